@@ -1,0 +1,49 @@
+#!/usr/bin/env node
+// Runs every check of the project in turn: the type check, the lint and each test suite, then prints
+// one closing line that sums the tests of all suites: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const steps = [
+  { name: 'type check', cmd: ['npx', 'tsc', '--noEmit'] },
+  { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings=0'] },
+];
+
+let passed = 0;
+let failed = 0;
+
+function run(cmd) {
+  const [bin, ...args] = cmd;
+  return spawnSync(bin, args, { stdio: 'inherit' }).status ?? 1;
+}
+
+for (const step of steps) {
+  console.log(`\n== ${step.name}`);
+  if (run(step.cmd) !== 0) {
+    console.log(`${step.name} failed`);
+    failed += 1;
+  }
+}
+
+// Jest, with a machine-readable summary to add up.
+const dir = mkdtempSync(join(tmpdir(), 'korvan-jest-'));
+const report = join(dir, 'report.json');
+console.log('\n== jest');
+const jestStatus = run(['npx', 'jest', '--ci', '--json', `--outputFile=${report}`, ...process.argv.slice(2)]);
+try {
+  const summary = JSON.parse(readFileSync(report, 'utf8'));
+  passed += summary.numPassedTests;
+  failed += summary.numFailedTests;
+  // A suite that fails to load runs no test but still fails.
+  failed += summary.numRuntimeErrorTestSuites ?? 0;
+  if (summary.numTotalTests === 0) failed += 1;
+} catch {
+  failed += 1;
+}
+if (jestStatus !== 0 && failed === 0) failed += 1;
+rmSync(dir, { recursive: true, force: true });
+
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

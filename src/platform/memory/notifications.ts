@@ -1,0 +1,214 @@
+import type {
+  AlarmNotification,
+  InitializeOptions,
+  LaunchDetails,
+  LocalNotifications,
+  NotificationChannel,
+  ServiceInstance,
+  ServiceRequestArgs,
+} from '../types';
+
+/** What happened on the notification shade, in order. */
+export type NotificationEvent =
+  | { op: 'update'; title: string; text: string }
+  | { op: 'post'; id: number; title: string; body: string; payload: string }
+  | { op: 'cancel'; id: number }
+  | { op: 'cancelAll' };
+
+export interface ShownNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload?: string;
+  channelId: string;
+  smallIcon?: string;
+  /** How many times this notification alerted (sound, vibration, full-screen request) since it appeared. */
+  alerts: number;
+  /** The running foreground service's own notification, which cancel-all leaves alone. */
+  foregroundService: boolean;
+  settings?: AlarmNotification;
+}
+
+/**
+ * The phone's notification shade, shared by every context of the app: what shows, by identifier; the
+ * channels, which once made keep their settings; and the foreground service's notification.
+ */
+export class MemoryNotificationCenter {
+  readonly channels = new Map<string, NotificationChannel>();
+  readonly showing = new Map<number, ShownNotification>();
+  readonly events: NotificationEvent[] = [];
+  /** The platform refuses to post or cancel while this is set. */
+  failure: Error | null = null;
+  /** With the permission refused, posts complete but nothing shows. */
+  permissionGranted = true;
+  launchDetails: LaunchDetails | null = null;
+  private tapHandler: ((payload: string | undefined) => void) | undefined;
+
+  createChannel(channel: NotificationChannel): void {
+    if (!this.channels.has(channel.id)) this.channels.set(channel.id, { ...channel });
+  }
+
+  post(notification: AlarmNotification, smallIcon: string | undefined): void {
+    this.check();
+    this.createChannel(notification.channel);
+    this.events.push({
+      op: 'post',
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      payload: notification.payload,
+    });
+    if (!this.permissionGranted) return;
+    const previous = this.showing.get(notification.id);
+    const alerts =
+      (previous?.alerts ?? 0) + (notification.silent || (previous && notification.onlyAlertOnce) ? 0 : 1);
+    this.showing.set(notification.id, {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      payload: notification.payload,
+      channelId: notification.channel.id,
+      smallIcon,
+      alerts,
+      foregroundService: false,
+      settings: notification,
+    });
+  }
+
+  cancel(id: number): void {
+    this.check();
+    this.events.push({ op: 'cancel', id });
+    if (!this.showing.get(id)?.foregroundService) this.showing.delete(id);
+  }
+
+  cancelAll(): void {
+    this.check();
+    this.events.push({ op: 'cancelAll' });
+    for (const [id, shown] of this.showing) if (!shown.foregroundService) this.showing.delete(id);
+  }
+
+  /** The service host shows, changes and removes the foreground service's notification. */
+  showForeground(id: number, channelId: string, title: string, text: string): void {
+    this.showing.set(id, { id, title, body: text, channelId, alerts: 0, foregroundService: true });
+  }
+
+  updateForeground(id: number, title: string, text: string): void {
+    this.events.push({ op: 'update', title, text });
+    const shown = this.showing.get(id);
+    if (shown?.foregroundService) this.showing.set(id, { ...shown, title, body: text });
+  }
+
+  removeForeground(id: number): void {
+    if (this.showing.get(id)?.foregroundService) this.showing.delete(id);
+  }
+
+  /** The employee swipes a notification away. */
+  dismiss(id: number): void {
+    if (!this.showing.get(id)?.foregroundService) this.showing.delete(id);
+  }
+
+  /** The employee taps a notification: auto-cancel removes it and the running app context hears of it. */
+  tap(id: number): void {
+    const shown = this.showing.get(id);
+    if (!shown) return;
+    if (shown.settings?.autoCancel) this.showing.delete(id);
+    this.tapHandler?.(shown.payload);
+  }
+
+  setTapHandler(handler: ((payload: string | undefined) => void) | undefined): void {
+    this.tapHandler = handler;
+  }
+
+  /** Alarms showing, without the foreground service's notification. */
+  alarms(): ShownNotification[] {
+    return [...this.showing.values()].filter((shown) => !shown.foregroundService);
+  }
+
+  private check(): void {
+    if (this.failure) throw this.failure;
+  }
+}
+
+/** One context's notification facility over the shared shade. */
+export class MemoryLocalNotifications implements LocalNotifications {
+  private defaultIcon: string | undefined;
+  initialized = false;
+
+  constructor(readonly center: MemoryNotificationCenter) {}
+
+  async initialize(options: InitializeOptions): Promise<void> {
+    await Promise.resolve();
+    this.defaultIcon = options.defaultIcon;
+    this.initialized = true;
+    if (options.onTap) this.center.setTapHandler(options.onTap);
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    await Promise.resolve();
+    this.center.createChannel(channel);
+  }
+
+  async show(notification: AlarmNotification): Promise<void> {
+    await Promise.resolve();
+    this.center.post(notification, this.defaultIcon);
+  }
+
+  async cancel(id: number): Promise<void> {
+    await Promise.resolve();
+    this.center.cancel(id);
+  }
+
+  async cancelAll(): Promise<void> {
+    await Promise.resolve();
+    this.center.cancelAll();
+  }
+
+  async getLaunchDetails(): Promise<LaunchDetails | null> {
+    await Promise.resolve();
+    return this.center.launchDetails;
+  }
+}
+
+/**
+ * A service instance as the host hands it to the service's entry point. The 'android-foreground' kind
+ * owns the ongoing notification `notificationId` on the shade.
+ */
+export class MemoryServiceInstance implements ServiceInstance {
+  private readonly listeners = new Map<string, Set<(args: ServiceRequestArgs) => void>>();
+  stopped = false;
+
+  constructor(
+    readonly center: MemoryNotificationCenter,
+    readonly kind: 'android-foreground' | 'other' = 'android-foreground',
+    readonly notificationId = 888,
+    private readonly onStop: () => void = () => {},
+  ) {}
+
+  async setNotificationInfo(title: string, text: string): Promise<void> {
+    await Promise.resolve();
+    if (this.stopped || this.kind !== 'android-foreground') return;
+    this.center.updateForeground(this.notificationId, title, text);
+  }
+
+  on(name: string, listener: (args: ServiceRequestArgs) => void): () => void {
+    const set = this.listeners.get(name) ?? new Set();
+    set.add(listener);
+    this.listeners.set(name, set);
+    return () => set.delete(listener);
+  }
+
+  /** Delivers a request from the app context. */
+  deliver(name: string, args?: ServiceRequestArgs): void {
+    if (this.stopped) return;
+    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(args);
+  }
+
+  async stopSelf(): Promise<void> {
+    await Promise.resolve();
+    if (this.stopped) return;
+    this.stopped = true;
+    this.listeners.clear();
+    this.center.removeForeground(this.notificationId);
+    this.onStop();
+  }
+}

@@ -1,0 +1,41 @@
+import type { KeyValueStore } from '../types';
+
+/**
+ * A store in memory. Hand the same instance to both contexts: like the device's store, every read
+ * returns the value of the last completed write, whoever wrote it. Each operation completes on a later
+ * turn of the event loop, so callers that forget to await are caught.
+ */
+export class MemoryKeyValueStore implements KeyValueStore {
+  private readonly values = new Map<string, string>();
+  /** Set to make the next operations fail, as a store that cannot be reached does. */
+  failure: Error | null = null;
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    await this.settle();
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    await this.settle();
+    this.values.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    await this.settle();
+    this.values.delete(key);
+  }
+
+  /** What is stored now, for assertions. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+
+  private async settle(): Promise<void> {
+    await Promise.resolve();
+    if (this.failure) throw this.failure;
+  }
+}

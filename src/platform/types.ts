@@ -1,0 +1,188 @@
+/**
+ * The platform facilities the core needs, as plain interfaces. The core (models, settings, services)
+ * sees only these; each host (Android, the browser preview, Node, the in-memory test platform) provides
+ * its own adapters.
+ */
+import type { Temporal } from 'temporal-polyfill';
+
+/** A persistent text store. Reads return the last completed write, whichever context made it. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The platform's protected credential storage (Android Keystore on a phone). Same shape, other place. */
+export type ProtectedStore = KeyValueStore;
+
+export interface Clock {
+  /** The present instant. */
+  now(): Temporal.Instant;
+  /** The phone's time zone, as an IANA identifier. */
+  timeZoneId(): string;
+}
+
+/** The system log. The app writes exactly one kind of line to it; nothing secret ever goes here. */
+export interface Log {
+  log(line: string): void;
+}
+
+export type TimerHandle = unknown;
+
+export interface Timers {
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// HTTP
+
+export interface HttpRequest {
+  url: string;
+  /** Header name and value pairs, in the order they are to be sent. */
+  headers: readonly (readonly [string, string])[];
+  /** The client gives up and rejects after this many milliseconds without a complete answer. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  /** The body exactly as the transport delivered it: it may or may not still be gzip-compressed. */
+  body: Uint8Array;
+}
+
+/** One client serves one fetch: it is closed once the answer has been read or the request has failed. */
+export interface HttpClient {
+  get(request: HttpRequest): Promise<HttpResponse>;
+  close(): void;
+}
+
+export type HttpClientFactory = () => HttpClient;
+
+// ---------------------------------------------------------------------------------------------------
+// Local notifications
+
+/** Android's importance scale: 1 min, 2 low, 3 default, 4 high, 5 max. */
+export type Importance = 1 | 2 | 3 | 4 | 5;
+
+export type ChannelSound = { kind: 'default' } | { kind: 'raw'; name: string };
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description?: string;
+  importance: Importance;
+  showBadge: boolean;
+  sound: ChannelSound;
+  audioUsage: 'alarm' | 'notification';
+  enableVibration: boolean;
+  /** Alternating pause and vibration durations in ms, starting with a pause. */
+  vibrationPattern?: readonly number[];
+  enableLights: boolean;
+}
+
+export interface AlarmNotification {
+  /** A 32-bit signed identifier; a post with an identifier that is showing replaces that notification. */
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  /** The channel, which the facility creates if absent; an existing channel keeps its own settings. */
+  channel: NotificationChannel;
+  /** Android's priority scale, -2 to 2. */
+  priority: -2 | -1 | 0 | 1 | 2;
+  category: 'alarm';
+  visibility: 'public' | 'private' | 'secret';
+  fullScreenIntent: boolean;
+  /** Extra Android notification flags, such as 4 (FLAG_INSISTENT). */
+  additionalFlags: readonly number[];
+  autoCancel: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  onlyAlertOnce: boolean;
+  showWhen: boolean;
+}
+
+export interface LaunchDetails {
+  /** True when the app context was started by tapping a notification (or by its full-screen request). */
+  didLaunchByNotification: boolean;
+  payload?: string;
+}
+
+export interface InitializeOptions {
+  /** The small icon of every notification posted from this context, e.g. "@mipmap/ic_launcher". */
+  defaultIcon: string;
+  /** Called with the payload when a notification is tapped while this context runs. */
+  onTap?: (payload: string | undefined) => void;
+}
+
+export interface LocalNotifications {
+  initialize(options: InitializeOptions): Promise<void>;
+  /** Creates the channel if no channel with its id exists; an existing one keeps its settings. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: AlarmNotification): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** Removes every notification the app posted, but never the running foreground service's own. */
+  cancelAll(): Promise<void>;
+  getLaunchDetails(): Promise<LaunchDetails | null>;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The foreground-service host
+
+export type ServiceRequestArgs = Readonly<Record<string, unknown>> | undefined;
+
+/** The handle the host hands to the service's entry point, usable in the service context only. */
+export interface ServiceInstance {
+  /** Only the Android foreground-service instance shows an ongoing notification that can be changed. */
+  readonly kind: 'android-foreground' | 'other';
+  setNotificationInfo(title: string, text: string): Promise<void>;
+  /** Listens for a named request from the app context; returns the function that stops listening. */
+  on(name: string, listener: (args: ServiceRequestArgs) => void): () => void;
+  /** Stops the service: its ongoing notification goes and its context ends. */
+  stopSelf(): Promise<void>;
+}
+
+export interface ServiceConfiguration {
+  /** Run by the host in a fresh service context at every start of the service. */
+  onStart: (instance: ServiceInstance) => Promise<void>;
+  autoStart: boolean;
+  autoStartOnBoot: boolean;
+  isForegroundMode: boolean;
+  notificationChannelId: string;
+  notificationId: number;
+  initialNotificationTitle: string;
+  initialNotificationContent: string;
+  foregroundServiceTypes: readonly 'dataSync'[];
+}
+
+/** What the app context may ask of the host. */
+export interface ServiceHost {
+  configure(configuration: ServiceConfiguration): Promise<boolean>;
+  startService(): Promise<boolean>;
+  isRunning(): Promise<boolean>;
+  /** Sends a named request to the running service; a request while none runs has no effect. */
+  invoke(name: string, args?: ServiceRequestArgs): void;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Bundles handed to the core
+
+/** What the status client and the monitoring check need, in whichever context they run. */
+export interface CoreFacilities {
+  store: KeyValueStore;
+  protectedStore: ProtectedStore;
+  clock: Clock;
+  log: Log;
+  http: HttpClientFactory;
+}
+
+/** What a fresh service context gets at every start of the monitor service. */
+export interface ServiceFacilities extends CoreFacilities {
+  notifications: LocalNotifications;
+  timers: Timers;
+}

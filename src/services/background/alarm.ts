@@ -1,0 +1,56 @@
+import type { LocalNotifications, NotificationChannel } from '../../platform/types';
+
+export const ALARM_MASUK_ID = 1001;
+export const ALARM_PULANG_ID = 1002;
+
+/** Android's FLAG_INSISTENT: the sound repeats until the alarm is dealt with. */
+export const FLAG_INSISTENT = 4;
+
+/** No delay, vibrate 1 s, pause 0.5 s, vibrate 2 s, pause 0.5 s, vibrate 2 s. */
+export const ALARM_VIBRATION_PATTERN: readonly number[] = [0, 1000, 500, 2000, 500, 2000];
+
+/** Created with the first alarm; a phone that already has it keeps the settings it has. */
+export const alarmChannel: NotificationChannel = {
+  id: 'channel_alarm_v9',
+  name: 'Alarm Presensi Urgent',
+  importance: 5,
+  showBadge: true,
+  sound: { kind: 'raw', name: 'alarm' },
+  audioUsage: 'alarm',
+  enableVibration: true,
+  vibrationPattern: ALARM_VIBRATION_PATTERN,
+  enableLights: false,
+};
+
+/** The payload a tapped alarm hands to the app: title, "|", body, nothing escaped. */
+export function alarmPayload(title: string, body: string): string {
+  return `${title}|${body}`;
+}
+
+/** Posts (or re-posts, ringing anew) an alarm; completes when the facility has accepted it. */
+export async function _triggerAlarm(
+  notifications: LocalNotifications,
+  id: number,
+  title: string,
+  body: string,
+): Promise<void> {
+  const vibrationPattern = [...ALARM_VIBRATION_PATTERN];
+  const additionalFlags = [FLAG_INSISTENT];
+  await notifications.show({
+    id,
+    title,
+    body,
+    payload: alarmPayload(title, body),
+    channel: { ...alarmChannel, vibrationPattern },
+    priority: 2,
+    category: 'alarm',
+    visibility: 'public',
+    fullScreenIntent: true,
+    additionalFlags,
+    autoCancel: true,
+    ongoing: false,
+    silent: false,
+    onlyAlertOnce: false,
+    showWhen: true,
+  });
+}

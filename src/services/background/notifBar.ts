@@ -1,0 +1,14 @@
+import type { ServiceInstance } from '../../platform/types';
+
+/**
+ * Sets the ongoing notification's title and text. Acts only on the Android foreground-service instance,
+ * never waits for the host, and never fails: a refused update leaves the previous texts.
+ */
+export function _updateNotifBar(service: ServiceInstance, title: string, text: string): void {
+  if (service.kind !== 'android-foreground') return;
+  try {
+    service.setNotificationInfo(title, text).catch(() => {});
+  } catch {
+    // A host that throws at once is as good as one that refuses later.
+  }
+}

@@ -1,0 +1,42 @@
+/**
+ * Every key the app stores, with its type and the default a reader uses when the key is absent.
+ * No reader writes a default back: a key stays absent until its writer stores a value.
+ */
+export const TOKEN_KEY = 'full_token';
+
+export const keyTypes = {
+  nama: 'text',
+  cached_pegawai: 'text',
+  monitor_on: 'boolean',
+  setting_masuk: 'integer',
+  setting_pulang: 'integer',
+  sim_offset: 'integer',
+} as const;
+
+/** The keys of the plain store (the token lives in the protected store). */
+export type PlainKey = keyof typeof keyTypes;
+export type KeyType = (typeof keyTypes)[PlainKey];
+
+type ValueOf<T extends KeyType> = T extends 'boolean' ? boolean : T extends 'integer' ? number : string;
+export type PlainKeyValue<K extends PlainKey> = ValueOf<(typeof keyTypes)[K]>;
+
+export type BooleanKey = { [K in PlainKey]: (typeof keyTypes)[K] extends 'boolean' ? K : never }[PlainKey];
+export type IntegerKey = { [K in PlainKey]: (typeof keyTypes)[K] extends 'integer' ? K : never }[PlainKey];
+export type TextKey = { [K in PlainKey]: (typeof keyTypes)[K] extends 'text' ? K : never }[PlainKey];
+
+/** The four monitoring settings: every reader, the monitor and the screens alike, uses these defaults. */
+export const settingDefaults = {
+  monitor_on: true,
+  setting_masuk: 5,
+  setting_pulang: 15,
+  sim_offset: 0,
+} as const satisfies { [K in BooleanKey | IntegerKey]: PlainKeyValue<K> };
+
+export type SettingKey = keyof typeof settingDefaults;
+
+/** The name the home screen shows while no name is stored. */
+export const DEFAULT_NAMA = 'Pegawai';
+
+export function isPlainKey(key: string): key is PlainKey {
+  return Object.prototype.hasOwnProperty.call(keyTypes, key);
+}
