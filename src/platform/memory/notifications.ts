@@ -184,10 +184,12 @@ export class MemoryServiceInstance implements ServiceInstance {
     private readonly onStop: () => void = () => {},
   ) {}
 
-  async setNotificationInfo(title: string, text: string): Promise<void> {
-    await Promise.resolve();
-    if (this.stopped || this.kind !== 'android-foreground') return;
-    this.center.updateForeground(this.notificationId, title, text);
+  /** The host takes the update in the order it is sent, before the caller's next step. */
+  setNotificationInfo(title: string, text: string): Promise<void> {
+    if (!this.stopped && this.kind === 'android-foreground') {
+      this.center.updateForeground(this.notificationId, title, text);
+    }
+    return Promise.resolve();
   }
 
   on(name: string, listener: (args: ServiceRequestArgs) => void): () => void {

@@ -1,0 +1,110 @@
+import type { Pegawai } from '../../models/pegawai';
+import type { Clock, KeyValueStore, LocalNotifications, ProtectedStore, ServiceInstance } from '../../platform/types';
+import { PreferenceStore } from '../../settings/preferenceStore';
+import { ALARM_MASUK_ID, ALARM_PULANG_ID, _triggerAlarm } from './alarm';
+import { _updateNotifBar } from './notifBar';
+import { inside, reminderWindows, scheduleFor, simulatedNow } from './schedule';
+import { _cekStatusMasuk, _cekStatusPulang } from './stamp';
+
+export interface CheckContext {
+  store: KeyValueStore;
+  protectedStore: ProtectedStore;
+  clock: Clock;
+  /** Today's record, nothing when there is none, or an error when the server could not be used. */
+  fetchStatus: () => Promise<Pegawai | null>;
+}
+
+export const TITLE_MONITORING = 'Korvan Monitoring';
+
+/**
+ * One monitoring check: decides, for this moment, which alarms ring and what the ongoing notification
+ * says. Only the fetch is guarded; any other error ends the check where it is raised and reaches the
+ * caller, and the next check starts afresh.
+ */
+export async function _cekLogikaPenuh(
+  notifications: LocalNotifications,
+  service: ServiceInstance,
+  context: CheckContext,
+): Promise<void> {
+  const prefs = await PreferenceStore.open(context.store, context.protectedStore);
+
+  if (!(await prefs.setting('monitor_on'))) {
+    _updateNotifBar(service, 'Monitoring Nonaktif', 'Service berjalan idle.');
+    await notifications.cancelAll();
+    return;
+  }
+
+  const now = simulatedNow(context.clock, await prefs.setting('sim_offset'));
+  const schedule = scheduleFor(now.dayOfWeek);
+  if (!schedule) {
+    _updateNotifBar(service, 'Hari Libur', 'Tidak ada jadwal presensi hari ini.');
+    await notifications.cancelAll();
+    return;
+  }
+
+  let pegawai: Pegawai | null;
+  try {
+    pegawai = await context.fetchStatus();
+  } catch {
+    // Alarms that ring keep ringing: the server's silence proves nothing about the stamps.
+    _updateNotifBar(service, '⚠️ Gagal Koneksi', 'Cek internet Anda...');
+    return;
+  }
+  if (!pegawai) {
+    _updateNotifBar(service, '⚠️ Data Kosong', 'Gagal mengambil data presensi.');
+    return;
+  }
+
+  const sudahMasuk = _cekStatusMasuk(pegawai.firstPresent, now);
+  const sudahPulang = _cekStatusPulang(pegawai.lastPresent, now, now.dayOfWeek);
+  if (sudahMasuk) await notifications.cancel(ALARM_MASUK_ID);
+  if (sudahPulang) await notifications.cancel(ALARM_PULANG_ID);
+
+  const masukLead = await prefs.setting('setting_masuk');
+  const pulangDelay = await prefs.setting('setting_pulang');
+  const { morning, afternoon } = reminderWindows(now, schedule, masukLead, pulangDelay);
+  const at = now.epochNanoseconds;
+
+  if (inside(morning, at)) {
+    if (sudahMasuk) {
+      _updateNotifBar(service, '✅ Sudah Presensi Masuk', `Tercatat: ${pegawai.firstPresent}`);
+    } else {
+      await _triggerAlarm(
+        notifications,
+        ALARM_MASUK_ID,
+        'PENGINGAT MASUK!',
+        `Anda belum presensi Masuk hari ini! \n(${pegawai.firstPresent})`,
+      );
+      _updateNotifBar(service, '⚠️ BELUM ABSEN MASUK', 'Segera lakukan presensi sekarang!');
+    }
+    return;
+  }
+
+  if (inside(afternoon, at)) {
+    if (sudahPulang) {
+      _updateNotifBar(service, '✅ Sudah Presensi Pulang', `Tercatat: ${pegawai.lastPresent}`);
+    } else {
+      await _triggerAlarm(
+        notifications,
+        ALARM_PULANG_ID,
+        'WAKTUNYA PULANG!',
+        'Sudah lewat jam pulang, jangan lupa Check Out!',
+      );
+      _updateNotifBar(service, '⚠️ BELUM ABSEN PULANG', 'Jangan lupa Check Out sebelum pergi!');
+    }
+    return;
+  }
+
+  await notifications.cancelAll();
+  if (at < morning.start) {
+    _updateNotifBar(service, TITLE_MONITORING, 'Memantau jadwal pagi...');
+  } else if (at > morning.end && at < afternoon.start) {
+    _updateNotifBar(
+      service,
+      TITLE_MONITORING,
+      sudahMasuk ? 'Masuk OK. Menunggu pulang...' : 'Anda Terlambat/Tidak Absen Pagi.',
+    );
+  } else {
+    _updateNotifBar(service, TITLE_MONITORING, 'Jadwal monitoring selesai.');
+  }
+}

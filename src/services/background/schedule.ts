@@ -1,0 +1,99 @@
+import { Temporal } from 'temporal-polyfill';
+
+import type { Clock } from '../../platform/types';
+
+const NANOS_PER_MICRO = 1_000n;
+const NANOS_PER_SECOND = 1_000_000_000n;
+const NANOS_PER_MINUTE = 60n * NANOS_PER_SECOND;
+
+/**
+ * The simulated clock: `offsetMinutes` of elapsed time after the present instant, read as a local date
+ * and time in the phone's zone, to the microsecond. Throws RangeError when the result leaves the range
+ * of representable times.
+ */
+export function simulatedNow(clock: Clock, offsetMinutes: number): Temporal.ZonedDateTime {
+  const nanos = clock.now().epochNanoseconds + BigInt(offsetMinutes) * NANOS_PER_MINUTE;
+  const micros = nanos - (((nanos % NANOS_PER_MICRO) + NANOS_PER_MICRO) % NANOS_PER_MICRO);
+  return Temporal.Instant.fromEpochNanoseconds(micros).toZonedDateTimeISO(clock.timeZoneId());
+}
+
+/** The reference check-in and check-out times of a weekday (1 Monday … 7 Sunday), or none at weekends. */
+export interface ScheduleDay {
+  masuk: Temporal.PlainTime;
+  pulang: Temporal.PlainTime;
+}
+
+const MONDAY_TO_THURSDAY: ScheduleDay = {
+  masuk: Temporal.PlainTime.from('07:15:00'),
+  pulang: Temporal.PlainTime.from('15:30:00'),
+};
+const FRIDAY: ScheduleDay = {
+  masuk: Temporal.PlainTime.from('07:00:00'),
+  pulang: Temporal.PlainTime.from('14:30:00'),
+};
+
+export function isWeekend(dayOfWeek: number): boolean {
+  return dayOfWeek === 6 || dayOfWeek === 7;
+}
+
+export function scheduleFor(dayOfWeek: number): ScheduleDay | null {
+  if (isWeekend(dayOfWeek)) return null;
+  return dayOfWeek === 5 ? FRIDAY : MONDAY_TO_THURSDAY;
+}
+
+/** The check-out reference time that the check-out test compares with: Friday's, or the other days'. */
+export function pulangReference(dayOfWeek: number): Temporal.PlainTime {
+  return dayOfWeek === 5 ? FRIDAY.pulang : MONDAY_TO_THURSDAY.pulang;
+}
+
+/** An open interval on the timeline, in epoch nanoseconds (always whole microseconds). */
+export interface Window {
+  start: bigint;
+  end: bigint;
+}
+
+export interface ReminderWindows {
+  morning: Window;
+  afternoon: Window;
+}
+
+/** A local time on the given day's date, as an instant of its zone. */
+export function onDate(day: Temporal.ZonedDateTime, time: Temporal.PlainTime): bigint {
+  return day.withPlainTime(time).epochNanoseconds;
+}
+
+/** Checks that a bound is a representable instant: RangeError otherwise. */
+function bound(nanos: bigint): bigint {
+  return Temporal.Instant.fromEpochNanoseconds(nanos).epochNanoseconds;
+}
+
+/**
+ * The morning window runs from `masukLead` minutes and 5 seconds before the check-in reference to one hour
+ * after it; the afternoon window from `pulangDelay` minutes less 5 seconds after the check-out reference to
+ * two hours after it. Both computed as elapsed time from the references on the clock's date; no setting
+ * is clamped.
+ */
+export function reminderWindows(
+  day: Temporal.ZonedDateTime,
+  schedule: ScheduleDay,
+  masukLead: number,
+  pulangDelay: number,
+): ReminderWindows {
+  const masuk = onDate(day, schedule.masuk);
+  const pulang = onDate(day, schedule.pulang);
+  const fiveSeconds = 5n * NANOS_PER_SECOND;
+  return {
+    morning: {
+      start: bound(masuk - BigInt(masukLead) * NANOS_PER_MINUTE - fiveSeconds),
+      end: bound(masuk + 3600n * NANOS_PER_SECOND),
+    },
+    afternoon: {
+      start: bound(pulang + BigInt(pulangDelay) * NANOS_PER_MINUTE - fiveSeconds),
+      end: bound(pulang + 7200n * NANOS_PER_SECOND),
+    },
+  };
+}
+
+export function inside(window: Window, at: bigint): boolean {
+  return at > window.start && at < window.end;
+}

@@ -1,0 +1,66 @@
+import { Temporal } from 'temporal-polyfill';
+
+import { onDate, pulangReference } from './schedule';
+
+/**
+ * Presence stamps come as "d MMM yyyy HH:mm:ss" in the en_US locale, e.g. "16 Dec 2025 07:01:23".
+ * Parsing is lenient the way a calendar parser is: text after the last field is ignored, and a field
+ * outside its range carries over (32 Dec 2025 is 1 January 2026). Anything else is a failure (null),
+ * never an error.
+ */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTH = MONTHS.join('|');
+const DATE_PATTERN = new RegExp(`^([0-9]+) (${MONTH}) ([0-9]+)`);
+const DATE_TIME_PATTERN = new RegExp(`^([0-9]+) (${MONTH}) ([0-9]+) ([0-9]+):([0-9]+):([0-9]+)`);
+
+function toDateTime(fields: readonly string[]): Temporal.PlainDateTime | null {
+  const [day, month, year, hour = '0', minute = '0', second = '0'] = fields;
+  try {
+    return Temporal.PlainDateTime.from({ year: Number(year), month: 1, day: 1 }).add({
+      months: MONTHS.indexOf(month ?? ''),
+      days: Number(day) - 1,
+      hours: Number(hour),
+      minutes: Number(minute),
+      seconds: Number(second),
+    });
+  } catch {
+    // Carried over beyond the representable calendar: no date this text can stand for.
+    return null;
+  }
+}
+
+export function parseStampDate(text: string): Temporal.PlainDateTime | null {
+  const match = DATE_PATTERN.exec(text);
+  return match ? toDateTime(match.slice(1)) : null;
+}
+
+export function parseStampDateTime(text: string): Temporal.PlainDateTime | null {
+  const match = DATE_TIME_PATTERN.exec(text);
+  return match ? toDateTime(match.slice(1)) : null;
+}
+
+function sameDate(parsed: Temporal.PlainDateTime, clock: Temporal.ZonedDateTime): boolean {
+  return parsed.day === clock.day && parsed.month === clock.month && parsed.year === clock.year;
+}
+
+function isPlaceholder(text: string): boolean {
+  return text.toLowerCase().includes('belum');
+}
+
+/** Whether "firstPresent" records a check-in on the clock's date; its time of day does not matter. */
+export function _cekStatusMasuk(firstPresent: string, clock: Temporal.ZonedDateTime): boolean {
+  if (isPlaceholder(firstPresent)) return false;
+  const parsed = parseStampDate(firstPresent.split(' ').slice(0, 3).join(' '));
+  if (parsed) return sameDate(parsed, clock);
+  // A stamp in a form of the server's own: accept it when it mentions today's year and day.
+  return firstPresent.includes(String(clock.year)) && firstPresent.includes(String(clock.day));
+}
+
+/** Whether "lastPresent" records a check-out on the clock's date, strictly after that day's reference. */
+export function _cekStatusPulang(lastPresent: string, clock: Temporal.ZonedDateTime, dayOfWeek: number): boolean {
+  if (isPlaceholder(lastPresent)) return false;
+  const parsed = parseStampDateTime(lastPresent);
+  if (!parsed || !sameDate(parsed, clock)) return false;
+  const stamped = parsed.toZonedDateTime(clock.timeZoneId).epochNanoseconds;
+  return stamped > onDate(clock, pulangReference(dayOfWeek));
+}
