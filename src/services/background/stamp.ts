@@ -16,13 +16,13 @@ const DATE_TIME_PATTERN = new RegExp(`^([0-9]+) (${MONTH}) ([0-9]+) ([0-9]+):([0
 function toDateTime(fields: readonly string[]): Temporal.PlainDateTime | null {
   const [day, month, year, hour = '0', minute = '0', second = '0'] = fields;
   try {
-    return Temporal.PlainDateTime.from({ year: Number(year), month: 1, day: 1 }).add({
-      months: MONTHS.indexOf(month ?? ''),
-      days: Number(day) - 1,
-      hours: Number(hour),
-      minutes: Number(minute),
-      seconds: Number(second),
-    });
+    // One unit at a time: a duration may not mix signs, and a day of 0 steps back while the hour steps on.
+    return Temporal.PlainDateTime.from({ year: Number(year), month: 1, day: 1 })
+      .add({ months: MONTHS.indexOf(month ?? '') })
+      .add({ days: Number(day) - 1 })
+      .add({ hours: Number(hour) })
+      .add({ minutes: Number(minute) })
+      .add({ seconds: Number(second) });
   } catch {
     // Carried over beyond the representable calendar: no date this text can stand for.
     return null;
@@ -57,7 +57,11 @@ export function _cekStatusMasuk(firstPresent: string, clock: Temporal.ZonedDateT
 }
 
 /** Whether "lastPresent" records a check-out on the clock's date, strictly after that day's reference. */
-export function _cekStatusPulang(lastPresent: string, clock: Temporal.ZonedDateTime, dayOfWeek: number): boolean {
+export function _cekStatusPulang(
+  lastPresent: string,
+  clock: Temporal.ZonedDateTime,
+  dayOfWeek: number,
+): boolean {
   if (isPlaceholder(lastPresent)) return false;
   const parsed = parseStampDateTime(lastPresent);
   if (!parsed || !sameDate(parsed, clock)) return false;

@@ -1,0 +1,325 @@
+import { Pegawai } from '../../models/pegawai';
+import {
+  MemoryClock,
+  MemoryKeyValueStore,
+  MemoryLocalNotifications,
+  MemoryNotificationCenter,
+  MemoryServiceInstance,
+  type NotificationEvent,
+} from '../../platform/memory';
+import { _triggerAlarm } from './alarm';
+import { _cekLogikaPenuh } from './monitorCheck';
+
+// 2025-12-15 is a Monday; the 16th a Tuesday, the 19th a Friday, the 20th a Saturday.
+const TUESDAY = '2025-12-16';
+const BELUM = 'Belum Melakukan Presensi';
+
+type Fetched = { firstPresent?: string; lastPresent?: string } | null | Error;
+
+function setup(settings: Record<string, string> = {}) {
+  const center = new MemoryNotificationCenter();
+  center.showForeground(888, 'my_foreground', 'Korvan Monitoring', 'Memantau jadwal absensi Anda...');
+  const notifications = new MemoryLocalNotifications(center);
+  const service = new MemoryServiceInstance(center);
+  const store = new MemoryKeyValueStore(settings);
+  const clock = new MemoryClock(`${TUESDAY}T06:00:00`);
+  let fetched: Fetched = {};
+  let requests = 0;
+  const context = {
+    store,
+    protectedStore: new MemoryKeyValueStore(),
+    clock,
+    fetchStatus: async () => {
+      requests += 1;
+      if (fetched instanceof Error) throw fetched;
+      return fetched && Pegawai.fromJson(fetched);
+    },
+  };
+  return {
+    center,
+    notifications,
+    store,
+    clock,
+    get requests() {
+      return requests;
+    },
+    /** Runs one check at a local time with a given record; yields what it did, in order. */
+    async check(at: string, record: Fetched = {}): Promise<NotificationEvent[]> {
+      clock.setLocal(at.includes('T') ? at : `${TUESDAY}T${at}`);
+      fetched = record;
+      const from = center.events.length;
+      await _cekLogikaPenuh(notifications, service, context);
+      return center.events.slice(from);
+    },
+  };
+}
+
+const update = (title: string, text: string): NotificationEvent => ({ op: 'update', title, text });
+const cancel = (id: number): NotificationEvent => ({ op: 'cancel', id });
+const cancelAll: NotificationEvent = { op: 'cancelAll' };
+const postMasuk = (firstPresent = BELUM): NotificationEvent => ({
+  op: 'post',
+  id: 1001,
+  title: 'PENGINGAT MASUK!',
+  body: `Anda belum presensi Masuk hari ini! \n(${firstPresent})`,
+  payload: `PENGINGAT MASUK!|Anda belum presensi Masuk hari ini! \n(${firstPresent})`,
+});
+const postPulang: NotificationEvent = {
+  op: 'post',
+  id: 1002,
+  title: 'WAKTUNYA PULANG!',
+  body: 'Sudah lewat jam pulang, jangan lupa Check Out!',
+  payload: 'WAKTUNYA PULANG!|Sudah lewat jam pulang, jangan lupa Check Out!',
+};
+const belumMasuk = update('⚠️ BELUM ABSEN MASUK', 'Segera lakukan presensi sekarang!');
+const belumPulang = update('⚠️ BELUM ABSEN PULANG', 'Jangan lupa Check Out sebelum pergi!');
+const pagi = update('Korvan Monitoring', 'Memantau jadwal pagi...');
+const menunggu = update('Korvan Monitoring', 'Masuk OK. Menunggu pulang...');
+const terlambat = update('Korvan Monitoring', 'Anda Terlambat/Tidak Absen Pagi.');
+const selesai = update('Korvan Monitoring', 'Jadwal monitoring selesai.');
+
+describe('a Tuesday with the default settings, through the day', () => {
+  const masuk = '16 Dec 2025 07:40:12';
+  const pulang = '16 Dec 2025 16:05:30';
+  const h = setup();
+
+  it.each<[string, Fetched, NotificationEvent[]]>([
+    ['06:30', {}, [cancelAll, pagi]],
+    ['07:12', {}, [postMasuk(), belumMasuk]],
+    [
+      '07:41',
+      { firstPresent: masuk },
+      [cancel(1001), update('✅ Sudah Presensi Masuk', `Tercatat: ${masuk}`)],
+    ],
+    ['10:00', { firstPresent: masuk }, [cancel(1001), cancelAll, menunggu]],
+    ['15:50', { firstPresent: masuk }, [cancel(1001), postPulang, belumPulang]],
+    [
+      '16:06',
+      { firstPresent: masuk, lastPresent: pulang },
+      [cancel(1001), cancel(1002), update('✅ Sudah Presensi Pulang', `Tercatat: ${pulang}`)],
+    ],
+    ['18:00', { firstPresent: masuk, lastPresent: pulang }, [cancel(1001), cancel(1002), cancelAll, selesai]],
+  ])('at %s', async (at, record, expected) => {
+    expect(await h.check(at, record)).toEqual(expected);
+  });
+
+  it('asked the server once per check and left only the ongoing notification', () => {
+    expect(h.requests).toBe(7);
+    expect(h.center.alarms()).toEqual([]);
+    expect(h.center.showing.get(888)?.body).toBe('Jadwal monitoring selesai.');
+  });
+});
+
+describe('window bounds are open, to the microsecond', () => {
+  it.each<[string, string, Fetched, NotificationEvent[]]>([
+    ['the morning start itself', `${TUESDAY}T07:09:55.000000`, {}, [cancelAll, selesai]],
+    ['one microsecond after the morning start', `${TUESDAY}T07:09:55.000001`, {}, [postMasuk(), belumMasuk]],
+    ['one microsecond before the morning start', `${TUESDAY}T07:09:54.999999`, {}, [cancelAll, pagi]],
+    ['the morning end itself', `${TUESDAY}T08:15:00`, {}, [cancelAll, selesai]],
+    ['one microsecond after the morning end', `${TUESDAY}T08:15:00.000001`, {}, [cancelAll, terlambat]],
+    ['the afternoon start itself', `${TUESDAY}T15:44:55`, {}, [cancelAll, selesai]],
+    [
+      'one microsecond after the afternoon start',
+      `${TUESDAY}T15:44:55.000001`,
+      {},
+      [postPulang, belumPulang],
+    ],
+    ['the afternoon end itself', `${TUESDAY}T17:30:00`, {}, [cancelAll, selesai]],
+    ['07:10 on a Friday', '2025-12-19T07:10:00', {}, [postMasuk(), belumMasuk]],
+    ['06:54:55 on a Friday', '2025-12-19T06:54:55', {}, [cancelAll, selesai]],
+    ['08:00 on a Friday', '2025-12-19T08:00:00', {}, [cancelAll, selesai]],
+    ['15:35 on a Friday', '2025-12-19T15:35:00', {}, [postPulang, belumPulang]],
+    ['15:35 on a Tuesday', `${TUESDAY}T15:35:00`, {}, [cancelAll, terlambat]],
+    ['16:30 on a Friday', '2025-12-19T16:30:00', {}, [cancelAll, selesai]],
+  ])('%s', async (_case, at, record, expected) => {
+    expect(await setup().check(at, record)).toEqual(expected);
+  });
+});
+
+describe('days off and the simulated clock', () => {
+  const libur = update('Hari Libur', 'Tidak ada jadwal presensi hari ini.');
+
+  it.each<[string, string, Record<string, string>, NotificationEvent[], number]>([
+    ['a Saturday', '2025-12-20T07:12:00', {}, [libur, cancelAll], 0],
+    ['a Sunday', '2025-12-21T07:12:00', {}, [libur, cancelAll], 0],
+    ['a Monday shifted back a day', '2025-12-15T07:12:00', { sim_offset: '-1440' }, [libur, cancelAll], 0],
+    [
+      'a Saturday shifted on two days',
+      '2025-12-20T07:12:00',
+      { sim_offset: '2880' },
+      [postMasuk(), belumMasuk],
+      1,
+    ],
+    [
+      'a Friday night shifted into Monday',
+      '2025-12-19T23:00:00',
+      { sim_offset: '3372' },
+      [postMasuk(), belumMasuk],
+      1,
+    ],
+    [
+      '06:30 shifted 40 minutes on',
+      `${TUESDAY}T06:30:00`,
+      { sim_offset: '40' },
+      [postMasuk(), belumMasuk],
+      1,
+    ],
+    ['07:12 shifted 30 minutes back', `${TUESDAY}T07:12:00`, { sim_offset: '-30' }, [cancelAll, pagi], 1],
+    [
+      'monitoring switched off',
+      `${TUESDAY}T07:12:00`,
+      { monitor_on: 'false' },
+      [update('Monitoring Nonaktif', 'Service berjalan idle.'), cancelAll],
+      0,
+    ],
+    ['monitoring switched on', `${TUESDAY}T07:12:00`, { monitor_on: 'true' }, [postMasuk(), belumMasuk], 1],
+  ])('%s', async (_case, at, settings, expected, requests) => {
+    const h = setup(settings);
+    expect(await h.check(at)).toEqual(expected);
+    expect(h.requests).toBe(requests);
+  });
+
+  it('cuts the clock to the microsecond rather than rounding it into the next day', async () => {
+    const h = setup();
+    expect(await h.check('2025-12-19T23:59:59.999999999')).toEqual([cancelAll, selesai]);
+    expect(h.requests).toBe(1);
+  });
+});
+
+describe('unusual window settings', () => {
+  it.each<[string, Record<string, string>, string, NotificationEvent[]]>([
+    ['a morning of 5 seconds (lead -60)', { setting_masuk: '-60' }, '08:14:57', [postMasuk(), belumMasuk]],
+    ['before that short morning', { setting_masuk: '-60' }, '08:14:50', [cancelAll, pagi]],
+    ['an empty morning (lead -61)', { setting_masuk: '-61' }, '08:14:57', [cancelAll, pagi]],
+    ['after an empty morning', { setting_masuk: '-61' }, '08:17:00', [cancelAll, terlambat]],
+    [
+      'an afternoon of 5 seconds (delay 120)',
+      { setting_pulang: '120' },
+      '17:29:57',
+      [postPulang, belumPulang],
+    ],
+    ['an empty afternoon (delay 121)', { setting_pulang: '121' }, '17:29:57', [cancelAll, terlambat]],
+    ['a morning reaching into yesterday', { setting_masuk: '435' }, '00:00:00', [postMasuk(), belumMasuk]],
+    [
+      'an afternoon from 07:29:55 (delay -480)',
+      { setting_pulang: '-480' },
+      '08:20:00',
+      [postPulang, belumPulang],
+    ],
+    [
+      'the morning still wins where they overlap',
+      { setting_pulang: '-480' },
+      '07:30:00',
+      [postMasuk(), belumMasuk],
+    ],
+  ])('%s', async (_case, settings, at, expected) => {
+    expect(await setup(settings).check(at)).toEqual(expected);
+  });
+
+  it('rings both alarms when the afternoon begins before the morning ends', async () => {
+    const h = setup({ setting_pulang: '-480' });
+    await h.check('08:10:00');
+    await h.check('08:20:00');
+    expect(h.center.alarms().map((alarm) => alarm.id)).toEqual([1001, 1002]);
+  });
+});
+
+describe('the stamps in the record', () => {
+  it.each<[string, string, Fetched, NotificationEvent[]]>([
+    [
+      'a check-in of today with an afternoon time',
+      '07:12',
+      { firstPresent: '16 Dec 2025 13:20:00' },
+      [cancel(1001), update('✅ Sudah Presensi Masuk', 'Tercatat: 16 Dec 2025 13:20:00')],
+    ],
+    [
+      "yesterday's check-in",
+      '07:12',
+      { firstPresent: '15 Dec 2025 07:01:00' },
+      [postMasuk('15 Dec 2025 07:01:00'), belumMasuk],
+    ],
+    [
+      "a check-in in the server's other form",
+      '07:12',
+      { firstPresent: '2025-12-16 07:05:00' },
+      [cancel(1001), update('✅ Sudah Presensi Masuk', 'Tercatat: 2025-12-16 07:05:00')],
+    ],
+    ["yesterday's check-out", '15:50', { lastPresent: '15 Dec 2025 16:00:00' }, [postPulang, belumPulang]],
+    [
+      'a check-out at the reference itself',
+      '15:50',
+      { lastPresent: '16 Dec 2025 15:30:00' },
+      [postPulang, belumPulang],
+    ],
+    [
+      "today's check-out seen in the morning",
+      '07:12',
+      { lastPresent: '16 Dec 2025 16:00:00' },
+      [cancel(1002), postMasuk(), belumMasuk],
+    ],
+    [
+      'a body that keeps a "|" of the stamp',
+      '07:12',
+      { firstPresent: 'Belum | pending' },
+      [postMasuk('Belum | pending'), belumMasuk],
+    ],
+  ])('%s', async (_case, at, record, expected) => {
+    expect(await setup().check(at, record)).toEqual(expected);
+  });
+});
+
+describe('a fetch without a record leaves the alarms as they are', () => {
+  it.each<[string, Fetched, NotificationEvent]>([
+    ['an error', new Error('socket hang up'), update('⚠️ Gagal Koneksi', 'Cek internet Anda...')],
+    ['nothing', null, update('⚠️ Data Kosong', 'Gagal mengambil data presensi.')],
+  ])('%s', async (_case, record, expected) => {
+    const h = setup();
+    await h.check('07:12');
+    expect(await h.check('07:13', record)).toEqual([expected]);
+    expect(h.center.alarms().map((alarm) => [alarm.id, alarm.alerts])).toEqual([[1001, 1]]);
+    expect(await h.check('07:14')).toEqual([postMasuk(), belumMasuk]);
+    expect(h.center.alarms().map((alarm) => [alarm.id, alarm.alerts])).toEqual([[1001, 2]]);
+  });
+});
+
+describe('any other error ends the check where it is raised', () => {
+  it.each([
+    ['a clock shifted beyond the representable times', { sim_offset: String(Number.MAX_SAFE_INTEGER) }, 0],
+    ['a morning lead beyond the representable times', { setting_masuk: String(Number.MAX_SAFE_INTEGER) }, 1],
+    [
+      'an afternoon delay beyond the representable times',
+      { setting_pulang: String(-Number.MAX_SAFE_INTEGER) },
+      1,
+    ],
+  ])('%s', async (_case, settings, requests) => {
+    const h = setup(settings);
+    await expect(h.check('07:12')).rejects.toThrow(RangeError);
+    expect(h.center.events).toEqual([]);
+    expect(h.requests).toBe(requests);
+    expect(h.center.showing.get(888)?.body).toBe('Memantau jadwal absensi Anda...');
+  });
+
+  it('a refused post leaves the ongoing notification as it was', async () => {
+    const h = setup();
+    h.center.failure = new Error('notifications blocked');
+    await expect(h.check('07:12')).rejects.toThrow('notifications blocked');
+    expect(h.center.showing.get(888)?.body).toBe('Memantau jadwal absensi Anda...');
+  });
+
+  it('a store that cannot be read ends the check before anything is shown or asked', async () => {
+    const h = setup();
+    h.store.failure = new Error('store unavailable');
+    await expect(h.check('07:12')).rejects.toThrow('store unavailable');
+    expect(h.center.events).toEqual([]);
+    expect(h.requests).toBe(0);
+  });
+
+  it('the same alarm can still be posted once the platform accepts again', async () => {
+    const h = setup();
+    h.center.failure = new Error('busy');
+    await expect(h.check('07:12')).rejects.toThrow();
+    h.center.failure = null;
+    await _triggerAlarm(h.notifications, 1001, 'PENGINGAT MASUK!', 'x');
+    expect(h.center.alarms()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,80 @@
+import { Temporal } from 'temporal-polyfill';
+
+import { _cekStatusMasuk, _cekStatusPulang, parseStampDateTime } from './stamp';
+
+const on = (date: string, time = '12:00:00') =>
+  Temporal.PlainDateTime.from(`${date}T${time}`).toZonedDateTime('Asia/Jakarta');
+const TUESDAY = on('2025-12-16');
+
+describe('parsing a stamp', () => {
+  it.each([
+    ['16 Dec 2025 16:02:10', '2025-12-16T16:02:10'],
+    ['16 Dec 2025 16:02:10 WIB', '2025-12-16T16:02:10'],
+    ['16 Dec 2025 16:02:10123', '2025-12-16T18:50:43'],
+    ['32 Dec 2025 00:00:00', '2026-01-01T00:00:00'],
+    ['31 Dec 2025 24:00:00', '2026-01-01T00:00:00'],
+    ['0 Jan 2026 10:61:60', '2025-12-31T11:02:00'],
+    ['1 Jan 0 00:00:00', '0000-01-01T00:00:00'],
+    ['07 Dec 2025 7:5:9', '2025-12-07T07:05:09'],
+  ])('%s is %s', (text, expected) => {
+    expect(parseStampDateTime(text)?.toString()).toBe(expected);
+  });
+
+  it.each([
+    '16 dec 2025 16:02:10',
+    '16 DEC 2025 16:02:10',
+    '16 December 2025 16:02:10',
+    '16  Dec 2025 16:02:10',
+    ' 16 Dec 2025 16:02:10',
+    '16 Dec 2025 16:02',
+    '16 Dec 2025T16:02:10',
+    '16-Dec-2025 16:02:10',
+    '+16 Dec 2025 16:02:10',
+    '99999999999999999999 Dec 2025 16:02:10',
+    '١٦ Dec 2025 16:02:10',
+    '',
+  ])('%j does not parse', (text) => {
+    expect(parseStampDateTime(text)).toBeNull();
+  });
+});
+
+describe('the check-in test', () => {
+  it.each<[string, string, Temporal.ZonedDateTime, boolean]>([
+    ['the placeholder', 'Belum Melakukan Presensi', TUESDAY, false],
+    ['a placeholder of the server in capitals', 'BELUM ABSEN 16 Dec 2025', TUESDAY, false],
+    ["a stamp of today's date", '16 Dec 2025 07:01:23', TUESDAY, true],
+    ["today's date at any time of day", '16 Dec 2025 23:59:59', TUESDAY, true],
+    ["today's date without a time", '16 Dec 2025', TUESDAY, true],
+    ['a stamp of yesterday', '15 Dec 2025 07:01:23', TUESDAY, false],
+    ['the same day a month before', '16 Nov 2025 07:01:23', TUESDAY, false],
+    ['the same day a year before', '16 Dec 2024 07:01:23', TUESDAY, false],
+    ['a day carried into today', '46 Nov 2025 07:00:00', TUESDAY, true],
+    ['another form, matched by year and day', '2025-12-16 07:05:00', TUESDAY, true],
+    ['another form on the 5th: 2025 holds a 5', '2025-12-16 07:05:00', on('2025-12-05'), true],
+    ['another form without the day', '2025-12-17 07:00:00', on('2025-12-18'), false],
+    ['a month in the wrong case falls back to the substrings', '16 dec 2025 07:00:00', TUESDAY, true],
+    ['a double blank falls back to the substrings', '16 Dec  2025', TUESDAY, true],
+    ['a parsed stamp of another date never falls back', '15 Dec 2025 16:00:00', TUESDAY, false],
+    ['an empty text', '', TUESDAY, false],
+  ])('%s', (_case, text, clock, expected) => {
+    expect(_cekStatusMasuk(text, clock)).toBe(expected);
+  });
+});
+
+describe('the check-out test', () => {
+  it.each<[string, string, Temporal.ZonedDateTime, number, boolean]>([
+    ['the placeholder', 'Belum Melakukan Presensi', TUESDAY, 2, false],
+    ['at the reference itself', '16 Dec 2025 15:30:00', TUESDAY, 2, false],
+    ['one second after the reference', '16 Dec 2025 15:30:01', TUESDAY, 2, true],
+    ['a morning stamp', '16 Dec 2025 07:40:00', TUESDAY, 2, false],
+    ["Friday's earlier reference", '19 Dec 2025 14:45:00', on('2025-12-19'), 5, true],
+    ['the same time of day on a Thursday', '18 Dec 2025 14:45:00', on('2025-12-18'), 4, false],
+    ['without the seconds', '16 Dec 2025 16:05', TUESDAY, 2, false],
+    ['in another form: no fallback', '2025-12-16 16:05:00', TUESDAY, 2, false],
+    ['a stamp of yesterday', '15 Dec 2025 16:05:00', TUESDAY, 2, false],
+    ['a time zone word after it', '16 Dec 2025 16:02:10 WIB', TUESDAY, 2, true],
+    ['an hour carried into the next day', '16 Dec 2025 24:00:01', TUESDAY, 2, false],
+  ])('%s', (_case, text, clock, weekday, expected) => {
+    expect(_cekStatusPulang(text, clock, weekday)).toBe(expected);
+  });
+});
