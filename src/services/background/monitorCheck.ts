@@ -1,5 +1,11 @@
 import type { Pegawai } from '../../models/pegawai';
-import type { Clock, KeyValueStore, LocalNotifications, ProtectedStore, ServiceInstance } from '../../platform/types';
+import type {
+  Clock,
+  KeyValueStore,
+  LocalNotifications,
+  ProtectedStore,
+  ServiceInstance,
+} from '../../platform/types';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { ALARM_MASUK_ID, ALARM_PULANG_ID, _triggerAlarm } from './alarm';
 import { _updateNotifBar } from './notifBar';
