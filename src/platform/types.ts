@@ -185,4 +185,9 @@ export interface CoreFacilities {
 export interface ServiceFacilities extends CoreFacilities {
   notifications: LocalNotifications;
   timers: Timers;
+  /**
+   * Reports an error that nothing in the service context caught, the way the platform reports its
+   * uncaught errors, without ending the context. Absent: the error goes to the console.
+   */
+  reportError?: (error: unknown) => void;
 }

@@ -8,3 +8,5 @@ export {
   type NotificationEvent,
   type ShownNotification,
 } from './notifications';
+export { MemoryServiceHost } from './serviceHost';
+export { runtimeTimers } from './timers';

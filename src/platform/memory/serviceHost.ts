@@ -1,0 +1,96 @@
+import type { ServiceConfiguration, ServiceHost, ServiceRequestArgs } from '../types';
+import { type MemoryNotificationCenter, MemoryServiceInstance } from './notifications';
+
+/**
+ * The phone's foreground-service host. It outlives the app's contexts: hand the same host to every
+ * simulated app start. It keeps the last configuration it was given, runs at most one service, starts
+ * every service in a fresh instance, shows the ongoing notification on the shared shade from the start,
+ * and carries the app context's requests to the running service asynchronously, as a real host does.
+ */
+export class MemoryServiceHost implements ServiceHost {
+  private configuration: ServiceConfiguration | null = null;
+  private running: MemoryServiceInstance | null = null;
+  /** Every service instance ever started, the first one first. */
+  readonly instances: MemoryServiceInstance[] = [];
+  /** Errors of entry points that rejected, as the platform would log them. */
+  readonly startErrors: unknown[] = [];
+  /** The host refuses to accept a configuration, or to start the service, while this is set. */
+  refuse = false;
+
+  constructor(readonly center: MemoryNotificationCenter) {}
+
+  async configure(configuration: ServiceConfiguration): Promise<boolean> {
+    await Promise.resolve();
+    if (this.refuse) return false;
+    this.configuration = configuration;
+    if (configuration.autoStart) this.launch();
+    return true;
+  }
+
+  async startService(): Promise<boolean> {
+    await Promise.resolve();
+    if (this.refuse) return false;
+    return this.launch();
+  }
+
+  async isRunning(): Promise<boolean> {
+    await Promise.resolve();
+    return this.running !== null;
+  }
+
+  invoke(name: string, args?: ServiceRequestArgs): void {
+    const target = this.running;
+    // The request crosses to the service context on a later turn; a service that has gone by then
+    // never hears of it.
+    void Promise.resolve().then(() => target?.deliver(name, args));
+  }
+
+  /**
+   * The phone restarts: the running service and every notification go, and the service comes back only
+   * if its configuration asks for a start on boot.
+   */
+  boot(): boolean {
+    if (this.running) {
+      this.running.stopped = true;
+      this.running = null;
+    }
+    this.center.showing.clear();
+    if (!this.configuration?.autoStartOnBoot) return false;
+    return this.launch();
+  }
+
+  /** The configuration the host holds, for assertions. */
+  get configured(): ServiceConfiguration | null {
+    return this.configuration;
+  }
+
+  /** The running service's instance, if one runs. */
+  get current(): MemoryServiceInstance | null {
+    return this.running;
+  }
+
+  private launch(): boolean {
+    const configuration = this.configuration;
+    if (!configuration || this.running) return false;
+    const instance: MemoryServiceInstance = new MemoryServiceInstance(
+      this.center,
+      configuration.isForegroundMode ? 'android-foreground' : 'other',
+      configuration.notificationId,
+      () => {
+        if (this.running === instance) this.running = null;
+      },
+    );
+    this.running = instance;
+    this.instances.push(instance);
+    if (configuration.isForegroundMode) {
+      this.center.showForeground(
+        configuration.notificationId,
+        configuration.notificationChannelId,
+        configuration.initialNotificationTitle,
+        configuration.initialNotificationContent,
+      );
+    }
+    configuration.onStart(instance).catch((error: unknown) => this.startErrors.push(error));
+    return true;
+  }
+}
