@@ -43,6 +43,11 @@ module.exports = defineConfig([
   prettier,
   { ignores: ['node_modules/*', 'android/*', 'ios/*', 'dist/*', '.expo/*'] },
   {
+    // jest.mock factories must require() what they return.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/models/**', 'src/settings/**', 'src/services/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
