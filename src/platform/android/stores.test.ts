@@ -11,7 +11,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // expo-secure-store's own JavaScript runs (it validates keys and values); only its native module is
 // replaced, by a keystore in memory that records the calls.
 const keystore = new Map<string, string>();
-const native = ExpoSecureStore as unknown as Record<string, jest.Mock>;
+const native = ExpoSecureStore as unknown as Record<
+  "getValueWithKeyAsync" | "setValueWithKeyAsync" | "deleteValueWithKeyAsync",
+  jest.Mock
+>;
 
 beforeEach(async () => {
   keystore.clear();
