@@ -1,0 +1,428 @@
+import { Temporal } from 'temporal-polyfill';
+
+import { Pegawai } from '../../models/pegawai';
+import {
+  MemoryKeyValueStore,
+  MemoryLocalNotifications,
+  MemoryLog,
+  MemoryNotificationCenter,
+  MemoryServiceHost,
+  runtimeTimers,
+} from '../../platform/memory';
+import type { Clock, LocalNotifications, ServiceFacilities } from '../../platform/types';
+import { initializeService, monitorEntry, serviceChannel } from './monitorService';
+
+const ZONE = 'Asia/Jakarta';
+// 2025-12-16 is a Tuesday, 2025-12-20 a Saturday.
+const TUESDAY = '2025-12-16';
+const SATURDAY = '2025-12-20';
+const BELUM = 'Belum Melakukan Presensi';
+const MINUTE = 60_000;
+
+/** The phone's clock follows Jest's fake clock, so time moves on as the timers run. */
+const phoneClock: Clock = {
+  now: () => Temporal.Instant.fromEpochMilliseconds(Date.now()),
+  timeZoneId: () => ZONE,
+};
+
+function at(localDateTime: string): number {
+  return Temporal.PlainDateTime.from(localDateTime).toZonedDateTime(ZONE).epochMilliseconds;
+}
+
+type Fetch = () => Promise<Pegawai | null>;
+const record = (fields: { firstPresent?: string; lastPresent?: string } = {}): Fetch => {
+  return async () => Pegawai.fromJson({ firstPresent: BELUM, lastPresent: BELUM, ...fields });
+};
+/** A fetch that answers only after `ms` milliseconds. */
+const slow =
+  (ms: number, answer: Fetch): Fetch =>
+  () =>
+    new Promise((resolve, reject) => setTimeout(() => answer().then(resolve, reject), ms));
+
+/**
+ * One phone: the shared notification shade, the service host, and the store, which outlive the app's
+ * contexts. Every service start makes its facilities afresh through the factory.
+ */
+function phone(settings: Record<string, string> = {}) {
+  const center = new MemoryNotificationCenter();
+  const host = new MemoryServiceHost(center);
+  const store = new MemoryKeyValueStore(settings);
+  const errors: unknown[] = [];
+  const fetches: string[] = [];
+  const contexts: ServiceFacilities[] = [];
+  let fetch: Fetch = record();
+  let failInitialize: Error | null = null;
+
+  const makeFacilities = (): ServiceFacilities => {
+    const notifications = new MemoryLocalNotifications(center);
+    if (failInitialize) {
+      const failure = failInitialize;
+      notifications.initialize = () => Promise.reject(failure);
+    }
+    const facilities: ServiceFacilities = {
+      store,
+      protectedStore: new MemoryKeyValueStore(),
+      clock: phoneClock,
+      log: new MemoryLog(),
+      http: () => {
+        throw new Error('the checks here fetch through a fake');
+      },
+      notifications,
+      timers: runtimeTimers,
+      reportError: (error) => errors.push(error),
+    };
+    contexts.push(facilities);
+    return facilities;
+  };
+  const entry = monitorEntry(makeFacilities, (facilities) => ({
+    store: facilities.store,
+    protectedStore: facilities.protectedStore,
+    clock: facilities.clock,
+    fetchStatus: () => {
+      fetches.push(Temporal.Instant.fromEpochMilliseconds(Date.now()).toZonedDateTimeISO(ZONE).toString());
+      return fetch();
+    },
+  }));
+
+  return {
+    center,
+    host,
+    store,
+    errors,
+    fetches,
+    contexts,
+    set fetch(next: Fetch) {
+      fetch = next;
+    },
+    set failInitialize(error: Error | null) {
+      failInitialize = error;
+    },
+    /** A start of the app context: the channel and the configuration, and a facility of its own. */
+    async appStart(): Promise<LocalNotifications> {
+      const notifications = new MemoryLocalNotifications(center);
+      await initializeService(notifications, host, entry);
+      return notifications;
+    },
+    /** What the ongoing notification reads, or nothing when it is gone. */
+    ongoing(): [string, string] | undefined {
+      const shown = center.showing.get(888);
+      return shown && [shown.title, shown.body];
+    },
+    alarmIds(): number[] {
+      return center.alarms().map((alarm) => alarm.id);
+    },
+  };
+}
+
+/** The app starts and the token screen starts the service, as the first start after a login does. */
+async function running(p: ReturnType<typeof phone>) {
+  const app = await p.appStart();
+  await p.host.startService();
+  await jest.advanceTimersByTimeAsync(0);
+  return app;
+}
+
+const INITIAL: [string, string] = ['Korvan Monitoring', 'Memantau jadwal absensi Anda...'];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('initializeService', () => {
+  it('makes the service channel and configures the host without starting the service', async () => {
+    const p = phone();
+    await p.appStart();
+
+    expect(p.center.channels.get('my_foreground')).toEqual({
+      id: 'my_foreground',
+      name: 'Monitoring Absensi',
+      description: 'Service berjalan untuk memantau jam absensi',
+      importance: 2,
+      showBadge: true,
+      sound: { kind: 'default' },
+      audioUsage: 'notification',
+      enableVibration: true,
+      enableLights: false,
+    });
+    expect(p.host.configured).toEqual({
+      onStart: expect.any(Function),
+      autoStart: false,
+      autoStartOnBoot: true,
+      isForegroundMode: true,
+      notificationChannelId: 'my_foreground',
+      notificationId: 888,
+      initialNotificationTitle: 'Korvan Monitoring',
+      initialNotificationContent: 'Memantau jadwal absensi Anda...',
+      foregroundServiceTypes: ['dataSync'],
+    });
+    expect(await p.host.isRunning()).toBe(false);
+    expect(p.ongoing()).toBeUndefined();
+  });
+
+  it('keeps a channel the phone already has', async () => {
+    const p = phone();
+    p.center.createChannel({ ...serviceChannel, importance: 4, name: 'renamed by the employee' });
+    await p.appStart();
+    expect(p.center.channels.get('my_foreground')).toMatchObject({
+      importance: 4,
+      name: 'renamed by the employee',
+    });
+  });
+
+  it('does not look at a refused configuration', async () => {
+    const p = phone();
+    p.host.refuse = true;
+    await expect(p.appStart()).resolves.toBeDefined();
+  });
+
+  it('at a second start of the app configures again, and the running service goes on alone', async () => {
+    const p = phone();
+    jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
+    await running(p);
+    await jest.advanceTimersByTimeAsync(90_000);
+    const configure = jest.spyOn(p.host, 'configure');
+
+    await p.appStart();
+    // The token screen sees it running and starts nothing; a start it makes anyway is refused.
+    expect(await p.host.isRunning()).toBe(true);
+    expect(await p.host.startService()).toBe(false);
+    await jest.advanceTimersByTimeAsync(2 * MINUTE);
+
+    expect(configure).toHaveBeenCalledTimes(1);
+    expect(p.host.instances).toHaveLength(1);
+    expect(p.contexts).toHaveLength(1);
+    // Still one check a minute, on the first service's own rhythm.
+    expect(p.fetches).toEqual([
+      '2025-12-16T07:12:00+07:00[Asia/Jakarta]',
+      '2025-12-16T07:13:00+07:00[Asia/Jakarta]',
+      '2025-12-16T07:14:00+07:00[Asia/Jakarta]',
+    ]);
+  });
+});
+
+describe('the check timer', () => {
+  it.each([
+    ['a Tuesday', `${TUESDAY}T07:11:00`, ['⚠️ BELUM ABSEN MASUK', 'Segera lakukan presensi sekarang!'], 1],
+    ['a Saturday', `${SATURDAY}T07:11:00`, ['Hari Libur', 'Tidak ada jadwal presensi hari ini.'], 0],
+  ])(
+    'on %s shows the initial texts for 60 s, then one check a minute',
+    async (_day, start, firstCheck, fetchesPerCheck) => {
+      const p = phone();
+      jest.setSystemTime(at(start));
+      await running(p);
+
+      expect(p.ongoing()).toEqual(INITIAL);
+      await jest.advanceTimersByTimeAsync(MINUTE - 1);
+      expect(p.ongoing()).toEqual(INITIAL);
+      expect(p.center.events).toEqual([]);
+
+      await jest.advanceTimersByTimeAsync(1);
+      expect(p.ongoing()).toEqual(firstCheck);
+      expect(p.center.events.filter((event) => event.op === 'update')).toHaveLength(1);
+
+      await jest.advanceTimersByTimeAsync(3 * MINUTE);
+      expect(p.center.events.filter((event) => event.op === 'update')).toHaveLength(4);
+      expect(p.fetches).toHaveLength(4 * fetchesPerCheck);
+    },
+  );
+
+  it('does not wait for a slow check: the check that ends last sets the ongoing notification', async () => {
+    const p = phone();
+    jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
+    await running(p);
+
+    // The 07:12 check waits 90 s for an empty answer; the 07:13 check gets a check-in at once.
+    p.fetch = slow(90_000, async () => null);
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    p.fetch = record({ firstPresent: '16 Dec 2025 07:05:00' });
+    await jest.advanceTimersByTimeAsync(MINUTE);
+
+    expect(p.fetches).toHaveLength(2);
+    expect(p.ongoing()).toEqual(['✅ Sudah Presensi Masuk', 'Tercatat: 16 Dec 2025 07:05:00']);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(p.ongoing()).toEqual(['⚠️ Data Kosong', 'Gagal mengambil data presensi.']);
+  });
+
+  it('goes on after a check that failed, and reports the failure without ending the service', async () => {
+    const p = phone();
+    jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
+    await running(p);
+    const refused = new Error('the platform refuses to post');
+    p.center.failure = refused;
+
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    expect(p.errors).toEqual([refused]);
+    // The failed check set nothing: the texts it would have set come after the post.
+    expect(p.ongoing()).toEqual(INITIAL);
+
+    p.center.failure = null;
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    expect(p.alarmIds()).toEqual([1001]);
+    expect(p.ongoing()).toEqual(['⚠️ BELUM ABSEN MASUK', 'Segera lakukan presensi sekarang!']);
+    expect(p.errors).toHaveLength(1);
+  });
+
+  it('never starts when the notifications cannot be initialised', async () => {
+    const p = phone();
+    jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
+    const broken = new Error('no notifications here');
+    p.failInitialize = broken;
+    await running(p);
+
+    await jest.advanceTimersByTimeAsync(5 * MINUTE);
+    expect(p.fetches).toEqual([]);
+    expect(p.ongoing()).toEqual(INITIAL);
+    expect(p.errors).toEqual([broken]);
+    expect(await p.host.isRunning()).toBe(true);
+  });
+
+  it('initialises the service context with the default icon and no tap handler', async () => {
+    const p = phone();
+    jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
+    const app = await running(p);
+    const taps: (string | undefined)[] = [];
+    await app.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (payload) => taps.push(payload) });
+
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    const alarm = p.center.showing.get(1001);
+    expect(alarm?.smallIcon).toBe('@mipmap/ic_launcher');
+    // The service context's initialisation did not take the app's tap handler away.
+    p.center.tap(1001);
+    expect(taps).toEqual([alarm?.payload]);
+  });
+});
+
+describe('alarms across checks', () => {
+  it('re-posts 1001 at every check in the window: one notification, alerting each time', async () => {
+    const p = phone();
+    jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
+    await running(p);
+    await jest.advanceTimersByTimeAsync(2 * MINUTE);
+
+    expect(p.alarmIds()).toEqual([1001]);
+    expect(p.center.showing.get(1001)?.alerts).toBe(2);
+  });
+
+  it('shows both alarms at once when the afternoon window opens before the morning one closes', async () => {
+    const p = phone({ setting_pulang: '-480' });
+    jest.setSystemTime(at(`${TUESDAY}T08:13:30`));
+    await running(p);
+
+    await jest.advanceTimersByTimeAsync(MINUTE); // 08:14:30, morning window
+    expect(p.alarmIds()).toEqual([1001]);
+    await jest.advanceTimersByTimeAsync(6 * MINUTE); // up to 08:20:30, afternoon window
+    expect(p.alarmIds().sort()).toEqual([1001, 1002]);
+    expect(p.center.showing.get(1001)?.alerts).toBe(1);
+    expect(p.center.showing.get(1002)?.alerts).toBe(6);
+    expect(p.ongoing()).toEqual(['⚠️ BELUM ABSEN PULANG', 'Jangan lupa Check Out sebelum pergi!']);
+  });
+
+  it("leaves the service's notification when the app cancels all", async () => {
+    const p = phone({ setting_pulang: '-480' });
+    jest.setSystemTime(at(`${TUESDAY}T08:13:30`));
+    const app = await running(p);
+    await jest.advanceTimersByTimeAsync(2 * MINUTE);
+    expect(p.alarmIds().sort()).toEqual([1001, 1002]);
+
+    await app.cancelAll();
+    expect([...p.center.showing.keys()]).toEqual([888]);
+    expect(p.ongoing()).toEqual(['⚠️ BELUM ABSEN PULANG', 'Jangan lupa Check Out sebelum pergi!']);
+  });
+});
+
+describe('requests and the life of the service', () => {
+  it('"stopService" ends the timer and removes 888, while the alarm that rings stays', async () => {
+    const p = phone();
+    jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
+    await running(p);
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    expect(p.alarmIds()).toEqual([1001]);
+
+    p.host.invoke('stopService');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await p.host.isRunning()).toBe(false);
+    expect(p.ongoing()).toBeUndefined();
+    expect(p.alarmIds()).toEqual([1001]);
+
+    const events = p.center.events.length;
+    await jest.advanceTimersByTimeAsync(10 * MINUTE);
+    expect(p.fetches).toHaveLength(1);
+    expect(p.center.events).toHaveLength(events);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('abandons a check that is waiting when the service stops', async () => {
+    const p = phone();
+    jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
+    await running(p);
+    p.fetch = slow(30_000, record());
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    p.host.invoke('stopService');
+    await jest.advanceTimersByTimeAsync(MINUTE);
+
+    // The fetch came back into the morning window without a check-in, yet nothing rang after the logout.
+    expect(p.fetches).toHaveLength(1);
+    expect(p.center.events).toEqual([]);
+    expect(p.alarmIds()).toEqual([]);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('ignores other requests, and a stop while nothing runs', async () => {
+    const p = phone();
+    jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
+    await p.appStart();
+    p.host.invoke('stopService');
+    await jest.advanceTimersByTimeAsync(0);
+
+    await p.host.startService();
+    p.host.invoke('refresh', { now: true });
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    expect(await p.host.isRunning()).toBe(true);
+    expect(p.fetches).toHaveLength(1);
+  });
+
+  it('starts afresh after a logout: a new context, 60 s of the initial texts, then the checks', async () => {
+    const p = phone();
+    jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
+    await running(p);
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    p.host.invoke('stopService');
+    await jest.advanceTimersByTimeAsync(30_000);
+
+    await p.host.startService();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(p.contexts).toHaveLength(2);
+    expect(p.contexts[1]).not.toBe(p.contexts[0]);
+    expect(p.ongoing()).toEqual(INITIAL);
+    await jest.advanceTimersByTimeAsync(MINUTE - 1);
+    expect(p.fetches).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(p.fetches).toEqual([
+      '2025-12-16T07:12:00+07:00[Asia/Jakarta]',
+      '2025-12-16T07:13:30+07:00[Asia/Jakarta]',
+    ]);
+  });
+
+  it('comes back after a boot of the phone and checks as before', async () => {
+    const p = phone();
+    jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
+    await running(p);
+    await jest.advanceTimersByTimeAsync(MINUTE);
+
+    // The old context dies with the phone; only the host's configuration and the store remain.
+    const now = Date.now();
+    jest.clearAllTimers();
+    jest.setSystemTime(now);
+    expect(p.host.boot()).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(p.ongoing()).toEqual(INITIAL);
+    expect(p.alarmIds()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    expect(p.alarmIds()).toEqual([1001]);
+    expect(p.host.instances).toHaveLength(2);
+  });
+});

@@ -1,0 +1,152 @@
+import { BASE_URL } from '../../config';
+import type {
+  CoreFacilities,
+  LocalNotifications,
+  NotificationChannel,
+  ServiceConfiguration,
+  ServiceFacilities,
+  ServiceHost,
+  ServiceInstance,
+  TimerHandle,
+} from '../../platform/types';
+import { ApiService } from '../apiService';
+import { type CheckContext, _cekLogikaPenuh } from './monitorCheck';
+
+export const SERVICE_CHANNEL_ID = 'my_foreground';
+export const SERVICE_NOTIFICATION_ID = 888;
+export const INITIAL_TITLE = 'Korvan Monitoring';
+export const INITIAL_TEXT = 'Memantau jadwal absensi Anda...';
+export const STOP_REQUEST = 'stopService';
+export const CHECK_PERIOD_MS = 60_000;
+export const DEFAULT_ICON = '@mipmap/ic_launcher';
+
+/** Low importance: the ongoing notification changes every minute and must never make a sound. */
+export const serviceChannel: NotificationChannel = {
+  id: SERVICE_CHANNEL_ID,
+  name: 'Monitoring Absensi',
+  description: 'Service berjalan untuk memantau jam absensi',
+  importance: 2,
+  showBadge: true,
+  sound: { kind: 'default' },
+  audioUsage: 'notification',
+  enableVibration: true,
+  enableLights: false,
+};
+
+/** The service's entry point as the host calls it: the facilities are already bound in. */
+export type ServiceEntry = (instance: ServiceInstance) => Promise<void>;
+
+/** Makes the platform facilities of one service context; called afresh at every start. */
+export type FacilitiesFactory = () => ServiceFacilities | Promise<ServiceFacilities>;
+
+/** How a check of this context reaches the store, the clock and the server. */
+export type CheckContextFactory = (facilities: ServiceFacilities) => CheckContext;
+
+/** The check's context over the status client at `baseUrl`; each check fetches through a new client. */
+export function checkContextFor(facilities: CoreFacilities, baseUrl: string = BASE_URL): CheckContext {
+  return {
+    store: facilities.store,
+    protectedStore: facilities.protectedStore,
+    clock: facilities.clock,
+    fetchStatus: () => new ApiService(baseUrl, facilities).cekStatusPresensi(),
+  };
+}
+
+export function serviceConfiguration(onStart: ServiceEntry): ServiceConfiguration {
+  return {
+    onStart,
+    autoStart: false,
+    autoStartOnBoot: true,
+    isForegroundMode: true,
+    notificationChannelId: SERVICE_CHANNEL_ID,
+    notificationId: SERVICE_NOTIFICATION_ID,
+    initialNotificationTitle: INITIAL_TITLE,
+    initialNotificationContent: INITIAL_TEXT,
+    foregroundServiceTypes: ['dataSync'],
+  };
+}
+
+/**
+ * Run by the app context at every start: makes the service's channel and hands the host the service's
+ * configuration. It never starts the service, and a service that runs already goes on untouched.
+ */
+export async function initializeService(
+  notifications: LocalNotifications,
+  host: ServiceHost,
+  onStart: ServiceEntry,
+): Promise<void> {
+  await notifications.createChannel(serviceChannel);
+  // The host's yes or no changes nothing here: the token screen asks whether the service runs anyway.
+  await host.configure(serviceConfiguration(onStart));
+}
+
+/** The entry point to hand `initializeService`, with the way this platform makes a context's facilities. */
+export function monitorEntry(
+  makeFacilities: FacilitiesFactory,
+  makeCheckContext: CheckContextFactory = (facilities) => checkContextFor(facilities),
+): ServiceEntry {
+  return (instance) => onStart(instance, makeFacilities, makeCheckContext);
+}
+
+/**
+ * The service's entry point. Sets the context up and returns; the checks then run on the timer, the
+ * first one a full period after the start.
+ */
+export async function onStart(
+  instance: ServiceInstance,
+  makeFacilities: FacilitiesFactory,
+  makeCheckContext: CheckContextFactory = (facilities) => checkContextFor(facilities),
+): Promise<void> {
+  const facilities = await makeFacilities();
+  const reportError = facilities.reportError ?? ((error: unknown) => console.error(error));
+
+  try {
+    // Taps are the app context's business: this context registers no handler.
+    await facilities.notifications.initialize({ defaultIcon: DEFAULT_ICON });
+  } catch (error) {
+    // Without notifications there is nothing to check for: the service shows its initial texts until
+    // it is stopped or started anew.
+    reportError(error);
+    return;
+  }
+
+  let ended = false;
+  // On some hosts both contexts share one runtime, so a check that is waiting when the service stops
+  // would otherwise wake up and post an alarm after the logout. Once stopped, it never gets further.
+  const notifications = untilEnded(facilities.notifications, () => ended);
+  const context = makeCheckContext(facilities);
+  let timer: TimerHandle | undefined;
+
+  const stopListening = instance.on(STOP_REQUEST, () => {
+    if (ended) return;
+    ended = true;
+    if (timer !== undefined) facilities.timers.clearInterval(timer);
+    stopListening();
+    instance.stopSelf().catch(reportError);
+  });
+
+  // The timer does not wait for a check: a slow fetch lets two checks run side by side, and the one
+  // that ends last leaves its texts on the ongoing notification.
+  timer = facilities.timers.setInterval(() => {
+    _cekLogikaPenuh(notifications, instance, context).catch((error: unknown) => {
+      if (!ended) reportError(error);
+    });
+  }, CHECK_PERIOD_MS);
+}
+
+/** The facility as a check sees it: once the service has ended, its operations never complete. */
+function untilEnded(notifications: LocalNotifications, ended: () => boolean): LocalNotifications {
+  const never = new Promise<never>(() => {});
+  const gate =
+    <A extends unknown[], R>(operation: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      ended() ? never : operation.apply(notifications, args);
+  return {
+    initialize: gate(notifications.initialize),
+    createChannel: gate(notifications.createChannel),
+    show: gate(notifications.show),
+    cancel: gate(notifications.cancel),
+    cancelAll: gate(notifications.cancelAll),
+    getLaunchDetails: gate(notifications.getLaunchDetails),
+  };
+}
