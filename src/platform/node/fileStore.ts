@@ -138,7 +138,9 @@ export class FileKeyValueStore implements KeyValueStore {
       const stat = await fs.stat(lock);
       return Date.now() - stat.mtimeMs > this.staleLockMs;
     } catch (error) {
-      return isNotFound(error);
+      // Gone already: the holder has just let go, so try again rather than remove someone else's lock.
+      if (isNotFound(error)) return false;
+      throw error;
     }
   }
 }
