@@ -1,0 +1,504 @@
+/** @jest-environment node */
+import type { ServerResponse } from 'node:http';
+
+import { gzipSync } from 'fflate';
+
+import { MemoryClock, MemoryKeyValueStore, MemoryLog } from '../platform/memory';
+import { MemoryHttpServer } from '../platform/memory/http';
+import { createNodeHttpClient } from '../platform/node/http';
+import {
+  closedPort,
+  makeSelfSignedCertificate,
+  startTestServer,
+  type TestCertificate,
+  type TestServer,
+} from '../platform/node/testServer';
+import type { CoreFacilities, HttpClientFactory, KeyValueStore } from '../platform/types';
+import { ApiService, _charsetOf, _isLoopbackHost, _parseBaseUrl, KONEKSI_GAGAL } from './apiService';
+
+const TOKEN = 'Bearer made-up-test-token';
+
+const SITI = {
+  nama_lengkap: 'Siti Aminah',
+  nama_jabatan: 'Analis Kepegawaian',
+  unitkerja: 'Biro Umum',
+  lastPresent: 'Belum Melakukan Presensi',
+  firstPresent: '16 Dec 2025 07:05:11',
+  latitude: '-6.2',
+  longitude: '106.8',
+};
+const SITI_TEXT = JSON.stringify(SITI);
+
+const BUDI = { ...SITI, nama_lengkap: 'Budi (tersimpan)', firstPresent: '15 Dec 2025 07:01:00' };
+const BUDI_TEXT = JSON.stringify(BUDI);
+
+/** Seven texts of the record, as toJson gives them. */
+function fields(json: Record<string, string>): Record<string, string> {
+  return {
+    nama_lengkap: '',
+    nama_jabatan: '-',
+    unitkerja: '-',
+    lastPresent: 'Belum Melakukan Presensi',
+    firstPresent: 'Belum Melakukan Presensi',
+    latitude: '-',
+    longitude: '-',
+    ...json,
+  };
+}
+
+interface Setup {
+  baseUrl: string;
+  token?: string | null;
+  cache?: string;
+  http?: HttpClientFactory;
+  ca?: string;
+  timeoutMs?: number;
+  store?: KeyValueStore;
+}
+
+function setup(options: Setup) {
+  const store = new MemoryKeyValueStore(options.cache === undefined ? {} : { cached_pegawai: options.cache });
+  const protectedStore = new MemoryKeyValueStore(
+    options.token === null ? {} : { full_token: options.token ?? TOKEN },
+  );
+  const log = new MemoryLog();
+  const sent: string[] = [];
+  const facilities: CoreFacilities = {
+    store: options.store ?? store,
+    protectedStore,
+    clock: new MemoryClock('2025-12-16T07:12:00'),
+    log,
+    http:
+      options.http ??
+      (() =>
+        createNodeHttpClient({
+          onRequest: (url) => sent.push(url),
+          ...(options.ca ? { ca: options.ca } : {}),
+        })),
+  };
+  const api = new ApiService(
+    options.baseUrl,
+    facilities,
+    options.timeoutMs ? { timeoutMs: options.timeoutMs } : {},
+  );
+  return {
+    api,
+    store,
+    log,
+    sent,
+    /** One call: the record's texts, null, or the error it failed with. */
+    async run(): Promise<{ record: Record<string, string> | null } | { error: Error }> {
+      try {
+        const record = await api.cekStatusPresensi();
+        return { record: record ? record.toJson() : null };
+      } catch (error) {
+        return { error: error as Error };
+      }
+    },
+    cache: async () => store.snapshot().cached_pegawai,
+  };
+}
+
+const servers: TestServer[] = [];
+async function server(...args: Parameters<typeof startTestServer>): Promise<TestServer> {
+  const started = await startTestServer(...args);
+  servers.push(started);
+  return started;
+}
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Uint8Array,
+  headers: Record<string, string> = {},
+) {
+  res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+  res.end(typeof body === 'string' ? body : Buffer.from(body));
+}
+
+const latin1 = (text: string) => Buffer.from(text, 'latin1');
+const utf8 = (text: string) => Buffer.from(text, 'utf8');
+
+let certificate: TestCertificate;
+beforeAll(() => {
+  certificate = makeSelfSignedCertificate('IP:127.0.0.1');
+});
+
+describe('_getHeaders', () => {
+  it('gives the four headers in order, the token exactly as stored', () => {
+    const api = new ApiService('https://korvan.example.go.id/api', setupFacilities());
+    expect(api._getHeaders('Bearer abc  ')).toEqual([
+      ['User-Agent', 'okhttp/4.12.0'],
+      ['Accept-Encoding', 'gzip'],
+      ['Host', 'korvan.example.go.id'],
+      ['Authorization', 'Bearer abc  '],
+    ]);
+  });
+
+  it('takes the User-Agent from the options', () => {
+    const api = new ApiService('https://h', setupFacilities(), { userAgent: 'x/1' });
+    expect(api._getHeaders('t')[0]).toEqual(['User-Agent', 'x/1']);
+  });
+
+  it.each([
+    ['https://korvan.example.go.id/api', 'korvan.example.go.id'],
+    ['https://KORVAN.Example.go.id:443/api', 'korvan.example.go.id'],
+    ['https://korvan.example.go.id:8443/api', 'korvan.example.go.id:8443'],
+    ['http://127.0.0.1:80', '127.0.0.1'],
+    ['http://127.0.0.1:4010/api', '127.0.0.1:4010'],
+    ['https://[::1]:8443', '[::1]:8443'],
+    ['https://[::1]', '[::1]'],
+  ])('Host for %s is %s', (baseUrl, host) => {
+    expect(_parseBaseUrl(baseUrl).hostHeader).toBe(host);
+  });
+});
+
+function setupFacilities(): CoreFacilities {
+  return {
+    store: new MemoryKeyValueStore(),
+    protectedStore: new MemoryKeyValueStore(),
+    clock: new MemoryClock('2025-12-16T07:12:00'),
+    log: new MemoryLog(),
+    http: new MemoryHttpServer().factory,
+  };
+}
+
+describe('the request', () => {
+  it('is one GET of baseUrl + /presensi/status with the four headers, over a fresh client', async () => {
+    const s = await server((_req, res) => send(res, 200, `[${SITI_TEXT}]`));
+    const t = setup({ baseUrl: `${s.origin}/api` });
+    expect(await t.run()).toEqual({ record: SITI });
+    expect(s.requests).toHaveLength(1);
+    expect(s.requests[0]!.path).toBe('/api/presensi/status');
+    expect(s.requests[0]!.rawHeaders.slice(0, 4)).toEqual([
+      ['User-Agent', 'okhttp/4.12.0'],
+      ['Accept-Encoding', 'gzip'],
+      ['Host', `127.0.0.1:${s.port}`],
+      ['Authorization', TOKEN],
+    ]);
+    expect(t.log.lines).toEqual([]);
+    expect(await t.cache()).toBe(SITI_TEXT);
+  });
+
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+  ])('with %s nothing is sent and the cache is not read', async (_name, token) => {
+    const s = await server((_req, res) => send(res, 200, `[${SITI_TEXT}]`));
+    const t = setup({ baseUrl: s.origin, token, cache: BUDI_TEXT });
+    expect(await t.run()).toEqual({ record: null });
+    expect(t.sent).toEqual([]);
+    expect(s.requests).toHaveLength(0);
+    expect(t.log.lines).toEqual([]);
+    expect(await t.cache()).toBe(BUDI_TEXT);
+  });
+
+  it('every call gets a client of its own and closes it, also when the request fails', async () => {
+    const fake = new MemoryHttpServer(() => ({ status: 200, headers: {}, body: utf8(`[${SITI_TEXT}]`) }));
+    const t = setup({ baseUrl: 'https://korvan.example.go.id/api', http: fake.factory });
+    await t.run();
+    fake.handler = () => new Error('ECONNRESET');
+    await t.run();
+    expect(fake.clientsCreated).toBe(2);
+    expect(fake.clientsOpen).toBe(0);
+    expect(fake.requests.map((r) => [r.url, r.timeoutMs])).toEqual([
+      ['https://korvan.example.go.id/api/presensi/status', 30_000],
+      ['https://korvan.example.go.id/api/presensi/status', 30_000],
+    ]);
+  });
+
+  it.each([
+    'http://korvan.example.go.id/api',
+    'http://127.0.0.1.example.com',
+    'ftp://127.0.0.1/api',
+    'korvan.example.go.id/api',
+    'https://user:pw@korvan.example.go.id',
+  ])('a base address %s is refused before anything is sent, as a failed connection', async (baseUrl) => {
+    const fake = new MemoryHttpServer(() => ({ status: 200, headers: {}, body: utf8(`[${SITI_TEXT}]`) }));
+    const t = setup({ baseUrl, http: fake.factory, cache: BUDI_TEXT });
+    expect(await t.run()).toEqual({ record: BUDI });
+    expect(fake.clientsCreated).toBe(0);
+    expect(t.log.lines).toEqual([KONEKSI_GAGAL]);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.255.3.4', true],
+    ['localhost', true],
+    ['LOCALHOST', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['128.0.0.1', false],
+    ['127.0.0.256', false],
+    ['localhost.example.com', false],
+    ['korvan.example.go.id', false],
+    ['::ffff:7f00:1', false],
+  ])('loopback host %s: %s', (host, loopback) => {
+    expect(_isLoopbackHost(host)).toBe(loopback);
+  });
+});
+
+type Behaviour =
+  | { kind: 'answer'; status: number; body: string | Uint8Array; headers?: Record<string, string> }
+  | { kind: 'refused' }
+  | { kind: 'cut' }
+  | { kind: 'silent' }
+  | { kind: 'untrusted' }
+  | { kind: 'redirects'; count: number };
+
+async function baseFor(behaviour: Behaviour): Promise<string> {
+  switch (behaviour.kind) {
+    case 'refused':
+      return `http://127.0.0.1:${await closedPort()}`;
+    case 'answer': {
+      const s = await server((_req, res) => send(res, behaviour.status, behaviour.body, behaviour.headers));
+      return s.origin;
+    }
+    case 'cut': {
+      const s = await server((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
+        res.write(`[${SITI_TEXT.slice(0, 30)}`, () => setTimeout(() => res.socket?.destroy(), 20));
+      });
+      return s.origin;
+    }
+    case 'silent':
+      return (await server(() => {})).origin;
+    case 'untrusted':
+      return (await server((_req, res) => send(res, 200, `[${SITI_TEXT}]`), certificate)).origin;
+    case 'redirects': {
+      const s = await server((req, res) => {
+        const n = Number(/\/hop\/(\d+)/.exec(req.url ?? '')?.[1] ?? behaviour.count);
+        if (n === 0) send(res, 200, `[${SITI_TEXT}]`);
+        else res.writeHead(302, { Location: `/hop/${n - 1}` }).end();
+      });
+      return s.origin;
+    }
+  }
+}
+
+const answer = (status: number, body: string | Uint8Array, headers?: Record<string, string>): Behaviour => ({
+  kind: 'answer',
+  status,
+  body,
+  ...(headers ? { headers } : {}),
+});
+
+describe('an answer without a record falls back to the cache', () => {
+  // Each case runs with a cached element and without one: the fallback gives the cached record or
+  // nothing, and the live answer leaves the cache as it was.
+  const cases: [string, Behaviour, boolean][] = [
+    ['a refused connection', { kind: 'refused' }, true],
+    ['a connection cut in the middle of the body', { kind: 'cut' }, true],
+    ['a certificate that is not trusted', { kind: 'untrusted' }, true],
+    ['a sixth redirect', { kind: 'redirects', count: 6 }, true],
+    ['no answer within the time-out', { kind: 'silent' }, true],
+    ['status 401', answer(401, `[${SITI_TEXT}]`), false],
+    ['status 404', answer(404, `[${SITI_TEXT}]`), false],
+    ['status 500', answer(500, `[${SITI_TEXT}]`), false],
+    ['status 204', answer(204, ''), false],
+    ['status 201 with a good list', answer(201, `[${SITI_TEXT}]`), false],
+    ['an empty list', answer(200, ' [ ] '), false],
+    ['a body that is not JSON', answer(200, '<html>Service Unavailable</html>'), true],
+    ['a list that is not closed', answer(200, `[${SITI_TEXT}`), true],
+    ['a good list with more after it', answer(200, `[${SITI_TEXT}] []`), true],
+    ['an empty body', answer(200, ''), true],
+    ['a JSON object instead of a list', answer(200, SITI_TEXT), true],
+    ['a JSON text instead of a list', answer(200, '"ok"'), true],
+    ['bytes that are not UTF-8', answer(200, Buffer.from([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d])), true],
+    [
+      'a byte above 0x7F in US-ASCII',
+      answer(200, latin1(`[{"nama_lengkap":"Wédari"}]`), {
+        'Content-Type': 'application/json; charset=us-ascii',
+      }),
+      true,
+    ],
+    [
+      'gzip bytes that do not uncompress',
+      answer(200, Buffer.from([0x1f, 0x8b, 0x08, 0x00, 0x01, 0x02]), { 'Content-Encoding': 'gzip' }),
+      true,
+    ],
+  ];
+
+  const runs = cases.flatMap(([name, behaviour, logged]) => [
+    { name, behaviour, logged, cache: BUDI_TEXT, expected: BUDI as Record<string, string> | null },
+    { name, behaviour, logged, cache: undefined, expected: null },
+  ]);
+
+  it.each(runs)('$name, cache $cache', async ({ behaviour, logged, cache, expected }) => {
+    const t = setup({ baseUrl: await baseFor(behaviour), ...(cache ? { cache } : {}), timeoutMs: 200 });
+    expect(await t.run()).toEqual({ record: expected });
+    expect(t.log.lines).toEqual(logged ? [KONEKSI_GAGAL] : []);
+    expect(await t.cache()).toBe(cache);
+  });
+
+  it('five redirects still reach the answer', async () => {
+    const t = setup({ baseUrl: await baseFor({ kind: 'redirects', count: 5 }) });
+    expect(await t.run()).toEqual({ record: SITI });
+    expect(t.sent).toHaveLength(6);
+    expect(t.log.lines).toEqual([]);
+  });
+
+  it('a trusted certificate is accepted', async () => {
+    const t = setup({ baseUrl: await baseFor({ kind: 'untrusted' }), ca: certificate.cert });
+    expect(await t.run()).toEqual({ record: SITI });
+  });
+
+  it('a failed write of the cache is a caught error, and the fallback reads what was there before', async () => {
+    const s = await server((_req, res) => send(res, 200, `[${SITI_TEXT}]`));
+    const store = new MemoryKeyValueStore({ cached_pegawai: BUDI_TEXT });
+    const refusingWrites: KeyValueStore = {
+      getItem: (key) => store.getItem(key),
+      setItem: async () => {
+        throw new Error('disk full');
+      },
+      removeItem: (key) => store.removeItem(key),
+    };
+    const t = setup({ baseUrl: s.origin, store: refusingWrites });
+    expect(await t.run()).toEqual({ record: BUDI });
+    expect(t.log.lines).toEqual([KONEKSI_GAGAL]);
+    expect(store.snapshot().cached_pegawai).toBe(BUDI_TEXT);
+  });
+});
+
+describe('an element that does not convert', () => {
+  it.each([
+    ['a numeric latitude', '{"nama_lengkap":"Siti","latitude":-6.2}'],
+    ['a list', '["Siti"]'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('%s is cached, and the fallback fails with it', async (_name, element) => {
+    const s = await server((_req, res) => send(res, 200, `[${element}, ${SITI_TEXT}]`));
+    const t = setup({ baseUrl: s.origin, cache: BUDI_TEXT });
+    const outcome = await t.run();
+    expect(outcome).toEqual({ error: expect.any(TypeError) });
+    expect(t.log.lines).toEqual([KONEKSI_GAGAL]);
+    expect(await t.cache()).toBe(element);
+  });
+
+  it('poisons every fallback until a good answer replaces it', async () => {
+    const poisoned = '{"nama_lengkap":"Siti","latitude":-6.2}';
+    let next = (res: ServerResponse) => send(res, 200, `[${poisoned}]`);
+    const s = await server((_req, res) => next(res));
+    const t = setup({ baseUrl: s.origin, cache: BUDI_TEXT });
+
+    expect(await t.run()).toEqual({ error: expect.any(TypeError) });
+    next = (res) => send(res, 500, 'oops');
+    expect(await t.run()).toEqual({ error: expect.any(TypeError) });
+    next = (res) => send(res, 200, '[]');
+    expect(await t.run()).toEqual({ error: expect.any(TypeError) });
+    expect(await t.cache()).toBe(poisoned);
+
+    next = (res) => send(res, 200, `[${SITI_TEXT}]`);
+    expect(await t.run()).toEqual({ record: SITI });
+    next = (res) => send(res, 401, '');
+    expect(await t.run()).toEqual({ record: SITI });
+    // Only the element that failed to convert was a caught error; a 500 and an empty list are not.
+    expect(t.log.lines).toEqual([KONEKSI_GAGAL]);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"nama_lengkap":', SyntaxError],
+    ['a list', '[{"nama_lengkap":"Siti"}]', TypeError],
+    ['an object with a number', '{"unitkerja":7}', TypeError],
+  ])('a cached %s fails the fallback, whatever led to it', async (_name, cache, errorType) => {
+    const s = await server((_req, res) => send(res, 404, ''));
+    const t = setup({ baseUrl: s.origin, cache });
+    expect(await t.run()).toEqual({ error: expect.any(errorType) });
+    expect(t.log.lines).toEqual([]);
+    expect(await t.cache()).toBe(cache);
+  });
+});
+
+describe('the cached element', () => {
+  it.each([
+    [
+      'keys in the order received, integer-like ones too, and numbers with their own digits',
+      '[ {"10": "a", "nama_lengkap" : "B",\n  "n": 12345678901234567890, "f": 1.50, "e": -0E+3,\n "o": {"2": [true, null], "1": {}} } ]',
+      '{"10":"a","nama_lengkap":"B","n":12345678901234567890,"f":1.50,"e":-0E+3,"o":{"2":[true,null],"1":{}}}',
+    ],
+    [
+      'texts exactly, white space and escapes inside them included',
+      '[{ "nama_lengkap": "  Siti \\"Ami\\"  ", "unitkerja": "Biro\\tUmum \\u00e9\\/", "x": "a , : b" }]',
+      '{"nama_lengkap":"  Siti \\"Ami\\"  ","unitkerja":"Biro\\tUmum \\u00e9\\/","x":"a , : b"}',
+    ],
+    ['only the first of two elements', `[${SITI_TEXT}, ${BUDI_TEXT}]`, SITI_TEXT],
+  ])('keeps %s', async (_name, body, cached) => {
+    const s = await server((_req, res) => send(res, 200, body));
+    const t = setup({ baseUrl: s.origin });
+    const live = await t.run();
+    expect(await t.cache()).toBe(cached);
+    // Reading it back gives the same record as the live answer did.
+    const fallback = setup({ baseUrl: `http://127.0.0.1:${await closedPort()}`, cache: cached });
+    expect(await fallback.run()).toEqual(live);
+  });
+
+  it('with keys the record does not use, gives the same record as the element itself', async () => {
+    const s = await server((_req, res) =>
+      send(res, 200, '[{"nama_lengkap":"Siti","extra":[1,{"a":2}],"latitude":"-6.2"}]'),
+    );
+    const t = setup({ baseUrl: s.origin });
+    expect(await t.run()).toEqual({ record: fields({ nama_lengkap: 'Siti', latitude: '-6.2' }) });
+  });
+});
+
+describe('decoding the body', () => {
+  const name = 'Ni Luh Wédari Ñoño';
+  const body = `[{"nama_lengkap":"${name}"}]`;
+  const gz = (bytes: Uint8Array) => gzipSync(bytes);
+
+  it.each([
+    ['UTF-8 as application/json', utf8(body), { 'Content-Type': 'application/json' }, name],
+    [
+      'UTF-8 as application/json with parameters',
+      utf8(body),
+      { 'Content-Type': 'Application/JSON; q=1' },
+      name,
+    ],
+    [
+      'UTF-8 as text/plain is read as ISO-8859-1',
+      utf8(body),
+      { 'Content-Type': 'text/plain' },
+      'Ni Luh WÃ©dari Ã\u0091oÃ±o',
+    ],
+    ['UTF-8 named on text/plain', utf8(body), { 'Content-Type': 'text/plain; charset="UTF-8"' }, name],
+    ['ISO-8859-1 named', latin1(body), { 'Content-Type': 'application/json; charset=ISO-8859-1' }, name],
+    ['latin1 named', latin1(body), { 'Content-Type': 'application/json;charset=latin1' }, name],
+    [
+      'an unknown charset is read as ISO-8859-1',
+      latin1(body),
+      { 'Content-Type': 'application/json; charset=koi8-r' },
+      name,
+    ],
+    ['no Content-Type is read as ISO-8859-1', latin1(body), { 'Content-Type': '' }, name],
+    ['gzip with its header', gz(utf8(body)), { 'Content-Encoding': 'gzip' }, name],
+    ['gzip without the header', gz(utf8(body)), {}, name],
+    ['ISO-8859-1 gzip', gz(latin1(body)), { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' }, name],
+    ['a UTF-8 byte order mark', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8(body)]), {}, name],
+  ])('%s', async (_name, bytes, headers, expected) => {
+    const s = await server((_req, res) => {
+      const { 'Content-Type': type, ...rest } = { 'Content-Type': 'application/json', ...headers };
+      res.writeHead(200, type ? { 'Content-Type': type, ...rest } : rest);
+      res.end(Buffer.from(bytes));
+    });
+    const t = setup({ baseUrl: s.origin });
+    expect(await t.run()).toEqual({ record: fields({ nama_lengkap: expected }) });
+    expect(t.log.lines).toEqual([]);
+  });
+
+  it.each([
+    [undefined, 'iso-8859-1'],
+    ['application/json', 'utf-8'],
+    ['application/json; charset=utf8', 'utf-8'],
+    ['application/json; charset=US-ASCII', 'us-ascii'],
+    ['application/json; charset=ascii', 'us-ascii'],
+    ['text/plain; format=flowed; Charset="iso_8859-1"', 'iso-8859-1'],
+    ['application/json; charset=windows-1252', 'iso-8859-1'],
+    ['application/problem+json', 'iso-8859-1'],
+    ['garbage', 'iso-8859-1'],
+  ])('Content-Type %s is read as %s', (contentType, charset) => {
+    expect(_charsetOf(contentType)).toBe(charset);
+  });
+});
