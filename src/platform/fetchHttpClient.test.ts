@@ -1,0 +1,131 @@
+/** @jest-environment node */
+import { gzipSync } from 'fflate';
+
+import { ApiService } from '../services/apiService';
+import { createFetchHttpClient } from './fetchHttpClient';
+import { MemoryClock, MemoryKeyValueStore, MemoryLog } from './memory';
+import { startTestServer, type TestServer } from './node/testServer';
+
+// Expo's preset puts its native fetch in place of Node's; the preset keeps Node's own under this name.
+const nodeFetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch;
+const describeWithFetch = typeof nodeFetch === 'function' ? describe : describe.skip;
+
+const TOKEN = 'Bearer made-up-test-token';
+const HEADERS: [string, string][] = [
+  ['User-Agent', 'okhttp/4.12.0'],
+  ['Accept-Encoding', 'gzip'],
+  ['Host', 'korvan.example.go.id'],
+  ['Authorization', TOKEN],
+];
+
+const servers: TestServer[] = [];
+async function server(...args: Parameters<typeof startTestServer>): Promise<TestServer> {
+  const started = await startTestServer(...args);
+  servers.push(started);
+  return started;
+}
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+describeWithFetch('the fetch transport', () => {
+  it('follows redirects and returns the status, lower-case headers and body', async () => {
+    const s = await server((req, res) => {
+      if (req.url === '/start') res.writeHead(302, { Location: '/end' }).end();
+      else res.writeHead(200, { 'Content-Type': 'application/json', 'X-Korvan': 'ya' }).end('[1]');
+    });
+    const client = createFetchHttpClient(nodeFetch);
+    const response = await client.get({ url: `${s.origin}/start`, headers: HEADERS, timeoutMs: 5000 });
+    client.close();
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json');
+    expect(response.headers['x-korvan']).toBe('ya');
+    expect(new TextDecoder().decode(response.body)).toBe('[1]');
+    expect(s.requests.map((r) => r.headers.authorization)).toEqual([TOKEN, TOKEN]);
+  });
+
+  it('serves the status client, a body the runtime has already uncompressed included', async () => {
+    const record = { nama_lengkap: 'Wédari' };
+    const s = await server((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+      res.end(Buffer.from(gzipSync(new TextEncoder().encode(JSON.stringify([record])))));
+    });
+    const store = new MemoryKeyValueStore();
+    const log = new MemoryLog();
+    const api = new ApiService(s.origin, {
+      store,
+      protectedStore: new MemoryKeyValueStore({ full_token: TOKEN }),
+      clock: new MemoryClock('2025-12-16T07:12:00'),
+      log,
+      http: () => createFetchHttpClient(nodeFetch),
+    });
+    expect((await api.cekStatusPresensi())?.nama_lengkap).toBe('Wédari');
+    expect(log.lines).toEqual([]);
+    expect(store.snapshot().cached_pegawai).toBe('{"nama_lengkap":"Wédari"}');
+  });
+
+  describe('headers the runtime refuses', () => {
+    const RealHeaders = globalThis.Headers;
+    afterEach(() => {
+      globalThis.Headers = RealHeaders;
+    });
+    function refuse(name: string): void {
+      globalThis.Headers = class extends RealHeaders {
+        override append(header: string, value: string): void {
+          if (header.toLowerCase() === name) throw new TypeError(`${header} is forbidden`);
+          super.append(header, value);
+        }
+      };
+    }
+
+    it.each(['host', 'user-agent', 'accept-encoding'])(
+      '%s is left out and the request still goes',
+      async (name) => {
+        refuse(name);
+        const s = await server((_req, res) => res.end('ok'));
+        const client = createFetchHttpClient(nodeFetch);
+        const response = await client.get({ url: s.origin, headers: HEADERS, timeoutMs: 5000 });
+        client.close();
+        expect(response.status).toBe(200);
+        expect(s.requests[0]!.headers.authorization).toBe(TOKEN);
+      },
+    );
+
+    it('a refused Authorization fails the request instead of going without it', async () => {
+      refuse('authorization');
+      const s = await server((_req, res) => res.end('ok'));
+      const client = createFetchHttpClient(nodeFetch);
+      await expect(client.get({ url: s.origin, headers: HEADERS, timeoutMs: 5000 })).rejects.toThrow(
+        TypeError,
+      );
+      client.close();
+      expect(s.requests).toHaveLength(0);
+    });
+  });
+
+  it.each([
+    ['no answer at all', () => {}],
+    [
+      'a body that stops halfway',
+      (_req: unknown, res: import('node:http').ServerResponse) => {
+        res.writeHead(200, { 'Content-Length': '100' });
+        res.write('[');
+      },
+    ],
+  ])('the time-out ends a request that gets %s', async (_name, handler) => {
+    const s = await server(handler as Parameters<typeof startTestServer>[0]);
+    const client = createFetchHttpClient(nodeFetch);
+    await expect(client.get({ url: s.origin, headers: HEADERS, timeoutMs: 150 })).rejects.toBeDefined();
+    client.close();
+  });
+
+  it('close() ends a request in flight, and the client sends nothing more', async () => {
+    const s = await server(() => {});
+    const client = createFetchHttpClient(nodeFetch);
+    const pending = client.get({ url: s.origin, headers: HEADERS, timeoutMs: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    client.close();
+    await expect(pending).rejects.toBeDefined();
+    await expect(client.get({ url: s.origin, headers: HEADERS, timeoutMs: 5000 })).rejects.toThrow(/closed/);
+  });
+});
