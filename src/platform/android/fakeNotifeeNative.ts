@@ -1,0 +1,108 @@
+/**
+ * For tests: a stand-in for notifee's native module, so that notifee's own JavaScript (its validation
+ * included) runs in Jest. Import this module before anything that imports '@notifee/react-native':
+ * notifee looks its native module up when it is first loaded.
+ *
+ * It models what the phone does with the calls: channels that once made keep their settings, what
+ * shows by identifier, the one foreground service, whose task notifee runs when a notification asks to
+ * be shown as a foreground service and none runs, and which cancel-all leaves alone.
+ */
+import { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
+
+const FOREGROUND_TASK = 'app.notifee.foreground-service-headless-task';
+const NOTIFICATION_EVENT = 'app.notifee.notification-event';
+
+type Options = Record<string, unknown> & { id: string; android?: Record<string, unknown> };
+
+export class FakeNotifeeNative {
+  ANDROID_API_LEVEL = 34;
+  readonly channels = new Map<string, Record<string, unknown>>();
+  readonly displayed = new Map<string, Options>();
+  /** Every call notifee made, with the arguments as it handed them over. */
+  readonly calls: [string, ...unknown[]][] = [];
+  foregroundServiceId: string | null = null;
+  /** How many times the foreground service's task was started. */
+  foregroundStarts = 0;
+  initialNotification: { notification: Options; pressAction: { id: string } } | null = null;
+
+  reset(): void {
+    this.channels.clear();
+    this.displayed.clear();
+    this.calls.length = 0;
+    this.foregroundServiceId = null;
+    this.foregroundStarts = 0;
+    this.initialNotification = null;
+  }
+
+  callsOf(name: string): unknown[][] {
+    return this.calls.filter(([called]) => called === name).map(([, ...args]) => args);
+  }
+
+  /** The employee taps a notification while the app runs. */
+  press(id: string): void {
+    DeviceEventEmitter.emit(NOTIFICATION_EVENT, { type: 1, detail: { notification: this.displayed.get(id) } });
+  }
+
+  // --- the native module's methods, as notifee calls them ---
+
+  async createChannel(channel: Record<string, unknown>): Promise<void> {
+    this.calls.push(['createChannel', channel]);
+    const id = channel.id as string;
+    // Android changes no more than the name and the description of a channel that exists.
+    const existing = this.channels.get(id);
+    this.channels.set(id, existing ? { ...existing, name: channel.name, description: channel.description } : channel);
+  }
+
+  async getChannel(id: string): Promise<Record<string, unknown> | null> {
+    this.calls.push(['getChannel', id]);
+    return this.channels.get(id) ?? null;
+  }
+
+  async displayNotification(notification: Options): Promise<void> {
+    this.calls.push(['displayNotification', notification]);
+    this.displayed.set(notification.id, notification);
+    if (notification.android?.asForegroundService !== true) return;
+    if (this.foregroundServiceId === notification.id) return; // updated in place
+    if (this.foregroundServiceId !== null) return; // one foreground service per app
+    this.foregroundServiceId = notification.id;
+    this.foregroundStarts += 1;
+    AppRegistry.startHeadlessTask(this.foregroundStarts, FOREGROUND_TASK, { notification });
+  }
+
+  async cancelAllNotificationsWithIds(ids: string[], type: number, tag: string | null): Promise<void> {
+    this.calls.push(['cancelAllNotificationsWithIds', ids, type, tag]);
+    for (const id of ids) if (id !== this.foregroundServiceId) this.displayed.delete(id);
+  }
+
+  async cancelAllNotifications(): Promise<void> {
+    this.calls.push(['cancelAllNotifications']);
+    for (const id of [...this.displayed.keys()]) if (id !== this.foregroundServiceId) this.displayed.delete(id);
+  }
+
+  async getDisplayedNotifications(): Promise<{ id: string; date: string; notification: Options }[]> {
+    this.calls.push(['getDisplayedNotifications']);
+    return [...this.displayed.values()].map((notification) => ({
+      id: notification.id,
+      date: '2025-12-16T00:00:00.000Z',
+      notification,
+    }));
+  }
+
+  async getInitialNotification(): Promise<FakeNotifeeNative['initialNotification']> {
+    this.calls.push(['getInitialNotification']);
+    return this.initialNotification;
+  }
+
+  async stopForegroundService(): Promise<void> {
+    this.calls.push(['stopForegroundService']);
+    if (this.foregroundServiceId !== null) this.displayed.delete(this.foregroundServiceId);
+    this.foregroundServiceId = null;
+  }
+
+  // NativeEventEmitter asks for these.
+  addListener(): void {}
+  removeListeners(): void {}
+}
+
+export const fakeNotifeeNative = new FakeNotifeeNative();
+(NativeModules as Record<string, unknown>).NotifeeApiModule = fakeNotifeeNative;

@@ -1,0 +1,185 @@
+import { fakeNotifeeNative as native } from './fakeNotifeeNative';
+
+import { _triggerAlarm, alarmChannel } from '../../services/background/alarm';
+import { serviceChannel } from '../../services/background/monitorService';
+import type { AlarmNotification } from '../types';
+import { NotifeeLocalNotifications, notifeeVibrationPattern } from './notifications';
+
+beforeEach(() => native.reset());
+
+async function initialised(onTap?: (payload: string | undefined) => void) {
+  const notifications = new NotifeeLocalNotifications();
+  await notifications.initialize({ defaultIcon: '@mipmap/ic_launcher', ...(onTap && { onTap }) });
+  return notifications;
+}
+
+const MASUK_BODY = 'Anda belum presensi Masuk hari ini! \n(Belum Melakukan Presensi)';
+
+describe('the alarm through notifee', () => {
+  it('passes notifee’s validation and hands over exactly these options', async () => {
+    const notifications = await initialised();
+    await _triggerAlarm(notifications, 1001, 'PENGINGAT MASUK!', MASUK_BODY);
+
+    expect(native.callsOf('createChannel')).toEqual([
+      [
+        {
+          id: 'channel_alarm_v9',
+          name: 'Alarm Presensi Urgent',
+          bypassDnd: false,
+          badge: true,
+          importance: 4,
+          lights: false,
+          vibration: true,
+          vibrationPattern: [1, 1000, 500, 2000, 500, 2000],
+          sound: 'alarm',
+          visibility: 1,
+        },
+      ],
+    ]);
+    expect(native.callsOf('displayNotification')).toEqual([
+      [
+        {
+          id: '1001',
+          title: 'PENGINGAT MASUK!',
+          body: MASUK_BODY,
+          data: { payload: `PENGINGAT MASUK!|${MASUK_BODY}` },
+          // notifee's own defaults fill the rest; the ones that matter here are set explicitly.
+          android: {
+            channelId: 'channel_alarm_v9',
+            importance: 4,
+            smallIcon: 'ic_launcher',
+            sound: 'alarm',
+            vibrationPattern: [1, 1000, 500, 2000, 500, 2000],
+            category: 'alarm',
+            visibility: 1,
+            fullScreenAction: { id: 'default', launchActivity: 'default' },
+            pressAction: { id: 'default', launchActivity: 'default' },
+            flags: [4],
+            autoCancel: true,
+            ongoing: false,
+            onlyAlertOnce: false,
+            showTimestamp: true,
+            asForegroundService: false,
+            loopSound: false,
+            lightUpScreen: false,
+            badgeIconType: 2,
+            colorized: false,
+            chronometerDirection: 'up',
+            defaults: [-1],
+            groupAlertBehavior: 0,
+            groupSummary: false,
+            localOnly: false,
+            showChronometer: false,
+            circularLargeIcon: false,
+          },
+        },
+      ],
+    ]);
+  });
+
+  it('makes the channel only when the phone does not have it', async () => {
+    const notifications = await initialised();
+    await _triggerAlarm(notifications, 1001, 'PENGINGAT MASUK!', 'a');
+    await _triggerAlarm(notifications, 1002, 'WAKTUNYA PULANG!', 'b');
+    expect(native.callsOf('createChannel')).toHaveLength(1);
+    expect(native.callsOf('getChannel')).toEqual([['channel_alarm_v9'], ['channel_alarm_v9']]);
+  });
+
+  it('makes the service channel with low importance, the default sound and no pattern', async () => {
+    const notifications = await initialised();
+    await notifications.createChannel(serviceChannel);
+    expect(native.callsOf('createChannel')).toEqual([
+      [
+        {
+          id: 'my_foreground',
+          name: 'Monitoring Absensi',
+          description: 'Service berjalan untuk memantau jam absensi',
+          bypassDnd: false,
+          badge: true,
+          importance: 2,
+          lights: false,
+          vibration: true,
+          sound: 'default',
+          visibility: 0,
+        },
+      ],
+    ]);
+  });
+
+  it.each([
+    [[0, 1000, 500, 2000, 500, 2000], [1, 1000, 500, 2000, 500, 2000]],
+    [[0, 300, 200], [1, 300, 200, 1]],
+    [[250, 0], [250, 1]],
+  ])('maps the pattern %j to %j, which notifee accepts', async (pattern, expected) => {
+    expect(notifeeVibrationPattern(pattern)).toEqual(expected);
+    const notifications = await initialised();
+    await notifications.createChannel({ ...alarmChannel, id: 'pattern', vibrationPattern: pattern });
+    expect(native.channels.get('pattern')?.vibrationPattern).toEqual(expected);
+  });
+
+  it('refuses a flag that notifee does not know', async () => {
+    const notifications = await initialised();
+    const alarm: AlarmNotification = {
+      id: 1001,
+      title: 't',
+      body: 'b',
+      payload: 't|b',
+      channel: alarmChannel,
+      priority: 2,
+      category: 'alarm',
+      visibility: 'public',
+      fullScreenIntent: true,
+      additionalFlags: [4, 8],
+      autoCancel: true,
+      ongoing: false,
+      silent: false,
+      onlyAlertOnce: false,
+      showWhen: true,
+    };
+    await expect(notifications.show(alarm)).rejects.toThrow("'notification.android.flags' invalid array value");
+    expect(native.displayed.size).toBe(0);
+  });
+});
+
+describe('cancelling, taps and launch details', () => {
+  it('cancels by identifier as a string, and cancel-all through notifee', async () => {
+    const notifications = await initialised();
+    await notifications.cancel(1002);
+    await notifications.cancelAll();
+    expect(native.calls.filter(([name]) => name.startsWith('cancel'))).toEqual([
+      ['cancelAllNotificationsWithIds', ['1002'], 0, undefined],
+      ['cancelAllNotifications'],
+    ]);
+  });
+
+  it('tells the tap handler the tapped alarm’s payload; the service context registers none', async () => {
+    const taps: (string | undefined)[] = [];
+    const app = await initialised((payload) => taps.push(payload));
+    const service = await initialised();
+    await _triggerAlarm(service, 1002, 'WAKTUNYA PULANG!', 'Sudah lewat jam pulang, jangan lupa Check Out!');
+
+    native.press('1002');
+    expect(taps).toEqual(['WAKTUNYA PULANG!|Sudah lewat jam pulang, jangan lupa Check Out!']);
+    await app.initialize({ defaultIcon: '@mipmap/ic_launcher' });
+    native.press('1002');
+    expect(taps).toHaveLength(1);
+  });
+
+  it.each([
+    ['no notification', null, null],
+    [
+      'a tapped alarm',
+      { notification: { id: '1001', data: { payload: 'A|B' } }, pressAction: { id: 'default' } },
+      { didLaunchByNotification: true, payload: 'A|B' },
+    ],
+    [
+      'a notification without payload',
+      { notification: { id: '7' }, pressAction: { id: 'default' } },
+      { didLaunchByNotification: true },
+    ],
+  ])('reports the launch by %s', async (_case, initial, expected) => {
+    native.initialNotification = initial;
+    const notifications = await initialised();
+    expect(await notifications.getLaunchDetails()).toEqual(expected);
+  });
+});

@@ -1,0 +1,169 @@
+import notifee, {
+  AndroidCategory,
+  type AndroidChannel,
+  AndroidImportance,
+  AndroidVisibility,
+  EventType,
+  type Notification,
+} from '@notifee/react-native';
+
+import type {
+  AlarmNotification,
+  Importance,
+  InitializeOptions,
+  LaunchDetails,
+  LocalNotifications,
+  NotificationChannel,
+} from '../types';
+
+/**
+ * notifee stops at HIGH (4); Android's max (5) has no counterpart there, so it becomes HIGH, which still
+ * gives heads-up display, sound and the full-screen request.
+ */
+export function notifeeImportance(importance: Importance): AndroidImportance {
+  switch (importance) {
+    case 1:
+      return AndroidImportance.MIN;
+    case 2:
+      return AndroidImportance.LOW;
+    case 3:
+      return AndroidImportance.DEFAULT;
+    case 4:
+    case 5:
+      return AndroidImportance.HIGH;
+  }
+}
+
+/** Android's priority scale (pre-channel phones) through notifee, which derives it from an importance. */
+export function notifeePriority(priority: AlarmNotification['priority']): AndroidImportance {
+  if (priority > 0) return AndroidImportance.HIGH;
+  if (priority === 0) return AndroidImportance.DEFAULT;
+  return priority === -1 ? AndroidImportance.LOW : AndroidImportance.MIN;
+}
+
+/**
+ * Android reads a pattern as pause, vibration, pause, … but notifee accepts only an even number of
+ * positive values. A pause of 0 ms becomes 1 ms, which nobody can feel, so [0, 1000, 500, …] keeps its
+ * rhythm as [1, 1000, 500, …]; a pattern of odd length gets a closing 1 ms pause, which changes nothing
+ * either. Durations are whole milliseconds.
+ */
+export function notifeeVibrationPattern(pattern: readonly number[]): number[] {
+  const mapped = pattern.map((ms) => Math.max(1, Math.round(ms)));
+  if (mapped.length % 2 === 1) mapped.push(1);
+  return mapped;
+}
+
+/** notifee names resources without their type ("ic_launcher") and looks in mipmap, then drawable. */
+export function resourceName(icon: string): string {
+  return icon.replace(/^@[a-z]+\//, '');
+}
+
+/**
+ * The channel as notifee makes it. notifee gives every channel a lock-screen visibility (PRIVATE unless
+ * told), which Android lets override the notification's own, so a channel made for a notification takes
+ * that notification's visibility. notifee plays every channel sound with the notification audio usage;
+ * it has no way to put a channel on the alarm stream, so the alarm usage cannot be handed over here.
+ */
+export function notifeeChannel(channel: NotificationChannel, visibility?: AndroidVisibility): AndroidChannel {
+  return {
+    id: channel.id,
+    name: channel.name,
+    ...(channel.description !== undefined && { description: channel.description }),
+    importance: notifeeImportance(channel.importance),
+    badge: channel.showBadge,
+    sound: channel.sound.kind === 'raw' ? channel.sound.name : 'default',
+    vibration: channel.enableVibration,
+    ...(channel.vibrationPattern && { vibrationPattern: notifeeVibrationPattern(channel.vibrationPattern) }),
+    lights: channel.enableLights,
+    ...(visibility !== undefined && { visibility }),
+  };
+}
+
+const VISIBILITY: Record<AlarmNotification['visibility'], AndroidVisibility> = {
+  public: AndroidVisibility.PUBLIC,
+  private: AndroidVisibility.PRIVATE,
+  secret: AndroidVisibility.SECRET,
+};
+
+/** The notification as notifee posts it; the payload travels in `data.payload`. */
+export function notifeeNotification(notification: AlarmNotification, smallIcon: string | undefined): Notification {
+  const { channel } = notification;
+  return {
+    id: String(notification.id),
+    title: notification.title,
+    body: notification.body,
+    data: { payload: notification.payload },
+    android: {
+      channelId: channel.id,
+      importance: notifeePriority(notification.priority),
+      ...(smallIcon !== undefined && { smallIcon }),
+      // Phones without channels take sound and vibration from the notification itself.
+      ...(channel.sound.kind === 'raw' && { sound: channel.sound.name }),
+      ...(channel.enableVibration &&
+        channel.vibrationPattern && { vibrationPattern: notifeeVibrationPattern(channel.vibrationPattern) }),
+      category: AndroidCategory.ALARM,
+      visibility: VISIBILITY[notification.visibility],
+      ...(notification.fullScreenIntent && { fullScreenAction: { id: 'default' } }),
+      pressAction: { id: 'default' },
+      // notifee checks each value against its AndroidFlags (FLAG_INSISTENT is 4) and refuses others.
+      ...(notification.additionalFlags.length > 0 && { flags: [...notification.additionalFlags] }),
+      autoCancel: notification.autoCancel,
+      ongoing: notification.ongoing,
+      onlyAlertOnce: notification.onlyAlertOnce,
+      showTimestamp: notification.showWhen,
+    },
+  };
+}
+
+function payloadOf(notification: Notification | undefined): string | undefined {
+  const payload = notification?.data?.payload;
+  return typeof payload === 'string' ? payload : undefined;
+}
+
+/** One context's local notifications over notifee. Identifiers are numbers here and strings there. */
+export class NotifeeLocalNotifications implements LocalNotifications {
+  private smallIcon: string | undefined;
+  private stopListening: (() => void) | undefined;
+
+  async initialize(options: InitializeOptions): Promise<void> {
+    this.smallIcon = resourceName(options.defaultIcon);
+    this.stopListening?.();
+    this.stopListening = undefined;
+    const { onTap } = options;
+    if (!onTap) return;
+    this.stopListening = notifee.onForegroundEvent(({ type, detail }) => {
+      if (type === EventType.PRESS) onTap(payloadOf(detail.notification));
+    });
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    await this.createChannelIfAbsent(notifeeChannel(channel));
+  }
+
+  async show(notification: AlarmNotification): Promise<void> {
+    await this.createChannelIfAbsent(notifeeChannel(notification.channel, VISIBILITY[notification.visibility]));
+    await notifee.displayNotification(notifeeNotification(notification, this.smallIcon));
+  }
+
+  async cancel(id: number): Promise<void> {
+    await notifee.cancelNotification(String(id));
+  }
+
+  /** Leaves the running foreground service's notification: notifee does not cancel it. */
+  async cancelAll(): Promise<void> {
+    await notifee.cancelAllNotifications();
+  }
+
+  async getLaunchDetails(): Promise<LaunchDetails | null> {
+    const initial = await notifee.getInitialNotification();
+    if (!initial) return null;
+    const payload = payloadOf(initial.notification);
+    return { didLaunchByNotification: true, ...(payload !== undefined && { payload }) };
+  }
+
+  /** A channel that exists keeps the settings it has, including what the employee changed. */
+  private async createChannelIfAbsent(channel: AndroidChannel): Promise<void> {
+    if (await notifee.getChannel(channel.id)) return;
+    await notifee.createChannel(channel);
+  }
+}

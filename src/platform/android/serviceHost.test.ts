@@ -1,0 +1,248 @@
+import { fakeNotifeeNative as native } from './fakeNotifeeNative';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Temporal } from 'temporal-polyfill';
+
+import { Pegawai } from '../../models/pegawai';
+import { initializeService, monitorEntry } from '../../services/background/monitorService';
+import { MemoryKeyValueStore, MemoryLog, runtimeTimers } from '../memory';
+import type { ServiceConfiguration, ServiceFacilities, ServiceInstance } from '../types';
+import { NotifeeLocalNotifications } from './notifications';
+import {
+  CONFIGURATION_KEY,
+  NotifeeServiceHost,
+  _resetRegistryForTests,
+  registerMonitorService,
+} from './serviceHost';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const configuration = (onStart: ServiceConfiguration['onStart']): ServiceConfiguration => ({
+  onStart,
+  autoStart: false,
+  autoStartOnBoot: true,
+  isForegroundMode: true,
+  notificationChannelId: 'my_foreground',
+  notificationId: 888,
+  initialNotificationTitle: 'Korvan Monitoring',
+  initialNotificationContent: 'Memantau jadwal absensi Anda...',
+  foregroundServiceTypes: ['dataSync'],
+});
+
+/** The service's notification with these texts, as notifee hands it to its native module. */
+const ongoing = (title: string, body: string) => ({
+  id: '888',
+  title,
+  body,
+  data: {},
+  android: {
+    channelId: 'my_foreground',
+    asForegroundService: true,
+    foregroundServiceTypes: [1],
+    ongoing: true,
+    autoCancel: false,
+    importance: 2,
+    onlyAlertOnce: true,
+    smallIcon: 'ic_launcher',
+    // notifee's defaults
+    lightUpScreen: false,
+    badgeIconType: 2,
+    colorized: false,
+    chronometerDirection: 'up',
+    defaults: [-1],
+    groupAlertBehavior: 0,
+    groupSummary: false,
+    localOnly: false,
+    loopSound: false,
+    showTimestamp: false,
+    showChronometer: false,
+    visibility: 0,
+    circularLargeIcon: false,
+  },
+});
+
+beforeEach(async () => {
+  native.reset();
+  _resetRegistryForTests();
+  await AsyncStorage.clear();
+});
+
+/** A service entry that records the instances it was started with and leaves them running. */
+function recordingEntry() {
+  const instances: ServiceInstance[] = [];
+  const entry = jest.fn(async (instance: ServiceInstance) => void instances.push(instance));
+  return { instances, entry };
+}
+
+describe('the notifee service host', () => {
+  it('keeps the configuration in AsyncStorage and starts nothing', async () => {
+    const { entry } = recordingEntry();
+    registerMonitorService(entry);
+    const host = new NotifeeServiceHost();
+    expect(await host.configure(configuration(entry))).toBe(true);
+
+    expect(JSON.parse((await AsyncStorage.getItem(CONFIGURATION_KEY)) ?? 'null')).toEqual({
+      autoStart: false,
+      autoStartOnBoot: true,
+      isForegroundMode: true,
+      notificationChannelId: 'my_foreground',
+      notificationId: 888,
+      initialNotificationTitle: 'Korvan Monitoring',
+      initialNotificationContent: 'Memantau jadwal absensi Anda...',
+      foregroundServiceTypes: ['dataSync'],
+    });
+    expect(native.callsOf('displayNotification')).toEqual([]);
+    expect(await host.isRunning()).toBe(false);
+  });
+
+  it('starts one foreground service of the data sync type, showing 888 with the initial texts', async () => {
+    const { entry, instances } = recordingEntry();
+    registerMonitorService(entry);
+    const host = new NotifeeServiceHost();
+    await host.configure(configuration(entry));
+
+    expect(await host.startService()).toBe(true);
+    await Promise.resolve();
+    expect(native.callsOf('displayNotification')).toEqual([
+      [ongoing('Korvan Monitoring', 'Memantau jadwal absensi Anda...')],
+    ]);
+    expect(native.foregroundStarts).toBe(1);
+    expect(instances.map((instance) => instance.kind)).toEqual(['android-foreground']);
+    expect(await host.isRunning()).toBe(true);
+
+    // A second start while it runs neither starts a service nor resets the texts.
+    expect(await host.startService()).toBe(false);
+    expect(native.callsOf('displayNotification')).toHaveLength(1);
+    expect(instances).toHaveLength(1);
+  });
+
+  it('changes the ongoing notification in place and stops through notifee', async () => {
+    const { entry, instances } = recordingEntry();
+    registerMonitorService(entry);
+    const host = new NotifeeServiceHost();
+    await host.configure(configuration(entry));
+    await host.startService();
+    await Promise.resolve();
+    const [instance] = instances;
+
+    await instance?.setNotificationInfo('Hari Libur', 'Tidak ada jadwal presensi hari ini.');
+    expect(native.callsOf('displayNotification')[1]).toEqual([
+      ongoing('Hari Libur', 'Tidak ada jadwal presensi hari ini.'),
+    ]);
+    expect(native.foregroundStarts).toBe(1);
+
+    await instance?.stopSelf();
+    expect(native.callsOf('stopForegroundService')).toHaveLength(1);
+    expect(await host.isRunning()).toBe(false);
+    // A late update after the stop must not bring the service back.
+    await instance?.setNotificationInfo('late', 'late');
+    expect(native.callsOf('displayNotification')).toHaveLength(2);
+    expect(native.foregroundServiceId).toBeNull();
+  });
+
+  it('carries named requests to the running service on a later turn, and none when nothing runs', async () => {
+    const { entry, instances } = recordingEntry();
+    registerMonitorService(entry);
+    const host = new NotifeeServiceHost();
+    await host.configure(configuration(entry));
+    host.invoke('stopService');
+    await host.startService();
+    await Promise.resolve();
+    const heard: unknown[] = [];
+    instances[0]?.on('stopService', (args) => heard.push(args ?? 'no arguments'));
+
+    host.invoke('stopService');
+    expect(heard).toEqual([]);
+    await Promise.resolve();
+    expect(heard).toEqual(['no arguments']);
+  });
+
+  it('starts after a boot from the stored configuration, in a runtime that has only registered the entry', async () => {
+    const first = recordingEntry();
+    registerMonitorService(first.entry);
+    await new NotifeeServiceHost().configure(configuration(first.entry));
+
+    _resetRegistryForTests();
+    const after = recordingEntry();
+    registerMonitorService(after.entry);
+    expect(await new NotifeeServiceHost().startAfterBoot()).toBe(true);
+    await Promise.resolve();
+    expect(native.callsOf('displayNotification')).toEqual([
+      [ongoing('Korvan Monitoring', 'Memantau jadwal absensi Anda...')],
+    ]);
+    expect(after.instances).toHaveLength(1);
+    expect(first.instances).toHaveLength(0);
+  });
+
+  it('does not start after a boot when the configuration says so, or when there is none', async () => {
+    expect(await new NotifeeServiceHost().startAfterBoot()).toBe(false);
+    const { entry } = recordingEntry();
+    registerMonitorService(entry);
+    await new NotifeeServiceHost().configure({ ...configuration(entry), autoStartOnBoot: false });
+    _resetRegistryForTests();
+    expect(await new NotifeeServiceHost().startAfterBoot()).toBe(false);
+    expect(native.foregroundStarts).toBe(0);
+  });
+});
+
+describe('the monitor on notifee', () => {
+  const ZONE = 'Asia/Jakarta';
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(Temporal.PlainDateTime.from('2025-12-16T07:11:00').toZonedDateTime(ZONE).epochMilliseconds);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function facilities(): ServiceFacilities {
+    return {
+      store: new MemoryKeyValueStore(),
+      protectedStore: new MemoryKeyValueStore(),
+      clock: { now: () => Temporal.Instant.fromEpochMilliseconds(Date.now()), timeZoneId: () => ZONE },
+      log: new MemoryLog(),
+      http: () => {
+        throw new Error('the checks here fetch through a fake');
+      },
+      notifications: new NotifeeLocalNotifications(),
+      timers: runtimeTimers,
+    };
+  }
+
+  it('rings 1001 a minute after the start, keeps 888 on cancel-all and removes it on "stopService"', async () => {
+    const entry = monitorEntry(facilities, (made) => ({
+      store: made.store,
+      protectedStore: made.protectedStore,
+      clock: made.clock,
+      fetchStatus: async () => Pegawai.fromJson({}),
+    }));
+    registerMonitorService(entry);
+    const app = new NotifeeLocalNotifications();
+    const host = new NotifeeServiceHost();
+    await initializeService(app, host, entry);
+    await host.startService();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(native.channels.get('my_foreground')).toMatchObject({ importance: 2 });
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect([...native.displayed.keys()].sort()).toEqual(['1001', '888']);
+    expect(native.displayed.get('888')).toMatchObject({
+      title: '⚠️ BELUM ABSEN MASUK',
+      body: 'Segera lakukan presensi sekarang!',
+    });
+    expect(native.displayed.get('1001')?.android).toMatchObject({ flags: [4], smallIcon: 'ic_launcher' });
+
+    await app.cancelAll();
+    expect([...native.displayed.keys()]).toEqual(['888']);
+
+    host.invoke('stopService');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(native.callsOf('stopForegroundService')).toHaveLength(1);
+    expect(native.displayed.size).toBe(0);
+    expect(await host.isRunning()).toBe(false);
+    const calls = native.calls.length;
+    await jest.advanceTimersByTimeAsync(5 * 60_000);
+    expect(native.calls.slice(calls)).toEqual([]);
+  });
+});
