@@ -1,0 +1,44 @@
+import { Temporal } from 'temporal-polyfill';
+
+import { fetchHttpClientFactory } from '../fetchHttpClient';
+import type { Clock, Log, ServiceFacilities, Timers } from '../types';
+import { NotifeeLocalNotifications } from './notifications';
+import { asyncStorageStore, secureStore } from './stores';
+
+/** The phone's clock and time zone; Date gives milliseconds, which the phone's clock has anyway. */
+export const phoneClock: Clock = {
+  now: () => Temporal.Now.instant(),
+  timeZoneId: () => Temporal.Now.timeZoneId(),
+};
+
+export const consoleLog: Log = { log: (line) => console.log(line) };
+
+export const phoneTimers: Timers = {
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * React Native's handler of uncaught errors, told that this one is not fatal: it is shown in
+ * development and logged in a release build, and the runtime goes on.
+ */
+export function reportUncaught(error: unknown): void {
+  if (typeof ErrorUtils !== 'undefined') ErrorUtils.getGlobalHandler()(error, false);
+  else console.error(error);
+}
+
+/** A fresh set of facilities for one run of the monitor service. */
+export function makeAndroidServiceFacilities(): ServiceFacilities {
+  return {
+    store: asyncStorageStore,
+    protectedStore: secureStore,
+    clock: phoneClock,
+    log: consoleLog,
+    http: fetchHttpClientFactory(),
+    notifications: new NotifeeLocalNotifications(),
+    timers: phoneTimers,
+    reportError: reportUncaught,
+  };
+}
