@@ -64,6 +64,7 @@ const ongoing = (title: string, body: string) => ({
 });
 
 beforeEach(async () => {
+  jest.restoreAllMocks();
   native.reset();
   _resetRegistryForTests();
   await AsyncStorage.clear();
@@ -174,6 +175,21 @@ describe('the notifee service host', () => {
     ]);
     expect(after.instances).toHaveLength(1);
     expect(first.instances).toHaveLength(0);
+  });
+
+  it('answers no when AsyncStorage cannot keep the configuration or Android refuses the start', async () => {
+    const { entry, instances } = recordingEntry();
+    registerMonitorService(entry);
+    const host = new NotifeeServiceHost();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    expect(await host.configure(configuration(entry))).toBe(false);
+
+    jest.spyOn(native, 'displayNotification').mockRejectedValueOnce(new Error('not allowed from the background'));
+    expect(await host.startService()).toBe(false);
+    // The configuration of this run still serves the next start.
+    expect(await host.startService()).toBe(true);
+    await Promise.resolve();
+    expect(instances).toHaveLength(1);
   });
 
   it('does not start after a boot when the configuration says so, or when there is none', async () => {

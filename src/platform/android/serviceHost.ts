@@ -129,22 +129,33 @@ export class NotifeeServiceHost implements ServiceHost {
     const { onStart, ...stored } = configuration;
     registry.entry = onStart;
     registry.configuration = stored;
-    await AsyncStorage.setItem(CONFIGURATION_KEY, JSON.stringify(stored));
+    let kept = true;
+    try {
+      await AsyncStorage.setItem(CONFIGURATION_KEY, JSON.stringify(stored));
+    } catch {
+      // This run can still start the service; only a start without the app would miss it.
+      kept = false;
+    }
     if (stored.autoStart) await this.startService();
-    return true;
+    return kept;
   }
 
   /** Starts the service unless it runs; the ongoing notification shows the initial texts. */
   async startService(): Promise<boolean> {
     const configuration = await this.configuration();
     if (!configuration || !configuration.isForegroundMode || (await this.isRunning())) return false;
-    await notifee.displayNotification(
-      foregroundNotification(
-        configuration,
-        configuration.initialNotificationTitle,
-        configuration.initialNotificationContent,
-      ),
-    );
+    try {
+      await notifee.displayNotification(
+        foregroundNotification(
+          configuration,
+          configuration.initialNotificationTitle,
+          configuration.initialNotificationContent,
+        ),
+      );
+    } catch {
+      // Android refuses a start it does not allow now (from the background, for one): the answer is no.
+      return false;
+    }
     return true;
   }
 
