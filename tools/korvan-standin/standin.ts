@@ -180,7 +180,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
   };
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const path = (req.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
     const method = req.method ?? 'GET';
 
     if (path === '/presensi/status') {

@@ -1,0 +1,238 @@
+/** @jest-environment node */
+import { spawn } from 'node:child_process';
+import * as http from 'node:http';
+import * as path from 'node:path';
+
+import { Temporal } from 'temporal-polyfill';
+
+import { DEMO_TOKEN, type RunningStandin, demoPegawai, startStandin } from './standin';
+import { formatStamp, stampAt } from './stamp';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+/** One request with exactly the headers given (Host included), so the local-caller rules can be tried. */
+function request(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      agent: false,
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+// Tuesday 16 December 2025, 07:40:05.5 in Jakarta.
+const NOW = Temporal.Instant.from('2025-12-16T00:40:05.5Z');
+
+let standin: RunningStandin;
+
+beforeEach(async () => {
+  standin = await startStandin({ tz: 'Asia/Jakarta', now: () => NOW });
+});
+
+afterEach(async () => {
+  await standin.close();
+});
+
+describe('status endpoint', () => {
+  it('answers the known token with a list of the record, as UTF-8 JSON', async () => {
+    const answer = await request(`${standin.url}/presensi/status`, {
+      headers: { Authorization: DEMO_TOKEN },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(answer.text)).toEqual([demoPegawai()]);
+    // Latitude and longitude travel as text, as the app expects them.
+    expect(answer.text).toContain('"latitude":"');
+  });
+
+  it.each([
+    ['no Authorization', undefined],
+    ['the token without its scheme', 'demo-token-korvan'],
+    ['another letter case', 'bearer demo-token-korvan'],
+    ['another token', 'Bearer demo-token-korvam'],
+    ['a longer token', `${DEMO_TOKEN}x`],
+  ])('refuses %s with 401', async (_, authorization) => {
+    const answer = await request(`${standin.url}/presensi/status`, {
+      headers: authorization === undefined ? {} : { Authorization: authorization },
+    });
+    expect(answer.status).toBe(401);
+  });
+
+  it('accepts a token of its own instead of the demo one', async () => {
+    const other = await startStandin({ token: 'Bearer another-made-up' });
+    try {
+      const theirs = await request(`${other.url}/presensi/status`, {
+        headers: { Authorization: DEMO_TOKEN },
+      });
+      const ours = await request(`${other.url}/presensi/status`, {
+        headers: { Authorization: 'Bearer another-made-up' },
+      });
+      expect([theirs.status, ours.status]).toEqual([401, 200]);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('presence stamps', () => {
+  it.each([
+    ['2025-12-16T07:40:05', '16 Dec 2025 07:40:05'],
+    ['2026-01-05T00:00:00', '5 Jan 2026 00:00:00'],
+    ['2026-05-31T23:59:59.999', '31 May 2026 23:59:59'],
+    ['2026-09-09T15:30:01', '9 Sep 2026 15:30:01'],
+  ])('writes %s as "%s"', (local, stamp) => {
+    expect(formatStamp(Temporal.PlainDateTime.from(local))).toBe(stamp);
+  });
+
+  it('writes the present moment in the local time of the server zone', () => {
+    expect(stampAt(NOW, 'Asia/Jakarta')).toBe('16 Dec 2025 07:40:05');
+    expect(stampAt(NOW, 'America/New_York')).toBe('15 Dec 2025 19:40:05');
+  });
+});
+
+describe('control endpoints', () => {
+  const status = async (): Promise<Record<string, unknown>> => {
+    const answer = await request(`${standin.url}/presensi/status`, {
+      headers: { Authorization: DEMO_TOKEN },
+    });
+    return (JSON.parse(answer.text) as Record<string, unknown>[])[0]!;
+  };
+  const control = (route: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> =>
+    request(`${standin.url}/control/${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  it('records a check-in now, then a check-out at a given local time, and resets', async () => {
+    const masuk = await control('masuk');
+    expect(masuk.status).toBe(200);
+    expect(JSON.parse(masuk.text).firstPresent).toBe('16 Dec 2025 07:40:05');
+    await control('pulang', { at: '2025-12-16T16:05:00' });
+    expect(await status()).toMatchObject({
+      firstPresent: '16 Dec 2025 07:40:05',
+      lastPresent: '16 Dec 2025 16:05:00',
+      nama_lengkap: demoPegawai().nama_lengkap,
+    });
+    await control('reset');
+    expect(await status()).toEqual(demoPegawai());
+  });
+
+  it('sets the record as given, keys and odd values included', async () => {
+    const record = { zeta: 1, nama_lengkap: 'Budi', latitude: -6.9, firstPresent: null };
+    expect((await control('pegawai', record)).status).toBe(200);
+    const answer = await request(`${standin.url}/presensi/status`, {
+      headers: { Authorization: DEMO_TOKEN },
+    });
+    expect(answer.text).toBe(`[${JSON.stringify(record)}]`);
+    const shown = await request(`${standin.url}/control/pegawai`);
+    expect(JSON.parse(shown.text)).toEqual(record);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'masuk', '{"at": '],
+    ['a list for the record', 'pegawai', '[1]'],
+    ['a bad local time', 'masuk', '{"at":"16 Dec 2025"}'],
+    ['an impossible date', 'pulang', '{"at":"2025-02-30T16:00:00"}'],
+  ])('refuses %s with 400 and changes nothing', async (_, route, body) => {
+    const answer = await request(`${standin.url}/control/${route}`, { method: 'POST', body });
+    expect(answer.status).toBe(400);
+    expect(await status()).toEqual(demoPegawai());
+  });
+
+  it.each([
+    ['a foreign Host', { Host: 'korvan.example.com' }],
+    ['a rebinding Host', { Host: 'attacker.test:8787' }],
+    ['a foreign Origin', { Origin: 'https://attacker.test' }],
+    ['an opaque Origin', { Origin: 'null' }],
+    ['a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('refuses %s with 403', async (_, headers) => {
+    expect((await control('masuk', undefined, headers)).status).toBe(403);
+    expect((await status()).firstPresent).toBe('Belum Melakukan Presensi');
+  });
+
+  it.each([
+    ['localhost', { Host: 'localhost:1234', Origin: 'http://localhost:1234' }],
+    ['IPv6 loopback', { Host: '[::1]:1234' }],
+    ['its own page', { Origin: 'http://127.0.0.1:1234', 'Sec-Fetch-Site': 'same-origin' }],
+  ])('serves a local caller (%s)', async (_, headers) => {
+    expect((await control('masuk', undefined, headers)).status).toBe(200);
+  });
+
+  it.each([
+    ['GET', '/control/masuk', 404],
+    ['POST', '/presensi/status', 405],
+    ['GET', '/elsewhere', 404],
+  ])('%s %s gives %i', async (method, route, code) => {
+    expect((await request(`${standin.url}${route}`, { method })).status).toBe(code);
+  });
+});
+
+describe('official app page', () => {
+  it('is one self-contained page with the two presence buttons and the record', async () => {
+    const answer = await request(`${standin.url}/`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(answer.text).toContain('>Presensi Masuk</button>');
+    expect(answer.text).toContain('>Presensi Pulang</button>');
+    expect(answer.text).toContain("'/control/masuk'");
+    expect(answer.text).toContain("'/control/pulang'");
+    expect(answer.text).toContain("'/control/pegawai'");
+    // Nothing loaded from elsewhere.
+    expect(answer.text).not.toMatch(/(src|href)=["']?(https?:)?\/\//);
+    // Record values go in as text, never as markup.
+    expect(answer.text).not.toContain('innerHTML');
+  });
+});
+
+describe('command line', () => {
+  it('listens on a free port of 127.0.0.1, prints its address but not the token, and stops on SIGTERM', async () => {
+    // Node itself runs the server (through tsx's loader), so the signal reaches it and nothing else.
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'server.ts'), '--port', '0', '--tz', 'Asia/Jakarta'],
+      { cwd: path.join(__dirname, '..', '..'), stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    try {
+      let out = '';
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString('utf8');
+          const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+          if (match) resolve(match[1]!);
+        });
+        child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
+      });
+      const answer = await request(`${url}/presensi/status`, { headers: { Authorization: DEMO_TOKEN } });
+      expect(answer.status).toBe(200);
+      expect(out).not.toContain('demo-token-korvan');
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  }, 30_000);
+});
