@@ -7,6 +7,7 @@ import notifee, {
   type Notification,
 } from '@notifee/react-native';
 
+import alarmChannelModule, { type AlarmChannelOptions } from '../../../modules/korvan-alarm-channel';
 import type {
   AlarmNotification,
   Importance,
@@ -62,7 +63,7 @@ export function resourceName(icon: string): string {
  * The channel as notifee makes it. notifee gives every channel a lock-screen visibility (PRIVATE unless
  * told), which Android lets override the notification's own, so a channel made for a notification takes
  * that notification's visibility. notifee plays every channel sound with the notification audio usage;
- * it has no way to put a channel on the alarm stream, so the alarm usage cannot be handed over here.
+ * a channel on the alarm stream is made by the app's own native module instead (`nativeAlarmChannel`).
  */
 export function notifeeChannel(channel: NotificationChannel, visibility?: AndroidVisibility): AndroidChannel {
   return {
@@ -76,6 +77,25 @@ export function notifeeChannel(channel: NotificationChannel, visibility?: Androi
     ...(channel.vibrationPattern && { vibrationPattern: notifeeVibrationPattern(channel.vibrationPattern) }),
     lights: channel.enableLights,
     ...(visibility !== undefined && { visibility }),
+  };
+}
+
+/**
+ * A channel whose sound plays on the alarm stream, for the app's native module. Android itself takes the
+ * importance 5 and a pattern that starts with a 0 ms pause, so both go over as they are.
+ */
+export function nativeAlarmChannel(channel: NotificationChannel, visibility?: AndroidVisibility): AlarmChannelOptions {
+  return {
+    id: channel.id,
+    name: channel.name,
+    ...(channel.description !== undefined && { description: channel.description }),
+    importance: channel.importance,
+    showBadge: channel.showBadge,
+    sound: channel.sound.kind === 'raw' ? channel.sound.name : '',
+    enableVibration: channel.enableVibration,
+    vibrationPattern: [...(channel.vibrationPattern ?? [])],
+    enableLights: channel.enableLights,
+    publicOnLockScreen: visibility === AndroidVisibility.PUBLIC,
   };
 }
 
@@ -137,11 +157,11 @@ export class NotifeeLocalNotifications implements LocalNotifications {
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    await this.createChannelIfAbsent(notifeeChannel(channel));
+    await this.createChannelIfAbsent(channel);
   }
 
   async show(notification: AlarmNotification): Promise<void> {
-    await this.createChannelIfAbsent(notifeeChannel(notification.channel, VISIBILITY[notification.visibility]));
+    await this.createChannelIfAbsent(notification.channel, VISIBILITY[notification.visibility]);
     await notifee.displayNotification(notifeeNotification(notification, this.smallIcon));
   }
 
@@ -162,8 +182,12 @@ export class NotifeeLocalNotifications implements LocalNotifications {
   }
 
   /** A channel that exists keeps the settings it has, including what the employee changed. */
-  private async createChannelIfAbsent(channel: AndroidChannel): Promise<void> {
+  private async createChannelIfAbsent(channel: NotificationChannel, visibility?: AndroidVisibility): Promise<void> {
     if (await notifee.getChannel(channel.id)) return;
-    await notifee.createChannel(channel);
+    if (channel.audioUsage === 'alarm' && channel.sound.kind === 'raw' && alarmChannelModule) {
+      await alarmChannelModule.createAlarmChannel(nativeAlarmChannel(channel, visibility));
+      return;
+    }
+    await notifee.createChannel(notifeeChannel(channel, visibility));
   }
 }
