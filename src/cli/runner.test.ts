@@ -1,0 +1,397 @@
+/** @jest-environment node */
+import { execFile } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import * as net from 'node:net';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+
+import { DEMO_TOKEN, type RunningStandin, startStandin } from '../../tools/korvan-standin/standin';
+import { main } from './runner';
+
+const ZONE = 'Asia/Jakarta';
+const TUESDAY = '2025-12-16';
+
+interface Run {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+let standin: RunningStandin;
+let state: string;
+const outputs: string[] = [];
+
+async function run(argv: string[], stdin = ''): Promise<Run> {
+  let stdout = '';
+  let stderr = '';
+  const code = await main(argv, {
+    readStdin: async () => stdin,
+    stdout: (text) => (stdout += text),
+    stderr: (text) => (stderr += text),
+  });
+  outputs.push(stdout, stderr);
+  return { code, stdout, stderr };
+}
+
+async function check(at: string, baseUrl = standin.url): Promise<Run & { json: Record<string, unknown> }> {
+  const result = await run(['check', '--state', state, '--base-url', baseUrl, '--at', at, '--tz', ZONE]);
+  expect(result.stdout.endsWith('\n')).toBe(true);
+  expect(result.stdout.trimEnd().split('\n')).toHaveLength(1);
+  return { ...result, json: JSON.parse(result.stdout) as Record<string, unknown> };
+}
+
+const set = (key: string, value: string): Promise<Run> => run(['set', '--state', state, key, value]);
+
+const update = (title: string, text: string) => ({ op: 'update', title, text });
+
+beforeEach(async () => {
+  standin = await startStandin({ tz: ZONE });
+  state = await fs.mkdtemp(path.join(tmpdir(), 'korvan-runner-'));
+  expect((await run(['token', '--state', state], `  ${DEMO_TOKEN}\n`)).code).toBe(0);
+});
+
+afterEach(async () => {
+  await standin.close();
+  await fs.rm(state, { recursive: true, force: true });
+});
+
+afterAll(() => {
+  // Whatever a command printed, on either stream, the token was never part of it.
+  for (const output of outputs) expect(output).not.toContain('demo-token-korvan');
+});
+
+describe('token', () => {
+  it('stores the trimmed token in the protected store only, readable by its owner', async () => {
+    const file = path.join(state, 'protected.json');
+    expect(JSON.parse(await fs.readFile(file, 'utf8'))).toEqual({ full_token: DEMO_TOKEN });
+    expect((await fs.stat(file)).mode & 0o777).toBe(0o600);
+  });
+
+  it('refuses white space alone and keeps the token it had', async () => {
+    const result = await run(['token', '--state', state], ' \n\t ');
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain('Token tidak boleh kosong');
+    expect(JSON.parse(await fs.readFile(path.join(state, 'protected.json'), 'utf8')).full_token).toBe(
+      DEMO_TOKEN,
+    );
+  });
+});
+
+describe('check', () => {
+  it('rings the check-in alarm on a Tuesday at 07:12 without a check-in, and cancels it once there is one', async () => {
+    const before = await check(`${TUESDAY}T07:12:00`);
+    expect(before.code).toBe(0);
+    expect(before.json).toEqual({
+      actions: [
+        {
+          op: 'post',
+          id: 1001,
+          title: 'PENGINGAT MASUK!',
+          body: 'Anda belum presensi Masuk hari ini! \n(Belum Melakukan Presensi)',
+          payload: 'PENGINGAT MASUK!|Anda belum presensi Masuk hari ini! \n(Belum Melakukan Presensi)',
+        },
+        update('⚠️ BELUM ABSEN MASUK', 'Segera lakukan presensi sekarang!'),
+      ],
+      requests: 1,
+    });
+
+    standin.presensi('masuk', `${TUESDAY}T07:40:00`);
+    const after = await check(`${TUESDAY}T07:41:00`);
+    expect(after.json).toEqual({
+      actions: [
+        { op: 'cancel', id: 1001 },
+        update('✅ Sudah Presensi Masuk', 'Tercatat: 16 Dec 2025 07:40:00'),
+      ],
+      requests: 1,
+    });
+  });
+
+  it.each([
+    [
+      '07:09:55',
+      'the window start itself',
+      [{ op: 'cancelAll' }, update('Korvan Monitoring', 'Jadwal monitoring selesai.')],
+    ],
+    [
+      '07:09:55.000001',
+      'one microsecond later',
+      ['post', update('⚠️ BELUM ABSEN MASUK', 'Segera lakukan presensi sekarang!')],
+    ],
+  ])('keeps the microseconds of --at: %s is %s', async (time, _, actions) => {
+    const { json } = await check(`${TUESDAY}T${time}`);
+    const ops = (json.actions as { op: string }[]).map((action) => (action.op === 'post' ? 'post' : action));
+    expect(ops).toEqual(actions);
+  });
+
+  it.each([
+    [
+      'monitoring off',
+      async () => set('monitor_on', 'false'),
+      `${TUESDAY}T07:12:00`,
+      'Monitoring Nonaktif',
+      'Service berjalan idle.',
+    ],
+    [
+      'a Saturday',
+      async () => undefined,
+      '2025-12-20T07:12:00',
+      'Hari Libur',
+      'Tidak ada jadwal presensi hari ini.',
+    ],
+  ])('sends no request with %s', async (_, arrange, at, title, text) => {
+    await arrange();
+    const { json } = await check(at);
+    expect(json).toEqual({ actions: [update(title, text), { op: 'cancelAll' }], requests: 0 });
+  });
+
+  it('reads the settings in their types: an offset of one day makes the Saturday a Sunday', async () => {
+    await set('sim_offset', '1440');
+    const { json } = await check('2025-12-20T07:12:00');
+    expect((json.actions as unknown[])[0]).toEqual(
+      update('Hari Libur', 'Tidak ada jadwal presensi hari ini.'),
+    );
+    await set('sim_offset', '-1440');
+    // Monday morning seen from Tuesday 07:12.
+    expect((await check(`${TUESDAY}T07:12:00`)).json.requests).toBe(1);
+  });
+
+  describe('a server that cannot be reached', () => {
+    let closedUrl: string;
+
+    beforeEach(async () => {
+      // A port that was free a moment ago and that nobody listens on.
+      const server = net.createServer();
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      closedUrl = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+      await new Promise((resolve) => server.close(resolve));
+    });
+
+    it('with no cached record gives no data', async () => {
+      const result = await check(`${TUESDAY}T07:12:00`, closedUrl);
+      expect(result.json).toEqual({
+        actions: [update('⚠️ Data Kosong', 'Gagal mengambil data presensi.')],
+        requests: 1,
+      });
+      expect(result.stderr).toContain('Koneksi Gagal, mengambil data offline...');
+    });
+
+    it('with a cached record that no longer converts gives the connection warning and keeps the alarm', async () => {
+      await set('cached_pegawai', '{"nama_lengkap":"Budi","latitude":-6.9}');
+      const { json } = await check(`${TUESDAY}T07:12:00`, closedUrl);
+      expect(json).toEqual({ actions: [update('⚠️ Gagal Koneksi', 'Cek internet Anda...')], requests: 1 });
+    });
+
+    it('with a good cached record goes on offline', async () => {
+      standin.presensi('masuk', `${TUESDAY}T07:01:00`);
+      await check(`${TUESDAY}T07:05:00`);
+      const { json } = await check(`${TUESDAY}T07:30:00`, closedUrl);
+      expect(json.actions).toEqual([
+        { op: 'cancel', id: 1001 },
+        update('✅ Sudah Presensi Masuk', 'Tercatat: 16 Dec 2025 07:01:00'),
+      ]);
+    });
+  });
+
+  it('prints the actions so far and the error of a check that fails, and exits 1', async () => {
+    await set('sim_offset', String(Number.MAX_SAFE_INTEGER));
+    const result = await check(`${TUESDAY}T07:12:00`);
+    expect(result.code).toBe(1);
+    expect(result.json).toEqual({ actions: [], requests: 0, error: expect.any(String) });
+  });
+
+  it('runs as its own process with npm’s command line', async () => {
+    const root = path.join(__dirname, '..', '..');
+    const spawnRun = (args: string[], input?: string): Promise<Run> =>
+      new Promise((resolve) => {
+        const child = execFile(
+          'npx',
+          ['tsx', path.join(root, 'src', 'cli', 'monitor.ts'), ...args],
+          { cwd: root, timeout: 60_000 },
+          (error, stdout, stderr) => {
+            outputs.push(stdout, stderr);
+            resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
+          },
+        );
+        child.stdin?.end(input);
+      });
+    const fresh = await fs.mkdtemp(path.join(tmpdir(), 'korvan-runner-spawn-'));
+    try {
+      expect((await spawnRun(['token', '--state', fresh], `${DEMO_TOKEN}\n`)).code).toBe(0);
+      const result = await spawnRun([
+        'check',
+        '--state',
+        fresh,
+        '--base-url',
+        standin.url,
+        '--at',
+        `${TUESDAY}T15:50:00`,
+        '--tz',
+        ZONE,
+      ]);
+      expect(result.code).toBe(0);
+      expect(JSON.parse(result.stdout)).toEqual({
+        actions: [
+          {
+            op: 'post',
+            id: 1002,
+            title: 'WAKTUNYA PULANG!',
+            body: 'Sudah lewat jam pulang, jangan lupa Check Out!',
+            payload: 'WAKTUNYA PULANG!|Sudah lewat jam pulang, jangan lupa Check Out!',
+          },
+          update('⚠️ BELUM ABSEN PULANG', 'Jangan lupa Check Out sebelum pergi!'),
+        ],
+        requests: 1,
+      });
+    } finally {
+      await fs.rm(fresh, { recursive: true, force: true });
+    }
+  }, 90_000);
+});
+
+describe('status', () => {
+  it('prints the record, the cache as stored and no log line after a good answer', async () => {
+    standin.setPegawai({ zeta: [1.5, true], nama_lengkap: 'Ñoño', firstPresent: null });
+    const result = await run(['status', '--state', state, '--base-url', standin.url]);
+    expect(result.code).toBe(0);
+    expect(Object.keys(JSON.parse(result.stdout))).toEqual(['record', 'error', 'cache', 'log']);
+    expect(JSON.parse(result.stdout)).toEqual({
+      record: {
+        nama_lengkap: 'Ñoño',
+        nama_jabatan: '-',
+        unitkerja: '-',
+        lastPresent: 'Belum Melakukan Presensi',
+        firstPresent: 'Belum Melakukan Presensi',
+        latitude: '-',
+        longitude: '-',
+      },
+      error: null,
+      cache: '{"zeta":[1.5,true],"nama_lengkap":"Ñoño","firstPresent":null}',
+      log: [],
+    });
+  });
+
+  it('prints the error that the cache fallback passes on, with the log line', async () => {
+    standin.setPegawai({ latitude: -6.9 });
+    const result = await run(['status', '--state', state, '--base-url', standin.url]);
+    expect(result.code).toBe(1);
+    expect(JSON.parse(result.stdout)).toEqual({
+      record: null,
+      error: expect.stringContaining('latitude'),
+      cache: '{"latitude":-6.9}',
+      log: ['Koneksi Gagal, mengambil data offline...'],
+    });
+  });
+
+  it('gives nothing for a refused token, with no log line and no cache', async () => {
+    await run(['token', '--state', state], 'Bearer not-the-demo-one');
+    const result = await run(['status', '--state', state, '--base-url', standin.url]);
+    expect(JSON.parse(result.stdout)).toEqual({ record: null, error: null, cache: null, log: [] });
+  });
+});
+
+describe('set', () => {
+  it.each([
+    ['monitor_on', 'false', 'false'],
+    ['setting_masuk', '-60', '-60'],
+    ['sim_offset', '9007199254740991', '9007199254740991'],
+    ['nama', '  Budi  ', '  Budi  '],
+  ])('stores %s=%s', async (key, value, stored) => {
+    expect((await set(key, value)).code).toBe(0);
+    const file = JSON.parse(await fs.readFile(path.join(state, 'preferences.json'), 'utf8'));
+    expect(file[key]).toBe(stored);
+  });
+
+  it.each([
+    ['monitor_on', 'yes'],
+    ['monitor_on', 'TRUE'],
+    ['setting_masuk', '5.5'],
+    ['setting_masuk', ' 5'],
+    ['setting_pulang', '0x10'],
+    ['sim_offset', '9007199254740993'],
+    ['sim_offset', ''],
+    ['full_token', 'Bearer x'],
+    ['unknown_key', '1'],
+  ])('refuses %s=%j with exit 2 and stores nothing', async (key, value) => {
+    const result = await set(key, value);
+    expect(result.code).toBe(2);
+    expect(result.stderr).not.toBe('');
+    await expect(fs.readFile(path.join(state, 'preferences.json'), 'utf8')).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('day', () => {
+  it('prints a row per step on one shade, with the alarms posted and cancelled', async () => {
+    const result = await run([
+      'day',
+      '--state',
+      state,
+      '--base-url',
+      standin.url,
+      '--date',
+      TUESDAY,
+      '--from',
+      '07:00',
+      '--to',
+      '08:20',
+      '--every',
+      '40',
+      '--tz',
+      ZONE,
+    ]);
+    expect(result.code).toBe(0);
+    const lines = result.stdout.split('\n');
+    expect(lines[0]).toContain('Tuesday 2025-12-16');
+    const row = (time: string): string => lines.find((line) => line.startsWith(time)) ?? '';
+    expect(row('07:00')).toMatch(/Korvan Monitoring +Memantau jadwal pagi\.\.\. +cancel all/);
+    expect(row('07:40')).toMatch(/⚠️ BELUM ABSEN MASUK +Segera lakukan presensi sekarang! +post 1001 +1001/);
+    expect(row('08:20')).toMatch(/Anda Terlambat\/Tidak Absen Pagi\. +cancel all\s*$/);
+  });
+});
+
+describe('bad arguments', () => {
+  it.each([
+    [[]],
+    [['nonsense']],
+    [['check', '--state', 'x', '--at', '2025-12-16T07:12:00']],
+    [['check', '--state', 'x', '--base-url', 'http://127.0.0.1:1', '--at', '2025-12-16 07:12']],
+    [['check', '--state', 'x', '--base-url', 'http://127.0.0.1:1', '--at', '2025-12-16T07:12:00.1234567']],
+    [['check', '--state', 'x', '--base-url', 'http://127.0.0.1:1', '--at', '2025-02-30T07:12:00']],
+    [
+      [
+        'check',
+        '--state',
+        'x',
+        '--base-url',
+        'http://127.0.0.1:1',
+        '--at',
+        '2025-12-16T07:12:00',
+        '--tz',
+        'Nowhere/City',
+      ],
+    ],
+    [['check', '--state', 'x', '--base-url', 'not a url', '--at', '2025-12-16T07:12:00']],
+    [['status', '--state', 'x', '--base-url', 'http://127.0.0.1:1', '--at', '2025-12-16T07:12:00']],
+    [['status', '--state']],
+    [['set', '--state', 'x', 'monitor_on']],
+    [['day', '--state', 'x', '--base-url', 'http://127.0.0.1:1', '--date', '2025-12-16', '--every', '0']],
+    [['day', '--state', 'x', '--base-url', 'http://127.0.0.1:1', '--date', '2025-12-16', '--from', '7:00']],
+    [
+      [
+        'day',
+        '--state',
+        'x',
+        '--base-url',
+        'http://127.0.0.1:1',
+        '--date',
+        '2025-12-16',
+        '--from',
+        '10:00',
+        '--to',
+        '09:00',
+      ],
+    ],
+  ])('%j: usage on stderr, nothing on stdout, exit 2', async (argv) => {
+    const result = await run(argv);
+    expect(result).toEqual({ code: 2, stdout: '', stderr: expect.stringContaining('usage:') });
+  });
+});
