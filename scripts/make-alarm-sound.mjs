@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Writes assets/sounds/alarm.wav, the alarm's ringing: two seconds of a two-tone beep, loud enough to
 // wake someone, 16-bit mono PCM at 22.05 kHz. The output is the same on every run.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
