@@ -4,7 +4,7 @@ import { gzipSync } from 'fflate';
 import { ApiService } from '../services/apiService';
 import { createFetchHttpClient } from './fetchHttpClient';
 import { MemoryClock, MemoryKeyValueStore, MemoryLog } from './memory';
-import { startTestServer, type TestServer } from './node/testServer';
+import { serversClosedAfterEach, startTestServer } from './node/testServer';
 
 // Expo's preset puts its native fetch in place of Node's; the preset keeps Node's own under this name.
 const nodeFetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch;
@@ -18,15 +18,7 @@ const HEADERS: [string, string][] = [
   ['Authorization', TOKEN],
 ];
 
-const servers: TestServer[] = [];
-async function server(...args: Parameters<typeof startTestServer>): Promise<TestServer> {
-  const started = await startTestServer(...args);
-  servers.push(started);
-  return started;
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+const server = serversClosedAfterEach();
 
 describeWithFetch('the fetch transport', () => {
   it('follows redirects and returns the status, lower-case headers and body', async () => {

@@ -9,9 +9,8 @@ import { createNodeHttpClient } from '../platform/node/http';
 import {
   closedPort,
   makeSelfSignedCertificate,
-  startTestServer,
+  serversClosedAfterEach,
   type TestCertificate,
-  type TestServer,
 } from '../platform/node/testServer';
 import type { CoreFacilities, HttpClientFactory, KeyValueStore } from '../platform/types';
 import { ApiService, _charsetOf, _isLoopbackHost, _parseBaseUrl, KONEKSI_GAGAL } from './apiService';
@@ -99,15 +98,7 @@ function setup(options: Setup) {
   };
 }
 
-const servers: TestServer[] = [];
-async function server(...args: Parameters<typeof startTestServer>): Promise<TestServer> {
-  const started = await startTestServer(...args);
-  servers.push(started);
-  return started;
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+const server = serversClosedAfterEach();
 
 function send(
   res: ServerResponse,

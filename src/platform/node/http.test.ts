@@ -6,9 +6,9 @@ import { createNodeHttpClient, type NodeHttpClientOptions } from './http';
 import {
   closedPort,
   makeSelfSignedCertificate,
+  serversClosedAfterEach,
   startTestServer,
   type TestCertificate,
-  type TestServer,
 } from './testServer';
 
 const TOKEN = 'Bearer made-up-test-token';
@@ -19,15 +19,7 @@ const HEADERS: [string, string][] = [
   ['Authorization', TOKEN],
 ];
 
-const servers: TestServer[] = [];
-async function server(...args: Parameters<typeof startTestServer>): Promise<TestServer> {
-  const started = await startTestServer(...args);
-  servers.push(started);
-  return started;
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+const server = serversClosedAfterEach();
 
 /** Runs one request with a fresh client, as a fetch does, and reports the URLs it sent. */
 async function fetchOnce(

@@ -126,3 +126,21 @@ export async function closedPort(): Promise<number> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
 }
+
+/**
+ * For a test file: starts servers on demand and closes every one after each test, so no test leaves a
+ * socket open for the next.
+ */
+export function serversClosedAfterEach(): (
+  ...args: Parameters<typeof startTestServer>
+) => Promise<TestServer> {
+  const open: TestServer[] = [];
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((server) => server.close()));
+  });
+  return async (...args) => {
+    const started = await startTestServer(...args);
+    open.push(started);
+    return started;
+  };
+}
