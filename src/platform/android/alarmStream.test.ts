@@ -2,11 +2,11 @@ import { fakeNotifeeNative as native } from './fakeNotifeeNative';
 
 import { _triggerAlarm } from '../../services/background/alarm';
 import { serviceChannel } from '../../services/background/monitorService';
-import alarmChannelModule from '../../../modules/korvan-alarm-channel';
+import alarmChannelModule from '../../../modules/korvan-android';
 import { NotifeeLocalNotifications } from './notifications';
 
 // The app's own native module, as a phone with the app's native code built in has it.
-jest.mock('../../../modules/korvan-alarm-channel', () => ({
+jest.mock('../../../modules/korvan-android', () => ({
   __esModule: true,
   default: { createAlarmChannel: jest.fn(async () => true) },
 }));

@@ -7,7 +7,7 @@ import notifee, {
   type Notification,
 } from '@notifee/react-native';
 
-import alarmChannelModule, { type AlarmChannelOptions } from '../../../modules/korvan-alarm-channel';
+import alarmChannelModule, { type AlarmChannelOptions } from '../../../modules/korvan-android';
 import type {
   AlarmNotification,
   Importance,

@@ -1,4 +1,4 @@
-package expo.modules.korvanalarmchannel
+package expo.modules.korvanandroid
 
 import android.app.Notification
 import android.app.NotificationChannel
@@ -32,9 +32,9 @@ class AlarmChannelOptions : Record {
  * notification library the app uses plays every channel sound as a notification sound, which the
  * phone's notification volume or Do Not Disturb silences.
  */
-class KorvanAlarmChannelModule : Module() {
+class KorvanAndroidModule : Module() {
   override fun definition() = ModuleDefinition {
-    Name("KorvanAlarmChannel")
+    Name("KorvanAndroid")
 
     // Yields false when nothing was made: the phone has no channels, or the channel exists already and
     // keeps the settings it has (and any the employee changed).

@@ -16,10 +16,13 @@ export interface AlarmChannelOptions {
   publicOnLockScreen: boolean;
 }
 
-export interface KorvanAlarmChannelModule {
+export interface KorvanAndroidModule {
   /** Makes the channel with its sound on the alarm stream; false when it existed or channels do not. */
   createAlarmChannel(options: AlarmChannelOptions): Promise<boolean>;
 }
 
 /** Absent where the app's native code is not built in (the browser preview, Jest). */
-export default requireOptionalNativeModule<KorvanAlarmChannelModule>('KorvanAlarmChannel');
+export default requireOptionalNativeModule<KorvanAndroidModule>('KorvanAndroid');
+
+/** The headless task the native boot receiver runs after the phone has booted. */
+export const BOOT_TASK_NAME = 'KorvanBootStart';

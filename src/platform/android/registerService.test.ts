@@ -1,0 +1,49 @@
+import { fakeNotifeeNative as native } from './fakeNotifeeNative';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppRegistry } from 'react-native';
+
+import { BOOT_TASK_NAME } from '../../../modules/korvan-android';
+import { serviceConfiguration } from '../../services/background/monitorService';
+import { registerServiceTask } from './registerService';
+import { CONFIGURATION_KEY, _resetRegistryForTests } from './serviceHost';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The service, once started, runs its 60-second check timer: keep it off the real clock.
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.restoreAllMocks();
+  native.reset();
+  _resetRegistryForTests();
+  await AsyncStorage.clear();
+});
+
+/** What an earlier run of the app handed the host, as the phone keeps it across the boot. */
+async function configuredBefore(changes: { autoStartOnBoot?: boolean } = {}) {
+  const { onStart: _onStart, ...stored } = { ...serviceConfiguration(async () => {}), ...changes };
+  await AsyncStorage.setItem(CONFIGURATION_KEY, JSON.stringify(stored));
+}
+
+
+describe('the app entry', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with start-on-boot %p, the boot task starts the foreground service %p time(s)', async (onBoot, starts) => {
+    await configuredBefore({ autoStartOnBoot: onBoot });
+    const registered = jest.spyOn(AppRegistry, 'registerHeadlessTask');
+    registerServiceTask();
+
+    expect(registered).toHaveBeenCalledWith(BOOT_TASK_NAME, expect.any(Function));
+    const task = registered.mock.calls[0]![1]();
+    await task({});
+    const foreground = native
+      .callsOf('displayNotification')
+      .filter(([notification]) => (notification as { android?: { asForegroundService?: boolean } }).android?.asForegroundService);
+    expect(foreground).toHaveLength(starts);
+    jest.clearAllTimers();
+  });
+});
