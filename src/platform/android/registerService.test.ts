@@ -15,7 +15,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // The service, once started, runs its 60-second check timer: keep it off the real clock.
 beforeEach(async () => {
   jest.useFakeTimers();
-  jest.restoreAllMocks();
   native.reset();
   _resetRegistryForTests();
   await AsyncStorage.clear();
@@ -29,14 +28,15 @@ async function configuredBefore(changes: { autoStartOnBoot?: boolean } = {}) {
 
 
 describe('the app entry', () => {
+  // Registered once, as the app's entry does in each runtime.
+  const registered = jest.spyOn(AppRegistry, 'registerHeadlessTask');
+  registerServiceTask();
+
   it.each([
     [true, 1],
     [false, 0],
   ])('with start-on-boot %p, the boot task starts the foreground service %p time(s)', async (onBoot, starts) => {
     await configuredBefore({ autoStartOnBoot: onBoot });
-    const registered = jest.spyOn(AppRegistry, 'registerHeadlessTask');
-    registerServiceTask();
-
     expect(registered).toHaveBeenCalledWith(BOOT_TASK_NAME, expect.any(Function));
     const task = registered.mock.calls[0]![1]();
     await task({});
