@@ -106,3 +106,18 @@ export class FakeNotifeeNative {
 
 export const fakeNotifeeNative = new FakeNotifeeNative();
 (NativeModules as Record<string, unknown>).NotifeeApiModule = fakeNotifeeNative;
+
+/** The Android options notifee fills in itself when a notification leaves them out. */
+export const NOTIFEE_ANDROID_DEFAULTS = {
+  loopSound: false,
+  lightUpScreen: false,
+  badgeIconType: 2,
+  colorized: false,
+  chronometerDirection: 'up',
+  defaults: [-1],
+  groupAlertBehavior: 0,
+  groupSummary: false,
+  localOnly: false,
+  showChronometer: false,
+  circularLargeIcon: false,
+} as const;

@@ -1,4 +1,4 @@
-import { fakeNotifeeNative as native } from './fakeNotifeeNative';
+import { NOTIFEE_ANDROID_DEFAULTS, fakeNotifeeNative as native } from './fakeNotifeeNative';
 
 import { _triggerAlarm, alarmChannel } from '../../services/background/alarm';
 import { serviceChannel } from '../../services/background/monitorService';
@@ -60,17 +60,7 @@ describe('the alarm through notifee', () => {
             onlyAlertOnce: false,
             showTimestamp: true,
             asForegroundService: false,
-            loopSound: false,
-            lightUpScreen: false,
-            badgeIconType: 2,
-            colorized: false,
-            chronometerDirection: 'up',
-            defaults: [-1],
-            groupAlertBehavior: 0,
-            groupSummary: false,
-            localOnly: false,
-            showChronometer: false,
-            circularLargeIcon: false,
+            ...NOTIFEE_ANDROID_DEFAULTS,
           },
         },
       ],

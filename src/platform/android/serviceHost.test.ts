@@ -1,12 +1,12 @@
-import { fakeNotifeeNative as native } from './fakeNotifeeNative';
+import { NOTIFEE_ANDROID_DEFAULTS, fakeNotifeeNative as native } from './fakeNotifeeNative';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Temporal } from 'temporal-polyfill';
 
 import { Pegawai } from '../../models/pegawai';
-import { initializeService, monitorEntry } from '../../services/background/monitorService';
+import { initializeService, monitorEntry, serviceConfiguration } from '../../services/background/monitorService';
 import { MemoryKeyValueStore, MemoryLog, runtimeTimers } from '../memory';
-import type { ServiceConfiguration, ServiceFacilities, ServiceInstance } from '../types';
+import type { ServiceFacilities, ServiceInstance } from '../types';
 import { NotifeeLocalNotifications } from './notifications';
 import {
   CONFIGURATION_KEY,
@@ -19,17 +19,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-const configuration = (onStart: ServiceConfiguration['onStart']): ServiceConfiguration => ({
-  onStart,
-  autoStart: false,
-  autoStartOnBoot: true,
-  isForegroundMode: true,
-  notificationChannelId: 'my_foreground',
-  notificationId: 888,
-  initialNotificationTitle: 'Korvan Monitoring',
-  initialNotificationContent: 'Memantau jadwal absensi Anda...',
-  foregroundServiceTypes: ['dataSync'],
-});
+const configuration = serviceConfiguration;
 
 /** The service's notification with these texts, as notifee hands it to its native module. */
 const ongoing = (title: string, body: string) => ({
@@ -46,20 +36,9 @@ const ongoing = (title: string, body: string) => ({
     importance: 2,
     onlyAlertOnce: true,
     smallIcon: 'ic_launcher',
-    // notifee's defaults
-    lightUpScreen: false,
-    badgeIconType: 2,
-    colorized: false,
-    chronometerDirection: 'up',
-    defaults: [-1],
-    groupAlertBehavior: 0,
-    groupSummary: false,
-    localOnly: false,
-    loopSound: false,
     showTimestamp: false,
-    showChronometer: false,
     visibility: 0,
-    circularLargeIcon: false,
+    ...NOTIFEE_ANDROID_DEFAULTS,
   },
 });
 
@@ -84,16 +63,8 @@ describe('the notifee service host', () => {
     const host = new NotifeeServiceHost();
     expect(await host.configure(configuration(entry))).toBe(true);
 
-    expect(JSON.parse((await AsyncStorage.getItem(CONFIGURATION_KEY)) ?? 'null')).toEqual({
-      autoStart: false,
-      autoStartOnBoot: true,
-      isForegroundMode: true,
-      notificationChannelId: 'my_foreground',
-      notificationId: 888,
-      initialNotificationTitle: 'Korvan Monitoring',
-      initialNotificationContent: 'Memantau jadwal absensi Anda...',
-      foregroundServiceTypes: ['dataSync'],
-    });
+    const { onStart: _entry, ...stored } = configuration(entry);
+    expect(JSON.parse((await AsyncStorage.getItem(CONFIGURATION_KEY)) ?? 'null')).toEqual(stored);
     expect(native.callsOf('displayNotification')).toEqual([]);
     expect(await host.isRunning()).toBe(false);
   });

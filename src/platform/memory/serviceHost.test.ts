@@ -1,3 +1,4 @@
+import { serviceConfiguration } from '../../services/background/monitorService';
 import type { ServiceConfiguration, ServiceInstance } from '../types';
 import { MemoryNotificationCenter } from './notifications';
 import { MemoryServiceHost } from './serviceHost';
@@ -5,15 +6,7 @@ import { MemoryServiceHost } from './serviceHost';
 function configuration(overrides: Partial<ServiceConfiguration> = {}) {
   const started: ServiceInstance[] = [];
   const value: ServiceConfiguration = {
-    onStart: async (instance) => void started.push(instance),
-    autoStart: false,
-    autoStartOnBoot: true,
-    isForegroundMode: true,
-    notificationChannelId: 'my_foreground',
-    notificationId: 888,
-    initialNotificationTitle: 'Korvan Monitoring',
-    initialNotificationContent: 'Memantau jadwal absensi Anda...',
-    foregroundServiceTypes: ['dataSync'],
+    ...serviceConfiguration(async (instance) => void started.push(instance)),
     ...overrides,
   };
   return { value, started };
