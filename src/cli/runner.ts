@@ -62,8 +62,8 @@ const COMMANDS: Readonly<
 export function parseArgs(argv: readonly string[]): Command {
   const [name, ...rest] = argv;
   if (name === undefined) throw new UsageError('no command given');
-  const spec = COMMANDS[name];
-  if (!spec) throw new UsageError(`unknown command: ${name}`);
+  const command = COMMANDS[name];
+  if (!command) throw new UsageError(`unknown command: ${name}`);
   const flags = new Map<string, string>();
   const positionals: string[] = [];
   let flagsEnded = false;
@@ -79,7 +79,7 @@ export function parseArgs(argv: readonly string[]): Command {
     }
     const eq = arg.indexOf('=');
     const flag = eq >= 0 ? arg.slice(2, eq) : arg.slice(2);
-    if (!spec.flags.includes(flag)) throw new UsageError(`${name} takes no option --${flag}`);
+    if (!command.flags.includes(flag)) throw new UsageError(`${name} takes no option --${flag}`);
     if (flags.has(flag)) throw new UsageError(`--${flag} given twice`);
     let value: string | undefined;
     if (eq >= 0) value = arg.slice(eq + 1);
@@ -90,10 +90,12 @@ export function parseArgs(argv: readonly string[]): Command {
     if (value === undefined) throw new UsageError(`--${flag} needs a value`);
     flags.set(flag, value);
   }
-  for (const flag of spec.required) if (!flags.has(flag)) throw new UsageError(`${name} needs --${flag}`);
-  if (positionals.length !== spec.positionals) {
+  for (const flag of command.required) if (!flags.has(flag)) throw new UsageError(`${name} needs --${flag}`);
+  if (positionals.length !== command.positionals) {
     throw new UsageError(
-      spec.positionals === 0 ? `${name} takes no arguments` : `${name} takes ${spec.positionals} arguments`,
+      command.positionals === 0
+        ? `${name} takes no arguments`
+        : `${name} takes ${command.positionals} arguments`,
     );
   }
   return { name, flags, positionals };
