@@ -36,6 +36,8 @@ const browserGlobals = [
   'XMLHttpRequest',
   'Notification',
   'Worker',
+  // Not on every Hermes the app may run on.
+  'TextDecoder',
 ];
 
 module.exports = defineConfig([

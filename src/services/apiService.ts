@@ -4,6 +4,7 @@ import { FETCH_TIMEOUT_MS, USER_AGENT } from '../config';
 import { Pegawai } from '../models/pegawai';
 import type { CoreFacilities, HttpResponse } from '../platform/types';
 import { PreferenceStore } from '../settings/preferenceStore';
+import { decodeUtf8Strict } from './utf8';
 
 /** The one line the app writes to the system log: a fetch failed and the cached record is used. */
 export const KONEKSI_GAGAL = 'Koneksi Gagal, mengambil data offline...';
@@ -232,7 +233,7 @@ export function _decodeBody(response: HttpResponse): string {
 }
 
 function decodeText(bytes: Uint8Array, charset: Charset): string {
-  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (charset === 'utf-8') return decodeUtf8Strict(bytes);
   if (charset === 'us-ascii' && bytes.some((byte) => byte > 0x7f)) {
     throw new Error('the body is not valid US-ASCII');
   }
