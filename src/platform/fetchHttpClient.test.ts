@@ -4,19 +4,11 @@ import { gzipSync } from 'fflate';
 import { ApiService } from '../services/apiService';
 import { createFetchHttpClient } from './fetchHttpClient';
 import { MemoryClock, MemoryKeyValueStore, MemoryLog } from './memory';
-import { serversClosedAfterEach, startTestServer } from './node/testServer';
+import { TEST_HEADERS, TEST_TOKEN, serversClosedAfterEach, startTestServer } from './node/testServer';
 
 // Expo's preset puts its native fetch in place of Node's; the preset keeps Node's own under this name.
 const nodeFetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch;
 const describeWithFetch = typeof nodeFetch === 'function' ? describe : describe.skip;
-
-const TOKEN = 'Bearer made-up-test-token';
-const HEADERS: [string, string][] = [
-  ['User-Agent', 'okhttp/4.12.0'],
-  ['Accept-Encoding', 'gzip'],
-  ['Host', 'korvan.example.go.id'],
-  ['Authorization', TOKEN],
-];
 
 const server = serversClosedAfterEach();
 
@@ -27,13 +19,13 @@ describeWithFetch('the fetch transport', () => {
       else res.writeHead(200, { 'Content-Type': 'application/json', 'X-Korvan': 'ya' }).end('[1]');
     });
     const client = createFetchHttpClient(nodeFetch);
-    const response = await client.get({ url: `${s.origin}/start`, headers: HEADERS, timeoutMs: 5000 });
+    const response = await client.get({ url: `${s.origin}/start`, headers: TEST_HEADERS, timeoutMs: 5000 });
     client.close();
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe('application/json');
     expect(response.headers['x-korvan']).toBe('ya');
     expect(new TextDecoder().decode(response.body)).toBe('[1]');
-    expect(s.requests.map((r) => r.headers.authorization)).toEqual([TOKEN, TOKEN]);
+    expect(s.requests.map((r) => r.headers.authorization)).toEqual([TEST_TOKEN, TEST_TOKEN]);
   });
 
   it('serves the status client, a body the runtime has already uncompressed included', async () => {
@@ -46,7 +38,7 @@ describeWithFetch('the fetch transport', () => {
     const log = new MemoryLog();
     const api = new ApiService(s.origin, {
       store,
-      protectedStore: new MemoryKeyValueStore({ full_token: TOKEN }),
+      protectedStore: new MemoryKeyValueStore({ full_token: TEST_TOKEN }),
       clock: new MemoryClock('2025-12-16T07:12:00'),
       log,
       http: () => createFetchHttpClient(nodeFetch),
@@ -76,10 +68,10 @@ describeWithFetch('the fetch transport', () => {
         refuse(name);
         const s = await server((_req, res) => res.end('ok'));
         const client = createFetchHttpClient(nodeFetch);
-        const response = await client.get({ url: s.origin, headers: HEADERS, timeoutMs: 5000 });
+        const response = await client.get({ url: s.origin, headers: TEST_HEADERS, timeoutMs: 5000 });
         client.close();
         expect(response.status).toBe(200);
-        expect(s.requests[0]!.headers.authorization).toBe(TOKEN);
+        expect(s.requests[0]!.headers.authorization).toBe(TEST_TOKEN);
       },
     );
 
@@ -87,7 +79,7 @@ describeWithFetch('the fetch transport', () => {
       refuse('authorization');
       const s = await server((_req, res) => res.end('ok'));
       const client = createFetchHttpClient(nodeFetch);
-      await expect(client.get({ url: s.origin, headers: HEADERS, timeoutMs: 5000 })).rejects.toThrow(
+      await expect(client.get({ url: s.origin, headers: TEST_HEADERS, timeoutMs: 5000 })).rejects.toThrow(
         TypeError,
       );
       client.close();
@@ -107,17 +99,19 @@ describeWithFetch('the fetch transport', () => {
   ])('the time-out ends a request that gets %s', async (_name, handler) => {
     const s = await server(handler as Parameters<typeof startTestServer>[0]);
     const client = createFetchHttpClient(nodeFetch);
-    await expect(client.get({ url: s.origin, headers: HEADERS, timeoutMs: 150 })).rejects.toBeDefined();
+    await expect(client.get({ url: s.origin, headers: TEST_HEADERS, timeoutMs: 150 })).rejects.toBeDefined();
     client.close();
   });
 
   it('close() ends a request in flight, and the client sends nothing more', async () => {
     const s = await server(() => {});
     const client = createFetchHttpClient(nodeFetch);
-    const pending = client.get({ url: s.origin, headers: HEADERS, timeoutMs: 5000 });
+    const pending = client.get({ url: s.origin, headers: TEST_HEADERS, timeoutMs: 5000 });
     await new Promise((resolve) => setTimeout(resolve, 50));
     client.close();
     await expect(pending).rejects.toBeDefined();
-    await expect(client.get({ url: s.origin, headers: HEADERS, timeoutMs: 5000 })).rejects.toThrow(/closed/);
+    await expect(client.get({ url: s.origin, headers: TEST_HEADERS, timeoutMs: 5000 })).rejects.toThrow(
+      /closed/,
+    );
   });
 });

@@ -1,7 +1,8 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { fetchHttpClientFactory } from '../fetchHttpClient';
-import type { Clock, Log, ServiceFacilities, Timers } from '../types';
+import { consoleLog, runtimeTimers } from '../runtime';
+import type { Clock, ServiceFacilities } from '../types';
 import { NotifeeLocalNotifications } from './notifications';
 import { asyncStorageStore, secureStore } from './stores';
 
@@ -11,14 +12,6 @@ export const phoneClock: Clock = {
   timeZoneId: () => Temporal.Now.timeZoneId(),
 };
 
-export const consoleLog: Log = { log: (line) => console.log(line) };
-
-export const phoneTimers: Timers = {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /**
  * React Native's handler of uncaught errors, told that this one is not fatal: it is shown in
@@ -38,7 +31,7 @@ export function makeAndroidServiceFacilities(): ServiceFacilities {
     log: consoleLog,
     http: fetchHttpClientFactory(),
     notifications: new NotifeeLocalNotifications(),
-    timers: phoneTimers,
+    timers: runtimeTimers,
     reportError: reportUncaught,
   };
 }

@@ -9,4 +9,4 @@ export {
   type ShownNotification,
 } from './notifications';
 export { MemoryServiceHost } from './serviceHost';
-export { runtimeTimers } from './timers';
+export { runtimeTimers } from '../runtime';

@@ -8,16 +8,10 @@ import {
   makeSelfSignedCertificate,
   serversClosedAfterEach,
   startTestServer,
+  TEST_HEADERS,
+  TEST_TOKEN,
   type TestCertificate,
 } from './testServer';
-
-const TOKEN = 'Bearer made-up-test-token';
-const HEADERS: [string, string][] = [
-  ['User-Agent', 'okhttp/4.12.0'],
-  ['Accept-Encoding', 'gzip'],
-  ['Host', 'korvan.example.go.id'],
-  ['Authorization', TOKEN],
-];
 
 const server = serversClosedAfterEach();
 
@@ -30,7 +24,7 @@ async function fetchOnce(
   const sent: string[] = [];
   const client = createNodeHttpClient({ ...options, onRequest: (u) => sent.push(u) });
   try {
-    const result = await client.get({ url, headers: HEADERS, timeoutMs: 5000, ...request });
+    const result = await client.get({ url, headers: TEST_HEADERS, timeoutMs: 5000, ...request });
     return { sent, result };
   } catch (error) {
     throw Object.assign(error as Error, { sent });
@@ -87,7 +81,7 @@ describe('the answer', () => {
       ['User-Agent', 'okhttp/4.12.0'],
       ['Accept-Encoding', 'gzip'],
       ['Host', `127.0.0.1:${s.port}`],
-      ['Authorization', TOKEN],
+      ['Authorization', TEST_TOKEN],
     ]);
     expect(s.requests[0]!.method).toBe('GET');
   });
@@ -141,7 +135,7 @@ describe('redirects', () => {
     const { result } = await fetchOnce(`${first.origin}/start`);
     expect(Buffer.from(result.body).toString()).toBe('other');
 
-    expect(first.requests.map((r) => r.headers.authorization)).toEqual([TOKEN, TOKEN]);
+    expect(first.requests.map((r) => r.headers.authorization)).toEqual([TEST_TOKEN, TEST_TOKEN]);
     expect(first.requests.map((r) => r.headers.host)).toEqual([
       `127.0.0.1:${first.port}`,
       `127.0.0.1:${first.port}`,
@@ -162,7 +156,7 @@ describe('redirects', () => {
     firstOrigin = first.origin;
     await fetchOnce(first.origin);
     expect(other.requests[0]!.headers.authorization).toBeUndefined();
-    expect(first.requests.map((r) => r.headers.authorization)).toEqual([TOKEN, TOKEN]);
+    expect(first.requests.map((r) => r.headers.authorization)).toEqual([TEST_TOKEN, TEST_TOKEN]);
   });
 });
 
@@ -256,13 +250,15 @@ describe('broken connections', () => {
   it('close() ends a request in flight and leaves no socket open', async () => {
     const s = await server(() => {});
     const client = createNodeHttpClient();
-    const pending = client.get({ url: s.origin, headers: HEADERS, timeoutMs: 5000 });
+    const pending = client.get({ url: s.origin, headers: TEST_HEADERS, timeoutMs: 5000 });
     await new Promise((resolve) => setTimeout(resolve, 50));
     client.close();
     await expect(pending).rejects.toThrow(/closed/);
     for (let i = 0; i < 100 && s.openConnections() > 0; i++) await new Promise((r) => setTimeout(r, 10));
     expect(s.openConnections()).toBe(0);
-    await expect(client.get({ url: s.origin, headers: HEADERS, timeoutMs: 5000 })).rejects.toThrow(/closed/);
+    await expect(client.get({ url: s.origin, headers: TEST_HEADERS, timeoutMs: 5000 })).rejects.toThrow(
+      /closed/,
+    );
   });
 
   it('a header value that cannot be sent fails before anything is sent, without quoting it', async () => {

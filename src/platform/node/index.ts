@@ -1,8 +1,9 @@
 import { Temporal } from 'temporal-polyfill';
 
+import { consoleLog } from '../runtime';
 import type { Clock, CoreFacilities, HttpClientFactory, Log } from '../types';
 import { openStateFolder } from './fileStore';
-import { createNodeHttpClient } from './http';
+import { nodeHttpClientFactory } from './http';
 
 export {
   FileKeyValueStore,
@@ -45,15 +46,6 @@ export class SystemClock implements Clock {
   }
 }
 
-/** The system log of a Node process. */
-export class ConsoleLog implements Log {
-  constructor(private readonly write: (line: string) => void = (line) => console.log(line)) {}
-
-  log(line: string): void {
-    this.write(line);
-  }
-}
-
 export interface NodeFacilityOptions {
   /** The folder that holds the plain store and the protected store. */
   stateDir: string;
@@ -74,7 +66,7 @@ export async function createNodeFacilities(options: NodeFacilityOptions): Promis
     store,
     protectedStore,
     clock: options.clock ?? new SystemClock(options.timeZone),
-    log: options.log ?? new ConsoleLog(),
-    http: options.http ?? (() => createNodeHttpClient(onRequest ? { onRequest } : {})),
+    log: options.log ?? consoleLog,
+    http: options.http ?? nodeHttpClientFactory(onRequest ? { onRequest } : {}),
   };
 }

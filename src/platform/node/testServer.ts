@@ -144,3 +144,12 @@ export function serversClosedAfterEach(): (
     return started;
   };
 }
+
+/** A made-up token and the status request's headers carrying it, for the transport tests. */
+export const TEST_TOKEN = 'Bearer made-up-test-token';
+export const TEST_HEADERS: readonly (readonly [string, string])[] = [
+  ['User-Agent', 'okhttp/4.12.0'],
+  ['Accept-Encoding', 'gzip'],
+  ['Host', 'korvan.example.go.id'],
+  ['Authorization', TEST_TOKEN],
+];

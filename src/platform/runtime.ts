@@ -1,8 +1,8 @@
-import type { Timers } from '../types';
+import type { Log, Timers } from './types';
 
 /**
- * The runtime's own timers, looked up at every call so that Jest's fake timers, installed after this
- * module was loaded, still take over.
+ * The JavaScript runtime's own timers, on every host. Looked up at every call, so that Jest's fake
+ * timers, installed after this module was loaded, still take over.
  */
 export const runtimeTimers: Timers = {
   setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
@@ -10,3 +10,6 @@ export const runtimeTimers: Timers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
+
+/** The system log: the console, on the phone (logcat), in a browser and under Node alike. */
+export const consoleLog: Log = { log: (line) => console.log(line) };
