@@ -2,29 +2,12 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
-// The core runs on Android, in a Web Worker and under Node alike: it may reach the platform only
-// through the ports in src/platform/types.ts.
-const platformModules = [
-  'react',
-  'react-native',
-  'react-native-*',
-  'expo',
-  'expo-*',
-  '@expo/*',
-  '@notifee/*',
-  '@react-native-async-storage/*',
-  '@react-navigation/*',
-  '**/platform/android/**',
-  '**/platform/web/**',
-  '**/platform/node/**',
-  'node:*',
-  'fs',
-  'http',
-  'https',
-  'path',
-  'os',
-  'zlib',
-];
+// The core runs on Android, in a Web Worker and under Node alike: besides its own modules and the
+// neutral ones beside config.ts, it may import only these packages, and reach the platform only through
+// the ports in src/platform/types.ts.
+const corePackages = ['temporal-polyfill', 'fflate'];
+const coreFolders = ['./src/models', './src/settings', './src/services'];
+const neutralModules = ['./src/config.ts', './src/notificationIds.ts', './src/loopback.ts'];
 const browserGlobals = [
   'window',
   'document',
@@ -53,8 +36,57 @@ module.exports = defineConfig([
     files: ['src/models/**', 'src/settings/**', 'src/services/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: platformModules }],
+      // Only relative imports and the allowed packages; where a relative import may lead is below.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(?!\\.\\.?/|(?:${corePackages.join('|')})(?:/|$))`,
+              message: `The core imports only its own modules, the ports and ${corePackages.join(', ')}.`,
+            },
+          ],
+        },
+      ],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: coreFolders,
+              from: './src',
+              except: [...coreFolders, ...neutralModules, './src/platform/types.ts'].map((path) =>
+                path.replace('./src/', './'),
+              ),
+              message: 'The core reaches the platform only through src/platform/types.ts.',
+            },
+            {
+              target: coreFolders,
+              from: ['./modules', './tools', './plugins', './test', './index.ts'],
+            },
+          ],
+        },
+      ],
       'no-restricted-globals': ['error', ...browserGlobals],
+    },
+  },
+  {
+    // Adapters and fakes serve the core; they never call it.
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: [...coreFolders, './src/hosts', './src/screens', './src/cli', './src/main.tsx'],
+              message: 'Nothing under src/platform imports the core, the screens or a host.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

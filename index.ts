@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { registerServiceTask } from './src/platform/android/registerService';
+import { registerBackground } from './src/hosts/current';
 import Main from './src/main';
 
 // Before anything else: a start of the service after a boot runs this entry and shows no screen.
-registerServiceTask();
+registerBackground();
 registerRootComponent(Main);

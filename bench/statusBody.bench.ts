@@ -5,7 +5,8 @@ import { performance } from 'node:perf_hooks';
 
 import { gzipSync, strToU8 } from 'fflate';
 
-import { _decodeBody, _firstListElement } from '../src/services/apiService';
+import { _firstListElement } from '../src/services/jsonScan';
+import { _decodeBody } from '../src/services/statusBody';
 
 const record = {
   nama_lengkap: 'Rina Kartikasari, S.Kom.',

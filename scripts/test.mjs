@@ -9,6 +9,7 @@ import { join } from 'node:path';
 const steps = [
   { name: 'type check', cmd: ['npx', 'tsc', '--noEmit'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings=0'] },
+  { name: 'format', cmd: ['npx', 'prettier', '--check', '.'] },
 ];
 
 let passed = 0;

@@ -5,6 +5,13 @@
 import { Temporal } from 'temporal-polyfill';
 
 import {
+  DEFAULT_ICON,
+  INITIAL_TEXT,
+  INITIAL_TITLE,
+  SERVICE_CHANNEL_ID,
+  SERVICE_NOTIFICATION_ID,
+} from '../notificationIds';
+import {
   MemoryClock,
   MemoryLocalNotifications,
   MemoryLog,
@@ -157,9 +164,9 @@ interface Shade {
 async function newShade(): Promise<Shade> {
   const center = new MemoryNotificationCenter();
   const notifications = new MemoryLocalNotifications(center);
-  await notifications.initialize({ defaultIcon: '@mipmap/ic_launcher' });
-  const service = new MemoryServiceInstance(center, 'android-foreground', 888);
-  center.showForeground(888, 'my_foreground', 'Korvan Monitoring', 'Memulai layanan...');
+  await notifications.initialize({ defaultIcon: DEFAULT_ICON });
+  const service = new MemoryServiceInstance(center, true, SERVICE_NOTIFICATION_ID);
+  center.showForeground(SERVICE_NOTIFICATION_ID, SERVICE_CHANNEL_ID, INITIAL_TITLE, INITIAL_TEXT);
   return { center, notifications, service };
 }
 

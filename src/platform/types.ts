@@ -138,8 +138,10 @@ export type ServiceRequestArgs = Readonly<Record<string, unknown>> | undefined;
 
 /** The handle the host hands to the service's entry point, usable in the service context only. */
 export interface ServiceInstance {
-  /** Only the Android foreground-service instance shows an ongoing notification that can be changed. */
-  readonly kind: 'android-foreground' | 'other';
+  /**
+   * Changes the ongoing notification's title and text. A host that shows no ongoing notification
+   * resolves and does nothing, so the monitor never needs to know which host it runs on.
+   */
   setNotificationInfo(title: string, text: string): Promise<void>;
   /** Listens for a named request from the app context; returns the function that stops listening. */
   on(name: string, listener: (args: ServiceRequestArgs) => void): () => void;
@@ -147,9 +149,12 @@ export interface ServiceInstance {
   stopSelf(): Promise<void>;
 }
 
+/** The service's entry point as the host calls it, with the service context's facilities bound in. */
+export type ServiceEntry = (instance: ServiceInstance) => Promise<void>;
+
 export interface ServiceConfiguration {
   /** Run by the host in a fresh service context at every start of the service. */
-  onStart: (instance: ServiceInstance) => Promise<void>;
+  onStart: ServiceEntry;
   autoStart: boolean;
   autoStartOnBoot: boolean;
   isForegroundMode: boolean;
@@ -167,6 +172,22 @@ export interface ServiceHost {
   isRunning(): Promise<boolean>;
   /** Sends a named request to the running service; a request while none runs has no effect. */
   invoke(name: string, args?: ServiceRequestArgs): void;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Permissions and other apps
+
+export interface Permissions {
+  /** Asks for the permission to post notifications; answers whether it is granted. */
+  requestNotificationPermission(): Promise<boolean>;
+  /** Opens this app's own page in the system settings; answers whether it opened. */
+  openAppSettings(): Promise<boolean>;
+}
+
+/** Opens another installed app by its application id, never sending the user to a store. */
+export interface AppLauncher {
+  /** Resolves once the platform has answered; rejects when the app cannot be opened. */
+  openApp(applicationId: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -190,4 +211,20 @@ export interface ServiceFacilities extends CoreFacilities {
    * uncaught errors, without ending the context. Absent: the error goes to the console.
    */
   reportError?: (error: unknown) => void;
+}
+
+/**
+ * What the app context gets, built once at its host's entry and handed to the screens through one
+ * React context.
+ */
+export interface AppFacilities extends CoreFacilities {
+  notifications: LocalNotifications;
+  serviceHost: ServiceHost;
+  permissions: Permissions;
+  launcher: AppLauncher;
+  timers: Timers;
+  /** The status server's base address on this host. */
+  baseUrl: string;
+  /** The monitor service's entry point on this host, handed to the host by `initializeService`. */
+  serviceEntry: ServiceEntry;
 }

@@ -5,7 +5,8 @@ import { PEGAWAI_KEYS, Pegawai } from '../models/pegawai';
 import { MemoryClock, MemoryKeyValueStore, MemoryLog } from '../platform/memory';
 import { MemoryHttpServer } from '../platform/memory/http';
 import type { HttpResponse } from '../platform/types';
-import { ApiService, KONEKSI_GAGAL, _firstListElement } from './apiService';
+import { ApiService, KONEKSI_GAGAL } from './apiService';
+import { _firstListElement } from './jsonScan';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 

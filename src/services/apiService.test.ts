@@ -13,7 +13,10 @@ import {
   type TestCertificate,
 } from '../platform/node/testServer';
 import type { CoreFacilities, HttpClientFactory, KeyValueStore } from '../platform/types';
-import { ApiService, _charsetOf, _isLoopbackHost, _parseBaseUrl, KONEKSI_GAGAL } from './apiService';
+import { isLoopbackHost as _isLoopbackHost } from '../loopback';
+import { ApiService, KONEKSI_GAGAL } from './apiService';
+import { _parseBaseUrl } from './baseUrl';
+import { _charsetOf } from './statusBody';
 
 const TOKEN = 'Bearer made-up-test-token';
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Temporal } from 'temporal-polyfill';
 
+import { isLoopbackHost } from '../../src/loopback';
 import { officialAppPage, PAGE_CSP } from './page';
 import { formatStamp, parseLocalDateTime, stampAt } from './stamp';
 
@@ -59,11 +60,6 @@ class HttpError extends Error {
   }
 }
 
-function isLocalHostname(hostname: string): boolean {
-  const name = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
-}
-
 /**
  * The control endpoints change what the server answers, so only pages and tools on this machine may use
  * them: the Host must name a loopback address (which defeats DNS rebinding) and a browser's Origin, when
@@ -77,7 +73,7 @@ function checkLocalCaller(req: http.IncomingMessage): void {
   } catch {
     throw new HttpError(403, 'control endpoints answer local callers only');
   }
-  if (!host || !isLocalHostname(hostname))
+  if (!host || !isLoopbackHost(hostname))
     throw new HttpError(403, 'control endpoints answer local callers only');
   const origin = req.headers.origin;
   if (origin !== undefined) {
@@ -87,7 +83,7 @@ function checkLocalCaller(req: http.IncomingMessage): void {
     } catch {
       url = undefined;
     }
-    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !isLocalHostname(url.hostname)) {
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !isLoopbackHost(url.hostname)) {
       throw new HttpError(403, 'control endpoints answer local pages only');
     }
   }

@@ -40,7 +40,10 @@ export class FakeNotifeeNative {
 
   /** The employee taps a notification while the app runs. */
   press(id: string): void {
-    DeviceEventEmitter.emit(NOTIFICATION_EVENT, { type: 1, detail: { notification: this.displayed.get(id) } });
+    DeviceEventEmitter.emit(NOTIFICATION_EVENT, {
+      type: 1,
+      detail: { notification: this.displayed.get(id) },
+    });
   }
 
   // --- the native module's methods, as notifee calls them ---
@@ -50,7 +53,10 @@ export class FakeNotifeeNative {
     const id = channel.id as string;
     // Android changes no more than the name and the description of a channel that exists.
     const existing = this.channels.get(id);
-    this.channels.set(id, existing ? { ...existing, name: channel.name, description: channel.description } : channel);
+    this.channels.set(
+      id,
+      existing ? { ...existing, name: channel.name, description: channel.description } : channel,
+    );
   }
 
   async getChannel(id: string): Promise<Record<string, unknown> | null> {
@@ -76,7 +82,8 @@ export class FakeNotifeeNative {
 
   async cancelAllNotifications(): Promise<void> {
     this.calls.push(['cancelAllNotifications']);
-    for (const id of [...this.displayed.keys()]) if (id !== this.foregroundServiceId) this.displayed.delete(id);
+    for (const id of [...this.displayed.keys()])
+      if (id !== this.foregroundServiceId) this.displayed.delete(id);
   }
 
   async getDisplayedNotifications(): Promise<{ id: string; date: string; notification: Options }[]> {

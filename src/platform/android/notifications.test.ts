@@ -97,9 +97,18 @@ describe('the alarm through notifee', () => {
   });
 
   it.each([
-    [[0, 1000, 500, 2000, 500, 2000], [1, 1000, 500, 2000, 500, 2000]],
-    [[0, 300, 200], [1, 300, 200, 1]],
-    [[250, 0], [250, 1]],
+    [
+      [0, 1000, 500, 2000, 500, 2000],
+      [1, 1000, 500, 2000, 500, 2000],
+    ],
+    [
+      [0, 300, 200],
+      [1, 300, 200, 1],
+    ],
+    [
+      [250, 0],
+      [250, 1],
+    ],
   ])('maps the pattern %j to %j, which notifee accepts', async (pattern, expected) => {
     expect(notifeeVibrationPattern(pattern)).toEqual(expected);
     const notifications = await initialised();
@@ -126,7 +135,9 @@ describe('the alarm through notifee', () => {
       onlyAlertOnce: false,
       showWhen: true,
     };
-    await expect(notifications.show(alarm)).rejects.toThrow("'notification.android.flags' invalid array value");
+    await expect(notifications.show(alarm)).rejects.toThrow(
+      "'notification.android.flags' invalid array value",
+    );
     expect(native.displayed.size).toBe(0);
   });
 });

@@ -84,7 +84,10 @@ export function notifeeChannel(channel: NotificationChannel, visibility?: Androi
  * A channel whose sound plays on the alarm stream, for the app's native module. Android itself takes the
  * importance 5 and a pattern that starts with a 0 ms pause, so both go over as they are.
  */
-export function nativeAlarmChannel(channel: NotificationChannel, visibility?: AndroidVisibility): AlarmChannelOptions {
+export function nativeAlarmChannel(
+  channel: NotificationChannel,
+  visibility?: AndroidVisibility,
+): AlarmChannelOptions {
   return {
     id: channel.id,
     name: channel.name,
@@ -106,7 +109,10 @@ const VISIBILITY: Record<AlarmNotification['visibility'], AndroidVisibility> = {
 };
 
 /** The notification as notifee posts it; the payload travels in `data.payload`. */
-export function notifeeNotification(notification: AlarmNotification, smallIcon: string | undefined): Notification {
+export function notifeeNotification(
+  notification: AlarmNotification,
+  smallIcon: string | undefined,
+): Notification {
   const { channel } = notification;
   return {
     id: String(notification.id),
@@ -182,7 +188,10 @@ export class NotifeeLocalNotifications implements LocalNotifications {
   }
 
   /** A channel that exists keeps the settings it has, including what the employee changed. */
-  private async createChannelIfAbsent(channel: NotificationChannel, visibility?: AndroidVisibility): Promise<void> {
+  private async createChannelIfAbsent(
+    channel: NotificationChannel,
+    visibility?: AndroidVisibility,
+  ): Promise<void> {
     if (await notifee.getChannel(channel.id)) return;
     if (channel.audioUsage === 'alarm' && channel.sound.kind === 'raw' && alarmChannelModule) {
       await alarmChannelModule.createAlarmChannel(nativeAlarmChannel(channel, visibility));

@@ -12,7 +12,6 @@ export const phoneClock: Clock = {
   timeZoneId: () => Temporal.Now.timeZoneId(),
 };
 
-
 /**
  * React Native's handler of uncaught errors, told that this one is not fatal: it is shown in
  * development and logged in a release build, and the runtime goes on.

@@ -4,13 +4,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Temporal } from 'temporal-polyfill';
 
 import { Pegawai } from '../../models/pegawai';
-import { initializeService, monitorEntry, serviceConfiguration } from '../../services/background/monitorService';
+import {
+  initializeService,
+  monitorEntry,
+  serviceConfiguration,
+} from '../../services/background/monitorService';
 import { MemoryKeyValueStore, MemoryLog, runtimeTimers } from '../memory';
 import type { ServiceFacilities, ServiceInstance } from '../types';
 import { NotifeeLocalNotifications } from './notifications';
 import {
   CONFIGURATION_KEY,
   NotifeeServiceHost,
+  NotifeeServiceInstance,
   _resetRegistryForTests,
   registerMonitorService,
 } from './serviceHost';
@@ -81,7 +86,7 @@ describe('the notifee service host', () => {
       [ongoing('Korvan Monitoring', 'Memantau jadwal absensi Anda...')],
     ]);
     expect(native.foregroundStarts).toBe(1);
-    expect(instances.map((instance) => instance.kind)).toEqual(['android-foreground']);
+    expect(instances[0]).toBeInstanceOf(NotifeeServiceInstance);
     expect(await host.isRunning()).toBe(true);
 
     // A second start while it runs neither starts a service nor resets the texts.
@@ -155,7 +160,9 @@ describe('the notifee service host', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     expect(await host.configure(configuration(entry))).toBe(false);
 
-    jest.spyOn(native, 'displayNotification').mockRejectedValueOnce(new Error('not allowed from the background'));
+    jest
+      .spyOn(native, 'displayNotification')
+      .mockRejectedValueOnce(new Error('not allowed from the background'));
     expect(await host.startService()).toBe(false);
     // The configuration of this run still serves the next start.
     expect(await host.startService()).toBe(true);
@@ -179,7 +186,9 @@ describe('the monitor on notifee', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.setSystemTime(Temporal.PlainDateTime.from('2025-12-16T07:11:00').toZonedDateTime(ZONE).epochMilliseconds);
+    jest.setSystemTime(
+      Temporal.PlainDateTime.from('2025-12-16T07:11:00').toZonedDateTime(ZONE).epochMilliseconds,
+    );
   });
   afterEach(() => jest.useRealTimers());
 

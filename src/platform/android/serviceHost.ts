@@ -9,14 +9,25 @@
  * Everything the service itself needs it makes afresh at every start (see the entry point).
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import notifee, { AndroidForegroundServiceType, AndroidImportance, type Notification } from '@notifee/react-native';
+import notifee, {
+  AndroidForegroundServiceType,
+  AndroidImportance,
+  type Notification,
+} from '@notifee/react-native';
 
-import type { ServiceConfiguration, ServiceHost, ServiceInstance, ServiceRequestArgs } from '../types';
+import { DEFAULT_ICON } from '../../notificationIds';
+import type {
+  ServiceConfiguration,
+  ServiceEntry,
+  ServiceHost,
+  ServiceInstance,
+  ServiceRequestArgs,
+} from '../types';
+import { resourceName } from './notifications';
 
 /** Where the configuration outlives the app's runs, for a start that no screen asked for. */
 export const CONFIGURATION_KEY = '@korvan/service_host_configuration';
 
-type ServiceEntry = ServiceConfiguration['onStart'];
 export type StoredConfiguration = Omit<ServiceConfiguration, 'onStart'>;
 
 const registry: {
@@ -31,7 +42,10 @@ const SERVICE_TYPES = {
 
 /** The service's ongoing notification; shown again with the same identifier, it changes in place. */
 export function foregroundNotification(
-  configuration: Pick<StoredConfiguration, 'notificationId' | 'notificationChannelId' | 'foregroundServiceTypes'>,
+  configuration: Pick<
+    StoredConfiguration,
+    'notificationId' | 'notificationChannelId' | 'foregroundServiceTypes'
+  >,
   title: string,
   text: string,
 ): Notification {
@@ -49,7 +63,7 @@ export function foregroundNotification(
       // minute must stay as quiet there as the low channel keeps it elsewhere.
       importance: AndroidImportance.LOW,
       onlyAlertOnce: true,
-      smallIcon: 'ic_launcher',
+      smallIcon: resourceName(DEFAULT_ICON),
     },
   };
 }
@@ -83,7 +97,6 @@ function runService(notification: Notification): Promise<void> {
 }
 
 export class NotifeeServiceInstance implements ServiceInstance {
-  readonly kind = 'android-foreground';
   private readonly listeners = new Map<string, Set<(args: ServiceRequestArgs) => void>>();
   private stopped = false;
 

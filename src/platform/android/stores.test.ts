@@ -12,7 +12,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // replaced, by a keystore in memory that records the calls.
 const keystore = new Map<string, string>();
 const native = ExpoSecureStore as unknown as Record<
-  "getValueWithKeyAsync" | "setValueWithKeyAsync" | "deleteValueWithKeyAsync",
+  'getValueWithKeyAsync' | 'setValueWithKeyAsync' | 'deleteValueWithKeyAsync',
   jest.Mock
 >;
 

@@ -4,9 +4,8 @@ export { MemoryKeyValueStore } from './store';
 export {
   MemoryLocalNotifications,
   MemoryNotificationCenter,
-  MemoryServiceInstance,
   type NotificationEvent,
   type ShownNotification,
 } from './notifications';
-export { MemoryServiceHost } from './serviceHost';
+export { MemoryServiceHost, MemoryServiceInstance } from './serviceHost';
 export { runtimeTimers } from '../runtime';

@@ -4,8 +4,6 @@ import type {
   LaunchDetails,
   LocalNotifications,
   NotificationChannel,
-  ServiceInstance,
-  ServiceRequestArgs,
 } from '../types';
 
 /** What happened on the notification shade, in order. */
@@ -166,51 +164,5 @@ export class MemoryLocalNotifications implements LocalNotifications {
   async getLaunchDetails(): Promise<LaunchDetails | null> {
     await Promise.resolve();
     return this.center.launchDetails;
-  }
-}
-
-/**
- * A service instance as the host hands it to the service's entry point. The 'android-foreground' kind
- * owns the ongoing notification `notificationId` on the shade.
- */
-export class MemoryServiceInstance implements ServiceInstance {
-  private readonly listeners = new Map<string, Set<(args: ServiceRequestArgs) => void>>();
-  stopped = false;
-
-  constructor(
-    readonly center: MemoryNotificationCenter,
-    readonly kind: 'android-foreground' | 'other' = 'android-foreground',
-    readonly notificationId = 888,
-    private readonly onStop: () => void = () => {},
-  ) {}
-
-  /** The host takes the update in the order it is sent, before the caller's next step. */
-  setNotificationInfo(title: string, text: string): Promise<void> {
-    if (!this.stopped && this.kind === 'android-foreground') {
-      this.center.updateForeground(this.notificationId, title, text);
-    }
-    return Promise.resolve();
-  }
-
-  on(name: string, listener: (args: ServiceRequestArgs) => void): () => void {
-    const set = this.listeners.get(name) ?? new Set();
-    set.add(listener);
-    this.listeners.set(name, set);
-    return () => set.delete(listener);
-  }
-
-  /** Delivers a request from the app context. */
-  deliver(name: string, args?: ServiceRequestArgs): void {
-    if (this.stopped) return;
-    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(args);
-  }
-
-  async stopSelf(): Promise<void> {
-    await Promise.resolve();
-    if (this.stopped) return;
-    this.stopped = true;
-    this.listeners.clear();
-    this.center.removeForeground(this.notificationId);
-    this.onStop();
   }
 }

@@ -1,5 +1,6 @@
-import type { ServiceConfiguration, ServiceHost, ServiceRequestArgs } from '../types';
-import { type MemoryNotificationCenter, MemoryServiceInstance } from './notifications';
+import { SERVICE_NOTIFICATION_ID } from '../../notificationIds';
+import type { ServiceConfiguration, ServiceHost, ServiceInstance, ServiceRequestArgs } from '../types';
+import type { MemoryNotificationCenter } from './notifications';
 
 /**
  * The phone's foreground-service host. It outlives the app's contexts: hand the same host to every
@@ -74,7 +75,7 @@ export class MemoryServiceHost implements ServiceHost {
     if (!configuration || this.running) return false;
     const instance: MemoryServiceInstance = new MemoryServiceInstance(
       this.center,
-      configuration.isForegroundMode ? 'android-foreground' : 'other',
+      configuration.isForegroundMode,
       configuration.notificationId,
       () => {
         if (this.running === instance) this.running = null;
@@ -92,5 +93,51 @@ export class MemoryServiceHost implements ServiceHost {
     }
     configuration.onStart(instance).catch((error: unknown) => this.startErrors.push(error));
     return true;
+  }
+}
+
+/**
+ * A service instance as the host hands it to the service's entry point. In foreground mode it owns the
+ * ongoing notification `notificationId` on the shade; otherwise it has none, and updates do nothing.
+ */
+export class MemoryServiceInstance implements ServiceInstance {
+  private readonly listeners = new Map<string, Set<(args: ServiceRequestArgs) => void>>();
+  stopped = false;
+
+  constructor(
+    readonly center: MemoryNotificationCenter,
+    readonly foregroundMode = true,
+    readonly notificationId = SERVICE_NOTIFICATION_ID,
+    private readonly onStop: () => void = () => {},
+  ) {}
+
+  /** The host takes the update in the order it is sent, before the caller's next step. */
+  setNotificationInfo(title: string, text: string): Promise<void> {
+    if (!this.stopped && this.foregroundMode) {
+      this.center.updateForeground(this.notificationId, title, text);
+    }
+    return Promise.resolve();
+  }
+
+  on(name: string, listener: (args: ServiceRequestArgs) => void): () => void {
+    const set = this.listeners.get(name) ?? new Set();
+    set.add(listener);
+    this.listeners.set(name, set);
+    return () => set.delete(listener);
+  }
+
+  /** Delivers a request from the app context. */
+  deliver(name: string, args?: ServiceRequestArgs): void {
+    if (this.stopped) return;
+    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(args);
+  }
+
+  async stopSelf(): Promise<void> {
+    await Promise.resolve();
+    if (this.stopped) return;
+    this.stopped = true;
+    this.listeners.clear();
+    this.center.removeForeground(this.notificationId);
+    this.onStop();
   }
 }

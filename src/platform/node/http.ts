@@ -1,7 +1,7 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 
-import { _isLoopbackHost as isLoopback } from '../../services/apiService';
+import { isLoopbackHost as isLoopback } from '../../loopback';
 import type { HttpClient, HttpClientFactory, HttpRequest, HttpResponse } from '../types';
 
 export interface NodeHttpClientOptions {

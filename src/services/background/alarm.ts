@@ -1,7 +1,7 @@
+import { ALARM_CHANNEL_ID, ALARM_CHANNEL_NAME } from '../../notificationIds';
 import type { LocalNotifications, NotificationChannel } from '../../platform/types';
 
-export const ALARM_MASUK_ID = 1001;
-export const ALARM_PULANG_ID = 1002;
+export { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../notificationIds';
 
 /** Android's FLAG_INSISTENT: the sound repeats until the alarm is dealt with. */
 export const FLAG_INSISTENT = 4;
@@ -11,8 +11,8 @@ export const ALARM_VIBRATION_PATTERN: readonly number[] = [0, 1000, 500, 2000, 5
 
 /** Created with the first alarm; a phone that already has it keeps the settings it has. */
 export const alarmChannel: NotificationChannel = {
-  id: 'channel_alarm_v9',
-  name: 'Alarm Presensi Urgent',
+  id: ALARM_CHANNEL_ID,
+  name: ALARM_CHANNEL_NAME,
   importance: 5,
   showBadge: true,
   sound: { kind: 'raw', name: 'alarm' },

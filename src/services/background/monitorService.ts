@@ -1,9 +1,18 @@
 import { BASE_URL } from '../../config';
+import {
+  DEFAULT_ICON,
+  INITIAL_TEXT,
+  INITIAL_TITLE,
+  SERVICE_CHANNEL_ID,
+  SERVICE_CHANNEL_NAME,
+  SERVICE_NOTIFICATION_ID,
+} from '../../notificationIds';
 import type {
   CoreFacilities,
   LocalNotifications,
   NotificationChannel,
   ServiceConfiguration,
+  ServiceEntry,
   ServiceFacilities,
   ServiceHost,
   ServiceInstance,
@@ -12,18 +21,13 @@ import type {
 import { ApiService } from '../apiService';
 import { type CheckContext, _cekLogikaPenuh } from './monitorCheck';
 
-export const SERVICE_CHANNEL_ID = 'my_foreground';
-export const SERVICE_NOTIFICATION_ID = 888;
-export const INITIAL_TITLE = 'Korvan Monitoring';
-export const INITIAL_TEXT = 'Memantau jadwal absensi Anda...';
 export const STOP_REQUEST = 'stopService';
 export const CHECK_PERIOD_MS = 60_000;
-export const DEFAULT_ICON = '@mipmap/ic_launcher';
 
 /** Low importance: the ongoing notification changes every minute and must never make a sound. */
 export const serviceChannel: NotificationChannel = {
   id: SERVICE_CHANNEL_ID,
-  name: 'Monitoring Absensi',
+  name: SERVICE_CHANNEL_NAME,
   description: 'Service berjalan untuk memantau jam absensi',
   importance: 2,
   showBadge: true,
@@ -32,9 +36,6 @@ export const serviceChannel: NotificationChannel = {
   enableVibration: true,
   enableLights: false,
 };
-
-/** The service's entry point as the host calls it: the facilities are already bound in. */
-export type ServiceEntry = (instance: ServiceInstance) => Promise<void>;
 
 /** Makes the platform facilities of one service context; called afresh at every start. */
 export type FacilitiesFactory = () => ServiceFacilities | Promise<ServiceFacilities>;

@@ -1,11 +1,10 @@
 import type { ServiceInstance } from '../../platform/types';
 
 /**
- * Sets the ongoing notification's title and text. Acts only on the Android foreground-service instance,
- * never waits for the host, and never fails: a refused update leaves the previous texts.
+ * Sets the ongoing notification's title and text. Never waits for the host, and never fails: a refused
+ * update leaves the previous texts.
  */
 export function _updateNotifBar(service: ServiceInstance, title: string, text: string): void {
-  if (service.kind !== 'android-foreground') return;
   try {
     service.setNotificationInfo(title, text).catch(() => {});
   } catch {

@@ -47,14 +47,14 @@ export function pulangReference(dayOfWeek: number): Temporal.PlainTime {
 }
 
 /** An open interval on the timeline, in epoch nanoseconds (always whole microseconds). */
-export interface Window {
+export interface TimeWindow {
   start: bigint;
   end: bigint;
 }
 
 export interface ReminderWindows {
-  morning: Window;
-  afternoon: Window;
+  morning: TimeWindow;
+  afternoon: TimeWindow;
 }
 
 /** A local time on the given day's date, as an instant of its zone. */
@@ -94,6 +94,6 @@ export function reminderWindows(
   };
 }
 
-export function inside(window: Window, at: bigint): boolean {
+export function inside(window: TimeWindow, at: bigint): boolean {
   return at > window.start && at < window.end;
 }

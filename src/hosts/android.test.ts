@@ -1,0 +1,78 @@
+import { fakeNotifeeNative as native } from '../platform/android/fakeNotifeeNative';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppRegistry } from 'react-native';
+
+import { BOOT_TASK_NAME } from '../../modules/korvan-android';
+import { serviceConfiguration } from '../services/background/monitorService';
+import { registerBackground as registerServiceTask } from './android';
+import {
+  CONFIGURATION_KEY,
+  NotifeeServiceHost,
+  _resetRegistryForTests,
+} from '../platform/android/serviceHost';
+
+// The launcher's native module is not part of jest-expo's set; nothing here opens an app.
+jest.mock('expo-intent-launcher', () => ({ openApplication: jest.fn() }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The service, once started, runs its 60-second check timer: keep it off the real clock.
+beforeEach(async () => {
+  jest.useFakeTimers();
+  native.reset();
+  _resetRegistryForTests();
+  await AsyncStorage.clear();
+});
+
+/** What an earlier run of the app handed the host, as the phone keeps it across the boot. */
+async function configuredBefore(changes: { autoStartOnBoot?: boolean } = {}) {
+  const { onStart: _onStart, ...stored } = { ...serviceConfiguration(async () => {}), ...changes };
+  await AsyncStorage.setItem(CONFIGURATION_KEY, JSON.stringify(stored));
+}
+
+describe('the app entry', () => {
+  // Registered once, as the app's entry does in each runtime.
+  const registered = jest.spyOn(AppRegistry, 'registerHeadlessTask');
+  registerServiceTask();
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with start-on-boot %p, the boot task starts the foreground service %p time(s)',
+    async (onBoot, starts) => {
+      await configuredBefore({ autoStartOnBoot: onBoot });
+      expect(registered).toHaveBeenCalledWith(BOOT_TASK_NAME, expect.any(Function));
+      const task = registered.mock.calls[0]![1]();
+      await task({});
+      const foreground = native
+        .callsOf('displayNotification')
+        .filter(
+          ([notification]) =>
+            (notification as { android?: { asForegroundService?: boolean } }).android?.asForegroundService,
+        );
+      expect(foreground).toHaveLength(starts);
+      jest.clearAllTimers();
+    },
+  );
+
+  it("registers the monitor as notifee's foreground-service task at the app's entry", async () => {
+    // The service is stopped at the end, so its check timer may run on the real clock here.
+    jest.useRealTimers();
+    // A phone that configured the service earlier; this runtime ran the app's entry and nothing else.
+    await new NotifeeServiceHost().configure(serviceConfiguration(async () => {}));
+    _resetRegistryForTests();
+    registerServiceTask();
+
+    const host = new NotifeeServiceHost();
+    expect(await host.startAfterBoot()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(native.foregroundStarts).toBe(1);
+    // The monitor's own entry point runs: it listens for the stop request.
+    host.invoke('stopService');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(native.callsOf('stopForegroundService')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,1 @@
+export { createAppFacilities, registerBackground } from './web';

@@ -1,0 +1,29 @@
+/**
+ * The identities of the app's notifications, shared by the monitor, every host and the fakes.
+ *
+ * Channel ids and notification ids cannot change on an installed phone: Android keeps a channel's
+ * settings (sound, importance, the user's own choices) under its id for good, and a new id would leave
+ * the old channel behind and show the old alarms beside the new ones. Change them only with a migration.
+ */
+
+/** The alarm channel, on the alarm audio stream. */
+export const ALARM_CHANNEL_ID = 'channel_alarm_v9';
+export const ALARM_CHANNEL_NAME = 'Alarm Presensi Urgent';
+
+/** The monitor service's channel, low importance, for its ongoing notification. */
+export const SERVICE_CHANNEL_ID = 'my_foreground';
+export const SERVICE_CHANNEL_NAME = 'Monitoring Absensi';
+
+/** The check-in and the check-out alarm. */
+export const ALARM_MASUK_ID = 1001;
+export const ALARM_PULANG_ID = 1002;
+
+/** The monitor service's ongoing notification. */
+export const SERVICE_NOTIFICATION_ID = 888;
+
+/** The small icon of every notification, as an Android resource. */
+export const DEFAULT_ICON = '@mipmap/ic_launcher';
+
+/** What the ongoing notification shows from the service's start until its first check. */
+export const INITIAL_TITLE = 'Korvan Monitoring';
+export const INITIAL_TEXT = 'Memantau jadwal absensi Anda...';
