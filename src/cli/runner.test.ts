@@ -5,6 +5,7 @@ import * as net from 'node:net';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
+import { pegawaiJson } from '../../test/fixtures';
 import { DEMO_TOKEN, type RunningStandin, startStandin } from '../../tools/korvan-standin/standin';
 import { main } from './runner';
 
@@ -255,15 +256,7 @@ describe('status', () => {
     expect(result.code).toBe(0);
     expect(Object.keys(JSON.parse(result.stdout))).toEqual(['record', 'error', 'cache', 'log']);
     expect(JSON.parse(result.stdout)).toEqual({
-      record: {
-        nama_lengkap: 'Ñoño',
-        nama_jabatan: '-',
-        unitkerja: '-',
-        lastPresent: 'Belum Melakukan Presensi',
-        firstPresent: 'Belum Melakukan Presensi',
-        latitude: '-',
-        longitude: '-',
-      },
+      record: pegawaiJson({ nama_lengkap: 'Ñoño' }),
       error: null,
       cache: '{"zeta":[1.5,true],"nama_lengkap":"Ñoño","firstPresent":null}',
       log: [],

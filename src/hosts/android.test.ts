@@ -1,4 +1,4 @@
-import { fakeNotifeeNative as native } from '../platform/android/fakeNotifeeNative';
+import { fakeNotifeeNative as native } from '../../test/fakeNotifeeNative';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppRegistry } from 'react-native';

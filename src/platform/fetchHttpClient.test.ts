@@ -4,7 +4,7 @@ import { gzipSync } from 'fflate';
 import { ApiService } from '../services/apiService';
 import { createFetchHttpClient } from './fetchHttpClient';
 import { MemoryClock, MemoryKeyValueStore, MemoryLog } from './memory';
-import { TEST_HEADERS, TEST_TOKEN, serversClosedAfterEach, startTestServer } from './node/testServer';
+import { TEST_HEADERS, TEST_TOKEN, serversClosedAfterEach, startTestServer } from '../../test/servers';
 
 // Expo's preset puts its native fetch in place of Node's; the preset keeps Node's own under this name.
 const nodeFetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch;

@@ -11,42 +11,22 @@ import {
   makeSelfSignedCertificate,
   serversClosedAfterEach,
   type TestCertificate,
-} from '../platform/node/testServer';
+} from '../../test/servers';
 import type { CoreFacilities, HttpClientFactory, KeyValueStore } from '../platform/types';
 import { isLoopbackHost as _isLoopbackHost } from '../loopback';
 import { ApiService, KONEKSI_GAGAL } from './apiService';
+import { SITI, pegawaiJson } from '../../test/fixtures';
 import { _parseBaseUrl } from './baseUrl';
 import { _charsetOf } from './statusBody';
 
 const TOKEN = 'Bearer made-up-test-token';
 
-const SITI = {
-  nama_lengkap: 'Siti Aminah',
-  nama_jabatan: 'Analis Kepegawaian',
-  unitkerja: 'Biro Umum',
-  lastPresent: 'Belum Melakukan Presensi',
-  firstPresent: '16 Dec 2025 07:05:11',
-  latitude: '-6.2',
-  longitude: '106.8',
-};
 const SITI_TEXT = JSON.stringify(SITI);
 
 const BUDI = { ...SITI, nama_lengkap: 'Budi (tersimpan)', firstPresent: '15 Dec 2025 07:01:00' };
 const BUDI_TEXT = JSON.stringify(BUDI);
 
-/** Seven texts of the record, as toJson gives them. */
-function fields(json: Record<string, string>): Record<string, string> {
-  return {
-    nama_lengkap: '',
-    nama_jabatan: '-',
-    unitkerja: '-',
-    lastPresent: 'Belum Melakukan Presensi',
-    firstPresent: 'Belum Melakukan Presensi',
-    latitude: '-',
-    longitude: '-',
-    ...json,
-  };
-}
+const fields = pegawaiJson;
 
 interface Setup {
   baseUrl: string;

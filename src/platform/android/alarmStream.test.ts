@@ -1,4 +1,4 @@
-import { fakeNotifeeNative as native } from './fakeNotifeeNative';
+import { fakeNotifeeNative as native } from '../../../test/fakeNotifeeNative';
 
 import { _triggerAlarm } from '../../services/background/alarm';
 import { serviceChannel } from '../../services/background/monitorService';

@@ -1,4 +1,4 @@
-import { NOTIFEE_ANDROID_DEFAULTS, fakeNotifeeNative as native } from './fakeNotifeeNative';
+import { NOTIFEE_ANDROID_DEFAULTS, fakeNotifeeNative as native } from '../../../test/fakeNotifeeNative';
 
 import { _triggerAlarm, alarmChannel } from '../../services/background/alarm';
 import { serviceChannel } from '../../services/background/monitorService';

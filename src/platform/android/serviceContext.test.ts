@@ -1,4 +1,4 @@
-import { fakeNotifeeNative as native } from './fakeNotifeeNative';
+import { fakeNotifeeNative as native } from '../../../test/fakeNotifeeNative';
 
 import { makeAndroidServiceFacilities, reportUncaught } from './serviceContext';
 import { _resetRegistryForTests } from './serviceHost';

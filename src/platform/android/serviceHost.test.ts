@@ -1,4 +1,4 @@
-import { NOTIFEE_ANDROID_DEFAULTS, fakeNotifeeNative as native } from './fakeNotifeeNative';
+import { NOTIFEE_ANDROID_DEFAULTS, fakeNotifeeNative as native } from '../../../test/fakeNotifeeNative';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Temporal } from 'temporal-polyfill';

@@ -11,7 +11,7 @@ import {
   TEST_HEADERS,
   TEST_TOKEN,
   type TestCertificate,
-} from './testServer';
+} from '../../../test/servers';
 
 const server = serversClosedAfterEach();
 
