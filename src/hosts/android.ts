@@ -45,6 +45,8 @@ export function createAppFacilities(): AppFacilities {
     serviceHost: new NotifeeServiceHost(),
     permissions: androidPermissions,
     launcher: intentLauncher,
+    // Until the native module sets it at run time, the manifest decides.
+    lockScreen: { setShowOverLockScreen: async () => {}, requestDismissKeyguard: async () => {} },
     timers: runtimeTimers,
     baseUrl: BASE_URL,
     serviceEntry,

@@ -8,7 +8,9 @@ import { fetchHttpClientFactory } from '../platform/fetchHttpClient';
 import {
   MemoryKeyValueStore,
   MemoryLocalNotifications,
+  MemoryLockScreen,
   MemoryNotificationCenter,
+  MemoryPermissions,
   MemoryServiceHost,
 } from '../platform/memory';
 import { consoleLog, runtimeTimers } from '../platform/runtime';
@@ -45,15 +47,13 @@ export function createAppFacilities(): AppFacilities {
     http: fetchHttpClientFactory(),
     notifications: new MemoryLocalNotifications(center),
     serviceHost: new MemoryServiceHost(center),
-    permissions: {
-      requestNotificationPermission: async () => true,
-      openAppSettings: async () => false,
-    },
+    permissions: new MemoryPermissions(),
     launcher: {
       openApp: async () => {
         globalThis.open?.(`${baseUrl}/`, '_blank');
       },
     },
+    lockScreen: new MemoryLockScreen(),
     timers: runtimeTimers,
     baseUrl,
     serviceEntry: monitorEntry(serviceFacilities, (facilities) => checkContextFor(facilities, baseUrl)),

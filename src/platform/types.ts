@@ -177,11 +177,33 @@ export interface ServiceHost {
 // ---------------------------------------------------------------------------------------------------
 // Permissions and other apps
 
+/** The settings an alarm depends on beyond the app's own, in the order the permissions dialog lists them. */
+export type SpecialPermission =
+  'notifications' | 'fullScreenIntent' | 'exactAlarms' | 'batteryOptimization' | 'makerPowerSettings';
+
+export interface PermissionState {
+  permission: SpecialPermission;
+  /** True when allowed, false when missing, null when the platform cannot tell. */
+  allowed: boolean | null;
+}
+
 export interface Permissions {
   /** Asks for the permission to post notifications; answers whether it is granted. */
   requestNotificationPermission(): Promise<boolean>;
   /** Opens this app's own page in the system settings; answers whether it opened. */
   openAppSettings(): Promise<boolean>;
+  /** The state of each setting that applies on this phone, in display order; none where the host has none. */
+  specialStates(): Promise<PermissionState[]>;
+  /** Opens the system page where one of them is changed; answers whether it opened. */
+  openSettingsFor(permission: SpecialPermission): Promise<boolean>;
+}
+
+/** Whether the app's window may show over the keyguard: only while an alarm page is up. */
+export interface LockScreen {
+  /** Shows the app over the keyguard and turns the screen on (true), or stops doing so (false). */
+  setShowOverLockScreen(show: boolean): Promise<void>;
+  /** Asks the system to dismiss the keyguard, which may ask the user to unlock; resolves once answered. */
+  requestDismissKeyguard(): Promise<void>;
 }
 
 /** Opens another installed app by its application id, never sending the user to a store. */
@@ -222,6 +244,7 @@ export interface AppFacilities extends CoreFacilities {
   serviceHost: ServiceHost;
   permissions: Permissions;
   launcher: AppLauncher;
+  lockScreen: LockScreen;
   timers: Timers;
   /** The status server's base address on this host. */
   baseUrl: string;

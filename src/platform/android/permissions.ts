@@ -9,12 +9,19 @@ export const androidPermissions: Permissions = {
     const settings = await notifee.requestPermission();
     return settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED;
   },
-  async openAppSettings() {
-    try {
-      await Linking.openSettings();
-      return true;
-    } catch {
-      return false;
-    }
+  openAppSettings,
+  // The full-screen, exact-alarm and power pages come with the native module's checks.
+  async specialStates() {
+    return [];
   },
+  openSettingsFor: () => openAppSettings(),
 };
+
+async function openAppSettings(): Promise<boolean> {
+  try {
+    await Linking.openSettings();
+    return true;
+  } catch {
+    return false;
+  }
+}

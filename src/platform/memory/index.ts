@@ -9,3 +9,4 @@ export {
 } from './notifications';
 export { MemoryServiceHost, MemoryServiceInstance } from './serviceHost';
 export { runtimeTimers } from '../runtime';
+export { MemoryAppLauncher, MemoryLockScreen, MemoryPermissions } from './system';
