@@ -11,6 +11,7 @@ import {
   MemoryServiceInstance,
 } from '../src/platform/memory';
 import { _cekLogikaPenuh } from '../src/services/background/monitorCheck';
+import { checkContextFor } from '../src/services/background/monitorService';
 
 const RUNS = 20_000;
 
@@ -19,12 +20,14 @@ async function measure(label: string, at: string, firstPresent: string): Promise
   const notifications = new MemoryLocalNotifications(center);
   const service = new MemoryServiceInstance(center);
   const record = Pegawai.fromJson({ firstPresent });
-  const context = {
-    store: new MemoryKeyValueStore(),
-    protectedStore: new MemoryKeyValueStore(),
-    clock: new MemoryClock(at),
-    fetchStatus: async () => record,
-  };
+  const context = checkContextFor(
+    {
+      store: new MemoryKeyValueStore(),
+      protectedStore: new MemoryKeyValueStore(),
+      clock: new MemoryClock(at),
+    },
+    async () => record,
+  );
   for (let i = 0; i < 1000; i += 1) await _cekLogikaPenuh(notifications, service, context);
   center.events.length = 0;
   const start = performance.now();

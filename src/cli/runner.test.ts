@@ -342,13 +342,16 @@ describe('day', () => {
 });
 
 describe('bad arguments', () => {
+  /** Stands for a state folder that does not exist yet. */
+  const FRESH = '<fresh state folder>';
+
   it.each([
     [[]],
     [['nonsense']],
-    [['check', '--state', 'x', '--at', '2025-12-16T07:12:00']],
-    [['check', '--state', 'x', '--base-url', 'http://127.0.0.1:1', '--at', '2025-12-16 07:12']],
-    [['check', '--state', 'x', '--base-url', 'http://127.0.0.1:1', '--at', '2025-12-16T07:12:00.1234567']],
-    [['check', '--state', 'x', '--base-url', 'http://127.0.0.1:1', '--at', '2025-02-30T07:12:00']],
+    [['check', '--state', FRESH, '--at', '2025-12-16T07:12:00']],
+    [['check', '--state', FRESH, '--base-url', 'http://127.0.0.1:1', '--at', '2025-12-16 07:12']],
+    [['check', '--state', FRESH, '--base-url', 'http://127.0.0.1:1', '--at', '2025-12-16T07:12:00.1234567']],
+    [['check', '--state', FRESH, '--base-url', 'http://127.0.0.1:1', '--at', '2025-02-30T07:12:00']],
     [
       [
         'check',
@@ -362,12 +365,16 @@ describe('bad arguments', () => {
         'Nowhere/City',
       ],
     ],
-    [['check', '--state', 'x', '--base-url', 'not a url', '--at', '2025-12-16T07:12:00']],
-    [['status', '--state', 'x', '--base-url', 'http://127.0.0.1:1', '--at', '2025-12-16T07:12:00']],
+    [['check', '--state', FRESH, '--base-url', 'not a url', '--at', '2025-12-16T07:12:00']],
+    [['status', '--state', FRESH, '--base-url', 'http://127.0.0.1:1', '--at', '2025-12-16T07:12:00']],
     [['status', '--state']],
-    [['set', '--state', 'x', 'monitor_on']],
-    [['day', '--state', 'x', '--base-url', 'http://127.0.0.1:1', '--date', '2025-12-16', '--every', '0']],
-    [['day', '--state', 'x', '--base-url', 'http://127.0.0.1:1', '--date', '2025-12-16', '--from', '7:00']],
+    [['status', '--state=', '--base-url', 'http://127.0.0.1:1']],
+    [['status', '--state', FRESH, '--state', FRESH, '--base-url', 'http://127.0.0.1:1']],
+    [['check', '--state', FRESH, '--base-url', 'http://127.0.0.1:1', '--at', 'nonsense']],
+    [['set', '--state', FRESH, 'sim_offset', '-3.5']],
+    [['set', '--state', FRESH, 'monitor_on']],
+    [['day', '--state', FRESH, '--base-url', 'http://127.0.0.1:1', '--date', '2025-12-16', '--every', '0']],
+    [['day', '--state', FRESH, '--base-url', 'http://127.0.0.1:1', '--date', '2025-12-16', '--from', '7:00']],
     [
       [
         'day',
@@ -383,8 +390,10 @@ describe('bad arguments', () => {
         '09:00',
       ],
     ],
-  ])('%j: usage on stderr, nothing on stdout, exit 2', async (argv) => {
-    const result = await run(argv);
+  ])('%j: usage on stderr, nothing on stdout, exit 2, no state folder made', async (argv) => {
+    const fresh = path.join(state, 'never-made');
+    const result = await run(argv.map((arg) => (arg === FRESH ? fresh : arg)));
     expect(result).toEqual({ code: 2, stdout: '', stderr: expect.stringContaining('usage:') });
+    await expect(fs.stat(fresh)).rejects.toThrow(/ENOENT/);
   });
 });

@@ -8,13 +8,9 @@ import { AppRegistry } from 'react-native';
 import { BOOT_TASK_NAME } from '../../modules/korvan-android';
 import { BASE_URL } from '../config';
 import { intentLauncher } from '../platform/android/launcher';
-import { NotifeeLocalNotifications } from '../platform/android/notifications';
 import { androidPermissions } from '../platform/android/permissions';
-import { makeAndroidServiceFacilities, phoneClock } from '../platform/android/serviceContext';
+import { makeAndroidServiceFacilities } from '../platform/android/serviceContext';
 import { NotifeeServiceHost, registerMonitorService } from '../platform/android/serviceHost';
-import { asyncStorageStore, secureStore } from '../platform/android/stores';
-import { fetchHttpClientFactory } from '../platform/fetchHttpClient';
-import { consoleLog, runtimeTimers } from '../platform/runtime';
 import type { AppFacilities } from '../platform/types';
 import { checkContextFor, monitorEntry } from '../services/background/monitorService';
 
@@ -35,19 +31,15 @@ export function registerBackground(): void {
 
 /** The app context's facilities; built once per start of the app context. */
 export function createAppFacilities(): AppFacilities {
+  // The same facilities as a service context's, and what only the screens ask for.
+  const { reportError: _serviceOnly, ...shared } = makeAndroidServiceFacilities();
   return {
-    store: asyncStorageStore,
-    protectedStore: secureStore,
-    clock: phoneClock,
-    log: consoleLog,
-    http: fetchHttpClientFactory(),
-    notifications: new NotifeeLocalNotifications(),
+    ...shared,
     serviceHost: new NotifeeServiceHost(),
     permissions: androidPermissions,
     launcher: intentLauncher,
     // Until the native module sets it at run time, the manifest decides.
     lockScreen: { setShowOverLockScreen: async () => {}, requestDismissKeyguard: async () => {} },
-    timers: runtimeTimers,
     baseUrl: BASE_URL,
     serviceEntry,
   };

@@ -40,12 +40,7 @@ export function registerBackground(): void {}
 
 export function createAppFacilities(): AppFacilities {
   return {
-    store,
-    protectedStore,
-    clock: phoneClock,
-    log: consoleLog,
-    http: fetchHttpClientFactory(),
-    notifications: new MemoryLocalNotifications(center),
+    ...serviceFacilities(),
     serviceHost: new MemoryServiceHost(center),
     permissions: new MemoryPermissions(),
     launcher: {
@@ -54,7 +49,6 @@ export function createAppFacilities(): AppFacilities {
       },
     },
     lockScreen: new MemoryLockScreen(),
-    timers: runtimeTimers,
     baseUrl,
     serviceEntry: monitorEntry(serviceFacilities, (facilities) => checkContextFor(facilities, baseUrl)),
   };

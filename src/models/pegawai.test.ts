@@ -41,6 +41,7 @@ describe('Pegawai.fromJson', () => {
 describe('Pegawai.toJson', () => {
   it('writes exactly the seven keys in their order, and converts back to the same record', () => {
     const json = Pegawai.fromJson({ longitude: '106.8', nama_lengkap: 'Budi', other: 'x' }).toJson();
+    // The cached record is stored in this order; a phone's cache written by an older version must still read.
     expect(Object.keys(json)).toEqual([
       'nama_lengkap',
       'nama_jabatan',

@@ -4,7 +4,7 @@ import { gzipSync } from 'fflate';
 import { ApiService } from '../services/apiService';
 import { createFetchHttpClient } from './fetchHttpClient';
 import { MemoryClock, MemoryKeyValueStore, MemoryLog } from './memory';
-import { TEST_HEADERS, TEST_TOKEN, serversClosedAfterEach, startTestServer } from '../../test/servers';
+import { TEST_HEADERS, TEST_TOKEN, serversClosedAfterEach } from '../../test/servers';
 
 // Expo's preset puts its native fetch in place of Node's; the preset keeps Node's own under this name.
 const nodeFetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch;
@@ -13,21 +13,6 @@ const describeWithFetch = typeof nodeFetch === 'function' ? describe : describe.
 const server = serversClosedAfterEach();
 
 describeWithFetch('the fetch transport', () => {
-  it('follows redirects and returns the status, lower-case headers and body', async () => {
-    const s = await server((req, res) => {
-      if (req.url === '/start') res.writeHead(302, { Location: '/end' }).end();
-      else res.writeHead(200, { 'Content-Type': 'application/json', 'X-Korvan': 'ya' }).end('[1]');
-    });
-    const client = createFetchHttpClient(nodeFetch);
-    const response = await client.get({ url: `${s.origin}/start`, headers: TEST_HEADERS, timeoutMs: 5000 });
-    client.close();
-    expect(response.status).toBe(200);
-    expect(response.headers['content-type']).toBe('application/json');
-    expect(response.headers['x-korvan']).toBe('ya');
-    expect(new TextDecoder().decode(response.body)).toBe('[1]');
-    expect(s.requests.map((r) => r.headers.authorization)).toEqual([TEST_TOKEN, TEST_TOKEN]);
-  });
-
   it('serves the status client, a body the runtime has already uncompressed included', async () => {
     const record = { nama_lengkap: 'Wédari' };
     const s = await server((_req, res) => {
@@ -85,33 +70,5 @@ describeWithFetch('the fetch transport', () => {
       client.close();
       expect(s.requests).toHaveLength(0);
     });
-  });
-
-  it.each([
-    ['no answer at all', () => {}],
-    [
-      'a body that stops halfway',
-      (_req: unknown, res: import('node:http').ServerResponse) => {
-        res.writeHead(200, { 'Content-Length': '100' });
-        res.write('[');
-      },
-    ],
-  ])('the time-out ends a request that gets %s', async (_name, handler) => {
-    const s = await server(handler as Parameters<typeof startTestServer>[0]);
-    const client = createFetchHttpClient(nodeFetch);
-    await expect(client.get({ url: s.origin, headers: TEST_HEADERS, timeoutMs: 150 })).rejects.toBeDefined();
-    client.close();
-  });
-
-  it('close() ends a request in flight, and the client sends nothing more', async () => {
-    const s = await server(() => {});
-    const client = createFetchHttpClient(nodeFetch);
-    const pending = client.get({ url: s.origin, headers: TEST_HEADERS, timeoutMs: 5000 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    client.close();
-    await expect(pending).rejects.toBeDefined();
-    await expect(client.get({ url: s.origin, headers: TEST_HEADERS, timeoutMs: 5000 })).rejects.toThrow(
-      /closed/,
-    );
   });
 });

@@ -5,6 +5,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { Pegawai } from '../../models/pegawai';
 import {
+  checkContextFor,
   initializeService,
   monitorEntry,
   serviceConfiguration,
@@ -207,12 +208,7 @@ describe('the monitor on notifee', () => {
   }
 
   it('rings 1001 a minute after the start, keeps 888 on cancel-all and removes it on "stopService"', async () => {
-    const entry = monitorEntry(facilities, (made) => ({
-      store: made.store,
-      protectedStore: made.protectedStore,
-      clock: made.clock,
-      fetchStatus: async () => Pegawai.fromJson({}),
-    }));
+    const entry = monitorEntry(facilities, (made) => checkContextFor(made, async () => Pegawai.fromJson({})));
     registerMonitorService(entry);
     const app = new NotifeeLocalNotifications();
     const host = new NotifeeServiceHost();

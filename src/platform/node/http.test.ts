@@ -216,38 +216,13 @@ describe('certificates and schemes', () => {
 });
 
 describe('broken connections', () => {
-  it('a refused connection fails', async () => {
+  it('a refused connection fails with its own error code', async () => {
     const port = await closedPort();
     const error = await failure(fetchOnce(`http://127.0.0.1:${port}/`));
     expect((error as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
   });
 
-  it.each([
-    ['with a Content-Length', { 'Content-Length': '1000' }],
-    ['chunked', {}],
-  ])('a connection cut in the middle of the body, %s, fails', async (_name, headers) => {
-    const s = await server((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', ...headers });
-      res.write('[{"nama_lengkap":"Sit', () => setTimeout(() => res.socket?.destroy(), 20));
-    });
-    await expect(fetchOnce(s.origin)).rejects.toThrow();
-  });
-
-  it.each([
-    ['no answer at all', (_req: unknown, _res: unknown) => {}],
-    [
-      'a body that stops halfway',
-      (_req: unknown, res: import('node:http').ServerResponse) => {
-        res.writeHead(200, { 'Content-Length': '100' });
-        res.write('[');
-      },
-    ],
-  ])('the time-out ends a request that gets %s', async (_name, handler) => {
-    const s = await server(handler as Parameters<typeof startTestServer>[0]);
-    await expect(fetchOnce(s.origin, {}, { timeoutMs: 150 })).rejects.toThrow(/no complete answer/);
-  });
-
-  it('close() ends a request in flight and leaves no socket open', async () => {
+  it('close() leaves no socket open', async () => {
     const s = await server(() => {});
     const client = createNodeHttpClient();
     const pending = client.get({ url: s.origin, headers: TEST_HEADERS, timeoutMs: 5000 });

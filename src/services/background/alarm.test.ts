@@ -47,6 +47,7 @@ describe('_triggerAlarm', () => {
       onlyAlertOnce: false,
       showWhen: true,
     });
+    // The id by its letters: a new id would leave the old channel on every installed phone.
     expect(center.channels.get('channel_alarm_v9')).toEqual(alarmChannel);
   });
 

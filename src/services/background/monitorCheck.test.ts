@@ -9,6 +9,7 @@ import {
 } from '../../platform/memory';
 import { _triggerAlarm } from './alarm';
 import { _cekLogikaPenuh } from './monitorCheck';
+import { checkContextFor } from './monitorService';
 
 // 2025-12-15 is a Monday; the 16th a Tuesday, the 19th a Friday, the 20th a Saturday.
 const TUESDAY = '2025-12-16';
@@ -25,16 +26,11 @@ function setup(settings: Record<string, string> = {}) {
   const clock = new MemoryClock(`${TUESDAY}T06:00:00`);
   let fetched: Fetched = {};
   let requests = 0;
-  const context = {
-    store,
-    protectedStore: new MemoryKeyValueStore(),
-    clock,
-    fetchStatus: async () => {
-      requests += 1;
-      if (fetched instanceof Error) throw fetched;
-      return fetched && Pegawai.fromJson(fetched);
-    },
-  };
+  const context = checkContextFor({ store, protectedStore: new MemoryKeyValueStore(), clock }, async () => {
+    requests += 1;
+    if (fetched instanceof Error) throw fetched;
+    return fetched && Pegawai.fromJson(fetched);
+  });
   return {
     center,
     notifications,

@@ -10,7 +10,7 @@ import {
   runtimeTimers,
 } from '../../platform/memory';
 import type { Clock, LocalNotifications, ServiceFacilities } from '../../platform/types';
-import { initializeService, monitorEntry, serviceChannel } from './monitorService';
+import { checkContextFor, initializeService, monitorEntry, serviceChannel } from './monitorService';
 
 const ZONE = 'Asia/Jakarta';
 // 2025-12-16 is a Tuesday, 2025-12-20 a Saturday.
@@ -74,15 +74,12 @@ function phone(settings: Record<string, string> = {}) {
     contexts.push(facilities);
     return facilities;
   };
-  const entry = monitorEntry(makeFacilities, (facilities) => ({
-    store: facilities.store,
-    protectedStore: facilities.protectedStore,
-    clock: facilities.clock,
-    fetchStatus: () => {
+  const entry = monitorEntry(makeFacilities, (facilities) =>
+    checkContextFor(facilities, () => {
       fetches.push(Temporal.Instant.fromEpochMilliseconds(Date.now()).toZonedDateTimeISO(ZONE).toString());
       return fetch();
-    },
-  }));
+    }),
+  );
 
   return {
     center,
@@ -137,6 +134,7 @@ describe('initializeService', () => {
     const p = phone();
     await p.appStart();
 
+    // Spelled out, not taken from the module: Android keeps a channel's settings under its id for good.
     expect(p.center.channels.get('my_foreground')).toEqual({
       id: 'my_foreground',
       name: 'Monitoring Absensi',

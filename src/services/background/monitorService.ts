@@ -18,6 +18,7 @@ import type {
   ServiceInstance,
   TimerHandle,
 } from '../../platform/types';
+import type { Pegawai } from '../../models/pegawai';
 import { ApiService } from '../apiService';
 import { type CheckContext, _cekLogikaPenuh } from './monitorCheck';
 
@@ -43,13 +44,28 @@ export type FacilitiesFactory = () => ServiceFacilities | Promise<ServiceFacilit
 /** How a check of this context reaches the store, the clock and the server. */
 export type CheckContextFactory = (facilities: ServiceFacilities) => CheckContext;
 
-/** The check's context over the status client at `baseUrl`; each check fetches through a new client. */
-export function checkContextFor(facilities: CoreFacilities, baseUrl: string = BASE_URL): CheckContext {
+/**
+ * The one way a check's context is made: over the status client at a base address, where each check
+ * fetches through a new client, or over a given fetch (tests and benchmarks).
+ */
+export function checkContextFor(facilities: CoreFacilities, baseUrl?: string): CheckContext;
+export function checkContextFor(
+  facilities: Pick<CoreFacilities, 'store' | 'protectedStore' | 'clock'>,
+  fetchStatus: () => Promise<Pegawai | null>,
+): CheckContext;
+export function checkContextFor(
+  facilities: CoreFacilities | Pick<CoreFacilities, 'store' | 'protectedStore' | 'clock'>,
+  source: string | (() => Promise<Pegawai | null>) = BASE_URL,
+): CheckContext {
+  const fetchStatus =
+    typeof source === 'function'
+      ? source
+      : () => new ApiService(source, facilities as CoreFacilities).cekStatusPresensi();
   return {
     store: facilities.store,
     protectedStore: facilities.protectedStore,
     clock: facilities.clock,
-    fetchStatus: () => new ApiService(baseUrl, facilities).cekStatusPresensi(),
+    fetchStatus,
   };
 }
 

@@ -1,0 +1,112 @@
+/** The runner's five commands, each over a command line that has already been checked. */
+import { Temporal } from 'temporal-polyfill';
+
+import { createNodeFacilities } from '../hosts/node';
+import { MemoryClock, MemoryLog } from '../platform/memory';
+import { ApiService } from '../services/apiService';
+import { PreferenceStore } from '../settings/preferenceStore';
+import type { Command } from './args';
+import { messageOf, newShade, runOneCheck } from './harness';
+import { table } from './table';
+
+export interface RunnerIo {
+  /** The whole of standard input (the token command only). */
+  readStdin(): Promise<string>;
+  stdout(text: string): void;
+  stderr(text: string): void;
+}
+
+type Of<N extends Command['name']> = Extract<Command, { name: N }>;
+
+export async function tokenCommand(command: Of<'token'>, io: RunnerIo): Promise<number> {
+  const token = (await io.readStdin()).trim();
+  if (token === '') {
+    io.stderr('Token tidak boleh kosong\n');
+    return 2;
+  }
+  const facilities = await createNodeFacilities({ stateDir: command.state });
+  const prefs = await PreferenceStore.open(facilities.store, facilities.protectedStore);
+  await prefs.saveToken(token);
+  io.stderr('token stored\n');
+  return 0;
+}
+
+export async function setCommand(command: Of<'set'>): Promise<number> {
+  const facilities = await createNodeFacilities({ stateDir: command.state });
+  await facilities.store.setItem(command.key, command.text);
+  return 0;
+}
+
+export async function checkCommand(command: Of<'check'>, io: RunnerIo): Promise<number> {
+  const clock = new MemoryClock(command.at.toString({ smallestUnit: 'microsecond' }), command.zone);
+  const shade = await newShade();
+  const result = await runOneCheck(command.state, command.baseUrl, clock, shade, {
+    log: (line) => io.stderr(`${line}\n`),
+  });
+  const output: Record<string, unknown> = { actions: shade.center.events, requests: result.requests };
+  if (result.error !== undefined) output.error = result.error;
+  io.stdout(`${JSON.stringify(output)}\n`);
+  return result.error === undefined ? 0 : 1;
+}
+
+export async function statusCommand(command: Of<'status'>, io: RunnerIo): Promise<number> {
+  const log = new MemoryLog();
+  const facilities = await createNodeFacilities({ stateDir: command.state, log });
+  let record: unknown = null;
+  let error: string | null = null;
+  try {
+    record = (await new ApiService(command.baseUrl, facilities).cekStatusPresensi())?.toJson() ?? null;
+  } catch (caught) {
+    error = messageOf(caught);
+  }
+  const cache = await facilities.store.getItem('cached_pegawai');
+  io.stdout(`${JSON.stringify({ record, error, cache, log: log.lines })}\n`);
+  return error === null ? 0 : 1;
+}
+
+export async function dayCommand(command: Of<'day'>, io: RunnerIo): Promise<number> {
+  const { date, zone, every } = command;
+  const shade = await newShade();
+  const rows: string[][] = [];
+  let requests = 0;
+  for (let minute = command.from; minute <= command.to; minute += every) {
+    const time = Temporal.PlainTime.from({ hour: Math.floor(minute / 60), minute: minute % 60 });
+    const clock = new MemoryClock(date.toPlainDateTime(time).toString(), zone);
+    const log = new MemoryLog();
+    const before = shade.center.events.length;
+    const result = await runOneCheck(command.state, command.baseUrl, clock, shade, log);
+    requests += result.requests;
+    const events = shade.center.events.slice(before);
+    const update = [...events].reverse().find((event) => event.op === 'update');
+    const alarms = events.flatMap((event) => {
+      switch (event.op) {
+        case 'post':
+          return [`post ${event.id}`];
+        case 'cancel':
+          return [`cancel ${event.id}`];
+        case 'cancelAll':
+          return ['cancel all'];
+        default:
+          return [];
+      }
+    });
+    const showing = shade.center.alarms().map((alarm) => String(alarm.id));
+    const notes = [...(log.lines.length > 0 ? ['offline: cached record'] : [])];
+    if (result.error !== undefined) notes.push(`error: ${result.error}`);
+    rows.push([
+      time.toString({ smallestUnit: 'minute' }),
+      update?.op === 'update' ? update.title : '(unchanged)',
+      update?.op === 'update' ? update.text : '',
+      alarms.join(', '),
+      showing.join(', '),
+      notes.join('; '),
+    ]);
+  }
+
+  const weekday = date.toLocaleString('en-US', { weekday: 'long' });
+  io.stdout(
+    `${weekday} ${date.toString()} in ${zone}, every ${every} min, ${requests} requests to the server\n\n`,
+  );
+  io.stdout(table(['time', 'title', 'text', 'alarms', 'showing', 'note'], rows));
+  return 0;
+}

@@ -1,0 +1,69 @@
+/** One monitoring check under Node, on a notification shade that records what happens to it. */
+import { createNodeFacilities } from '../hosts/node';
+import {
+  DEFAULT_ICON,
+  INITIAL_TEXT,
+  INITIAL_TITLE,
+  SERVICE_CHANNEL_ID,
+  SERVICE_NOTIFICATION_ID,
+} from '../notificationIds';
+import {
+  type MemoryClock,
+  MemoryLocalNotifications,
+  MemoryNotificationCenter,
+  MemoryServiceInstance,
+} from '../platform/memory';
+import { createNodeHttpClient } from '../platform/node/http';
+import type { Log } from '../platform/types';
+import { _cekLogikaPenuh } from '../services/background/monitorCheck';
+import { checkContextFor } from '../services/background/monitorService';
+
+export interface Shade {
+  center: MemoryNotificationCenter;
+  notifications: MemoryLocalNotifications;
+  service: MemoryServiceInstance;
+}
+
+/** The shade of a service that has just started: its ongoing notification shows the initial texts. */
+export async function newShade(): Promise<Shade> {
+  const center = new MemoryNotificationCenter();
+  const notifications = new MemoryLocalNotifications(center);
+  await notifications.initialize({ defaultIcon: DEFAULT_ICON });
+  const service = new MemoryServiceInstance(center, true, SERVICE_NOTIFICATION_ID);
+  center.showForeground(SERVICE_NOTIFICATION_ID, SERVICE_CHANNEL_ID, INITIAL_TITLE, INITIAL_TEXT);
+  return { center, notifications, service };
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Lets the ongoing notification's update, which the check does not wait for, reach the shade. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Runs one check with the state folder's settings; counts the requests it sends. */
+export async function runOneCheck(
+  state: string,
+  baseUrl: string,
+  clock: MemoryClock,
+  shade: Shade,
+  log: Log,
+): Promise<{ requests: number; error?: string }> {
+  let requests = 0;
+  let error: string | undefined;
+  try {
+    const facilities = await createNodeFacilities({
+      stateDir: state,
+      clock,
+      log,
+      http: () => createNodeHttpClient({ onRequest: () => (requests += 1) }),
+    });
+    await _cekLogikaPenuh(shade.notifications, shade.service, checkContextFor(facilities, baseUrl));
+  } catch (caught) {
+    error = messageOf(caught);
+  }
+  await settle();
+  return error === undefined ? { requests } : { requests, error };
+}

@@ -1,0 +1,34 @@
+/**
+ * The Node host: what the check runner, the benchmarks and the tests that run the core under Node are
+ * given, over a state folder and Node's HTTP.
+ */
+import { SystemClock } from '../platform/node/clock';
+import { openStateFolder } from '../platform/node/fileStore';
+import { nodeHttpClientFactory } from '../platform/node/http';
+import { consoleLog } from '../platform/runtime';
+import type { Clock, CoreFacilities, HttpClientFactory, Log } from '../platform/types';
+
+export interface NodeFacilityOptions {
+  /** The folder that holds the plain store and the protected store. */
+  stateDir: string;
+  clock?: Clock;
+  /** The zone of the default clock; the machine's own when not given. */
+  timeZone?: string;
+  log?: Log;
+  http?: HttpClientFactory;
+  /** Told of every HTTP request the default transport sends. */
+  onRequest?: (url: string) => void;
+}
+
+/** The facilities of a Node process that runs the core against a state folder. */
+export async function createNodeFacilities(options: NodeFacilityOptions): Promise<CoreFacilities> {
+  const { store, protectedStore } = await openStateFolder(options.stateDir);
+  const onRequest = options.onRequest;
+  return {
+    store,
+    protectedStore,
+    clock: options.clock ?? new SystemClock(options.timeZone),
+    log: options.log ?? consoleLog,
+    http: options.http ?? nodeHttpClientFactory(onRequest ? { onRequest } : {}),
+  };
+}
