@@ -278,23 +278,26 @@ describe('a fetch without a record leaves the alarms as they are', () => {
   });
 });
 
-describe('any other error ends the check where it is raised', () => {
+describe('a stored setting the app cannot use', () => {
+  const unusable = update('⚠️ Pengaturan Tidak Valid', 'Buka aplikasi, lalu simpan ulang Pengaturan.');
   it.each([
-    ['a clock shifted beyond the representable times', { sim_offset: String(Number.MAX_SAFE_INTEGER) }, 0],
-    ['a morning lead beyond the representable times', { setting_masuk: String(Number.MAX_SAFE_INTEGER) }, 1],
-    [
-      'an afternoon delay beyond the representable times',
-      { setting_pulang: String(-Number.MAX_SAFE_INTEGER) },
-      1,
-    ],
-  ])('%s', async (_case, settings, requests) => {
+    ['a clock shifted beyond the representable times', { sim_offset: String(Number.MAX_SAFE_INTEGER) }],
+    ['a morning lead beyond the representable times', { setting_masuk: String(Number.MAX_SAFE_INTEGER) }],
+    ['an afternoon delay beyond a year', { setting_pulang: '-525601' }],
+    ['a lead that is not a whole number', { setting_masuk: '5.5' }],
+  ])('%s shows a clear state and leaves the alarms alone', async (_case, settings) => {
     const h = setup(settings);
-    await expect(h.check('07:12')).rejects.toThrow(RangeError);
-    expect(h.center.events).toEqual([]);
-    expect(h.requests).toBe(requests);
-    expect(h.center.showing.get(888)?.body).toBe('Memantau jadwal absensi Anda...');
+    expect(await h.check('07:12')).toEqual([unusable]);
+    expect(h.requests).toBe(0);
   });
 
+  it('a year either way is still usable', async () => {
+    const h = setup({ sim_offset: '-525600', setting_masuk: '525600' });
+    expect(await h.check('07:12')).not.toContainEqual(unusable);
+  });
+});
+
+describe('any other error ends the check where it is raised', () => {
   it('a refused post leaves the ongoing notification as it was', async () => {
     const h = setup();
     h.center.failure = new Error('notifications blocked');

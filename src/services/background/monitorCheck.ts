@@ -6,6 +6,7 @@ import type {
   ProtectedStore,
   ServiceInstance,
 } from '../../platform/types';
+import { readMinutesSettings } from '../../settings/minutes';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { ALARM_MASUK_ID, ALARM_PULANG_ID, _triggerAlarm } from './alarm';
 import { _updateNotifBar } from './notifBar';
@@ -40,7 +41,13 @@ export async function _cekLogikaPenuh(
     return;
   }
 
-  const now = simulatedNow(context.clock, await prefs.setting('sim_offset'));
+  const minutes = await readMinutesSettings(context.store);
+  if (!minutes) {
+    // A value the app cannot use (stored by hand or by another version) would fail every check.
+    _updateNotifBar(service, '⚠️ Pengaturan Tidak Valid', 'Buka aplikasi, lalu simpan ulang Pengaturan.');
+    return;
+  }
+  const now = simulatedNow(context.clock, minutes.sim_offset);
   const schedule = scheduleFor(now.dayOfWeek);
   if (!schedule) {
     _updateNotifBar(service, 'Hari Libur', 'Tidak ada jadwal presensi hari ini.');
@@ -66,9 +73,12 @@ export async function _cekLogikaPenuh(
   if (sudahMasuk) await notifications.cancel(ALARM_MASUK_ID);
   if (sudahPulang) await notifications.cancel(ALARM_PULANG_ID);
 
-  const masukLead = await prefs.setting('setting_masuk');
-  const pulangDelay = await prefs.setting('setting_pulang');
-  const { morning, afternoon } = reminderWindows(now, schedule, masukLead, pulangDelay);
+  const { morning, afternoon } = reminderWindows(
+    now,
+    schedule,
+    minutes.setting_masuk,
+    minutes.setting_pulang,
+  );
   const at = now.epochNanoseconds;
 
   if (inside(morning, at)) {
