@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import { registerBackground } from './src/hosts/current';
-import Main from './src/main';
+import { createAppFacilities, registerBackground } from './src/hosts/current';
+import { main } from './src/main';
 
 // Before anything else: a start of the service after a boot runs this entry and shows no screen.
 registerBackground();
-registerRootComponent(Main);
+// The app context's facilities are built once for this run of the app; the screens get them by context.
+registerRootComponent(main(createAppFacilities));

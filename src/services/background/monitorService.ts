@@ -86,15 +86,15 @@ export function serviceConfiguration(onStart: ServiceEntry): ServiceConfiguratio
 /**
  * Run by the app context at every start: makes the service's channel and hands the host the service's
  * configuration. It never starts the service, and a service that runs already goes on untouched.
+ * Answers whether the host accepted the configuration.
  */
 export async function initializeService(
   notifications: LocalNotifications,
   host: ServiceHost,
   onStart: ServiceEntry,
-): Promise<void> {
+): Promise<boolean> {
   await notifications.createChannel(serviceChannel);
-  // The host's yes or no changes nothing here: the token screen asks whether the service runs anyway.
-  await host.configure(serviceConfiguration(onStart));
+  return host.configure(serviceConfiguration(onStart));
 }
 
 /** The entry point to hand `initializeService`, with the way this platform makes a context's facilities. */

@@ -1,0 +1,159 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { navigatorKey, onNotificationTapped } from './main';
+import { TOKEN, localMs, memoryPhone, settle, startApp } from '../test/memoryApp';
+
+const PULANG = 'WAKTUNYA PULANG!|Sudah lewat jam pulang, jangan lupa Check Out!';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: localMs('2025-12-15T16:00:00') });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function routeNames() {
+  return navigatorKey.getRootState()?.routes.map((route) => route.name);
+}
+
+describe('the start of the app context', () => {
+  it('configures the service, initialises the notifications with the tap handler, then shows the form', async () => {
+    const phone = memoryPhone();
+    await startApp(phone);
+    expect(phone.center.channels.has('my_foreground')).toBe(true);
+    expect(phone.host.configured?.autoStart).toBe(false);
+    expect(await phone.host.isRunning()).toBe(false);
+    expect(screen.getByText('Setup Token')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['TokenPage']);
+  });
+
+  it('shows a plain error page when the host refuses the service, and a retry starts again', async () => {
+    const phone = memoryPhone();
+    phone.host.refuse = true;
+    await startApp(phone);
+    expect(screen.getByText('Aplikasi gagal disiapkan.')).toBeOnTheScreen();
+    expect(screen.queryByText('Setup Token')).toBeNull();
+    phone.host.refuse = false;
+    fireEvent.press(screen.getByText('COBA LAGI'));
+    await settle();
+    await settle();
+    expect(screen.getByText('Setup Token')).toBeOnTheScreen();
+  });
+
+  it('shows the error page when the notifications cannot be initialised', async () => {
+    const phone = memoryPhone();
+    phone.facilities.notifications.initialize = () => Promise.reject(new Error('no notifications'));
+    await startApp(phone);
+    expect(screen.getByTestId('start-failure')).toBeOnTheScreen();
+  });
+});
+
+describe('a tapped notification while the app runs', () => {
+  async function homeWithAlarm() {
+    const phone = memoryPhone({ token: TOKEN });
+    await startApp(phone);
+    await settle();
+    expect(routeNames()).toEqual(['HomePage']);
+    phone.center.post(
+      {
+        id: 1002,
+        title: 'WAKTUNYA PULANG!',
+        body: 'Sudah lewat jam pulang, jangan lupa Check Out!',
+        payload: PULANG,
+        channel: {
+          id: 'channel_alarm_v9',
+          name: 'Alarm Presensi Urgent',
+          importance: 4,
+          showBadge: true,
+          sound: { kind: 'raw', name: 'alarm' },
+          audioUsage: 'alarm',
+          enableVibration: true,
+          enableLights: true,
+        },
+        priority: 2,
+        category: 'alarm',
+        visibility: 'public',
+        fullScreenIntent: true,
+        additionalFlags: [4],
+        autoCancel: false,
+        ongoing: true,
+        silent: false,
+        onlyAlertOnce: false,
+        showWhen: true,
+      },
+      '@mipmap/ic_launcher',
+    );
+    return phone;
+  }
+
+  it('cancels every notification and pushes an alarm page with both texts over the home screen', async () => {
+    const phone = await homeWithAlarm();
+    phone.center.tap(1002);
+    await settle();
+    expect(phone.center.alarms()).toEqual([]);
+    expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+    expect(screen.getByText('WAKTUNYA PULANG!')).toBeOnTheScreen();
+    expect(screen.getByText('Sudah lewat jam pulang, jangan lupa Check Out!')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Tutup Alarm'));
+    await settle();
+    expect(routeNames()).toEqual(['HomePage']);
+  });
+
+  it('stacks a second alarm page on the first; each closes by itself', async () => {
+    const phone = await homeWithAlarm();
+    onNotificationTapped('PENGINGAT MASUK!|pertama', phone.facilities.notifications);
+    onNotificationTapped('PENGINGAT MASUK!|kedua', phone.facilities.notifications);
+    await settle();
+    expect(routeNames()).toEqual(['HomePage', 'AlarmPage', 'AlarmPage']);
+    expect(phone.lockScreen.showing).toBe(true);
+    fireEvent.press(screen.getAllByText('Tutup Alarm').at(-1)!);
+    await settle();
+    expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+    expect(screen.getByText('pertama')).toBeOnTheScreen();
+    expect(phone.lockScreen.showing).toBe(true);
+    fireEvent.press(screen.getByText('Tutup Alarm'));
+    await settle();
+    expect(routeNames()).toEqual(['HomePage']);
+    expect(phone.lockScreen.showing).toBe(false);
+  });
+
+  it.each([['no bar'], [''], ['a|b|c'], [undefined]])(
+    'with the payload %j only cancels the notifications',
+    async (payload) => {
+      const phone = await homeWithAlarm();
+      onNotificationTapped(payload, phone.facilities.notifications);
+      await settle();
+      expect(phone.center.alarms()).toEqual([]);
+      expect(routeNames()).toEqual(['HomePage']);
+    },
+  );
+
+  it('opens the page with an empty body for a payload that ends in "|"', async () => {
+    const phone = await homeWithAlarm();
+    onNotificationTapped('PENGINGAT MASUK!|', phone.facilities.notifications);
+    await settle();
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ title: 'PENGINGAT MASUK!', body: '' });
+  });
+
+  it('pushes the alarm page above an open dialog', async () => {
+    const phone = await homeWithAlarm();
+    fireEvent.press(screen.getByLabelText('Pengaturan'));
+    expect(screen.getByText('Pengaturan & Simulasi')).toBeOnTheScreen();
+    phone.center.tap(1002);
+    await settle();
+    expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+  });
+});
+
+describe('a launch by a tap', () => {
+  it('opens the alarm page over the home screen once it is up, cancelling nothing', async () => {
+    const phone = memoryPhone({ token: TOKEN });
+    phone.center.launchDetails = { didLaunchByNotification: true, payload: PULANG };
+    const cancelAll = jest.spyOn(phone.center, 'cancelAll');
+    await startApp(phone);
+    await settle();
+    expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+    expect(screen.getByText('WAKTUNYA PULANG!')).toBeOnTheScreen();
+    expect(cancelAll).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,181 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StackActions, useIsFocused } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { OFFICIAL_APP_ID } from '../config';
+import { type ScreenFacilities, useFacilities } from './facilities';
+import { hmma } from './clockFormat';
+import type { PageProps } from './routes';
+import { ScreenState, useScreenState } from './screenState';
+import { SlideToStop } from './SlideToStop';
+import { palette } from './theme';
+
+/** The alarm page's own place on the stack. */
+export interface AlarmPageNavigation {
+  /** Whether this page is still on the stack. */
+  isOnStack(): boolean;
+  /** Removes this page, wherever it stands on the stack. */
+  remove(): void;
+}
+
+/** The bell's tilt: 0.1 × sin(π v) radians, sampled finely enough to look smooth. */
+const SWING_INPUT = Array.from({ length: 21 }, (_, index) => index / 20);
+const SWING_OUTPUT = SWING_INPUT.map((v) => `${0.1 * Math.sin(Math.PI * v)}rad`);
+const LEG_MS = 100;
+
+export class _AlarmPageState extends ScreenState {
+  /** The bell's animation value: 0 to 1 in 100 ms and back, over and over. */
+  readonly _controller = new Animated.Value(0);
+  private readonly swing: Animated.CompositeAnimation;
+
+  constructor(
+    private readonly facilities: ScreenFacilities,
+    private readonly navigation: AlarmPageNavigation,
+  ) {
+    super();
+    const leg = (toValue: number) =>
+      Animated.timing(this._controller, {
+        toValue,
+        duration: LEG_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      });
+    this.swing = Animated.loop(Animated.sequence([leg(1), leg(0)]));
+  }
+
+  protected override initState(): void {
+    this.facilities.lockScreenHold.acquire();
+  }
+
+  protected override dispose(): void {
+    this.swing.stop();
+    this.facilities.lockScreenHold.release();
+  }
+
+  /** The bell swings only while the page is visible. */
+  _setVisible(visible: boolean): void {
+    if (visible && this.mounted) this.swing.start();
+    else this.swing.stop();
+  }
+
+  /** The time of day on the phone's own clock, never the simulated one. */
+  _waktu(): string {
+    const { clock } = this.facilities;
+    return hmma(clock.now().toZonedDateTimeISO(clock.timeZoneId()));
+  }
+
+  _tutupAlarm(): void {
+    this.facilities.notifications.cancelAll().catch(() => {});
+    if (this.mounted && this.navigation.isOnStack()) this.navigation.remove();
+  }
+
+  async _stopAlarmAndOpenApp(): Promise<void> {
+    const { notifications, lockScreen, launcher } = this.facilities;
+    try {
+      await notifications.cancelAll();
+    } catch {
+      // The ringing may go on, but the way to the official app stays open.
+    }
+    try {
+      // Over the keyguard the official app would open behind it.
+      await lockScreen.requestDismissKeyguard();
+    } catch {
+      // Opening is tried all the same.
+    }
+    try {
+      await launcher.openApp(OFFICIAL_APP_ID);
+    } catch {
+      // The page stays: the employee can slide again or close it.
+      return;
+    }
+    if (this.mounted && this.navigation.isOnStack()) this.navigation.remove();
+  }
+}
+
+export default function AlarmPage({ navigation, route }: PageProps<'AlarmPage'>) {
+  const facilities = useFacilities();
+  const state = useScreenState(
+    () =>
+      new _AlarmPageState(facilities, {
+        isOnStack: () => navigation.getState().routes.some((entry) => entry.key === route.key),
+        remove: () => navigation.dispatch({ ...StackActions.pop(), target: navigation.getState().key }),
+      }),
+  );
+  const focused = useIsFocused();
+  useEffect(() => {
+    state._setVisible(focused);
+    return () => state._setVisible(false);
+  }, [focused, state]);
+
+  const rotate = state._controller.interpolate({ inputRange: SWING_INPUT, outputRange: SWING_OUTPUT });
+  const { title, body } = route.params;
+
+  return (
+    <LinearGradient
+      colors={[palette.blue, palette.indigo]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.page}
+    >
+      <SafeAreaView style={styles.page}>
+        <View style={styles.free}>
+          <View style={styles.above} />
+          <View style={styles.bellArea}>
+            {[300, 230, 160].map((size) => (
+              <View
+                key={size}
+                style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
+              />
+            ))}
+            <Animated.View style={{ transform: [{ rotate }] }} testID="alarm-bell">
+              <MaterialCommunityIcons name="bell-ring-outline" size={120} color={palette.white} />
+            </Animated.View>
+          </View>
+          <View style={styles.below} />
+        </View>
+        <View style={styles.bottom}>
+          <Text style={styles.time} testID="alarm-time">
+            {state._waktu()}
+          </Text>
+          <Text style={styles.title} testID="alarm-title">
+            {title}
+          </Text>
+          <Text style={styles.body} testID="alarm-body">
+            {body}
+          </Text>
+          <View style={styles.slide}>
+            <SlideToStop onSlideCompleted={() => void state._stopAlarmAndOpenApp()} />
+          </View>
+          <Button testID="alarm-tutup" textColor={palette.white} onPress={() => state._tutupAlarm()}>
+            Tutup Alarm
+          </Button>
+        </View>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  free: { flex: 1 },
+  // 40% of the free height above the bell, 60% below it.
+  above: { flex: 2 },
+  below: { flex: 3 },
+  bellArea: { alignItems: 'center', justifyContent: 'center', height: 300 },
+  circle: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  bottom: { alignItems: 'stretch', paddingBottom: 24 },
+  time: { color: palette.white, textAlign: 'center', fontSize: 18 },
+  title: { color: palette.white, fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
+  body: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 8,
+    paddingHorizontal: 24,
+  },
+  slide: { marginHorizontal: 30, marginTop: 48, marginBottom: 12 },
+});

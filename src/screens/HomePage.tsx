@@ -1,0 +1,297 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Avatar,
+  Button,
+  Card,
+  Divider,
+  IconButton,
+  Portal,
+  Snackbar,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AVATAR_URL } from '../config';
+import { useFacilities } from './facilities';
+import { _HomePageState, type SplitStamp } from './homePageState';
+import { PermissionsDialog } from './PermissionsDialog';
+import type { PageProps } from './routes';
+import { MESSAGE_DURATION_MS, useScreenState } from './screenState';
+import { SettingsDialog } from './SettingsDialog';
+import { palette } from './theme';
+
+export { _HomePageState } from './homePageState';
+
+export default function HomePage({ navigation }: PageProps<'HomePage'>) {
+  const facilities = useFacilities();
+  const state = useScreenState(
+    () =>
+      new _HomePageState(facilities, {
+        pushAlarm: (title, body) => navigation.push('AlarmPage', { title, body }),
+        replaceWithToken: () => navigation.replace('TokenPage'),
+      }),
+  );
+  const pegawai = state._pegawai;
+  const message = state._message;
+
+  return (
+    <Portal.Host>
+      <SafeAreaView style={styles.page}>
+        <ScrollView contentContainerStyle={styles.column}>
+          <Header state={state} />
+          {state._simOffset !== 0 && (
+            <View style={styles.banner} testID="sim-banner">
+              <MaterialCommunityIcons name="speedometer" size={20} color={palette.white} />
+              <Text style={styles.bannerText}>{`MODE SIMULASI: ${state._getSimulasiStr()}`}</Text>
+            </View>
+          )}
+          <TouchableRipple
+            testID="izin-popup"
+            accessibilityRole="button"
+            onPress={() => state._bukaPengaturanKhusus()}
+            style={styles.warning}
+          >
+            <View style={styles.row}>
+              <MaterialCommunityIcons name="alert" size={22} color={palette.red} />
+              <Text style={styles.warningText}>Atur Izin Pop-Up (Xiaomi/Oppo)</Text>
+            </View>
+          </TouchableRipple>
+          <StatusCard
+            state={state}
+            first={state._splitDateTime(pegawai ? pegawai.firstPresent : '-')}
+            last={state._splitDateTime(pegawai ? pegawai.lastPresent : '-')}
+          />
+          <Card mode="outlined">
+            <Card.Content style={styles.reminders}>
+              <View style={styles.row}>
+                <View style={styles.reminder}>
+                  <Text variant="labelLarge">Ingatkan Masuk</Text>
+                  <Text variant="titleMedium">{`${state._settingMasuk} Mnt Sebelum`}</Text>
+                </View>
+                <View style={styles.verticalLine} />
+                <View style={styles.reminder}>
+                  <Text variant="labelLarge">Ingatkan Pulang</Text>
+                  <Text variant="titleMedium">{`${state._settingPulang} Mnt Sesudah`}</Text>
+                </View>
+              </View>
+              <Divider />
+              <View style={styles.schedule}>
+                <MaterialCommunityIcons name="bell-ring" size={20} color={palette.green} />
+                <Text style={styles.scheduleText}>{`Jadwal Alarm: ${state._getJadwalAlarmStr()}`}</Text>
+              </View>
+            </Card.Content>
+          </Card>
+          {state._monitorOn ? (
+            <View style={styles.row}>
+              <MaterialCommunityIcons name="check-circle" size={22} color={palette.green} />
+              <Text style={[styles.monitoring, { color: palette.green }]}>Monitoring Aktif</Text>
+            </View>
+          ) : (
+            <View style={styles.row}>
+              <MaterialCommunityIcons name="cancel" size={22} color={palette.grey} />
+              <Text style={[styles.monitoring, { color: palette.grey }]}>Monitoring Mati</Text>
+            </View>
+          )}
+          <Text variant="bodySmall" style={styles.footnote}>
+            Service monitoring aktif di background.
+          </Text>
+        </ScrollView>
+      </SafeAreaView>
+      <SettingsDialog state={state} />
+      <PermissionsDialog state={state} />
+      {message && (
+        <Portal>
+          <Snackbar
+            key={message.id}
+            visible
+            duration={MESSAGE_DURATION_MS}
+            onDismiss={() => state._hideMessage(message.id)}
+          >
+            {message.text}
+          </Snackbar>
+        </Portal>
+      )}
+    </Portal.Host>
+  );
+}
+
+/** The avatar: the generic picture, or an icon when it cannot be loaded (no network). */
+function HeaderAvatar() {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Avatar.Icon testID="avatar-icon" size={64} icon="account" />;
+  return (
+    <Avatar.Image
+      testID="avatar-image"
+      size={64}
+      source={{ uri: AVATAR_URL }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+function Header({ state }: { state: _HomePageState }) {
+  const pegawai = state._pegawai;
+  return (
+    <View style={styles.header}>
+      <View style={styles.row}>
+        <HeaderAvatar />
+        <View style={styles.identity}>
+          <Text variant="titleLarge" style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
+            {state._nama}
+          </Text>
+          <Text variant="bodyMedium">{pegawai ? pegawai.nama_jabatan : 'Memuat jabatan...'}</Text>
+          {pegawai && (
+            <Text variant="bodySmall" style={styles.unit}>
+              {pegawai.unitkerja}
+            </Text>
+          )}
+        </View>
+      </View>
+      <View style={styles.row}>
+        <IconButton
+          testID="home-settings"
+          icon="cog"
+          mode="contained-tonal"
+          accessibilityLabel="Pengaturan"
+          onPress={() => state._bukaSettingLengkap()}
+        />
+        <Button
+          testID="home-refresh"
+          mode="outlined"
+          icon="refresh"
+          style={styles.refresh}
+          onPress={() => void state._refreshData()}
+        >
+          Refresh
+        </Button>
+        <IconButton
+          testID="home-logout"
+          icon="logout"
+          mode="contained"
+          containerColor={palette.red}
+          iconColor={palette.white}
+          accessibilityLabel="Keluar"
+          onPress={() => void state._logout()}
+        />
+      </View>
+    </View>
+  );
+}
+
+function StatusCard({ state, first, last }: { state: _HomePageState; first: SplitStamp; last: SplitStamp }) {
+  const pegawai = state._pegawai;
+  return (
+    <LinearGradient
+      colors={[palette.blue, palette.indigo]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.statusCard}
+    >
+      <View style={styles.statusHead}>
+        <Text variant="titleMedium" style={[styles.white, styles.bold, styles.flex]}>
+          {'Status Kehadiran\nHari Ini'}
+        </Text>
+        <View style={styles.badge}>
+          <MaterialCommunityIcons name="clock-outline" size={14} color={palette.white} />
+          <Text variant="labelSmall" style={styles.white} testID="last-update">
+            {`Upd: ${state._lastUpdate}`}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.row}>
+        <TimeBlock testID="time-first" label="CHECK-IN PERTAMA" stamp={first} />
+        <TimeBlock testID="time-last" label="CHECK-IN TERAKHIR" stamp={last} />
+      </View>
+      <View style={styles.location}>
+        <MaterialCommunityIcons name="map-marker" size={22} color={palette.white} />
+        <View style={styles.flex}>
+          <Text variant="labelSmall" style={styles.faint}>
+            LOKASI PRESENSI
+          </Text>
+          <Text variant="bodyMedium" style={styles.white} testID="location">
+            {`${pegawai ? pegawai.latitude : '-'}, ${pegawai ? pegawai.longitude : '-'}`}
+          </Text>
+        </View>
+      </View>
+    </LinearGradient>
+  );
+}
+
+/** `_buildTimeBlock`: the label, the date text and, large, the time text. */
+function TimeBlock({ label, stamp, testID }: { label: string; stamp: SplitStamp; testID: string }) {
+  return (
+    <View style={styles.timeBlock} testID={testID}>
+      <Text variant="labelSmall" style={styles.faint}>
+        {label}
+      </Text>
+      <Text variant="bodySmall" style={styles.white}>
+        {stamp[0]}
+      </Text>
+      <Text variant="headlineMedium" style={[styles.white, styles.bold]}>
+        {stamp[1]}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { padding: 16, gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  flex: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  white: { color: palette.white },
+  faint: { color: 'rgba(255, 255, 255, 0.7)' },
+  header: { gap: 8 },
+  identity: { flex: 1, gap: 2 },
+  unit: { color: palette.blue },
+  refresh: { flex: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.orange,
+    borderRadius: 8,
+    padding: 10,
+  },
+  bannerText: { color: palette.white, fontWeight: 'bold', flexShrink: 1 },
+  warning: {
+    backgroundColor: palette.lightRed,
+    borderColor: palette.red,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 12,
+  },
+  warningText: { color: palette.red, fontWeight: 'bold', flexShrink: 1 },
+  statusCard: { borderRadius: 16, padding: 16, gap: 16 },
+  statusHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  timeBlock: { flex: 1, gap: 2 },
+  location: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  reminders: { gap: 12 },
+  reminder: { flex: 1, alignItems: 'center', gap: 4 },
+  verticalLine: { width: 1, alignSelf: 'stretch', backgroundColor: '#E0E0E0' },
+  schedule: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.lightGreen,
+    borderRadius: 8,
+    padding: 10,
+  },
+  scheduleText: { color: palette.green, fontWeight: 'bold', flexShrink: 1 },
+  monitoring: { fontWeight: 'bold' },
+  footnote: { color: palette.blue },
+});

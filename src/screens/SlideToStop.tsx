@@ -1,0 +1,114 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useMemo, useRef } from 'react';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from './theme';
+
+/** The knob with its margin: the part that moves, and the farthest it moves. */
+export const KNOB_WIDTH = 70;
+/** Released beyond this share of the knob's width, the slide completes. */
+export const DISMISS_THRESHOLD = 0.4;
+/** A flick toward the end at this speed completes it too (px/ms, a swipe-to-dismiss's usual 700 px/s). */
+export const FLING_VELOCITY = 0.7;
+/** The longest glide back to the start, from the farthest point. */
+export const RETURN_MS = 200;
+
+const clamp = (dx: number) => Math.min(Math.max(dx, 0), KNOB_WIDTH);
+
+/**
+ * The slide control: a knob that follows the finger toward the end only, by at most its own width.
+ * Released beyond 0.4 of its width, or flung toward the end, it completes: it moves on to one width,
+ * starts `onSlideCompleted` without waiting, and glides back, ready again. Otherwise it only glides back.
+ */
+export function SlideToStop({ onSlideCompleted }: { onSlideCompleted: () => void }) {
+  const offset = useRef(new Animated.Value(0)).current;
+  const completed = useRef(onSlideCompleted);
+  completed.current = onSlideCompleted;
+
+  const controls = useMemo(() => {
+    const glideBack = (from: number) => {
+      Animated.timing(offset, {
+        toValue: 0,
+        duration: (RETURN_MS * from) / KNOB_WIDTH,
+        useNativeDriver: true,
+      }).start();
+    };
+    const complete = (from: number) => {
+      Animated.timing(offset, {
+        toValue: KNOB_WIDTH,
+        duration: (RETURN_MS * (KNOB_WIDTH - from)) / KNOB_WIDTH,
+        useNativeDriver: true,
+      }).start(() => {
+        completed.current();
+        // The dismissal is refused: the knob comes back and the control is ready at once.
+        glideBack(KNOB_WIDTH);
+      });
+    };
+    const release = (dx: number, vx: number) => {
+      const moved = clamp(dx);
+      if (moved > DISMISS_THRESHOLD * KNOB_WIDTH || vx >= FLING_VELOCITY) complete(moved);
+      else glideBack(moved);
+    };
+    const responder = PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, gesture) => Math.abs(gesture.dx) > Math.abs(gesture.dy),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => offset.stopAnimation(),
+      onPanResponderMove: (_, gesture) => offset.setValue(clamp(gesture.dx)),
+      onPanResponderRelease: (_, gesture) => release(gesture.dx, gesture.vx),
+      onPanResponderTerminate: (_, gesture) => glideBack(clamp(gesture.dx)),
+    });
+    return { responder, complete };
+  }, [offset]);
+
+  return (
+    <View style={styles.track}>
+      <Text style={styles.label} importantForAccessibility="no">
+        BUKA KORVAN
+      </Text>
+      <Animated.View
+        testID="slide_key"
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel="BUKA KORVAN"
+        accessibilityHint="Geser ke kanan untuk membuka aplikasi Korvan"
+        accessibilityActions={[{ name: 'activate', label: 'Buka Korvan' }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'activate') controls.complete(0);
+        }}
+        style={[styles.knobArea, { transform: [{ translateX: offset }] }]}
+        {...controls.responder.panHandlers}
+      >
+        <View style={styles.knob}>
+          <MaterialCommunityIcons name="chevron-right" size={36} color={palette.indigo} />
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    minHeight: KNOB_WIDTH,
+    borderRadius: KNOB_WIDTH / 2,
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    justifyContent: 'center',
+  },
+  label: {
+    position: 'absolute',
+    left: KNOB_WIDTH,
+    right: KNOB_WIDTH,
+    textAlign: 'center',
+    color: palette.white,
+    fontWeight: 'bold',
+  },
+  knobArea: { width: KNOB_WIDTH, height: KNOB_WIDTH, padding: 5 },
+  knob: {
+    flex: 1,
+    borderRadius: 30,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,219 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Snackbar, Text, TextInput } from 'react-native-paper';
+
+import type { AppFacilities } from '../platform/types';
+import { ApiService } from '../services/apiService';
+import { PreferenceStore } from '../settings/preferenceStore';
+import { useFacilities } from './facilities';
+import type { PageProps } from './routes';
+import { type BriefMessage, MESSAGE_DURATION_MS, ScreenState, useScreenState } from './screenState';
+import { palette } from './theme';
+
+export const TOKEN_KOSONG = 'Token tidak boleh kosong';
+export const TOKEN_SALAH = 'Token Salah / Kadaluarsa.';
+export const STORE_GAGAL = 'Penyimpanan HP tidak dapat diakses. Coba lagi.';
+export const SERVICE_GAGAL = 'Layanan monitoring tidak dapat dihubungi. Coba lagi.';
+
+/** Where the token screen leads on to. */
+export interface TokenPageNavigation {
+  replaceWithHome(): void;
+}
+
+export class _TokenPageState extends ScreenState {
+  _isLoading = true;
+  _tokenController = '';
+  _message: BriefMessage | null = null;
+  private messages = 0;
+
+  constructor(
+    private readonly facilities: AppFacilities,
+    private readonly navigation: TokenPageNavigation,
+  ) {
+    super();
+  }
+
+  protected override initState(): void {
+    void this._cekTokenTersimpan();
+  }
+
+  _setToken(text: string): void {
+    this.setState(() => (this._tokenController = text));
+  }
+
+  _hideMessage(id: number): void {
+    if (this._message?.id === id) this.setState(() => (this._message = null));
+  }
+
+  private _showMessage(text: string): void {
+    this.setState(() => (this._message = { id: ++this.messages, text }));
+  }
+
+  private _openPrefs(): Promise<PreferenceStore> {
+    return PreferenceStore.open(this.facilities.store, this.facilities.protectedStore);
+  }
+
+  async _cekTokenTersimpan(): Promise<void> {
+    let token: string | undefined;
+    try {
+      token = await (await this._openPrefs()).readToken();
+    } catch {
+      if (this.mounted) this._formWithMessage(STORE_GAGAL);
+      return;
+    }
+    if (!this.mounted) return;
+    if (token !== undefined && token !== '') void this._lanjutKeHome();
+    else this.setState(() => (this._isLoading = false));
+  }
+
+  async _simpanDanLanjut(): Promise<void> {
+    const token = this._tokenController.trim();
+    if (token === '') {
+      this._showMessage(TOKEN_KOSONG);
+      return;
+    }
+    this.setState(() => (this._isLoading = true));
+
+    let prefs: PreferenceStore;
+    try {
+      prefs = await this._openPrefs();
+      await prefs.saveToken(token);
+      // Without a cached record only the server's own answer to this token can yield one.
+      await prefs.remove('cached_pegawai');
+    } catch {
+      await this._giveUp(STORE_GAGAL);
+      return;
+    }
+
+    let pegawai;
+    try {
+      pegawai = await new ApiService(this.facilities.baseUrl, this.facilities).cekStatusPresensi();
+    } catch {
+      // An answer that does not convert into a record proves the token no better than none.
+      pegawai = null;
+    }
+    if (!pegawai) {
+      if (this.mounted) this.setState(() => (this._isLoading = false));
+      try {
+        await prefs.removeToken();
+      } catch {
+        if (this.mounted) this._showMessage(STORE_GAGAL);
+        return;
+      }
+      if (this.mounted) this._showMessage(TOKEN_SALAH);
+      return;
+    }
+
+    try {
+      await prefs.set('nama', pegawai.nama_lengkap);
+    } catch {
+      await this._giveUp(STORE_GAGAL);
+      return;
+    }
+    if (this.mounted) void this._lanjutKeHome();
+  }
+
+  async _lanjutKeHome(): Promise<void> {
+    const host = this.facilities.serviceHost;
+    let running: boolean;
+    try {
+      running = await host.isRunning();
+    } catch {
+      await this._giveUp(SERVICE_GAGAL);
+      return;
+    }
+    if (!running) {
+      // Not waited for: the home screen comes up while the service starts.
+      Promise.resolve()
+        .then(() => host.startService())
+        .catch(() => {});
+    }
+    if (this.mounted) this.navigation.replaceWithHome();
+  }
+
+  /**
+   * The form comes back whenever the way on fails; the token goes too, so that a form on the screen
+   * always means that no token is stored.
+   */
+  private async _giveUp(message: string): Promise<void> {
+    try {
+      await (await this._openPrefs()).removeToken();
+    } catch {
+      // The store is what failed; the message says so.
+    }
+    if (this.mounted) this._formWithMessage(message);
+  }
+
+  private _formWithMessage(message: string): void {
+    this.setState(() => (this._isLoading = false));
+    this._showMessage(message);
+  }
+}
+
+export default function TokenPage({ navigation }: PageProps<'TokenPage'>) {
+  const facilities = useFacilities();
+  const state = useScreenState(
+    () => new _TokenPageState(facilities, { replaceWithHome: () => navigation.replace('HomePage') }),
+  );
+  const message = state._message;
+
+  return (
+    <View style={styles.page}>
+      {state._isLoading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" testID="token-loading" accessibilityLabel="Memuat" />
+        </View>
+      ) : (
+        <>
+          <Appbar.Header>
+            <Appbar.Content title="Setup Token" />
+          </Appbar.Header>
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            <Text variant="bodyLarge" style={styles.prompt}>
+              Masukkan Authorization Token
+            </Text>
+            <TextInput
+              testID="token-input"
+              mode="outlined"
+              label="Authorization Token"
+              placeholder="Bearer ..."
+              multiline
+              numberOfLines={3}
+              style={styles.field}
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={state._tokenController}
+              onChangeText={(text) => state._setToken(text)}
+            />
+            <Button
+              testID="token-save"
+              mode="contained"
+              style={styles.button}
+              onPress={() => void state._simpanDanLanjut()}
+            >
+              SIMPAN & MULAI
+            </Button>
+          </ScrollView>
+        </>
+      )}
+      {message && (
+        <Snackbar
+          key={message.id}
+          visible
+          duration={MESSAGE_DURATION_MS}
+          onDismiss={() => state._hideMessage(message.id)}
+        >
+          {message.text}
+        </Snackbar>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { padding: 20, gap: 16 },
+  prompt: { color: palette.grey },
+  field: { minHeight: 96 },
+  button: { alignSelf: 'stretch' },
+});

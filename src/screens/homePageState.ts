@@ -1,0 +1,323 @@
+import { Temporal } from 'temporal-polyfill';
+
+import type { Pegawai } from '../models/pegawai';
+import type { AppFacilities, PermissionState, SpecialPermission, TimerHandle } from '../platform/types';
+import { ApiService } from '../services/apiService';
+import { STOP_REQUEST } from '../services/background/monitorService';
+import { scheduleFor, simulatedNow } from '../services/background/schedule';
+import { DEFAULT_NAMA, settingDefaults } from '../settings/keys';
+import { MINUTES_OUT_OF_RANGE, type MinutesKey, isUsableMinutes, readMinutes } from '../settings/minutes';
+import { PreferenceStore } from '../settings/preferenceStore';
+import { hhmm, hhmmss } from './clockFormat';
+import { splitAlarmPayload } from './routes';
+import { type BriefMessage, ScreenState } from './screenState';
+
+export const UPDATING = 'Updating...';
+export const LIBUR = 'Libur (Tidak ada alarm)';
+export const PENGATURAN_DISIMPAN = 'Pengaturan Disimpan!';
+export const PENGATURAN_GAGAL = 'Pengaturan gagal disimpan. Coba lagi.';
+export const KELUAR_GAGAL = 'Gagal keluar: penyimpanan HP tidak dapat diakses.';
+
+/** Where the home screen leads: an alarm page over itself, or the token screen in its place. */
+export interface HomePageNavigation {
+  pushAlarm(title: string, body: string): void;
+  replaceWithToken(): void;
+}
+
+/** The settings dialog's working copies, made anew at every opening. */
+export interface SettingsDraft {
+  setting_masuk: string;
+  setting_pulang: string;
+  sim_offset: string;
+  monitorOn: boolean;
+  /** Why a field was refused at the last "SIMPAN", by field. */
+  errors: Partial<Record<MinutesKey, string>>;
+}
+
+export interface PermissionsDialog {
+  /** The platform's extra settings, once they have been read; empty where it reports none. */
+  states: PermissionState[];
+}
+
+/** A stamp split for display: its date text and its time text. */
+export type SplitStamp = [date: string, time: string];
+
+const TIME_OF_DAY = /^[0-9]{2}:[0-9]{2}:[0-9]{2}$/;
+const MINUTE_NS = 60_000_000_000n;
+
+export class _HomePageState extends ScreenState {
+  _lastUpdate = '-';
+  _pegawai: Pegawai | null = null;
+  _nama = '';
+  _settingMasuk: number = settingDefaults.setting_masuk;
+  _settingPulang: number = settingDefaults.setting_pulang;
+  _monitorOn: boolean = settingDefaults.monitor_on;
+  _simOffset: number = settingDefaults.sim_offset;
+  _timer: TimerHandle | null = null;
+  _message: BriefMessage | null = null;
+  _settingsDialog: SettingsDraft | null = null;
+  _permissionsDialog: PermissionsDialog | null = null;
+  private messages = 0;
+  /** The settings load of the start: its values are applied before the first fetch's. */
+  private firstLoad: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly facilities: AppFacilities,
+    private readonly navigation: HomePageNavigation,
+  ) {
+    super();
+  }
+
+  protected override initState(): void {
+    this.firstLoad = this._loadAllSettings();
+    void this._mintaIzinNotifikasi();
+    void this._refreshData();
+    void this._cekLaunchNotification();
+    // Every tick only redraws: the texts are computed while drawing.
+    this._timer = this.facilities.timers.setInterval(() => this.setState(), 1000);
+  }
+
+  protected override dispose(): void {
+    if (this._timer !== null) this.facilities.timers.clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  private _openPrefs(): Promise<PreferenceStore> {
+    return PreferenceStore.open(this.facilities.store, this.facilities.protectedStore);
+  }
+
+  private _localNow(): Temporal.ZonedDateTime {
+    const { clock } = this.facilities;
+    return clock.now().toZonedDateTimeISO(clock.timeZoneId());
+  }
+
+  _showMessage(text: string): void {
+    this.setState(() => (this._message = { id: ++this.messages, text }));
+  }
+
+  _hideMessage(id: number): void {
+    if (this._message?.id === id) this.setState(() => (this._message = null));
+  }
+
+  async _loadAllSettings(): Promise<void> {
+    let loaded;
+    try {
+      const prefs = await this._openPrefs();
+      loaded = {
+        nama: (await prefs.getText('nama')) ?? DEFAULT_NAMA,
+        masuk: await prefs.setting('setting_masuk'),
+        pulang: await prefs.setting('setting_pulang'),
+        monitorOn: await prefs.setting('monitor_on'),
+        offset: await prefs.setting('sim_offset'),
+      };
+    } catch {
+      // The screen keeps what it shows; the next load tries again.
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._nama = loaded.nama;
+      this._settingMasuk = loaded.masuk;
+      this._settingPulang = loaded.pulang;
+      this._monitorOn = loaded.monitorOn;
+      this._simOffset = loaded.offset;
+    });
+  }
+
+  async _mintaIzinNotifikasi(): Promise<void> {
+    try {
+      await this.facilities.permissions.requestNotificationPermission();
+    } catch {
+      // A refusal, or a platform that cannot ask, changes nothing on the screen.
+    }
+  }
+
+  async _refreshData(): Promise<void> {
+    this.setState(() => (this._lastUpdate = UPDATING));
+    let pegawai: Pegawai | null;
+    try {
+      pegawai = await new ApiService(this.facilities.baseUrl, this.facilities).cekStatusPresensi();
+    } catch {
+      return;
+    }
+    await this.firstLoad;
+    if (!this.mounted) return;
+    const now = this._localNow();
+    this.setState(() => {
+      this._lastUpdate = hhmm(now);
+      if (pegawai) {
+        this._pegawai = pegawai;
+        if (pegawai.nama_lengkap !== '') this._nama = pegawai.nama_lengkap;
+      }
+    });
+  }
+
+  async _cekLaunchNotification(): Promise<void> {
+    let details;
+    try {
+      details = await this.facilities.notifications.getLaunchDetails();
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    if (details?.didLaunchByNotification && details.payload !== undefined) {
+      this._bukaAlarmPage(details.payload);
+    }
+  }
+
+  _bukaAlarmPage(payload: string): void {
+    const alarm = splitAlarmPayload(payload);
+    if (!alarm) return;
+    // After the start of the screen has finished.
+    this.facilities.timers.setTimeout(() => {
+      if (this.mounted) this.navigation.pushAlarm(alarm.title, alarm.body);
+    }, 0);
+  }
+
+  /** Today's alarm times by the real local date, or "-" for a setting the app cannot use. */
+  _getJadwalAlarmStr(): string {
+    const now = this._localNow();
+    const schedule = scheduleFor(now.dayOfWeek);
+    if (!schedule) return LIBUR;
+    if (!isUsableMinutes(this._settingMasuk) || !isUsableMinutes(this._settingPulang)) return '-';
+    const pagi = now.withPlainTime(schedule.masuk).subtract({ minutes: this._settingMasuk });
+    const sore = now.withPlainTime(schedule.pulang).add({ minutes: this._settingPulang });
+    return `Pagi ${hhmm(pagi)} & Sore ${hhmm(sore)}`;
+  }
+
+  /** The simulated clock of the banner, or "-" for an offset the app cannot use. */
+  _getSimulasiStr(): string {
+    if (!isUsableMinutes(this._simOffset)) return '-';
+    return hhmmss(simulatedNow(this.facilities.clock, this._simOffset));
+  }
+
+  /**
+   * A stamp "d MMM yyyy HH:mm:ss" gives its date and its hour and minute. A text whose last 8
+   * characters are not a time of day, such as the placeholder "Belum Melakukan Presensi", is shown
+   * whole, with "-" as its time.
+   */
+  _splitDateTime(text: string): SplitStamp {
+    if (text === '' || text === '-' || !text.includes(' ')) return ['-', '-'];
+    const last = text.slice(-8).trim();
+    if (text.length < 8 || !TIME_OF_DAY.test(last)) return [text, '-'];
+    return [text.slice(0, -8).trim(), last.slice(0, 5)];
+  }
+
+  async _logout(): Promise<void> {
+    try {
+      await (await this._openPrefs()).removeToken();
+    } catch {
+      if (this.mounted) this._showMessage(KELUAR_GAGAL);
+      return;
+    }
+    try {
+      this.facilities.serviceHost.invoke(STOP_REQUEST);
+    } catch {
+      // Not confirmed either way: the logout goes on.
+    }
+    if (this.mounted) this.navigation.replaceWithToken();
+  }
+
+  // --- the settings dialog ---------------------------------------------------------------------------
+
+  _bukaSettingLengkap(): void {
+    this.setState(
+      () =>
+        (this._settingsDialog = {
+          setting_masuk: String(this._settingMasuk),
+          setting_pulang: String(this._settingPulang),
+          sim_offset: String(this._simOffset),
+          monitorOn: this._monitorOn,
+          errors: {},
+        }),
+    );
+  }
+
+  _tutupSetting(): void {
+    this.setState(() => (this._settingsDialog = null));
+  }
+
+  _ubahSetting(change: Partial<Omit<SettingsDraft, 'errors'>>): void {
+    const draft = this._settingsDialog;
+    if (!draft) return;
+    this.setState(() => (this._settingsDialog = { ...draft, ...change }));
+  }
+
+  /** Whole minutes from now until a time of today, the fraction dropped toward zero. */
+  private _menitSampai(time: string): number {
+    const now = this._localNow();
+    const target = now.withPlainTime(Temporal.PlainTime.from(time));
+    return Number((target.epochNanoseconds - now.epochNanoseconds) / MINUTE_NS);
+  }
+
+  _tesPagi(): void {
+    this._ubahSetting({ sim_offset: String(this._menitSampai('07:10:00')) });
+  }
+
+  _tesSore(): void {
+    this._ubahSetting({ sim_offset: String(this._menitSampai('15:35:00')) });
+  }
+
+  async _simpanSetting(): Promise<void> {
+    const draft = this._settingsDialog;
+    if (!draft) return;
+    const values = {} as Record<MinutesKey, number>;
+    const errors: SettingsDraft['errors'] = {};
+    for (const key of ['setting_masuk', 'setting_pulang', 'sim_offset'] as const) {
+      const reading = readMinutes(draft[key]);
+      if (reading.kind === 'outOfRange') errors[key] = MINUTES_OUT_OF_RANGE;
+      values[key] = reading.kind === 'minutes' ? reading.value : settingDefaults[key];
+    }
+    if (Object.keys(errors).length > 0) {
+      // Nothing is written: the employee corrects the field and saves again.
+      this.setState(() => (this._settingsDialog = { ...draft, errors }));
+      return;
+    }
+    try {
+      const prefs = await this._openPrefs();
+      await prefs.set('monitor_on', draft.monitorOn);
+      await prefs.set('setting_masuk', values.setting_masuk);
+      await prefs.set('setting_pulang', values.setting_pulang);
+      await prefs.set('sim_offset', values.sim_offset);
+    } catch {
+      if (this.mounted) this._showMessage(PENGATURAN_GAGAL);
+      return;
+    }
+    void this._loadAllSettings();
+    if (!this.mounted) return;
+    this.setState(() => (this._settingsDialog = null));
+    this._showMessage(PENGATURAN_DISIMPAN);
+  }
+
+  // --- the permissions dialog ------------------------------------------------------------------------
+
+  _bukaPengaturanKhusus(): void {
+    this.setState(() => (this._permissionsDialog = { states: [] }));
+    void this._muatStatusIzin();
+  }
+
+  /** Reads the extra settings' states again, for instance when the employee comes back from one. */
+  async _muatStatusIzin(): Promise<void> {
+    let states: PermissionState[];
+    try {
+      states = await this.facilities.permissions.specialStates();
+    } catch {
+      states = [];
+    }
+    if (!this.mounted || !this._permissionsDialog) return;
+    this.setState(() => (this._permissionsDialog = { states }));
+  }
+
+  _tutupPengaturanKhusus(): void {
+    this.setState(() => (this._permissionsDialog = null));
+  }
+
+  _bukaPengaturanAplikasi(): void {
+    this._tutupPengaturanKhusus();
+    this.facilities.permissions.openAppSettings().catch(() => {});
+  }
+
+  _aturIzin(permission: SpecialPermission): void {
+    this.facilities.permissions.openSettingsFor(permission).catch(() => {});
+  }
+}
