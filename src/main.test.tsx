@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigatorKey, onNotificationTapped } from './main';
 import { TOKEN, localMs, memoryPhone, settle, startApp } from '../test/memoryApp';
@@ -88,7 +88,7 @@ describe('a tapped notification while the app runs', () => {
 
   it('cancels every notification and pushes an alarm page with both texts over the home screen', async () => {
     const phone = await homeWithAlarm();
-    phone.center.tap(1002);
+    act(() => phone.center.tap(1002));
     await settle();
     expect(phone.center.alarms()).toEqual([]);
     expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
@@ -101,8 +101,8 @@ describe('a tapped notification while the app runs', () => {
 
   it('stacks a second alarm page on the first; each closes by itself', async () => {
     const phone = await homeWithAlarm();
-    onNotificationTapped('PENGINGAT MASUK!|pertama', phone.facilities.notifications);
-    onNotificationTapped('PENGINGAT MASUK!|kedua', phone.facilities.notifications);
+    act(() => onNotificationTapped('PENGINGAT MASUK!|pertama', phone.facilities.notifications));
+    act(() => onNotificationTapped('PENGINGAT MASUK!|kedua', phone.facilities.notifications));
     await settle();
     expect(routeNames()).toEqual(['HomePage', 'AlarmPage', 'AlarmPage']);
     expect(phone.lockScreen.showing).toBe(true);
@@ -121,7 +121,7 @@ describe('a tapped notification while the app runs', () => {
     'with the payload %j only cancels the notifications',
     async (payload) => {
       const phone = await homeWithAlarm();
-      onNotificationTapped(payload, phone.facilities.notifications);
+      act(() => onNotificationTapped(payload, phone.facilities.notifications));
       await settle();
       expect(phone.center.alarms()).toEqual([]);
       expect(routeNames()).toEqual(['HomePage']);
@@ -130,7 +130,7 @@ describe('a tapped notification while the app runs', () => {
 
   it('opens the page with an empty body for a payload that ends in "|"', async () => {
     const phone = await homeWithAlarm();
-    onNotificationTapped('PENGINGAT MASUK!|', phone.facilities.notifications);
+    act(() => onNotificationTapped('PENGINGAT MASUK!|', phone.facilities.notifications));
     await settle();
     expect(navigatorKey.getCurrentRoute()?.params).toEqual({ title: 'PENGINGAT MASUK!', body: '' });
   });
@@ -139,7 +139,7 @@ describe('a tapped notification while the app runs', () => {
     const phone = await homeWithAlarm();
     fireEvent.press(screen.getByLabelText('Pengaturan'));
     expect(screen.getByText('Pengaturan & Simulasi')).toBeOnTheScreen();
-    phone.center.tap(1002);
+    act(() => phone.center.tap(1002));
     await settle();
     expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
   });

@@ -1,0 +1,191 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { navigatorKey } from '../main';
+import { MemoryServiceHost } from '../platform/memory';
+import type { HttpResponse } from '../platform/types';
+import { pegawaiJson } from '../../test/fixtures';
+import { TOKEN, advance, localMs, memoryPhone, settle, startApp } from '../../test/memoryApp';
+import { _TokenPageState } from './TokenPage';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: localMs('2025-12-15T08:00:00') });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const routeNames = () => navigatorKey.getRootState()?.routes.map((route) => route.name);
+
+async function typeAndSave(text: string) {
+  fireEvent.changeText(screen.getByTestId('token-input'), text);
+  fireEvent.press(screen.getByText('SIMPAN & MULAI'));
+  await settle();
+  await settle();
+}
+
+describe('a stored token', () => {
+  it('leads straight on to the home screen and starts the service, never showing the form', async () => {
+    const phone = memoryPhone({ token: TOKEN });
+    await startApp(phone);
+    expect(routeNames()).toEqual(['HomePage']);
+    expect(await phone.host.isRunning()).toBe(true);
+    expect(phone.started).toHaveLength(1);
+  });
+
+  it('does not start a service that runs already', async () => {
+    const phone = memoryPhone({ token: TOKEN });
+    const startService = jest.spyOn(MemoryServiceHost.prototype, 'startService');
+    await startApp(phone);
+    await phone.host.startService();
+    startService.mockClear();
+    screen.unmount();
+    await startApp(phone);
+    expect(routeNames()).toEqual(['HomePage']);
+    expect(startService).not.toHaveBeenCalled();
+    startService.mockRestore();
+  });
+
+  it.each([[undefined], ['']])('%j gives the form', async (token) => {
+    await startApp(memoryPhone({ token }));
+    expect(screen.getByText('Setup Token')).toBeOnTheScreen();
+    expect(screen.getByText('Masukkan Authorization Token')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Bearer ...')).toBeOnTheScreen();
+  });
+});
+
+describe('saving a token', () => {
+  it('stores it trimmed, stores the name, starts the service and replaces itself by the home screen', async () => {
+    const phone = memoryPhone();
+    phone.acceptedToken = 'Bearer a\nb';
+    await startApp(phone);
+    await typeAndSave(' \n\tBearer a\nb \n');
+    await settle();
+    expect(phone.protectedStore.snapshot()).toEqual({ full_token: 'Bearer a\nb' });
+    expect(phone.store.snapshot().nama).toBe('Siti Aminah');
+    expect(await phone.host.isRunning()).toBe(true);
+    expect(routeNames()).toEqual(['HomePage']);
+  });
+
+  it('stores an empty name for a record without one', async () => {
+    const phone = memoryPhone();
+    phone.record = pegawaiJson({ nama_jabatan: 'Staf' });
+    await startApp(phone);
+    await typeAndSave(TOKEN);
+    expect(phone.store.snapshot().nama).toBe('');
+  });
+
+  it('refuses empty input with a message of 4 seconds and stores nothing', async () => {
+    const phone = memoryPhone();
+    await startApp(phone);
+    await typeAndSave('  \n \t ');
+    expect(screen.getByText('Token tidak boleh kosong')).toBeOnTheScreen();
+    await advance(3900);
+    expect(screen.getByText('Token tidak boleh kosong')).toBeOnTheScreen();
+    await advance(600);
+    expect(screen.queryByText('Token tidak boleh kosong')).toBeNull();
+    expect(phone.protectedStore.snapshot()).toEqual({});
+    expect(phone.server.requests).toHaveLength(0);
+  });
+
+  it.each<[string, (phone: ReturnType<typeof memoryPhone>) => void]>([
+    ['a refused token', () => {}],
+    ['an unreachable server', (phone) => (phone.server.handler = () => new Error('ECONNREFUSED'))],
+    [
+      'an element that does not convert into a record',
+      (phone) =>
+        (phone.server.handler = (): HttpResponse => ({
+          status: 200,
+          headers: {},
+          body: new TextEncoder().encode('[{"nama_lengkap": 7}]'),
+        })),
+    ],
+  ])('after %s gives the form back with the text, drops the token, and says so', async (_case, arrange) => {
+    const phone = memoryPhone({ plain: { cached_pegawai: JSON.stringify(pegawaiJson()) } });
+    arrange(phone);
+    await startApp(phone);
+    await typeAndSave('Bearer wrong');
+    expect(screen.getByText('Token Salah / Kadaluarsa.')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('Bearer wrong')).toBeOnTheScreen();
+    expect(phone.protectedStore.snapshot()).toEqual({});
+    expect(routeNames()).toEqual(['TokenPage']);
+    await advance(4500);
+    expect(screen.queryByText('Token Salah / Kadaluarsa.')).toBeNull();
+  });
+
+  it('shows the loading page while the token is proved', async () => {
+    const phone = memoryPhone();
+    let answer!: () => void;
+    const handler = phone.server.handler;
+    phone.server.handler = (request) => new Promise((resolve) => (answer = () => resolve(handler(request))));
+    await startApp(phone);
+    await typeAndSave(TOKEN);
+    expect(screen.getByTestId('token-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('SIMPAN & MULAI')).toBeNull();
+    answer();
+    await settle();
+    await settle();
+    expect(routeNames()).toEqual(['HomePage']);
+  });
+});
+
+describe('a failing platform', () => {
+  it('gives the form back with a message when the store cannot be written', async () => {
+    const phone = memoryPhone();
+    await startApp(phone);
+    phone.protectedStore.failure = new Error('disk full');
+    await typeAndSave(TOKEN);
+    expect(screen.getByText('Penyimpanan HP tidak dapat diakses. Coba lagi.')).toBeOnTheScreen();
+    expect(screen.getByText('SIMPAN & MULAI')).toBeOnTheScreen();
+  });
+
+  it('gives the form when the stored token cannot be read', async () => {
+    const phone = memoryPhone({ token: TOKEN });
+    phone.protectedStore.failure = new Error('keystore locked');
+    await startApp(phone);
+    expect(screen.getByText('SIMPAN & MULAI')).toBeOnTheScreen();
+    expect(screen.getByText('Penyimpanan HP tidak dapat diakses. Coba lagi.')).toBeOnTheScreen();
+  });
+
+  it('gives the form back, without the token, when the service host does not answer', async () => {
+    const phone = memoryPhone();
+    await startApp(phone);
+    phone.host.isRunning = () => Promise.reject(new Error('host gone'));
+    await typeAndSave(TOKEN);
+    expect(screen.getByText('Layanan monitoring tidak dapat dihubungi. Coba lagi.')).toBeOnTheScreen();
+    expect(phone.protectedStore.snapshot()).toEqual({});
+    expect(routeNames()).toEqual(['TokenPage']);
+  });
+});
+
+describe('a screen that is gone when the answer arrives', () => {
+  it('neither shows a message nor navigates', async () => {
+    const phone = memoryPhone();
+    phone.acceptedToken = 'Bearer other';
+    const navigation = { replaceWithHome: jest.fn() };
+    const state = new _TokenPageState(phone.facilities, navigation);
+    state.attach();
+    await settle();
+    state._setToken(TOKEN);
+    const saving = state._simpanDanLanjut();
+    state.detach();
+    await saving;
+    expect(state._message).toBeNull();
+    expect(navigation.replaceWithHome).not.toHaveBeenCalled();
+    // The refused token is still removed.
+    expect(phone.protectedStore.snapshot()).toEqual({});
+  });
+
+  it('does not lead on to the home screen once gone', async () => {
+    const phone = memoryPhone();
+    const navigation = { replaceWithHome: jest.fn() };
+    const state = new _TokenPageState(phone.facilities, navigation);
+    state.attach();
+    await settle();
+    state._setToken(TOKEN);
+    const saving = state._simpanDanLanjut();
+    state.detach();
+    await saving;
+    await settle();
+    expect(navigation.replaceWithHome).not.toHaveBeenCalled();
+  });
+});
