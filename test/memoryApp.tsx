@@ -99,8 +99,10 @@ export function memoryPhone(options: PhoneOptions = {}) {
     lockScreen,
     timers: runtimeTimers,
     baseUrl: 'https://korvan.test',
+    // Like the monitor, the service stops itself on the stop request.
     serviceEntry: async (instance) => {
       started.push(instance);
+      instance.on('stopService', () => void instance.stopSelf());
     },
   };
   return phone;

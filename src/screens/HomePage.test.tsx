@@ -1,0 +1,306 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { navigatorKey } from '../main';
+import type { HttpResponse } from '../platform/types';
+import { SITI, pegawaiJson } from '../../test/fixtures';
+import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../test/memoryApp';
+import { _HomePageState } from './HomePage';
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const at = (local: string) => jest.useFakeTimers({ now: localMs(local) });
+const routeNames = () => navigatorKey.getRootState()?.routes.map((route) => route.name);
+const body = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+
+/** A server whose answers the test releases one by one. */
+function heldAnswers(phone: ReturnType<typeof memoryPhone>) {
+  const waiting: ((response: HttpResponse | Error) => void)[] = [];
+  phone.server.handler = () => new Promise((resolve) => waiting.push(resolve));
+  return {
+    get count() {
+      return waiting.length;
+    },
+    async answer(index: number, value: unknown) {
+      waiting[index]!(value instanceof Error ? value : { status: 200, headers: {}, body: body([value]) });
+      await settle();
+      await settle();
+    },
+  };
+}
+
+async function home(phone = memoryPhone({ token: TOKEN })) {
+  await startApp(phone);
+  await settle();
+  expect(routeNames()).toEqual(['HomePage']);
+  return phone;
+}
+
+describe('the first drawing', () => {
+  it('shows the creation values and "Updating..." until the first fetch ends', async () => {
+    at('2025-12-15T08:00:00');
+    const phone = memoryPhone({ token: TOKEN });
+    const server = heldAnswers(phone);
+    await home(phone);
+    expect(screen.getByText('Upd: Updating...')).toBeOnTheScreen();
+    expect(screen.getByText('Memuat jabatan...')).toBeOnTheScreen();
+    expect(screen.queryByText('Biro Umum')).toBeNull();
+    for (const block of ['time-first', 'time-last']) {
+      expect(within(screen.getByTestId(block)).getAllByText('-')).toHaveLength(2);
+    }
+    expect(screen.getByText('-, -')).toBeOnTheScreen();
+    expect(screen.getByText('Pegawai')).toBeOnTheScreen();
+
+    await server.answer(0, { ...SITI, lastPresent: 'Belum Melakukan Presensi' });
+    expect(screen.getByText('Upd: 08:00')).toBeOnTheScreen();
+    expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
+    expect(screen.getByText('Analis Kepegawaian')).toBeOnTheScreen();
+    expect(screen.getByText('Biro Umum')).toBeOnTheScreen();
+    const first = within(screen.getByTestId('time-first'));
+    expect(first.getByText('CHECK-IN PERTAMA')).toBeOnTheScreen();
+    expect(first.getByText('16 Dec 2025')).toBeOnTheScreen();
+    expect(first.getByText('07:05')).toBeOnTheScreen();
+    const last = within(screen.getByTestId('time-last'));
+    expect(last.getByText('CHECK-IN TERAKHIR')).toBeOnTheScreen();
+    expect(last.getByText('Belum Melakukan Presensi')).toBeOnTheScreen();
+    expect(last.getByText('-')).toBeOnTheScreen();
+    expect(screen.getByText('-6.2, 106.8')).toBeOnTheScreen();
+  });
+
+  it('asks for the notification permission at every start, and a refusal changes nothing', async () => {
+    at('2025-12-15T08:00:00');
+    const phone = memoryPhone({ token: TOKEN });
+    phone.permissions.grant = false;
+    await home(phone);
+    expect(phone.permissions.requests).toEqual([1]);
+    expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
+  });
+
+  it('labels its icon-only controls', async () => {
+    at('2025-12-15T08:00:00');
+    await home();
+    expect(screen.getByLabelText('Pengaturan')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Keluar')).toBeOnTheScreen();
+    expect(screen.getByText('Refresh')).toBeOnTheScreen();
+  });
+
+  it('falls back to an icon when the avatar picture cannot be loaded', async () => {
+    at('2025-12-15T08:00:00');
+    await home();
+    fireEvent(screen.getByTestId('avatar-image'), 'error', { nativeEvent: { error: 'offline' } });
+    expect(screen.getByTestId('avatar-icon')).toBeOnTheScreen();
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+  });
+});
+
+describe('refreshing', () => {
+  it('keeps a record shown earlier when a fetch yields nothing, and shows the time', async () => {
+    at('2025-12-15T08:00:00');
+    const phone = await home();
+    phone.acceptedToken = 'Bearer other';
+    await settle(5 * 60_000);
+    fireEvent.press(screen.getByText('Refresh'));
+    await settle();
+    await settle();
+    expect(screen.getByText('Upd: 08:05')).toBeOnTheScreen();
+    expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
+  });
+
+  it('leaves "Updating..." and everything else when the fetch fails with an error', async () => {
+    at('2025-12-15T08:00:00');
+    const phone = await home();
+    phone.server.handler = () => new Error('offline');
+    await phone.store.setItem('cached_pegawai', '[1]');
+    fireEvent.press(screen.getByText('Refresh'));
+    await settle();
+    await settle();
+    expect(screen.getByText('Upd: Updating...')).toBeOnTheScreen();
+    expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
+  });
+
+  it('lets the run that ends last win', async () => {
+    at('2025-12-15T08:00:00');
+    const phone = memoryPhone({ token: TOKEN });
+    const server = heldAnswers(phone);
+    await home(phone);
+    fireEvent.press(screen.getByText('Refresh'));
+    await settle();
+    expect(server.count).toBe(2);
+    await server.answer(1, pegawaiJson({ nama_lengkap: 'Kedua', nama_jabatan: 'B' }));
+    expect(screen.getByText('Kedua')).toBeOnTheScreen();
+    await settle(60_000);
+    await server.answer(0, pegawaiJson({ nama_lengkap: 'Pertama', nama_jabatan: 'A' }));
+    expect(screen.getByText('Pertama')).toBeOnTheScreen();
+    expect(screen.getByText('Upd: 08:01')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the stored name', { nama: 'Budi' }, 'Budi'],
+    ['"Pegawai" without one', {}, 'Pegawai'],
+  ])('leaves %s for a record without a full name', async (_case, plain, shown) => {
+    at('2025-12-15T08:00:00');
+    const phone = memoryPhone({ token: TOKEN, plain });
+    phone.record = pegawaiJson({ nama_jabatan: 'Staf' });
+    await home(phone);
+    expect(screen.getByText('Staf')).toBeOnTheScreen();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+});
+
+describe('_splitDateTime', () => {
+  const state = new _HomePageState(memoryPhone().facilities, {
+    pushAlarm: () => {},
+    replaceWithToken: () => {},
+  });
+  it.each([
+    ['5 Jan 2024 07:13:45', ['5 Jan 2024', '07:13']],
+    ['16 Dec 2025 15:45:00', ['16 Dec 2025', '15:45']],
+    ['-', ['-', '-']],
+    ['', ['-', '-']],
+    ['tanpaspasi', ['-', '-']],
+    ['a b', ['a b', '-']],
+    ['Belum Melakukan Presensi', ['Belum Melakukan Presensi', '-']],
+    ['belum presensi pulang', ['belum presensi pulang', '-']],
+  ])('%j gives %j', (text, split) => {
+    expect(state._splitDateTime(text)).toEqual(split);
+  });
+});
+
+describe('_getJadwalAlarmStr', () => {
+  function stateAt(local: string, masuk: number, pulang: number) {
+    at(local);
+    const state = new _HomePageState(memoryPhone().facilities, {
+      pushAlarm: () => {},
+      replaceWithToken: () => {},
+    });
+    state._settingMasuk = masuk;
+    state._settingPulang = pulang;
+    return state;
+  }
+  it.each([
+    ['a Monday', '2025-12-15T09:00:00', 5, 15, 'Pagi 07:10 & Sore 15:45'],
+    ['a Thursday', '2025-12-18T23:59:59', 5, 15, 'Pagi 07:10 & Sore 15:45'],
+    ['a Friday', '2025-12-19T09:00:00', 5, 15, 'Pagi 06:55 & Sore 14:45'],
+    ['a Saturday', '2025-12-20T09:00:00', 5, 15, 'Libur (Tidak ada alarm)'],
+    ['a Sunday', '2025-12-21T09:00:00', -10, 500, 'Libur (Tidak ada alarm)'],
+    ['negative minutes', '2025-12-15T09:00:00', -10, -10, 'Pagi 07:25 & Sore 15:20'],
+    ['a morning of the day before', '2025-12-15T09:00:00', 500, 15, 'Pagi 22:55 & Sore 15:45'],
+    ['an unusable lead', '2025-12-15T09:00:00', Number.MAX_SAFE_INTEGER, 15, '-'],
+    ['an unusable delay', '2025-12-15T09:00:00', 5, -525601, '-'],
+  ])('on %s (%s) with %p and %p reads %j', (_case, local, masuk, pulang, text) => {
+    expect(stateAt(local, masuk, pulang)._getJadwalAlarmStr()).toBe(text);
+  });
+});
+
+describe('the simulation banner', () => {
+  it('is absent with no offset', async () => {
+    at('2025-12-15T14:00:30');
+    await home();
+    expect(screen.queryByTestId('sim-banner')).toBeNull();
+  });
+
+  it('shows the simulated clock and advances every second, by the real date schedule', async () => {
+    at('2025-12-15T14:00:30');
+    await home(memoryPhone({ token: TOKEN, plain: { sim_offset: '-410' } }));
+    expect(screen.getByText('MODE SIMULASI: 07:10:30')).toBeOnTheScreen();
+    await settle(1000);
+    expect(screen.getByText('MODE SIMULASI: 07:10:31')).toBeOnTheScreen();
+    expect(screen.getByText('Jadwal Alarm: Pagi 07:10 & Sore 15:45')).toBeOnTheScreen();
+  });
+
+  it('shows "-" for a stored offset that the app cannot use, and the screen goes on', async () => {
+    at('2025-12-15T14:00:30');
+    await home(memoryPhone({ token: TOKEN, plain: { sim_offset: String(Number.MAX_SAFE_INTEGER) } }));
+    expect(screen.getByText('MODE SIMULASI: -')).toBeOnTheScreen();
+    await settle(1000);
+    expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
+  });
+});
+
+describe('the settings it shows', () => {
+  it('shows the stored minutes and a switched-off monitor', async () => {
+    at('2025-12-15T08:00:00');
+    await home(
+      memoryPhone({
+        token: TOKEN,
+        plain: { setting_masuk: '-3', setting_pulang: '20', monitor_on: 'false' },
+      }),
+    );
+    expect(screen.getByText('-3 Mnt Sebelum')).toBeOnTheScreen();
+    expect(screen.getByText('20 Mnt Sesudah')).toBeOnTheScreen();
+    expect(screen.getByText('Jadwal Alarm: Pagi 07:18 & Sore 15:50')).toBeOnTheScreen();
+    expect(screen.getByText('Monitoring Mati')).toBeOnTheScreen();
+    expect(screen.getByText('Service monitoring aktif di background.')).toBeOnTheScreen();
+  });
+});
+
+describe('logging out', () => {
+  it('removes only the token, stops the service and shows the token screen', async () => {
+    at('2025-12-15T08:00:00');
+    const plain = {
+      nama: 'Siti',
+      setting_masuk: '7',
+      setting_pulang: '20',
+      sim_offset: '3',
+      monitor_on: 'false',
+    };
+    const phone = await home(memoryPhone({ token: TOKEN, plain }));
+    expect(await phone.host.isRunning()).toBe(true);
+    const before = phone.store.snapshot();
+    fireEvent.press(screen.getByLabelText('Keluar'));
+    await settle();
+    await settle();
+    expect(routeNames()).toEqual(['TokenPage']);
+    expect(screen.getByText('Setup Token')).toBeOnTheScreen();
+    expect(await phone.host.isRunning()).toBe(false);
+    expect(phone.center.showing.has(888)).toBe(false);
+    expect(phone.protectedStore.snapshot()).toEqual({});
+    expect(phone.store.snapshot()).toEqual(before);
+    expect(Object.keys(before).sort()).toEqual(
+      ['cached_pegawai', 'monitor_on', 'nama', 'setting_masuk', 'setting_pulang', 'sim_offset'].sort(),
+    );
+  });
+
+  it('stays, and says so, when the token cannot be removed', async () => {
+    at('2025-12-15T08:00:00');
+    const phone = await home();
+    phone.protectedStore.failure = new Error('keystore locked');
+    fireEvent.press(screen.getByLabelText('Keluar'));
+    await settle();
+    expect(routeNames()).toEqual(['HomePage']);
+    expect(screen.getByText('Gagal keluar: penyimpanan HP tidak dapat diakses.')).toBeOnTheScreen();
+  });
+});
+
+describe('a launch by a tap', () => {
+  it.each([
+    ['a payload with a further "|"', 'PENGINGAT MASUK!|a|b', ['HomePage']],
+    ['a payload that ends in "|"', 'PENGINGAT MASUK!|', ['HomePage', 'AlarmPage']],
+  ])('%s', async (_case, payload, routes) => {
+    at('2025-12-15T07:12:00');
+    const phone = memoryPhone({ token: TOKEN });
+    phone.center.launchDetails = { didLaunchByNotification: true, payload };
+    await startApp(phone);
+    await settle();
+    expect(routeNames()).toEqual(routes);
+  });
+
+  it('opens the alarm page again at the next start of a home screen in the same run', async () => {
+    at('2025-12-15T07:12:00');
+    const phone = memoryPhone({ token: TOKEN });
+    phone.center.launchDetails = { didLaunchByNotification: true, payload: 'PENGINGAT MASUK!|x' };
+    await startApp(phone);
+    await settle();
+    act(() => navigatorKey.goBack());
+    fireEvent.press(screen.getByLabelText('Keluar'));
+    await settle();
+    await settle();
+    fireEvent.changeText(screen.getByTestId('token-input'), TOKEN);
+    fireEvent.press(screen.getByText('SIMPAN & MULAI'));
+    await settle();
+    await settle();
+    await settle();
+    expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+  });
+});
