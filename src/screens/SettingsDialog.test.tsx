@@ -1,0 +1,220 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { TOKEN, advance, localMs, memoryPhone, settle, startApp } from '../../test/memoryApp';
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function homeAt(local: string, plain: Record<string, string> = {}) {
+  jest.useFakeTimers({ now: localMs(local) });
+  const phone = memoryPhone({ token: TOKEN, plain });
+  await startApp(phone);
+  await settle();
+  return phone;
+}
+
+function openSettings() {
+  fireEvent.press(screen.getByLabelText('Pengaturan'));
+  expect(screen.getByText('Pengaturan & Simulasi')).toBeOnTheScreen();
+}
+
+const field = (key: 'setting_masuk' | 'setting_pulang' | 'sim_offset') =>
+  screen.getByTestId(`setting-${key}`);
+
+async function save() {
+  fireEvent.press(screen.getByText('SIMPAN'));
+  await settle();
+  await settle();
+}
+
+describe('the settings dialog', () => {
+  it('shows its texts and starts from the home screen’s values', async () => {
+    await homeAt('2025-12-15T08:00:00', { setting_masuk: '-3', sim_offset: '12', monitor_on: 'false' });
+    openSettings();
+    for (const text of [
+      'Aktifkan Monitoring',
+      'Cek otomatis di background',
+      'Trigger Alarm:',
+      '🔧 Simulasi Waktu (Testing)',
+      'Tes Pagi',
+      'Tes Sore',
+      'Batal',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(field('setting_masuk').props.value).toBe('-3');
+    expect(field('setting_pulang').props.value).toBe('15');
+    expect(field('sim_offset').props.value).toBe('12');
+    expect(screen.getByTestId('setting-monitor')).toHaveProp('on', false);
+  });
+
+  it.each([
+    ['an empty lead', 'setting_masuk', '', '5'],
+    ['letters', 'setting_pulang', 'abc', '15'],
+    ['a decimal point', 'setting_pulang', '5.5', '15'],
+    ['a decimal comma', 'setting_pulang', '5,5', '15'],
+    ['blanks around a number', 'setting_pulang', ' 20 ', '20'],
+    ['a plus sign', 'setting_masuk', '+8', '8'],
+    ['a negative lead', 'setting_masuk', '-3', '-3'],
+    ['a number beyond 64 bits', 'sim_offset', '9223372036854775808', '0'],
+    ['an empty offset', 'sim_offset', '', '0'],
+    ['a year of offset', 'sim_offset', '-525600', '-525600'],
+  ] as const)('saves %s: %s typed %j stores %j', async (_case, key, typed, stored) => {
+    const phone = await homeAt('2025-12-15T08:00:00');
+    openSettings();
+    fireEvent.changeText(field(key), typed);
+    await save();
+    expect(phone.store.snapshot()[key]).toBe(stored);
+    expect(screen.queryByText('Pengaturan & Simulasi')).toBeNull();
+  });
+
+  it.each([
+    ['a lead beyond a year', 'setting_masuk', '525601'],
+    ['the largest safe integer', 'sim_offset', '9007199254740991'],
+    ['the largest 64-bit integer', 'setting_pulang', '-9223372036854775808'],
+  ] as const)('refuses %s at the input and writes nothing', async (_case, key, typed) => {
+    const phone = await homeAt('2025-12-15T08:00:00');
+    openSettings();
+    const before = phone.store.snapshot();
+    fireEvent.changeText(field(key), typed);
+    await save();
+    expect(screen.getByText('Pengaturan & Simulasi')).toBeOnTheScreen();
+    expect(screen.getByTestId(`setting-${key}-error`)).toHaveTextContent(
+      'Batas: -525600 s.d. 525600 menit (1 tahun).',
+    );
+    expect(phone.store.snapshot()).toEqual(before);
+  });
+
+  it('shows the saved values on the home screen, and the message for 4 seconds', async () => {
+    const phone = await homeAt('2025-12-15T08:00:00', { nama: 'Budi' });
+    openSettings();
+    fireEvent.changeText(field('setting_masuk'), '-3');
+    fireEvent(screen.getByTestId('setting-monitor'), 'valueChange', false);
+    await save();
+    expect(phone.store.snapshot()).toMatchObject({
+      monitor_on: 'false',
+      setting_masuk: '-3',
+      setting_pulang: '15',
+      sim_offset: '0',
+    });
+    expect(screen.getByText('-3 Mnt Sebelum')).toBeOnTheScreen();
+    expect(screen.getByText('Jadwal Alarm: Pagi 07:18 & Sore 15:45')).toBeOnTheScreen();
+    expect(screen.getByText('Monitoring Mati')).toBeOnTheScreen();
+    expect(screen.getByText('Service monitoring aktif di background.')).toBeOnTheScreen();
+    // The reload puts the stored name back in place of the fetched full name.
+    expect(screen.getByText('Budi')).toBeOnTheScreen();
+    expect(screen.getByText('Pengaturan Disimpan!')).toBeOnTheScreen();
+    await advance(3900);
+    expect(screen.getByText('Pengaturan Disimpan!')).toBeOnTheScreen();
+    await advance(600);
+    expect(screen.queryByText('Pengaturan Disimpan!')).toBeNull();
+  });
+
+  it('writes all four keys even when nothing was changed', async () => {
+    const phone = await homeAt('2025-12-15T08:00:00');
+    openSettings();
+    await save();
+    expect(phone.store.snapshot()).toMatchObject({
+      monitor_on: 'true',
+      setting_masuk: '5',
+      setting_pulang: '15',
+      sim_offset: '0',
+    });
+  });
+
+  it.each([
+    ['Tes Pagi', '2025-12-15T06:00:30', '69'],
+    ['Tes Pagi', '2025-12-15T14:00:30', '-410'],
+    ['Tes Pagi', '2025-12-20T07:10:00', '0'],
+    ['Tes Sore', '2025-12-15T15:35:00', '0'],
+    ['Tes Sore', '2025-12-15T15:35:59', '0'],
+    ['Tes Sore', '2025-12-19T16:00:00', '-25'],
+  ])('%s at %s puts %s into the offset field and saves nothing', async (button, local, offset) => {
+    const phone = await homeAt(local);
+    openSettings();
+    const before = phone.store.snapshot();
+    fireEvent.press(screen.getByText(button));
+    expect(field('sim_offset').props.value).toBe(offset);
+    expect(phone.store.snapshot()).toEqual(before);
+  });
+
+  it('saving a "Tes Pagi" at 07:10:00 removes the simulation banner', async () => {
+    await homeAt('2025-12-15T07:10:00', { sim_offset: '30' });
+    expect(screen.getByTestId('sim-banner')).toBeOnTheScreen();
+    openSettings();
+    fireEvent.press(screen.getByText('Tes Pagi'));
+    await save();
+    expect(screen.queryByTestId('sim-banner')).toBeNull();
+  });
+
+  it('discards its working copies on "Batal" and starts anew at the next opening', async () => {
+    const phone = await homeAt('2025-12-15T14:00:30', { sim_offset: '12' });
+    const before = phone.store.snapshot();
+    openSettings();
+    fireEvent.press(screen.getByText('Tes Pagi'));
+    fireEvent(screen.getByTestId('setting-monitor'), 'valueChange', false);
+    fireEvent.press(screen.getByText('Batal'));
+    expect(screen.queryByText('Pengaturan & Simulasi')).toBeNull();
+    expect(phone.store.snapshot()).toEqual(before);
+    expect(screen.getByText('Monitoring Aktif')).toBeOnTheScreen();
+    openSettings();
+    expect(field('sim_offset').props.value).toBe('12');
+    expect(screen.getByTestId('setting-monitor')).toHaveProp('on', true);
+  });
+
+  it('keeps the dialog open and says so when the store cannot be written', async () => {
+    const phone = await homeAt('2025-12-15T08:00:00');
+    openSettings();
+    phone.store.failure = new Error('disk full');
+    await save();
+    expect(screen.getByText('Pengaturan & Simulasi')).toBeOnTheScreen();
+    expect(screen.getByText('Pengaturan gagal disimpan. Coba lagi.')).toBeOnTheScreen();
+  });
+});
+
+describe('the permissions dialog', () => {
+  it('shows its texts and, with no states from the phone, no list', async () => {
+    const phone = await homeAt('2025-12-15T08:00:00');
+    fireEvent.press(screen.getByText('Atur Izin Pop-Up (Xiaomi/Oppo)'));
+    await settle();
+    expect(screen.getByText('PENTING: Izin Tambahan')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Aktifkan: Show on Lock screen, Display pop-up, & Autostart di menu Other Permissions agar alarm berfungsi maksimal.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('ATUR')).toBeNull();
+    fireEvent.press(screen.getByText('BUKA PENGATURAN'));
+    await settle();
+    expect(screen.queryByText('PENTING: Izin Tambahan')).toBeNull();
+    expect(phone.permissions.opened).toEqual(['appSettings']);
+  });
+
+  it('lists each state the phone reports, and opens the page of one', async () => {
+    jest.useFakeTimers({ now: localMs('2025-12-15T08:00:00') });
+    const phone = memoryPhone({ token: TOKEN });
+    phone.permissions.states = [
+      { permission: 'fullScreenIntent', allowed: false },
+      { permission: 'exactAlarms', allowed: true },
+      { permission: 'makerPowerSettings', allowed: null },
+    ];
+    await startApp(phone);
+    await settle();
+    fireEvent.press(screen.getByText('Atur Izin Pop-Up (Xiaomi/Oppo)'));
+    await settle();
+    expect(screen.getByTestId('izin-fullScreenIntent')).toHaveTextContent(
+      'Alarm layar penuhBelum diizinkanATUR',
+    );
+    expect(screen.getByTestId('izin-exactAlarms')).toHaveTextContent('Alarm tepat waktuSudah diizinkanATUR');
+    expect(screen.getByTestId('izin-makerPowerSettings')).toHaveTextContent(
+      'Autostart & daya (bawaan HP)Cek sendiri di pengaturanATUR',
+    );
+    fireEvent.press(screen.getByLabelText('Atur Alarm layar penuh'));
+    await settle();
+    expect(phone.permissions.opened).toEqual(['fullScreenIntent']);
+    expect(screen.getByText('PENTING: Izin Tambahan')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Batal'));
+    expect(screen.queryByText('PENTING: Izin Tambahan')).toBeNull();
+  });
+});
