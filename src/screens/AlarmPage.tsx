@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -25,7 +25,12 @@ export interface AlarmPageNavigation {
 /** The bell's tilt: 0.1 × sin(π v) radians, sampled finely enough to look smooth. */
 const SWING_INPUT = Array.from({ length: 21 }, (_, index) => index / 20);
 const SWING_OUTPUT = SWING_INPUT.map((v) => `${0.1 * Math.sin(Math.PI * v)}rad`);
-const LEG_MS = 100;
+export const LEG_MS = 100;
+
+/** The bell's rotation for the controller's value, clockwise, about the bell's own centre. */
+export function bellRotation(controller: Animated.Value): Animated.AnimatedInterpolation<string> {
+  return controller.interpolate({ inputRange: SWING_INPUT, outputRange: SWING_OUTPUT });
+}
 
 export class _AlarmPageState extends ScreenState {
   /** The bell's animation value: 0 to 1 in 100 ms and back, over and over. */
@@ -111,7 +116,7 @@ export default function AlarmPage({ navigation, route }: PageProps<'AlarmPage'>)
     return () => state._setVisible(false);
   }, [focused, state]);
 
-  const rotate = state._controller.interpolate({ inputRange: SWING_INPUT, outputRange: SWING_OUTPUT });
+  const [rotate] = useState(() => bellRotation(state._controller));
   const { title, body } = route.params;
 
   return (

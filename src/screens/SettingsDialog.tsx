@@ -1,5 +1,15 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, HelperText, List, Portal, Switch, Text, TextInput } from 'react-native-paper';
+import {
+  Button,
+  Dialog,
+  Divider,
+  HelperText,
+  List,
+  Portal,
+  Switch,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 
 import type { MinutesKey } from '../settings/minutes';
 import type { _HomePageState, SettingsDraft } from './homePageState';

@@ -27,18 +27,20 @@ export function SlideToStop({ onSlideCompleted }: { onSlideCompleted: () => void
   completed.current = onSlideCompleted;
 
   const controls = useMemo(() => {
+    // The knob follows the finger from JavaScript (PanResponder), so its glides run there too: one
+    // driver for one value, never handed back and forth between the threads mid-gesture.
     const glideBack = (from: number) => {
       Animated.timing(offset, {
         toValue: 0,
         duration: (RETURN_MS * from) / KNOB_WIDTH,
-        useNativeDriver: true,
+        useNativeDriver: false,
       }).start();
     };
     const complete = (from: number) => {
       Animated.timing(offset, {
         toValue: KNOB_WIDTH,
         duration: (RETURN_MS * (KNOB_WIDTH - from)) / KNOB_WIDTH,
-        useNativeDriver: true,
+        useNativeDriver: false,
       }).start(() => {
         completed.current();
         // The dismissal is refused: the knob comes back and the control is ready at once.
