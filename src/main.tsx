@@ -1,9 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import {
-  NavigationContainer,
-  StackActions,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
+import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
@@ -66,9 +62,7 @@ export async function startAppContext(facilities: AppFacilities): Promise<void> 
 }
 
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
-  ),
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
 };
 
 /** The root of the app context: the start-up, then the stack whose first page is the token screen. */
@@ -82,14 +76,21 @@ export function Main({
 }) {
   const [phase, setPhase] = useState<'starting' | 'failed' | 'ready'>('starting');
 
-  const start = useCallback(() => {
+  const run = useCallback(
+    () =>
+      startAppContext(facilities).then(
+        () => setPhase('ready'),
+        () => setPhase('failed'),
+      ),
+    [facilities],
+  );
+  useEffect(() => {
+    void run();
+  }, [run]);
+  const retry = () => {
     setPhase('starting');
-    startAppContext(facilities).then(
-      () => setPhase('ready'),
-      () => setPhase('failed'),
-    );
-  }, [facilities]);
-  useEffect(start, [start]);
+    void run();
+  };
 
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
@@ -109,7 +110,7 @@ export function Main({
           <View style={styles.failure} testID="start-failure">
             <Text variant="titleMedium">{START_GAGAL}</Text>
             <Text style={styles.detail}>{START_GAGAL_DETAIL}</Text>
-            <Button testID="start-retry" mode="contained" onPress={start}>
+            <Button testID="start-retry" mode="contained" onPress={retry}>
               COBA LAGI
             </Button>
           </View>

@@ -113,9 +113,8 @@ describe('the alarm page', () => {
     await alarmOverHome({ sim_offset: '-410' });
     expect(screen.getByText('4:05 PM')).toBeOnTheScreen();
     expect(screen.getByText('PENGINGAT MASUK!')).toBeOnTheScreen();
-    expect(screen.getByTestId('alarm-body')).toHaveTextContent(
+    expect(screen.getByTestId('alarm-body').props.children).toBe(
       'Anda belum presensi Masuk hari ini! \n(Belum Melakukan Presensi)',
-      { normalizeWhitespace: false },
     );
     expect(screen.getByText('BUKA KORVAN')).toBeOnTheScreen();
     expect(screen.getByText('Tutup Alarm')).toBeOnTheScreen();
@@ -143,7 +142,7 @@ describe('the alarm page', () => {
     expect(legs[0]![0]).toBe(legs[1]![0]);
     timing.mockRestore();
     const controller = new Animated.Value(0);
-    const rotation = bellRotation(controller);
+    const rotation = bellRotation(controller) as unknown as { __getValue(): string };
     for (const v of [0, 0.25, 0.5, 0.75, 1]) {
       controller.setValue(v);
       expect(parseFloat(rotation.__getValue())).toBeCloseTo(0.1 * Math.sin(Math.PI * v), 3);

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useMemo, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -16,53 +16,65 @@ export const RETURN_MS = 200;
 
 const clamp = (dx: number) => Math.min(Math.max(dx, 0), KNOB_WIDTH);
 
+/** The knob's position and gestures, made once per control. */
+class SlideKnob {
+  readonly offset = new Animated.Value(0);
+  private onSlideCompleted: () => void = () => {};
+
+  readonly responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: (_, gesture) => Math.abs(gesture.dx) > Math.abs(gesture.dy),
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: () => this.offset.stopAnimation(),
+    onPanResponderMove: (_, gesture) => this.offset.setValue(clamp(gesture.dx)),
+    onPanResponderRelease: (_, gesture) => this.release(gesture.dx, gesture.vx),
+    onPanResponderTerminate: (_, gesture) => this.glideBack(clamp(gesture.dx)),
+  });
+
+  /** The action the next completed slide starts: the latest the control was given. */
+  follow(onSlideCompleted: () => void): void {
+    this.onSlideCompleted = onSlideCompleted;
+  }
+
+  // The knob follows the finger from JavaScript (PanResponder), so its glides run there too: one
+  // driver for one value, never handed back and forth between the threads mid-gesture.
+  glideBack(from: number): void {
+    Animated.timing(this.offset, {
+      toValue: 0,
+      duration: (RETURN_MS * from) / KNOB_WIDTH,
+      useNativeDriver: false,
+    }).start();
+  }
+
+  complete(from: number): void {
+    Animated.timing(this.offset, {
+      toValue: KNOB_WIDTH,
+      duration: (RETURN_MS * (KNOB_WIDTH - from)) / KNOB_WIDTH,
+      useNativeDriver: false,
+    }).start(() => {
+      this.onSlideCompleted();
+      // The dismissal is refused: the knob comes back and the control is ready at once.
+      this.glideBack(KNOB_WIDTH);
+    });
+  }
+
+  private release(dx: number, vx: number): void {
+    const moved = clamp(dx);
+    if (moved > DISMISS_THRESHOLD * KNOB_WIDTH || vx >= FLING_VELOCITY) this.complete(moved);
+    else this.glideBack(moved);
+  }
+}
+
 /**
  * The slide control: a knob that follows the finger toward the end only, by at most its own width.
  * Released beyond 0.4 of its width, or flung toward the end, it completes: it moves on to one width,
  * starts `onSlideCompleted` without waiting, and glides back, ready again. Otherwise it only glides back.
  */
 export function SlideToStop({ onSlideCompleted }: { onSlideCompleted: () => void }) {
-  const offset = useRef(new Animated.Value(0)).current;
-  const completed = useRef(onSlideCompleted);
-  completed.current = onSlideCompleted;
-
-  const controls = useMemo(() => {
-    // The knob follows the finger from JavaScript (PanResponder), so its glides run there too: one
-    // driver for one value, never handed back and forth between the threads mid-gesture.
-    const glideBack = (from: number) => {
-      Animated.timing(offset, {
-        toValue: 0,
-        duration: (RETURN_MS * from) / KNOB_WIDTH,
-        useNativeDriver: false,
-      }).start();
-    };
-    const complete = (from: number) => {
-      Animated.timing(offset, {
-        toValue: KNOB_WIDTH,
-        duration: (RETURN_MS * (KNOB_WIDTH - from)) / KNOB_WIDTH,
-        useNativeDriver: false,
-      }).start(() => {
-        completed.current();
-        // The dismissal is refused: the knob comes back and the control is ready at once.
-        glideBack(KNOB_WIDTH);
-      });
-    };
-    const release = (dx: number, vx: number) => {
-      const moved = clamp(dx);
-      if (moved > DISMISS_THRESHOLD * KNOB_WIDTH || vx >= FLING_VELOCITY) complete(moved);
-      else glideBack(moved);
-    };
-    const responder = PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_, gesture) => Math.abs(gesture.dx) > Math.abs(gesture.dy),
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => offset.stopAnimation(),
-      onPanResponderMove: (_, gesture) => offset.setValue(clamp(gesture.dx)),
-      onPanResponderRelease: (_, gesture) => release(gesture.dx, gesture.vx),
-      onPanResponderTerminate: (_, gesture) => glideBack(clamp(gesture.dx)),
-    });
-    return { responder, complete };
-  }, [offset]);
+  const [knob] = useState(() => new SlideKnob());
+  useEffect(() => {
+    knob.follow(onSlideCompleted);
+  });
 
   return (
     <View style={styles.track}>
@@ -77,10 +89,10 @@ export function SlideToStop({ onSlideCompleted }: { onSlideCompleted: () => void
         accessibilityHint="Geser ke kanan untuk membuka aplikasi Korvan"
         accessibilityActions={[{ name: 'activate', label: 'Buka Korvan' }]}
         onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'activate') controls.complete(0);
+          if (event.nativeEvent.actionName === 'activate') knob.complete(0);
         }}
-        style={[styles.knobArea, { transform: [{ translateX: offset }] }]}
-        {...controls.responder.panHandlers}
+        style={[styles.knobArea, { transform: [{ translateX: knob.offset }] }]}
+        {...knob.responder.panHandlers}
       >
         <View style={styles.knob}>
           <MaterialCommunityIcons name="chevron-right" size={36} color={palette.indigo} />

@@ -46,9 +46,7 @@ const STORED_INTEGER = /^-?[0-9]+$/;
  * The three minutes settings as stored, each its default when absent; null when any of them holds a
  * text that is not a usable value (written by hand, or by another version of the app).
  */
-export async function readMinutesSettings(
-  store: KeyValueStore,
-): Promise<Record<MinutesKey, number> | null> {
+export async function readMinutesSettings(store: KeyValueStore): Promise<Record<MinutesKey, number> | null> {
   const result = {} as Record<MinutesKey, number>;
   for (const key of ['sim_offset', 'setting_masuk', 'setting_pulang'] as const) {
     const stored = await store.getItem(key);
