@@ -8,6 +8,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
 import { type PlainKey, TOKEN_KEY, isPlainKey, keyTypes } from '../settings/keys';
+import { MINUTES_LIMIT, isUsableMinutes } from '../settings/minutes';
 import { encodeValue } from '../settings/preferenceStore';
 
 export const USAGE = `usage: npm run --silent monitor -- <command> [options]
@@ -165,8 +166,8 @@ function settingOf(key: string, raw: string): { key: PlainKey; text: string } {
       return { key, text: encodeValue(type, raw === 'true') };
     case 'integer': {
       const value = Number(raw);
-      if (!INTEGER.test(raw) || !Number.isSafeInteger(value)) {
-        throw new UsageError(`${key} takes a whole number in decimal, not ${raw}`);
+      if (!INTEGER.test(raw) || !isUsableMinutes(value)) {
+        throw new UsageError(`${key} takes a whole number of minutes within ±${MINUTES_LIMIT}, not ${raw}`);
       }
       return { key, text: encodeValue(type, value) };
     }

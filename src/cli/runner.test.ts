@@ -194,10 +194,20 @@ describe('check', () => {
   });
 
   it('prints the actions so far and the error of a check that fails, and exits 1', async () => {
-    await set('sim_offset', String(Number.MAX_SAFE_INTEGER));
+    await fs.writeFile(path.join(state, 'preferences.json'), '{"monitor_on":');
     const result = await check(`${TUESDAY}T07:12:00`);
     expect(result.code).toBe(1);
     expect(result.json).toEqual({ actions: [], requests: 0, error: expect.any(String) });
+  });
+
+  it('shows a clear state for a stored value the app cannot use', async () => {
+    const file = path.join(state, 'preferences.json');
+    await fs.writeFile(file, JSON.stringify({ sim_offset: String(Number.MAX_SAFE_INTEGER) }));
+    const result = await check(`${TUESDAY}T07:12:00`);
+    expect(result.code).toBe(0);
+    expect(result.json.actions).toEqual([
+      update('⚠️ Pengaturan Tidak Valid', 'Buka aplikasi, lalu simpan ulang Pengaturan.'),
+    ]);
   });
 
   it('runs as its own process with npm’s command line', async () => {
@@ -286,7 +296,7 @@ describe('set', () => {
   it.each([
     ['monitor_on', 'false', 'false'],
     ['setting_masuk', '-60', '-60'],
-    ['sim_offset', '9007199254740991', '9007199254740991'],
+    ['sim_offset', '-525600', '-525600'],
     ['nama', '  Budi  ', '  Budi  '],
   ])('stores %s=%s', async (key, value, stored) => {
     expect((await set(key, value)).code).toBe(0);
@@ -300,7 +310,8 @@ describe('set', () => {
     ['setting_masuk', '5.5'],
     ['setting_masuk', ' 5'],
     ['setting_pulang', '0x10'],
-    ['sim_offset', '9007199254740993'],
+    ['sim_offset', '9007199254740991'],
+    ['setting_pulang', '525601'],
     ['sim_offset', ''],
     ['full_token', 'Bearer x'],
     ['unknown_key', '1'],
