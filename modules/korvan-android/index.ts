@@ -16,9 +16,31 @@ export interface AlarmChannelOptions {
   publicOnLockScreen: boolean;
 }
 
+export interface AlarmLaunchEvent {
+  /** The payload of the alarm whose full-screen intent brought the app's screen up. */
+  payload: string;
+}
+
 export interface KorvanAndroidModule {
   /** Makes the channel with its sound on the alarm stream; false when it existed or channels do not. */
   createAlarmChannel(options: AlarmChannelOptions): Promise<boolean>;
+  /**
+   * Holds a partial wake lock for `timeoutMs` (the module caps it at one hour), replacing the previous
+   * one; 0 releases it.
+   */
+  keepAwake(timeoutMs: number): Promise<void>;
+  /** Shows the current activity over the keyguard and turns the screen on; false without an activity. */
+  setShowWhenLocked(show: boolean): Promise<boolean>;
+  /** Asks the system to dismiss the keyguard; true once it is gone (or was not there). */
+  requestDismissKeyguard(): Promise<boolean>;
+  /** Android 14's grant for full-screen intents; true on earlier versions, which grant it at install. */
+  canUseFullScreenIntent(): Promise<boolean>;
+  /** Opens Android 14's page for it; false where there is none. */
+  openFullScreenIntentSettings(): Promise<boolean>;
+  /** Whether a service of this app with that class name runs in the foreground. */
+  isForegroundServiceRunning(className: string): Promise<boolean>;
+  /** An alarm's full-screen intent reached the app while its screen existed already. */
+  addListener(event: 'onAlarmLaunch', listener: (event: AlarmLaunchEvent) => void): { remove(): void };
 }
 
 /** Absent where the app's native code is not built in (the browser preview, Jest). */

@@ -162,8 +162,15 @@ export interface ServiceConfiguration {
   notificationId: number;
   initialNotificationTitle: string;
   initialNotificationContent: string;
-  foregroundServiceTypes: readonly 'dataSync'[];
+  /**
+   * The kinds of foreground service the monitor may run as, best first. The host runs it as the first
+   * kind the phone has, and only as that one: Android 14's special use, which no daily time limit
+   * stops, and data sync on the versions before it.
+   */
+  foregroundServiceTypes: readonly ForegroundServiceType[];
 }
+
+export type ForegroundServiceType = 'specialUse' | 'dataSync';
 
 /** What the app context may ask of the host. */
 export interface ServiceHost {
@@ -172,6 +179,34 @@ export interface ServiceHost {
   isRunning(): Promise<boolean>;
   /** Sends a named request to the running service; a request while none runs has no effect. */
   invoke(name: string, args?: ServiceRequestArgs): void;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Keeping the service context awake
+
+/** An exact wake-up: at `atEpochMs` the phone wakes, even from deep sleep, and rings `alarm`. */
+export interface WakeUp {
+  /** A real instant (not the simulated clock), in epoch milliseconds. */
+  atEpochMs: number;
+  /**
+   * The alarm the platform posts by itself at that instant, in case no check could run before it. A
+   * check that runs in time replaces it (same identifier) or cancels it.
+   */
+  alarm: AlarmNotification;
+}
+
+/**
+ * What keeps the monitor on time on a phone that sleeps. A host whose processor never sleeps needs
+ * neither part and does nothing.
+ */
+export interface WakeControl {
+  /**
+   * Keeps the processor running until the instant (epoch milliseconds), or lets it sleep again (null).
+   * The platform never keeps it awake for longer than its own limit, whatever the instant.
+   */
+  keepAwakeUntil(untilEpochMs: number | null): Promise<void>;
+  /** Replaces every wake-up armed before by these; an empty list cancels them all. */
+  armWakeUps(wakeUps: readonly WakeUp[]): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -228,6 +263,8 @@ export interface CoreFacilities {
 export interface ServiceFacilities extends CoreFacilities {
   notifications: LocalNotifications;
   timers: Timers;
+  /** Absent on a host whose processor never sleeps: the monitor then keeps nothing awake. */
+  wake?: WakeControl;
   /**
    * Reports an error that nothing in the service context caught, the way the platform reports its
    * uncaught errors, without ending the context. Absent: the error goes to the console.

@@ -9,4 +9,4 @@ export {
 } from './notifications';
 export { MemoryServiceHost, MemoryServiceInstance } from './serviceHost';
 export { runtimeTimers } from '../runtime';
-export { MemoryAppLauncher, MemoryLockScreen, MemoryPermissions } from './system';
+export { MemoryAppLauncher, MemoryLockScreen, MemoryPermissions, MemoryWakeControl } from './system';

@@ -40,6 +40,11 @@ export class MemoryNotificationCenter {
   /** With the permission refused, posts complete but nothing shows. */
   permissionGranted = true;
   launchDetails: LaunchDetails | null = null;
+  /**
+   * Alarms armed to ring by themselves at a later instant, by identifier. As on the phone, cancelling
+   * an identifier (or all) also drops what is armed under it.
+   */
+  readonly armed = new Map<number, { atEpochMs: number; exact: boolean; alarm: AlarmNotification }>();
   private tapHandler: ((payload: string | undefined) => void) | undefined;
 
   createChannel(channel: NotificationChannel): void {
@@ -76,12 +81,14 @@ export class MemoryNotificationCenter {
   cancel(id: number): void {
     this.check();
     this.events.push({ op: 'cancel', id });
+    this.armed.delete(id);
     if (!this.showing.get(id)?.foregroundService) this.showing.delete(id);
   }
 
   cancelAll(): void {
     this.check();
     this.events.push({ op: 'cancelAll' });
+    this.armed.clear();
     for (const [id, shown] of this.showing) if (!shown.foregroundService) this.showing.delete(id);
   }
 
@@ -98,6 +105,18 @@ export class MemoryNotificationCenter {
 
   removeForeground(id: number): void {
     if (this.showing.get(id)?.foregroundService) this.showing.delete(id);
+  }
+
+  /**
+   * The phone's clock reaches `epochMs`: every armed alarm that is due rings, the inexact ones too (the
+   * platform may deliver those late, never early).
+   */
+  fireDue(epochMs: number): void {
+    for (const [id, { atEpochMs, alarm }] of [...this.armed]) {
+      if (atEpochMs > epochMs) continue;
+      this.armed.delete(id);
+      this.post(alarm, undefined);
+    }
   }
 
   /** The employee swipes a notification away. */

@@ -1,4 +1,13 @@
-import type { AppLauncher, LockScreen, PermissionState, Permissions, SpecialPermission } from '../types';
+import type {
+  AppLauncher,
+  LockScreen,
+  PermissionState,
+  Permissions,
+  SpecialPermission,
+  WakeControl,
+  WakeUp,
+} from '../types';
+import type { MemoryNotificationCenter } from './notifications';
 
 /**
  * The phone's permission pages and its answers, as a user would give them: the notification permission
@@ -61,5 +70,33 @@ export class MemoryLockScreen implements LockScreen {
   async requestDismissKeyguard(): Promise<void> {
     await Promise.resolve();
     this.dismissRequests += 1;
+  }
+}
+
+/**
+ * A phone that sleeps: the processor lease, and the alarms armed on the shared shade, exact where the
+ * exact-alarm permission is granted and inexact otherwise, as the platform falls back.
+ */
+export class MemoryWakeControl implements WakeControl {
+  /** Epoch milliseconds until which the processor is kept awake, or null. */
+  awakeUntil: number | null = null;
+  exactAlarmsAllowed = true;
+  /** Every lease asked for, in order (null for a release). */
+  readonly leases: (number | null)[] = [];
+
+  constructor(readonly center: MemoryNotificationCenter) {}
+
+  async keepAwakeUntil(untilEpochMs: number | null): Promise<void> {
+    await Promise.resolve();
+    this.awakeUntil = untilEpochMs;
+    this.leases.push(untilEpochMs);
+  }
+
+  async armWakeUps(wakeUps: readonly WakeUp[]): Promise<void> {
+    await Promise.resolve();
+    this.center.armed.clear();
+    for (const { atEpochMs, alarm } of wakeUps) {
+      this.center.armed.set(alarm.id, { atEpochMs, exact: this.exactAlarmsAllowed, alarm });
+    }
   }
 }

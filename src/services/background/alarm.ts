@@ -1,5 +1,5 @@
 import { ALARM_CHANNEL_ID, ALARM_CHANNEL_NAME } from '../../notificationIds';
-import type { LocalNotifications, NotificationChannel } from '../../platform/types';
+import type { AlarmNotification, LocalNotifications, NotificationChannel } from '../../platform/types';
 
 export { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../notificationIds';
 
@@ -27,6 +27,36 @@ export function alarmPayload(title: string, body: string): string {
   return `${title}|${body}`;
 }
 
+/** The check-in alarm's title and body, which carries the "firstPresent" text as the server gave it. */
+export const MASUK_TITLE = 'PENGINGAT MASUK!';
+export const masukBody = (firstPresent: string): string =>
+  `Anda belum presensi Masuk hari ini! \n(${firstPresent})`;
+
+/** The check-out alarm's title and body. */
+export const PULANG_TITLE = 'WAKTUNYA PULANG!';
+export const PULANG_BODY = 'Sudah lewat jam pulang, jangan lupa Check Out!';
+
+/** An alarm with every setting it rings with; posted by a check, or armed to ring by itself. */
+export function alarmNotification(id: number, title: string, body: string): AlarmNotification {
+  return {
+    id,
+    title,
+    body,
+    payload: alarmPayload(title, body),
+    channel: { ...alarmChannel, vibrationPattern: [...ALARM_VIBRATION_PATTERN] },
+    priority: 2,
+    category: 'alarm',
+    visibility: 'public',
+    fullScreenIntent: true,
+    additionalFlags: [FLAG_INSISTENT],
+    autoCancel: true,
+    ongoing: false,
+    silent: false,
+    onlyAlertOnce: false,
+    showWhen: true,
+  };
+}
+
 /** Posts (or re-posts, ringing anew) an alarm; completes when the facility has accepted it. */
 export async function _triggerAlarm(
   notifications: LocalNotifications,
@@ -34,23 +64,5 @@ export async function _triggerAlarm(
   title: string,
   body: string,
 ): Promise<void> {
-  const vibrationPattern = [...ALARM_VIBRATION_PATTERN];
-  const additionalFlags = [FLAG_INSISTENT];
-  await notifications.show({
-    id,
-    title,
-    body,
-    payload: alarmPayload(title, body),
-    channel: { ...alarmChannel, vibrationPattern },
-    priority: 2,
-    category: 'alarm',
-    visibility: 'public',
-    fullScreenIntent: true,
-    additionalFlags,
-    autoCancel: true,
-    ongoing: false,
-    silent: false,
-    onlyAlertOnce: false,
-    showWhen: true,
-  });
+  await notifications.show(alarmNotification(id, title, body));
 }

@@ -8,7 +8,15 @@ import type {
 } from '../../platform/types';
 import { readMinutesSettings } from '../../settings/minutes';
 import { PreferenceStore } from '../../settings/preferenceStore';
-import { ALARM_MASUK_ID, ALARM_PULANG_ID, _triggerAlarm } from './alarm';
+import {
+  ALARM_MASUK_ID,
+  ALARM_PULANG_ID,
+  MASUK_TITLE,
+  PULANG_BODY,
+  PULANG_TITLE,
+  _triggerAlarm,
+  masukBody,
+} from './alarm';
 import { _updateNotifBar } from './notifBar';
 import { inside, reminderWindows, scheduleFor, simulatedNow } from './schedule';
 import { _cekStatusMasuk, _cekStatusPulang } from './stamp';
@@ -85,12 +93,7 @@ export async function _cekLogikaPenuh(
     if (sudahMasuk) {
       _updateNotifBar(service, '✅ Sudah Presensi Masuk', `Tercatat: ${pegawai.firstPresent}`);
     } else {
-      await _triggerAlarm(
-        notifications,
-        ALARM_MASUK_ID,
-        'PENGINGAT MASUK!',
-        `Anda belum presensi Masuk hari ini! \n(${pegawai.firstPresent})`,
-      );
+      await _triggerAlarm(notifications, ALARM_MASUK_ID, MASUK_TITLE, masukBody(pegawai.firstPresent));
       _updateNotifBar(service, '⚠️ BELUM ABSEN MASUK', 'Segera lakukan presensi sekarang!');
     }
     return;
@@ -100,12 +103,7 @@ export async function _cekLogikaPenuh(
     if (sudahPulang) {
       _updateNotifBar(service, '✅ Sudah Presensi Pulang', `Tercatat: ${pegawai.lastPresent}`);
     } else {
-      await _triggerAlarm(
-        notifications,
-        ALARM_PULANG_ID,
-        'WAKTUNYA PULANG!',
-        'Sudah lewat jam pulang, jangan lupa Check Out!',
-      );
+      await _triggerAlarm(notifications, ALARM_PULANG_ID, PULANG_TITLE, PULANG_BODY);
       _updateNotifBar(service, '⚠️ BELUM ABSEN PULANG', 'Jangan lupa Check Out sebelum pergi!');
     }
     return;

@@ -17,10 +17,12 @@ import type {
   ServiceHost,
   ServiceInstance,
   TimerHandle,
+  WakeControl,
 } from '../../platform/types';
 import type { Pegawai } from '../../models/pegawai';
 import { ApiService } from '../apiService';
 import { type CheckContext, _cekLogikaPenuh } from './monitorCheck';
+import { NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, rearmWakeUps } from './wakeups';
 
 export const STOP_REQUEST = 'stopService';
 export const CHECK_PERIOD_MS = 60_000;
@@ -79,7 +81,8 @@ export function serviceConfiguration(onStart: ServiceEntry): ServiceConfiguratio
     notificationId: SERVICE_NOTIFICATION_ID,
     initialNotificationTitle: INITIAL_TITLE,
     initialNotificationContent: INITIAL_TEXT,
-    foregroundServiceTypes: ['dataSync'],
+    // Special use where the phone has it (Android 14+): data sync is stopped after 6 hours a day there.
+    foregroundServiceTypes: ['specialUse', 'dataSync'],
   };
 }
 
@@ -132,6 +135,8 @@ export async function onStart(
   // would otherwise wake up and post an alarm after the logout. Once stopped, it never gets further.
   const notifications = untilEnded(facilities.notifications, () => ended);
   const context = makeCheckContext(facilities);
+  const wake = facilities.wake ?? NEVER_ASLEEP;
+  const checkWake = wakeUntilEnded(wake, () => ended);
   let timer: TimerHandle | undefined;
 
   const stopListening = instance.on(STOP_REQUEST, () => {
@@ -139,16 +144,47 @@ export async function onStart(
     ended = true;
     if (timer !== undefined) facilities.timers.clearInterval(timer);
     stopListening();
+    // Nothing may wake or ring for a service that has stopped (after a logout, for one).
+    applyWakePlan(wake, NOTHING_TO_WAKE).catch(reportError);
     instance.stopSelf().catch(reportError);
   });
 
   // The timer does not wait for a check: a slow fetch lets two checks run side by side, and the one
   // that ends last leaves its texts on the ongoing notification.
   timer = facilities.timers.setInterval(() => {
-    _cekLogikaPenuh(notifications, instance, context).catch((error: unknown) => {
+    void checkAndRearm(notifications, instance, context, checkWake, (error: unknown) => {
       if (!ended) reportError(error);
     });
   }, CHECK_PERIOD_MS);
+}
+
+/**
+ * One check, then the wake-ups re-armed from the record it fetched, whether or not the check ended
+ * well: an error in it must not leave old wake-ups or an old lease behind. Each error is reported.
+ */
+async function checkAndRearm(
+  notifications: LocalNotifications,
+  instance: ServiceInstance,
+  context: CheckContext,
+  wake: WakeControl,
+  report: (error: unknown) => void,
+): Promise<void> {
+  let record: Pegawai | null = null;
+  const seen: CheckContext = {
+    ...context,
+    fetchStatus: async () => (record = await context.fetchStatus()),
+  };
+  await _cekLogikaPenuh(notifications, instance, seen).catch(report);
+  await rearmWakeUps(wake, context, record).catch(report);
+}
+
+/** The wake control as a check sees it: once the service has ended, nothing is armed any more. */
+function wakeUntilEnded(wake: WakeControl, ended: () => boolean): WakeControl {
+  const never = new Promise<never>(() => {});
+  return {
+    keepAwakeUntil: (until) => (ended() ? never : wake.keepAwakeUntil(until)),
+    armWakeUps: (wakeUps) => (ended() ? never : wake.armWakeUps(wakeUps)),
+  };
 }
 
 /** The facility as a check sees it: once the service has ended, its operations never complete. */

@@ -1,13 +1,23 @@
 package expo.modules.korvanandroid
 
+import android.app.ActivityManager
+import android.app.KeyguardManager
 import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
+import android.content.ActivityNotFoundException
 import android.content.ContentResolver
+import android.content.Context
+import android.content.Intent
 import android.media.AudioAttributes
 import android.net.Uri
 import android.os.Build
+import android.os.PowerManager
+import android.provider.Settings
+import android.view.WindowManager
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
@@ -28,19 +38,26 @@ class AlarmChannelOptions : Record {
 }
 
 /**
- * Makes a notification channel whose sound plays on the alarm stream, as an alarm clock's does: the
- * notification library the app uses plays every channel sound as a notification sound, which the
- * phone's notification volume or Do Not Disturb silences.
+ * What the notification library the app uses does not offer: an alarm channel on the alarm audio
+ * stream, a partial wake lock, the window over the lock screen only while an alarm page is up, the
+ * full-screen-intent permission, and whether a service of the app runs.
  */
 class KorvanAndroidModule : Module() {
+  private var wakeLock: PowerManager.WakeLock? = null
+
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
   override fun definition() = ModuleDefinition {
     Name("KorvanAndroid")
 
-    // Yields false when nothing was made: the phone has no channels, or the channel exists already and
-    // keeps the settings it has (and any the employee changed).
+    Events(ALARM_LAUNCH_EVENT)
+
+    // The notification library plays every channel sound as a notification sound, which the phone's
+    // notification volume or Do Not Disturb silences. Yields false when nothing was made: the phone
+    // has no channels, or the channel exists and keeps its settings (and any the employee changed).
     AsyncFunction("createAlarmChannel") { options: AlarmChannelOptions ->
       if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return@AsyncFunction false
-      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
       val manager = context.getSystemService(NotificationManager::class.java)
         ?: throw Exceptions.ReactContextLost()
       if (manager.getNotificationChannel(options.id) != null) return@AsyncFunction false
@@ -59,13 +76,100 @@ class KorvanAndroidModule : Module() {
         options.description?.let { description = it }
         setShowBadge(options.showBadge)
         setSound(sound, attributes)
+        // A pattern switches vibration on by itself, so it is set only where vibration is wanted, and
+        // the switch comes last.
+        if (options.enableVibration && options.vibrationPattern.isNotEmpty()) {
+          vibrationPattern = options.vibrationPattern.toLongArray()
+        }
         enableVibration(options.enableVibration)
-        if (options.vibrationPattern.isNotEmpty()) vibrationPattern = options.vibrationPattern.toLongArray()
         enableLights(options.enableLights)
         if (options.publicOnLockScreen) lockscreenVisibility = Notification.VISIBILITY_PUBLIC
       }
       manager.createNotificationChannel(channel)
       true
     }
+
+    // Keeps the processor running for timeoutMs (never longer than MAX_AWAKE_MS), or lets it sleep
+    // (0). Each call replaces the one before, so the lock is held once, whatever the number of calls.
+    AsyncFunction("keepAwake") { timeoutMs: Double ->
+      val lock = wakeLock ?: context.getSystemService(PowerManager::class.java)
+        .newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, WAKE_LOCK_TAG)
+        .apply { setReferenceCounted(false) }
+        .also { wakeLock = it }
+      when {
+        timeoutMs >= 1 -> lock.acquire(timeoutMs.toLong().coerceAtMost(MAX_AWAKE_MS))
+        lock.isHeld -> lock.release()
+      }
+    }
+
+    OnDestroy {
+      wakeLock?.takeIf { it.isHeld }?.release()
+    }
+
+    AsyncFunction("setShowWhenLocked") { show: Boolean ->
+      val activity = appContext.currentActivity ?: return@AsyncFunction false
+      showOverLockScreen(activity, show)
+      true
+    }.runOnQueue(Queues.MAIN)
+
+    // Resolves true once the keyguard is gone (or was not there), false when the employee cancelled.
+    AsyncFunction("requestDismissKeyguard") { promise: Promise ->
+      val activity = appContext.currentActivity ?: return@AsyncFunction promise.resolve(false)
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
+        @Suppress("DEPRECATION")
+        activity.window.addFlags(WindowManager.LayoutParams.FLAG_DISMISS_KEYGUARD)
+        return@AsyncFunction promise.resolve(true)
+      }
+      val keyguard = activity.getSystemService(KeyguardManager::class.java)
+      if (keyguard == null || !keyguard.isKeyguardLocked) return@AsyncFunction promise.resolve(true)
+      keyguard.requestDismissKeyguard(activity, object : KeyguardManager.KeyguardDismissCallback() {
+        override fun onDismissSucceeded() = promise.resolve(true)
+        override fun onDismissCancelled() = promise.resolve(false)
+        override fun onDismissError() = promise.resolve(false)
+      })
+    }.runOnQueue(Queues.MAIN)
+
+    // Android 14 grants full-screen intents by default only to alarm and calling apps.
+    AsyncFunction("canUseFullScreenIntent") {
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE) return@AsyncFunction true
+      context.getSystemService(NotificationManager::class.java)?.canUseFullScreenIntent() ?: false
+    }
+
+    AsyncFunction("openFullScreenIntentSettings") {
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE) return@AsyncFunction false
+      val intent = Intent(
+        Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT,
+        Uri.parse("package:${context.packageName}"),
+      ).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+      try {
+        context.startActivity(intent)
+        true
+      } catch (_: ActivityNotFoundException) {
+        false
+      }
+    }
+
+    // Since Android 8 this lists only the app's own services, which is all that is asked here.
+    AsyncFunction("isForegroundServiceRunning") { className: String ->
+      @Suppress("DEPRECATION")
+      context.getSystemService(ActivityManager::class.java)
+        ?.getRunningServices(Int.MAX_VALUE)
+        ?.any { it.service.className == className && it.foreground }
+        ?: false
+    }
+
+    // An alarm's full-screen intent that reaches the app while its screen exists already.
+    OnNewIntent { intent ->
+      val payload = alarmLaunchPayload(intent) ?: return@OnNewIntent
+      appContext.currentActivity?.let { showOverLockScreen(it, true) }
+      sendEvent(ALARM_LAUNCH_EVENT, mapOf("payload" to payload))
+    }
+  }
+
+  private companion object {
+    const val ALARM_LAUNCH_EVENT = "onAlarmLaunch"
+    const val WAKE_LOCK_TAG = "korvan:monitor"
+    /** However long the app asks for, the phone never stays awake longer than this for one call. */
+    const val MAX_AWAKE_MS = 60 * 60 * 1000L
   }
 }
