@@ -15,6 +15,8 @@ export interface KorvanAndroidOptions {
   officialAppId?: string;
   /** The alarm sound, copied into res/raw under the name the alarm channel plays. */
   alarmSound?: string;
+  /** The notifications' small icon: a silhouette, of which Android draws only the opaque pixels. */
+  smallIcon?: string;
 }
 
 export const PERMISSIONS = [
@@ -22,13 +24,37 @@ export const PERMISSIONS = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
   'android.permission.USE_FULL_SCREEN_INTENT',
+  'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.WAKE_LOCK',
   'android.permission.VIBRATE',
 ] as const;
 
+/**
+ * What Expo's template and its libraries ask for and the app never uses: drawing over other apps, and
+ * the shared storage. Removed from the merged manifest, whoever declares them.
+ */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+] as const;
+
 /** notifee's service, which its own library declares as a short service that Android stops after minutes. */
 export const NOTIFEE_SERVICE = 'app.notifee.core.ForegroundService';
+
+/**
+ * Android 14's special-use type must say what the service is for; a store listing repeats it. The app
+ * chooses one type at run time: special use from Android 14 on, data sync before.
+ */
+export const SPECIAL_USE_PROPERTY = 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE';
+export const SPECIAL_USE_SUBTYPE =
+  "Attendance reminder: checks the employee's attendance status with the agency server every minute " +
+  'through the working day and rings an alarm until the check-in or check-out is recorded';
+
+/** The small icon's resource, a drawable; notifee finds it by this name. */
+export const SMALL_ICON_NAME = 'ic_stat_korvan';
 
 type Attributes = Record<string, string>;
 type Element = { $?: Attributes; [child: string]: unknown };
@@ -53,10 +79,11 @@ function upsertNamed(parent: Element, name: string, attributes: Attributes): Ele
 }
 
 /**
- * Every declaration the monitor needs, as a pure change of the parsed manifest: the permissions; the
- * official app in <queries>; notifee's service re-declared as a data sync service (tools:replace, or the
- * merge with notifee's own declaration fails); and the main activity allowed to show over the lock screen
- * and to turn the screen on, which an alarm's full-screen intent needs.
+ * Every declaration the monitor needs, as a pure change of the parsed manifest: the permissions, and
+ * the removal of those it never uses; the official app in <queries>; notifee's service re-declared as
+ * a data sync or special-use service (tools:replace, or the merge with notifee's own declaration
+ * fails), with the special use named. The main activity does not show over the lock screen: the app
+ * turns that on at run time, for the alarm page alone.
  */
 export function applyKorvanManifest(config: AndroidManifest, officialAppId: string = OFFICIAL_APP_ID) {
   const manifest = structuredClone(config) as AndroidManifest;
@@ -64,6 +91,10 @@ export function applyKorvanManifest(config: AndroidManifest, officialAppId: stri
   root.$ = { ...root.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
 
   for (const permission of PERMISSIONS) upsertNamed(root, 'uses-permission', { 'android:name': permission });
+  for (const permission of BLOCKED_PERMISSIONS) {
+    const uses = upsertNamed(root, 'uses-permission', { 'android:name': permission });
+    uses.$ = { 'android:name': permission, 'tools:node': 'remove' };
+  }
 
   const queries = children(root, 'queries');
   if (queries.length === 0) queries.push({});
@@ -71,26 +102,33 @@ export function applyKorvanManifest(config: AndroidManifest, officialAppId: stri
 
   const application = children(root, 'application')[0];
   if (!application) throw new Error('The manifest has no <application>');
-  upsertNamed(application, 'service', {
+  const service = upsertNamed(application, 'service', {
     'android:name': NOTIFEE_SERVICE,
     'android:exported': 'false',
-    'android:foregroundServiceType': 'dataSync',
+    'android:foregroundServiceType': 'dataSync|specialUse',
     'tools:replace': 'android:foregroundServiceType',
+  });
+  upsertNamed(service, 'property', {
+    'android:name': SPECIAL_USE_PROPERTY,
+    'android:value': SPECIAL_USE_SUBTYPE,
   });
 
   const main = children(application, 'activity').find(
     (activity) => activity.$?.['android:name'] === '.MainActivity',
   );
   if (!main) throw new Error('The manifest has no .MainActivity');
-  main.$ = { ...main.$, 'android:showWhenLocked': 'true', 'android:turnScreenOn': 'true' };
+  const { 'android:showWhenLocked': _locked, 'android:turnScreenOn': _screenOn, ...kept } = main.$ ?? {};
+  main.$ = kept;
   return manifest;
 }
 
 export const DEFAULT_ALARM_SOUND = 'assets/sounds/alarm.wav';
+export const DEFAULT_SMALL_ICON = 'assets/android-icon-monochrome.png';
 
 const withKorvanAndroid: ConfigPlugin<KorvanAndroidOptions | void> = (config, options) => {
   const officialAppId = options?.officialAppId ?? OFFICIAL_APP_ID;
   const alarmSound = options?.alarmSound ?? DEFAULT_ALARM_SOUND;
+  const smallIcon = options?.smallIcon ?? DEFAULT_SMALL_ICON;
   config = withAndroidManifest(config, (mod) => {
     mod.modResults = applyKorvanManifest(mod.modResults, officialAppId);
     return mod;
@@ -98,10 +136,15 @@ const withKorvanAndroid: ConfigPlugin<KorvanAndroidOptions | void> = (config, op
   return withDangerousMod(config, [
     'android',
     (mod) => {
-      const raw = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'raw');
-      mkdirSync(raw, { recursive: true });
-      const extension = alarmSound.slice(alarmSound.lastIndexOf('.'));
-      copyFileSync(join(mod.modRequest.projectRoot, alarmSound), join(raw, `alarm${extension}`));
+      const res = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      const copy = (from: string, folder: string, name: string) => {
+        mkdirSync(join(res, folder), { recursive: true });
+        const extension = from.slice(from.lastIndexOf('.'));
+        copyFileSync(join(mod.modRequest.projectRoot, from), join(res, folder, `${name}${extension}`));
+      };
+      copy(alarmSound, 'raw', 'alarm');
+      // A 432-pixel picture, at the density where that is its natural size: no phone scales it up.
+      copy(smallIcon, 'drawable-xxxhdpi', SMALL_ICON_NAME);
       return mod;
     },
   ]);

@@ -21,8 +21,12 @@ export const ALARM_PULANG_ID = 1002;
 /** The monitor service's ongoing notification. */
 export const SERVICE_NOTIFICATION_ID = 888;
 
-/** The small icon of every notification, as an Android resource. */
-export const DEFAULT_ICON = '@mipmap/ic_launcher';
+/**
+ * The small icon of every notification, as an Android resource: a silhouette, since the status bar
+ * draws only its opaque pixels (the launcher icon there is a white blob). The app's config plugin
+ * ships it.
+ */
+export const DEFAULT_ICON = '@drawable/ic_stat_korvan';
 
 /** What the ongoing notification shows from the service's start until its first check. */
 export const INITIAL_TITLE = 'Korvan Monitoring';

@@ -7,12 +7,16 @@
  * shows by identifier, the one foreground service, whose task notifee runs when a notification asks to
  * be shown as a foreground service and none runs, and which cancel-all leaves alone.
  */
-import { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
+import { AppRegistry, DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
 const FOREGROUND_TASK = 'app.notifee.foreground-service-headless-task';
 const NOTIFICATION_EVENT = 'app.notifee.notification-event';
 
 type Options = Record<string, unknown> & { id: string; android?: Record<string, unknown> };
+
+/** notifee's NotificationType, as its JavaScript hands it to the native module (0 is all). */
+const DISPLAYED = 1;
+const TRIGGER = 2;
 
 export class FakeNotifeeNative {
   ANDROID_API_LEVEL = 34;
@@ -24,8 +28,23 @@ export class FakeNotifeeNative {
   /** How many times the foreground service's task was started. */
   foregroundStarts = 0;
   initialNotification: { notification: Options; pressAction: { id: string } } | null = null;
+  /** Trigger notifications armed, by identifier, as notifee keeps them in its database. */
+  readonly triggers = new Map<string, { notification: Options; trigger: Record<string, unknown> }>();
+  /** What the phone's settings say: notifications allowed, exact alarms (-1 before Android 12). */
+  authorizationStatus = 1;
+  alarmSetting = 1;
+  batteryOptimized = true;
+  powerManagerActivity: string | null = null;
+  /** The settings pages opened, by notifee's method name. */
+  readonly pagesOpened: string[] = [];
 
   reset(): void {
+    this.triggers.clear();
+    this.authorizationStatus = 1;
+    this.alarmSetting = 1;
+    this.batteryOptimized = true;
+    this.powerManagerActivity = null;
+    this.pagesOpened.length = 0;
     this.channels.clear();
     this.displayed.clear();
     this.calls.length = 0;
@@ -77,13 +96,70 @@ export class FakeNotifeeNative {
 
   async cancelAllNotificationsWithIds(ids: string[], type: number, tag: string | null): Promise<void> {
     this.calls.push(['cancelAllNotificationsWithIds', ids, type, tag]);
-    for (const id of ids) if (id !== this.foregroundServiceId) this.displayed.delete(id);
+    for (const id of ids) {
+      if (type !== TRIGGER && id !== this.foregroundServiceId) this.displayed.delete(id);
+      if (type !== DISPLAYED) this.triggers.delete(id);
+    }
   }
 
+  /** Displayed notifications and armed triggers alike, as notifee's cancel-all does. */
   async cancelAllNotifications(): Promise<void> {
     this.calls.push(['cancelAllNotifications']);
     for (const id of [...this.displayed.keys()])
       if (id !== this.foregroundServiceId) this.displayed.delete(id);
+    this.triggers.clear();
+  }
+
+  async createTriggerNotification(notification: Options, trigger: Record<string, unknown>): Promise<void> {
+    this.calls.push(['createTriggerNotification', notification, trigger]);
+    const alarmManager = trigger.alarmManager as { type?: number } | undefined;
+    // notifee's core arms no exact alarm without the grant: it logs and schedules nothing.
+    if (this.ANDROID_API_LEVEL >= 31 && this.alarmSetting === 0 && (alarmManager?.type ?? 0) >= 2) return;
+    this.triggers.set(notification.id, { notification, trigger });
+  }
+
+  async getTriggerNotificationIds(): Promise<string[]> {
+    this.calls.push(['getTriggerNotificationIds']);
+    return [...this.triggers.keys()];
+  }
+
+  async getNotificationSettings(): Promise<{ authorizationStatus: number; android: { alarm: number } }> {
+    this.calls.push(['getNotificationSettings']);
+    const alarm = this.ANDROID_API_LEVEL >= 31 ? this.alarmSetting : -1;
+    return { authorizationStatus: this.authorizationStatus, android: { alarm } };
+  }
+
+  async isBatteryOptimizationEnabled(): Promise<boolean> {
+    return this.batteryOptimized;
+  }
+
+  async getPowerManagerInfo(): Promise<{ manufacturer: string; activity: string | null }> {
+    return { manufacturer: 'xiaomi', activity: this.powerManagerActivity };
+  }
+
+  async openNotificationSettings(): Promise<void> {
+    this.pagesOpened.push('openNotificationSettings');
+  }
+
+  async openAlarmPermissionSettings(): Promise<void> {
+    this.pagesOpened.push('openAlarmPermissionSettings');
+  }
+
+  async openBatteryOptimizationSettings(): Promise<void> {
+    this.pagesOpened.push('openBatteryOptimizationSettings');
+  }
+
+  async openPowerManagerSettings(): Promise<void> {
+    this.pagesOpened.push('openPowerManagerSettings');
+  }
+
+  /** The clock reaches `epochMs`: Android's alarms fire and notifee shows what they carry. */
+  fireTriggersDue(epochMs: number): void {
+    for (const [id, { notification, trigger }] of [...this.triggers]) {
+      if ((trigger.timestamp as number) > epochMs) continue;
+      this.triggers.delete(id);
+      this.displayed.set(id, notification);
+    }
   }
 
   async getDisplayedNotifications(): Promise<{ id: string; date: string; notification: Options }[]> {
@@ -112,6 +188,12 @@ export class FakeNotifeeNative {
 }
 
 export const fakeNotifeeNative = new FakeNotifeeNative();
+
+/** A phone of this API level, for notifee and for React Native's Platform.Version alike. */
+export function setApiLevel(level: number): void {
+  fakeNotifeeNative.ANDROID_API_LEVEL = level;
+  Object.defineProperty(Platform, 'Version', { get: () => level, configurable: true });
+}
 (NativeModules as Record<string, unknown>).NotifeeApiModule = fakeNotifeeNative;
 
 /** The Android options notifee fills in itself when a notification leaves them out. */

@@ -8,6 +8,7 @@ import { AppRegistry } from 'react-native';
 import { BOOT_TASK_NAME } from '../../modules/korvan-android';
 import { BASE_URL } from '../config';
 import { intentLauncher } from '../platform/android/launcher';
+import { moduleLockScreen } from '../platform/android/lockScreen';
 import { androidPermissions } from '../platform/android/permissions';
 import { makeAndroidServiceFacilities } from '../platform/android/serviceContext';
 import { NotifeeServiceHost, registerMonitorService } from '../platform/android/serviceHost';
@@ -32,14 +33,13 @@ export function registerBackground(): void {
 /** The app context's facilities; built once per start of the app context. */
 export function createAppFacilities(): AppFacilities {
   // The same facilities as a service context's, and what only the screens ask for.
-  const { reportError: _serviceOnly, ...shared } = makeAndroidServiceFacilities();
+  const { reportError: _serviceOnly, wake: _monitorOnly, ...shared } = makeAndroidServiceFacilities();
   return {
     ...shared,
     serviceHost: new NotifeeServiceHost(),
-    permissions: androidPermissions,
+    permissions: androidPermissions(),
     launcher: intentLauncher,
-    // Until the native module sets it at run time, the manifest decides.
-    lockScreen: { setShowOverLockScreen: async () => {}, requestDismissKeyguard: async () => {} },
+    lockScreen: moduleLockScreen(),
     baseUrl: BASE_URL,
     serviceEntry,
   };

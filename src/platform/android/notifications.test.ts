@@ -52,7 +52,8 @@ describe('the alarm through notifee', () => {
             vibrationPattern: [1, 1000, 500, 2000, 500, 2000],
             category: 'alarm',
             visibility: 1,
-            fullScreenAction: { id: 'default', launchActivity: 'default' },
+            // The main component puts the notification into the intent that opens the app.
+            fullScreenAction: { id: 'default', launchActivity: 'default', mainComponent: 'main' },
             pressAction: { id: 'default', launchActivity: 'default' },
             flags: [4],
             autoCancel: true,

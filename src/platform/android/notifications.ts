@@ -7,7 +7,7 @@ import notifee, {
   type Notification,
 } from '@notifee/react-native';
 
-import alarmChannelModule, { type AlarmChannelOptions } from '../../../modules/korvan-android';
+import korvanAndroid, { type AlarmChannelOptions } from '../../../modules/korvan-android';
 import type {
   AlarmNotification,
   Importance,
@@ -108,6 +108,14 @@ const VISIBILITY: Record<AlarmNotification['visibility'], AndroidVisibility> = {
   secret: AndroidVisibility.SECRET,
 };
 
+/**
+ * The component the app registers its screens under (Expo's `registerRootComponent`). Named in the
+ * full-screen action, it makes notifee put the notification into the intent that opens the app, so
+ * the alarm that launches the app itself on a locked phone is found among the launch details, like
+ * a tapped one; the app's native module also tells a running app of it.
+ */
+export const LAUNCH_COMPONENT = 'main';
+
 /** The notification as notifee posts it; the payload travels in `data.payload`. */
 export function notifeeNotification(
   notification: AlarmNotification,
@@ -129,7 +137,9 @@ export function notifeeNotification(
         channel.vibrationPattern && { vibrationPattern: notifeeVibrationPattern(channel.vibrationPattern) }),
       category: AndroidCategory.ALARM,
       visibility: VISIBILITY[notification.visibility],
-      ...(notification.fullScreenIntent && { fullScreenAction: { id: 'default' } }),
+      ...(notification.fullScreenIntent && {
+        fullScreenAction: { id: 'default', mainComponent: LAUNCH_COMPONENT },
+      }),
       pressAction: { id: 'default' },
       // notifee checks each value against its AndroidFlags (FLAG_INSISTENT is 4) and refuses others.
       ...(notification.additionalFlags.length > 0 && { flags: [...notification.additionalFlags] }),
@@ -157,9 +167,15 @@ export class NotifeeLocalNotifications implements LocalNotifications {
     this.stopListening = undefined;
     const { onTap } = options;
     if (!onTap) return;
-    this.stopListening = notifee.onForegroundEvent(({ type, detail }) => {
+    const stopPresses = notifee.onForegroundEvent(({ type, detail }) => {
       if (type === EventType.PRESS) onTap(payloadOf(detail.notification));
     });
+    // A full-screen alarm that brings up the app's existing screen is no press for notifee.
+    const launches = korvanAndroid?.addListener('onAlarmLaunch', ({ payload }) => onTap(payload));
+    this.stopListening = () => {
+      stopPresses();
+      launches?.remove();
+    };
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -167,8 +183,13 @@ export class NotifeeLocalNotifications implements LocalNotifications {
   }
 
   async show(notification: AlarmNotification): Promise<void> {
+    await notifee.displayNotification(await this.prepare(notification));
+  }
+
+  /** Makes the notification's channel if absent; gives the notification as this context posts it. */
+  async prepare(notification: AlarmNotification): Promise<Notification> {
     await this.createChannelIfAbsent(notification.channel, VISIBILITY[notification.visibility]);
-    await notifee.displayNotification(notifeeNotification(notification, this.smallIcon));
+    return notifeeNotification(notification, this.smallIcon);
   }
 
   async cancel(id: number): Promise<void> {
@@ -193,8 +214,8 @@ export class NotifeeLocalNotifications implements LocalNotifications {
     visibility?: AndroidVisibility,
   ): Promise<void> {
     if (await notifee.getChannel(channel.id)) return;
-    if (channel.audioUsage === 'alarm' && channel.sound.kind === 'raw' && alarmChannelModule) {
-      await alarmChannelModule.createAlarmChannel(nativeAlarmChannel(channel, visibility));
+    if (channel.audioUsage === 'alarm' && channel.sound.kind === 'raw' && korvanAndroid) {
+      await korvanAndroid.createAlarmChannel(nativeAlarmChannel(channel, visibility));
       return;
     }
     await notifee.createChannel(notifeeChannel(channel, visibility));

@@ -5,6 +5,7 @@ import { consoleLog, runtimeTimers } from '../runtime';
 import type { Clock, ServiceFacilities } from '../types';
 import { NotifeeLocalNotifications } from './notifications';
 import { asyncStorageStore, secureStore } from './stores';
+import { AndroidWakeControl } from './wake';
 
 /** The phone's clock and time zone; Date gives milliseconds, which the phone's clock has anyway. */
 export const phoneClock: Clock = {
@@ -23,14 +24,17 @@ export function reportUncaught(error: unknown): void {
 
 /** A fresh set of facilities for one run of the monitor service. */
 export function makeAndroidServiceFacilities(): ServiceFacilities {
+  const notifications = new NotifeeLocalNotifications();
   return {
     store: asyncStorageStore,
     protectedStore: secureStore,
     clock: phoneClock,
     log: consoleLog,
     http: fetchHttpClientFactory(),
-    notifications: new NotifeeLocalNotifications(),
+    notifications,
     timers: runtimeTimers,
+    // The wake-ups ring alarms posted as this context's notifications would be, with its small icon.
+    wake: new AndroidWakeControl(notifications),
     reportError: reportUncaught,
   };
 }

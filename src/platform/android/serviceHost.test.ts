@@ -1,4 +1,8 @@
-import { NOTIFEE_ANDROID_DEFAULTS, fakeNotifeeNative as native } from '../../../test/fakeNotifeeNative';
+import {
+  NOTIFEE_ANDROID_DEFAULTS,
+  fakeNotifeeNative as native,
+  setApiLevel,
+} from '../../../test/fakeNotifeeNative';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Temporal } from 'temporal-polyfill';
@@ -36,12 +40,13 @@ const ongoing = (title: string, body: string) => ({
   android: {
     channelId: 'my_foreground',
     asForegroundService: true,
-    foregroundServiceTypes: [1],
+    // Special use: Android 14's type without a daily limit.
+    foregroundServiceTypes: [1073741824],
     ongoing: true,
     autoCancel: false,
     importance: 2,
     onlyAlertOnce: true,
-    smallIcon: 'ic_launcher',
+    smallIcon: 'ic_stat_korvan',
     showTimestamp: false,
     visibility: 0,
     ...NOTIFEE_ANDROID_DEFAULTS,
@@ -51,6 +56,7 @@ const ongoing = (title: string, body: string) => ({
 beforeEach(async () => {
   jest.restoreAllMocks();
   native.reset();
+  setApiLevel(34);
   _resetRegistryForTests();
   await AsyncStorage.clear();
 });
@@ -223,7 +229,7 @@ describe('the monitor on notifee', () => {
       title: '⚠️ BELUM ABSEN MASUK',
       body: 'Segera lakukan presensi sekarang!',
     });
-    expect(native.displayed.get('1001')?.android).toMatchObject({ flags: [4], smallIcon: 'ic_launcher' });
+    expect(native.displayed.get('1001')?.android).toMatchObject({ flags: [4], smallIcon: 'ic_stat_korvan' });
 
     await app.cancelAll();
     expect([...native.displayed.keys()]).toEqual(['888']);

@@ -15,15 +15,21 @@ import notifee, {
   type Notification,
 } from '@notifee/react-native';
 
+import korvanAndroid from '../../../modules/korvan-android';
 import { DEFAULT_ICON } from '../../notificationIds';
 import type {
+  ForegroundServiceType,
   ServiceConfiguration,
   ServiceEntry,
   ServiceHost,
   ServiceInstance,
   ServiceRequestArgs,
 } from '../types';
+import { ANDROID_10, ANDROID_14, apiLevel } from './apiLevel';
 import { resourceName } from './notifications';
+
+/** notifee's foreground service, as Android names the class. */
+export const NOTIFEE_SERVICE_CLASS = 'app.notifee.core.ForegroundService';
 
 /** Where the configuration outlives the app's runs, for a start that no screen asked for. */
 export const CONFIGURATION_KEY = '@korvan/service_host_configuration';
@@ -36,9 +42,24 @@ const registry: {
   running: NotifeeServiceInstance | null;
 } = { entry: null, configuration: null, running: null };
 
-const SERVICE_TYPES = {
-  dataSync: AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_DATA_SYNC,
-} as const;
+/** Each type with the first API level that has it. */
+const SERVICE_TYPES: Record<ForegroundServiceType, { type: AndroidForegroundServiceType; since: number }> = {
+  specialUse: { type: AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_SPECIAL_USE, since: ANDROID_14 },
+  dataSync: { type: AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_DATA_SYNC, since: ANDROID_10 },
+};
+
+/**
+ * The one type the service runs as on a phone of this API level: the first of the configuration's
+ * that the phone has. Never several, since any data sync among them would start its 6-hour clock.
+ * Before Android 10 there are no types, and notifee passes none.
+ */
+export function serviceTypesFor(
+  types: readonly ForegroundServiceType[],
+  level: number,
+): AndroidForegroundServiceType[] {
+  const first = types.find((type) => level >= SERVICE_TYPES[type].since);
+  return first ? [SERVICE_TYPES[first].type] : [];
+}
 
 /** The service's ongoing notification; shown again with the same identifier, it changes in place. */
 export function foregroundNotification(
@@ -49,6 +70,7 @@ export function foregroundNotification(
   title: string,
   text: string,
 ): Notification {
+  const types = serviceTypesFor(configuration.foregroundServiceTypes, apiLevel());
   return {
     id: String(configuration.notificationId),
     title,
@@ -56,7 +78,8 @@ export function foregroundNotification(
     android: {
       channelId: configuration.notificationChannelId,
       asForegroundService: true,
-      foregroundServiceTypes: configuration.foregroundServiceTypes.map((type) => SERVICE_TYPES[type]),
+      // notifee refuses an empty list; without one it uses the manifest's, which only Android 10+ reads.
+      ...(types.length > 0 && { foregroundServiceTypes: types }),
       ongoing: true,
       autoCancel: false,
       // Phones without channels take importance and alerting from the notification: the update every
@@ -86,7 +109,7 @@ function runService(notification: Notification): Promise<void> {
       {
         notificationId: configuration?.notificationId ?? Number(notification.id),
         notificationChannelId: configuration?.notificationChannelId ?? notification.android?.channelId ?? '',
-        foregroundServiceTypes: configuration?.foregroundServiceTypes ?? ['dataSync'],
+        foregroundServiceTypes: configuration?.foregroundServiceTypes ?? ['specialUse', 'dataSync'],
       },
       resolve,
     );
@@ -173,10 +196,12 @@ export class NotifeeServiceHost implements ServiceHost {
   }
 
   /**
-   * Asks Android what shows: the service's notification is there exactly as long as the service runs,
-   * whatever became of this runtime's memory meanwhile, and notifee removes it only on the stop.
+   * Asks Android whether notifee's service runs, whatever became of this runtime's memory meanwhile.
+   * Where the app's native module is not built in, the service's notification stands in for it; it is
+   * there as long as the service runs, unless the employee swiped it away (Android 14 lets them).
    */
   async isRunning(): Promise<boolean> {
+    if (korvanAndroid) return korvanAndroid.isForegroundServiceRunning(NOTIFEE_SERVICE_CLASS);
     const configuration = await this.configuration();
     if (!configuration) return false;
     const id = String(configuration.notificationId);

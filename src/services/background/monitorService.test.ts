@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { Pegawai } from '../../models/pegawai';
+import { DEFAULT_ICON } from '../../notificationIds';
 import {
   MemoryKeyValueStore,
   MemoryLocalNotifications,
@@ -155,7 +156,7 @@ describe('initializeService', () => {
       notificationId: 888,
       initialNotificationTitle: 'Korvan Monitoring',
       initialNotificationContent: 'Memantau jadwal absensi Anda...',
-      foregroundServiceTypes: ['dataSync'],
+      foregroundServiceTypes: ['specialUse', 'dataSync'],
     });
     expect(await p.host.isRunning()).toBe(false);
     expect(p.ongoing()).toBeUndefined();
@@ -287,7 +288,7 @@ describe('the check timer', () => {
 
     await jest.advanceTimersByTimeAsync(MINUTE);
     const alarm = p.center.showing.get(1001);
-    expect(alarm?.smallIcon).toBe('@mipmap/ic_launcher');
+    expect(alarm?.smallIcon).toBe(DEFAULT_ICON);
     // The service context's initialisation did not take the app's tap handler away.
     p.center.tap(1001);
     expect(taps).toEqual([alarm?.payload]);

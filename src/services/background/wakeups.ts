@@ -117,7 +117,8 @@ export function wakePlan(inputs: WakeInputs): WakePlan {
 
   const before = BigInt(AWAKE_BEFORE_MINUTES) * NANOS_PER_MINUTE;
   const near = windows.filter(({ window }) => at > window.start - before && at < window.end);
-  const until = near.length === 0 ? null : near.reduce((end, { window }) => (window.end > end ? window.end : end), 0n);
+  const until =
+    near.length === 0 ? null : near.reduce((end, { window }) => (window.end > end ? window.end : end), 0n);
   const lease = inputs.now.epochMilliseconds + AWAKE_LEASE_MS;
   return { keepAwakeUntil: until === null ? null : Math.min(real(until), lease), wakeUps };
 }

@@ -1,0 +1,52 @@
+import notifee, { AlarmType, AndroidNotificationSetting, TriggerType } from '@notifee/react-native';
+
+import korvanAndroid, { type KorvanAndroidModule } from '../../../modules/korvan-android';
+import type { WakeControl, WakeUp } from '../types';
+import { NotifeeLocalNotifications } from './notifications';
+
+/** Android 12+ lets an app arm exact alarms only with the employee's grant; below, it always may. */
+export async function exactAlarmsAllowed(): Promise<boolean> {
+  const settings = await notifee.getNotificationSettings();
+  return settings.android.alarm !== AndroidNotificationSetting.DISABLED;
+}
+
+/**
+ * The processor's lease through the app's native module (a partial wake lock), and the wake-ups as
+ * notifee trigger notifications: each one is the alarm itself, under the alarm's identifier, so the
+ * phone rings it at its instant even if no check could run, and a check that does run replaces or
+ * cancels it. An alarm clock wakes the phone from Doze; without the exact-alarm grant notifee would arm
+ * nothing at all, so the closest allowed kind is used, an inexact alarm that may still fire in Doze.
+ */
+export class AndroidWakeControl implements WakeControl {
+  constructor(
+    private readonly notifications: NotifeeLocalNotifications,
+    private readonly native: KorvanAndroidModule | null = korvanAndroid,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async keepAwakeUntil(untilEpochMs: number | null): Promise<void> {
+    const ms = untilEpochMs === null ? 0 : Math.max(0, untilEpochMs - this.now());
+    await this.native?.keepAwake(ms);
+  }
+
+  async armWakeUps(wakeUps: readonly WakeUp[]): Promise<void> {
+    const wanted = new Set(wakeUps.map(({ alarm }) => String(alarm.id)));
+    const stale = (await notifee.getTriggerNotificationIds()).filter((id) => !wanted.has(id));
+    // Only what is armed: an alarm of the same identifier that rings now stays.
+    if (stale.length > 0) await notifee.cancelTriggerNotifications(stale);
+    if (wakeUps.length === 0) return;
+
+    const type = (await exactAlarmsAllowed())
+      ? AlarmType.SET_ALARM_CLOCK
+      : AlarmType.SET_AND_ALLOW_WHILE_IDLE;
+    for (const { atEpochMs, alarm } of wakeUps) {
+      // notifee refuses an instant that has passed, and there is nothing left to wake for.
+      if (atEpochMs <= this.now()) continue;
+      await notifee.createTriggerNotification(await this.notifications.prepare(alarm), {
+        type: TriggerType.TIMESTAMP,
+        timestamp: atEpochMs,
+        alarmManager: { type },
+      });
+    }
+  }
+}
