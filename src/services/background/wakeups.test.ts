@@ -1,0 +1,281 @@
+import { Temporal } from 'temporal-polyfill';
+
+import { BELUM_PRESENSI, Pegawai } from '../../models/pegawai';
+import {
+  MemoryKeyValueStore,
+  MemoryLocalNotifications,
+  MemoryLog,
+  MemoryNotificationCenter,
+  MemoryServiceHost,
+  MemoryWakeControl,
+  runtimeTimers,
+} from '../../platform/memory';
+import type { ServiceFacilities } from '../../platform/types';
+import { initializeService, monitorEntry } from './monitorService';
+import { type WakeInputs, wakePlan } from './wakeups';
+
+const ZONE = 'Asia/Jakarta';
+const local = (at: string) => Temporal.PlainDateTime.from(at).toZonedDateTime(ZONE).toInstant();
+const shown = (ms: number | null) =>
+  ms === null
+    ? null
+    : Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(ZONE).toPlainDateTime().toString();
+
+const stamps = (firstPresent = BELUM_PRESENSI, lastPresent = BELUM_PRESENSI) => ({
+  firstPresent,
+  lastPresent,
+});
+
+/** A plan as local times: the end of the processor's lease, and each wake-up's alarm and instant. */
+function plan(at: string, changes: Partial<WakeInputs> = {}) {
+  const result = wakePlan({
+    now: local(at),
+    timeZoneId: ZONE,
+    monitorOn: true,
+    loggedIn: true,
+    simOffset: 0,
+    masukLead: 5,
+    pulangDelay: 15,
+    record: stamps(),
+    ...changes,
+  });
+  return {
+    awake: shown(result.keepAwakeUntil),
+    wakeUps: result.wakeUps.map(({ id, atEpochMs }) => [id, shown(atEpochMs)]),
+  };
+}
+
+// 2025-12-16 is a Tuesday, the 19th a Friday, the 20th a Saturday, the 22nd a Monday.
+const TUE_MASUK = [1001, '2025-12-16T07:09:55'];
+const TUE_PULANG = [1002, '2025-12-16T15:44:55'];
+const WED_MASUK = [1001, '2025-12-17T07:09:55'];
+const WED_PULANG = [1002, '2025-12-17T15:44:55'];
+const MON_MASUK = [1001, '2025-12-22T07:09:55'];
+const MON_PULANG = [1002, '2025-12-22T15:44:55'];
+
+describe('the wake-up plan', () => {
+  it.each<[string, string, Partial<WakeInputs>, string | null, (string | number | null)[][]]>([
+    [
+      'early morning: both windows of today, asleep until then',
+      '2025-12-16T06:30:00',
+      {},
+      null,
+      [TUE_MASUK, TUE_PULANG],
+    ],
+    [
+      'exactly 10 minutes before the window: not yet awake',
+      '2025-12-16T06:59:55',
+      {},
+      null,
+      [TUE_MASUK, TUE_PULANG],
+    ],
+    [
+      'just inside 10 minutes before: awake for a lease',
+      '2025-12-16T07:00:00',
+      {},
+      '2025-12-16T07:15:00',
+      [TUE_MASUK, TUE_PULANG],
+    ],
+    [
+      'in the morning window, no check-in: tomorrow’s morning next',
+      '2025-12-16T07:12:00',
+      {},
+      '2025-12-16T07:27:00',
+      [WED_MASUK, TUE_PULANG],
+    ],
+    [
+      'the lease ends with the window',
+      '2025-12-16T08:10:00',
+      {},
+      '2025-12-16T08:15:00',
+      [WED_MASUK, TUE_PULANG],
+    ],
+    [
+      'check-in recorded: asleep, the afternoon still armed',
+      '2025-12-16T07:41:00',
+      { record: stamps('16 Dec 2025 07:40:05') },
+      null,
+      [WED_MASUK, TUE_PULANG],
+    ],
+    [
+      'check-in recorded before the window: no morning wake-up today',
+      '2025-12-16T06:50:00',
+      { record: stamps('16 Dec 2025 06:45:00') },
+      null,
+      [WED_MASUK, TUE_PULANG],
+    ],
+    [
+      'both recorded: only tomorrow',
+      '2025-12-16T16:06:00',
+      { record: stamps('16 Dec 2025 07:40:05', '16 Dec 2025 16:05:00') },
+      null,
+      [WED_MASUK, WED_PULANG],
+    ],
+    [
+      'no record (failed fetch) in the afternoon: nothing counts as recorded',
+      '2025-12-16T16:06:00',
+      { record: null },
+      '2025-12-16T16:21:00',
+      [WED_MASUK, WED_PULANG],
+    ],
+    [
+      'Friday before its own afternoon window',
+      '2025-12-19T14:40:00',
+      {},
+      '2025-12-19T14:55:00',
+      [MON_MASUK, [1002, '2025-12-19T14:44:55']],
+    ],
+    [
+      'Friday evening: Monday’s windows, nothing on the weekend',
+      '2025-12-19T18:00:00',
+      {},
+      null,
+      [MON_MASUK, MON_PULANG],
+    ],
+    ['a Saturday: Monday’s windows', '2025-12-20T10:00:00', {}, null, [MON_MASUK, MON_PULANG]],
+    ['monitoring off: nothing', '2025-12-16T07:12:00', { monitorOn: false }, null, []],
+    ['no token (logged out): nothing', '2025-12-16T07:12:00', { loggedIn: false }, null, []],
+    ['an empty morning window never rings', '2025-12-16T06:30:00', { masukLead: -61 }, null, [TUE_PULANG]],
+  ])('%s', (_case, at, changes, awake, wakeUps) => {
+    expect(plan(at, changes)).toEqual({ awake, wakeUps });
+  });
+
+  it.each([
+    // A Saturday that the offset makes a Monday: Monday's afternoon is this Saturday afternoon.
+    [
+      'a Saturday at +2880 minutes',
+      '2025-12-20T10:00:00',
+      2880,
+      [
+        [1001, '2025-12-21T07:09:55'],
+        [1002, '2025-12-20T15:44:55'],
+      ],
+    ],
+    // An hour behind: the simulated 07:09:55 comes at 08:09:55.
+    [
+      'a Tuesday at -60 minutes',
+      '2025-12-16T07:12:00',
+      -60,
+      [
+        [1001, '2025-12-16T08:09:55'],
+        [1002, '2025-12-16T16:44:55'],
+      ],
+    ],
+  ])('honours the simulated offset: %s', (_case, at, simOffset, wakeUps) => {
+    expect(plan(at, { simOffset }).wakeUps).toEqual(wakeUps);
+  });
+
+  it('rings tomorrow’s check-in alarm with no stamp of today in it', () => {
+    const result = wakePlan({
+      now: local('2025-12-16T10:00:00'),
+      timeZoneId: ZONE,
+      monitorOn: true,
+      loggedIn: true,
+      simOffset: 0,
+      masukLead: 5,
+      pulangDelay: 15,
+      record: stamps('16 Dec 2025 07:40:05'),
+    });
+    expect(result.wakeUps[0]).toMatchObject({ id: 1001, firstPresent: BELUM_PRESENSI });
+  });
+});
+
+describe('the monitor re-arms at every check', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function phone(settings: Record<string, string> = {}) {
+    const center = new MemoryNotificationCenter();
+    const host = new MemoryServiceHost(center);
+    const wake = new MemoryWakeControl(center);
+    const store = new MemoryKeyValueStore(settings);
+    const protectedStore = new MemoryKeyValueStore({ full_token: 'Bearer made-up' });
+    let record: Pegawai | Error = Pegawai.fromJson({});
+    const facilities = (): ServiceFacilities => ({
+      store,
+      protectedStore,
+      clock: { now: () => Temporal.Instant.fromEpochMilliseconds(Date.now()), timeZoneId: () => ZONE },
+      log: new MemoryLog(),
+      http: () => {
+        throw new Error('the checks here fetch through a fake');
+      },
+      notifications: new MemoryLocalNotifications(center),
+      timers: runtimeTimers,
+      wake,
+    });
+    const entry = monitorEntry(facilities, (made) => ({
+      store: made.store,
+      protectedStore: made.protectedStore,
+      clock: made.clock,
+      fetchStatus: async () => {
+        if (record instanceof Error) throw record;
+        return record;
+      },
+    }));
+    return {
+      center,
+      host,
+      wake,
+      store,
+      set record(next: Pegawai | Error) {
+        record = next;
+      },
+      async start(at: string) {
+        jest.setSystemTime(local(at).epochMilliseconds);
+        await initializeService(new MemoryLocalNotifications(center), host, entry);
+        await host.startService();
+        await jest.advanceTimersByTimeAsync(0);
+      },
+      armed: () =>
+        [...center.armed.entries()].map(([id, { atEpochMs, exact }]) => [id, shown(atEpochMs), exact]),
+    };
+  }
+
+  it('arms after the first check, rings by itself when no check ran, and disarms at the stop', async () => {
+    const p = phone();
+    await p.start('2025-12-16T07:11:00');
+    expect(p.armed()).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(p.armed()).toEqual([
+      [...WED_MASUK, true],
+      [...TUE_PULANG, true],
+    ]);
+    expect(shown(p.wake.awakeUntil)).toBe('2025-12-16T07:27:00');
+
+    // The phone slept through the afternoon's first minutes: the armed alarm rings all the same.
+    p.center.fireDue(local('2025-12-16T15:44:55').epochMilliseconds);
+    expect(p.center.showing.get(1002)).toMatchObject({ title: 'WAKTUNYA PULANG!', alerts: 1 });
+
+    p.host.invoke('stopService');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(p.armed()).toEqual([]);
+    expect(p.wake.awakeUntil).toBeNull();
+    await jest.advanceTimersByTimeAsync(5 * 60_000);
+    expect(p.armed()).toEqual([]);
+  });
+
+  it('re-arms even when the check fails, and arms nothing once monitoring is off', async () => {
+    const p = phone();
+    p.record = new Error('offline');
+    await p.start('2025-12-16T06:30:00');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(p.armed()).toEqual([
+      [...TUE_MASUK, true],
+      [...TUE_PULANG, true],
+    ]);
+
+    await p.store.setItem('monitor_on', 'false');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(p.armed()).toEqual([]);
+    expect(p.wake.awakeUntil).toBeNull();
+  });
+
+  it('arms inexact wake-ups where exact alarms are not allowed', async () => {
+    const p = phone();
+    p.wake.exactAlarmsAllowed = false;
+    await p.start('2025-12-16T06:30:00');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(p.armed().map(([, , exact]) => exact)).toEqual([false, false]);
+  });
+});

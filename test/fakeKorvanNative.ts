@@ -1,0 +1,90 @@
+/**
+ * For tests: a model of the app's own native module (modules/korvan-android) as a phone runs it. Use
+ * it with jest.mock of the module's index, as the module itself is only JavaScript over the native side:
+ *
+ *   jest.mock('../../../modules/korvan-android', () => require('../../../test/fakeKorvanNative').moduleMock);
+ */
+import type { AlarmChannelOptions, AlarmLaunchEvent, KorvanAndroidModule } from '../modules/korvan-android';
+
+/** The longest the module holds its wake lock for one call, as its Kotlin caps it. */
+const MAX_AWAKE_MS = 60 * 60 * 1000;
+
+export class FakeKorvanNative implements KorvanAndroidModule {
+  channels: AlarmChannelOptions[] = [];
+  /** The wake lock's timeout as last set, in ms, or 0 when released. */
+  awakeMs = 0;
+  showWhenLocked = false;
+  keyguardLocked = true;
+  dismissAnswer = true;
+  fullScreenIntentAllowed = true;
+  fullScreenIntentPage = true;
+  readonly pagesOpened: string[] = [];
+  readonly runningServices = new Set<string>();
+  private readonly listeners = new Set<(event: AlarmLaunchEvent) => void>();
+
+  reset(): void {
+    this.channels = [];
+    this.awakeMs = 0;
+    this.showWhenLocked = false;
+    this.keyguardLocked = true;
+    this.dismissAnswer = true;
+    this.fullScreenIntentAllowed = true;
+    this.fullScreenIntentPage = true;
+    this.pagesOpened.length = 0;
+    this.runningServices.clear();
+    this.listeners.clear();
+  }
+
+  async createAlarmChannel(options: AlarmChannelOptions): Promise<boolean> {
+    if (this.channels.some((channel) => channel.id === options.id)) return false;
+    this.channels.push(options);
+    return true;
+  }
+
+  async keepAwake(timeoutMs: number): Promise<void> {
+    this.awakeMs = timeoutMs >= 1 ? Math.min(Math.trunc(timeoutMs), MAX_AWAKE_MS) : 0;
+  }
+
+  async setShowWhenLocked(show: boolean): Promise<boolean> {
+    this.showWhenLocked = show;
+    return true;
+  }
+
+  async requestDismissKeyguard(): Promise<boolean> {
+    if (!this.keyguardLocked) return true;
+    if (this.dismissAnswer) this.keyguardLocked = false;
+    return this.dismissAnswer;
+  }
+
+  async canUseFullScreenIntent(): Promise<boolean> {
+    return this.fullScreenIntentAllowed;
+  }
+
+  async openFullScreenIntentSettings(): Promise<boolean> {
+    if (this.fullScreenIntentPage) this.pagesOpened.push('fullScreenIntent');
+    return this.fullScreenIntentPage;
+  }
+
+  async isForegroundServiceRunning(className: string): Promise<boolean> {
+    return this.runningServices.has(className);
+  }
+
+  addListener(_event: 'onAlarmLaunch', listener: (event: AlarmLaunchEvent) => void) {
+    this.listeners.add(listener);
+    return { remove: () => void this.listeners.delete(listener) };
+  }
+
+  /** An alarm's full-screen intent reaches the app's existing screen. */
+  launchByAlarm(payload: string): void {
+    for (const listener of [...this.listeners]) listener({ payload });
+  }
+}
+
+export const fakeKorvanNative = new FakeKorvanNative();
+
+/** The module's index with the model in place of the native side. */
+export const moduleMock = {
+  __esModule: true,
+  default: fakeKorvanNative,
+  BOOT_TASK_NAME: 'KorvanBootStart',
+};
