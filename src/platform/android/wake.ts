@@ -21,11 +21,10 @@ export class AndroidWakeControl implements WakeControl {
   constructor(
     private readonly notifications: NotifeeLocalNotifications,
     private readonly native: KorvanAndroidModule | null = korvanAndroid,
-    private readonly now: () => number = Date.now,
   ) {}
 
   async keepAwakeUntil(untilEpochMs: number | null): Promise<void> {
-    const ms = untilEpochMs === null ? 0 : Math.max(0, untilEpochMs - this.now());
+    const ms = untilEpochMs === null ? 0 : Math.max(0, untilEpochMs - Date.now());
     await this.native?.keepAwake(ms);
   }
 
@@ -41,7 +40,7 @@ export class AndroidWakeControl implements WakeControl {
       : AlarmType.SET_AND_ALLOW_WHILE_IDLE;
     for (const { atEpochMs, alarm } of wakeUps) {
       // notifee refuses an instant that has passed, and there is nothing left to wake for.
-      if (atEpochMs <= this.now()) continue;
+      if (atEpochMs <= Date.now()) continue;
       await notifee.createTriggerNotification(await this.notifications.prepare(alarm), {
         type: TriggerType.TIMESTAMP,
         timestamp: atEpochMs,

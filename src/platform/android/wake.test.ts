@@ -1,0 +1,115 @@
+import { fakeNotifeeNative as native, setApiLevel } from '../../../test/fakeNotifeeNative';
+import { fakeKorvanNative as korvan } from '../../../test/fakeKorvanNative';
+
+import { DEFAULT_ICON } from '../../notificationIds';
+import { ALARM_PULANG_ID, alarmNotification } from '../../services/background/alarm';
+import { wakeUpAlarm } from '../../services/background/wakeups';
+import { NotifeeLocalNotifications } from './notifications';
+import { AndroidWakeControl } from './wake';
+
+jest.mock('../../../modules/korvan-android', () => require('../../../test/fakeKorvanNative').moduleMock);
+
+const NOW = Date.UTC(2025, 11, 16, 0, 0, 0); // 07:00 in Jakarta
+const AT = NOW + 9 * 60_000 + 55_000;
+
+async function control() {
+  const notifications = new NotifeeLocalNotifications();
+  await notifications.initialize({ defaultIcon: DEFAULT_ICON });
+  return new AndroidWakeControl(notifications, korvan);
+}
+
+const masuk = (atEpochMs = AT) =>
+  wakeUpAlarm({ id: 1001, atEpochMs, firstPresent: 'Belum Melakukan Presensi' });
+const pulang = (atEpochMs = AT + 8 * 3600_000) => wakeUpAlarm({ id: 1002, atEpochMs, firstPresent: '' });
+
+// notifee checks trigger instants against Date.now().
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  native.reset();
+  korvan.reset();
+  setApiLevel(34);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('the wake-ups through notifee', () => {
+  it('arms each alarm as an alarm-clock trigger under its own identifier, on its channel', async () => {
+    await (await control()).armWakeUps([masuk(), pulang()]);
+    const [[notification, trigger]] = native.callsOf('createTriggerNotification') as [
+      [Record<string, { [key: string]: unknown }>, unknown],
+    ];
+    expect(trigger).toEqual({ type: 0, timestamp: AT, repeatFrequency: -1, alarmManager: { type: 4 } });
+    expect(notification).toMatchObject({
+      id: '1001',
+      title: 'PENGINGAT MASUK!',
+      data: { payload: 'PENGINGAT MASUK!|Anda belum presensi Masuk hari ini! \n(Belum Melakukan Presensi)' },
+      android: {
+        channelId: 'channel_alarm_v9',
+        smallIcon: 'ic_stat_korvan',
+        flags: [4],
+        fullScreenAction: { id: 'default', launchActivity: 'default', mainComponent: 'main' },
+      },
+    });
+    expect([...native.triggers.keys()]).toEqual(['1001', '1002']);
+    // The channel exists, on the alarm stream, before anything can ring on it.
+    expect(korvan.channels.map(({ id }) => id)).toEqual(['channel_alarm_v9']);
+  });
+
+  it('falls back to an inexact wake-up without the exact-alarm grant, which notifee would drop', async () => {
+    native.alarmSetting = 0;
+    await (await control()).armWakeUps([masuk()]);
+    expect(native.callsOf('createTriggerNotification')[0]?.[1]).toMatchObject({ alarmManager: { type: 1 } });
+    expect([...native.triggers.keys()]).toEqual(['1001']);
+  });
+
+  it('cancels only what is armed and no longer wanted: a ringing alarm of that identifier stays', async () => {
+    const wake = await control();
+    await wake.armWakeUps([masuk(), pulang()]);
+    native.displayed.set('1002', { id: '1002' });
+    await wake.armWakeUps([masuk()]);
+    expect(native.callsOf('cancelAllNotificationsWithIds')).toEqual([[['1002'], 2, null]]);
+    expect([...native.triggers.keys()]).toEqual(['1001']);
+    expect(native.displayed.has('1002')).toBe(true);
+
+    await wake.armWakeUps([]);
+    expect(native.triggers.size).toBe(0);
+  });
+
+  it('skips an instant that has passed, which notifee refuses, and arms the rest', async () => {
+    await (await control()).armWakeUps([masuk(NOW), pulang()]);
+    expect([...native.triggers.keys()]).toEqual(['1002']);
+  });
+
+  it('rings the armed alarm at its instant, as the check would have posted it', async () => {
+    await (await control()).armWakeUps([pulang(AT)]);
+    native.fireTriggersDue(AT);
+    const expected = new NotifeeLocalNotifications();
+    await expected.initialize({ defaultIcon: DEFAULT_ICON });
+    const posted = await expected.prepare(
+      alarmNotification(
+        ALARM_PULANG_ID,
+        'WAKTUNYA PULANG!',
+        'Sudah lewat jam pulang, jangan lupa Check Out!',
+      ),
+    );
+    expect(native.displayed.get('1002')).toMatchObject({
+      id: posted.id,
+      title: posted.title,
+      body: posted.body,
+    });
+  });
+});
+
+describe('the processor’s lease', () => {
+  it.each([
+    ['until an instant ahead', NOW + 15 * 60_000, 15 * 60_000],
+    ['released', null, 0],
+    ['an instant that has passed releases it', NOW - 1, 0],
+    ['never longer than the module’s cap', NOW + 5 * 3600_000, 3600_000],
+  ])('%s', async (_case, until, held) => {
+    const wake = await control();
+    korvan.awakeMs = 42;
+    await wake.keepAwakeUntil(until);
+    expect(korvan.awakeMs).toBe(held);
+  });
+});
