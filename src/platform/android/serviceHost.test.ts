@@ -23,6 +23,7 @@ import {
   NotifeeServiceInstance,
   _resetRegistryForTests,
   registerMonitorService,
+  serviceTypesFor,
 } from './serviceHost';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -242,5 +243,30 @@ describe('the monitor on notifee', () => {
     const calls = native.calls.length;
     await jest.advanceTimersByTimeAsync(5 * 60_000);
     expect(native.calls.slice(calls)).toEqual([]);
+  });
+});
+
+describe('the service type for each Android version', () => {
+  it.each([
+    [24, []],
+    [29, [1]],
+    [33, [1]],
+    [34, [1073741824]],
+    [36, [1073741824]],
+  ])('API %p runs it as %p, never as two types at once', (level, types) => {
+    expect(serviceTypesFor(serviceConfiguration(async () => {}).foregroundServiceTypes, level)).toEqual(
+      types,
+    );
+  });
+
+  it('leaves the types out below Android 10, where notifee would refuse an empty list', async () => {
+    setApiLevel(28);
+    const { entry } = recordingEntry();
+    registerMonitorService(entry);
+    const host = new NotifeeServiceHost();
+    await host.configure(configuration(entry));
+    expect(await host.startService()).toBe(true);
+    const [[shown]] = native.callsOf('displayNotification') as [[{ android: object }]];
+    expect(shown.android).not.toHaveProperty('foregroundServiceTypes');
   });
 });

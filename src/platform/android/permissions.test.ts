@@ -1,0 +1,95 @@
+import { fakeNotifeeNative as native, setApiLevel } from '../../../test/fakeNotifeeNative';
+import { fakeKorvanNative as korvan } from '../../../test/fakeKorvanNative';
+
+import { Linking } from 'react-native';
+
+import { moduleLockScreen } from './lockScreen';
+import { androidPermissions } from './permissions';
+
+jest.mock('../../../modules/korvan-android', () => require('../../../test/fakeKorvanNative').moduleMock);
+
+beforeEach(() => {
+  native.reset();
+  korvan.reset();
+});
+
+describe('the special permissions on Android', () => {
+  it.each([
+    [
+      'Android 15, nothing granted, a maker with its own page',
+      35,
+      { authorizationStatus: 0, fullScreen: false, alarm: 0, optimized: true, maker: 'com.miui.Autostart' },
+      [
+        { permission: 'notifications', allowed: false },
+        { permission: 'fullScreenIntent', allowed: false },
+        { permission: 'exactAlarms', allowed: false },
+        { permission: 'batteryOptimization', allowed: false },
+        { permission: 'makerPowerSettings', allowed: null },
+      ],
+    ],
+    [
+      'Android 13, all granted, no maker page',
+      33,
+      { authorizationStatus: 1, fullScreen: true, alarm: 1, optimized: false, maker: null },
+      [
+        { permission: 'notifications', allowed: true },
+        { permission: 'exactAlarms', allowed: true },
+        { permission: 'batteryOptimization', allowed: true },
+      ],
+    ],
+    [
+      'Android 9: neither full-screen nor exact-alarm grants exist',
+      28,
+      { authorizationStatus: 1, fullScreen: true, alarm: 1, optimized: true, maker: null },
+      [
+        { permission: 'notifications', allowed: true },
+        { permission: 'batteryOptimization', allowed: false },
+      ],
+    ],
+  ])('lists what applies: %s', async (_case, level, phone, states) => {
+    setApiLevel(level);
+    native.authorizationStatus = phone.authorizationStatus;
+    native.alarmSetting = phone.alarm;
+    native.batteryOptimized = phone.optimized;
+    native.powerManagerActivity = phone.maker;
+    korvan.fullScreenIntentAllowed = phone.fullScreen;
+    expect(await androidPermissions(korvan).specialStates()).toEqual(states);
+  });
+
+  it.each([
+    ['notifications', 'openNotificationSettings'],
+    ['exactAlarms', 'openAlarmPermissionSettings'],
+    ['batteryOptimization', 'openBatteryOptimizationSettings'],
+    ['makerPowerSettings', 'openPowerManagerSettings'],
+  ] as const)('opens the page for %s through notifee', async (permission, page) => {
+    expect(await androidPermissions(korvan).openSettingsFor(permission)).toBe(true);
+    expect(native.pagesOpened).toEqual([page]);
+  });
+
+  it('opens the full-screen page through the module, and answers no where the phone has none', async () => {
+    const permissions = androidPermissions(korvan);
+    expect(await permissions.openSettingsFor('fullScreenIntent')).toBe(true);
+    korvan.fullScreenIntentPage = false;
+    expect(await permissions.openSettingsFor('fullScreenIntent')).toBe(false);
+    expect(korvan.pagesOpened).toEqual(['fullScreenIntent']);
+  });
+
+  it('opens App info through Linking and answers no when it fails', async () => {
+    const open = jest.spyOn(Linking, 'openSettings').mockResolvedValueOnce(undefined);
+    expect(await androidPermissions(korvan).openAppSettings()).toBe(true);
+    open.mockRejectedValueOnce(new Error('no activity'));
+    expect(await androidPermissions(korvan).openAppSettings()).toBe(false);
+  });
+});
+
+describe('the lock screen through the module', () => {
+  it('shows over the keyguard only while asked, and asks to dismiss it', async () => {
+    const lockScreen = moduleLockScreen(korvan);
+    await lockScreen.setShowOverLockScreen(true);
+    expect(korvan.showWhenLocked).toBe(true);
+    await lockScreen.setShowOverLockScreen(false);
+    expect(korvan.showWhenLocked).toBe(false);
+    await lockScreen.requestDismissKeyguard();
+    expect(korvan.keyguardLocked).toBe(false);
+  });
+});
