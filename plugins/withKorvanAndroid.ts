@@ -50,7 +50,7 @@ export const NOTIFEE_SERVICE = 'app.notifee.core.ForegroundService';
  */
 export const SPECIAL_USE_PROPERTY = 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE';
 export const SPECIAL_USE_SUBTYPE =
-  "Attendance reminder: checks the employee's attendance status with the agency server every minute " +
+  'Attendance reminder: checks the attendance status of the employee with the agency server every minute ' +
   'through the working day and rings an alarm until the check-in or check-out is recorded';
 
 /** The small icon's resource, a drawable; notifee finds it by this name. */
