@@ -9,7 +9,8 @@ describe('the notification identities', () => {
     ['ALARM_MASUK_ID', 1001],
     ['ALARM_PULANG_ID', 1002],
     ['SERVICE_NOTIFICATION_ID', 888],
-    ['DEFAULT_ICON', '@mipmap/ic_launcher'],
+    // Not kept by the phone, but the config plugin ships the drawable under this name.
+    ['DEFAULT_ICON', '@drawable/ic_stat_korvan'],
   ] as const)('%s stays %p', (name, value) => {
     const ids: Readonly<Record<string, unknown>> = notificationIds;
     expect(ids[name]).toBe(value);

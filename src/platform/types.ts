@@ -114,7 +114,7 @@ export interface LaunchDetails {
 }
 
 export interface InitializeOptions {
-  /** The small icon of every notification posted from this context, e.g. "@mipmap/ic_launcher". */
+  /** The small icon of every notification posted from this context, e.g. "@drawable/ic_stat_korvan". */
   defaultIcon: string;
   /** Called with the payload when a notification is tapped while this context runs. */
   onTap?: (payload: string | undefined) => void;
