@@ -1,11 +1,22 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import * as http from 'node:http';
+import { networkInterfaces, tmpdir } from 'node:os';
 import * as path from 'node:path';
 
 import { Temporal } from 'temporal-polyfill';
 
-import { DEMO_TOKEN, type RunningStandin, demoPegawai, startStandin } from './standin';
+import { listPreviewFiles } from './previewFiles';
+import {
+  DEMO_TOKEN,
+  MAX_RECORD_DEPTH,
+  type RunningStandin,
+  demoPegawai,
+  isLoopbackPeer,
+  jsonDepth,
+  startStandin,
+} from './standin';
 import { formatStamp, stampAt } from './stamp';
 
 interface Answer {
@@ -187,6 +198,165 @@ describe('control endpoints', () => {
   ])('%s %s gives %i', async (method, route, code) => {
     expect((await request(`${standin.url}${route}`, { method })).status).toBe(code);
   });
+});
+
+describe('what the stand-in cannot take', () => {
+  const nested = (depth: number): string =>
+    `{"nama_lengkap":"x","deep":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+
+  it('refuses a record nested too deep to be sent back, and goes on serving the old one', async () => {
+    const answer = await request(`${standin.url}/control/pegawai`, { method: 'POST', body: nested(5000) });
+    expect(answer.status).toBe(400);
+    const after = await request(`${standin.url}/presensi/status`, { headers: { Authorization: DEMO_TOKEN } });
+    expect(after.status).toBe(200);
+    expect(JSON.parse(after.text)).toEqual([demoPegawai()]);
+  });
+
+  it('takes a record right at the depth limit and serves it back', async () => {
+    // The object itself is one level, the list it is sent in another.
+    const body = nested(MAX_RECORD_DEPTH - 2);
+    expect((await request(`${standin.url}/control/pegawai`, { method: 'POST', body })).status).toBe(200);
+    const after = await request(`${standin.url}/presensi/status`, { headers: { Authorization: DEMO_TOKEN } });
+    expect(after.status).toBe(200);
+    expect(after.text).toBe(`[${body}]`);
+    expect(
+      (
+        await request(`${standin.url}/control/pegawai`, {
+          method: 'POST',
+          body: nested(MAX_RECORD_DEPTH - 1),
+        })
+      ).status,
+    ).toBe(400);
+  });
+
+  it.each([
+    [1, 0],
+    [{}, 1],
+    [[[], { a: [1] }], 3],
+  ])('measures the depth of %j as %i', (value, depth) => {
+    expect(jsonDepth(value)).toBe(depth);
+  });
+
+  it.each([
+    ['with its length declared', false],
+    ['sent in chunks', true],
+  ])('answers an oversized body (%s) with 413, not a reset connection', async (_, chunked) => {
+    const answer = await new Promise<Answer>((resolve, reject) => {
+      const body = Buffer.alloc(1024 * 1024, 0x20);
+      const req = http.request(`${standin.url}/control/pegawai`, {
+        method: 'POST',
+        agent: false,
+        headers: chunked ? { 'Transfer-Encoding': 'chunked' } : { 'Content-Length': String(body.length) },
+      });
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString(),
+          }),
+        );
+      });
+      req.on('error', reject);
+      for (let offset = 0; offset < body.length; offset += 64 * 1024)
+        req.write(body.subarray(offset, offset + 64 * 1024));
+      req.end();
+    });
+    expect(answer.status).toBe(413);
+    expect((await request(`${standin.url}/control/pegawai`)).status).toBe(200);
+  });
+});
+
+describe('peer address of the control endpoints', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::ffff:10.0.0.5', false],
+    ['10.0.0.5', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('%s is local: %s', (address, local) => {
+    expect(isLoopbackPeer(address)).toBe(local);
+  });
+
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .find((info) => info && info.family === 'IPv4' && !info.internal)?.address;
+
+  // Only where this machine has an address other than loopback to call itself on.
+  (external ? it : it.skip)('refuses a caller from another address even with a loopback Host', async () => {
+    const open = await startStandin({ host: '0.0.0.0', tz: 'Asia/Jakarta', now: () => NOW });
+    try {
+      const base = `http://${external}:${open.port}`;
+      const control = await request(`${base}/control/masuk`, {
+        method: 'POST',
+        headers: { Host: `127.0.0.1:${open.port}` },
+      });
+      expect(control.status).toBe(403);
+      const statusAnswer = await request(`${base}/presensi/status`, {
+        headers: { Authorization: DEMO_TOKEN },
+      });
+      expect(statusAnswer.status).toBe(200);
+      expect(JSON.parse(statusAnswer.text)[0].firstPresent).toBe('Belum Melakukan Presensi');
+    } finally {
+      await open.close();
+    }
+  });
+});
+
+describe('preview files', () => {
+  let dir: string;
+  let served: RunningStandin;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'korvan-preview-'));
+    mkdirSync(path.join(dir, 'sounds'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>phone</title>');
+    writeFileSync(path.join(dir, 'sounds', 'alarm.wav'), 'RIFF');
+    served = await startStandin({ preview: await listPreviewFiles(dir) });
+  });
+
+  afterAll(async () => {
+    await served.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves the preview at / with its policy, and its files by their type', async () => {
+    const index = await request(`${served.url}/`);
+    expect(index.status).toBe(200);
+    expect(index.text).toContain('<title>phone</title>');
+    expect(index.headers['content-security-policy']).toContain("default-src 'self'");
+    const sound = await request(`${served.url}/sounds/alarm.wav`);
+    expect([sound.status, sound.headers['content-type']]).toEqual([200, 'audio/wav']);
+  });
+
+  it('keeps the official-app page at its own path, with or without a preview', async () => {
+    for (const url of [served.url, standin.url]) {
+      const page = await request(`${url}/official-app`);
+      expect(page.status).toBe(200);
+      expect(page.text).toContain('>Presensi Masuk</button>');
+    }
+  });
+
+  it.each(['/../package.json', '/%2e%2e/package.json', '/sounds/../index.html', '/sounds', '/%E0%A4%A'])(
+    'answers %s with 404: only listed files by their exact path',
+    async (route) => {
+      // Sent as it stands: a URL would resolve the dots before they reach the server.
+      const status = await new Promise<number>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port: served.port, path: route, agent: false }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+          .on('error', reject);
+      });
+      expect(status).toBe(404);
+    },
+  );
 });
 
 describe('official app page', () => {

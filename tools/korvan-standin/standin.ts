@@ -6,6 +6,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { isLoopbackHost } from '../../src/loopback';
 import { officialAppPage, PAGE_CSP } from './page';
+import { type PreviewFiles, readPreviewFile } from './previewFiles';
 import { formatStamp, parseLocalDateTime, stampAt } from './stamp';
 
 /** A made-up token for local trials; it opens nothing but this server. */
@@ -35,7 +36,15 @@ export interface StandinOptions {
   now?: () => Temporal.Instant;
   /** The employee record to start with; the demo employee when not given. */
   pegawai?: Record<string, unknown>;
+  /**
+   * The browser preview's files, served from `/` on the same origin as the status endpoint. The
+   * official-app page is then at OFFICIAL_APP_PATH only; without a preview it is at `/` as well.
+   */
+  preview?: PreviewFiles;
 }
+
+/** Where the official-app page always is. */
+export const OFFICIAL_APP_PATH = '/official-app';
 
 export interface Standin {
   /** The request handler, to serve on a server of one's own. */
@@ -50,6 +59,10 @@ export interface Standin {
 }
 
 const MAX_BODY = 64 * 1024;
+/** What is read and thrown away after an oversized body, so the 413 reaches the client before the close. */
+const MAX_DISCARD = 16 * 1024 * 1024;
+/** Deeper than any record has a reason to be, and far from what would overflow the stack when served. */
+export const MAX_RECORD_DEPTH = 64;
 
 class HttpError extends Error {
   constructor(
@@ -66,6 +79,11 @@ class HttpError extends Error {
  * sent, must be a loopback origin too.
  */
 function checkLocalCaller(req: http.IncomingMessage): void {
+  // Host and Origin are what the client says; the socket is where it really is. With --host 0.0.0.0 the
+  // status endpoint is reachable from elsewhere, the control endpoints never are.
+  if (!isLoopbackPeer(req.socket.remoteAddress)) {
+    throw new HttpError(403, 'control endpoints answer local callers only');
+  }
   const host = req.headers.host;
   let hostname: string;
   try {
@@ -92,15 +110,39 @@ function checkLocalCaller(req: http.IncomingMessage): void {
   }
 }
 
+/** A peer address of this machine; an IPv4 peer on a dual-stack socket comes as ::ffff:127.x.y.z. */
+export function isLoopbackPeer(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  return isLoopbackHost(address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, ''));
+}
+
+/**
+ * The body as text, refused with 413 beyond MAX_BODY. What follows an oversized body is read and thrown
+ * away (up to MAX_DISCARD) rather than cut off, so the client gets to read the 413 instead of a reset.
+ */
 function readBody(req: http.IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    const tooLarge = (): void => {
+      let discarded = 0;
+      req.removeAllListeners('data');
+      req.on('data', (chunk: Buffer) => {
+        discarded += chunk.length;
+        if (discarded > MAX_DISCARD) req.destroy();
+      });
+      reject(new HttpError(413, 'body too large'));
+    };
+    if (Number.isFinite(declared) && declared > MAX_BODY) {
+      tooLarge();
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY) {
-        reject(new HttpError(413, 'body too large'));
-        req.destroy();
+        chunks.length = 0;
+        tooLarge();
         return;
       }
       chunks.push(chunk);
@@ -108,6 +150,20 @@ function readBody(req: http.IncomingMessage): Promise<string> {
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/** How deep arrays and objects nest in a parsed JSON value; iterative, so any depth is measured. */
+export function jsonDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    const level = depth + 1;
+    if (level > deepest) deepest = level;
+    for (const child of Object.values(item)) stack.push([child, level]);
+  }
+  return deepest;
 }
 
 async function readJsonObject(req: http.IncomingMessage): Promise<Record<string, unknown>> {
@@ -123,6 +179,18 @@ async function readJsonObject(req: http.IncomingMessage): Promise<Record<string,
     throw new HttpError(400, 'the body must be a JSON object');
   }
   return value as Record<string, unknown>;
+}
+
+/**
+ * A record the status endpoint can send back as it was given. One nested too deep would overflow the
+ * stack at every later status request, so it is refused here, before it replaces the record.
+ */
+function servableRecord(record: Record<string, unknown>): Record<string, unknown> {
+  // The record goes out inside a list: one level more.
+  if (jsonDepth(record) + 1 > MAX_RECORD_DEPTH) {
+    throw new HttpError(400, `the record nests deeper than ${MAX_RECORD_DEPTH} levels`);
+  }
+  return record;
 }
 
 function send(res: http.ServerResponse, status: number, body: unknown): void {
@@ -156,6 +224,8 @@ export function createStandin(options: StandinOptions = {}): Standin {
     handler: (req, res) => {
       handle(req, res).catch((error: unknown) => {
         const status = error instanceof HttpError ? error.status : 500;
+        // The rest of an oversized body is not worth keeping the connection for.
+        if (status === 413 && !res.headersSent) res.setHeader('Connection', 'close');
         if (!res.headersSent)
           send(res, status, { message: error instanceof HttpError ? error.message : 'error' });
         else res.destroy();
@@ -189,7 +259,9 @@ export function createStandin(options: StandinOptions = {}): Standin {
       return;
     }
 
-    if (path === '/' || path === '/index.html') {
+    const officialPage =
+      path === OFFICIAL_APP_PATH || (!options.preview && (path === '/' || path === '/index.html'));
+    if (officialPage) {
       if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'use GET');
       res.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
@@ -209,7 +281,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
           send(res, 200, standin.pegawai());
           return;
         case 'POST /control/pegawai':
-          standin.setPegawai(await readJsonObject(req));
+          standin.setPegawai(servableRecord(await readJsonObject(req)));
           send(res, 200, standin.pegawai());
           return;
         case 'POST /control/masuk':
@@ -233,6 +305,15 @@ export function createStandin(options: StandinOptions = {}): Standin {
           return;
       }
       throw new HttpError(404, 'no such control endpoint');
+    }
+
+    if (options.preview && (method === 'GET' || method === 'HEAD')) {
+      const file = await readPreviewFile(options.preview, path);
+      if (file) {
+        res.writeHead(200, { ...file.headers, 'Content-Length': file.body.length });
+        res.end(method === 'HEAD' ? undefined : file.body);
+        return;
+      }
     }
 
     throw new HttpError(404, 'not found');
