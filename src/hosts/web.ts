@@ -1,55 +1,71 @@
 /**
- * The browser preview's host. For now every facility lives in the page: the stores and the shade are
- * in memory and the service runs in the page's own context.
+ * The browser preview's host for the app context. The app's page runs in a frame of the phone page
+ * (src/hosts/webPhone.ts), which is the platform: its shade, its service host (the monitor runs in a
+ * worker the phone owns), its permission dialogs and its launcher. The stores are IndexedDB, opened by
+ * this page itself; the worker opens the same databases.
  */
 import { BASE_URL } from '../config';
-import { phoneClock } from '../platform/android/serviceContext';
 import { fetchHttpClientFactory } from '../platform/fetchHttpClient';
-import {
-  MemoryKeyValueStore,
-  MemoryLocalNotifications,
-  MemoryLockScreen,
-  MemoryNotificationCenter,
-  MemoryPermissions,
-  MemoryServiceHost,
-} from '../platform/memory';
-import { consoleLog, runtimeTimers } from '../platform/runtime';
-import type { AppFacilities, ServiceFacilities } from '../platform/types';
-import { checkContextFor, monitorEntry } from '../services/background/monitorService';
+import { MemoryLocalNotifications } from '../platform/memory';
+import { consoleLog, phoneClock, runtimeTimers } from '../platform/runtime';
+import type { AppFacilities, ServiceEntry } from '../platform/types';
+import { shiftClock, shiftedClock } from '../platform/web/hostSettings';
+import type { PhoneApi } from '../platform/web/phone';
+import { IndexedDbStore, SealedIndexedDbStore } from '../platform/web/stores';
 
 /** The preview's build sets the stand-in's origin; a plain export talks to the real server. */
 const baseUrl = process.env.EXPO_PUBLIC_KORVAN_BASE_URL ?? BASE_URL;
 
-const store = new MemoryKeyValueStore();
-const protectedStore = new MemoryKeyValueStore();
-const center = new MemoryNotificationCenter();
-
-function serviceFacilities(): ServiceFacilities {
-  return {
-    store,
-    protectedStore,
-    clock: phoneClock,
-    log: consoleLog,
-    http: fetchHttpClientFactory(),
-    notifications: new MemoryLocalNotifications(center),
-    timers: runtimeTimers,
-  };
+function findPhone(): PhoneApi | undefined {
+  if (typeof window === 'undefined' || window.parent === window) return undefined;
+  try {
+    return (window.parent as unknown as { korvanPhone?: PhoneApi }).korvanPhone;
+  } catch {
+    // A parent of another origin is no phone of ours.
+    return undefined;
+  }
 }
 
-export function registerBackground(): void {}
+function phone(): PhoneApi {
+  const found = findPhone();
+  if (!found) throw new Error('The app runs inside the preview phone: open the preview address itself.');
+  return found;
+}
+
+/** On the preview the service's entry is the worker's script; the host never calls this one. */
+const serviceEntry: ServiceEntry = async () => {
+  throw new Error('the monitor service runs in the phone worker (monitor-worker.js)');
+};
+
+/**
+ * Before anything else: take the phone's clock and tell the phone this page runs. A page opened by
+ * itself, outside the phone, goes to the phone page, which opens it in its frame.
+ */
+export function registerBackground(): void {
+  const found = findPhone();
+  if (!found) {
+    if (typeof location !== 'undefined') location.replace('/');
+    return;
+  }
+  shiftClock(globalThis, found.settings.clockShiftMs);
+  found.attachApp(window);
+}
 
 export function createAppFacilities(): AppFacilities {
+  const { shade, serviceHost, permissions, launcher, lockScreen, settings } = phone();
   return {
-    ...serviceFacilities(),
-    serviceHost: new MemoryServiceHost(center),
-    permissions: new MemoryPermissions(),
-    launcher: {
-      openApp: async () => {
-        globalThis.open?.(`${baseUrl}/`, '_blank');
-      },
-    },
-    lockScreen: new MemoryLockScreen(),
+    store: new IndexedDbStore(),
+    protectedStore: new SealedIndexedDbStore(),
+    clock: shiftedClock(phoneClock, settings.clockShiftMs),
+    log: consoleLog,
+    http: fetchHttpClientFactory(),
+    notifications: new MemoryLocalNotifications(shade),
+    serviceHost,
+    permissions,
+    launcher,
+    lockScreen,
+    timers: runtimeTimers,
     baseUrl,
-    serviceEntry: monitorEntry(serviceFacilities, (facilities) => checkContextFor(facilities, baseUrl)),
+    serviceEntry,
   };
 }

@@ -1,4 +1,6 @@
-import type { Log, Timers } from './types';
+import { Temporal } from 'temporal-polyfill';
+
+import type { Clock, Log, Timers } from './types';
 
 /**
  * The JavaScript runtime's own timers, on every host. Looked up at every call, so that Jest's fake
@@ -13,3 +15,9 @@ export const runtimeTimers: Timers = {
 
 /** The system log: the console, on the phone (logcat), in a browser and under Node alike. */
 export const consoleLog: Log = { log: (line) => console.log(line) };
+
+/** The device's clock and time zone, on every host; Date gives milliseconds, which the phone's clock has anyway. */
+export const phoneClock: Clock = {
+  now: () => Temporal.Now.instant(),
+  timeZoneId: () => Temporal.Now.timeZoneId(),
+};

@@ -1,17 +1,11 @@
-import { Temporal } from 'temporal-polyfill';
-
 import { fetchHttpClientFactory } from '../fetchHttpClient';
-import { consoleLog, runtimeTimers } from '../runtime';
-import type { Clock, ServiceFacilities } from '../types';
+import { consoleLog, phoneClock, runtimeTimers } from '../runtime';
+import type { ServiceFacilities } from '../types';
 import { NotifeeLocalNotifications } from './notifications';
 import { asyncStorageStore, secureStore } from './stores';
 import { AndroidWakeControl } from './wake';
 
-/** The phone's clock and time zone; Date gives milliseconds, which the phone's clock has anyway. */
-export const phoneClock: Clock = {
-  now: () => Temporal.Now.instant(),
-  timeZoneId: () => Temporal.Now.timeZoneId(),
-};
+export { phoneClock };
 
 /**
  * React Native's handler of uncaught errors, told that this one is not fatal: it is shown in

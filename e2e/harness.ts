@@ -1,0 +1,138 @@
+/**
+ * What the browser tests share: the preview built for their own port, the stand-in serving it with a
+ * clock set to a working morning, and Debian's Chromium (never a downloaded browser).
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import * as path from 'node:path';
+
+import { type Browser, type Frame, type Page, chromium } from 'playwright-core';
+import { Temporal } from 'temporal-polyfill';
+
+import { listPreviewFiles } from '../tools/korvan-standin/previewFiles';
+import { type RunningStandin, startStandin } from '../tools/korvan-standin/standin';
+
+export const E2E_PORT = Number(process.env.KORVAN_E2E_PORT ?? 18787);
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+export const E2E_OUT_DIR = 'dist/preview-e2e';
+export const TZ = 'Asia/Jakarta';
+export const CHROMIUM = process.env.KORVAN_CHROMIUM ?? '/usr/bin/chromium';
+/** The service's check period in the tests, instead of 60 s. */
+export const PERIOD_MS = 1500;
+export const SCREENSHOTS = path.join(__dirname, '..', 'screenshots');
+
+/**
+ * How far the phone's clock (and the stand-in's) is set ahead so that it reads 10:00 of the next
+ * Tuesday in Jakarta: a working day, after the morning window of the real clock, whatever day the tests
+ * run on.
+ */
+export function clockShiftMs(): number {
+  const now = Temporal.Now.zonedDateTimeISO(TZ);
+  const daysAhead = (2 - now.dayOfWeek + 7) % 7 || 7;
+  const target = now
+    .toPlainDate()
+    .add({ days: daysAhead })
+    .toZonedDateTime({ timeZone: TZ, plainTime: '10:00' });
+  return Math.round(target.epochMilliseconds - now.epochMilliseconds);
+}
+
+export async function startPreviewServer(shiftMs: number): Promise<RunningStandin> {
+  return startStandin({
+    port: E2E_PORT,
+    tz: TZ,
+    now: () => Temporal.Now.instant().add({ milliseconds: shiftMs }),
+    preview: await listPreviewFiles(E2E_OUT_DIR),
+  });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!existsSync(CHROMIUM)) {
+    throw new Error(`${CHROMIUM} is missing: install Debian's chromium (apt-get install -y chromium)`);
+  }
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+    env: { ...process.env, TZ },
+  });
+}
+
+export interface OpenPhone {
+  page: Page;
+  /** The app's frame, found again after every reload. */
+  app(): Promise<Frame>;
+  /** Console errors of every frame and worker, for a check at the end. */
+  errors: string[];
+}
+
+export async function openPhone(browser: Browser, shiftMs: number): Promise<OpenPhone> {
+  const context = await browser.newContext({ viewport: { width: 760, height: 900 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${E2E_ORIGIN}/?periodMs=${PERIOD_MS}&clockShiftMs=${shiftMs}`);
+  const app = async (): Promise<Frame> => {
+    const handle = await page.waitForSelector('[data-testid=app-frame]');
+    const frame = await handle.contentFrame();
+    if (!frame) throw new Error('the app frame has no document');
+    await frame.waitForLoadState();
+    return frame;
+  };
+  return { page, app, errors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.locator('[data-testid=phone]').screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** The shade's entry for a notification id: its title and text, or null while it does not show. */
+export async function shadeEntry(page: Page, id: number): Promise<{ title: string; text: string } | null> {
+  const item = page.locator(`[data-testid=notification-${id}]`);
+  if ((await item.count()) === 0) return null;
+  return {
+    title: (await item.locator('[data-testid=title]').textContent()) ?? '',
+    text: (await item.locator('[data-testid=text]').textContent()) ?? '',
+  };
+}
+
+/** Waits, bounded, until the shade shows this title for the id (or, with null, until the id is gone). */
+export async function waitForShade(
+  page: Page,
+  id: number,
+  title: string | null,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const selector = `[data-testid=notification-${id}]`;
+  if (title === null) {
+    await page.waitForSelector(selector, { state: 'detached', timeout: timeoutMs });
+    return;
+  }
+  await page
+    .locator(`${selector} [data-testid=title]`, { hasText: title })
+    .first()
+    .waitFor({ timeout: timeoutMs });
+}
+
+/** Polls `read` until `accept` holds for its value, up to a bound; answers the last value either way. */
+export async function poll<T>(
+  read: () => T | Promise<T>,
+  accept: (value: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  let value = await read();
+  while (!accept(value) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  return value;
+}

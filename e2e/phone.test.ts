@@ -1,0 +1,249 @@
+/**
+ * The preview's platform in Chromium, driven through the phone page itself: the worker service host,
+ * the shade and its sound, taps and the screen-off switch, the stores of both contexts.
+ */
+import type { Browser } from 'playwright-core';
+
+import type { RunningStandin } from '../tools/korvan-standin/standin';
+import {
+  type OpenPhone,
+  clockShiftMs,
+  launchBrowser,
+  openPhone,
+  poll,
+  shadeEntry,
+  startPreviewServer,
+  waitForShade,
+} from './harness';
+
+let browser: Browser;
+let server: RunningStandin;
+let phone: OpenPhone;
+const shift = clockShiftMs();
+
+beforeAll(async () => {
+  server = await startPreviewServer(shift);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  phone = await openPhone(browser, shift);
+  await phone.app();
+});
+
+afterEach(async () => {
+  await phone.page.context().close();
+});
+
+const ALARM = {
+  id: 1001,
+  title: 'PENGINGAT MASUK!',
+  body: 'Segera absen',
+  payload: 'PENGINGAT MASUK!|Segera absen',
+  channel: {
+    id: 'channel_alarm_v9',
+    name: 'Alarm Presensi Urgent',
+    importance: 4,
+    showBadge: true,
+    sound: { kind: 'raw', name: 'alarm' },
+    audioUsage: 'alarm',
+    enableVibration: true,
+    enableLights: true,
+  },
+  priority: 2,
+  category: 'alarm',
+  visibility: 'public',
+  fullScreenIntent: true,
+  additionalFlags: [4],
+  autoCancel: true,
+  ongoing: false,
+  silent: false,
+  onlyAlertOnce: false,
+  showWhen: true,
+};
+
+type Shade = {
+  post(n: unknown, icon?: string): void;
+  cancel(id: number): void;
+  cancelAll(): void;
+  permissionGranted: boolean;
+  launchDetails: unknown;
+};
+
+/** Runs in the phone page: posts as the platform would, with the notification permission granted. */
+async function post(overrides: Record<string, unknown> = {}): Promise<void> {
+  await phone.page.evaluate(
+    ([alarm, extra]) => {
+      const shade = (window as unknown as { korvanPhone: { shade: Shade } }).korvanPhone.shade;
+      shade.permissionGranted = true;
+      shade.post({ ...alarm, ...extra }, '@mipmap/ic_launcher');
+    },
+    [ALARM, overrides] as const,
+  );
+}
+
+const soundPaused = (): Promise<boolean> =>
+  phone.page.evaluate(() => (document.querySelector('[data-testid=alarm-sound]') as HTMLAudioElement).paused);
+
+describe('the shade', () => {
+  it('shows an alarm, replaces it by id, and loops the alarm sound until it is cancelled', async () => {
+    await post();
+    await phone.page.click('[data-testid=status-bar]');
+    expect(await shadeEntry(phone.page, 1001)).toEqual({ title: 'PENGINGAT MASUK!', text: 'Segera absen' });
+    expect(await soundPaused()).toBe(false);
+    expect(
+      await phone.page.evaluate(
+        () => (document.querySelector('[data-testid=alarm-sound]') as HTMLAudioElement).loop,
+      ),
+    ).toBe(true);
+    await post({ title: 'Lagi' });
+    expect(await phone.page.locator('[data-testid=notification-1001]').count()).toBe(1);
+    expect((await shadeEntry(phone.page, 1001))?.title).toBe('Lagi');
+    await phone.page.evaluate(() =>
+      (window as unknown as { korvanPhone: { shade: Shade } }).korvanPhone.shade.cancel(1001),
+    );
+    await waitForShade(phone.page, 1001, null);
+    expect(await soundPaused()).toBe(true);
+  });
+
+  it("turns a tap into the app's handler while the app runs, into launch details when it does not", async () => {
+    await phone.page.evaluate(() => {
+      const p = (
+        window as unknown as {
+          korvanPhone: { shade: Shade & { setTapHandler(h: (p?: string) => void): void } };
+        }
+      ).korvanPhone;
+      (window as unknown as { taps: unknown[] }).taps = [];
+      p.shade.setTapHandler((payload) => (window as unknown as { taps: unknown[] }).taps.push(payload));
+    });
+    await post();
+    await phone.page.click('[data-testid=status-bar]');
+    await phone.page.click('[data-testid=notification-1001]');
+    expect(await phone.page.evaluate(() => (window as unknown as { taps: unknown[] }).taps)).toEqual([
+      ALARM.payload,
+    ]);
+    // Auto-cancel: the tap removed it, and the sound stopped.
+    expect(await shadeEntry(phone.page, 1001)).toBeNull();
+    expect(await soundPaused()).toBe(true);
+
+    await phone.page.click('[data-testid=close-app]');
+    await phone.page.waitForSelector('[data-testid=home-screen]');
+    await post();
+    await phone.page.click('[data-testid=status-bar]');
+    await phone.page.click('[data-testid=notification-1001]');
+    const frame = await phone.app();
+    // The new page of the app sees the tap as its launch details.
+    await frame.waitForFunction(() => true);
+    const details = await phone.page.evaluate(
+      () => (window as unknown as { korvanPhone: { shade: Shade } }).korvanPhone.shade.launchDetails,
+    );
+    expect(details).toEqual({ didLaunchByNotification: true, payload: ALARM.payload });
+    expect(await phone.page.evaluate(() => (window as unknown as { taps: unknown[] }).taps)).toHaveLength(1);
+  });
+
+  it('with the screen off, lets the full-screen request of an alarm turn it on and open the app', async () => {
+    await phone.page.click('[data-testid=close-app]');
+    await phone.page.check('[data-testid=screen-off]');
+    await phone.page.waitForSelector('[data-testid=screen-off-cover]');
+    await post();
+    await phone.page.waitForSelector('[data-testid=screen-off-cover]', { state: 'detached' });
+    await phone.app();
+    expect(await phone.page.isChecked('[data-testid=screen-off]')).toBe(false);
+    const details = await phone.page.evaluate(
+      () => (window as unknown as { korvanPhone: { shade: Shade } }).korvanPhone.shade.launchDetails,
+    );
+    expect(details).toEqual({ didLaunchByNotification: true, payload: ALARM.payload });
+    // Unlike a tap, the request leaves the alarm ringing.
+    expect(await shadeEntry(phone.page, 1001)).not.toBeNull();
+    expect(await soundPaused()).toBe(false);
+  });
+});
+
+type Host = {
+  configure(c: Record<string, unknown>): Promise<boolean>;
+  startService(): Promise<boolean>;
+  isRunning(): Promise<boolean>;
+  invoke(name: string): void;
+};
+
+const CONFIGURATION = {
+  autoStart: false,
+  autoStartOnBoot: true,
+  isForegroundMode: true,
+  notificationChannelId: 'my_foreground',
+  notificationId: 888,
+  initialNotificationTitle: 'Korvan Monitoring',
+  initialNotificationContent: 'Memantau jadwal absensi Anda...',
+  foregroundServiceTypes: ['dataSync'],
+};
+
+async function host<T>(operation: string): Promise<T> {
+  return phone.page.evaluate(
+    async ([op, configuration]) => {
+      const h = (window as unknown as { korvanPhone: { serviceHost: Host } }).korvanPhone.serviceHost;
+      if (op === 'configure') return h.configure({ ...configuration, onStart: async () => {} });
+      if (op === 'start') return h.startService();
+      if (op === 'running') return h.isRunning();
+      h.invoke('stopService');
+      return null;
+    },
+    [operation, CONFIGURATION] as const,
+  ) as Promise<T>;
+}
+
+describe('the service host', () => {
+  it('runs the monitor in a worker of its own, once, through a reload of the page, until stopService', async () => {
+    await host('configure');
+    expect(await host('running')).toBe(false);
+    expect(await host('start')).toBe(true);
+    expect(await host('start')).toBe(false);
+    expect(
+      await poll(
+        () => phone.page.workers().length,
+        (n) => n > 0,
+      ),
+    ).toBe(1);
+    expect(await shadeEntry(phone.page, 888)).toEqual({
+      title: 'Korvan Monitoring',
+      text: 'Memantau jadwal absensi Anda...',
+    });
+    // Without a token the first check finds no record, a short period after the start.
+    await waitForShade(phone.page, 888, '⚠️ Data Kosong');
+
+    // The boot: the worker goes with the page, and the host starts one new one.
+    await phone.page.reload();
+    await phone.app();
+    await phone.page.waitForSelector('[data-testid=notification-888]');
+    expect(await host('running')).toBe(true);
+    expect(await host('start')).toBe(false);
+    expect(
+      await poll(
+        () => phone.page.workers().length,
+        (n) => n > 0,
+      ),
+    ).toBe(1);
+    expect(await phone.page.getAttribute('[data-testid=phone]', 'data-service')).toBe('running');
+
+    const closed = phone.page.workers()[0]!.waitForEvent('close');
+    await host('stop');
+    await closed;
+    await waitForShade(phone.page, 888, null);
+    expect(await host('running')).toBe(false);
+    expect(
+      await poll(
+        () => phone.page.workers().length,
+        (n) => n === 0,
+      ),
+    ).toBe(0);
+
+    // Stopped at the reload, it stays stopped.
+    await phone.page.reload();
+    await phone.app();
+    expect(await host('running')).toBe(false);
+  });
+});

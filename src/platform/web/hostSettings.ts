@@ -1,0 +1,74 @@
+import type { Clock, Timers } from '../types';
+
+/**
+ * Settings of the preview host itself, never of the app: they stand for what a tester could change on a
+ * phone (its clock) or what only a test needs (a shorter service period). They come from the phone
+ * page's query string, e.g. `/?periodMs=2000&clockShiftMs=-3600000`, and each context gets them from the
+ * phone when it starts.
+ */
+export interface HostSettings {
+  /** Replaces the monitor service's check period (60 s) with this many milliseconds. */
+  periodMs?: number;
+  /** The phone's clock runs this many milliseconds ahead of the machine's (behind when negative). */
+  clockShiftMs?: number;
+}
+
+/** Reads the settings from a query string; anything malformed is left out rather than guessed at. */
+export function parseHostSettings(search: string): HostSettings {
+  const params = new URLSearchParams(search);
+  const settings: HostSettings = {};
+  const period = params.get('periodMs');
+  if (period !== null && /^\d+$/.test(period) && Number(period) >= 100 && Number(period) <= 3_600_000) {
+    settings.periodMs = Number(period);
+  }
+  const shift = params.get('clockShiftMs');
+  if (shift !== null && /^-?\d+$/.test(shift) && Math.abs(Number(shift)) <= 366 * 86_400_000) {
+    settings.clockShiftMs = Number(shift);
+  }
+  return settings;
+}
+
+/**
+ * The runtime's timers with one period replaced: an interval of exactly `from` milliseconds runs every
+ * `to` milliseconds instead. Every other timer keeps its own duration.
+ */
+export function periodTimers(timers: Timers, from: number, to: number | undefined): Timers {
+  if (to === undefined) return timers;
+  return {
+    ...timers,
+    setInterval: (callback, ms) => timers.setInterval(callback, ms === from ? to : ms),
+  };
+}
+
+type DateGlobal = { Date: DateConstructor };
+
+/** The phone's clock `shiftMs` ahead of the given one, as a phone whose date and time were set. */
+export function shiftedClock(clock: Clock, shiftMs: number | undefined): Clock {
+  if (!shiftMs) return clock;
+  return { now: () => clock.now().add({ milliseconds: shiftMs }), timeZoneId: () => clock.timeZoneId() };
+}
+
+/**
+ * Sets this context's `Date` `shiftMs` ahead too, for whatever reads the time through it: `Date.now()`
+ * and `new Date()` give the shifted time; a date built from given parts is left as it is. (A browser's
+ * own Temporal reads the system clock, not Date: the Clock port is shifted by `shiftedClock`.)
+ */
+export function shiftClock(scope: DateGlobal, shiftMs: number | undefined): void {
+  if (!shiftMs) return;
+  const RealDate = scope.Date;
+  const now = (): number => RealDate.now() + shiftMs;
+  class PhoneDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(now());
+      else super(...(args as [string | number | Date]));
+    }
+    static now(): number {
+      return now();
+    }
+  }
+  // Called without `new`, Date gives the present time as text.
+  const ShiftedDate = new Proxy(PhoneDate, {
+    apply: () => new RealDate(now()).toString(),
+  }) as unknown as DateConstructor;
+  scope.Date = ShiftedDate;
+}

@@ -1,0 +1,57 @@
+/**
+ * `npm start`: builds the browser preview when it is out of date and serves it, with the stand-in's
+ * status endpoint, on one local origin. PORT chooses the port (default 8787).
+ */
+import { buildPreview } from './preview';
+import { listPreviewFiles } from './previewFiles';
+import { DEMO_TOKEN, startStandin } from './standin';
+
+const OUT_DIR = 'dist/preview';
+
+async function main(): Promise<void> {
+  const portText = process.env.PORT ?? '8787';
+  if (!/^\d+$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535) {
+    process.stderr.write(
+      `PORT must be a port number from 1 to 65535 (the app is built for it), not ${portText}\n`,
+    );
+    process.exit(2);
+  }
+  const port = Number(portText);
+  const origin = `http://127.0.0.1:${port}`;
+  const token = process.env.KORVAN_STANDIN_TOKEN;
+
+  const built = await buildPreview({
+    outDir: OUT_DIR,
+    baseUrl: origin,
+    log: (line) => process.stdout.write(`${line}\n`),
+  });
+  const standin = await startStandin({
+    port,
+    preview: await listPreviewFiles(OUT_DIR),
+    ...(token ? { token } : {}),
+  });
+  process.stdout.write(
+    [
+      '',
+      `Korvan Monitor preview: ${standin.url}/${built ? '' : '   (build up to date)'}`,
+      // The demo token is made up and opens nothing but this local server; another one is never shown.
+      `Token:                  ${token ? 'the one in KORVAN_STANDIN_TOKEN' : DEMO_TOKEN}`,
+      `Official app page:      ${standin.url}/official-app`,
+      `Status endpoint:        ${standin.url}/presensi/status`,
+      'Stop with Ctrl+C.',
+      '',
+    ].join('\n'),
+  );
+  const stop = (): void => {
+    void standin.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `cannot start the preview: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+});
