@@ -28,23 +28,33 @@ for (const step of steps) {
   }
 }
 
-// Jest, with a machine-readable summary to add up.
-const dir = mkdtempSync(join(tmpdir(), 'korvan-jest-'));
-const report = join(dir, 'report.json');
-console.log('\n== jest');
-const jestStatus = run(['npx', 'jest', '--ci', '--json', `--outputFile=${report}`, ...process.argv.slice(2)]);
-try {
-  const summary = JSON.parse(readFileSync(report, 'utf8'));
-  passed += summary.numPassedTests;
-  failed += summary.numFailedTests;
-  // A suite that fails to load runs no test but still fails.
-  failed += summary.numRuntimeErrorTestSuites ?? 0;
-  if (summary.numTotalTests === 0) failed += 1;
-} catch {
-  failed += 1;
+/** Runs one Jest suite with a machine-readable summary and adds its counts to the totals. */
+function jest(name, args) {
+  const dir = mkdtempSync(join(tmpdir(), 'korvan-jest-'));
+  const report = join(dir, 'report.json');
+  console.log(`\n== ${name}`);
+  const status = run(['npx', 'jest', '--ci', '--json', `--outputFile=${report}`, ...args]);
+  let counted = false;
+  try {
+    const summary = JSON.parse(readFileSync(report, 'utf8'));
+    passed += summary.numPassedTests;
+    failed += summary.numFailedTests;
+    // A suite that fails to load runs no test but still fails.
+    failed += summary.numRuntimeErrorTestSuites ?? 0;
+    if (summary.numTotalTests === 0) failed += 1;
+    counted = summary.numFailedTests > 0 || (summary.numRuntimeErrorTestSuites ?? 0) > 0;
+  } catch {
+    failed += 1;
+    counted = true;
+  }
+  // A failure Jest did not count as a test (a failing global set-up, say) still fails the run.
+  if (status !== 0 && !counted) failed += 1;
+  rmSync(dir, { recursive: true, force: true });
 }
-if (jestStatus !== 0 && failed === 0) failed += 1;
-rmSync(dir, { recursive: true, force: true });
+
+jest('jest', process.argv.slice(2));
+// The browser tests: the preview built for their own port, driven in Debian's Chromium.
+jest('e2e (Chromium)', ['-c', 'e2e/jest.config.js']);
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
