@@ -75,7 +75,10 @@ export async function openPhone(browser: Browser, shiftMs: number): Promise<Open
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // The avatar comes from the network, which the tests do not have; the header falls back to an icon.
+    const offline =
+      message.text().startsWith('Failed to load resource') && !message.location().url.startsWith(E2E_ORIGIN);
+    if (message.type() === 'error' && !offline) errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${E2E_ORIGIN}/?periodMs=${PERIOD_MS}&clockShiftMs=${shiftMs}`);

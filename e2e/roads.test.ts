@@ -1,0 +1,234 @@
+/**
+ * The app's roads in the browser preview, as an employee takes them: the real screens in the phone's
+ * frame, the monitor in its worker, the stand-in as the Korvan server and the official app.
+ */
+import type { Browser, Frame, Page } from 'playwright-core';
+
+import { DEMO_TOKEN, type RunningStandin } from '../tools/korvan-standin/standin';
+import {
+  type OpenPhone,
+  clockShiftMs,
+  launchBrowser,
+  openPhone,
+  poll,
+  screenshot,
+  shadeEntry,
+  startPreviewServer,
+  waitForShade,
+} from './harness';
+
+const NAMA = 'Rina Kartikasari, S.Kom.';
+const shift = clockShiftMs();
+
+let browser: Browser;
+let server: RunningStandin;
+let phone: OpenPhone;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  server = await startPreviewServer(shift);
+  phone = await openPhone(browser, shift);
+});
+
+afterEach(async () => {
+  await phone.page.context().close();
+  await server.close();
+});
+
+async function enterToken(app: Frame, token: string): Promise<void> {
+  await app.getByText('Setup Token').waitFor();
+  await app.locator('textarea').fill(token);
+  await app.getByText('SIMPAN & MULAI').click();
+}
+
+/** The notification permission the home screen asks for, answered in the phone's dialog. */
+async function allowNotifications(page: Page): Promise<void> {
+  await page.click('[data-testid="system-dialog-Izinkan"]');
+}
+
+async function logIn(): Promise<Frame> {
+  const app = await phone.app();
+  await enterToken(app, DEMO_TOKEN);
+  await app.getByText(NAMA).first().waitFor();
+  await allowNotifications(phone.page);
+  return app;
+}
+
+const soundPaused = (page: Page): Promise<boolean> =>
+  page.evaluate(() => (document.querySelector('[data-testid=alarm-sound]') as HTMLAudioElement).paused);
+
+describe('the main road', () => {
+  it('token, dashboard, "Tes Pagi", the alarm, the slide to the official app, the check-in that stops it', async () => {
+    const { page } = phone;
+    const app = await phone.app();
+    await app.getByText('Setup Token').waitFor();
+    await screenshot(page, 'token-page');
+    await enterToken(app, DEMO_TOKEN);
+
+    await app.getByText(NAMA).first().waitFor();
+    await allowNotifications(page);
+    await app.getByText('Pranata Komputer Ahli Pertama').waitFor();
+    await screenshot(page, 'dashboard');
+
+    // The token is kept sealed in IndexedDB, never in clear and never in localStorage.
+    expect(await app.evaluate(() => localStorage.length)).toBe(0);
+    const raw = await app.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open('korvan-protected');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const read = open.result.transaction('kv').objectStore('kv').getAll();
+            read.onsuccess = () =>
+              resolve(
+                JSON.stringify(read.result, (_, v) =>
+                  v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v,
+                ),
+              );
+          };
+        }),
+    );
+    expect(raw.length).toBeGreaterThan(0);
+    expect(raw).not.toContain('demo-token');
+
+    await app.getByLabel('Pengaturan', { exact: true }).click();
+    await app.getByText('Pengaturan & Simulasi').waitFor();
+    await screenshot(page, 'settings-dialog');
+    await app.getByText('Tes Pagi').click();
+    await app.getByText('SIMPAN').click();
+    await app.getByText('Pengaturan Disimpan!').waitFor();
+
+    // The next check stands in the morning window of the simulated clock.
+    await waitForShade(page, 1001, 'PENGINGAT MASUK!');
+    await waitForShade(page, 888, '⚠️ BELUM ABSEN MASUK');
+    expect((await shadeEntry(page, 888))?.text).toBe('Segera lakukan presensi sekarang!');
+    expect(await soundPaused(page)).toBe(false);
+    await page.click('[data-testid=status-bar]');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'shade-alarm');
+
+    await page.click('[data-testid=notification-1001]');
+    await app.getByText('BUKA KORVAN').waitFor();
+    await app.getByText('PENGINGAT MASUK!').waitFor();
+    await screenshot(page, 'alarm-page');
+
+    // The knob sits at the track's start; drag it well beyond 0.4 of its width with the mouse. (A box
+    // inside the frame is given in the page's coordinates already.)
+    const track = await app.getByLabel('BUKA KORVAN').boundingBox();
+    if (!track) throw new Error('no slide control');
+    const x = track.x + 35;
+    const y = track.y + track.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 70, y, { steps: 10 });
+    await page.mouse.up();
+
+    await page.waitForSelector('[data-testid=official-app]');
+    const official = (await (await page.$('[data-testid=official-app-frame]'))!.contentFrame())!;
+    await official.getByRole('button', { name: 'Presensi Masuk' }).click();
+    await official.getByText(/Presensi Masuk berhasil/).waitFor();
+
+    await waitForShade(page, 888, '✅ Sudah Presensi Masuk');
+    expect((await shadeEntry(page, 888))?.text).toMatch(
+      /^Tercatat: \d{1,2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2}$/,
+    );
+    expect(await shadeEntry(page, 1001)).toBeNull();
+    expect(
+      await poll(
+        () => soundPaused(page),
+        (paused) => paused,
+      ),
+    ).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('the token screen', () => {
+  it('refuses a wrong token and an empty one with their messages', async () => {
+    const app = await phone.app();
+    await enterToken(app, 'Bearer bukan-token');
+    await app.getByText('Token Salah / Kadaluarsa.').waitFor();
+    await app.locator('textarea').fill('   ');
+    await app.getByText('SIMPAN & MULAI').click();
+    await app.getByText('Token tidak boleh kosong').waitFor();
+    expect(
+      await phone.page.evaluate(() =>
+        document.querySelector('[data-testid=phone]')!.getAttribute('data-service'),
+      ),
+    ).toBe('stopped');
+  });
+});
+
+describe('while monitoring', () => {
+  const workers = (): number => phone.page.workers().length;
+
+  it('reloaded, the app leads straight on and the service runs once, not twice', async () => {
+    await logIn();
+    expect(await poll(workers, (n) => n === 1)).toBe(1);
+
+    // The app's page alone starts again: the service goes on.
+    await (await phone.app()).evaluate(() => location.reload());
+    const restarted = await phone.app();
+    await restarted.getByText(NAMA).first().waitFor();
+    await phone.page.waitForTimeout(1000);
+    expect(workers()).toBe(1);
+    expect(await phone.page.getByTestId('service-state').textContent()).toContain('dimulai 1×');
+
+    // The whole phone page: the boot. The host starts the service once, the token screen not again.
+    await phone.page.reload();
+    const booted = await phone.app();
+    await booted.getByText(NAMA).first().waitFor();
+    await phone.page.waitForTimeout(1000);
+    expect(workers()).toBe(1);
+    expect(await phone.page.getByTestId('service-state').textContent()).toContain('dimulai 1×');
+    await waitForShade(phone.page, 888, '⚠️', 10_000).catch(() => undefined);
+    expect(await shadeEntry(phone.page, 888)).not.toBeNull();
+  });
+
+  it('logout stops the service and removes 888', async () => {
+    const app = await logIn();
+    await waitForShade(phone.page, 888, 'Korvan Monitoring').catch(() => undefined);
+    expect(await shadeEntry(phone.page, 888)).not.toBeNull();
+    await app.getByLabel('Keluar', { exact: true }).click();
+    await app.getByText('Setup Token').waitFor();
+    await waitForShade(phone.page, 888, null);
+    expect(await poll(workers, (n) => n === 0)).toBe(0);
+  });
+
+  it('with the server stopped, the dashboard and the monitor go on from the cached record', async () => {
+    const logged: string[] = [];
+    phone.page.on('worker', (worker) => worker.on('console', (message) => logged.push(message.text())));
+    const app = await logIn();
+    await app.getByText('Pranata Komputer Ahli Pertama').waitFor();
+    await server.close();
+    await app.getByText('Refresh').click();
+    // The status client falls back to its cache, in either context, and says so in the log.
+    await poll(
+      () => logged,
+      (lines) => lines.includes('Koneksi Gagal, mengambil data offline...'),
+    );
+    expect(logged).toContain('Koneksi Gagal, mengambil data offline...');
+    await app.getByText(NAMA).first().waitFor();
+    await app.getByText('Pranata Komputer Ahli Pertama').waitFor();
+    // 10:00 on a Tuesday, between the windows: the check ran on the cached record, not on nothing.
+    const ongoing = await shadeEntry(phone.page, 888);
+    expect(ongoing?.title).not.toMatch(/Data Kosong|Gagal Koneksi/);
+    server = await startPreviewServer(shift);
+  });
+
+  it('a record from the server the app cannot read makes 888 read "⚠️ Gagal Koneksi"', async () => {
+    await logIn();
+    await phone.page.evaluate(() =>
+      fetch('/control/pegawai', { method: 'POST', body: JSON.stringify({ nama_lengkap: 5 }) }),
+    );
+    await waitForShade(phone.page, 888, '⚠️ Gagal Koneksi');
+    expect((await shadeEntry(phone.page, 888))?.text).toBe('Cek internet Anda...');
+  });
+});
