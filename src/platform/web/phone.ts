@@ -92,7 +92,8 @@ export class Phone implements PhoneApi {
   private pendingLaunch: LaunchDetails | null = null;
   private screenIsOff = false;
   private locked = false;
-  private overLockScreen = true;
+  // Only while the app asks for it (its alarm page is up) does its window show over the keyguard.
+  private overLockScreen = false;
   private shadeOpen = false;
   private lastAlerts = 0;
 
