@@ -33,7 +33,10 @@ afterAll(async () => {
 
 beforeEach(async () => {
   phone = await openPhone(browser, shift);
-  await phone.app();
+  // The app registers its own tap handler before it shows its first page: a test's handler set
+  // earlier would be replaced by it.
+  const frame = await phone.app();
+  await frame.waitForSelector('[data-testid=token-input]');
 });
 
 afterEach(async () => {
