@@ -8,12 +8,17 @@ import type { Temporal } from 'temporal-polyfill';
 /** A persistent text store. Reads return the last completed write, whichever context made it. */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
+  /** Several keys in one read: one value (or null) per key, in the order asked. */
+  multiGet(keys: readonly string[]): Promise<(string | null)[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
 
-/** The platform's protected credential storage (Android Keystore on a phone). Same shape, other place. */
-export type ProtectedStore = KeyValueStore;
+/**
+ * The platform's protected credential storage (Android Keystore on a phone). Same shape, other place,
+ * without the batched read: it holds one key.
+ */
+export type ProtectedStore = Omit<KeyValueStore, 'multiGet'>;
 
 export interface Clock {
   /** The present instant. */
@@ -45,6 +50,11 @@ export interface HttpRequest {
   headers: readonly (readonly [string, string])[];
   /** The client gives up and rejects after this many milliseconds without a complete answer. */
   timeoutMs: number;
+  /**
+   * The client rejects an answer whose body is longer than this many bytes, as it arrives, and stops
+   * reading it there. Absent: no bound.
+   */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {

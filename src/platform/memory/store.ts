@@ -19,6 +19,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return this.values.get(key) ?? null;
   }
 
+  async multiGet(keys: readonly string[]): Promise<(string | null)[]> {
+    await this.settle();
+    return keys.map((key) => this.values.get(key) ?? null);
+  }
+
   async setItem(key: string, value: string): Promise<void> {
     await this.settle();
     this.values.set(key, value);

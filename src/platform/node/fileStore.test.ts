@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -16,6 +17,47 @@ afterEach(async () => {
 });
 
 const modeOf = async (file: string): Promise<number> => (await fs.stat(file)).mode & 0o777;
+
+/** A lock as a writer holds it: the lock folder with its holder's token file, taken `ageMs` ago. */
+async function holdLock(file: string, ageMs = 0): Promise<void> {
+  const lock = `${file}.lock`;
+  await fs.mkdir(lock);
+  await fs.writeFile(path.join(lock, '999999-0123456789ab'), '');
+  const then = new Date(Date.now() - ageMs);
+  await fs.utimes(path.join(lock, '999999-0123456789ab'), then, then);
+  await fs.utimes(lock, then, then);
+}
+
+// A writer in a process of its own: waits until the file "go" appears, then sets its key in every
+// round's store, one after another.
+const WRITER = `
+import { existsSync } from 'node:fs';
+import * as path from 'node:path';
+const [modulePath, dir, name, rounds] = process.argv.slice(2);
+const { FileKeyValueStore } = await import(modulePath);
+process.stdout.write('ready\\n');
+for (let i = 0; i < 10_000 && !existsSync(path.join(dir, 'go')); i += 1) {
+  await new Promise((resolve) => setTimeout(resolve, 1));
+}
+for (let round = 0; round < Number(rounds); round += 1) {
+  await new FileKeyValueStore(path.join(dir, 'round' + round + '.json')).setItem(name, name);
+}
+`;
+
+function startWriter(
+  script: string,
+  name: string,
+  rounds: number,
+): { ready: Promise<void>; exit: Promise<number> } {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', script, path.join(__dirname, 'fileStore.ts'), dir, name, String(rounds)],
+    { cwd: path.join(__dirname, '..', '..', '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const ready = new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
+  const exit = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+  return { ready, exit };
+}
 
 describe('FileKeyValueStore', () => {
   it('keeps texts, including empty ones and JSON text, and forgets removed keys', async () => {
@@ -71,18 +113,32 @@ describe('FileKeyValueStore', () => {
     for (const read of await Promise.all(reads)) expect(read).toHaveLength(200_000);
   });
 
+  it('reads several keys in one go, null for those never stored', async () => {
+    const store = new FileKeyValueStore(path.join(dir, 's.json'));
+    expect(await store.multiGet(['a', 'b'])).toEqual([null, null]);
+    await store.setItem('b', '2');
+    await store.setItem('a', '1');
+    expect(await store.multiGet(['b', 'x', 'a', 'toString'])).toEqual(['2', null, '1', null]);
+  });
+
   it('takes over a lock left by a process that died while writing', async () => {
     const file = path.join(dir, 's.json');
-    await fs.mkdir(`${file}.lock`);
-    const old = new Date(Date.now() - 60_000);
-    await fs.utimes(`${file}.lock`, old, old);
+    await holdLock(file, 60_000);
     await new FileKeyValueStore(file).setItem('a', '1');
+    expect(await new FileKeyValueStore(file).getItem('a')).toBe('1');
+    expect(await fs.readdir(dir)).toEqual(['s.json']);
+  });
+
+  it('takes an empty lock folder, as an earlier version or a writer letting go leaves it, as free', async () => {
+    const file = path.join(dir, 's.json');
+    await fs.mkdir(`${file}.lock`);
+    await new FileKeyValueStore(file, { lockTimeoutMs: 30 }).setItem('a', '1');
     expect(await new FileKeyValueStore(file).getItem('a')).toBe('1');
   });
 
   it('gives up on a lock another writer holds for too long', async () => {
     const file = path.join(dir, 's.json');
-    await fs.mkdir(`${file}.lock`);
+    await holdLock(file);
     const store = new FileKeyValueStore(file, { lockTimeoutMs: 30 });
     await expect(store.setItem('a', '1')).rejects.toThrow(/locked/);
     // A failed write does not block the next one.
@@ -90,6 +146,28 @@ describe('FileKeyValueStore', () => {
     await store.setItem('a', '2');
     expect(await store.getItem('a')).toBe('2');
   });
+
+  it('loses no key when writers in several processes take over stale locks at once', async () => {
+    const rounds = 40;
+    const writers = 6;
+    for (let round = 0; round < rounds; round += 1)
+      await holdLock(path.join(dir, `round${round}.json`), 60_000);
+    const script = path.join(dir, 'writer.mjs');
+    await fs.writeFile(script, WRITER);
+
+    const started = Array.from({ length: writers }, (_, i) => startWriter(script, `k${i}`, rounds));
+    await Promise.all(started.map((writer) => writer.ready));
+    await fs.writeFile(path.join(dir, 'go'), '');
+    expect(await Promise.all(started.map((writer) => writer.exit))).toEqual(Array(writers).fill(0));
+
+    const names = Array.from({ length: writers }, (_, i) => `k${i}`);
+    for (let round = 0; round < rounds; round += 1) {
+      const values = await new FileKeyValueStore(path.join(dir, `round${round}.json`)).readAll();
+      expect(Object.keys(values).sort()).toEqual(names);
+    }
+    const left = (await fs.readdir(dir)).filter((name) => name.includes('.lock') || name.endsWith('.tmp'));
+    expect(left).toEqual([]);
+  }, 30_000);
 
   it.each([
     ['not JSON', '{"a": '],

@@ -37,8 +37,13 @@ export class FileKeyValueStore implements KeyValueStore {
   }
 
   async getItem(key: string): Promise<string | null> {
+    return valueOf(await this.readAll(), key);
+  }
+
+  /** One read of the file for all the keys. */
+  async multiGet(keys: readonly string[]): Promise<(string | null)[]> {
     const values = await this.readAll();
-    return Object.prototype.hasOwnProperty.call(values, key) ? (values[key] ?? null) : null;
+    return keys.map((key) => valueOf(values, key));
   }
 
   setItem(key: string, value: string): Promise<void> {
@@ -107,41 +112,104 @@ export class FileKeyValueStore implements KeyValueStore {
     }
   }
 
+  /**
+   * Runs `action` while this process holds the lock: a folder beside the file that holds one file named
+   * by its holder's token. Every step that changes who holds it is one atomic call:
+   * - taking it: a ready-made folder, the token already inside, is renamed to the lock's name; the
+   *   rename fails while another holder's (non-empty) folder is there;
+   * - taking over a stale one: its holder's token file is unlinked, which only one of several waiters
+   *   can do for one holder; a waiter that judged it stale a moment ago and finds that token gone
+   *   leaves alone whatever lock stands there now;
+   * - letting go: the own token is unlinked.
+   * A lock folder without a token is free (a rename may replace an empty folder), so the folder itself
+   * is only tidied away, and never by removing what it holds.
+   */
   private async withLock<T>(action: () => Promise<T>): Promise<T> {
     const lock = `${this.file}.lock`;
+    const token = `${process.pid}-${randomBytes(6).toString('hex')}`;
     const deadline = Date.now() + this.lockTimeoutMs;
     let delay = 2;
     for (;;) {
-      try {
-        await fs.mkdir(lock);
-        break;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-        if (await this.isStale(lock)) {
-          await fs.rm(lock, { recursive: true, force: true });
-          continue;
-        }
-        if (Date.now() > deadline) throw new Error(`the store ${this.file} stays locked by another process`);
-        await new Promise((resolve) => setTimeout(resolve, delay));
-        delay = Math.min(delay * 2, 50);
+      if (await this.tryTake(lock, token)) break;
+      const holder = await this.holderOf(lock);
+      if (holder === null) continue;
+      if (Date.now() - holder.mtimeMs > this.staleLockMs) {
+        // Whoever unlinks the stale token first clears it; everyone then tries to take the lock anew.
+        if (await removeIfPresent(path.join(lock, holder.token))) await removeEmptyFolder(lock);
+        continue;
       }
+      if (Date.now() > deadline) throw new Error(`the store ${this.file} stays locked by another process`);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      delay = Math.min(delay * 2, 50);
     }
     try {
       return await action();
     } finally {
-      await fs.rm(lock, { recursive: true, force: true });
+      await removeIfPresent(path.join(lock, token));
+      await removeEmptyFolder(lock);
     }
   }
 
-  private async isStale(lock: string): Promise<boolean> {
+  /** Makes a folder that holds the token and renames it to the lock's name; false while it is held. */
+  private async tryTake(lock: string, token: string): Promise<boolean> {
+    const ready = `${lock}.${token}.tmp`;
+    await fs.mkdir(ready);
     try {
-      const stat = await fs.stat(lock);
-      return Date.now() - stat.mtimeMs > this.staleLockMs;
+      await fs.writeFile(path.join(ready, token), '', { flag: 'wx' });
+      await fs.rename(ready, lock);
+      return true;
     } catch (error) {
-      // Gone already: the holder has just let go, so try again rather than remove someone else's lock.
-      if (isNotFound(error)) return false;
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOTEMPTY' || code === 'EEXIST' || code === 'ENOTDIR') return false;
+      throw error;
+    } finally {
+      await fs.rm(ready, { recursive: true, force: true });
+    }
+  }
+
+  /** The token of the lock's holder and when it took the lock; null when nobody holds it just now. */
+  private async holderOf(lock: string): Promise<{ token: string; mtimeMs: number } | null> {
+    let names: string[];
+    try {
+      names = await fs.readdir(lock);
+    } catch (error) {
+      if (isNotFound(error)) return null;
       throw error;
     }
+    const token = names[0];
+    if (token === undefined) return null;
+    try {
+      return { token, mtimeMs: (await fs.stat(path.join(lock, token))).mtimeMs };
+    } catch (error) {
+      // Let go just now: try again.
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+}
+
+function valueOf(values: Record<string, string>, key: string): string | null {
+  return Object.prototype.hasOwnProperty.call(values, key) ? (values[key] ?? null) : null;
+}
+
+/** Unlinks a file; false when it was gone already. */
+async function removeIfPresent(file: string): Promise<boolean> {
+  try {
+    await fs.unlink(file);
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw error;
+  }
+}
+
+/** Removes the lock's folder if it is empty; a folder someone has taken since stays. */
+async function removeEmptyFolder(folder: string): Promise<void> {
+  try {
+    await fs.rmdir(folder);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT' && code !== 'ENOTEMPTY' && code !== 'EEXIST') throw error;
   }
 }
 
