@@ -72,3 +72,63 @@ describeWithFetch('the fetch transport', () => {
     });
   });
 });
+
+describe('the bound on the body', () => {
+  const LIMIT = 1024 * 1024;
+  const request = { url: 'https://korvan.example.go.id/api', headers: TEST_HEADERS, timeoutMs: 5000 };
+
+  /** A fetch that answers with `body`, as a stream or (like React Native's) only as a whole. */
+  function fakeFetch(body: Uint8Array, options: { length?: number; stream: boolean }) {
+    const seen = { pulled: 0, cancelled: false };
+    const headers = new Headers(
+      options.length === undefined ? {} : { 'Content-Length': String(options.length) },
+    );
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          const chunk = body.subarray(seen.pulled, seen.pulled + 64 * 1024);
+          seen.pulled += chunk.length;
+          if (chunk.length === 0) controller.close();
+          else controller.enqueue(chunk);
+        },
+        cancel() {
+          seen.cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const fetchImpl = (async () => ({
+      status: 200,
+      headers,
+      body: options.stream ? stream : null,
+      arrayBuffer: async () => {
+        seen.pulled = body.length;
+        return body.slice().buffer;
+      },
+    })) as unknown as typeof fetch;
+    return { seen, fetchImpl };
+  }
+
+  it.each([
+    ['an announced length past the bound, before anything is read', { length: 16 * LIMIT, stream: true }, 0],
+    ['a stream past the bound, where the reading stops', { stream: true }, LIMIT + 64 * 1024],
+    ['a whole body past the bound, where the runtime gives no stream', { stream: false }, 16 * LIMIT],
+  ])('fails for %s', async (_, options: { length?: number; stream: boolean }, pulled) => {
+    const { seen, fetchImpl } = fakeFetch(new Uint8Array(16 * LIMIT), options);
+    const client = createFetchHttpClient(fetchImpl);
+    await expect(client.get({ ...request, maxBodyBytes: LIMIT })).rejects.toThrow(/larger than 1048576/);
+    client.close();
+    expect(seen.pulled).toBe(pulled);
+    if (options.stream && options.length === undefined) expect(seen.cancelled).toBe(true);
+  });
+
+  it.each([
+    ['a stream', true],
+    ['a whole body', false],
+  ])('reads %s of exactly the bound', async (_, stream) => {
+    const { fetchImpl } = fakeFetch(new Uint8Array(LIMIT).fill(7), { length: LIMIT, stream });
+    const response = await createFetchHttpClient(fetchImpl).get({ ...request, maxBodyBytes: LIMIT });
+    expect(response.body.length).toBe(LIMIT);
+    expect(response.body[LIMIT - 1]).toBe(7);
+  });
+});

@@ -42,7 +42,7 @@ export function createFetchHttpClient(fetchImpl?: typeof fetch): HttpClient {
         redirect: 'follow',
         signal: controller.signal,
       });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBody(response, request.maxBodyBytes, controller);
       const received: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         received[name.toLowerCase()] = value;
@@ -62,6 +62,51 @@ export function createFetchHttpClient(fetchImpl?: typeof fetch): HttpClient {
       controllers.clear();
     },
   };
+}
+
+/**
+ * The body, bounded as far as the runtime lets it be: an announced length past the bound fails before
+ * anything is read; where the body can be read as a stream (a browser) the reading stops at the bound;
+ * otherwise (React Native's fetch, which buffers the whole body) the length is checked once it is in.
+ */
+async function readBody(
+  response: Response,
+  limit: number | undefined,
+  controller: AbortController,
+): Promise<Uint8Array> {
+  if (limit === undefined) return new Uint8Array(await response.arrayBuffer());
+  const tooLarge = () => new Error(`the answer is larger than ${limit} bytes`);
+  if (Number(response.headers.get('content-length')) > limit) {
+    controller.abort(tooLarge());
+    throw tooLarge();
+  }
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function') {
+    const body = new Uint8Array(await response.arrayBuffer());
+    if (body.length > limit) throw tooLarge();
+    return body;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      await reader.cancel().catch(() => {});
+      controller.abort(tooLarge());
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
 }
 
 export function fetchHttpClientFactory(fetchImpl?: typeof fetch): HttpClientFactory {

@@ -14,10 +14,10 @@ import {
 } from '../../test/servers';
 import type { CoreFacilities, HttpClientFactory, KeyValueStore } from '../platform/types';
 import { isLoopbackHost as _isLoopbackHost } from '../loopback';
-import { ApiService, KONEKSI_GAGAL } from './apiService';
+import { ApiService, KONEKSI_GAGAL, type KnownCache } from './apiService';
 import { SITI, pegawaiJson } from '../../test/fixtures';
 import { _parseBaseUrl } from './baseUrl';
-import { _charsetOf } from './statusBody';
+import { MAX_ANSWER_BYTES, _charsetOf, _gunzipBounded } from './statusBody';
 
 const TOKEN = 'Bearer made-up-test-token';
 
@@ -69,9 +69,9 @@ function setup(options: Setup) {
     log,
     sent,
     /** One call: the record's texts, null, or the error it failed with. */
-    async run(): Promise<{ record: Record<string, string> | null } | { error: Error }> {
+    async run(known?: KnownCache): Promise<{ record: Record<string, string> | null } | { error: Error }> {
       try {
-        const record = await api.cekStatusPresensi();
+        const record = await api.cekStatusPresensi(known);
         return { record: record ? record.toJson() : null };
       } catch (error) {
         return { error: error as Error };
@@ -320,20 +320,103 @@ describe('an answer without a record falls back to the cache', () => {
     expect(await t.run()).toEqual({ record: SITI });
   });
 
-  it('a failed write of the cache is a caught error, and the fallback reads what was there before', async () => {
-    const s = await server((_req, res) => send(res, 200, `[${SITI_TEXT}]`));
+  it.each([
+    ['the answer just sent', SITI_TEXT, { record: SITI }],
+    ['what the cache held, when the answer does not convert', '{"latitude":-6.2}', { record: BUDI }],
+  ])('a failed write of the cache is logged and yields %s; the cache stays', async (_, element, outcome) => {
+    const s = await server((_req, res) => send(res, 200, `[${element}]`));
     const store = new MemoryKeyValueStore({ cached_pegawai: BUDI_TEXT });
     const refusingWrites: KeyValueStore = {
       getItem: (key) => store.getItem(key),
+      multiGet: (keys) => store.multiGet(keys),
       setItem: async () => {
         throw new Error('disk full');
       },
       removeItem: (key) => store.removeItem(key),
     };
     const t = setup({ baseUrl: s.origin, store: refusingWrites });
-    expect(await t.run()).toEqual({ record: BUDI });
+    expect(await t.run()).toEqual(outcome);
     expect(t.log.lines).toEqual([KONEKSI_GAGAL]);
     expect(store.snapshot().cached_pegawai).toBe(BUDI_TEXT);
+  });
+});
+
+describe('writing the cache', () => {
+  it.each([
+    ['reads the cache once to tell', undefined, 1],
+    ['told what the caller read, reads nothing', { cachedPegawai: SITI_TEXT }, 0],
+  ])('an answer equal to the cache is not written again: the client %s', async (_, known, reads) => {
+    const s = await server((_req, res) => send(res, 200, `[ ${SITI_TEXT} ]`));
+    const t = setup({ baseUrl: s.origin, cache: SITI_TEXT });
+    const setItem = jest.spyOn(t.store, 'setItem');
+    const getItem = jest.spyOn(t.store, 'getItem');
+    expect(await t.run(known)).toEqual({ record: SITI });
+    expect(setItem).not.toHaveBeenCalled();
+    expect(getItem).toHaveBeenCalledTimes(reads);
+  });
+
+  it.each([
+    ['the cache differs', BUDI_TEXT, undefined],
+    ['the cache is absent', undefined, undefined],
+    ['the caller read another text', BUDI_TEXT, { cachedPegawai: BUDI_TEXT }],
+  ])('an answer is written when %s', async (_, cache, known) => {
+    const s = await server((_req, res) => send(res, 200, `[${SITI_TEXT}]`));
+    const t = setup({ baseUrl: s.origin, ...(cache ? { cache } : {}) });
+    expect(await t.run(known)).toEqual({ record: SITI });
+    expect(await t.cache()).toBe(SITI_TEXT);
+  });
+});
+
+describe('an answer beyond 4 MiB', () => {
+  const MiB = 1024 * 1024;
+  /** A valid answer of exactly `length` bytes: the element, then blanks. */
+  const padded = (length: number) => utf8(`[${SITI_TEXT}${' '.repeat(length - SITI_TEXT.length - 2)}]`);
+  /** gzip of `length` bytes, with the trailer claiming `claimed` bytes. */
+  const bomb = (length: number, claimed = length) => {
+    const compressed = gzipSync(new Uint8Array(length), { level: 9 });
+    new DataView(compressed.buffer).setUint32(compressed.length - 4, claimed >>> 0, true);
+    return compressed;
+  };
+
+  it.each([
+    ['a plain body of exactly 4 MiB is read', padded(4 * MiB), {}, true],
+    ['a plain body one byte longer is not', padded(4 * MiB + 1), {}, false],
+    ['nor one without Content-Length', padded(4 * MiB + 1), { 'Transfer-Encoding': 'chunked' }, false],
+    ['a gzip body that expands to exactly 4 MiB is read', gzipSync(padded(4 * MiB)), {}, true],
+    ['one that expands to a byte more is not', gzipSync(padded(4 * MiB + 1)), {}, false],
+    ['a gzip bomb is not', bomb(64 * MiB), { 'Content-Encoding': 'gzip' }, false],
+    ['nor a bomb whose trailer lies about its length', bomb(64 * MiB, 100), {}, false],
+  ])('%s', async (_, body, headers, read) => {
+    const s = await server((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', ...headers });
+      res.end(Buffer.from(body));
+    });
+    const t = setup({ baseUrl: s.origin, cache: BUDI_TEXT });
+    expect(await t.run()).toEqual({ record: read ? SITI : BUDI });
+    expect(t.log.lines).toEqual(read ? [] : [KONEKSI_GAGAL]);
+    expect(await t.cache()).toBe(read ? SITI_TEXT : BUDI_TEXT);
+  });
+
+  it('the request asks the transport to stop reading at the bound', async () => {
+    const fake = new MemoryHttpServer(() => ({ status: 200, headers: {}, body: utf8(`[${SITI_TEXT}]`) }));
+    await setup({ baseUrl: 'https://korvan.example.go.id/api', http: fake.factory }).run();
+    expect(fake.requests[0]!.maxBodyBytes).toBe(MAX_ANSWER_BYTES);
+  });
+
+  it('a transport that hands on a longer body anyway does not get it read', async () => {
+    const fake = new MemoryHttpServer(() => ({ status: 200, headers: {}, body: padded(4 * MiB + 1) }));
+    const t = setup({ baseUrl: 'https://korvan.example.go.id/api', http: fake.factory, cache: BUDI_TEXT });
+    expect(await t.run()).toEqual({ record: BUDI });
+    expect(t.log.lines).toEqual([KONEKSI_GAGAL]);
+  });
+
+  it.each([
+    ['cut short', (gz: Uint8Array) => gz.subarray(0, gz.length - 12)],
+    ['without its trailer', (gz: Uint8Array) => gz.subarray(0, gz.length - 8)],
+    ['with bytes after it', (gz: Uint8Array) => new Uint8Array([...gz, 1, 2, 3])],
+    ['only the magic bytes', (gz: Uint8Array) => gz.subarray(0, 2)],
+  ])('gzip %s is refused, not read in part', (_, spoil) => {
+    expect(() => _gunzipBounded(spoil(gzipSync(utf8(`[${SITI_TEXT}]`))), MAX_ANSWER_BYTES)).toThrow();
   });
 });
 

@@ -5,12 +5,21 @@ import type { CoreFacilities, HttpResponse } from '../platform/types';
 import { PreferenceStore } from '../settings/preferenceStore';
 import { _parseBaseUrl } from './baseUrl';
 import { _firstListElement } from './jsonScan';
-import { _decodeBody } from './statusBody';
+import { MAX_ANSWER_BYTES, _decodeBody } from './statusBody';
 
 /** The one line the app writes to the system log: a fetch failed and the cached record is used. */
 export const KONEKSI_GAGAL = 'Koneksi Gagal, mengambil data offline...';
 
 export const STATUS_PATH = '/presensi/status';
+
+/**
+ * What the caller read of the cache in the same operation, just before the fetch: with it the client
+ * spares the store a read before it decides whether the cache needs writing.
+ */
+export interface KnownCache {
+  /** "cached_pegawai" as read; undefined when it was absent. */
+  cachedPegawai: string | undefined;
+}
 
 export interface ApiServiceOptions {
   userAgent?: string;
@@ -36,13 +45,13 @@ export class ApiService {
     this.timeoutMs = options.timeoutMs ?? FETCH_TIMEOUT_MS;
   }
 
-  async cekStatusPresensi(): Promise<Pegawai | null> {
+  async cekStatusPresensi(known?: KnownCache): Promise<Pegawai | null> {
     const prefs = await PreferenceStore.open(this.facilities.store, this.facilities.protectedStore);
     const token = await prefs.readToken();
     if (token === undefined || token === '') return null;
 
     try {
-      const record = await this._ambilLangsung(prefs, token);
+      const record = await this._ambilLangsung(prefs, token, known);
       if (record) return record;
     } catch {
       // What went wrong is not logged: an error may quote the request, and the request carries the token.
@@ -66,7 +75,11 @@ export class ApiService {
    * The live fetch. Yields the record, or null for an answer that carries none (a status other than 200,
    * an empty list); throws for every failure that counts as a failed connection.
    */
-  private async _ambilLangsung(prefs: PreferenceStore, token: string): Promise<Pegawai | null> {
+  private async _ambilLangsung(
+    prefs: PreferenceStore,
+    token: string,
+    known: KnownCache | undefined,
+  ): Promise<Pegawai | null> {
     const base = _parseBaseUrl(this.baseUrl);
     if (base.scheme !== 'https' && !(base.scheme === 'http' && isLoopbackHost(base.host))) {
       // The token must never travel in clear text to a host off this machine.
@@ -77,7 +90,12 @@ export class ApiService {
     const client = this.facilities.http();
     let response: HttpResponse;
     try {
-      response = await client.get({ url: this.baseUrl + STATUS_PATH, headers, timeoutMs: this.timeoutMs });
+      response = await client.get({
+        url: this.baseUrl + STATUS_PATH,
+        headers,
+        timeoutMs: this.timeoutMs,
+        maxBodyBytes: MAX_ANSWER_BYTES,
+      });
     } finally {
       client.close();
     }
@@ -87,8 +105,21 @@ export class ApiService {
     const first = _firstListElement(text);
     if (first === null) return null;
 
-    await prefs.set('cached_pegawai', first);
-    return pegawaiFromJsonText(first);
+    // The cache is written only when its text changes: in a quiet minute the answer is the one stored.
+    const stored = known ? known.cachedPegawai : await prefs.getText('cached_pegawai');
+    let writeFailed = false;
+    if (first !== stored) {
+      try {
+        await prefs.set('cached_pegawai', first);
+      } catch {
+        // The answer stands even if it cannot be kept: the cache stays as it was, and the record the
+        // server has just sent is today's status, not the older one the cache still holds.
+        writeFailed = true;
+      }
+    }
+    const record = pegawaiFromJsonText(first);
+    if (writeFailed) this.facilities.log.log(KONEKSI_GAGAL);
+    return record;
   }
 
   /** Not guarded: a cached element that does not convert reaches the caller. */

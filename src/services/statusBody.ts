@@ -1,4 +1,4 @@
-import { gunzipSync } from 'fflate';
+import { Gunzip } from 'fflate';
 
 import type { HttpResponse } from '../platform/types';
 import { decodeUtf8Strict } from './utf8';
@@ -59,15 +59,75 @@ export function _charsetOf(contentType: string | undefined): Charset {
   return CHARSET_NAMES[charset] ?? 'iso-8859-1';
 }
 
+/** The largest status answer the client reads, as it arrives and once gzip is undone: 4 MiB. */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
+/** An answer beyond the bound: a failed connection like any other, whatever the server meant by it. */
+export class AnswerTooLargeError extends Error {
+  constructor(maxBytes: number) {
+    super(`the answer is larger than ${maxBytes} bytes`);
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
 /**
  * The body as text. A gzip body is recognised by its magic bytes: a browser or Node undoes the
  * compression itself and may leave the Content-Encoding header in place, while Android's client hands
- * the compressed bytes on when the app asked for gzip itself.
+ * the compressed bytes on when the app asked for gzip itself. A body longer than `maxBytes`, before or
+ * after gzip is undone, is refused.
  */
-export function _decodeBody(response: HttpResponse): string {
+export function _decodeBody(response: HttpResponse, maxBytes: number = MAX_ANSWER_BYTES): string {
   let bytes = response.body;
-  if (bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b) bytes = gunzipSync(bytes);
+  if (bytes.length > maxBytes) throw new AnswerTooLargeError(maxBytes);
+  if (bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b) bytes = _gunzipBounded(bytes, maxBytes);
   return decodeText(bytes, _charsetOf(response.headers['content-type']));
+}
+
+// A gzip member is at least its 10-byte header and its 8-byte trailer.
+const GZIP_MIN_LENGTH = 18;
+// No deflate stream expands more than about 1032-fold.
+const DEFLATE_MAX_RATIO = 1032;
+
+/**
+ * Undoes gzip (one member, with its trailer) and stops as soon as the output passes `maxBytes`, so a
+ * small answer that expands enormously costs a few MiB and a few milliseconds. The input goes in
+ * slices small enough that one slice cannot produce much more than the room left.
+ */
+export function _gunzipBounded(compressed: Uint8Array, maxBytes: number): Uint8Array {
+  const n = compressed.length;
+  if (n < GZIP_MIN_LENGTH) throw new Error('the gzip answer is cut short');
+  // The trailer's length (modulo 2^32) says at once what most oversized answers are.
+  const declared =
+    (compressed[n - 4]! |
+      (compressed[n - 3]! << 8) |
+      (compressed[n - 2]! << 16) |
+      (compressed[n - 1]! << 24)) >>>
+    0;
+  if (declared > maxBytes) throw new AnswerTooLargeError(maxBytes);
+
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  const gunzip = new Gunzip((chunk) => {
+    total += chunk.length;
+    if (total > maxBytes) throw new AnswerTooLargeError(maxBytes);
+    if (chunk.length > 0) chunks.push(chunk);
+  });
+  for (let offset = 0; offset < n;) {
+    const room = Math.floor((maxBytes - total) / DEFLATE_MAX_RATIO);
+    const end = Math.min(n, offset + Math.max(256, Math.min(1024, room)));
+    gunzip.push(compressed.subarray(offset, end), end === n);
+    offset = end;
+  }
+  if (total >>> 0 !== declared) throw new Error('the gzip answer does not match its length');
+
+  if (chunks.length === 1) return chunks[0]!;
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
 }
 
 function decodeText(bytes: Uint8Array, charset: Charset): string {

@@ -41,22 +41,35 @@ export function readMinutes(text: string): MinutesReading {
 }
 
 const STORED_INTEGER = /^-?[0-9]+$/;
+const MINUTES_KEYS = ['sim_offset', 'setting_masuk', 'setting_pulang'] as const;
 
 /**
- * The three minutes settings as stored, each its default when absent; null when any of them holds a
- * text that is not a usable value (written by hand, or by another version of the app).
+ * The three minutes settings from their stored texts, each its default when absent; null when any of
+ * them holds a text that is not a usable value (written by hand, or by another version of the app).
  */
-export async function readMinutesSettings(store: KeyValueStore): Promise<Record<MinutesKey, number> | null> {
+export function minutesFromTexts(
+  stored: Readonly<Record<MinutesKey, string | null>>,
+): Record<MinutesKey, number> | null {
   const result = {} as Record<MinutesKey, number>;
-  for (const key of ['sim_offset', 'setting_masuk', 'setting_pulang'] as const) {
-    const stored = await store.getItem(key);
-    if (stored === null) {
+  for (const key of MINUTES_KEYS) {
+    const text = stored[key];
+    if (text === null) {
       result[key] = settingDefaults[key];
       continue;
     }
-    const value = Number(stored);
-    if (!STORED_INTEGER.test(stored) || !isUsableMinutes(value)) return null;
+    const value = Number(text);
+    if (!STORED_INTEGER.test(text) || !isUsableMinutes(value)) return null;
     result[key] = value;
   }
   return result;
+}
+
+/** The three minutes settings as stored, read in one go; see `minutesFromTexts`. */
+export async function readMinutesSettings(store: KeyValueStore): Promise<Record<MinutesKey, number> | null> {
+  const texts = await store.multiGet(MINUTES_KEYS);
+  return minutesFromTexts({
+    sim_offset: texts[0] ?? null,
+    setting_masuk: texts[1] ?? null,
+    setting_pulang: texts[2] ?? null,
+  });
 }

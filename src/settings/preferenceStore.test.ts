@@ -55,6 +55,25 @@ describe('typed settings', () => {
     },
   );
 
+  it('read in one batch: each key as stored in its type, absent or not of its type as undefined', async () => {
+    const { store, open } = stores({ sim_offset: '-30', monitor_on: 'maybe', nama: 'Siti' });
+    const multiGet = jest.spyOn(store, 'multiGet');
+    const getItem = jest.spyOn(store, 'getItem');
+    const prefs = await open();
+    expect(
+      await prefs.getMany(['monitor_on', 'sim_offset', 'setting_masuk', 'nama', 'cached_pegawai']),
+    ).toEqual({
+      monitor_on: undefined,
+      sim_offset: -30,
+      setting_masuk: undefined,
+      nama: 'Siti',
+      cached_pegawai: undefined,
+    });
+    expect(multiGet).toHaveBeenCalledTimes(1);
+    expect(getItem).not.toHaveBeenCalled();
+    expect(store.snapshot()).toEqual({ sim_offset: '-30', monitor_on: 'maybe', nama: 'Siti' });
+  });
+
   it("see the other context's last completed write at the next read", async () => {
     const { store, protectedStore } = stores();
     const app = await PreferenceStore.open(store, protectedStore);
@@ -62,6 +81,8 @@ describe('typed settings', () => {
     expect(await service.setting('monitor_on')).toBe(true);
     await app.set('monitor_on', false);
     expect(await service.setting('monitor_on')).toBe(false);
+    await app.set('setting_masuk', 10);
+    expect((await service.getMany(['setting_masuk'])).setting_masuk).toBe(10);
   });
 });
 

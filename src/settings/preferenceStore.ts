@@ -91,6 +91,25 @@ export class PreferenceStore {
     return this.get(key);
   }
 
+  /** The stored texts of several keys in one read of the store; null for each absent one. */
+  async texts<K extends PlainKey>(keys: readonly K[]): Promise<{ [P in K]: string | null }> {
+    const stored = await this.plain.multiGet(keys);
+    const texts = {} as { [P in K]: string | null };
+    keys.forEach((key, i) => {
+      texts[key] = stored[i] ?? null;
+    });
+    return texts;
+  }
+
+  /** Several keys in one read of the store; each absent one (or one not of its type) is undefined. */
+  async getMany<K extends PlainKey>(keys: readonly K[]): Promise<{ [P in K]: PlainKeyValue<P> | undefined }> {
+    const texts = await this.texts(keys);
+    const values = {} as { [P in K]: PlainKeyValue<P> | undefined };
+    for (const key of keys)
+      values[key] = decodeValue(keyTypes[key], texts[key]) as PlainKeyValue<K> | undefined;
+    return values;
+  }
+
   /** A monitoring setting, or its default when absent. */
   async setting<K extends SettingKey>(key: K): Promise<PlainKeyValue<K>> {
     const value = await this.get(key);

@@ -35,6 +35,19 @@ describe('the Android stores', () => {
     expect(await asyncStorageStore.getItem('sim_offset')).toBeNull();
   });
 
+  it('read several keys with one AsyncStorage.multiGet, null for the absent ones, in the order asked', async () => {
+    await AsyncStorage.setItem('sim_offset', '-30');
+    await AsyncStorage.setItem('monitor_on', 'false');
+    jest.clearAllMocks();
+    expect(await asyncStorageStore.multiGet(['monitor_on', 'setting_masuk', 'sim_offset'])).toEqual([
+      'false',
+      null,
+      '-30',
+    ]);
+    expect(AsyncStorage.multiGet).toHaveBeenCalledTimes(1);
+    expect(AsyncStorage.getItem).not.toHaveBeenCalled();
+  });
+
   it('keep the token in the secure store under its key', async () => {
     await secureStore.setItem('full_token', 'Bearer made-up');
     expect(native.setValueWithKeyAsync).toHaveBeenCalledWith('Bearer made-up', 'full_token', {});

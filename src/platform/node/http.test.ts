@@ -245,3 +245,55 @@ describe('broken connections', () => {
     expect(s.requests).toHaveLength(0);
   });
 });
+
+describe('the bound on the body', () => {
+  const LIMIT = 1024 * 1024;
+  const CHUNK = Buffer.alloc(64 * 1024, 0x20);
+
+  /** Streams up to 64 MiB in chunks, as fast as the client takes them, and counts what it wrote. */
+  function endless(withLength: boolean) {
+    const seen = { written: 0, closed: new Promise<void>(() => {}) };
+    const handler: Parameters<typeof startTestServer>[0] = (_req, res) => {
+      res.writeHead(200, withLength ? { 'Content-Length': String(1024 * CHUNK.length) } : {});
+      seen.closed = new Promise<void>((resolve) => res.on('close', resolve));
+      let chunks = 0;
+      const more = (): void => {
+        while (chunks < 1024 && !res.destroyed) {
+          chunks += 1;
+          seen.written += CHUNK.length;
+          if (!res.write(CHUNK)) {
+            res.once('drain', more);
+            return;
+          }
+        }
+        res.end();
+      };
+      more();
+    };
+    return { seen, handler };
+  }
+
+  it('an announced length past the bound fails before the body is read', async () => {
+    const { seen, handler } = endless(true);
+    const s = await server(handler);
+    await expect(fetchOnce(s.origin, {}, { maxBodyBytes: LIMIT })).rejects.toThrow(/larger than 1048576/);
+    await seen.closed;
+    expect(seen.written).toBeLessThan(16 * LIMIT);
+  });
+
+  it('a body without a length stops being read at the bound, and the connection is closed', async () => {
+    const { seen, handler } = endless(false);
+    const s = await server(handler);
+    await expect(fetchOnce(s.origin, {}, { maxBodyBytes: LIMIT })).rejects.toThrow(/larger than 1048576/);
+    await seen.closed;
+    expect(seen.written).toBeLessThan(16 * LIMIT);
+    for (let i = 0; i < 100 && s.openConnections() > 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(s.openConnections()).toBe(0);
+  });
+
+  it('a body of exactly the bound is read whole', async () => {
+    const s = await server((_req, res) => res.end(Buffer.alloc(LIMIT, 0x61)));
+    const { result } = await fetchOnce(s.origin, {}, { maxBodyBytes: LIMIT });
+    expect(result.body.length).toBe(LIMIT);
+  });
+});

@@ -124,8 +124,20 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): HttpC
             return;
           }
 
+          const limit = request.maxBodyBytes;
+          const tooLarge = () => new Error(`the answer is larger than ${limit} bytes`);
+          if (limit !== undefined && Number(res.headers['content-length']) > limit) {
+            finish(tooLarge());
+            return;
+          }
           const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          let received = 0;
+          res.on('data', (chunk: Buffer) => {
+            received += chunk.length;
+            // Past the bound the socket is closed at once: nothing more of it is read.
+            if (limit !== undefined && received > limit) finish(tooLarge());
+            else chunks.push(chunk);
+          });
           res.on('error', (error) => finish(error));
           res.on('close', () => {
             if (!res.complete) finish(new Error('the connection closed before the answer was complete'));

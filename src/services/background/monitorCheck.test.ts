@@ -3,10 +3,12 @@ import {
   MemoryClock,
   MemoryKeyValueStore,
   MemoryLocalNotifications,
+  MemoryLog,
   MemoryNotificationCenter,
   MemoryServiceInstance,
   type NotificationEvent,
 } from '../../platform/memory';
+import { MemoryHttpServer } from '../../platform/memory/http';
 import { _triggerAlarm } from './alarm';
 import { _cekLogikaPenuh } from './monitorCheck';
 import { checkContextFor } from './monitorService';
@@ -321,4 +323,58 @@ describe('any other error ends the check where it is raised', () => {
     await _triggerAlarm(h.notifications, 1001, 'PENGINGAT MASUK!', 'x');
     expect(h.center.alarms()).toHaveLength(1);
   });
+});
+
+describe('what one check asks of the store', () => {
+  const RECORD = '{"nama_lengkap":"Siti","firstPresent":"Belum Melakukan Presensi"}';
+
+  function counted(values: Record<string, string>) {
+    const store = new MemoryKeyValueStore(values);
+    const calls = { reads: 0, writes: 0 };
+    const count =
+      <A extends unknown[], R>(kind: 'reads' | 'writes', operation: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> => {
+        calls[kind] += 1;
+        return operation.apply(store, args);
+      };
+    return {
+      store,
+      calls,
+      counting: {
+        getItem: count('reads', store.getItem),
+        multiGet: count('reads', store.multiGet),
+        setItem: count('writes', store.setItem),
+        removeItem: count('writes', store.removeItem),
+      },
+    };
+  }
+
+  it.each([
+    ['monitoring off', { monitor_on: 'false' }, '07:12', [1, 0], [0, 0], 0],
+    ['a Saturday', {}, '2025-12-20T07:12:00', [1, 0], [0, 0], 0],
+    ['a minute in which nothing changed', { cached_pegawai: RECORD }, '07:12', [1, 0], [1, 0], 1],
+    ['the first answer of the day', {}, '07:12', [1, 1], [1, 0], 1],
+  ])(
+    '%s: plain reads and writes %j, token reads and writes %j',
+    async (_, values, at, plain, secured, sent) => {
+      const p = counted(values);
+      const t = counted({ full_token: 'Bearer made-up' });
+      const server = new MemoryHttpServer(() => ({
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: new TextEncoder().encode(`[${RECORD}]`),
+      }));
+      const center = new MemoryNotificationCenter();
+      const clock = new MemoryClock(at.includes('T') ? at : `${TUESDAY}T${at}`);
+      const context = checkContextFor(
+        { store: p.counting, protectedStore: t.counting, clock, log: new MemoryLog(), http: server.factory },
+        'https://korvan.example.go.id/api',
+      );
+      await _cekLogikaPenuh(new MemoryLocalNotifications(center), new MemoryServiceInstance(center), context);
+      expect([p.calls.reads, p.calls.writes]).toEqual(plain);
+      expect([t.calls.reads, t.calls.writes]).toEqual(secured);
+      expect(server.requests).toHaveLength(sent);
+      expect(p.store.snapshot().cached_pegawai).toBe(sent ? RECORD : undefined);
+    },
+  );
 });

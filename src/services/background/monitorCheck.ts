@@ -1,4 +1,5 @@
 import type { Pegawai } from '../../models/pegawai';
+import type { KnownCache } from '../apiService';
 import type {
   Clock,
   KeyValueStore,
@@ -6,8 +7,9 @@ import type {
   ProtectedStore,
   ServiceInstance,
 } from '../../platform/types';
-import { readMinutesSettings } from '../../settings/minutes';
-import { PreferenceStore } from '../../settings/preferenceStore';
+import type { PlainKey } from '../../settings/keys';
+import { minutesFromTexts } from '../../settings/minutes';
+import { PreferenceStore, decodeValue } from '../../settings/preferenceStore';
 import {
   ALARM_MASUK_ID,
   ALARM_PULANG_ID,
@@ -25,11 +27,22 @@ export interface CheckContext {
   store: KeyValueStore;
   protectedStore: ProtectedStore;
   clock: Clock;
-  /** Today's record, nothing when there is none, or an error when the server could not be used. */
-  fetchStatus: () => Promise<Pegawai | null>;
+  /**
+   * Today's record, nothing when there is none, or an error when the server could not be used. Handed
+   * the cached record's text as the check read it, so the fetch need not read it again.
+   */
+  fetchStatus: (known?: KnownCache) => Promise<Pegawai | null>;
 }
 
 export const TITLE_MONITORING = 'Korvan Monitoring';
+
+const CHECK_KEYS: readonly PlainKey[] = [
+  'monitor_on',
+  'sim_offset',
+  'setting_masuk',
+  'setting_pulang',
+  'cached_pegawai',
+];
 
 /**
  * One monitoring check: decides, for this moment, which alarms ring and what the ongoing notification
@@ -42,14 +55,16 @@ export async function _cekLogikaPenuh(
   context: CheckContext,
 ): Promise<void> {
   const prefs = await PreferenceStore.open(context.store, context.protectedStore);
+  // One read of the store for the whole check: the four settings and the cached record's text.
+  const stored = await prefs.texts(CHECK_KEYS);
 
-  if (!(await prefs.setting('monitor_on'))) {
+  if (decodeValue('boolean', stored.monitor_on) === false) {
     _updateNotifBar(service, 'Monitoring Nonaktif', 'Service berjalan idle.');
     await notifications.cancelAll();
     return;
   }
 
-  const minutes = await readMinutesSettings(context.store);
+  const minutes = minutesFromTexts(stored);
   if (!minutes) {
     // A value the app cannot use (stored by hand or by another version) would fail every check.
     _updateNotifBar(service, '⚠️ Pengaturan Tidak Valid', 'Buka aplikasi, lalu simpan ulang Pengaturan.');
@@ -65,7 +80,7 @@ export async function _cekLogikaPenuh(
 
   let pegawai: Pegawai | null;
   try {
-    pegawai = await context.fetchStatus();
+    pegawai = await context.fetchStatus({ cachedPegawai: stored.cached_pegawai ?? undefined });
   } catch {
     // Alarms that ring keep ringing: the server's silence proves nothing about the stamps.
     _updateNotifBar(service, '⚠️ Gagal Koneksi', 'Cek internet Anda...');

@@ -53,16 +53,16 @@ export type CheckContextFactory = (facilities: ServiceFacilities) => CheckContex
 export function checkContextFor(facilities: CoreFacilities, baseUrl?: string): CheckContext;
 export function checkContextFor(
   facilities: Pick<CoreFacilities, 'store' | 'protectedStore' | 'clock'>,
-  fetchStatus: () => Promise<Pegawai | null>,
+  fetchStatus: CheckContext['fetchStatus'],
 ): CheckContext;
 export function checkContextFor(
   facilities: CoreFacilities | Pick<CoreFacilities, 'store' | 'protectedStore' | 'clock'>,
-  source: string | (() => Promise<Pegawai | null>) = BASE_URL,
+  source: string | CheckContext['fetchStatus'] = BASE_URL,
 ): CheckContext {
-  const fetchStatus =
+  const fetchStatus: CheckContext['fetchStatus'] =
     typeof source === 'function'
       ? source
-      : () => new ApiService(source, facilities as CoreFacilities).cekStatusPresensi();
+      : (known) => new ApiService(source, facilities as CoreFacilities).cekStatusPresensi(known);
   return {
     store: facilities.store,
     protectedStore: facilities.protectedStore,
