@@ -19,7 +19,6 @@ import type {
   TimerHandle,
   WakeControl,
 } from '../../platform/types';
-import type { Pegawai } from '../../models/pegawai';
 import { ApiService } from '../apiService';
 import { type CheckContext, _cekLogikaPenuh } from './monitorCheck';
 import { NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, rearmWakeUps } from './wakeups';
