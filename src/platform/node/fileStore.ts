@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 import type { KeyValueStore } from '../types';
@@ -66,7 +66,10 @@ export class FileKeyValueStore implements KeyValueStore {
   async readAll(): Promise<Record<string, string>> {
     let text: string;
     try {
-      text = await fs.readFile(this.file, 'utf8');
+      // One blocking read of a small local file takes about a twentieth of what the same read costs
+      // through the thread pool (open, stat, read and close, each a round trip), and a write replaces
+      // the file in one rename, so there is nothing to wait for.
+      text = readFileSync(this.file, 'utf8');
     } catch (error) {
       if (isNotFound(error)) return Object.create(null) as Record<string, string>;
       throw error;

@@ -1,0 +1,135 @@
+// How large the app's bundles are, next to a bare Expo app with only the UI libraries the app uses,
+// both built the same way by `expo export`, offline, from what is installed.
+import { spawnSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { type Row, ratio } from './lib';
+
+const ROOT = path.join(__dirname, '..');
+const MODULES = path.join(ROOT, 'node_modules');
+
+const BASELINE_APP = `import { registerRootComponent } from 'expo';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+const Home = () => (
+  <>
+    <Text>Baseline</Text>
+    <MaterialCommunityIcons name="bell" size={24} />
+    <Button mode="contained">OK</Button>
+  </>
+);
+registerRootComponent(() => (
+  <SafeAreaProvider>
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Home} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  </SafeAreaProvider>
+));
+`;
+
+/** A bare Expo app beside the project, reaching the project's node_modules. */
+function makeBaseline(dir: string): void {
+  symlinkSync(MODULES, path.join(dir, 'node_modules'));
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({
+      name: 'size-baseline',
+      version: '1.0.0',
+      main: 'index.js',
+      private: true,
+    }),
+    'app.json': JSON.stringify({
+      expo: { name: 'Baseline', slug: 'baseline', android: { package: 'id.example.baseline' } },
+    }),
+    'babel.config.js':
+      "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(MODULES)}];
+config.resolver.nodeModulesPaths = [${JSON.stringify(MODULES)}];
+module.exports = config;
+`,
+    'index.js': BASELINE_APP,
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+}
+
+/** Exports one platform; the bytes of its JS bundles, raw and gzip, or the reason it failed. */
+function exportBundles(
+  cwd: string,
+  platform: 'android' | 'web',
+  out: string,
+): { raw: number; gzip: number } | string {
+  const result = spawnSync(
+    process.execPath,
+    [path.join(MODULES, 'expo', 'bin', 'cli'), 'export', '--platform', platform, '--output-dir', out],
+    { cwd, env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, encoding: 'utf8' },
+  );
+  if (result.status !== 0)
+    return `export failed: ${(result.stderr || result.stdout).trim().split('\n').pop()}`;
+  const dir = path.join(out, '_expo', 'static', 'js', platform);
+  let raw = 0;
+  let gzip = 0;
+  for (const name of readdirSync(dir)) {
+    const bytes = readFileSync(path.join(dir, name));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+export async function measure(): Promise<Row[]> {
+  const work = mkdtempSync(path.join(tmpdir(), 'korvan-size-'));
+  const baseline = path.join(work, 'baseline');
+  try {
+    mkdirSync(baseline);
+    makeBaseline(baseline);
+    const rows: Row[] = [];
+    for (const platform of ['android', 'web'] as const) {
+      const app = exportBundles(ROOT, platform, path.join(work, `app-${platform}`));
+      const bare = exportBundles(baseline, platform, path.join(work, `baseline-${platform}`));
+      const what = platform === 'android' ? 'Android JS bundle (Hermes bytecode)' : 'preview (web) bundles';
+      if (typeof app === 'string' || typeof bare === 'string') {
+        rows.push({
+          benchmark: 'size',
+          figure: what,
+          value: null,
+          shown: `not measured: ${[app, bare].find((x) => typeof x === 'string')}`,
+        });
+        continue;
+      }
+      const limit = 1.15;
+      rows.push({
+        benchmark: 'size',
+        figure: `${what}, app ÷ bare Expo app with the same UI libraries`,
+        value: app.raw / bare.raw,
+        shown: `${ratio(app.raw / bare.raw)} (${kib(app.raw)} ÷ ${kib(bare.raw)}; gzip ${kib(app.gzip)} ÷ ${kib(bare.gzip)})`,
+        ...(platform === 'android' ? { goal: '≤ baseline + 15%', met: app.raw / bare.raw <= limit } : {}),
+      });
+    }
+    return rows;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
