@@ -19,6 +19,7 @@ import type {
   TimerHandle,
   WakeControl,
 } from '../../platform/types';
+import type { Pegawai } from '../../models/pegawai';
 import { ApiService } from '../apiService';
 import { type CheckContext, _cekLogikaPenuh } from './monitorCheck';
 import { NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, rearmWakeUps } from './wakeups';
@@ -171,7 +172,7 @@ async function checkAndRearm(
   let record: Pegawai | null = null;
   const seen: CheckContext = {
     ...context,
-    fetchStatus: async () => (record = await context.fetchStatus()),
+    fetchStatus: async (known) => (record = await context.fetchStatus(known)),
   };
   await _cekLogikaPenuh(notifications, instance, seen).catch(report);
   await rearmWakeUps(wake, context, record).catch(report);
