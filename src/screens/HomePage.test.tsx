@@ -99,7 +99,9 @@ describe('refreshing', () => {
     at('2025-12-15T08:00:00');
     const phone = await home();
     phone.acceptedToken = 'Bearer other';
-    await settle(5 * 60_000);
+    // Five minutes later, without drawing the 300 seconds between.
+    jest.setSystemTime(Date.now() + 5 * 60_000);
+    await settle();
     fireEvent.press(screen.getByText('Refresh'));
     await settle();
     await settle();
@@ -129,7 +131,8 @@ describe('refreshing', () => {
     expect(server.count).toBe(2);
     await server.answer(1, pegawaiJson({ nama_lengkap: 'Kedua', nama_jabatan: 'B' }));
     expect(screen.getByText('Kedua')).toBeOnTheScreen();
-    await settle(60_000);
+    jest.setSystemTime(Date.now() + 60_000);
+    await settle();
     await server.answer(0, pegawaiJson({ nama_lengkap: 'Pertama', nama_jabatan: 'A' }));
     expect(screen.getByText('Pertama')).toBeOnTheScreen();
     expect(screen.getByText('Upd: 08:01')).toBeOnTheScreen();

@@ -93,9 +93,10 @@ export class IndexedDbStore implements KeyValueStore {
     return this.values.get(key);
   }
 
-  async multiGet(keys: readonly string[]): Promise<[string, string | null][]> {
+  /** One read transaction for all the keys. */
+  async multiGet(keys: readonly string[]): Promise<(string | null)[]> {
     const values = await this.values.getMany(keys);
-    return keys.map((key, index) => [key, values[index] ?? null]);
+    return keys.map((_key, index) => values[index] ?? null);
   }
 
   setItem(key: string, value: string): Promise<void> {
@@ -162,12 +163,6 @@ export class SealedIndexedDbStore implements ProtectedStore {
       sealed.data,
     );
     return new TextDecoder().decode(plain);
-  }
-
-  async multiGet(keys: readonly string[]): Promise<[string, string | null][]> {
-    return Promise.all(
-      keys.map(async (key): Promise<[string, string | null]> => [key, await this.getItem(key)]),
-    );
   }
 
   async setItem(key: string, value: string): Promise<void> {
