@@ -7,7 +7,6 @@ import type {
   ProtectedStore,
   ServiceInstance,
 } from '../../platform/types';
-import type { PlainKey } from '../../settings/keys';
 import { minutesFromTexts } from '../../settings/minutes';
 import { PreferenceStore, decodeValue } from '../../settings/preferenceStore';
 import {
@@ -36,13 +35,10 @@ export interface CheckContext {
 
 export const TITLE_MONITORING = 'Korvan Monitoring';
 
-const CHECK_KEYS: readonly PlainKey[] = [
-  'monitor_on',
-  'sim_offset',
-  'setting_masuk',
-  'setting_pulang',
-  'cached_pegawai',
-];
+const CHECK_KEYS = ['monitor_on', 'sim_offset', 'setting_masuk', 'setting_pulang', 'cached_pegawai'] as const;
+
+/** The stored texts a check read at its start, for what follows it (the wake-ups) to use, not re-read. */
+export type CheckReading = Readonly<Record<(typeof CHECK_KEYS)[number], string | null>>;
 
 /**
  * One monitoring check: decides, for this moment, which alarms ring and what the ongoing notification
@@ -53,10 +49,12 @@ export async function _cekLogikaPenuh(
   notifications: LocalNotifications,
   service: ServiceInstance,
   context: CheckContext,
+  onRead?: (reading: CheckReading) => void,
 ): Promise<void> {
   const prefs = await PreferenceStore.open(context.store, context.protectedStore);
   // One read of the store for the whole check: the four settings and the cached record's text.
   const stored = await prefs.texts(CHECK_KEYS);
+  onRead?.(stored);
 
   if (decodeValue('boolean', stored.monitor_on) === false) {
     _updateNotifBar(service, 'Monitoring Nonaktif', 'Service berjalan idle.');

@@ -21,7 +21,7 @@ import type {
 } from '../../platform/types';
 import type { Pegawai } from '../../models/pegawai';
 import { ApiService } from '../apiService';
-import { type CheckContext, _cekLogikaPenuh } from './monitorCheck';
+import { type CheckContext, type CheckReading, _cekLogikaPenuh } from './monitorCheck';
 import { NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, rearmWakeUps } from './wakeups';
 
 export const STOP_REQUEST = 'stopService';
@@ -170,12 +170,13 @@ async function checkAndRearm(
   report: (error: unknown) => void,
 ): Promise<void> {
   let record: Pegawai | null = null;
+  let reading: CheckReading | undefined;
   const seen: CheckContext = {
     ...context,
     fetchStatus: async (known) => (record = await context.fetchStatus(known)),
   };
-  await _cekLogikaPenuh(notifications, instance, seen).catch(report);
-  await rearmWakeUps(wake, context, record).catch(report);
+  await _cekLogikaPenuh(notifications, instance, seen, (read) => (reading = read)).catch(report);
+  await rearmWakeUps(wake, context, record, reading).catch(report);
 }
 
 /** The wake control as a check sees it: once the service has ended, nothing is armed any more. */

@@ -11,7 +11,7 @@ import {
   runtimeTimers,
 } from '../../platform/memory';
 import type { ServiceFacilities } from '../../platform/types';
-import { initializeService, monitorEntry } from './monitorService';
+import { checkContextFor, initializeService, monitorEntry } from './monitorService';
 import { type WakeInputs, wakePlan } from './wakeups';
 
 const ZONE = 'Asia/Jakarta';
@@ -203,20 +203,18 @@ describe('the monitor re-arms at every check', () => {
       timers: runtimeTimers,
       wake,
     });
-    const entry = monitorEntry(facilities, (made) => ({
-      store: made.store,
-      protectedStore: made.protectedStore,
-      clock: made.clock,
-      fetchStatus: async () => {
+    const entry = monitorEntry(facilities, (made) =>
+      checkContextFor(made, async () => {
         if (record instanceof Error) throw record;
         return record;
-      },
-    }));
+      }),
+    );
     return {
       center,
       host,
       wake,
       store,
+      protectedStore,
       set record(next: Pegawai | Error) {
         record = next;
       },
@@ -266,6 +264,38 @@ describe('the monitor re-arms at every check', () => {
     ]);
 
     await p.store.setItem('monitor_on', 'false');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(p.armed()).toEqual([]);
+    expect(p.wake.awakeUntil).toBeNull();
+  });
+
+  it.each([
+    ['a record', () => Pegawai.fromJson({}), 0],
+    ['a failed fetch', () => new Error('offline'), 1],
+  ])(
+    're-arms after %s from what the check read, reading the token only without a record',
+    async (_case, next, tokenReads) => {
+      const p = phone();
+      p.record = next();
+      await p.start('2025-12-16T06:30:00');
+      const plain = jest.spyOn(p.store, 'multiGet');
+      const single = jest.spyOn(p.store, 'getItem');
+      const token = jest.spyOn(p.protectedStore, 'getItem');
+      const writes = jest.spyOn(p.store, 'setItem');
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(p.armed()).toHaveLength(2);
+      expect([plain.mock.calls.length, single.mock.calls.length, token.mock.calls.length]).toEqual([
+        1,
+        0,
+        tokenReads,
+      ]);
+      expect(writes).not.toHaveBeenCalled();
+    },
+  );
+
+  it('arms nothing from a stored setting the check cannot use', async () => {
+    const p = phone({ sim_offset: '99999999999' });
+    await p.start('2025-12-16T06:30:00');
     await jest.advanceTimersByTimeAsync(60_000);
     expect(p.armed()).toEqual([]);
     expect(p.wake.awakeUntil).toBeNull();

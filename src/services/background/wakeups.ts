@@ -8,7 +8,8 @@ import type { Temporal } from 'temporal-polyfill';
 
 import { BELUM_PRESENSI } from '../../models/pegawai';
 import type { WakeControl, WakeUp } from '../../platform/types';
-import { PreferenceStore } from '../../settings/preferenceStore';
+import { minutesFromTexts } from '../../settings/minutes';
+import { PreferenceStore, decodeValue } from '../../settings/preferenceStore';
 import {
   ALARM_MASUK_ID,
   ALARM_PULANG_ID,
@@ -18,7 +19,7 @@ import {
   alarmNotification,
   masukBody,
 } from './alarm';
-import type { CheckContext } from './monitorCheck';
+import type { CheckContext, CheckReading } from './monitorCheck';
 import { type TimeWindow, reminderWindows, scheduleFor, simulatedNow } from './schedule';
 import { _cekStatusMasuk, _cekStatusPulang } from './stamp';
 
@@ -146,22 +147,34 @@ export async function rearmWakeUps(
   wake: WakeControl,
   context: CheckContext,
   record: WakeInputs['record'],
+  reading?: CheckReading,
 ): Promise<void> {
   const prefs = await PreferenceStore.open(context.store, context.protectedStore);
-  const monitorOn = await prefs.setting('monitor_on');
-  const loggedIn = monitorOn && (await prefs.readToken()) !== undefined;
+  // What the check has just read serves here too; only a check that failed before it read is read anew.
+  const stored = reading ?? (await prefs.texts(READ_KEYS));
+  const monitorOn = decodeValue('boolean', stored.monitor_on) !== false;
+  const minutes = minutesFromTexts(stored);
+  // A record comes only with a token; without one, the token tells whether anybody is logged in.
+  const loggedIn = monitorOn && (record !== null || (await prefs.readToken()) !== undefined);
+  if (!minutes) {
+    // Settings the check cannot use ring nothing; neither may a wake-up armed from them.
+    await applyWakePlan(wake, NOTHING_TO_WAKE);
+    return;
+  }
   const plan = wakePlan({
     now: context.clock.now(),
     timeZoneId: context.clock.timeZoneId(),
     monitorOn,
     loggedIn,
-    simOffset: await prefs.setting('sim_offset'),
-    masukLead: await prefs.setting('setting_masuk'),
-    pulangDelay: await prefs.setting('setting_pulang'),
+    simOffset: minutes.sim_offset,
+    masukLead: minutes.setting_masuk,
+    pulangDelay: minutes.setting_pulang,
     record,
   });
   await applyWakePlan(wake, plan);
 }
+
+const READ_KEYS = ['monitor_on', 'sim_offset', 'setting_masuk', 'setting_pulang'] as const;
 
 /** The platform's part on a host whose processor never sleeps: there is nothing to keep awake. */
 export const NEVER_ASLEEP: WakeControl = {
