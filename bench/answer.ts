@@ -13,7 +13,8 @@ import { MemoryClock, MemoryKeyValueStore, MemoryLog } from '../src/platform/mem
 import { nodeHttpClientFactory } from '../src/platform/node/http';
 import { ApiService } from '../src/services/apiService';
 import { _firstListElement } from '../src/services/jsonScan';
-import { _decodeBody } from '../src/services/statusBody';
+import { MAX_ANSWER_BYTES, _decodeBody } from '../src/services/statusBody';
+import { nativeUtf8Decoder } from '../src/platform/runtime';
 import { type Row, alternate, ratio } from './lib';
 
 const MiB = 1024 * 1024;
@@ -25,8 +26,11 @@ async function reading(elements: number): Promise<Row[]> {
   const rounds = elements === 1 ? 5000 : elements === 1000 ? 300 : 60;
   const size = `${elements.toLocaleString('en-US')} element(s), ${(text.length / 1024).toFixed(0)} KiB`;
   const parse = () => JSON.parse(text);
-  const direct = await alternate(rounds, () => _firstListElement(_decodeBody(plain)), parse);
-  const zipped = await alternate(rounds, () => _firstListElement(_decodeBody(gzip)), parse);
+  // Decoded as the hosts decode it: with the runtime's own decoder, which Node has.
+  const utf8 = nativeUtf8Decoder();
+  const read = (response: typeof plain) => _firstListElement(_decodeBody(response, MAX_ANSWER_BYTES, utf8));
+  const direct = await alternate(rounds, () => read(plain), parse);
+  const zipped = await alternate(rounds, () => read(gzip), parse);
   const large = elements >= 1000;
   return [
     {

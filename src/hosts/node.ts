@@ -5,7 +5,7 @@
 import { SystemClock } from '../platform/node/clock';
 import { openStateFolder } from '../platform/node/fileStore';
 import { nodeHttpClientFactory } from '../platform/node/http';
-import { consoleLog } from '../platform/runtime';
+import { consoleLog, nativeUtf8Decoder } from '../platform/runtime';
 import type { Clock, CoreFacilities, HttpClientFactory, Log } from '../platform/types';
 
 export interface NodeFacilityOptions {
@@ -30,5 +30,6 @@ export async function createNodeFacilities(options: NodeFacilityOptions): Promis
     clock: options.clock ?? new SystemClock(options.timeZone),
     log: options.log ?? consoleLog,
     http: options.http ?? nodeHttpClientFactory(onRequest ? { onRequest } : {}),
+    utf8: nativeUtf8Decoder(),
   };
 }

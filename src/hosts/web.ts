@@ -7,7 +7,7 @@
 import { BASE_URL } from '../config';
 import { fetchHttpClientFactory } from '../platform/fetchHttpClient';
 import { MemoryLocalNotifications } from '../platform/memory';
-import { consoleLog, phoneClock, runtimeTimers } from '../platform/runtime';
+import { consoleLog, nativeUtf8Decoder, phoneClock, runtimeTimers } from '../platform/runtime';
 import type { AppFacilities, ServiceEntry } from '../platform/types';
 import { shiftClock, shiftedClock } from '../platform/web/hostSettings';
 import type { PhoneApi } from '../platform/web/phone';
@@ -59,6 +59,7 @@ export function createAppFacilities(): AppFacilities {
     clock: shiftedClock(phoneClock, settings.clockShiftMs),
     log: consoleLog,
     http: fetchHttpClientFactory(),
+    utf8: nativeUtf8Decoder(),
     notifications: new MemoryLocalNotifications(shade),
     serviceHost,
     permissions,

@@ -5,7 +5,7 @@
  */
 import { BASE_URL } from '../config';
 import { fetchHttpClientFactory } from '../platform/fetchHttpClient';
-import { consoleLog, phoneClock, runtimeTimers } from '../platform/runtime';
+import { consoleLog, nativeUtf8Decoder, phoneClock, runtimeTimers } from '../platform/runtime';
 import { periodTimers, shiftClock, shiftedClock } from '../platform/web/hostSettings';
 import type { FromWorker, MessagePort, ToWorker } from '../platform/web/messages';
 import { IndexedDbStore, SealedIndexedDbStore } from '../platform/web/stores';
@@ -23,6 +23,7 @@ serveWorker(self as unknown as MessagePort<ToWorker, FromWorker>, (context) => {
       clock: shiftedClock(phoneClock, context.settings.clockShiftMs),
       log: consoleLog,
       http: fetchHttpClientFactory(),
+      utf8: nativeUtf8Decoder(),
       notifications: context.notifications,
       // The tests' shorter period, where the phone page was given one; the core's own stays 60 s.
       timers: periodTimers(runtimeTimers, CHECK_PERIOD_MS, context.settings.periodMs),

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 
-import type { Clock, Log, Timers } from './types';
+import type { Clock, Log, Timers, Utf8Decoder } from './types';
 
 /**
  * The JavaScript runtime's own timers, on every host. Looked up at every call, so that Jest's fake
@@ -21,3 +21,17 @@ export const phoneClock: Clock = {
   now: () => Temporal.Now.instant(),
   timeZoneId: () => Temporal.Now.timeZoneId(),
 };
+
+/**
+ * The runtime's fatal TextDecoder, several times faster than decoding in JavaScript; undefined where the
+ * runtime has none (older Hermes), and the core then decodes by itself.
+ */
+export function nativeUtf8Decoder(): Utf8Decoder | undefined {
+  if (typeof TextDecoder !== 'function') return undefined;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    return (bytes) => decoder.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}

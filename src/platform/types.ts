@@ -261,12 +261,17 @@ export interface AppLauncher {
 // Bundles handed to the core
 
 /** What the status client and the monitoring check need, in whichever context they run. */
+/** Strict UTF-8 decoding: a TypeError for bytes that are not UTF-8; a leading byte-order mark is dropped. */
+export type Utf8Decoder = (bytes: Uint8Array) => string;
+
 export interface CoreFacilities {
   store: KeyValueStore;
   protectedStore: ProtectedStore;
   clock: Clock;
   log: Log;
   http: HttpClientFactory;
+  /** The runtime's own decoder, where it has one; the core decodes by itself otherwise. */
+  utf8?: Utf8Decoder;
 }
 
 /** What a fresh service context gets at every start of the monitor service. */

@@ -6,7 +6,7 @@ import { MemoryClock, MemoryKeyValueStore, MemoryLog } from '../platform/memory'
 import { MemoryHttpServer } from '../platform/memory/http';
 import type { HttpResponse } from '../platform/types';
 import { ApiService, KONEKSI_GAGAL } from './apiService';
-import { _firstListElement } from './jsonScan';
+import { _firstListElement, _scanFirstListElement } from './jsonScan';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -131,7 +131,12 @@ describe('cekStatusPresensi, whatever the server sends', () => {
   });
 });
 
-describe('_firstListElement', () => {
+// The engine's parser checks the answer where it can; the scanner alone serves where the parser gives up
+// on deep nesting. Both must read every answer alike.
+describe.each([
+  ['_firstListElement', _firstListElement],
+  ['the scanner alone', _scanFirstListElement],
+])('%s', (_name, firstListElement) => {
   it('accepts exactly the texts JSON.parse accepts', () => {
     const nearJson = fc.oneof(
       fc.json({ maxDepth: 3 }),
@@ -165,7 +170,7 @@ describe('_firstListElement', () => {
         }
         let scans = true;
         try {
-          _firstListElement(text);
+          firstListElement(text);
         } catch (error) {
           scans = !(error instanceof SyntaxError);
         }
@@ -182,10 +187,23 @@ describe('_firstListElement', () => {
         fc.integer({ min: 0, max: 4 }),
         (list, indent) => {
           // Pretty-printing only adds white space, so compacting it must give the plain text back.
-          expect(_firstListElement(JSON.stringify(list, null, indent))).toBe(JSON.stringify(list[0]));
+          expect(firstListElement(JSON.stringify(list, null, indent))).toBe(JSON.stringify(list[0]));
         },
       ),
       { numRuns: 500 },
     );
+  });
+
+  it('gives the same answers when the engine gives up on the nesting', () => {
+    const parse = jest.spyOn(JSON, 'parse').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    try {
+      expect(firstListElement('[ {"a": [1, {"b": null}]}, 2 ]')).toBe('{"a":[1,{"b":null}]}');
+      expect(() => firstListElement('[{"a": }]')).toThrow(SyntaxError);
+      expect(() => firstListElement('{"a": 1}')).toThrow(TypeError);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

@@ -101,7 +101,7 @@ export class ApiService {
     }
 
     if (response.status !== 200) return null;
-    const text = _decodeBody(response);
+    const text = _decodeBody(response, MAX_ANSWER_BYTES, this.facilities.utf8);
     const first = _firstListElement(text);
     if (first === null) return null;
 

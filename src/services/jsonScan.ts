@@ -6,6 +6,29 @@
  * and a TypeError for a value that is not a list.
  */
 export function _firstListElement(text: string): string | null {
+  // The engine's own parser checks the whole answer several times faster than a scanner written in
+  // JavaScript, so the scanner only has to find where the first element's text ends. An engine whose
+  // parser gives up on deep nesting (a RangeError) leaves the whole check to the scanner.
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    if (error instanceof RangeError) return _scanFirstListElement(text);
+    throw new SyntaxError('the answer is not JSON');
+  }
+  if (!Array.isArray(value)) throw new TypeError('the answer is not a JSON list');
+  if (value.length === 0) return null;
+  const scanner = new JsonScanner(text);
+  scanner.skipWhitespace();
+  scanner.expect('[');
+  scanner.skipWhitespace();
+  const start = scanner.pos;
+  scanner.value();
+  return compactJson(text.slice(start, scanner.pos));
+}
+
+/** The same, checked by the scanner alone. */
+export function _scanFirstListElement(text: string): string | null {
   const scanner = new JsonScanner(text);
   scanner.skipWhitespace();
   const isList = scanner.peek() === '[';

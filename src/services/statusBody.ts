@@ -1,6 +1,6 @@
 import { Gunzip } from 'fflate';
 
-import type { HttpResponse } from '../platform/types';
+import type { HttpResponse, Utf8Decoder } from '../platform/types';
 import { decodeUtf8Strict } from './utf8';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -76,11 +76,15 @@ export class AnswerTooLargeError extends Error {
  * the compressed bytes on when the app asked for gzip itself. A body longer than `maxBytes`, before or
  * after gzip is undone, is refused.
  */
-export function _decodeBody(response: HttpResponse, maxBytes: number = MAX_ANSWER_BYTES): string {
+export function _decodeBody(
+  response: HttpResponse,
+  maxBytes: number = MAX_ANSWER_BYTES,
+  utf8: Utf8Decoder = decodeUtf8Strict,
+): string {
   let bytes = response.body;
   if (bytes.length > maxBytes) throw new AnswerTooLargeError(maxBytes);
   if (bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b) bytes = _gunzipBounded(bytes, maxBytes);
-  return decodeText(bytes, _charsetOf(response.headers['content-type']));
+  return decodeText(bytes, _charsetOf(response.headers['content-type']), utf8);
 }
 
 // A gzip member is at least its 10-byte header and its 8-byte trailer.
@@ -130,8 +134,8 @@ export function _gunzipBounded(compressed: Uint8Array, maxBytes: number): Uint8A
   return out;
 }
 
-function decodeText(bytes: Uint8Array, charset: Charset): string {
-  if (charset === 'utf-8') return decodeUtf8Strict(bytes);
+function decodeText(bytes: Uint8Array, charset: Charset, utf8: Utf8Decoder): string {
+  if (charset === 'utf-8') return utf8(bytes);
   if (charset === 'us-ascii' && bytes.some((byte) => byte > 0x7f)) {
     throw new Error('the body is not valid US-ASCII');
   }

@@ -4,6 +4,9 @@
  * (a stray continuation byte, an overlong form, a surrogate, a code point past U+10FFFF, a sequence cut
  * short) is a TypeError. A leading byte-order mark is dropped.
  */
+/** Code units per String.fromCharCode call: well below any engine's limit on arguments. */
+const CHUNK = 0x2000;
+
 export function decodeUtf8Strict(bytes: Uint8Array): string {
   const length = bytes.length;
   let i = length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
@@ -14,8 +17,17 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
     const lead = bytes[i]!;
     let codePoint: number;
     if (lead < 0x80) {
-      codePoint = lead;
-      i += 1;
+      // A run of ASCII, which is nearly all of a JSON answer, goes over a chunk at a time.
+      let end = i + 1;
+      const limit = Math.min(length, i + CHUNK);
+      while (end < limit && bytes[end]! < 0x80) end += 1;
+      if (units.length > 0) {
+        text += String.fromCharCode(...units);
+        units.length = 0;
+      }
+      text += String.fromCharCode.apply(null, bytes.subarray(i, end) as unknown as number[]);
+      i = end;
+      continue;
     } else {
       let following: number;
       // The bounds of the first continuation byte rule out overlong forms, surrogates and values past
@@ -56,7 +68,7 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
     } else {
       units.push(codePoint);
     }
-    if (units.length >= 0x2000) {
+    if (units.length >= CHUNK) {
       text += String.fromCharCode(...units);
       units.length = 0;
     }

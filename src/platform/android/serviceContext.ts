@@ -1,5 +1,5 @@
 import { fetchHttpClientFactory } from '../fetchHttpClient';
-import { consoleLog, phoneClock, runtimeTimers } from '../runtime';
+import { consoleLog, nativeUtf8Decoder, phoneClock, runtimeTimers } from '../runtime';
 import type { ServiceFacilities } from '../types';
 import { NotifeeLocalNotifications } from './notifications';
 import { asyncStorageStore, secureStore } from './stores';
@@ -25,6 +25,7 @@ export function makeAndroidServiceFacilities(): ServiceFacilities {
     clock: phoneClock,
     log: consoleLog,
     http: fetchHttpClientFactory(),
+    utf8: nativeUtf8Decoder(),
     notifications,
     timers: runtimeTimers,
     // The wake-ups ring alarms posted as this context's notifications would be, with its small icon.
