@@ -212,6 +212,14 @@ describe('the simulation banner', () => {
     expect(screen.getByText('Jadwal Alarm: Pagi 07:10 & Sore 15:45')).toBeOnTheScreen();
   });
 
+  it('turns the schedule to the weekend at the tick past midnight, with nothing else changing', async () => {
+    at('2025-12-19T23:59:59');
+    await home();
+    expect(screen.getByText('Jadwal Alarm: Pagi 06:55 & Sore 14:45')).toBeOnTheScreen();
+    await settle(1000);
+    expect(screen.getByText('Jadwal Alarm: Libur (Tidak ada alarm)')).toBeOnTheScreen();
+  });
+
   it('shows "-" for a stored offset that the app cannot use, and the screen goes on', async () => {
     at('2025-12-15T14:00:30');
     await home(memoryPhone({ token: TOKEN, plain: { sim_offset: String(Number.MAX_SAFE_INTEGER) } }));

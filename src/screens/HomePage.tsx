@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import {
   Avatar,
   Button,
@@ -46,7 +46,11 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
           {state._simOffset !== 0 && (
             <View style={styles.banner} testID="sim-banner">
               <MaterialCommunityIcons name="speedometer" size={20} color={palette.white} />
-              <Text style={styles.bannerText}>{`MODE SIMULASI: ${state._getSimulasiStr()}`}</Text>
+              <ClockText
+                state={state}
+                style={styles.bannerText}
+                text={() => `MODE SIMULASI: ${state._getSimulasiStr()}`}
+              />
             </View>
           )}
           <TouchableRipple
@@ -81,7 +85,11 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
               <Divider />
               <View style={styles.schedule}>
                 <MaterialCommunityIcons name="bell-ring" size={20} color={palette.green} />
-                <Text style={styles.scheduleText}>{`Jadwal Alarm: ${state._getJadwalAlarmStr()}`}</Text>
+                <ClockText
+                  state={state}
+                  style={styles.scheduleText}
+                  text={() => `Jadwal Alarm: ${state._getJadwalAlarmStr()}`}
+                />
               </View>
             </Card.Content>
           </Card>
@@ -117,6 +125,31 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
       )}
     </Portal.Host>
   );
+}
+
+/**
+ * A text that depends on the clock: computed with the screen's drawing and at every tick of its timer,
+ * and drawn again only when it reads differently (the schedule changes once a day, the banner every
+ * second).
+ */
+function ClockText({
+  state,
+  text,
+  style,
+}: {
+  state: _HomePageState;
+  text: () => string;
+  style: StyleProp<TextStyle>;
+}) {
+  // One computation per tick and drawing of the screen, so that React reads the same text throughout.
+  const [cache] = useState(() => ({ tick: -1, text, shown: '' }));
+  const read = (): string => {
+    const tick = state.getClockTick();
+    if (cache.tick !== tick || cache.text !== text) Object.assign(cache, { tick, text, shown: text() });
+    return cache.shown;
+  };
+  const shown = useSyncExternalStore(state.subscribeClock, read, read);
+  return <Text style={style}>{shown}</Text>;
 }
 
 /** The avatar: the generic picture, or an icon when it cannot be loaded (no network). */

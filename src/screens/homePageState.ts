@@ -60,6 +60,26 @@ export class _HomePageState extends ScreenState {
   private messages = 0;
   /** The settings load of the start: its values are applied before the first fetch's. */
   private firstLoad: Promise<void> = Promise.resolve();
+  private readonly clockListeners = new Set<() => void>();
+  private ticks = 0;
+
+  /**
+   * The one-second redraw reaches only the drawings that read the clock (the simulation banner, the
+   * schedule): nothing else can have changed, so nothing else is drawn again.
+   */
+  readonly subscribeClock = (listener: () => void): (() => void) => {
+    this.clockListeners.add(listener);
+    return () => {
+      this.clockListeners.delete(listener);
+    };
+  };
+
+  readonly getClockTick = (): number => this.ticks;
+
+  private _redrawClock(): void {
+    this.ticks += 1;
+    for (const listener of [...this.clockListeners]) listener();
+  }
 
   constructor(
     private readonly facilities: AppFacilities,
@@ -73,8 +93,8 @@ export class _HomePageState extends ScreenState {
     void this._mintaIzinNotifikasi();
     void this._refreshData();
     void this._cekLaunchNotification();
-    // Every tick only redraws: the texts are computed while drawing.
-    this._timer = this.facilities.timers.setInterval(() => this.setState(), 1000);
+    // Every tick only redraws, and only what the clock changes: the texts are computed while drawing.
+    this._timer = this.facilities.timers.setInterval(() => this._redrawClock(), 1000);
   }
 
   protected override dispose(): void {
