@@ -2,25 +2,16 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, useSyncExternalStore } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
-import {
-  Avatar,
-  Button,
-  Card,
-  Divider,
-  IconButton,
-  Portal,
-  Snackbar,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Avatar, Button, Card, Divider, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AVATAR_URL } from '../config';
 import { useFacilities } from './facilities';
+import { BriefMessageBar } from './BriefMessageBar';
 import { _HomePageState, type SplitStamp } from './homePageState';
 import { PermissionsDialog } from './PermissionsDialog';
 import type { PageProps } from './routes';
-import { MESSAGE_DURATION_MS, useScreenState } from './screenState';
+import { useScreenState } from './screenState';
 import { SettingsDialog } from './SettingsDialog';
 import { palette } from './theme';
 
@@ -113,14 +104,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
       <PermissionsDialog state={state} />
       {message && (
         <Portal>
-          <Snackbar
-            key={message.id}
-            visible
-            duration={MESSAGE_DURATION_MS}
-            onDismiss={() => state._hideMessage(message.id)}
-          >
-            {message.text}
-          </Snackbar>
+          <BriefMessageBar message={message} onDismiss={(id) => state._hideMessage(id)} />
         </Portal>
       )}
     </Portal.Host>

@@ -1,12 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Snackbar, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import type { AppFacilities } from '../platform/types';
 import { ApiService } from '../services/apiService';
 import { PreferenceStore } from '../settings/preferenceStore';
 import { useFacilities } from './facilities';
 import type { PageProps } from './routes';
-import { type BriefMessage, MESSAGE_DURATION_MS, ScreenState, useScreenState } from './screenState';
+import { BriefMessageBar } from './BriefMessageBar';
+import { type BriefMessage, ScreenState, useScreenState } from './screenState';
 import { palette } from './theme';
 
 export const TOKEN_KOSONG = 'Token tidak boleh kosong';
@@ -195,16 +196,7 @@ export default function TokenPage({ navigation }: PageProps<'TokenPage'>) {
           </ScrollView>
         </>
       )}
-      {message && (
-        <Snackbar
-          key={message.id}
-          visible
-          duration={MESSAGE_DURATION_MS}
-          onDismiss={() => state._hideMessage(message.id)}
-        >
-          {message.text}
-        </Snackbar>
-      )}
+      <BriefMessageBar message={message} onDismiss={(id) => state._hideMessage(id)} />
     </View>
   );
 }

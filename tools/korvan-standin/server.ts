@@ -2,7 +2,7 @@
  * Runs the Korvan stand-in: `npm run standin -- [--port N] [--host ADDR] [--tz ZONE]`.
  * The token it accepts is the demo token, or KORVAN_STANDIN_TOKEN when that is set; it is never printed.
  */
-import { startStandin } from './standin';
+import { closeOnSignals, startStandin } from './standin';
 
 const USAGE =
   'usage: npm run standin -- [--port N (default 8787, 0 = any free port)] [--host ADDR] [--tz ZONE]';
@@ -58,11 +58,7 @@ async function main(): Promise<void> {
       '',
     ].join('\n'),
   );
-  const stop = (): void => {
-    void standin.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(standin);
 }
 
 void main();

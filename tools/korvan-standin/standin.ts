@@ -362,3 +362,12 @@ export async function startStandin(options: StartOptions = {}): Promise<RunningS
       }),
   };
 }
+
+/** Ends the process once the server has closed, at Ctrl+C or a termination request. */
+export function closeOnSignals(server: { close(): Promise<void> }): void {
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

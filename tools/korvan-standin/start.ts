@@ -4,7 +4,7 @@
  */
 import { buildPreview } from './preview';
 import { listPreviewFiles } from './previewFiles';
-import { DEMO_TOKEN, startStandin } from './standin';
+import { DEMO_TOKEN, closeOnSignals, startStandin } from './standin';
 
 const OUT_DIR = 'dist/preview';
 
@@ -42,11 +42,7 @@ async function main(): Promise<void> {
       '',
     ].join('\n'),
   );
-  const stop = (): void => {
-    void standin.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(standin);
 }
 
 main().catch((error: unknown) => {

@@ -27,6 +27,7 @@ import type {
 } from '../types';
 import { ANDROID_10, ANDROID_14, apiLevel } from './apiLevel';
 import { resourceName } from './notifications';
+import { ServiceRequests } from '../serviceRequests';
 
 /** notifee's foreground service, as Android names the class. */
 export const NOTIFEE_SERVICE_CLASS = 'app.notifee.core.ForegroundService';
@@ -120,7 +121,7 @@ function runService(notification: Notification): Promise<void> {
 }
 
 export class NotifeeServiceInstance implements ServiceInstance {
-  private readonly listeners = new Map<string, Set<(args: ServiceRequestArgs) => void>>();
+  private readonly requests = new ServiceRequests();
   private stopped = false;
 
   constructor(
@@ -135,22 +136,19 @@ export class NotifeeServiceInstance implements ServiceInstance {
   }
 
   on(name: string, listener: (args: ServiceRequestArgs) => void): () => void {
-    const set = this.listeners.get(name) ?? new Set();
-    set.add(listener);
-    this.listeners.set(name, set);
-    return () => set.delete(listener);
+    return this.requests.on(name, listener);
   }
 
   /** A request from the app context. */
   deliver(name: string, args: ServiceRequestArgs): void {
     if (this.stopped) return;
-    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(args);
+    this.requests.deliver(name, args);
   }
 
   async stopSelf(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;
-    this.listeners.clear();
+    this.requests.close();
     if (registry.running === this) registry.running = null;
     try {
       await notifee.stopForegroundService();

@@ -1,6 +1,7 @@
 import { SERVICE_NOTIFICATION_ID } from '../../notificationIds';
 import type { ServiceConfiguration, ServiceHost, ServiceInstance, ServiceRequestArgs } from '../types';
 import type { MemoryNotificationCenter } from './notifications';
+import { ServiceRequests } from '../serviceRequests';
 
 /**
  * The phone's foreground-service host. It outlives the app's contexts: hand the same host to every
@@ -101,7 +102,7 @@ export class MemoryServiceHost implements ServiceHost {
  * ongoing notification `notificationId` on the shade; otherwise it has none, and updates do nothing.
  */
 export class MemoryServiceInstance implements ServiceInstance {
-  private readonly listeners = new Map<string, Set<(args: ServiceRequestArgs) => void>>();
+  private readonly requests = new ServiceRequests();
   stopped = false;
 
   constructor(
@@ -120,23 +121,20 @@ export class MemoryServiceInstance implements ServiceInstance {
   }
 
   on(name: string, listener: (args: ServiceRequestArgs) => void): () => void {
-    const set = this.listeners.get(name) ?? new Set();
-    set.add(listener);
-    this.listeners.set(name, set);
-    return () => set.delete(listener);
+    return this.requests.on(name, listener);
   }
 
   /** Delivers a request from the app context. */
   deliver(name: string, args?: ServiceRequestArgs): void {
     if (this.stopped) return;
-    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(args);
+    this.requests.deliver(name, args);
   }
 
   async stopSelf(): Promise<void> {
     await Promise.resolve();
     if (this.stopped) return;
     this.stopped = true;
-    this.listeners.clear();
+    this.requests.close();
     this.center.removeForeground(this.notificationId);
     this.onStop();
   }

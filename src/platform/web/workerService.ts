@@ -15,6 +15,7 @@ import type {
 } from '../types';
 import type { HostSettings } from './hostSettings';
 import type { FromWorker, MessagePort, ShadeMethod, ToWorker } from './messages';
+import { ServiceRequests } from '../serviceRequests';
 
 type Port = MessagePort<ToWorker, FromWorker>;
 
@@ -72,7 +73,7 @@ export class WorkerLocalNotifications implements LocalNotifications {
 }
 
 export class WorkerServiceInstance implements ServiceInstance {
-  private readonly listeners = new Map<string, Set<(args: ServiceRequestArgs) => void>>();
+  private readonly requests = new ServiceRequests();
   private stopped = false;
 
   constructor(private readonly port: Port) {}
@@ -82,21 +83,18 @@ export class WorkerServiceInstance implements ServiceInstance {
   }
 
   on(name: string, listener: (args: ServiceRequestArgs) => void): () => void {
-    const set = this.listeners.get(name) ?? new Set();
-    set.add(listener);
-    this.listeners.set(name, set);
-    return () => set.delete(listener);
+    return this.requests.on(name, listener);
   }
 
   deliver(name: string, args: ServiceRequestArgs): void {
     if (this.stopped) return;
-    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(args);
+    this.requests.deliver(name, args);
   }
 
   async stopSelf(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;
-    this.listeners.clear();
+    this.requests.close();
     // The phone ends this worker once it has removed the notification.
     this.port.postMessage({ kind: 'stop' });
   }

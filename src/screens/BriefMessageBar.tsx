@@ -1,0 +1,19 @@
+import { Snackbar } from 'react-native-paper';
+
+import { type BriefMessage, MESSAGE_DURATION_MS } from './screenState';
+
+/** A brief message at the bottom of the screen; a new message starts its own 4 seconds. */
+export function BriefMessageBar({
+  message,
+  onDismiss,
+}: {
+  message: BriefMessage | null;
+  onDismiss: (id: number) => void;
+}) {
+  if (!message) return null;
+  return (
+    <Snackbar key={message.id} visible duration={MESSAGE_DURATION_MS} onDismiss={() => onDismiss(message.id)}>
+      {message.text}
+    </Snackbar>
+  );
+}
