@@ -146,14 +146,28 @@ describe('a failing platform', () => {
     expect(screen.getByText('Penyimpanan HP tidak dapat diakses. Coba lagi.')).toBeOnTheScreen();
   });
 
-  it('gives the form back, without the token, when the service host does not answer', async () => {
+  it('gives the form back, keeping the proven token, when the service host does not answer', async () => {
     const phone = memoryPhone();
     await startApp(phone);
     phone.host.isRunning = () => Promise.reject(new Error('host gone'));
     await typeAndSave(TOKEN);
     expect(screen.getByText('Layanan monitoring tidak dapat dihubungi. Coba lagi.')).toBeOnTheScreen();
-    expect(phone.protectedStore.snapshot()).toEqual({});
+    expect(phone.protectedStore.snapshot()).toEqual({ full_token: TOKEN });
     expect(routeNames()).toEqual(['TokenPage']);
+  });
+
+  it('keeps a stored token when the service host does not answer at the start, and leads on later', async () => {
+    const phone = memoryPhone({ token: TOKEN });
+    const isRunning = phone.host.isRunning.bind(phone.host);
+    phone.host.isRunning = () => Promise.reject(new Error('host gone'));
+    await startApp(phone);
+    expect(screen.getByText('Layanan monitoring tidak dapat dihubungi. Coba lagi.')).toBeOnTheScreen();
+    expect(phone.protectedStore.snapshot()).toEqual({ full_token: TOKEN });
+
+    phone.host.isRunning = isRunning;
+    screen.unmount();
+    await startApp(phone);
+    expect(routeNames()).toEqual(['HomePage']);
   });
 });
 

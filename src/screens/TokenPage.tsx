@@ -119,7 +119,8 @@ export class _TokenPageState extends ScreenState {
     try {
       running = await host.isRunning();
     } catch {
-      await this._giveUp(SERVICE_GAGAL);
+      // The token is good and stays: the next try, or the next start of the app, leads on with it.
+      if (this.mounted) this._formWithMessage(SERVICE_GAGAL);
       return;
     }
     if (!running) {
@@ -132,8 +133,8 @@ export class _TokenPageState extends ScreenState {
   }
 
   /**
-   * The form comes back whenever the way on fails; the token goes too, so that a form on the screen
-   * always means that no token is stored.
+   * The form comes back when storing fails; the token goes too, since the store may hold half of what
+   * was meant.
    */
   private async _giveUp(message: string): Promise<void> {
     try {
