@@ -62,9 +62,14 @@ export function onDate(day: Temporal.ZonedDateTime, time: Temporal.PlainTime): b
   return day.withPlainTime(time).epochNanoseconds;
 }
 
-/** Checks that a bound is a representable instant: RangeError otherwise. */
+/** Temporal's range of instants: 10^8 days either side of the epoch. */
+const LIMIT_NANOS = 100_000_000n * 86_400n * NANOS_PER_SECOND;
+
+/** Checks that a bound is a representable instant, as Temporal would: RangeError otherwise. */
 function bound(nanos: bigint): bigint {
-  return Temporal.Instant.fromEpochNanoseconds(nanos).epochNanoseconds;
+  if (nanos < -LIMIT_NANOS || nanos > LIMIT_NANOS)
+    throw new RangeError('the window leaves the range of instants');
+  return nanos;
 }
 
 /**
