@@ -15,6 +15,8 @@ import {
   startPreviewServer,
   waitForShade,
 } from './harness';
+import { DEFAULT_ICON } from '../src/notificationIds';
+import { alarmNotification } from '../src/services/background/alarm';
 
 let browser: Browser;
 let server: RunningStandin;
@@ -43,32 +45,8 @@ afterEach(async () => {
   await phone.page.context().close();
 });
 
-const ALARM = {
-  id: 1001,
-  title: 'PENGINGAT MASUK!',
-  body: 'Segera absen',
-  payload: 'PENGINGAT MASUK!|Segera absen',
-  channel: {
-    id: 'channel_alarm_v9',
-    name: 'Alarm Presensi Urgent',
-    importance: 4,
-    showBadge: true,
-    sound: { kind: 'raw', name: 'alarm' },
-    audioUsage: 'alarm',
-    enableVibration: true,
-    enableLights: true,
-  },
-  priority: 2,
-  category: 'alarm',
-  visibility: 'public',
-  fullScreenIntent: true,
-  additionalFlags: [4],
-  autoCancel: true,
-  ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  showWhen: true,
-};
+/** The check-in alarm as the monitor posts it, with a short body. */
+const ALARM = alarmNotification(1001, 'PENGINGAT MASUK!', 'Segera absen');
 
 type Shade = {
   post(n: unknown, icon?: string): void;
@@ -81,12 +59,12 @@ type Shade = {
 /** Runs in the phone page: posts as the platform would, with the notification permission granted. */
 async function post(overrides: Record<string, unknown> = {}): Promise<void> {
   await phone.page.evaluate(
-    ([alarm, extra]) => {
+    ([alarm, extra, icon]) => {
       const shade = (window as unknown as { korvanPhone: { shade: Shade } }).korvanPhone.shade;
       shade.permissionGranted = true;
-      shade.post({ ...alarm, ...extra }, '@mipmap/ic_launcher');
+      shade.post({ ...alarm, ...extra }, icon);
     },
-    [ALARM, overrides] as const,
+    [ALARM, overrides, DEFAULT_ICON] as const,
   );
 }
 

@@ -1,9 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigatorKey, onNotificationTapped } from './main';
+import { DEFAULT_ICON } from './notificationIds';
+import {
+  ALARM_PULANG_ID,
+  PULANG_BODY,
+  PULANG_TITLE,
+  alarmNotification,
+  alarmPayload,
+} from './services/background/alarm';
 import { TOKEN, localMs, memoryPhone, settle, startApp } from '../test/memoryApp';
 
-const PULANG = 'WAKTUNYA PULANG!|Sudah lewat jam pulang, jangan lupa Check Out!';
+const PULANG = alarmPayload(PULANG_TITLE, PULANG_BODY);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: localMs('2025-12-15T16:00:00') });
@@ -54,34 +62,14 @@ describe('a tapped notification while the app runs', () => {
     await startApp(phone);
     await settle();
     expect(routeNames()).toEqual(['HomePage']);
+    // Not cleared by its own tap: only the handler's cancel-all may remove it.
     phone.center.post(
       {
-        id: 1002,
-        title: 'WAKTUNYA PULANG!',
-        body: 'Sudah lewat jam pulang, jangan lupa Check Out!',
-        payload: PULANG,
-        channel: {
-          id: 'channel_alarm_v9',
-          name: 'Alarm Presensi Urgent',
-          importance: 4,
-          showBadge: true,
-          sound: { kind: 'raw', name: 'alarm' },
-          audioUsage: 'alarm',
-          enableVibration: true,
-          enableLights: true,
-        },
-        priority: 2,
-        category: 'alarm',
-        visibility: 'public',
-        fullScreenIntent: true,
-        additionalFlags: [4],
+        ...alarmNotification(ALARM_PULANG_ID, PULANG_TITLE, PULANG_BODY),
         autoCancel: false,
         ongoing: true,
-        silent: false,
-        onlyAlertOnce: false,
-        showWhen: true,
       },
-      '@mipmap/ic_launcher',
+      DEFAULT_ICON,
     );
     return phone;
   }

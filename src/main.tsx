@@ -13,7 +13,8 @@ import { initializeService } from './services/background/monitorService';
 import AlarmPage from './screens/AlarmPage';
 import { FacilitiesProvider } from './screens/facilities';
 import HomePage from './screens/HomePage';
-import { type RootStackParamList, splitAlarmPayload } from './screens/routes';
+import type { RootStackParamList } from './screens/routes';
+import { splitAlarmPayload } from './services/background/alarm';
 import { navigationTheme, theme } from './screens/theme';
 import TokenPage from './screens/TokenPage';
 
@@ -43,9 +44,9 @@ export function onNotificationTapped(payload: string | undefined, notifications:
 class StartFailure extends Error {}
 
 /**
- * Steps 1 to 3 of the start, each finished before the next: the toolkit, the monitor service's channel
- * and configuration, and the local notifications with the tap handler. Rejects when the platform
- * refuses the service or the notifications.
+ * The app context's start, each step finished before the next: the toolkit, the monitor service's
+ * channel and configuration, and the local notifications with the tap handler. Rejects when the
+ * platform refuses the service or the notifications.
  */
 export async function startAppContext(facilities: AppFacilities): Promise<void> {
   // The app declares one locale, en-US, which runs left to right whatever the phone's language.

@@ -70,7 +70,7 @@ export function parseCommand(argv: readonly string[]): Command {
   const [name, ...rest] = argv;
   if (name === undefined) throw new UsageError('no command given');
   if (!isCommandName(name)) throw new UsageError(`unknown command: ${name}`);
-  const spec = OPTIONS[name];
+  const takes = OPTIONS[name];
 
   // Node's parser would read a negative number ("sim_offset -30") as short options: such arguments
   // pass through it as stand-ins and come back as they were typed.
@@ -87,7 +87,7 @@ export function parseCommand(argv: readonly string[]): Command {
   try {
     parsed = parseNodeArgs({
       args,
-      options: Object.fromEntries(spec.flags.map((flag) => [flag, { type: 'string' as const }])),
+      options: Object.fromEntries(takes.flags.map((flag) => [flag, { type: 'string' as const }])),
       allowPositionals: true,
       strict: true,
       tokens: true,
@@ -105,15 +105,15 @@ export function parseCommand(argv: readonly string[]): Command {
     Object.entries(parsed.values).map(([flag, value]) => [flag, restore(String(value))]),
   ) as Record<string, string | undefined>;
   const positionals = parsed.positionals.map(restore);
-  for (const flag of spec.required) {
+  for (const flag of takes.required) {
     if (flags[flag] === undefined) throw new UsageError(`${name} needs --${flag}`);
   }
   for (const [flag, value] of Object.entries(flags)) {
     if (value === '') throw new UsageError(`--${flag} needs a value`);
   }
-  if (positionals.length !== spec.positionals) {
+  if (positionals.length !== takes.positionals) {
     throw new UsageError(
-      spec.positionals === 0 ? `${name} takes no arguments` : `${name} takes ${spec.positionals} arguments`,
+      takes.positionals === 0 ? `${name} takes no arguments` : `${name} takes ${takes.positionals} arguments`,
     );
   }
 

@@ -4,7 +4,7 @@ import { navigatorKey } from '../main';
 import type { HttpResponse } from '../platform/types';
 import { SITI, pegawaiJson } from '../../test/fixtures';
 import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../test/memoryApp';
-import { _HomePageState } from './HomePage';
+import { _HomePageState } from './homePageState';
 
 afterEach(() => {
   jest.useRealTimers();

@@ -15,8 +15,6 @@ import { useScreenState } from './screenState';
 import { SettingsDialog } from './SettingsDialog';
 import { palette } from './theme';
 
-export { _HomePageState } from './homePageState';
-
 export default function HomePage({ navigation }: PageProps<'HomePage'>) {
   const facilities = useFacilities();
   const state = useScreenState(
@@ -128,11 +126,11 @@ function ClockText({
   // One computation per tick and drawing of the screen, so that React reads the same text throughout.
   const [cache] = useState(() => ({ tick: -1, text, shown: '' }));
   const read = (): string => {
-    const tick = state.getClockTick();
+    const tick = state.clock.getSnapshot();
     if (cache.tick !== tick || cache.text !== text) Object.assign(cache, { tick, text, shown: text() });
     return cache.shown;
   };
-  const shown = useSyncExternalStore(state.subscribeClock, read, read);
+  const shown = useSyncExternalStore(state.clock.subscribe, read, read);
   return <Text style={style}>{shown}</Text>;
 }
 

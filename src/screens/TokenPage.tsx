@@ -2,12 +2,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import type { AppFacilities } from '../platform/types';
-import { ApiService } from '../services/apiService';
 import { PreferenceStore } from '../settings/preferenceStore';
 import { useFacilities } from './facilities';
 import type { PageProps } from './routes';
 import { BriefMessageBar } from './BriefMessageBar';
-import { type BriefMessage, ScreenState, useScreenState } from './screenState';
+import { AppScreenState, useScreenState } from './screenState';
 import { palette } from './theme';
 
 export const TOKEN_KOSONG = 'Token tidak boleh kosong';
@@ -20,17 +19,15 @@ export interface TokenPageNavigation {
   replaceWithHome(): void;
 }
 
-export class _TokenPageState extends ScreenState {
+export class _TokenPageState extends AppScreenState {
   _isLoading = true;
   _tokenController = '';
-  _message: BriefMessage | null = null;
-  private messages = 0;
 
   constructor(
-    private readonly facilities: AppFacilities,
+    facilities: AppFacilities,
     private readonly navigation: TokenPageNavigation,
   ) {
-    super();
+    super(facilities);
   }
 
   protected override initState(): void {
@@ -39,18 +36,6 @@ export class _TokenPageState extends ScreenState {
 
   _setToken(text: string): void {
     this.setState(() => (this._tokenController = text));
-  }
-
-  _hideMessage(id: number): void {
-    if (this._message?.id === id) this.setState(() => (this._message = null));
-  }
-
-  private _showMessage(text: string): void {
-    this.setState(() => (this._message = { id: ++this.messages, text }));
-  }
-
-  private _openPrefs(): Promise<PreferenceStore> {
-    return PreferenceStore.open(this.facilities.store, this.facilities.protectedStore);
   }
 
   async _cekTokenTersimpan(): Promise<void> {
@@ -87,7 +72,7 @@ export class _TokenPageState extends ScreenState {
 
     let pegawai;
     try {
-      pegawai = await new ApiService(this.facilities.baseUrl, this.facilities).cekStatusPresensi();
+      pegawai = await this._fetchStatus();
     } catch {
       // An answer that does not convert into a record proves the token no better than none.
       pegawai = null;

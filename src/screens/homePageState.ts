@@ -2,15 +2,19 @@ import { Temporal } from 'temporal-polyfill';
 
 import type { Pegawai } from '../models/pegawai';
 import type { AppFacilities, PermissionState, SpecialPermission, TimerHandle } from '../platform/types';
-import { ApiService } from '../services/apiService';
+import { splitAlarmPayload } from '../services/background/alarm';
 import { STOP_REQUEST } from '../services/background/monitorService';
 import { scheduleFor, simulatedNow } from '../services/background/schedule';
 import { DEFAULT_NAMA, settingDefaults } from '../settings/keys';
-import { MINUTES_OUT_OF_RANGE, type MinutesKey, isUsableMinutes, readMinutes } from '../settings/minutes';
-import { PreferenceStore } from '../settings/preferenceStore';
+import {
+  MINUTES_KEYS,
+  MINUTES_OUT_OF_RANGE,
+  type MinutesKey,
+  isUsableMinutes,
+  readMinutes,
+} from '../settings/minutes';
 import { hhmm, hhmmss } from './clockFormat';
-import { splitAlarmPayload } from './routes';
-import { type BriefMessage, ScreenState } from './screenState';
+import { AppScreenState, Signal } from './screenState';
 
 export const UPDATING = 'Updating...';
 export const LIBUR = 'Libur (Tidak ada alarm)';
@@ -45,7 +49,7 @@ export type SplitStamp = [date: string, time: string];
 const TIME_OF_DAY = /^[0-9]{2}:[0-9]{2}:[0-9]{2}$/;
 const MINUTE_NS = 60_000_000_000n;
 
-export class _HomePageState extends ScreenState {
+export class _HomePageState extends AppScreenState {
   _lastUpdate = '-';
   _pegawai: Pegawai | null = null;
   _nama = '';
@@ -54,38 +58,21 @@ export class _HomePageState extends ScreenState {
   _monitorOn: boolean = settingDefaults.monitor_on;
   _simOffset: number = settingDefaults.sim_offset;
   _timer: TimerHandle | null = null;
-  _message: BriefMessage | null = null;
   _settingsDialog: SettingsDraft | null = null;
   _permissionsDialog: PermissionsDialog | null = null;
-  private messages = 0;
   /** The settings load of the start: its values are applied before the first fetch's. */
   private firstLoad: Promise<void> = Promise.resolve();
-  private readonly clockListeners = new Set<() => void>();
-  private ticks = 0;
-
   /**
    * The one-second redraw reaches only the drawings that read the clock (the simulation banner, the
    * schedule): nothing else can have changed, so nothing else is drawn again.
    */
-  readonly subscribeClock = (listener: () => void): (() => void) => {
-    this.clockListeners.add(listener);
-    return () => {
-      this.clockListeners.delete(listener);
-    };
-  };
-
-  readonly getClockTick = (): number => this.ticks;
-
-  private _redrawClock(): void {
-    this.ticks += 1;
-    for (const listener of [...this.clockListeners]) listener();
-  }
+  readonly clock = new Signal();
 
   constructor(
-    private readonly facilities: AppFacilities,
+    facilities: AppFacilities,
     private readonly navigation: HomePageNavigation,
   ) {
-    super();
+    super(facilities);
   }
 
   protected override initState(): void {
@@ -94,7 +81,7 @@ export class _HomePageState extends ScreenState {
     void this._refreshData();
     void this._cekLaunchNotification();
     // Every tick only redraws, and only what the clock changes: the texts are computed while drawing.
-    this._timer = this.facilities.timers.setInterval(() => this._redrawClock(), 1000);
+    this._timer = this.facilities.timers.setInterval(() => this.clock.notify(), 1000);
   }
 
   protected override dispose(): void {
@@ -102,33 +89,23 @@ export class _HomePageState extends ScreenState {
     this._timer = null;
   }
 
-  private _openPrefs(): Promise<PreferenceStore> {
-    return PreferenceStore.open(this.facilities.store, this.facilities.protectedStore);
-  }
-
   private _localNow(): Temporal.ZonedDateTime {
     const { clock } = this.facilities;
     return clock.now().toZonedDateTimeISO(clock.timeZoneId());
   }
 
-  _showMessage(text: string): void {
-    this.setState(() => (this._message = { id: ++this.messages, text }));
-  }
-
-  _hideMessage(id: number): void {
-    if (this._message?.id === id) this.setState(() => (this._message = null));
-  }
-
   async _loadAllSettings(): Promise<void> {
     let loaded;
     try {
-      const prefs = await this._openPrefs();
+      const stored = await (
+        await this._openPrefs()
+      ).getMany(['nama', 'setting_masuk', 'setting_pulang', 'monitor_on', 'sim_offset']);
       loaded = {
-        nama: (await prefs.getText('nama')) ?? DEFAULT_NAMA,
-        masuk: await prefs.setting('setting_masuk'),
-        pulang: await prefs.setting('setting_pulang'),
-        monitorOn: await prefs.setting('monitor_on'),
-        offset: await prefs.setting('sim_offset'),
+        nama: stored.nama ?? DEFAULT_NAMA,
+        masuk: stored.setting_masuk ?? settingDefaults.setting_masuk,
+        pulang: stored.setting_pulang ?? settingDefaults.setting_pulang,
+        monitorOn: stored.monitor_on ?? settingDefaults.monitor_on,
+        offset: stored.sim_offset ?? settingDefaults.sim_offset,
       };
     } catch {
       // The screen keeps what it shows; the next load tries again.
@@ -156,7 +133,7 @@ export class _HomePageState extends ScreenState {
     this.setState(() => (this._lastUpdate = UPDATING));
     let pegawai: Pegawai | null;
     try {
-      pegawai = await new ApiService(this.facilities.baseUrl, this.facilities).cekStatusPresensi();
+      pegawai = await this._fetchStatus();
     } catch {
       return;
     }
@@ -283,7 +260,7 @@ export class _HomePageState extends ScreenState {
     if (!draft) return;
     const values = {} as Record<MinutesKey, number>;
     const errors: SettingsDraft['errors'] = {};
-    for (const key of ['setting_masuk', 'setting_pulang', 'sim_offset'] as const) {
+    for (const key of MINUTES_KEYS) {
       const reading = readMinutes(draft[key]);
       if (reading.kind === 'outOfRange') errors[key] = MINUTES_OUT_OF_RANGE;
       values[key] = reading.kind === 'minutes' ? reading.value : settingDefaults[key];

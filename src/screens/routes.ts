@@ -11,10 +11,3 @@ export type PageProps<Name extends keyof RootStackParamList> = NativeStackScreen
   RootStackParamList,
   Name
 >;
-
-/** An alarm payload is the alarm's title, "|" and its body: exactly two pieces, or it opens nothing. */
-export function splitAlarmPayload(payload: string): { title: string; body: string } | null {
-  const pieces = payload.split('|');
-  if (pieces.length !== 2) return null;
-  return { title: pieces[0]!, body: pieces[1]! };
-}

@@ -1,14 +1,14 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
-/**
- * The state of one screen: its fields and operations, apart from the drawing. A change of state is made
- * in one step and then told to the subscribers, so a drawing never sees half of it. `mounted` says
- * whether the screen is still shown; every operation checks it after each wait.
- */
-export class ScreenState {
+import type { Pegawai } from '../models/pegawai';
+import type { AppFacilities } from '../platform/types';
+import { ApiService } from '../services/apiService';
+import { PreferenceStore } from '../settings/preferenceStore';
+
+/** Something that changes and tells its subscribers, in the shape `useSyncExternalStore` takes. */
+export class Signal {
   private readonly listeners = new Set<() => void>();
   private version = 0;
-  mounted = false;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -19,11 +19,28 @@ export class ScreenState {
 
   readonly getSnapshot = (): number => this.version;
 
+  notify(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * The state of one screen: its fields and operations, apart from the drawing. A change of state is made
+ * in one step and then told to the subscribers, so a drawing never sees half of it. `mounted` says
+ * whether the screen is still shown; every operation checks it after each wait.
+ */
+export class ScreenState {
+  private readonly changes = new Signal();
+  mounted = false;
+
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
+
   /** Applies one change of state, then asks for one redraw. */
   protected setState(change: () => void = () => {}): void {
     change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   /** Called when the screen is first shown. */
@@ -53,6 +70,33 @@ export interface BriefMessage {
 
 /** How long a brief message stays, counted by the toolkit from the end of its entrance. */
 export const MESSAGE_DURATION_MS = 4000;
+
+/** A screen over the app context's facilities, with its brief message at the bottom. */
+export class AppScreenState extends ScreenState {
+  _message: BriefMessage | null = null;
+  private messages = 0;
+
+  constructor(protected readonly facilities: AppFacilities) {
+    super();
+  }
+
+  _showMessage(text: string): void {
+    this.setState(() => (this._message = { id: ++this.messages, text }));
+  }
+
+  _hideMessage(id: number): void {
+    if (this._message?.id === id) this.setState(() => (this._message = null));
+  }
+
+  protected _openPrefs(): Promise<PreferenceStore> {
+    return PreferenceStore.open(this.facilities.store, this.facilities.protectedStore);
+  }
+
+  /** Today's status from the server (or the cache), through a status client of its own. */
+  protected _fetchStatus(): Promise<Pegawai | null> {
+    return new ApiService(this.facilities.baseUrl, this.facilities).cekStatusPresensi();
+  }
+}
 
 /** Makes the screen's state once, subscribes to it, and attaches it while the screen is shown. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {

@@ -41,7 +41,7 @@ export function readMinutes(text: string): MinutesReading {
 }
 
 const STORED_INTEGER = /^-?[0-9]+$/;
-const MINUTES_KEYS = ['sim_offset', 'setting_masuk', 'setting_pulang'] as const;
+export const MINUTES_KEYS = ['sim_offset', 'setting_masuk', 'setting_pulang'] as const;
 
 /**
  * The three minutes settings from their stored texts, each its default when absent; null when any of

@@ -22,12 +22,11 @@ import type {
   ServiceConfiguration,
   ServiceEntry,
   ServiceHost,
-  ServiceInstance,
   ServiceRequestArgs,
 } from '../types';
 import { ANDROID_10, ANDROID_14, apiLevel } from './apiLevel';
 import { resourceName } from './notifications';
-import { ServiceRequests } from '../serviceRequests';
+import { HostedServiceInstance } from '../hostedService';
 
 /** notifee's foreground service, as Android names the class. */
 export const NOTIFEE_SERVICE_CLASS = 'app.notifee.core.ForegroundService';
@@ -120,35 +119,19 @@ function runService(notification: Notification): Promise<void> {
   });
 }
 
-export class NotifeeServiceInstance implements ServiceInstance {
-  private readonly requests = new ServiceRequests();
-  private stopped = false;
-
+export class NotifeeServiceInstance extends HostedServiceInstance {
   constructor(
     private readonly notification: Parameters<typeof foregroundNotification>[0],
     private readonly ended: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
-  async setNotificationInfo(title: string, text: string): Promise<void> {
-    // Showing 888 again after the stop would start the service anew.
-    if (this.stopped) return;
+  protected async showOngoing(title: string, text: string): Promise<void> {
     await notifee.displayNotification(foregroundNotification(this.notification, title, text));
   }
 
-  on(name: string, listener: (args: ServiceRequestArgs) => void): () => void {
-    return this.requests.on(name, listener);
-  }
-
-  /** A request from the app context. */
-  deliver(name: string, args: ServiceRequestArgs): void {
-    if (this.stopped) return;
-    this.requests.deliver(name, args);
-  }
-
-  async stopSelf(): Promise<void> {
-    if (this.stopped) return;
-    this.stopped = true;
-    this.requests.close();
+  protected async end(): Promise<void> {
     if (registry.running === this) registry.running = null;
     try {
       await notifee.stopForegroundService();

@@ -1,7 +1,7 @@
 import { SERVICE_NOTIFICATION_ID } from '../../notificationIds';
-import type { ServiceConfiguration, ServiceHost, ServiceInstance, ServiceRequestArgs } from '../types';
+import type { ServiceConfiguration, ServiceHost, ServiceRequestArgs } from '../types';
 import type { MemoryNotificationCenter } from './notifications';
-import { ServiceRequests } from '../serviceRequests';
+import { HostedServiceInstance } from '../hostedService';
 
 /**
  * The phone's foreground-service host. It outlives the app's contexts: hand the same host to every
@@ -101,40 +101,25 @@ export class MemoryServiceHost implements ServiceHost {
  * A service instance as the host hands it to the service's entry point. In foreground mode it owns the
  * ongoing notification `notificationId` on the shade; otherwise it has none, and updates do nothing.
  */
-export class MemoryServiceInstance implements ServiceInstance {
-  private readonly requests = new ServiceRequests();
-  stopped = false;
-
+export class MemoryServiceInstance extends HostedServiceInstance {
   constructor(
     readonly center: MemoryNotificationCenter,
     readonly foregroundMode = true,
     readonly notificationId = SERVICE_NOTIFICATION_ID,
     private readonly onStop: () => void = () => {},
-  ) {}
+  ) {
+    super();
+  }
 
   /** The host takes the update in the order it is sent, before the caller's next step. */
-  setNotificationInfo(title: string, text: string): Promise<void> {
-    if (!this.stopped && this.foregroundMode) {
-      this.center.updateForeground(this.notificationId, title, text);
-    }
+  protected showOngoing(title: string, text: string): Promise<void> {
+    if (this.foregroundMode) this.center.updateForeground(this.notificationId, title, text);
     return Promise.resolve();
   }
 
-  on(name: string, listener: (args: ServiceRequestArgs) => void): () => void {
-    return this.requests.on(name, listener);
-  }
-
-  /** Delivers a request from the app context. */
-  deliver(name: string, args?: ServiceRequestArgs): void {
-    if (this.stopped) return;
-    this.requests.deliver(name, args);
-  }
-
-  async stopSelf(): Promise<void> {
+  protected async end(): Promise<void> {
+    // The host answers on a later turn, as a real one does.
     await Promise.resolve();
-    if (this.stopped) return;
-    this.stopped = true;
-    this.requests.close();
     this.center.removeForeground(this.notificationId);
     this.onStop();
   }

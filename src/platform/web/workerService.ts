@@ -10,12 +10,10 @@ import type {
   LocalNotifications,
   NotificationChannel,
   ServiceEntry,
-  ServiceInstance,
-  ServiceRequestArgs,
 } from '../types';
 import type { HostSettings } from './hostSettings';
 import type { FromWorker, MessagePort, ShadeMethod, ToWorker } from './messages';
-import { ServiceRequests } from '../serviceRequests';
+import { HostedServiceInstance } from '../hostedService';
 
 type Port = MessagePort<ToWorker, FromWorker>;
 
@@ -72,29 +70,16 @@ export class WorkerLocalNotifications implements LocalNotifications {
   }
 }
 
-export class WorkerServiceInstance implements ServiceInstance {
-  private readonly requests = new ServiceRequests();
-  private stopped = false;
-
-  constructor(private readonly port: Port) {}
-
-  async setNotificationInfo(title: string, text: string): Promise<void> {
-    if (!this.stopped) this.port.postMessage({ kind: 'foreground', title, text });
+export class WorkerServiceInstance extends HostedServiceInstance {
+  constructor(private readonly port: Port) {
+    super();
   }
 
-  on(name: string, listener: (args: ServiceRequestArgs) => void): () => void {
-    return this.requests.on(name, listener);
+  protected async showOngoing(title: string, text: string): Promise<void> {
+    this.port.postMessage({ kind: 'foreground', title, text });
   }
 
-  deliver(name: string, args: ServiceRequestArgs): void {
-    if (this.stopped) return;
-    this.requests.deliver(name, args);
-  }
-
-  async stopSelf(): Promise<void> {
-    if (this.stopped) return;
-    this.stopped = true;
-    this.requests.close();
+  protected async end(): Promise<void> {
     // The phone ends this worker once it has removed the notification.
     this.port.postMessage({ kind: 'stop' });
   }

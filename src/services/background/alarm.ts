@@ -27,6 +27,13 @@ export function alarmPayload(title: string, body: string): string {
   return `${title}|${body}`;
 }
 
+/** A payload read back: exactly two pieces, or none (a "|" in the body makes the payload unreadable). */
+export function splitAlarmPayload(payload: string): { title: string; body: string } | null {
+  const pieces = payload.split('|');
+  if (pieces.length !== 2) return null;
+  return { title: pieces[0]!, body: pieces[1]! };
+}
+
 /** The check-in alarm's title and body, which carries the "firstPresent" text as the server gave it. */
 export const MASUK_TITLE = 'PENGINGAT MASUK!';
 export const masukBody = (firstPresent: string): string =>
