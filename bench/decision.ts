@@ -1,17 +1,17 @@
 // What deciding costs once the record is in: the simulated clock, the day's schedule, the two stamp
 // tests, the windows and the decision table's comparisons, on canned records through a simulated day.
+import { BELUM_PRESENSI } from '../src/models/pegawai';
 import { MemoryClock } from '../src/platform/memory';
 import { inside, reminderWindows, scheduleFor, simulatedNow } from '../src/services/background/schedule';
 import { _cekStatusMasuk, _cekStatusPulang } from '../src/services/background/stamp';
 import { type Row, median } from './lib';
 
-const BELUM = 'Belum Melakukan Presensi';
 // [firstPresent, lastPresent]: nothing yet; a check-in; both stamps; a stamp in the server's own form.
 const RECORDS: readonly (readonly [string, string])[] = [
-  [BELUM, BELUM],
-  ['16 Dec 2025 07:40:12', BELUM],
+  [BELUM_PRESENSI, BELUM_PRESENSI],
+  ['16 Dec 2025 07:40:12', BELUM_PRESENSI],
   ['16 Dec 2025 07:40:12', '16 Dec 2025 16:05:30'],
-  ['2025-12-16 07:40:12', BELUM],
+  ['2025-12-16 07:40:12', BELUM_PRESENSI],
 ];
 
 /** One decision: which row of the table the check takes (1 to 12). */

@@ -9,7 +9,7 @@ import { Temporal } from 'temporal-polyfill';
 import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
 import { type PlainKey, TOKEN_KEY, isPlainKey, keyTypes } from '../settings/keys';
 import { MINUTES_LIMIT, isUsableMinutes } from '../settings/minutes';
-import { encodeValue } from '../settings/preferenceStore';
+import { decodeValue, encodeValue } from '../settings/preferenceStore';
 
 export const USAGE = `usage: npm run --silent monitor -- <command> [options]
 
@@ -59,7 +59,6 @@ const OPTIONS = {
 const LOCAL_AT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const HH_MM = /^(\d{2}):(\d{2})$/;
-const INTEGER = /^-?[0-9]+$/;
 
 function isCommandName(name: string): name is Command['name'] {
   return Object.hasOwn(OPTIONS, name);
@@ -165,8 +164,8 @@ function settingOf(key: string, raw: string): { key: PlainKey; text: string } {
       if (raw !== 'true' && raw !== 'false') throw new UsageError(`${key} takes true or false, not ${raw}`);
       return { key, text: encodeValue(type, raw === 'true') };
     case 'integer': {
-      const value = Number(raw);
-      if (!INTEGER.test(raw) || !isUsableMinutes(value)) {
+      const value = decodeValue(type, raw);
+      if (typeof value !== 'number' || !isUsableMinutes(value)) {
         throw new UsageError(`${key} takes a whole number of minutes within ±${MINUTES_LIMIT}, not ${raw}`);
       }
       return { key, text: encodeValue(type, value) };

@@ -1,4 +1,5 @@
 /** `npm run --silent monitor -- <command>`: see runner.ts for the commands. */
+import { messageOf } from './harness';
 import { main } from './runner';
 
 /** Reads standard input; at a terminal, reads one line without showing what is typed. */
@@ -46,7 +47,7 @@ main(process.argv.slice(2), {
     process.exitCode = code;
   },
   (error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`${messageOf(error)}\n`);
     process.exitCode = 1;
   },
 );

@@ -62,11 +62,11 @@ export class ApiService {
   }
 
   /** The request headers, in the order they are sent. */
-  _getHeaders(token: string): [string, string][] {
+  _getHeaders(token: string, base = _parseBaseUrl(this.baseUrl)): [string, string][] {
     return [
       ['User-Agent', this.userAgent],
       ['Accept-Encoding', 'gzip'],
-      ['Host', _parseBaseUrl(this.baseUrl).hostHeader],
+      ['Host', base.hostHeader],
       ['Authorization', token],
     ];
   }
@@ -85,7 +85,7 @@ export class ApiService {
       // The token must never travel in clear text to a host off this machine.
       throw new Error('the server address must use https');
     }
-    const headers = this._getHeaders(token);
+    const headers = this._getHeaders(token, base);
 
     const client = this.facilities.http();
     let response: HttpResponse;

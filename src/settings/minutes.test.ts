@@ -1,5 +1,6 @@
-import { MemoryKeyValueStore } from '../platform/memory';
-import { readMinutes, readMinutesSettings } from './minutes';
+import { minutesFromTexts, readMinutes } from './minutes';
+
+const NONE_STORED = { sim_offset: null, setting_masuk: null, setting_pulang: null };
 
 describe('a typed minutes value', () => {
   it.each([
@@ -29,7 +30,7 @@ describe('a typed minutes value', () => {
 
 describe('the stored minutes settings', () => {
   it('take their defaults when absent', async () => {
-    expect(await readMinutesSettings(new MemoryKeyValueStore())).toEqual({
+    expect(minutesFromTexts(NONE_STORED)).toEqual({
       sim_offset: 0,
       setting_masuk: 5,
       setting_pulang: 15,
@@ -39,7 +40,7 @@ describe('the stored minutes settings', () => {
   it.each([['525601'], ['-9007199254740991'], [' 5'], ['abc'], ['']])(
     'are unusable when one holds %j',
     async (stored) => {
-      expect(await readMinutesSettings(new MemoryKeyValueStore({ setting_pulang: stored }))).toBeNull();
+      expect(minutesFromTexts({ ...NONE_STORED, setting_pulang: stored })).toBeNull();
     },
   );
 });

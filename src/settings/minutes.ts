@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../platform/types';
 import { settingDefaults } from './keys';
+import { decodeValue } from './preferenceStore';
 
 /**
  * What a usable minutes setting is ("setting_masuk", "setting_pulang", "sim_offset"), for every writer
@@ -40,7 +40,6 @@ export function readMinutes(text: string): MinutesReading {
   return { kind: 'minutes', value: Number(value) };
 }
 
-const STORED_INTEGER = /^-?[0-9]+$/;
 export const MINUTES_KEYS = ['sim_offset', 'setting_masuk', 'setting_pulang'] as const;
 
 /**
@@ -57,19 +56,9 @@ export function minutesFromTexts(
       result[key] = settingDefaults[key];
       continue;
     }
-    const value = Number(text);
-    if (!STORED_INTEGER.test(text) || !isUsableMinutes(value)) return null;
+    const value = decodeValue('integer', text);
+    if (typeof value !== 'number' || !isUsableMinutes(value)) return null;
     result[key] = value;
   }
   return result;
-}
-
-/** The three minutes settings as stored, read in one go; see `minutesFromTexts`. */
-export async function readMinutesSettings(store: KeyValueStore): Promise<Record<MinutesKey, number> | null> {
-  const texts = await store.multiGet(MINUTES_KEYS);
-  return minutesFromTexts({
-    sim_offset: texts[0] ?? null,
-    setting_masuk: texts[1] ?? null,
-    setting_pulang: texts[2] ?? null,
-  });
 }

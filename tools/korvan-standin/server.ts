@@ -2,6 +2,7 @@
  * Runs the Korvan stand-in: `npm run standin -- [--port N] [--host ADDR] [--tz ZONE]`.
  * The token it accepts is the demo token, or KORVAN_STANDIN_TOKEN when that is set; it is never printed.
  */
+import { STATUS_PATH } from '../../src/services/apiService';
 import { closeOnSignals, startStandin } from './standin';
 
 const USAGE =
@@ -51,7 +52,7 @@ async function main(): Promise<void> {
   process.stdout.write(
     [
       `Korvan stand-in listening on ${standin.url}`,
-      `  status endpoint  GET  ${standin.url}/presensi/status`,
+      `  status endpoint  GET  ${standin.url}${STATUS_PATH}`,
       `  official app     ${standin.url}/`,
       `  token            ${token ? 'from KORVAN_STANDIN_TOKEN' : 'the demo token (see README)'}`,
       `  stamps in        ${standin.tz}`,

@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { Temporal } from 'temporal-polyfill';
 
 import { isLoopbackHost } from '../../src/loopback';
+import { BELUM_PRESENSI } from '../../src/models/pegawai';
+import { STATUS_PATH } from '../../src/services/apiService';
 import { officialAppPage, PAGE_CSP } from './page';
 import { type PreviewFiles, readPreviewFile } from './previewFiles';
 import { formatStamp, parseLocalDateTime, stampAt } from './stamp';
@@ -12,16 +14,14 @@ import { formatStamp, parseLocalDateTime, stampAt } from './stamp';
 /** A made-up token for local trials; it opens nothing but this server. */
 export const DEMO_TOKEN = 'Bearer demo-token-korvan';
 
-export const BELUM = 'Belum Melakukan Presensi';
-
 /** A made-up employee. */
 export function demoPegawai(): Record<string, unknown> {
   return {
     nama_lengkap: 'Rina Kartikasari, S.Kom.',
     nama_jabatan: 'Pranata Komputer Ahli Pertama',
     unitkerja: 'Bidang Aplikasi Informatika',
-    lastPresent: BELUM,
-    firstPresent: BELUM,
+    lastPresent: BELUM_PRESENSI,
+    firstPresent: BELUM_PRESENSI,
     latitude: '-6.914744',
     longitude: '107.609810',
   };
@@ -249,7 +249,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
     const path = (req.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
     const method = req.method ?? 'GET';
 
-    if (path === '/presensi/status') {
+    if (path === STATUS_PATH) {
       if (method !== 'GET') throw new HttpError(405, 'use GET');
       if (!sameToken(req.headers.authorization, token)) {
         send(res, 401, { message: 'Unauthenticated.' });

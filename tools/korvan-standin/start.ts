@@ -4,7 +4,8 @@
  */
 import { buildPreview } from './preview';
 import { listPreviewFiles } from './previewFiles';
-import { DEMO_TOKEN, closeOnSignals, startStandin } from './standin';
+import { STATUS_PATH } from '../../src/services/apiService';
+import { DEMO_TOKEN, OFFICIAL_APP_PATH, closeOnSignals, startStandin } from './standin';
 
 const OUT_DIR = 'dist/preview';
 
@@ -36,8 +37,8 @@ async function main(): Promise<void> {
       `Korvan Monitor preview: ${standin.url}/${built ? '' : '   (build up to date)'}`,
       // The demo token is made up and opens nothing but this local server; another one is never shown.
       `Token:                  ${token ? 'the one in KORVAN_STANDIN_TOKEN' : DEMO_TOKEN}`,
-      `Official app page:      ${standin.url}/official-app`,
-      `Status endpoint:        ${standin.url}/presensi/status`,
+      `Official app page:      ${standin.url}${OFFICIAL_APP_PATH}`,
+      `Status endpoint:        ${standin.url}${STATUS_PATH}`,
       'Stop with Ctrl+C.',
       '',
     ].join('\n'),

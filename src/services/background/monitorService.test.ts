@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 
-import { Pegawai } from '../../models/pegawai';
+import { BELUM_PRESENSI, Pegawai } from '../../models/pegawai';
 import { DEFAULT_ICON } from '../../notificationIds';
 import {
   MemoryKeyValueStore,
@@ -17,7 +17,6 @@ const ZONE = 'Asia/Jakarta';
 // 2025-12-16 is a Tuesday, 2025-12-20 a Saturday.
 const TUESDAY = '2025-12-16';
 const SATURDAY = '2025-12-20';
-const BELUM = 'Belum Melakukan Presensi';
 const MINUTE = 60_000;
 
 /** The phone's clock follows Jest's fake clock, so time moves on as the timers run. */
@@ -32,7 +31,8 @@ function at(localDateTime: string): number {
 
 type Fetch = () => Promise<Pegawai | null>;
 const record = (fields: { firstPresent?: string; lastPresent?: string } = {}): Fetch => {
-  return async () => Pegawai.fromJson({ firstPresent: BELUM, lastPresent: BELUM, ...fields });
+  return async () =>
+    Pegawai.fromJson({ firstPresent: BELUM_PRESENSI, lastPresent: BELUM_PRESENSI, ...fields });
 };
 /** A fetch that answers only after `ms` milliseconds. */
 const slow =

@@ -50,7 +50,7 @@ function isPlaceholder(text: string): boolean {
 /** Whether "firstPresent" records a check-in on the clock's date; its time of day does not matter. */
 export function _cekStatusMasuk(firstPresent: string, clock: Temporal.ZonedDateTime): boolean {
   if (isPlaceholder(firstPresent)) return false;
-  const parsed = parseStampDate(firstPresent.split(' ').slice(0, 3).join(' '));
+  const parsed = parseStampDate(firstPresent);
   if (parsed) return sameDate(parsed, clock);
   // A stamp in a form of the server's own: accept it when it mentions today's year and day.
   return firstPresent.includes(String(clock.year)) && firstPresent.includes(String(clock.day));
