@@ -139,3 +139,10 @@ export async function poll<T>(
   }
   return value;
 }
+
+/** Whether the phone's alarm sound is paused. */
+export const soundPaused = (page: Page): Promise<boolean> =>
+  page.evaluate(() => (document.querySelector('[data-testid=alarm-sound]') as HTMLAudioElement).paused);
+
+/** How many workers the phone page runs: the monitor service is one. */
+export const workers = (page: Page): number => page.workers().length;

@@ -12,8 +12,10 @@ import {
   openPhone,
   poll,
   shadeEntry,
+  soundPaused,
   startPreviewServer,
   waitForShade,
+  workers,
 } from './harness';
 import { DEFAULT_ICON } from '../src/notificationIds';
 import { alarmNotification } from '../src/services/background/alarm';
@@ -68,15 +70,12 @@ async function post(overrides: Record<string, unknown> = {}): Promise<void> {
   );
 }
 
-const soundPaused = (): Promise<boolean> =>
-  phone.page.evaluate(() => (document.querySelector('[data-testid=alarm-sound]') as HTMLAudioElement).paused);
-
 describe('the shade', () => {
   it('shows an alarm, replaces it by id, and loops the alarm sound until it is cancelled', async () => {
     await post();
     await phone.page.click('[data-testid=status-bar]');
     expect(await shadeEntry(phone.page, 1001)).toEqual({ title: 'PENGINGAT MASUK!', text: 'Segera absen' });
-    expect(await soundPaused()).toBe(false);
+    expect(await soundPaused(phone.page)).toBe(false);
     expect(
       await phone.page.evaluate(
         () => (document.querySelector('[data-testid=alarm-sound]') as HTMLAudioElement).loop,
@@ -89,7 +88,7 @@ describe('the shade', () => {
       (window as unknown as { korvanPhone: { shade: Shade } }).korvanPhone.shade.cancel(1001),
     );
     await waitForShade(phone.page, 1001, null);
-    expect(await soundPaused()).toBe(true);
+    expect(await soundPaused(phone.page)).toBe(true);
   });
 
   it("turns a tap into the app's handler while the app runs, into launch details when it does not", async () => {
@@ -110,7 +109,7 @@ describe('the shade', () => {
     ]);
     // Auto-cancel: the tap removed it, and the sound stopped.
     expect(await shadeEntry(phone.page, 1001)).toBeNull();
-    expect(await soundPaused()).toBe(true);
+    expect(await soundPaused(phone.page)).toBe(true);
 
     await phone.page.click('[data-testid=close-app]');
     await phone.page.waitForSelector('[data-testid=home-screen]');
@@ -141,7 +140,7 @@ describe('the shade', () => {
     expect(details).toEqual({ didLaunchByNotification: true, payload: ALARM.payload });
     // Unlike a tap, the request leaves the alarm ringing.
     expect(await shadeEntry(phone.page, 1001)).not.toBeNull();
-    expect(await soundPaused()).toBe(false);
+    expect(await soundPaused(phone.page)).toBe(false);
   });
 });
 
@@ -185,7 +184,7 @@ describe('the service host', () => {
     expect(await host('start')).toBe(false);
     expect(
       await poll(
-        () => phone.page.workers().length,
+        () => workers(phone.page),
         (n) => n > 0,
       ),
     ).toBe(1);
@@ -204,7 +203,7 @@ describe('the service host', () => {
     expect(await host('start')).toBe(false);
     expect(
       await poll(
-        () => phone.page.workers().length,
+        () => workers(phone.page),
         (n) => n > 0,
       ),
     ).toBe(1);

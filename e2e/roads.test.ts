@@ -13,9 +13,12 @@ import {
   poll,
   screenshot,
   shadeEntry,
+  soundPaused,
   startPreviewServer,
   waitForShade,
+  workers,
 } from './harness';
+import { KONEKSI_GAGAL } from '../src/services/apiService';
 
 const NAMA = 'Rina Kartikasari, S.Kom.';
 const shift = clockShiftMs();
@@ -60,9 +63,6 @@ async function logIn(): Promise<Frame> {
   await allowNotifications(phone.page);
   return app;
 }
-
-const soundPaused = (page: Page): Promise<boolean> =>
-  page.evaluate(() => (document.querySelector('[data-testid=alarm-sound]') as HTMLAudioElement).paused);
 
 describe('the main road', () => {
   it('token, dashboard, "Tes Pagi", the alarm, the slide to the official app, the check-in that stops it', async () => {
@@ -167,18 +167,18 @@ describe('the token screen', () => {
 });
 
 describe('while monitoring', () => {
-  const workers = (): number => phone.page.workers().length;
+  const running = (): number => workers(phone.page);
 
   it('reloaded, the app leads straight on and the service runs once, not twice', async () => {
     await logIn();
-    expect(await poll(workers, (n) => n === 1)).toBe(1);
+    expect(await poll(running, (n) => n === 1)).toBe(1);
 
     // The app's page alone starts again: the service goes on.
     await (await phone.app()).evaluate(() => location.reload());
     const restarted = await phone.app();
     await restarted.getByText(NAMA).first().waitFor();
     await phone.page.waitForTimeout(1000);
-    expect(workers()).toBe(1);
+    expect(running()).toBe(1);
     expect(await phone.page.getByTestId('service-state').textContent()).toContain('dimulai 1×');
 
     // The whole phone page: the boot. The host starts the service once, the token screen not again.
@@ -186,20 +186,20 @@ describe('while monitoring', () => {
     const booted = await phone.app();
     await booted.getByText(NAMA).first().waitFor();
     await phone.page.waitForTimeout(1000);
-    expect(workers()).toBe(1);
+    expect(running()).toBe(1);
     expect(await phone.page.getByTestId('service-state').textContent()).toContain('dimulai 1×');
-    await waitForShade(phone.page, 888, '⚠️', 10_000).catch(() => undefined);
+    await phone.page.waitForSelector('[data-testid=notification-888]');
     expect(await shadeEntry(phone.page, 888)).not.toBeNull();
   });
 
   it('logout stops the service and removes 888', async () => {
     const app = await logIn();
-    await waitForShade(phone.page, 888, 'Korvan Monitoring').catch(() => undefined);
+    await phone.page.waitForSelector('[data-testid=notification-888]');
     expect(await shadeEntry(phone.page, 888)).not.toBeNull();
     await app.getByLabel('Keluar', { exact: true }).click();
     await app.getByText('Setup Token').waitFor();
     await waitForShade(phone.page, 888, null);
-    expect(await poll(workers, (n) => n === 0)).toBe(0);
+    expect(await poll(running, (n) => n === 0)).toBe(0);
   });
 
   it('with the server stopped, the dashboard and the monitor go on from the cached record', async () => {
@@ -210,11 +210,12 @@ describe('while monitoring', () => {
     await server.close();
     await app.getByText('Refresh').click();
     // The status client falls back to its cache, in either context, and says so in the log.
-    await poll(
-      () => logged,
-      (lines) => lines.includes('Koneksi Gagal, mengambil data offline...'),
-    );
-    expect(logged).toContain('Koneksi Gagal, mengambil data offline...');
+    expect(
+      await poll(
+        () => logged,
+        (lines) => lines.includes(KONEKSI_GAGAL),
+      ),
+    ).toContain(KONEKSI_GAGAL);
     await app.getByText(NAMA).first().waitFor();
     await app.getByText('Pranata Komputer Ahli Pertama').waitFor();
     // 10:00 on a Tuesday, between the windows: the check ran on the cached record, not on nothing.

@@ -101,7 +101,14 @@ describe('an offline prebuild', () => {
 
   beforeAll(() => {
     project = mkdtempSync(join(tmpdir(), 'korvan-prebuild-'));
-    for (const entry of ['app.json', 'package.json', 'plugins', 'assets', 'src/config.ts']) {
+    for (const entry of [
+      'app.json',
+      'package.json',
+      'plugins',
+      'assets',
+      'src/config.ts',
+      'src/notificationIds.ts',
+    ]) {
       cpSync(join(root, entry), join(project, entry), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');

@@ -9,6 +9,7 @@ import {
 } from 'expo/config-plugins';
 
 import { OFFICIAL_APP_ID } from '../src/config.ts';
+import { DEFAULT_ICON, NOTIFEE_SERVICE_CLASS } from '../src/notificationIds.ts';
 
 export interface KorvanAndroidOptions {
   /** The official Korvan app, which the alarm page opens: Android 11+ hides apps not named in <queries>. */
@@ -42,7 +43,7 @@ export const BLOCKED_PERMISSIONS = [
 ] as const;
 
 /** notifee's service, which its own library declares as a short service that Android stops after minutes. */
-export const NOTIFEE_SERVICE = 'app.notifee.core.ForegroundService';
+export const NOTIFEE_SERVICE = NOTIFEE_SERVICE_CLASS;
 
 /**
  * Android 14's special-use type must say what the service is for; a store listing repeats it. The app
@@ -54,7 +55,7 @@ export const SPECIAL_USE_SUBTYPE =
   'through the working day and rings an alarm until the check-in or check-out is recorded';
 
 /** The small icon's resource, a drawable; notifee finds it by this name. */
-export const SMALL_ICON_NAME = 'ic_stat_korvan';
+export const SMALL_ICON_NAME = DEFAULT_ICON.replace(/^@drawable\//, '');
 
 type Attributes = Record<string, string>;
 type Element = { $?: Attributes; [child: string]: unknown };

@@ -21,6 +21,12 @@ export const ALARM_PULANG_ID = 1002;
 /** The monitor service's ongoing notification. */
 export const SERVICE_NOTIFICATION_ID = 888;
 
+/** Android's FLAG_INSISTENT: the sound repeats until the alarm is dealt with. */
+export const FLAG_INSISTENT = 4;
+
+/** The class of notifee's foreground service, which the manifest declares again with the app's types. */
+export const NOTIFEE_SERVICE_CLASS = 'app.notifee.core.ForegroundService';
+
 /**
  * The small icon of every notification, as an Android resource: a silhouette, since the status bar
  * draws only its opaque pixels (the launcher icon there is a white blob). The app's config plugin

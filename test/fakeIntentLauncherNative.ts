@@ -15,14 +15,6 @@ export class FakeIntentLauncherNative {
     this.calls.push(['openApplication', packageName]);
     if (!this.installed.has(packageName)) throw new Error(`Package not found: ${packageName}`);
   };
-
-  readonly startActivity = async (
-    action: string,
-    params: Record<string, unknown>,
-  ): Promise<{ resultCode: number }> => {
-    this.calls.push(['startActivity', action, params]);
-    return { resultCode: 0 };
-  };
 }
 
 export const fakeIntentLauncherNative = new FakeIntentLauncherNative();

@@ -18,8 +18,8 @@ import {
   MemoryNotificationCenter,
   MemoryPermissions,
   MemoryServiceHost,
-  runtimeTimers,
 } from '../src/platform/memory';
+import { runtimeTimers } from '../src/platform/runtime';
 import type { AppFacilities, Clock, HttpResponse, ServiceInstance } from '../src/platform/types';
 import { SITI } from './fixtures';
 

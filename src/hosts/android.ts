@@ -10,14 +10,13 @@ import { BASE_URL } from '../config';
 import { intentLauncher } from '../platform/android/launcher';
 import { moduleLockScreen } from '../platform/android/lockScreen';
 import { androidPermissions } from '../platform/android/permissions';
-import { makeAndroidServiceFacilities } from '../platform/android/serviceContext';
+import { androidCommonFacilities, makeAndroidServiceFacilities } from '../platform/android/serviceContext';
 import { NotifeeServiceHost, registerMonitorService } from '../platform/android/serviceHost';
 import type { AppFacilities } from '../platform/types';
-import { checkContextFor, monitorEntry } from '../services/background/monitorService';
+import { monitorEntry } from '../services/background/monitorService';
 
-const serviceEntry = monitorEntry(makeAndroidServiceFacilities, (facilities) =>
-  checkContextFor(facilities, BASE_URL),
-);
+// The check's status client talks to BASE_URL, the address the app context uses too.
+const serviceEntry = monitorEntry(makeAndroidServiceFacilities);
 
 /**
  * Gives notifee the monitor service's task, and the boot receiver the task that starts the service
@@ -32,10 +31,8 @@ export function registerBackground(): void {
 
 /** The app context's facilities; built once per start of the app context. */
 export function createAppFacilities(): AppFacilities {
-  // The same facilities as a service context's, and what only the screens ask for.
-  const { reportError: _serviceOnly, wake: _monitorOnly, ...shared } = makeAndroidServiceFacilities();
   return {
-    ...shared,
+    ...androidCommonFacilities(),
     serviceHost: new NotifeeServiceHost(),
     permissions: androidPermissions(),
     launcher: intentLauncher,

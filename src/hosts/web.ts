@@ -4,17 +4,12 @@
  * worker the phone owns), its permission dialogs and its launcher. The stores are IndexedDB, opened by
  * this page itself; the worker opens the same databases.
  */
-import { BASE_URL } from '../config';
-import { fetchHttpClientFactory } from '../platform/fetchHttpClient';
 import { MemoryLocalNotifications } from '../platform/memory';
-import { consoleLog, nativeUtf8Decoder, phoneClock, runtimeTimers } from '../platform/runtime';
+import { runtimeTimers } from '../platform/runtime';
 import type { AppFacilities, ServiceEntry } from '../platform/types';
-import { shiftClock, shiftedClock } from '../platform/web/hostSettings';
+import { shiftClock } from '../platform/web/hostSettings';
 import type { PhoneApi } from '../platform/web/phone';
-import { IndexedDbStore, SealedIndexedDbStore } from '../platform/web/stores';
-
-/** The preview's build sets the stand-in's origin; a plain export talks to the real server. */
-const baseUrl = process.env.EXPO_PUBLIC_KORVAN_BASE_URL ?? BASE_URL;
+import { previewBaseUrl, previewCoreFacilities } from './webCore';
 
 function findPhone(): PhoneApi | undefined {
   if (typeof window === 'undefined' || window.parent === window) return undefined;
@@ -52,21 +47,16 @@ export function registerBackground(): void {
 }
 
 export function createAppFacilities(): AppFacilities {
-  const { shade, serviceHost, permissions, launcher, lockScreen, settings } = phone();
+  const { shade, serviceHost, permissions, launcher, lockScreen } = phone();
   return {
-    store: new IndexedDbStore(),
-    protectedStore: new SealedIndexedDbStore(),
-    clock: shiftedClock(phoneClock, settings.clockShiftMs),
-    log: consoleLog,
-    http: fetchHttpClientFactory(),
-    utf8: nativeUtf8Decoder(),
+    ...previewCoreFacilities(),
     notifications: new MemoryLocalNotifications(shade),
     serviceHost,
     permissions,
     launcher,
     lockScreen,
     timers: runtimeTimers,
-    baseUrl,
+    baseUrl: previewBaseUrl,
     serviceEntry,
   };
 }

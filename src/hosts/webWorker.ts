@@ -3,32 +3,23 @@
  * service host starts. It builds the service's facilities afresh and runs the same entry point as the
  * phone does, over the same core.
  */
-import { BASE_URL } from '../config';
-import { fetchHttpClientFactory } from '../platform/fetchHttpClient';
-import { consoleLog, nativeUtf8Decoder, phoneClock, runtimeTimers } from '../platform/runtime';
-import { periodTimers, shiftClock, shiftedClock } from '../platform/web/hostSettings';
+import { runtimeTimers } from '../platform/runtime';
+import { periodTimers, shiftClock } from '../platform/web/hostSettings';
 import type { FromWorker, MessagePort, ToWorker } from '../platform/web/messages';
-import { IndexedDbStore, SealedIndexedDbStore } from '../platform/web/stores';
 import { serveWorker } from '../platform/web/workerService';
 import { CHECK_PERIOD_MS, checkContextFor, monitorEntry } from '../services/background/monitorService';
-
-const baseUrl = process.env.EXPO_PUBLIC_KORVAN_BASE_URL ?? BASE_URL;
+import { previewBaseUrl, previewCoreFacilities } from './webCore';
 
 serveWorker(self as unknown as MessagePort<ToWorker, FromWorker>, (context) => {
   shiftClock(globalThis, context.settings.clockShiftMs);
   return monitorEntry(
     () => ({
-      store: new IndexedDbStore(),
-      protectedStore: new SealedIndexedDbStore(),
-      clock: shiftedClock(phoneClock, context.settings.clockShiftMs),
-      log: consoleLog,
-      http: fetchHttpClientFactory(),
-      utf8: nativeUtf8Decoder(),
+      ...previewCoreFacilities(),
       notifications: context.notifications,
       // The tests' shorter period, where the phone page was given one; the core's own stays 60 s.
       timers: periodTimers(runtimeTimers, CHECK_PERIOD_MS, context.settings.periodMs),
       reportError: context.reportError,
     }),
-    (facilities) => checkContextFor(facilities, baseUrl),
+    (facilities) => checkContextFor(facilities, previewBaseUrl),
   );
 });

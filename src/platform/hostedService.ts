@@ -33,6 +33,11 @@ export abstract class HostedServiceInstance implements ServiceInstance {
     for (const listener of [...(this.listeners.get(name) ?? [])]) listener(args);
   }
 
+  /** A request that crosses from the app context on a later turn, as between two runtimes. */
+  deliverLater(name: string, args?: ServiceRequestArgs): void {
+    void Promise.resolve().then(() => this.deliver(name, args));
+  }
+
   async stopSelf(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;

@@ -182,6 +182,9 @@ export interface ServiceConfiguration {
 
 export type ForegroundServiceType = 'specialUse' | 'dataSync';
 
+/** The configuration as a host keeps it across the app's runs: all but the entry point. */
+export type StoredConfiguration = Omit<ServiceConfiguration, 'onStart'>;
+
 /** What the app context may ask of the host. */
 export interface ServiceHost {
   configure(configuration: ServiceConfiguration): Promise<boolean>;

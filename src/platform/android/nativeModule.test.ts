@@ -5,12 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { serviceConfiguration } from '../../services/background/monitorService';
 import { NotifeeLocalNotifications } from './notifications';
-import {
-  NOTIFEE_SERVICE_CLASS,
-  NotifeeServiceHost,
-  _resetRegistryForTests,
-  registerMonitorService,
-} from './serviceHost';
+import { NOTIFEE_SERVICE_CLASS } from '../../notificationIds';
+import { NotifeeServiceHost, _resetRegistryForTests, registerMonitorService } from './serviceHost';
 
 // A phone with the app's native module built in.
 jest.mock('../../../modules/korvan-android', () => require('../../../test/fakeKorvanNative').moduleMock);

@@ -1,11 +1,9 @@
 import { fetchHttpClientFactory } from '../fetchHttpClient';
 import { consoleLog, nativeUtf8Decoder, phoneClock, runtimeTimers } from '../runtime';
-import type { ServiceFacilities } from '../types';
+import type { CoreFacilities, ServiceFacilities, Timers } from '../types';
 import { NotifeeLocalNotifications } from './notifications';
 import { asyncStorageStore, secureStore } from './stores';
 import { AndroidWakeControl } from './wake';
-
-export { phoneClock };
 
 /**
  * React Native's handler of uncaught errors, told that this one is not fatal: it is shown in
@@ -16,9 +14,11 @@ export function reportUncaught(error: unknown): void {
   else console.error(error);
 }
 
-/** A fresh set of facilities for one run of the monitor service. */
-export function makeAndroidServiceFacilities(): ServiceFacilities {
-  const notifications = new NotifeeLocalNotifications();
+/** What the app context and every service context of the phone get alike, made afresh for each. */
+export function androidCommonFacilities(): CoreFacilities & {
+  notifications: NotifeeLocalNotifications;
+  timers: Timers;
+} {
   return {
     store: asyncStorageStore,
     protectedStore: secureStore,
@@ -26,10 +26,18 @@ export function makeAndroidServiceFacilities(): ServiceFacilities {
     log: consoleLog,
     http: fetchHttpClientFactory(),
     utf8: nativeUtf8Decoder(),
-    notifications,
+    notifications: new NotifeeLocalNotifications(),
     timers: runtimeTimers,
+  };
+}
+
+/** A fresh set of facilities for one run of the monitor service. */
+export function makeAndroidServiceFacilities(): ServiceFacilities {
+  const common = androidCommonFacilities();
+  return {
+    ...common,
     // The wake-ups ring alarms posted as this context's notifications would be, with its small icon.
-    wake: new AndroidWakeControl(notifications),
+    wake: new AndroidWakeControl(common.notifications),
     reportError: reportUncaught,
   };
 }

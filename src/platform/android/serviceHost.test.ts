@@ -14,7 +14,8 @@ import {
   monitorEntry,
   serviceConfiguration,
 } from '../../services/background/monitorService';
-import { MemoryKeyValueStore, MemoryLog, runtimeTimers } from '../memory';
+import { MemoryKeyValueStore, MemoryLog } from '../memory';
+import { runtimeTimers } from '../runtime';
 import type { ServiceFacilities, ServiceInstance } from '../types';
 import { NotifeeLocalNotifications } from './notifications';
 import {

@@ -16,25 +16,23 @@ import notifee, {
 } from '@notifee/react-native';
 
 import korvanAndroid from '../../../modules/korvan-android';
-import { DEFAULT_ICON } from '../../notificationIds';
+import { DEFAULT_ICON, NOTIFEE_SERVICE_CLASS } from '../../notificationIds';
 import type {
   ForegroundServiceType,
   ServiceConfiguration,
   ServiceEntry,
   ServiceHost,
   ServiceRequestArgs,
+  StoredConfiguration,
 } from '../types';
 import { ANDROID_10, ANDROID_14, apiLevel } from './apiLevel';
 import { resourceName } from './notifications';
 import { HostedServiceInstance } from '../hostedService';
 
 /** notifee's foreground service, as Android names the class. */
-export const NOTIFEE_SERVICE_CLASS = 'app.notifee.core.ForegroundService';
 
 /** Where the configuration outlives the app's runs, for a start that no screen asked for. */
 export const CONFIGURATION_KEY = '@korvan/service_host_configuration';
-
-export type StoredConfiguration = Omit<ServiceConfiguration, 'onStart'>;
 
 const registry: {
   entry: ServiceEntry | null;
@@ -191,9 +189,7 @@ export class NotifeeServiceHost implements ServiceHost {
   }
 
   invoke(name: string, args?: ServiceRequestArgs): void {
-    const target = registry.running;
-    // Requests cross to the service on a later turn, as they would between two runtimes.
-    void Promise.resolve().then(() => target?.deliver(name, args));
+    registry.running?.deliverLater(name, args);
   }
 
   /**

@@ -8,5 +8,4 @@ export {
   type ShownNotification,
 } from './notifications';
 export { MemoryServiceHost, MemoryServiceInstance } from './serviceHost';
-export { runtimeTimers } from '../runtime';
 export { MemoryAppLauncher, MemoryLockScreen, MemoryPermissions, MemoryWakeControl } from './system';

@@ -41,10 +41,8 @@ export class MemoryServiceHost implements ServiceHost {
   }
 
   invoke(name: string, args?: ServiceRequestArgs): void {
-    const target = this.running;
-    // The request crosses to the service context on a later turn; a service that has gone by then
-    // never hears of it.
-    void Promise.resolve().then(() => target?.deliver(name, args));
+    // A service that has gone by the time the request arrives never hears of it.
+    this.running?.deliverLater(name, args);
   }
 
   /**
@@ -64,11 +62,6 @@ export class MemoryServiceHost implements ServiceHost {
   /** The configuration the host holds, for assertions. */
   get configured(): ServiceConfiguration | null {
     return this.configuration;
-  }
-
-  /** The running service's instance, if one runs. */
-  get current(): MemoryServiceInstance | null {
-    return this.running;
   }
 
   private launch(): boolean {

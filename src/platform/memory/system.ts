@@ -81,15 +81,12 @@ export class MemoryWakeControl implements WakeControl {
   /** Epoch milliseconds until which the processor is kept awake, or null. */
   awakeUntil: number | null = null;
   exactAlarmsAllowed = true;
-  /** Every lease asked for, in order (null for a release). */
-  readonly leases: (number | null)[] = [];
 
   constructor(readonly center: MemoryNotificationCenter) {}
 
   async keepAwakeUntil(untilEpochMs: number | null): Promise<void> {
     await Promise.resolve();
     this.awakeUntil = untilEpochMs;
-    this.leases.push(untilEpochMs);
   }
 
   async armWakeUps(wakeUps: readonly WakeUp[]): Promise<void> {

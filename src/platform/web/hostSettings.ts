@@ -1,3 +1,5 @@
+import { Temporal } from 'temporal-polyfill';
+
 import type { Clock, Timers } from '../types';
 
 /**
@@ -42,16 +44,19 @@ export function periodTimers(timers: Timers, from: number, to: number | undefine
 
 type DateGlobal = { Date: DateConstructor };
 
-/** The phone's clock `shiftMs` ahead of the given one, as a phone whose date and time were set. */
-export function shiftedClock(clock: Clock, shiftMs: number | undefined): Clock {
-  if (!shiftMs) return clock;
-  return { now: () => clock.now().add({ milliseconds: shiftMs }), timeZoneId: () => clock.timeZoneId() };
-}
+/**
+ * The phone's clock read through `Date`, so that `shiftClock` alone sets it, whether the browser's own
+ * Temporal reads the system clock or the polyfill reads `Date`.
+ */
+export const dateClock: Clock = {
+  now: () => Temporal.Instant.fromEpochMilliseconds(Date.now()),
+  timeZoneId: () => Temporal.Now.timeZoneId(),
+};
 
 /**
  * Sets this context's `Date` `shiftMs` ahead too, for whatever reads the time through it: `Date.now()`
  * and `new Date()` give the shifted time; a date built from given parts is left as it is. (A browser's
- * own Temporal reads the system clock, not Date: the Clock port is shifted by `shiftedClock`.)
+ * own Temporal reads the system clock, not Date: the Clock port reads `dateClock`.)
  */
 export function shiftClock(scope: DateGlobal, shiftMs: number | undefined): void {
   if (!shiftMs) return;

@@ -9,12 +9,10 @@
  * the service again if it was running then and its configuration asks for a start on boot.
  */
 import { MemoryLocalNotifications, type MemoryNotificationCenter } from '../memory';
-import type { ServiceConfiguration, ServiceHost, ServiceRequestArgs } from '../types';
+import type { ServiceConfiguration, ServiceHost, ServiceRequestArgs, StoredConfiguration } from '../types';
 import type { HostSettings } from './hostSettings';
 import type { FromWorker, ShadeMethod, ToWorker } from './messages';
 import type { IndexedDbKeyValues } from './stores';
-
-export type StoredConfiguration = Omit<ServiceConfiguration, 'onStart'>;
 
 /** What the host keeps across boots, under one key of the phone's own database. */
 export interface HostState {

@@ -1,8 +1,6 @@
 import { MemoryNotificationCenter } from '../memory';
 import type { AlarmNotification, LaunchDetails } from '../types';
-
-/** Android's FLAG_INSISTENT: the sound repeats until the notification is cancelled or opened. */
-export const FLAG_INSISTENT = 4;
+import { FLAG_INSISTENT } from '../../notificationIds';
 
 export interface ShadeHooks {
   /** Whether the app's page is running now. */

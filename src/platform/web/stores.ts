@@ -94,9 +94,8 @@ export class IndexedDbStore implements KeyValueStore {
   }
 
   /** One read transaction for all the keys. */
-  async multiGet(keys: readonly string[]): Promise<(string | null)[]> {
-    const values = await this.values.getMany(keys);
-    return keys.map((_key, index) => values[index] ?? null);
+  multiGet(keys: readonly string[]): Promise<(string | null)[]> {
+    return this.values.getMany(keys);
   }
 
   setItem(key: string, value: string): Promise<void> {

@@ -1,10 +1,9 @@
-import { ALARM_CHANNEL_ID, ALARM_CHANNEL_NAME } from '../../notificationIds';
+import { ALARM_CHANNEL_ID, ALARM_CHANNEL_NAME, FLAG_INSISTENT } from '../../notificationIds';
 import type { AlarmNotification, LocalNotifications, NotificationChannel } from '../../platform/types';
 
 export { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../notificationIds';
 
-/** Android's FLAG_INSISTENT: the sound repeats until the alarm is dealt with. */
-export const FLAG_INSISTENT = 4;
+export { FLAG_INSISTENT } from '../../notificationIds';
 
 /** No delay, vibrate 1 s, pause 0.5 s, vibrate 2 s, pause 0.5 s, vibrate 2 s. */
 export const ALARM_VIBRATION_PATTERN: readonly number[] = [0, 1000, 500, 2000, 500, 2000];

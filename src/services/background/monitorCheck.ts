@@ -35,7 +35,13 @@ export interface CheckContext {
 
 export const TITLE_MONITORING = 'Korvan Monitoring';
 
-const CHECK_KEYS = ['monitor_on', 'sim_offset', 'setting_masuk', 'setting_pulang', 'cached_pegawai'] as const;
+export const CHECK_KEYS = [
+  'monitor_on',
+  'sim_offset',
+  'setting_masuk',
+  'setting_pulang',
+  'cached_pegawai',
+] as const;
 
 /** The stored texts a check read at its start, for what follows it (the wake-ups) to use, not re-read. */
 export type CheckReading = Readonly<Record<(typeof CHECK_KEYS)[number], string | null>>;

@@ -8,8 +8,8 @@ import {
   MemoryLog,
   MemoryNotificationCenter,
   MemoryServiceHost,
-  runtimeTimers,
 } from '../../platform/memory';
+import { runtimeTimers } from '../../platform/runtime';
 import type { Clock, LocalNotifications, ServiceFacilities } from '../../platform/types';
 import { checkContextFor, initializeService, monitorEntry, serviceChannel } from './monitorService';
 

@@ -136,7 +136,7 @@ export async function onStart(
   const notifications = untilEnded(facilities.notifications, () => ended);
   const context = makeCheckContext(facilities);
   const wake = facilities.wake ?? NEVER_ASLEEP;
-  const checkWake = wakeUntilEnded(wake, () => ended);
+  const checkWake = untilEnded(wake, () => ended);
   let timer: TimerHandle | undefined;
 
   const stopListening = instance.on(STOP_REQUEST, () => {
@@ -179,28 +179,18 @@ async function checkAndRearm(
   await rearmWakeUps(wake, context, record, reading).catch(report);
 }
 
-/** The wake control as a check sees it: once the service has ended, nothing is armed any more. */
-function wakeUntilEnded(wake: WakeControl, ended: () => boolean): WakeControl {
+/**
+ * A facility as a check sees it: once the service has ended, its operations never complete, so a check
+ * that was waiting when the service stopped gets no further (on some hosts both contexts share one
+ * runtime, and it would otherwise post an alarm after the logout).
+ */
+function untilEnded<F extends object>(facility: F, ended: () => boolean): F {
   const never = new Promise<never>(() => {});
-  return {
-    keepAwakeUntil: (until) => (ended() ? never : wake.keepAwakeUntil(until)),
-    armWakeUps: (wakeUps) => (ended() ? never : wake.armWakeUps(wakeUps)),
-  };
-}
-
-/** The facility as a check sees it: once the service has ended, its operations never complete. */
-function untilEnded(notifications: LocalNotifications, ended: () => boolean): LocalNotifications {
-  const never = new Promise<never>(() => {});
-  const gate =
-    <A extends unknown[], R>(operation: (...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> =>
-      ended() ? never : operation.apply(notifications, args);
-  return {
-    initialize: gate(notifications.initialize),
-    createChannel: gate(notifications.createChannel),
-    show: gate(notifications.show),
-    cancel: gate(notifications.cancel),
-    cancelAll: gate(notifications.cancelAll),
-    getLaunchDetails: gate(notifications.getLaunchDetails),
-  };
+  return new Proxy(facility, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => (ended() ? never : value.apply(target, args));
+    },
+  });
 }

@@ -4,7 +4,7 @@ import type { Clock } from '../../platform/types';
 
 const NANOS_PER_MICRO = 1_000n;
 const NANOS_PER_SECOND = 1_000_000_000n;
-const NANOS_PER_MINUTE = 60n * NANOS_PER_SECOND;
+export const NANOS_PER_MINUTE = 60n * NANOS_PER_SECOND;
 
 /**
  * The simulated clock: `offsetMinutes` of elapsed time after the present instant, read as a local date

@@ -8,8 +8,8 @@ import {
   MemoryNotificationCenter,
   MemoryServiceHost,
   MemoryWakeControl,
-  runtimeTimers,
 } from '../../platform/memory';
+import { runtimeTimers } from '../../platform/runtime';
 import type { ServiceFacilities } from '../../platform/types';
 import { checkContextFor, initializeService, monitorEntry } from './monitorService';
 import { type WakeInputs, wakePlan } from './wakeups';

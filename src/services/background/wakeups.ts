@@ -19,8 +19,8 @@ import {
   alarmNotification,
   masukBody,
 } from './alarm';
-import type { CheckContext, CheckReading } from './monitorCheck';
-import { type TimeWindow, reminderWindows, scheduleFor, simulatedNow } from './schedule';
+import { CHECK_KEYS, type CheckContext, type CheckReading } from './monitorCheck';
+import { NANOS_PER_MINUTE, type TimeWindow, reminderWindows, scheduleFor, simulatedNow } from './schedule';
 import { _cekStatusMasuk, _cekStatusPulang } from './stamp';
 
 /** How long before a window the processor is already kept awake, so that its first check is on time. */
@@ -34,7 +34,6 @@ export const AWAKE_LEASE_MS = 15 * 60_000;
 const DAYS_AHEAD = 4;
 
 const NANOS_PER_MILLI = 1_000_000n;
-const NANOS_PER_MINUTE = 60_000_000_000n;
 
 /** What one check saw; the stamps are the server's texts, absent when the check got no record. */
 export interface WakeInputs {
@@ -151,7 +150,7 @@ export async function rearmWakeUps(
 ): Promise<void> {
   const prefs = await PreferenceStore.open(context.store, context.protectedStore);
   // What the check has just read serves here too; only a check that failed before it read is read anew.
-  const stored = reading ?? (await prefs.texts(READ_KEYS));
+  const stored = reading ?? (await prefs.texts(CHECK_KEYS));
   const monitorOn = decodeValue('boolean', stored.monitor_on) !== false;
   const minutes = minutesFromTexts(stored);
   // A record comes only with a token; without one, the token tells whether anybody is logged in.
@@ -173,8 +172,6 @@ export async function rearmWakeUps(
   });
   await applyWakePlan(wake, plan);
 }
-
-const READ_KEYS = ['monitor_on', 'sim_offset', 'setting_masuk', 'setting_pulang'] as const;
 
 /** The platform's part on a host whose processor never sleeps: there is nothing to keep awake. */
 export const NEVER_ASLEEP: WakeControl = {
