@@ -2,51 +2,35 @@
 // tests, the windows and the decision table's comparisons, on canned records through a simulated day.
 import { BELUM_PRESENSI } from '../src/models/pegawai';
 import { MemoryClock } from '../src/platform/memory';
-import { inside, reminderWindows, scheduleFor, simulatedNow } from '../src/services/background/schedule';
-import { _cekStatusMasuk, _cekStatusPulang } from '../src/services/background/stamp';
+import { type CheckSettings, decide } from '../src/services/background/decision';
 import { type Row, median } from './lib';
 
-// [firstPresent, lastPresent]: nothing yet; a check-in; both stamps; a stamp in the server's own form.
-const RECORDS: readonly (readonly [string, string])[] = [
-  [BELUM_PRESENSI, BELUM_PRESENSI],
-  ['16 Dec 2025 07:40:12', BELUM_PRESENSI],
-  ['16 Dec 2025 07:40:12', '16 Dec 2025 16:05:30'],
-  ['2025-12-16 07:40:12', BELUM_PRESENSI],
+// Nothing yet; a check-in; both stamps; a stamp in the server's own form.
+const RECORDS = [
+  { firstPresent: BELUM_PRESENSI, lastPresent: BELUM_PRESENSI },
+  { firstPresent: '16 Dec 2025 07:40:12', lastPresent: BELUM_PRESENSI },
+  { firstPresent: '16 Dec 2025 07:40:12', lastPresent: '16 Dec 2025 16:05:30' },
+  { firstPresent: '2025-12-16 07:40:12', lastPresent: BELUM_PRESENSI },
 ];
 
-/** One decision: which row of the table the check takes (1 to 12). */
-function decide(
-  clock: MemoryClock,
-  offset: number,
-  masuk: number,
-  pulang: number,
-  record: readonly [string, string],
-): number {
-  const now = simulatedNow(clock, offset);
-  const schedule = scheduleFor(now.dayOfWeek);
-  if (!schedule) return 2;
-  const sudahMasuk = _cekStatusMasuk(record[0], now);
-  const sudahPulang = _cekStatusPulang(record[1], now, now.dayOfWeek);
-  const { morning, afternoon } = reminderWindows(now, schedule, masuk, pulang);
-  const at = now.epochNanoseconds;
-  if (inside(morning, at)) return sudahMasuk ? 5 : 6;
-  if (inside(afternoon, at)) return sudahPulang ? 7 : 8;
-  if (at < morning.start) return 9;
-  if (at > morning.end && at < afternoon.start) return sudahMasuk ? 10 : 11;
-  return 12;
-}
+const SETTINGS: CheckSettings = {
+  monitorOn: true,
+  minutes: { sim_offset: 0, setting_masuk: 5, setting_pulang: 15 },
+};
 
 export async function measure(): Promise<Row[]> {
   const clock = new MemoryClock('2025-12-16T00:00:00', 'Asia/Jakarta');
+  const timeZoneId = clock.timeZoneId();
   // One simulated Tuesday, a check every minute, each with every canned record.
   const day = () => {
     clock.setLocal('2025-12-16T00:00:00');
-    let rows = 0;
+    let steps = 0;
     for (let minute = 0; minute < 1440; minute += 1) {
-      for (const record of RECORDS) rows += decide(clock, 0, 5, 15, record);
+      const now = clock.now();
+      for (const record of RECORDS) steps += decide({ settings: SETTINGS, now, timeZoneId, record }).length;
       clock.advance(60_000);
     }
-    return rows;
+    return steps;
   };
   day();
   const rates: number[] = [];

@@ -2,13 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigatorKey, onNotificationTapped } from './main';
 import { DEFAULT_ICON } from './notificationIds';
-import {
-  ALARM_PULANG_ID,
-  PULANG_BODY,
-  PULANG_TITLE,
-  alarmNotification,
-  alarmPayload,
-} from './services/background/alarm';
+import { ALARM_PULANG_ID, alarmNotification, alarmPayload } from './services/background/alarm';
+import { PULANG_BODY, PULANG_TITLE } from './services/background/reminders';
 import { TOKEN, localMs, memoryPhone, settle, startApp } from '../test/memoryApp';
 
 const PULANG = alarmPayload(PULANG_TITLE, PULANG_BODY);

@@ -4,6 +4,7 @@ import type { Pegawai } from '../models/pegawai';
 import type { AppFacilities, PermissionState, SpecialPermission, TimerHandle } from '../platform/types';
 import { splitAlarmPayload } from '../services/background/alarm';
 import { STOP_REQUEST } from '../services/background/monitorService';
+import { MASUK, PULANG, REMINDERS, alarmTime } from '../services/background/reminders';
 import { scheduleFor, simulatedNow } from '../services/background/schedule';
 import { DEFAULT_NAMA, settingDefaults } from '../settings/keys';
 import {
@@ -176,10 +177,11 @@ export class _HomePageState extends AppScreenState {
     const now = this._localNow();
     const schedule = scheduleFor(now.dayOfWeek);
     if (!schedule) return LIBUR;
-    if (!isUsableMinutes(this._settingMasuk) || !isUsableMinutes(this._settingPulang)) return '-';
-    const pagi = now.withPlainTime(schedule.masuk).subtract({ minutes: this._settingMasuk });
-    const sore = now.withPlainTime(schedule.pulang).add({ minutes: this._settingPulang });
-    return `Pagi ${hhmm(pagi)} & Sore ${hhmm(sore)}`;
+    const minutes = { setting_masuk: this._settingMasuk, setting_pulang: this._settingPulang };
+    if (!REMINDERS.every((reminder) => isUsableMinutes(minutes[reminder.setting]))) return '-';
+    return REMINDERS.map(
+      (reminder) => `${reminder.label} ${hhmm(alarmTime(reminder, now, schedule, minutes))}`,
+    ).join(' & ');
   }
 
   /** The simulated clock of the banner, or "-" for an offset the app cannot use. */
@@ -248,11 +250,11 @@ export class _HomePageState extends AppScreenState {
   }
 
   _tesPagi(): void {
-    this._ubahSetting({ sim_offset: String(this._menitSampai('07:10:00')) });
+    this._ubahSetting({ sim_offset: String(this._menitSampai(MASUK.testTime)) });
   }
 
   _tesSore(): void {
-    this._ubahSetting({ sim_offset: String(this._menitSampai('15:35:00')) });
+    this._ubahSetting({ sim_offset: String(this._menitSampai(PULANG.testTime)) });
   }
 
   async _simpanSetting(): Promise<void> {

@@ -42,14 +42,16 @@ export function readMinutes(text: string): MinutesReading {
 
 export const MINUTES_KEYS = ['sim_offset', 'setting_masuk', 'setting_pulang'] as const;
 
+export type Minutes = Record<MinutesKey, number>;
+
 /**
  * The three minutes settings from their stored texts, each its default when absent; null when any of
  * them holds a text that is not a usable value (written by hand, or by another version of the app).
  */
 export function minutesFromTexts(
   stored: Readonly<Record<MinutesKey, string | null>>,
-): Record<MinutesKey, number> | null {
-  const result = {} as Record<MinutesKey, number>;
+): Minutes | null {
+  const result = {} as Minutes;
   for (const key of MINUTES_KEYS) {
     const text = stored[key];
     if (text === null) {

@@ -19,8 +19,9 @@ async function control() {
 }
 
 const masuk = (atEpochMs = AT) =>
-  wakeUpAlarm({ id: 1001, atEpochMs, firstPresent: 'Belum Melakukan Presensi' });
-const pulang = (atEpochMs = AT + 8 * 3600_000) => wakeUpAlarm({ id: 1002, atEpochMs, firstPresent: '' });
+  wakeUpAlarm({ id: 1001, atEpochMs, stamps: { firstPresent: 'Belum Melakukan Presensi', lastPresent: '' } });
+const pulang = (atEpochMs = AT + 8 * 3600_000) =>
+  wakeUpAlarm({ id: 1002, atEpochMs, stamps: { firstPresent: '', lastPresent: '' } });
 
 // notifee checks trigger instants against Date.now().
 beforeEach(() => {

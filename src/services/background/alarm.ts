@@ -33,15 +33,6 @@ export function splitAlarmPayload(payload: string): { title: string; body: strin
   return { title: pieces[0]!, body: pieces[1]! };
 }
 
-/** The check-in alarm's title and body, which carries the "firstPresent" text as the server gave it. */
-export const MASUK_TITLE = 'PENGINGAT MASUK!';
-export const masukBody = (firstPresent: string): string =>
-  `Anda belum presensi Masuk hari ini! \n(${firstPresent})`;
-
-/** The check-out alarm's title and body. */
-export const PULANG_TITLE = 'WAKTUNYA PULANG!';
-export const PULANG_BODY = 'Sudah lewat jam pulang, jangan lupa Check Out!';
-
 /** An alarm with every setting it rings with; posted by a check, or armed to ring by itself. */
 export function alarmNotification(id: number, title: string, body: string): AlarmNotification {
   return {

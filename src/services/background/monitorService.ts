@@ -19,9 +19,8 @@ import type {
   TimerHandle,
   WakeControl,
 } from '../../platform/types';
-import type { Pegawai } from '../../models/pegawai';
 import { ApiService } from '../apiService';
-import { type CheckContext, type CheckReading, _cekLogikaPenuh } from './monitorCheck';
+import { type CheckContext, _carryOut, _readAndDecide } from './monitorCheck';
 import { NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, rearmWakeUps } from './wakeups';
 
 export const STOP_REQUEST = 'stopService';
@@ -169,14 +168,10 @@ async function checkAndRearm(
   wake: WakeControl,
   report: (error: unknown) => void,
 ): Promise<void> {
-  let record: Pegawai | null = null;
-  let reading: CheckReading | undefined;
-  const seen: CheckContext = {
-    ...context,
-    fetchStatus: async (known) => (record = await context.fetchStatus(known)),
-  };
-  await _cekLogikaPenuh(notifications, instance, seen, (read) => (reading = read)).catch(report);
-  await rearmWakeUps(wake, context, record, reading).catch(report);
+  // In two halves, so that a step that fails still leaves what was read for the wake-ups.
+  const read = await _readAndDecide(context).catch(report);
+  if (read) await _carryOut(notifications, instance, read.actions).catch(report);
+  await rearmWakeUps(wake, context, read ?? undefined).catch(report);
 }
 
 /**

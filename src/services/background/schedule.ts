@@ -3,7 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import type { Clock } from '../../platform/types';
 
 const NANOS_PER_MICRO = 1_000n;
-const NANOS_PER_SECOND = 1_000_000_000n;
+export const NANOS_PER_SECOND = 1_000_000_000n;
 export const NANOS_PER_MINUTE = 60n * NANOS_PER_SECOND;
 
 /**
@@ -52,11 +52,6 @@ export interface TimeWindow {
   end: bigint;
 }
 
-export interface ReminderWindows {
-  morning: TimeWindow;
-  afternoon: TimeWindow;
-}
-
 /** A local time on the given day's date, as an instant of its zone. */
 export function onDate(day: Temporal.ZonedDateTime, time: Temporal.PlainTime): bigint {
   return day.withPlainTime(time).epochNanoseconds;
@@ -66,37 +61,10 @@ export function onDate(day: Temporal.ZonedDateTime, time: Temporal.PlainTime): b
 const LIMIT_NANOS = 100_000_000n * 86_400n * NANOS_PER_SECOND;
 
 /** Checks that a bound is a representable instant, as Temporal would: RangeError otherwise. */
-function bound(nanos: bigint): bigint {
+export function bound(nanos: bigint): bigint {
   if (nanos < -LIMIT_NANOS || nanos > LIMIT_NANOS)
     throw new RangeError('the window leaves the range of instants');
   return nanos;
-}
-
-/**
- * The morning window runs from `masukLead` minutes and 5 seconds before the check-in reference to one hour
- * after it; the afternoon window from `pulangDelay` minutes less 5 seconds after the check-out reference to
- * two hours after it. Both computed as elapsed time from the references on the clock's date; no setting
- * is clamped.
- */
-export function reminderWindows(
-  day: Temporal.ZonedDateTime,
-  schedule: ScheduleDay,
-  masukLead: number,
-  pulangDelay: number,
-): ReminderWindows {
-  const masuk = onDate(day, schedule.masuk);
-  const pulang = onDate(day, schedule.pulang);
-  const fiveSeconds = 5n * NANOS_PER_SECOND;
-  return {
-    morning: {
-      start: bound(masuk - BigInt(masukLead) * NANOS_PER_MINUTE - fiveSeconds),
-      end: bound(masuk + 3600n * NANOS_PER_SECOND),
-    },
-    afternoon: {
-      start: bound(pulang + BigInt(pulangDelay) * NANOS_PER_MINUTE - fiveSeconds),
-      end: bound(pulang + 7200n * NANOS_PER_SECOND),
-    },
-  };
 }
 
 export function inside(window: TimeWindow, at: bigint): boolean {

@@ -26,6 +26,8 @@ const stamps = (firstPresent = BELUM_PRESENSI, lastPresent = BELUM_PRESENSI) => 
   lastPresent,
 });
 
+const DEFAULT_MINUTES = { sim_offset: 0, setting_masuk: 5, setting_pulang: 15 };
+
 /** A plan as local times: the end of the processor's lease, and each wake-up's alarm and instant. */
 function plan(at: string, changes: Partial<WakeInputs> = {}) {
   const result = wakePlan({
@@ -33,9 +35,7 @@ function plan(at: string, changes: Partial<WakeInputs> = {}) {
     timeZoneId: ZONE,
     monitorOn: true,
     loggedIn: true,
-    simOffset: 0,
-    masukLead: 5,
-    pulangDelay: 15,
+    minutes: DEFAULT_MINUTES,
     record: stamps(),
     ...changes,
   });
@@ -135,7 +135,13 @@ describe('the wake-up plan', () => {
     ['a Saturday: Monday’s windows', '2025-12-20T10:00:00', {}, null, [MON_MASUK, MON_PULANG]],
     ['monitoring off: nothing', '2025-12-16T07:12:00', { monitorOn: false }, null, []],
     ['no token (logged out): nothing', '2025-12-16T07:12:00', { loggedIn: false }, null, []],
-    ['an empty morning window never rings', '2025-12-16T06:30:00', { masukLead: -61 }, null, [TUE_PULANG]],
+    [
+      'an empty morning window never rings',
+      '2025-12-16T06:30:00',
+      { minutes: { ...DEFAULT_MINUTES, setting_masuk: -61 } },
+      null,
+      [TUE_PULANG],
+    ],
   ])('%s', (_case, at, changes, awake, wakeUps) => {
     expect(plan(at, changes)).toEqual({ awake, wakeUps });
   });
@@ -162,7 +168,7 @@ describe('the wake-up plan', () => {
       ],
     ],
   ])('honours the simulated offset: %s', (_case, at, simOffset, wakeUps) => {
-    expect(plan(at, { simOffset }).wakeUps).toEqual(wakeUps);
+    expect(plan(at, { minutes: { ...DEFAULT_MINUTES, sim_offset: simOffset } }).wakeUps).toEqual(wakeUps);
   });
 
   it('rings tomorrow’s check-in alarm with no stamp of today in it', () => {
@@ -171,12 +177,10 @@ describe('the wake-up plan', () => {
       timeZoneId: ZONE,
       monitorOn: true,
       loggedIn: true,
-      simOffset: 0,
-      masukLead: 5,
-      pulangDelay: 15,
+      minutes: DEFAULT_MINUTES,
       record: stamps('16 Dec 2025 07:40:05'),
     });
-    expect(result.wakeUps[0]).toMatchObject({ id: 1001, firstPresent: BELUM_PRESENSI });
+    expect(result.wakeUps[0]).toMatchObject({ id: 1001, stamps: stamps() });
   });
 });
 
@@ -251,6 +255,26 @@ describe('the monitor re-arms at every check', () => {
     expect(p.wake.awakeUntil).toBeNull();
     await jest.advanceTimersByTimeAsync(5 * 60_000);
     expect(p.armed()).toEqual([]);
+  });
+
+  it.each([
+    ['check-in', 1001, '2025-12-16T07:09:55'],
+    ['check-out', 1002, '2025-12-16T15:44:55'],
+  ])('the %s wake-up rings exactly the alarm its window’s check posts', async (_case, id, due) => {
+    const p = phone();
+    await p.start('2025-12-16T06:30:00');
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    // No check ran before the window: the wake-up rings by itself.
+    p.center.fireDue(local(due).epochMilliseconds);
+    const rung = p.center.showing.get(id)?.settings;
+    expect(rung).toBeDefined();
+    p.center.showing.delete(id);
+
+    // The window's first check, with the same record, posts its own.
+    jest.setSystemTime(local(due).epochMilliseconds);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(p.center.showing.get(id)?.settings).toEqual(rung);
   });
 
   it('re-arms even when the check fails, and arms nothing once monitoring is off', async () => {

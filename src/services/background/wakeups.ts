@@ -8,20 +8,12 @@ import type { Temporal } from 'temporal-polyfill';
 
 import { BELUM_PRESENSI } from '../../models/pegawai';
 import type { WakeControl, WakeUp } from '../../platform/types';
-import { minutesFromTexts } from '../../settings/minutes';
-import { PreferenceStore, decodeValue } from '../../settings/preferenceStore';
-import {
-  ALARM_MASUK_ID,
-  ALARM_PULANG_ID,
-  MASUK_TITLE,
-  PULANG_BODY,
-  PULANG_TITLE,
-  alarmNotification,
-  masukBody,
-} from './alarm';
-import { CHECK_KEYS, type CheckContext, type CheckReading } from './monitorCheck';
-import { NANOS_PER_MINUTE, type TimeWindow, reminderWindows, scheduleFor, simulatedNow } from './schedule';
-import { _cekStatusMasuk, _cekStatusPulang } from './stamp';
+import type { Minutes } from '../../settings/minutes';
+import { PreferenceStore } from '../../settings/preferenceStore';
+import { checkSettings } from './decision';
+import { CHECK_KEYS, type CheckContext, type CheckRead } from './monitorCheck';
+import { REMINDERS, type Reminder, type Stamps, reminderAlarm, reminderWindow } from './reminders';
+import { NANOS_PER_MINUTE, type TimeWindow, scheduleFor, simulatedNow } from './schedule';
 
 /** How long before a window the processor is already kept awake, so that its first check is on time. */
 export const AWAKE_BEFORE_MINUTES = 10;
@@ -42,18 +34,19 @@ export interface WakeInputs {
   timeZoneId: string;
   monitorOn: boolean;
   loggedIn: boolean;
-  simOffset: number;
-  masukLead: number;
-  pulangDelay: number;
-  record: { firstPresent: string; lastPresent: string } | null;
+  minutes: Minutes;
+  record: Stamps | null;
 }
 
+/** The stamps of a day with no record yet. */
+const NO_STAMPS: Stamps = { firstPresent: BELUM_PRESENSI, lastPresent: BELUM_PRESENSI };
+
 export interface PlannedWakeUp {
-  id: typeof ALARM_MASUK_ID | typeof ALARM_PULANG_ID;
+  id: Reminder['id'];
   /** A real instant, in epoch milliseconds. */
   atEpochMs: number;
-  /** The "firstPresent" text the check-in alarm shows: today's as the server gave it, otherwise none. */
-  firstPresent: string;
+  /** The stamps its alarm shows: today's as the server gave them, otherwise none. */
+  stamps: Stamps;
 }
 
 export interface WakePlan {
@@ -66,7 +59,7 @@ export interface WakePlan {
 export const NOTHING_TO_WAKE: WakePlan = { keepAwakeUntil: null, wakeUps: [] };
 
 interface DayWindow {
-  id: PlannedWakeUp['id'];
+  reminder: Reminder;
   window: TimeWindow;
   today: boolean;
 }
@@ -76,18 +69,18 @@ interface DayWindow {
  * left out. A failed fetch proves nothing, so without a record nothing counts as recorded.
  */
 function windowsAhead(now: Temporal.ZonedDateTime, inputs: WakeInputs): DayWindow[] {
-  const masukToday = inputs.record !== null && _cekStatusMasuk(inputs.record.firstPresent, now);
-  const pulangToday =
-    inputs.record !== null && _cekStatusPulang(inputs.record.lastPresent, now, now.dayOfWeek);
+  const { record } = inputs;
+  const recordedToday = REMINDERS.filter((reminder) => record !== null && reminder.stamped(record, now));
   const windows: DayWindow[] = [];
   for (let days = 0; days <= DAYS_AHEAD; days += 1) {
     const day = now.add({ days });
     const schedule = scheduleFor(day.dayOfWeek);
     if (!schedule) continue;
-    const { morning, afternoon } = reminderWindows(day, schedule, inputs.masukLead, inputs.pulangDelay);
     const today = days === 0;
-    if (!(today && masukToday)) windows.push({ id: ALARM_MASUK_ID, window: morning, today });
-    if (!(today && pulangToday)) windows.push({ id: ALARM_PULANG_ID, window: afternoon, today });
+    for (const reminder of REMINDERS) {
+      if (today && recordedToday.includes(reminder)) continue;
+      windows.push({ reminder, window: reminderWindow(reminder, day, schedule, inputs.minutes), today });
+    }
   }
   // An empty or inverted window never holds a check, so nothing rings in it.
   return windows.filter(({ window }) => window.start < window.end);
@@ -99,20 +92,21 @@ function windowsAhead(now: Temporal.ZonedDateTime, inputs: WakeInputs): DayWindo
  */
 export function wakePlan(inputs: WakeInputs): WakePlan {
   if (!inputs.monitorOn || !inputs.loggedIn) return NOTHING_TO_WAKE;
-  const now = simulatedNow({ now: () => inputs.now, timeZoneId: () => inputs.timeZoneId }, inputs.simOffset);
+  const simOffset = inputs.minutes.sim_offset;
+  const now = simulatedNow({ now: () => inputs.now, timeZoneId: () => inputs.timeZoneId }, simOffset);
   const at = now.epochNanoseconds;
-  const offset = BigInt(inputs.simOffset) * NANOS_PER_MINUTE;
+  const offset = BigInt(simOffset) * NANOS_PER_MINUTE;
   const real = (simulated: bigint) => Number((simulated - offset) / NANOS_PER_MILLI);
   const windows = windowsAhead(now, inputs);
 
   const wakeUps: PlannedWakeUp[] = [];
-  for (const id of [ALARM_MASUK_ID, ALARM_PULANG_ID] as const) {
+  for (const reminder of REMINDERS) {
     const next = windows
-      .filter((candidate) => candidate.id === id && candidate.window.start > at)
+      .filter((candidate) => candidate.reminder === reminder && candidate.window.start > at)
       .sort((a, b) => (a.window.start < b.window.start ? -1 : 1))[0];
     if (!next) continue;
-    const firstPresent = next.today && inputs.record ? inputs.record.firstPresent : BELUM_PRESENSI;
-    wakeUps.push({ id, atEpochMs: real(next.window.start), firstPresent });
+    const stamps = next.today && inputs.record ? inputs.record : NO_STAMPS;
+    wakeUps.push({ id: reminder.id, atEpochMs: real(next.window.start), stamps });
   }
 
   const before = BigInt(AWAKE_BEFORE_MINUTES) * NANOS_PER_MINUTE;
@@ -123,13 +117,10 @@ export function wakePlan(inputs: WakeInputs): WakePlan {
   return { keepAwakeUntil: until === null ? null : Math.min(real(until), lease), wakeUps };
 }
 
-/** The alarm a wake-up rings, the same that a check in its window would post. */
+/** The alarm a wake-up rings: the reminder's own, the same that a check in its window would post. */
 export function wakeUpAlarm(planned: PlannedWakeUp): WakeUp {
-  const alarm =
-    planned.id === ALARM_MASUK_ID
-      ? alarmNotification(ALARM_MASUK_ID, MASUK_TITLE, masukBody(planned.firstPresent))
-      : alarmNotification(ALARM_PULANG_ID, PULANG_TITLE, PULANG_BODY);
-  return { atEpochMs: planned.atEpochMs, alarm };
+  const reminder = REMINDERS.find(({ id }) => id === planned.id)!;
+  return { atEpochMs: planned.atEpochMs, alarm: reminderAlarm(reminder, planned.stamps) };
 }
 
 /** Hands a plan to the platform: the processor's lease first, then the wake-ups. */
@@ -139,20 +130,18 @@ export async function applyWakePlan(wake: WakeControl, plan: WakePlan): Promise<
 }
 
 /**
- * After a check: reads the settings as they stand now and re-arms from them and from the record the
- * check fetched (null when it fetched none).
+ * After a check: re-arms from the settings and the record the check read (the record null when it
+ * fetched none). A check that failed before it read leaves nothing: the settings are read anew.
  */
 export async function rearmWakeUps(
   wake: WakeControl,
   context: CheckContext,
-  record: WakeInputs['record'],
-  reading?: CheckReading,
+  read: Pick<CheckRead, 'stored' | 'record'> | undefined,
 ): Promise<void> {
   const prefs = await PreferenceStore.open(context.store, context.protectedStore);
-  // What the check has just read serves here too; only a check that failed before it read is read anew.
-  const stored = reading ?? (await prefs.texts(CHECK_KEYS));
-  const monitorOn = decodeValue('boolean', stored.monitor_on) !== false;
-  const minutes = minutesFromTexts(stored);
+  const stored = read ? read.stored : await prefs.texts(CHECK_KEYS);
+  const record = read ? read.record : null;
+  const { monitorOn, minutes } = checkSettings(stored);
   // A record comes only with a token; without one, the token tells whether anybody is logged in.
   const loggedIn = monitorOn && (record !== null || (await prefs.readToken()) !== undefined);
   if (!minutes) {
@@ -165,9 +154,7 @@ export async function rearmWakeUps(
     timeZoneId: context.clock.timeZoneId(),
     monitorOn,
     loggedIn,
-    simOffset: minutes.sim_offset,
-    masukLead: minutes.setting_masuk,
-    pulangDelay: minutes.setting_pulang,
+    minutes,
     record,
   });
   await applyWakePlan(wake, plan);

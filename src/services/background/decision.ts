@@ -1,0 +1,108 @@
+/**
+ * What a monitoring check does at one moment, decided without touching anything: from the settings,
+ * the present instant and today's record to the ordered steps on the notifications. The check around
+ * it reads, fetches and carries the steps out.
+ */
+import type { Temporal } from 'temporal-polyfill';
+
+import type { AlarmNotification } from '../../platform/types';
+import { type Minutes, minutesFromTexts } from '../../settings/minutes';
+import { decodeValue } from '../../settings/preferenceStore';
+import { REMINDERS, type Stamps, reminderAlarm, reminderWindow } from './reminders';
+import { inside, scheduleFor, simulatedNow } from './schedule';
+
+export const TITLE_MONITORING = 'Korvan Monitoring';
+
+/** The stored settings as the monitor reads them: monitoring on unless stored off; null minutes when unusable. */
+export interface CheckSettings {
+  monitorOn: boolean;
+  /** Each its default when absent; null when any holds a text the app cannot use. */
+  minutes: Minutes | null;
+}
+
+export function checkSettings(
+  stored: Readonly<Record<'monitor_on' | keyof Minutes, string | null>>,
+): CheckSettings {
+  return {
+    monitorOn: decodeValue('boolean', stored.monitor_on) !== false,
+    minutes: minutesFromTexts(stored),
+  };
+}
+
+/** One step of a check, carried out in the order given. */
+export type CheckAction =
+  | { op: 'cancel'; id: number }
+  | { op: 'post'; alarm: AlarmNotification }
+  | { op: 'cancelAll' }
+  | { op: 'bar'; title: string; text: string };
+
+/** Today's record: its stamps, none (the server had no record), or a fetch that failed. */
+export type Fetched = Stamps | null | 'failed';
+
+export interface DecisionInput {
+  settings: CheckSettings;
+  /** The real present instant and the phone's zone. */
+  now: Temporal.Instant;
+  timeZoneId: string;
+  /** Absent while no record has been fetched. */
+  record?: Fetched;
+}
+
+/** The answer while the decision still needs today's record. */
+export const NEEDS_RECORD = 'needsRecord';
+
+const bar = (title: string, text: string): CheckAction => ({ op: 'bar', title, text });
+const CANCEL_ALL: CheckAction = { op: 'cancelAll' };
+
+/**
+ * The check's steps at this moment, or NEEDS_RECORD when they depend on a record not yet fetched (only
+ * then is the server asked). Alarms that ring keep ringing unless their stamp has arrived or the day's
+ * windows are over.
+ */
+export function decide(input: DecisionInput & { record: Fetched }): readonly CheckAction[];
+export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD;
+export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD {
+  const { settings, record } = input;
+  if (!settings.monitorOn) return [bar('Monitoring Nonaktif', 'Service berjalan idle.'), CANCEL_ALL];
+  const { minutes } = settings;
+  // A value the app cannot use (stored by hand or by another version) would fail every check.
+  if (!minutes) return [bar('⚠️ Pengaturan Tidak Valid', 'Buka aplikasi, lalu simpan ulang Pengaturan.')];
+
+  const now = simulatedNow({ now: () => input.now, timeZoneId: () => input.timeZoneId }, minutes.sim_offset);
+  const schedule = scheduleFor(now.dayOfWeek);
+  if (!schedule) return [bar('Hari Libur', 'Tidak ada jadwal presensi hari ini.'), CANCEL_ALL];
+
+  if (record === undefined) return NEEDS_RECORD;
+  // The server's silence proves nothing about the stamps.
+  if (record === 'failed') return [bar('⚠️ Gagal Koneksi', 'Cek internet Anda...')];
+  if (record === null) return [bar('⚠️ Data Kosong', 'Gagal mengambil data presensi.')];
+
+  const actions: CheckAction[] = [];
+  const reminders = REMINDERS.map((reminder) => ({
+    reminder,
+    stamped: reminder.stamped(record, now),
+    window: reminderWindow(reminder, now, schedule, minutes),
+  }));
+  for (const { reminder, stamped } of reminders) if (stamped) actions.push({ op: 'cancel', id: reminder.id });
+
+  const at = now.epochNanoseconds;
+  const open = reminders.find(({ window }) => inside(window, at));
+  if (open) {
+    const { reminder, stamped } = open;
+    if (stamped) actions.push(bar(...reminder.barStamped(record)));
+    else actions.push({ op: 'post', alarm: reminderAlarm(reminder, record) }, bar(...reminder.barMissing));
+    return actions;
+  }
+
+  actions.push(CANCEL_ALL);
+  const [morning, afternoon] = reminders;
+  if (at < morning!.window.start) {
+    actions.push(bar(TITLE_MONITORING, 'Memantau jadwal pagi...'));
+  } else if (at > morning!.window.end && at < afternoon!.window.start) {
+    const text = morning!.stamped ? 'Masuk OK. Menunggu pulang...' : 'Anda Terlambat/Tidak Absen Pagi.';
+    actions.push(bar(TITLE_MONITORING, text));
+  } else {
+    actions.push(bar(TITLE_MONITORING, 'Jadwal monitoring selesai.'));
+  }
+  return actions;
+}
