@@ -10,7 +10,7 @@
 export const ALARM_CHANNEL_ID = 'channel_alarm_v9';
 export const ALARM_CHANNEL_NAME = 'Alarm Presensi Urgent';
 
-/** The monitor service's channel, low importance, for its ongoing notification. */
+/** The monitor service's channel, quiet, for its ongoing notification. */
 export const SERVICE_CHANNEL_ID = 'my_foreground';
 export const SERVICE_CHANNEL_NAME = 'Monitoring Absensi';
 
@@ -20,9 +20,6 @@ export const ALARM_PULANG_ID = 1002;
 
 /** The monitor service's ongoing notification. */
 export const SERVICE_NOTIFICATION_ID = 888;
-
-/** Android's FLAG_INSISTENT: the sound repeats until the alarm is dealt with. */
-export const FLAG_INSISTENT = 4;
 
 /** The class of notifee's foreground service, which the manifest declares again with the app's types. */
 export const NOTIFEE_SERVICE_CLASS = 'app.notifee.core.ForegroundService';

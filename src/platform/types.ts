@@ -76,8 +76,11 @@ export type HttpClientFactory = () => HttpClient;
 // ---------------------------------------------------------------------------------------------------
 // Local notifications
 
-/** Android's importance scale: 1 min, 2 low, 3 default, 4 high, 5 max. */
-export type Importance = 1 | 2 | 3 | 4 | 5;
+/**
+ * How strongly a channel or a notification asks for attention: an alarm sounds and shows over whatever
+ * is on the screen; a quiet one only sits in the shade, without a sound.
+ */
+export type Urgency = 'alarm' | 'quiet';
 
 export type ChannelSound = { kind: 'default' } | { kind: 'raw'; name: string };
 
@@ -85,7 +88,7 @@ export interface NotificationChannel {
   id: string;
   name: string;
   description?: string;
-  importance: Importance;
+  urgency: Urgency;
   showBadge: boolean;
   sound: ChannelSound;
   audioUsage: 'alarm' | 'notification';
@@ -103,13 +106,13 @@ export interface AlarmNotification {
   payload: string;
   /** The channel, which the facility creates if absent; an existing channel keeps its own settings. */
   channel: NotificationChannel;
-  /** Android's priority scale, -2 to 2. */
-  priority: -2 | -1 | 0 | 1 | 2;
-  category: 'alarm';
+  /** On phones whose channels do not decide it, the notification's own urgency. */
+  urgency: Urgency;
   visibility: 'public' | 'private' | 'secret';
-  fullScreenIntent: boolean;
-  /** Extra Android notification flags, such as 4 (FLAG_INSISTENT). */
-  additionalFlags: readonly number[];
+  /** Asks to open the app's page at once where the screen is off or locked. */
+  fullScreen: boolean;
+  /** The sound repeats until the alarm is dealt with. */
+  repeatSound: boolean;
   autoCancel: boolean;
   ongoing: boolean;
   silent: boolean;

@@ -48,9 +48,7 @@ export type Minutes = Record<MinutesKey, number>;
  * The three minutes settings from their stored texts, each its default when absent; null when any of
  * them holds a text that is not a usable value (written by hand, or by another version of the app).
  */
-export function minutesFromTexts(
-  stored: Readonly<Record<MinutesKey, string | null>>,
-): Minutes | null {
+export function minutesFromTexts(stored: Readonly<Record<MinutesKey, string | null>>): Minutes | null {
   const result = {} as Minutes;
   for (const key of MINUTES_KEYS) {
     const text = stored[key];

@@ -1,6 +1,6 @@
 import { NOTIFEE_ANDROID_DEFAULTS, fakeNotifeeNative as native } from '../../../test/fakeNotifeeNative';
 
-import { _triggerAlarm, alarmChannel } from '../../services/background/alarm';
+import { _triggerAlarm, alarmChannel, alarmNotification } from '../../services/background/alarm';
 import { serviceChannel } from '../../services/background/monitorService';
 import type { AlarmNotification } from '../types';
 import { NotifeeLocalNotifications, notifeeVibrationPattern } from './notifications';
@@ -117,29 +117,17 @@ describe('the alarm through notifee', () => {
     expect(native.channels.get('pattern')?.vibrationPattern).toEqual(expected);
   });
 
-  it('refuses a flag that notifee does not know', async () => {
+  it.each<[string, Partial<AlarmNotification>, Record<string, unknown>]>([
+    ['a quiet one', { urgency: 'quiet' }, { importance: 2, category: undefined }],
+    ['one whose sound does not repeat', { repeatSound: false }, { flags: undefined }],
+    ['one without the full-screen request', { fullScreen: false }, { fullScreenAction: undefined }],
+  ])('posts %s through notifee’s own validation', async (_case, change, expected) => {
     const notifications = await initialised();
-    const alarm: AlarmNotification = {
-      id: 1001,
-      title: 't',
-      body: 'b',
-      payload: 't|b',
-      channel: alarmChannel,
-      priority: 2,
-      category: 'alarm',
-      visibility: 'public',
-      fullScreenIntent: true,
-      additionalFlags: [4, 8],
-      autoCancel: true,
-      ongoing: false,
-      silent: false,
-      onlyAlertOnce: false,
-      showWhen: true,
-    };
-    await expect(notifications.show(alarm)).rejects.toThrow(
-      "'notification.android.flags' invalid array value",
-    );
-    expect(native.displayed.size).toBe(0);
+    await notifications.show({ ...alarmNotification(1001, 't', 'b'), ...change });
+    const [posted] = [...native.displayed.values()] as { android: Record<string, unknown> }[];
+    const android = posted?.android ?? {};
+    // An undefined expectation: notifee was handed nothing for it.
+    expect(Object.fromEntries(Object.keys(expected).map((key) => [key, android[key]]))).toEqual(expected);
   });
 });
 

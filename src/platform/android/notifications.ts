@@ -1,6 +1,7 @@
 import notifee, {
   AndroidCategory,
   type AndroidChannel,
+  AndroidFlags,
   AndroidImportance,
   AndroidVisibility,
   EventType,
@@ -10,36 +11,25 @@ import notifee, {
 import korvanAndroid, { type AlarmChannelOptions } from '../../../modules/korvan-android';
 import type {
   AlarmNotification,
-  Importance,
   InitializeOptions,
   LaunchDetails,
   LocalNotifications,
   NotificationChannel,
+  Urgency,
 } from '../types';
 
 /**
- * notifee stops at HIGH (4); Android's max (5) has no counterpart there, so it becomes HIGH, which still
- * gives heads-up display, sound and the full-screen request.
+ * An urgency on notifee's scale, for channels and (on phones before channels, where notifee derives
+ * the priority from it) notifications alike. notifee stops at HIGH (4), which still gives heads-up
+ * display, sound and the full-screen request.
  */
-export function notifeeImportance(importance: Importance): AndroidImportance {
-  switch (importance) {
-    case 1:
-      return AndroidImportance.MIN;
-    case 2:
-      return AndroidImportance.LOW;
-    case 3:
-      return AndroidImportance.DEFAULT;
-    case 4:
-    case 5:
-      return AndroidImportance.HIGH;
-  }
+export function notifeeImportance(urgency: Urgency): AndroidImportance {
+  return urgency === 'alarm' ? AndroidImportance.HIGH : AndroidImportance.LOW;
 }
 
-/** Android's priority scale (pre-channel phones) through notifee, which derives it from an importance. */
-export function notifeePriority(priority: AlarmNotification['priority']): AndroidImportance {
-  if (priority > 0) return AndroidImportance.HIGH;
-  if (priority === 0) return AndroidImportance.DEFAULT;
-  return priority === -1 ? AndroidImportance.LOW : AndroidImportance.MIN;
+/** An urgency on Android's own scale, which the app's native module hands to the system: max or low. */
+export function androidImportance(urgency: Urgency): number {
+  return urgency === 'alarm' ? 5 : 2;
 }
 
 /**
@@ -70,7 +60,7 @@ export function notifeeChannel(channel: NotificationChannel, visibility?: Androi
     id: channel.id,
     name: channel.name,
     ...(channel.description !== undefined && { description: channel.description }),
-    importance: notifeeImportance(channel.importance),
+    importance: notifeeImportance(channel.urgency),
     badge: channel.showBadge,
     sound: channel.sound.kind === 'raw' ? channel.sound.name : 'default',
     vibration: channel.enableVibration,
@@ -81,8 +71,8 @@ export function notifeeChannel(channel: NotificationChannel, visibility?: Androi
 }
 
 /**
- * A channel whose sound plays on the alarm stream, for the app's native module. Android itself takes the
- * importance 5 and a pattern that starts with a 0 ms pause, so both go over as they are.
+ * A channel whose sound plays on the alarm stream, for the app's native module. Android itself takes its
+ * max importance and a pattern that starts with a 0 ms pause, so both go over as they are.
  */
 export function nativeAlarmChannel(
   channel: NotificationChannel,
@@ -92,7 +82,7 @@ export function nativeAlarmChannel(
     id: channel.id,
     name: channel.name,
     ...(channel.description !== undefined && { description: channel.description }),
-    importance: channel.importance,
+    importance: androidImportance(channel.urgency),
     showBadge: channel.showBadge,
     sound: channel.sound.kind === 'raw' ? channel.sound.name : '',
     enableVibration: channel.enableVibration,
@@ -129,20 +119,19 @@ export function notifeeNotification(
     data: { payload: notification.payload },
     android: {
       channelId: channel.id,
-      importance: notifeePriority(notification.priority),
+      importance: notifeeImportance(notification.urgency),
       ...(smallIcon !== undefined && { smallIcon }),
       // Phones without channels take sound and vibration from the notification itself.
       ...(channel.sound.kind === 'raw' && { sound: channel.sound.name }),
       ...(channel.enableVibration &&
         channel.vibrationPattern && { vibrationPattern: notifeeVibrationPattern(channel.vibrationPattern) }),
-      category: AndroidCategory.ALARM,
+      ...(notification.urgency === 'alarm' && { category: AndroidCategory.ALARM }),
       visibility: VISIBILITY[notification.visibility],
-      ...(notification.fullScreenIntent && {
+      ...(notification.fullScreen && {
         fullScreenAction: { id: 'default', mainComponent: LAUNCH_COMPONENT },
       }),
       pressAction: { id: 'default' },
-      // notifee checks each value against its AndroidFlags (FLAG_INSISTENT is 4) and refuses others.
-      ...(notification.additionalFlags.length > 0 && { flags: [...notification.additionalFlags] }),
+      ...(notification.repeatSound && { flags: [AndroidFlags.FLAG_INSISTENT] }),
       autoCancel: notification.autoCancel,
       ongoing: notification.ongoing,
       onlyAlertOnce: notification.onlyAlertOnce,

@@ -1,6 +1,5 @@
 import { MemoryNotificationCenter } from '../memory';
 import type { AlarmNotification, LaunchDetails } from '../types';
-import { FLAG_INSISTENT } from '../../notificationIds';
 
 export interface ShadeHooks {
   /** Whether the app's page is running now. */
@@ -40,7 +39,7 @@ export class PhoneShade extends MemoryNotificationCenter {
     if (this.showing.has(notification.id)) this.postedAt.set(notification.id, Date.now());
     this.changed();
     if (
-      notification.fullScreenIntent &&
+      notification.fullScreen &&
       this.permissionGranted &&
       this.hooks.screenOff() &&
       this.hooks.fullScreenAllowed()
@@ -110,7 +109,7 @@ export class PhoneShade extends MemoryNotificationCenter {
     let alerts = 0;
     for (const shown of this.alarms()) {
       alerts += shown.alerts;
-      if (shown.settings?.additionalFlags.includes(FLAG_INSISTENT)) insistent = true;
+      if (shown.settings?.repeatSound) insistent = true;
     }
     return { insistent, alerts };
   }

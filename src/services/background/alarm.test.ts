@@ -28,7 +28,7 @@ describe('_triggerAlarm', () => {
       channel: {
         id: 'channel_alarm_v9',
         name: 'Alarm Presensi Urgent',
-        importance: 5,
+        urgency: 'alarm',
         showBadge: true,
         sound: { kind: 'raw', name: 'alarm' },
         audioUsage: 'alarm',
@@ -36,11 +36,10 @@ describe('_triggerAlarm', () => {
         vibrationPattern: [0, 1000, 500, 2000, 500, 2000],
         enableLights: false,
       },
-      priority: 2,
-      category: 'alarm',
+      urgency: 'alarm',
       visibility: 'public',
-      fullScreenIntent: true,
-      additionalFlags: [4],
+      fullScreen: true,
+      repeatSound: true,
       autoCancel: true,
       ongoing: false,
       silent: false,
@@ -69,7 +68,7 @@ describe('_triggerAlarm', () => {
 
   it('leaves an alarm channel the phone already has as it is', async () => {
     const { center, notifications } = await shade();
-    const changed = { ...alarmChannel, importance: 3 as const, sound: { kind: 'default' as const } };
+    const changed = { ...alarmChannel, urgency: 'quiet' as const, sound: { kind: 'default' as const } };
     center.createChannel(changed);
     await _triggerAlarm(notifications, 1001, 'PENGINGAT MASUK!', 'x');
     expect(center.channels.get('channel_alarm_v9')).toEqual(changed);

@@ -1,9 +1,7 @@
-import { ALARM_CHANNEL_ID, ALARM_CHANNEL_NAME, FLAG_INSISTENT } from '../../notificationIds';
+import { ALARM_CHANNEL_ID, ALARM_CHANNEL_NAME } from '../../notificationIds';
 import type { AlarmNotification, LocalNotifications, NotificationChannel } from '../../platform/types';
 
 export { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../notificationIds';
-
-export { FLAG_INSISTENT } from '../../notificationIds';
 
 /** No delay, vibrate 1 s, pause 0.5 s, vibrate 2 s, pause 0.5 s, vibrate 2 s. */
 export const ALARM_VIBRATION_PATTERN: readonly number[] = [0, 1000, 500, 2000, 500, 2000];
@@ -12,7 +10,7 @@ export const ALARM_VIBRATION_PATTERN: readonly number[] = [0, 1000, 500, 2000, 5
 export const alarmChannel: NotificationChannel = {
   id: ALARM_CHANNEL_ID,
   name: ALARM_CHANNEL_NAME,
-  importance: 5,
+  urgency: 'alarm',
   showBadge: true,
   sound: { kind: 'raw', name: 'alarm' },
   audioUsage: 'alarm',
@@ -41,11 +39,10 @@ export function alarmNotification(id: number, title: string, body: string): Alar
     body,
     payload: alarmPayload(title, body),
     channel: { ...alarmChannel, vibrationPattern: [...ALARM_VIBRATION_PATTERN] },
-    priority: 2,
-    category: 'alarm',
+    urgency: 'alarm',
     visibility: 'public',
-    fullScreenIntent: true,
-    additionalFlags: [FLAG_INSISTENT],
+    fullScreen: true,
+    repeatSound: true,
     autoCancel: true,
     ongoing: false,
     silent: false,

@@ -140,7 +140,7 @@ describe('initializeService', () => {
       id: 'my_foreground',
       name: 'Monitoring Absensi',
       description: 'Service berjalan untuk memantau jam absensi',
-      importance: 2,
+      urgency: 'quiet',
       showBadge: true,
       sound: { kind: 'default' },
       audioUsage: 'notification',
@@ -164,10 +164,10 @@ describe('initializeService', () => {
 
   it('keeps a channel the phone already has', async () => {
     const p = phone();
-    p.center.createChannel({ ...serviceChannel, importance: 4, name: 'renamed by the employee' });
+    p.center.createChannel({ ...serviceChannel, urgency: 'alarm', name: 'renamed by the employee' });
     await p.appStart();
     expect(p.center.channels.get('my_foreground')).toMatchObject({
-      importance: 4,
+      urgency: 'alarm',
       name: 'renamed by the employee',
     });
   });

@@ -26,12 +26,12 @@ import { NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, rearmWakeUps } from './wa
 export const STOP_REQUEST = 'stopService';
 export const CHECK_PERIOD_MS = 60_000;
 
-/** Low importance: the ongoing notification changes every minute and must never make a sound. */
+/** Quiet: the ongoing notification changes every minute and must never make a sound. */
 export const serviceChannel: NotificationChannel = {
   id: SERVICE_CHANNEL_ID,
   name: SERVICE_CHANNEL_NAME,
   description: 'Service berjalan untuk memantau jam absensi',
-  importance: 2,
+  urgency: 'quiet',
   showBadge: true,
   sound: { kind: 'default' },
   audioUsage: 'notification',
