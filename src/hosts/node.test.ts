@@ -17,7 +17,7 @@ describe('createNodeFacilities', () => {
       await prefs.set('sim_offset', -30);
       const other = await PreferenceStore.open(service.store, service.protectedStore);
       expect(await other.readToken()).toBe('Bearer made-up-token');
-      expect(await other.setting('sim_offset')).toBe(-30);
+      expect((await other.read(['sim_offset'])).sim_offset).toBe(-30);
       expect(app.clock.timeZoneId()).toBe('Asia/Jakarta');
     } finally {
       await fs.rm(dir, { recursive: true, force: true });

@@ -177,8 +177,7 @@ describe('_getJadwalAlarmStr', () => {
       pushAlarm: () => {},
       replaceWithToken: () => {},
     });
-    state._settingMasuk = masuk;
-    state._settingPulang = pulang;
+    state._settings = { ...state._settings, setting_masuk: masuk, setting_pulang: pulang };
     return state;
   }
   it.each([

@@ -32,7 +32,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.column}>
           <Header state={state} />
-          {state._simOffset !== 0 && (
+          {state._settings.sim_offset !== 0 && (
             <View style={styles.banner} testID="sim-banner">
               <MaterialCommunityIcons name="speedometer" size={20} color={palette.white} />
               <ClockText
@@ -63,12 +63,12 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
               <View style={styles.row}>
                 <View style={styles.reminder}>
                   <Text variant="labelLarge">Ingatkan Masuk</Text>
-                  <Text variant="titleMedium">{`${state._settingMasuk} Mnt Sebelum`}</Text>
+                  <Text variant="titleMedium">{`${state._settings.setting_masuk} Mnt Sebelum`}</Text>
                 </View>
                 <View style={styles.verticalLine} />
                 <View style={styles.reminder}>
                   <Text variant="labelLarge">Ingatkan Pulang</Text>
-                  <Text variant="titleMedium">{`${state._settingPulang} Mnt Sesudah`}</Text>
+                  <Text variant="titleMedium">{`${state._settings.setting_pulang} Mnt Sesudah`}</Text>
                 </View>
               </View>
               <Divider />
@@ -82,7 +82,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
               </View>
             </Card.Content>
           </Card>
-          {state._monitorOn ? (
+          {state._settings.monitor_on ? (
             <View style={styles.row}>
               <MaterialCommunityIcons name="check-circle" size={22} color={palette.green} />
               <Text style={[styles.monitoring, { color: palette.green }]}>Monitoring Aktif</Text>

@@ -6,7 +6,7 @@ import { splitAlarmPayload } from '../services/background/alarm';
 import { STOP_REQUEST } from '../services/background/monitorService';
 import { MASUK, PULANG, REMINDERS, alarmTime } from '../services/background/reminders';
 import { scheduleFor, simulatedNow } from '../services/background/schedule';
-import { DEFAULT_NAMA, settingDefaults } from '../settings/keys';
+import { SETTING_KEYS, type Settings, settingDefaults } from '../settings/keys';
 import {
   MINUTES_KEYS,
   MINUTES_OUT_OF_RANGE,
@@ -30,14 +30,11 @@ export interface HomePageNavigation {
 }
 
 /** The settings dialog's working copies, made anew at every opening. */
-export interface SettingsDraft {
-  setting_masuk: string;
-  setting_pulang: string;
-  sim_offset: string;
+export type SettingsDraft = { [K in MinutesKey]: string } & {
   monitorOn: boolean;
   /** Why a field was refused at the last "SIMPAN", by field. */
   errors: Partial<Record<MinutesKey, string>>;
-}
+};
 
 export interface PermissionsDialog {
   /** The platform's extra settings, once they have been read; empty where it reports none. */
@@ -54,10 +51,7 @@ export class _HomePageState extends AppScreenState {
   _lastUpdate = '-';
   _pegawai: Pegawai | null = null;
   _nama = '';
-  _settingMasuk: number = settingDefaults.setting_masuk;
-  _settingPulang: number = settingDefaults.setting_pulang;
-  _monitorOn: boolean = settingDefaults.monitor_on;
-  _simOffset: number = settingDefaults.sim_offset;
+  _settings: Settings = { ...settingDefaults };
   _timer: TimerHandle | null = null;
   _settingsDialog: SettingsDraft | null = null;
   _permissionsDialog: PermissionsDialog | null = null;
@@ -98,27 +92,16 @@ export class _HomePageState extends AppScreenState {
   async _loadAllSettings(): Promise<void> {
     let loaded;
     try {
-      const stored = await (
-        await this._openPrefs()
-      ).getMany(['nama', 'setting_masuk', 'setting_pulang', 'monitor_on', 'sim_offset']);
-      loaded = {
-        nama: stored.nama ?? DEFAULT_NAMA,
-        masuk: stored.setting_masuk ?? settingDefaults.setting_masuk,
-        pulang: stored.setting_pulang ?? settingDefaults.setting_pulang,
-        monitorOn: stored.monitor_on ?? settingDefaults.monitor_on,
-        offset: stored.sim_offset ?? settingDefaults.sim_offset,
-      };
+      loaded = await (await this._openPrefs()).read(['nama', ...SETTING_KEYS]);
     } catch {
       // The screen keeps what it shows; the next load tries again.
       return;
     }
     if (!this.mounted) return;
     this.setState(() => {
-      this._nama = loaded.nama;
-      this._settingMasuk = loaded.masuk;
-      this._settingPulang = loaded.pulang;
-      this._monitorOn = loaded.monitorOn;
-      this._simOffset = loaded.offset;
+      const { nama, ...settings } = loaded;
+      this._nama = nama;
+      this._settings = settings;
     });
   }
 
@@ -177,7 +160,7 @@ export class _HomePageState extends AppScreenState {
     const now = this._localNow();
     const schedule = scheduleFor(now.dayOfWeek);
     if (!schedule) return LIBUR;
-    const minutes = { setting_masuk: this._settingMasuk, setting_pulang: this._settingPulang };
+    const minutes = this._settings;
     if (!REMINDERS.every((reminder) => isUsableMinutes(minutes[reminder.setting]))) return '-';
     return REMINDERS.map(
       (reminder) => `${reminder.label} ${hhmm(alarmTime(reminder, now, schedule, minutes))}`,
@@ -186,8 +169,9 @@ export class _HomePageState extends AppScreenState {
 
   /** The simulated clock of the banner, or "-" for an offset the app cannot use. */
   _getSimulasiStr(): string {
-    if (!isUsableMinutes(this._simOffset)) return '-';
-    return hhmmss(simulatedNow(this.facilities.clock, this._simOffset));
+    const { sim_offset } = this._settings;
+    if (!isUsableMinutes(sim_offset)) return '-';
+    return hhmmss(simulatedNow(this.facilities.clock, sim_offset));
   }
 
   /**
@@ -223,10 +207,11 @@ export class _HomePageState extends AppScreenState {
     this.setState(
       () =>
         (this._settingsDialog = {
-          setting_masuk: String(this._settingMasuk),
-          setting_pulang: String(this._settingPulang),
-          sim_offset: String(this._simOffset),
-          monitorOn: this._monitorOn,
+          ...(Object.fromEntries(MINUTES_KEYS.map((key) => [key, String(this._settings[key])])) as Record<
+            MinutesKey,
+            string
+          >),
+          monitorOn: this._settings.monitor_on,
           errors: {},
         }),
     );
@@ -275,9 +260,7 @@ export class _HomePageState extends AppScreenState {
     try {
       const prefs = await this._openPrefs();
       await prefs.set('monitor_on', draft.monitorOn);
-      await prefs.set('setting_masuk', values.setting_masuk);
-      await prefs.set('setting_pulang', values.setting_pulang);
-      await prefs.set('sim_offset', values.sim_offset);
+      for (const key of MINUTES_KEYS) await prefs.set(key, values[key]);
     } catch {
       if (this.mounted) this._showMessage(PENGATURAN_GAGAL);
       return;

@@ -34,8 +34,31 @@ export const settingDefaults = {
 
 export type SettingKey = keyof typeof settingDefaults;
 
+/** The monitoring settings, in the table's order. */
+export const SETTING_KEYS = Object.keys(settingDefaults) as SettingKey[];
+
+/** The four settings as their readers see them. */
+export type Settings = { [K in SettingKey]: PlainKeyValue<K> };
+
 /** The name the home screen shows while no name is stored. */
 export const DEFAULT_NAMA = 'Pegawai';
+
+/** What a reader uses for each key that has a default, when it is absent or not of its type. */
+export const keyDefaults = { ...settingDefaults, nama: DEFAULT_NAMA } as const satisfies {
+  [K in PlainKey]?: PlainKeyValue<K>;
+};
+
+export type DefaultedKey = keyof typeof keyDefaults;
+
+/** A key's value as a reader gets it: never absent where the key has a default. */
+export type ReadValue<K extends PlainKey> = K extends DefaultedKey
+  ? PlainKeyValue<K>
+  : PlainKeyValue<K> | undefined;
+
+/** The whole-minutes settings: every integer key of the table. */
+export const MINUTES_KEYS = (Object.keys(keyTypes) as PlainKey[]).filter(
+  (key): key is IntegerKey => keyTypes[key] === 'integer',
+);
 
 export function isPlainKey(key: string): key is PlainKey {
   return Object.prototype.hasOwnProperty.call(keyTypes, key);

@@ -1,4 +1,4 @@
-import { settingDefaults } from './keys';
+import { type IntegerKey, MINUTES_KEYS, settingDefaults } from './keys';
 import { decodeValue } from './preferenceStore';
 
 /**
@@ -9,7 +9,9 @@ import { decodeValue } from './preferenceStore';
  */
 export const MINUTES_LIMIT = 525_600;
 
-export type MinutesKey = 'setting_masuk' | 'setting_pulang' | 'sim_offset';
+export type MinutesKey = IntegerKey;
+
+export { MINUTES_KEYS };
 
 /** Told to the employee when a whole number lies beyond the bound. */
 export const MINUTES_OUT_OF_RANGE = `Batas: -${MINUTES_LIMIT} s.d. ${MINUTES_LIMIT} menit (1 tahun).`;
@@ -39,8 +41,6 @@ export function readMinutes(text: string): MinutesReading {
   // Number(-0n) is 0: "-0" stores as 0.
   return { kind: 'minutes', value: Number(value) };
 }
-
-export const MINUTES_KEYS = ['sim_offset', 'setting_masuk', 'setting_pulang'] as const;
 
 export type Minutes = Record<MinutesKey, number>;
 

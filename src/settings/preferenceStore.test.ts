@@ -11,10 +11,15 @@ describe('typed settings', () => {
   it('read the defaults on a fresh install and write none back', async () => {
     const { store, open } = stores();
     const prefs = await open();
-    expect(await prefs.setting('monitor_on')).toBe(true);
-    expect(await prefs.setting('setting_masuk')).toBe(5);
-    expect(await prefs.setting('setting_pulang')).toBe(15);
-    expect(await prefs.setting('sim_offset')).toBe(0);
+    expect(await prefs.read(['monitor_on', 'setting_masuk', 'setting_pulang', 'sim_offset', 'nama'])).toEqual(
+      {
+        monitor_on: true,
+        setting_masuk: 5,
+        setting_pulang: 15,
+        sim_offset: 0,
+        nama: 'Pegawai',
+      },
+    );
     expect(await prefs.getText('nama')).toBeUndefined();
     expect(store.snapshot()).toEqual({});
   });
@@ -55,20 +60,20 @@ describe('typed settings', () => {
     },
   );
 
-  it('read in one batch: each key as stored in its type, absent or not of its type as undefined', async () => {
+  it('read in one batch: each key as stored in its type, absent or not of its type as its default', async () => {
     const { store, open } = stores({ sim_offset: '-30', monitor_on: 'maybe', nama: 'Siti' });
     const multiGet = jest.spyOn(store, 'multiGet');
     const getItem = jest.spyOn(store, 'getItem');
     const prefs = await open();
-    expect(
-      await prefs.getMany(['monitor_on', 'sim_offset', 'setting_masuk', 'nama', 'cached_pegawai']),
-    ).toEqual({
-      monitor_on: undefined,
-      sim_offset: -30,
-      setting_masuk: undefined,
-      nama: 'Siti',
-      cached_pegawai: undefined,
-    });
+    expect(await prefs.read(['monitor_on', 'sim_offset', 'setting_masuk', 'nama', 'cached_pegawai'])).toEqual(
+      {
+        monitor_on: true,
+        sim_offset: -30,
+        setting_masuk: 5,
+        nama: 'Siti',
+        cached_pegawai: undefined,
+      },
+    );
     expect(multiGet).toHaveBeenCalledTimes(1);
     expect(getItem).not.toHaveBeenCalled();
     expect(store.snapshot()).toEqual({ sim_offset: '-30', monitor_on: 'maybe', nama: 'Siti' });
@@ -78,11 +83,11 @@ describe('typed settings', () => {
     const { store, protectedStore } = stores();
     const app = await PreferenceStore.open(store, protectedStore);
     const service = await PreferenceStore.open(store, protectedStore);
-    expect(await service.setting('monitor_on')).toBe(true);
+    expect((await service.read(['monitor_on'])).monitor_on).toBe(true);
     await app.set('monitor_on', false);
-    expect(await service.setting('monitor_on')).toBe(false);
+    expect((await service.read(['monitor_on'])).monitor_on).toBe(false);
     await app.set('setting_masuk', 10);
-    expect((await service.getMany(['setting_masuk'])).setting_masuk).toBe(10);
+    expect((await service.read(['setting_masuk'])).setting_masuk).toBe(10);
   });
 });
 

@@ -1,14 +1,12 @@
 import type { KeyValueStore, ProtectedStore } from '../platform/types';
 import {
-  type BooleanKey,
-  type IntegerKey,
   type PlainKey,
   type PlainKeyValue,
-  type SettingKey,
+  type ReadValue,
   type TextKey,
   TOKEN_KEY,
+  keyDefaults,
   keyTypes,
-  settingDefaults,
 } from './keys';
 
 const INTEGER_TEXT = /^-?[0-9]+$/;
@@ -83,14 +81,6 @@ export class PreferenceStore {
     return this.get(key);
   }
 
-  getBool(key: BooleanKey): Promise<boolean | undefined> {
-    return this.get(key);
-  }
-
-  getInt(key: IntegerKey): Promise<number | undefined> {
-    return this.get(key);
-  }
-
   /** The stored texts of several keys in one read of the store; null for each absent one. */
   async texts<K extends PlainKey>(keys: readonly K[]): Promise<{ [P in K]: string | null }> {
     const stored = await this.plain.multiGet(keys);
@@ -101,19 +91,19 @@ export class PreferenceStore {
     return texts;
   }
 
-  /** Several keys in one read of the store; each absent one (or one not of its type) is undefined. */
-  async getMany<K extends PlainKey>(keys: readonly K[]): Promise<{ [P in K]: PlainKeyValue<P> | undefined }> {
+  /**
+   * Several keys in one read of the store, each in its type. One absent or not of its type reads as
+   * the key's default, or as undefined where the key has none.
+   */
+  async read<K extends PlainKey>(keys: readonly K[]): Promise<{ [P in K]: ReadValue<P> }> {
     const texts = await this.texts(keys);
-    const values = {} as { [P in K]: PlainKeyValue<P> | undefined };
-    for (const key of keys)
-      values[key] = decodeValue(keyTypes[key], texts[key]) as PlainKeyValue<K> | undefined;
+    const values = {} as { [P in K]: ReadValue<P> };
+    for (const key of keys) {
+      const value = decodeValue(keyTypes[key], texts[key]);
+      const fallback = (keyDefaults as Partial<Record<PlainKey, string | number | boolean>>)[key];
+      values[key] = (value ?? fallback) as ReadValue<K>;
+    }
     return values;
-  }
-
-  /** A monitoring setting, or its default when absent. */
-  async setting<K extends SettingKey>(key: K): Promise<PlainKeyValue<K>> {
-    const value = await this.get(key);
-    return (value ?? settingDefaults[key]) as PlainKeyValue<K>;
   }
 
   /**

@@ -7,6 +7,7 @@ import type {
   ProtectedStore,
   ServiceInstance,
 } from '../../platform/types';
+import { SETTING_KEYS } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { type CheckAction, NEEDS_RECORD, type Fetched, checkSettings, decide } from './decision';
 import { _updateNotifBar } from './notifBar';
@@ -24,13 +25,8 @@ export interface CheckContext {
   fetchStatus: (known?: KnownCache) => Promise<Pegawai | null>;
 }
 
-export const CHECK_KEYS = [
-  'monitor_on',
-  'sim_offset',
-  'setting_masuk',
-  'setting_pulang',
-  'cached_pegawai',
-] as const;
+/** The settings and the cached record's text, read at once. */
+export const CHECK_KEYS = [...SETTING_KEYS, 'cached_pegawai' as const];
 
 /** The stored texts a check read at its start. */
 export type CheckReading = Readonly<Record<(typeof CHECK_KEYS)[number], string | null>>;
