@@ -73,7 +73,8 @@ async function bomb(lieAboutLength: boolean): Promise<Row[]> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const log = new MemoryLog();
-  const api = new ApiService(url, {
+  const api = new ApiService({
+    baseUrl: url,
     store: new MemoryKeyValueStore(),
     protectedStore: new MemoryKeyValueStore({ full_token: DEMO_TOKEN }),
     clock: new MemoryClock('2025-12-16T07:12:00'),

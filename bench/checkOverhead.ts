@@ -40,7 +40,8 @@ function counting(store: KeyValueStore) {
   return { calls, counted };
 }
 
-async function variant(name: string, facilities: CoreFacilities, url: string): Promise<Row[]> {
+async function variant(name: string, facilities: CoreFacilities): Promise<Row[]> {
+  const url = facilities.baseUrl;
   const plain = counting(facilities.store);
   const secured = counting(facilities.protectedStore as KeyValueStore);
   const counted = { ...facilities, store: plain.counted, protectedStore: secured.counted };
@@ -49,12 +50,12 @@ async function variant(name: string, facilities: CoreFacilities, url: string): P
   const center = new MemoryNotificationCenter();
   const notifications = new MemoryLocalNotifications(center);
   const service = new MemoryServiceInstance(center);
-  const context = checkContextFor(counted, url);
+  const context = checkContextFor(counted);
   const check = async () => {
     await _cekLogikaPenuh(notifications, service, context);
     center.events.length = 0;
   };
-  const headers = new ApiService(url, counted)._getHeaders(DEMO_TOKEN);
+  const headers = new ApiService(counted)._getHeaders(DEMO_TOKEN);
   const bareGet = async () => {
     const client = createNodeHttpClient();
     try {
@@ -106,16 +107,18 @@ export async function measure(): Promise<Row[]> {
   try {
     const clock = new MemoryClock(AT, ZONE);
     const log = new MemoryLog();
-    const onDisk = await createNodeFacilities({ stateDir: path.join(dir, 'state'), clock, log });
+    const onDisk = await createNodeFacilities({
+      stateDir: path.join(dir, 'state'),
+      baseUrl: standin.url,
+      clock,
+      log,
+    });
     const inMemory: CoreFacilities = {
       ...onDisk,
       store: new MemoryKeyValueStore(),
       protectedStore: new MemoryKeyValueStore(),
     };
-    return [
-      ...(await variant('state folder', onDisk, standin.url)),
-      ...(await variant('memory', inMemory, standin.url)),
-    ];
+    return [...(await variant('state folder', onDisk)), ...(await variant('memory', inMemory))];
   } finally {
     await standin.close();
     await rm(dir, { recursive: true, force: true });

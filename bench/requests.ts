@@ -11,7 +11,7 @@ import {
 } from '../src/platform/memory';
 import { MemoryHttpServer } from '../src/platform/memory/http';
 import type { ServiceFacilities, TimerHandle, Timers } from '../src/platform/types';
-import { checkContextFor, onStart } from '../src/services/background/monitorService';
+import { onStart } from '../src/services/background/monitorService';
 import type { Row } from './lib';
 
 /** Timers that run on simulated time: `advance` fires what falls due, in order, and lets each settle. */
@@ -71,6 +71,7 @@ async function day(
     body: new TextEncoder().encode(JSON.stringify([demoPegawai()])),
   }));
   const facilities: ServiceFacilities = {
+    baseUrl: 'https://korvan.example.go.id/api',
     store: new MemoryKeyValueStore(settings),
     protectedStore: new MemoryKeyValueStore({ full_token: DEMO_TOKEN }),
     clock,
@@ -82,11 +83,7 @@ async function day(
       throw error;
     },
   };
-  await onStart(
-    new MemoryServiceInstance(center),
-    () => facilities,
-    (f) => checkContextFor(f, 'https://korvan.example.go.id/api'),
-  );
+  await onStart(new MemoryServiceInstance(center), () => facilities);
   await timers.advance(24 * 60 * 60 * 1000);
   return { checks: timers.fired, requests: server.requests.length };
 }

@@ -1,7 +1,7 @@
 /** The runner's five commands, each over a command line that has already been checked. */
 import { Temporal } from 'temporal-polyfill';
 
-import { createNodeFacilities } from '../hosts/node';
+import { createNodeFacilities, openNodeStores } from '../hosts/node';
 import { MemoryClock, MemoryLog } from '../platform/memory';
 import { ApiService } from '../services/apiService';
 import { PreferenceStore } from '../settings/preferenceStore';
@@ -24,7 +24,7 @@ export async function tokenCommand(command: Of<'token'>, io: RunnerIo): Promise<
     io.stderr('Token tidak boleh kosong\n');
     return 2;
   }
-  const facilities = await createNodeFacilities({ stateDir: command.state });
+  const facilities = await openNodeStores(command.state);
   const prefs = await PreferenceStore.open(facilities.store, facilities.protectedStore);
   await prefs.saveToken(token);
   io.stderr('token stored\n');
@@ -32,7 +32,7 @@ export async function tokenCommand(command: Of<'token'>, io: RunnerIo): Promise<
 }
 
 export async function setCommand(command: Of<'set'>): Promise<number> {
-  const facilities = await createNodeFacilities({ stateDir: command.state });
+  const facilities = await openNodeStores(command.state);
   await facilities.store.setItem(command.key, command.text);
   return 0;
 }
@@ -51,11 +51,15 @@ export async function checkCommand(command: Of<'check'>, io: RunnerIo): Promise<
 
 export async function statusCommand(command: Of<'status'>, io: RunnerIo): Promise<number> {
   const log = new MemoryLog();
-  const facilities = await createNodeFacilities({ stateDir: command.state, log });
+  const facilities = await createNodeFacilities({
+    stateDir: command.state,
+    baseUrl: command.baseUrl,
+    log,
+  });
   let record: unknown = null;
   let error: string | null = null;
   try {
-    record = (await new ApiService(command.baseUrl, facilities).cekStatusPresensi())?.toJson() ?? null;
+    record = (await new ApiService(facilities).cekStatusPresensi())?.toJson() ?? null;
   } catch (caught) {
     error = messageOf(caught);
   }

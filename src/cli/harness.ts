@@ -56,11 +56,12 @@ export async function runOneCheck(
   try {
     const facilities = await createNodeFacilities({
       stateDir: state,
+      baseUrl,
       clock,
       log,
       http: () => createNodeHttpClient({ onRequest: () => (requests += 1) }),
     });
-    await _cekLogikaPenuh(shade.notifications, shade.service, checkContextFor(facilities, baseUrl));
+    await _cekLogikaPenuh(shade.notifications, shade.service, checkContextFor(facilities));
   } catch (caught) {
     error = messageOf(caught);
   }

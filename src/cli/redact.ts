@@ -1,11 +1,11 @@
-import { createNodeFacilities } from '../hosts/node';
+import { openNodeStores } from '../hosts/node';
 import { TOKEN_KEY } from '../settings/keys';
 import type { RunnerIo } from './commands';
 
 /** The tokens the state folder holds, so that nothing the command prints can contain one. */
 export async function storedTokens(state: string): Promise<string[]> {
   try {
-    const facilities = await createNodeFacilities({ stateDir: state });
+    const facilities = await openNodeStores(state);
     const found = [
       await facilities.protectedStore.getItem(TOKEN_KEY),
       await facilities.store.getItem(TOKEN_KEY),

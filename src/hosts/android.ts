@@ -15,8 +15,8 @@ import { NotifeeServiceHost, registerMonitorService } from '../platform/android/
 import type { AppFacilities } from '../platform/types';
 import { monitorEntry } from '../services/background/monitorService';
 
-// The check's status client talks to BASE_URL, the address the app context uses too.
-const serviceEntry = monitorEntry(makeAndroidServiceFacilities);
+// Both contexts talk to the one server address.
+const serviceEntry = monitorEntry(() => makeAndroidServiceFacilities(BASE_URL));
 
 /**
  * Gives notifee the monitor service's task, and the boot receiver the task that starts the service
@@ -32,12 +32,11 @@ export function registerBackground(): void {
 /** The app context's facilities; built once per start of the app context. */
 export function createAppFacilities(): AppFacilities {
   return {
-    ...androidCommonFacilities(),
+    ...androidCommonFacilities(BASE_URL),
     serviceHost: new NotifeeServiceHost(),
     permissions: androidPermissions(),
     launcher: intentLauncher,
     lockScreen: moduleLockScreen(),
-    baseUrl: BASE_URL,
     serviceEntry,
   };
 }

@@ -10,8 +10,15 @@ describe('createNodeFacilities', () => {
   it('gives the settings a state folder that a second process opening it shares', async () => {
     const dir = await fs.mkdtemp(path.join(tmpdir(), 'korvan-facilities-'));
     try {
-      const app = await createNodeFacilities({ stateDir: dir, timeZone: 'Asia/Jakarta' });
-      const service = await createNodeFacilities({ stateDir: dir });
+      const app = await createNodeFacilities({
+        stateDir: dir,
+        baseUrl: 'https://korvan.example.go.id/api',
+        timeZone: 'Asia/Jakarta',
+      });
+      const service = await createNodeFacilities({
+        stateDir: dir,
+        baseUrl: 'https://korvan.example.go.id/api',
+      });
       const prefs = await PreferenceStore.open(app.store, app.protectedStore);
       await prefs.saveToken('Bearer made-up-token');
       await prefs.set('sim_offset', -30);

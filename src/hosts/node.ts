@@ -9,6 +9,8 @@ import { consoleLog, nativeUtf8Decoder } from '../platform/runtime';
 import type { Clock, CoreFacilities, HttpClientFactory, Log } from '../platform/types';
 
 export interface NodeFacilityOptions {
+  /** The status server's base address. */
+  baseUrl: string;
   /** The folder that holds the plain store and the protected store. */
   stateDir: string;
   clock?: Clock;
@@ -20,11 +22,19 @@ export interface NodeFacilityOptions {
   onRequest?: (url: string) => void;
 }
 
+/** The two stores of a state folder, for what needs no server. */
+export async function openNodeStores(
+  stateDir: string,
+): Promise<Pick<CoreFacilities, 'store' | 'protectedStore'>> {
+  return openStateFolder(stateDir);
+}
+
 /** The facilities of a Node process that runs the core against a state folder. */
 export async function createNodeFacilities(options: NodeFacilityOptions): Promise<CoreFacilities> {
   const { store, protectedStore } = await openStateFolder(options.stateDir);
   const onRequest = options.onRequest;
   return {
+    baseUrl: options.baseUrl,
     store,
     protectedStore,
     clock: options.clock ?? new SystemClock(options.timeZone),

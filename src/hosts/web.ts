@@ -9,7 +9,7 @@ import { runtimeTimers } from '../platform/runtime';
 import type { AppFacilities, ServiceEntry } from '../platform/types';
 import { shiftClock } from '../platform/web/hostSettings';
 import type { PhoneApi } from '../platform/web/phone';
-import { previewBaseUrl, previewCoreFacilities } from './webCore';
+import { previewCoreFacilities } from './webCore';
 
 function findPhone(): PhoneApi | undefined {
   if (typeof window === 'undefined' || window.parent === window) return undefined;
@@ -56,7 +56,6 @@ export function createAppFacilities(): AppFacilities {
     launcher,
     lockScreen,
     timers: runtimeTimers,
-    baseUrl: previewBaseUrl,
     serviceEntry,
   };
 }

@@ -14,6 +14,7 @@ export const previewBaseUrl = process.env.EXPO_PUBLIC_KORVAN_BASE_URL ?? BASE_UR
 
 export function previewCoreFacilities(): CoreFacilities {
   return {
+    baseUrl: previewBaseUrl,
     store: new IndexedDbStore(),
     protectedStore: new SealedIndexedDbStore(),
     clock: dateClock,

@@ -7,19 +7,16 @@ import { runtimeTimers } from '../platform/runtime';
 import { periodTimers, shiftClock } from '../platform/web/hostSettings';
 import type { FromWorker, MessagePort, ToWorker } from '../platform/web/messages';
 import { serveWorker } from '../platform/web/workerService';
-import { CHECK_PERIOD_MS, checkContextFor, monitorEntry } from '../services/background/monitorService';
-import { previewBaseUrl, previewCoreFacilities } from './webCore';
+import { CHECK_PERIOD_MS, monitorEntry } from '../services/background/monitorService';
+import { previewCoreFacilities } from './webCore';
 
 serveWorker(self as unknown as MessagePort<ToWorker, FromWorker>, (context) => {
   shiftClock(globalThis, context.settings.clockShiftMs);
-  return monitorEntry(
-    () => ({
-      ...previewCoreFacilities(),
-      notifications: context.notifications,
-      // The tests' shorter period, where the phone page was given one; the core's own stays 60 s.
-      timers: periodTimers(runtimeTimers, CHECK_PERIOD_MS, context.settings.periodMs),
-      reportError: context.reportError,
-    }),
-    (facilities) => checkContextFor(facilities, previewBaseUrl),
-  );
+  return monitorEntry(() => ({
+    ...previewCoreFacilities(),
+    notifications: context.notifications,
+    // The tests' shorter period, where the phone page was given one; the core's own stays 60 s.
+    timers: periodTimers(runtimeTimers, CHECK_PERIOD_MS, context.settings.periodMs),
+    reportError: context.reportError,
+  }));
 });

@@ -21,7 +21,8 @@ describeWithFetch('the fetch transport', () => {
     });
     const store = new MemoryKeyValueStore();
     const log = new MemoryLog();
-    const api = new ApiService(s.origin, {
+    const api = new ApiService({
+      baseUrl: s.origin,
       store,
       protectedStore: new MemoryKeyValueStore({ full_token: TEST_TOKEN }),
       clock: new MemoryClock('2025-12-16T07:12:00'),

@@ -266,11 +266,13 @@ export interface AppLauncher {
 // ---------------------------------------------------------------------------------------------------
 // Bundles handed to the core
 
-/** What the status client and the monitoring check need, in whichever context they run. */
 /** Strict UTF-8 decoding: a TypeError for bytes that are not UTF-8; a leading byte-order mark is dropped. */
 export type Utf8Decoder = (bytes: Uint8Array) => string;
 
+/** What the status client and the monitoring check need, in whichever context they run. */
 export interface CoreFacilities {
+  /** The status server's base address on this host. */
+  baseUrl: string;
   store: KeyValueStore;
   protectedStore: ProtectedStore;
   clock: Clock;
@@ -304,8 +306,6 @@ export interface AppFacilities extends CoreFacilities {
   launcher: AppLauncher;
   lockScreen: LockScreen;
   timers: Timers;
-  /** The status server's base address on this host. */
-  baseUrl: string;
   /** The monitor service's entry point on this host, handed to the host by `initializeService`. */
   serviceEntry: ServiceEntry;
 }

@@ -94,7 +94,7 @@ export class AppScreenState extends ScreenState {
 
   /** Today's status from the server (or the cache), through a status client of its own. */
   protected _fetchStatus(): Promise<Pegawai | null> {
-    return new ApiService(this.facilities.baseUrl, this.facilities).cekStatusPresensi();
+    return new ApiService(this.facilities).cekStatusPresensi();
   }
 }
 

@@ -104,7 +104,8 @@ describe('cekStatusPresensi, whatever the server sends', () => {
         const store = new MemoryKeyValueStore(cache === undefined ? {} : { cached_pegawai: cache });
         const log = new MemoryLog();
         const server = new MemoryHttpServer(() => response);
-        const api = new ApiService('https://korvan.example.go.id/api', {
+        const api = new ApiService({
+          baseUrl: 'https://korvan.example.go.id/api',
           store,
           protectedStore: new MemoryKeyValueStore({ full_token: 'Bearer made-up' }),
           clock: new MemoryClock('2025-12-16T07:12:00'),

@@ -46,6 +46,7 @@ function setup(options: Setup) {
   const log = new MemoryLog();
   const sent: string[] = [];
   const facilities: CoreFacilities = {
+    baseUrl: options.baseUrl,
     store: options.store ?? store,
     protectedStore,
     clock: new MemoryClock('2025-12-16T07:12:00'),
@@ -58,11 +59,7 @@ function setup(options: Setup) {
           ...(options.ca ? { ca: options.ca } : {}),
         })),
   };
-  const api = new ApiService(
-    options.baseUrl,
-    facilities,
-    options.timeoutMs ? { timeoutMs: options.timeoutMs } : {},
-  );
+  const api = new ApiService(facilities, options.timeoutMs ? { timeoutMs: options.timeoutMs } : {});
   return {
     api,
     store,
@@ -103,7 +100,7 @@ beforeAll(() => {
 
 describe('_getHeaders', () => {
   it('gives the four headers in order, the token exactly as stored', () => {
-    const api = new ApiService('https://korvan.example.go.id/api', setupFacilities());
+    const api = new ApiService(setupFacilities('https://korvan.example.go.id/api'));
     expect(api._getHeaders('Bearer abc  ')).toEqual([
       ['User-Agent', 'okhttp/4.12.0'],
       ['Accept-Encoding', 'gzip'],
@@ -113,7 +110,7 @@ describe('_getHeaders', () => {
   });
 
   it('takes the User-Agent from the options', () => {
-    const api = new ApiService('https://h', setupFacilities(), { userAgent: 'x/1' });
+    const api = new ApiService(setupFacilities('https://h'), { userAgent: 'x/1' });
     expect(api._getHeaders('t')[0]).toEqual(['User-Agent', 'x/1']);
   });
 
@@ -130,8 +127,9 @@ describe('_getHeaders', () => {
   });
 });
 
-function setupFacilities(): CoreFacilities {
+function setupFacilities(baseUrl: string): CoreFacilities {
   return {
+    baseUrl,
     store: new MemoryKeyValueStore(),
     protectedStore: new MemoryKeyValueStore(),
     clock: new MemoryClock('2025-12-16T07:12:00'),

@@ -36,11 +36,13 @@ export class ApiService {
   private readonly userAgent: string;
   private readonly timeoutMs: number;
 
+  readonly baseUrl: string;
+
   constructor(
-    readonly baseUrl: string,
     private readonly facilities: CoreFacilities,
     options: ApiServiceOptions = {},
   ) {
+    this.baseUrl = facilities.baseUrl;
     this.userAgent = options.userAgent ?? USER_AGENT;
     this.timeoutMs = options.timeoutMs ?? FETCH_TIMEOUT_MS;
   }

@@ -14,8 +14,8 @@ beforeEach(() => {
 
 describe('the Android service context', () => {
   it('gets a fresh set of facilities at every start', () => {
-    const first = makeAndroidServiceFacilities();
-    const second = makeAndroidServiceFacilities();
+    const first = makeAndroidServiceFacilities('https://korvan.example.go.id/api');
+    const second = makeAndroidServiceFacilities('https://korvan.example.go.id/api');
     expect(second.notifications).not.toBe(first.notifications);
     expect(second.http).not.toBe(first.http);
   });

@@ -15,11 +15,12 @@ export function reportUncaught(error: unknown): void {
 }
 
 /** What the app context and every service context of the phone get alike, made afresh for each. */
-export function androidCommonFacilities(): CoreFacilities & {
+export function androidCommonFacilities(baseUrl: string): CoreFacilities & {
   notifications: NotifeeLocalNotifications;
   timers: Timers;
 } {
   return {
+    baseUrl,
     store: asyncStorageStore,
     protectedStore: secureStore,
     clock: phoneClock,
@@ -32,8 +33,8 @@ export function androidCommonFacilities(): CoreFacilities & {
 }
 
 /** A fresh set of facilities for one run of the monitor service. */
-export function makeAndroidServiceFacilities(): ServiceFacilities {
-  const common = androidCommonFacilities();
+export function makeAndroidServiceFacilities(baseUrl: string): ServiceFacilities {
+  const common = androidCommonFacilities(baseUrl);
   return {
     ...common,
     // The wake-ups ring alarms posted as this context's notifications would be, with its small icon.

@@ -203,6 +203,7 @@ describe('the monitor on notifee', () => {
 
   function facilities(): ServiceFacilities {
     return {
+      baseUrl: 'https://korvan.example.go.id/api',
       store: new MemoryKeyValueStore(),
       protectedStore: new MemoryKeyValueStore(),
       clock: { now: () => Temporal.Instant.fromEpochMilliseconds(Date.now()), timeZoneId: () => ZONE },

@@ -366,10 +366,14 @@ describe('what one check asks of the store', () => {
       }));
       const center = new MemoryNotificationCenter();
       const clock = new MemoryClock(at.includes('T') ? at : `${TUESDAY}T${at}`);
-      const context = checkContextFor(
-        { store: p.counting, protectedStore: t.counting, clock, log: new MemoryLog(), http: server.factory },
-        'https://korvan.example.go.id/api',
-      );
+      const context = checkContextFor({
+        baseUrl: 'https://korvan.example.go.id/api',
+        store: p.counting,
+        protectedStore: t.counting,
+        clock,
+        log: new MemoryLog(),
+        http: server.factory,
+      });
       await _cekLogikaPenuh(new MemoryLocalNotifications(center), new MemoryServiceInstance(center), context);
       expect([p.calls.reads, p.calls.writes]).toEqual(plain);
       expect([t.calls.reads, t.calls.writes]).toEqual(secured);

@@ -61,6 +61,7 @@ function phone(settings: Record<string, string> = {}) {
       notifications.initialize = () => Promise.reject(failure);
     }
     const facilities: ServiceFacilities = {
+      baseUrl: 'https://korvan.example.go.id/api',
       store,
       protectedStore: new MemoryKeyValueStore(),
       clock: phoneClock,

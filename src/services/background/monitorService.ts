@@ -1,4 +1,3 @@
-import { BASE_URL } from '../../config';
 import {
   DEFAULT_ICON,
   INITIAL_TEXT,
@@ -46,27 +45,27 @@ export type FacilitiesFactory = () => ServiceFacilities | Promise<ServiceFacilit
 export type CheckContextFactory = (facilities: ServiceFacilities) => CheckContext;
 
 /**
- * The one way a check's context is made: over the status client at a base address, where each check
- * fetches through a new client, or over a given fetch (tests and benchmarks).
+ * The one way a check's context is made: over the status client at the facilities' base address, where
+ * each check fetches through a new client, or over a given fetch (tests and benchmarks).
  */
-export function checkContextFor(facilities: CoreFacilities, baseUrl?: string): CheckContext;
+export function checkContextFor(
+  facilities: CoreFacilities,
+  fetchStatus?: CheckContext['fetchStatus'],
+): CheckContext;
 export function checkContextFor(
   facilities: Pick<CoreFacilities, 'store' | 'protectedStore' | 'clock'>,
   fetchStatus: CheckContext['fetchStatus'],
 ): CheckContext;
 export function checkContextFor(
   facilities: CoreFacilities | Pick<CoreFacilities, 'store' | 'protectedStore' | 'clock'>,
-  source: string | CheckContext['fetchStatus'] = BASE_URL,
+  fetchStatus?: CheckContext['fetchStatus'],
 ): CheckContext {
-  const fetchStatus: CheckContext['fetchStatus'] =
-    typeof source === 'function'
-      ? source
-      : (known) => new ApiService(source, facilities as CoreFacilities).cekStatusPresensi(known);
+  const core = facilities as CoreFacilities;
   return {
     store: facilities.store,
     protectedStore: facilities.protectedStore,
     clock: facilities.clock,
-    fetchStatus,
+    fetchStatus: fetchStatus ?? ((known) => new ApiService(core).cekStatusPresensi(known)),
   };
 }
 

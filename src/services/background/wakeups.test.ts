@@ -196,6 +196,7 @@ describe('the monitor re-arms at every check', () => {
     const protectedStore = new MemoryKeyValueStore({ full_token: 'Bearer made-up' });
     let record: Pegawai | Error = Pegawai.fromJson({});
     const facilities = (): ServiceFacilities => ({
+      baseUrl: 'https://korvan.example.go.id/api',
       store,
       protectedStore,
       clock: { now: () => Temporal.Instant.fromEpochMilliseconds(Date.now()), timeZoneId: () => ZONE },
