@@ -108,6 +108,49 @@ describe('a Tuesday with the default settings, through the day', () => {
   });
 });
 
+describe('the check-out stamp, in every month', () => {
+  // A Tuesday of each month of 2026, checked at 16:10 with a check-out at 16:05.
+  const h = setup();
+  it.each([
+    ['Jan', '2026-01-06'],
+    ['Feb', '2026-02-03'],
+    ['Mar', '2026-03-03'],
+    ['Apr', '2026-04-07'],
+    ['May', '2026-05-05'],
+    ['Jun', '2026-06-02'],
+    ['Jul', '2026-07-07'],
+    ['Aug', '2026-08-04'],
+    ['Sep', '2026-09-01'],
+    ['Oct', '2026-10-06'],
+    ['Nov', '2026-11-03'],
+    ['Dec', '2026-12-01'],
+  ])('%s: the alarm stops once the stamp is in', async (month, date) => {
+    const day = Number(date.slice(8));
+    const lastPresent = `${day} ${month} 2026 16:05:00`;
+    const firstPresent = `${day} ${month} 2026 07:05:00`;
+    expect(await h.check(`${date}T16:10:00`, { firstPresent, lastPresent })).toEqual([
+      cancel(1001),
+      cancel(1002),
+      update('✅ Sudah Presensi Pulang', `Tercatat: ${lastPresent}`),
+    ]);
+  });
+});
+
+describe('a stamp that carries the placeholder counts as missing', () => {
+  const h = setup();
+  it.each([
+    ['check-out', '16:10', { lastPresent: '16 Dec 2025 16:05:00 (Belum Melakukan Presensi)' }, postPulang],
+    [
+      'check-in',
+      '07:20',
+      { firstPresent: '16 Dec 2025 07:15:00 belum' },
+      postMasuk('16 Dec 2025 07:15:00 belum'),
+    ],
+  ])('%s', async (_case, at, record, post) => {
+    expect(await h.check(at, record)).toContainEqual(post);
+  });
+});
+
 describe('window bounds are open, to the microsecond', () => {
   it.each<[string, string, Fetched, NotificationEvent[]]>([
     ['the morning start itself', `${TUESDAY}T07:09:55.000000`, {}, [cancelAll, selesai]],

@@ -326,6 +326,41 @@ describe('the monitor re-arms at every check', () => {
     expect(p.wake.awakeUntil).toBeNull();
   });
 
+  it('cancels the armed wake-ups once a stored setting becomes unusable', async () => {
+    const p = phone();
+    await p.start('2025-12-16T06:30:00');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(p.armed()).toHaveLength(2);
+
+    await p.store.setItem('setting_pulang', 'lima belas');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(p.armed()).toEqual([]);
+    expect(p.wake.awakeUntil).toBeNull();
+  });
+
+  it('leaves nothing armed when the stop comes while a check is re-arming', async () => {
+    const p = phone();
+    p.record = new Error('offline');
+    await p.start('2025-12-16T06:55:00');
+    // Without a record the re-arm asks for the token: hold that read until the stop has come.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getItem = p.protectedStore.getItem.bind(p.protectedStore);
+    const tokenRead = jest.spyOn(p.protectedStore, 'getItem').mockImplementation(async (key) => {
+      await held;
+      return getItem(key);
+    });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(tokenRead).toHaveBeenCalled();
+
+    p.host.invoke('stopService');
+    await jest.advanceTimersByTimeAsync(0);
+    release();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(p.armed()).toEqual([]);
+    expect(p.wake.awakeUntil).toBeNull();
+  });
+
   it('arms inexact wake-ups where exact alarms are not allowed', async () => {
     const p = phone();
     p.wake.exactAlarmsAllowed = false;
