@@ -12,8 +12,6 @@ import { PreferenceStore } from '../../settings/preferenceStore';
 import { type CheckAction, NEEDS_RECORD, type Fetched, checkSettings, decide } from './decision';
 import { _updateNotifBar } from './notifBar';
 
-export { TITLE_MONITORING } from './decision';
-
 export interface CheckContext {
   store: KeyValueStore;
   protectedStore: ProtectedStore;
