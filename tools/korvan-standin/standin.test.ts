@@ -7,16 +7,9 @@ import * as path from 'node:path';
 
 import { Temporal } from 'temporal-polyfill';
 
+import { isLoopbackPeer, jsonDepth, MAX_RECORD_DEPTH } from './guard';
 import { listPreviewFiles } from './previewFiles';
-import {
-  DEMO_TOKEN,
-  MAX_RECORD_DEPTH,
-  type RunningStandin,
-  demoPegawai,
-  isLoopbackPeer,
-  jsonDepth,
-  startStandin,
-} from './standin';
+import { DEMO_TOKEN, type RunningStandin, demoPegawai, startStandin } from './standin';
 import { formatStamp, stampAt } from './stamp';
 
 interface Answer {

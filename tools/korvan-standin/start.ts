@@ -5,7 +5,8 @@
 import { buildPreview } from './preview';
 import { listPreviewFiles } from './previewFiles';
 import { STATUS_PATH } from '../../src/services/apiService';
-import { DEMO_TOKEN, OFFICIAL_APP_PATH, closeOnSignals, startStandin } from './standin';
+import { OFFICIAL_APP_PATH } from './files';
+import { DEMO_TOKEN, closeOnSignals, startStandin } from './standin';
 
 const OUT_DIR = 'dist/preview';
 
