@@ -7,6 +7,7 @@ import * as path from 'node:path';
 
 import { Temporal } from 'temporal-polyfill';
 
+import { STATUS_PATH } from '../../src/services/apiService';
 import { isLoopbackPeer, jsonDepth, MAX_RECORD_DEPTH } from './guard';
 import { listPreviewFiles } from './previewFiles';
 import { DEMO_TOKEN, type RunningStandin, demoPegawai, startStandin } from './standin';
@@ -60,7 +61,7 @@ afterEach(async () => {
 
 describe('status endpoint', () => {
   it('answers the known token with a list of the record, as UTF-8 JSON', async () => {
-    const answer = await request(`${standin.url}/presensi/status`, {
+    const answer = await request(`${standin.url}${STATUS_PATH}`, {
       headers: { Authorization: DEMO_TOKEN },
     });
     expect(answer.status).toBe(200);
@@ -77,7 +78,7 @@ describe('status endpoint', () => {
     ['another token', 'Bearer demo-token-korvam'],
     ['a longer token', `${DEMO_TOKEN}x`],
   ])('refuses %s with 401', async (_, authorization) => {
-    const answer = await request(`${standin.url}/presensi/status`, {
+    const answer = await request(`${standin.url}${STATUS_PATH}`, {
       headers: authorization === undefined ? {} : { Authorization: authorization },
     });
     expect(answer.status).toBe(401);
@@ -86,10 +87,10 @@ describe('status endpoint', () => {
   it('accepts a token of its own instead of the demo one', async () => {
     const other = await startStandin({ token: 'Bearer another-made-up' });
     try {
-      const theirs = await request(`${other.url}/presensi/status`, {
+      const theirs = await request(`${other.url}${STATUS_PATH}`, {
         headers: { Authorization: DEMO_TOKEN },
       });
-      const ours = await request(`${other.url}/presensi/status`, {
+      const ours = await request(`${other.url}${STATUS_PATH}`, {
         headers: { Authorization: 'Bearer another-made-up' },
       });
       expect([theirs.status, ours.status]).toEqual([401, 200]);
@@ -117,7 +118,7 @@ describe('presence stamps', () => {
 
 describe('control endpoints', () => {
   const status = async (): Promise<Record<string, unknown>> => {
-    const answer = await request(`${standin.url}/presensi/status`, {
+    const answer = await request(`${standin.url}${STATUS_PATH}`, {
       headers: { Authorization: DEMO_TOKEN },
     });
     return (JSON.parse(answer.text) as Record<string, unknown>[])[0]!;
@@ -146,7 +147,7 @@ describe('control endpoints', () => {
   it('sets the record as given, keys and odd values included', async () => {
     const record = { zeta: 1, nama_lengkap: 'Budi', latitude: -6.9, firstPresent: null };
     expect((await control('pegawai', record)).status).toBe(200);
-    const answer = await request(`${standin.url}/presensi/status`, {
+    const answer = await request(`${standin.url}${STATUS_PATH}`, {
       headers: { Authorization: DEMO_TOKEN },
     });
     expect(answer.text).toBe(`[${JSON.stringify(record)}]`);
@@ -186,7 +187,7 @@ describe('control endpoints', () => {
 
   it.each([
     ['GET', '/control/masuk', 404],
-    ['POST', '/presensi/status', 405],
+    ['POST', STATUS_PATH, 405],
     ['GET', '/elsewhere', 404],
   ])('%s %s gives %i', async (method, route, code) => {
     expect((await request(`${standin.url}${route}`, { method })).status).toBe(code);
@@ -200,7 +201,7 @@ describe('what the stand-in cannot take', () => {
   it('refuses a record nested too deep to be sent back, and goes on serving the old one', async () => {
     const answer = await request(`${standin.url}/control/pegawai`, { method: 'POST', body: nested(5000) });
     expect(answer.status).toBe(400);
-    const after = await request(`${standin.url}/presensi/status`, { headers: { Authorization: DEMO_TOKEN } });
+    const after = await request(`${standin.url}${STATUS_PATH}`, { headers: { Authorization: DEMO_TOKEN } });
     expect(after.status).toBe(200);
     expect(JSON.parse(after.text)).toEqual([demoPegawai()]);
   });
@@ -209,7 +210,7 @@ describe('what the stand-in cannot take', () => {
     // The object itself is one level, the list it is sent in another.
     const body = nested(MAX_RECORD_DEPTH - 2);
     expect((await request(`${standin.url}/control/pegawai`, { method: 'POST', body })).status).toBe(200);
-    const after = await request(`${standin.url}/presensi/status`, { headers: { Authorization: DEMO_TOKEN } });
+    const after = await request(`${standin.url}${STATUS_PATH}`, { headers: { Authorization: DEMO_TOKEN } });
     expect(after.status).toBe(200);
     expect(after.text).toBe(`[${body}]`);
     expect(
@@ -290,7 +291,7 @@ describe('peer address of the control endpoints', () => {
         headers: { Host: `127.0.0.1:${open.port}` },
       });
       expect(control.status).toBe(403);
-      const statusAnswer = await request(`${base}/presensi/status`, {
+      const statusAnswer = await request(`${base}${STATUS_PATH}`, {
         headers: { Authorization: DEMO_TOKEN },
       });
       expect(statusAnswer.status).toBe(200);
@@ -388,7 +389,7 @@ describe('command line', () => {
         });
         child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
       });
-      const answer = await request(`${url}/presensi/status`, { headers: { Authorization: DEMO_TOKEN } });
+      const answer = await request(`${url}${STATUS_PATH}`, { headers: { Authorization: DEMO_TOKEN } });
       expect(answer.status).toBe(200);
       expect(out).not.toContain('demo-token-korvan');
       const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
