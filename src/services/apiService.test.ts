@@ -93,6 +93,14 @@ function send(
 const latin1 = (text: string) => Buffer.from(text, 'latin1');
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
 
+/** The bytes gzipped as `count` members one after another, as RFC 1952 allows; cut at byte boundaries. */
+function gzipMembers(bytes: Uint8Array, count: number): Uint8Array {
+  const size = Math.ceil(bytes.length / count);
+  const members: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += size) members.push(gzipSync(bytes.subarray(at, at + size)));
+  return Buffer.concat(members);
+}
+
 let certificate: TestCertificate;
 beforeAll(() => {
   certificate = makeSelfSignedCertificate('IP:127.0.0.1');
@@ -382,6 +390,13 @@ describe('an answer beyond 4 MiB', () => {
     ['nor one without Content-Length', padded(4 * MiB + 1), { 'Transfer-Encoding': 'chunked' }, false],
     ['a gzip body that expands to exactly 4 MiB is read', gzipSync(padded(4 * MiB)), {}, true],
     ['one that expands to a byte more is not', gzipSync(padded(4 * MiB + 1)), {}, false],
+    [
+      'a gzip body of three members that expand to exactly 4 MiB is read',
+      gzipMembers(padded(4 * MiB), 3),
+      {},
+      true,
+    ],
+    ['nor three members that expand to a byte more', gzipMembers(padded(4 * MiB + 1), 3), {}, false],
     ['a gzip bomb is not', bomb(64 * MiB), { 'Content-Encoding': 'gzip' }, false],
     ['nor a bomb whose trailer lies about its length', bomb(64 * MiB, 100), {}, false],
   ])('%s', async (_, body, headers, read) => {
@@ -412,6 +427,11 @@ describe('an answer beyond 4 MiB', () => {
     ['cut short', (gz: Uint8Array) => gz.subarray(0, gz.length - 12)],
     ['without its trailer', (gz: Uint8Array) => gz.subarray(0, gz.length - 8)],
     ['with bytes after it', (gz: Uint8Array) => new Uint8Array([...gz, 1, 2, 3])],
+    ['with a second member cut short', (gz: Uint8Array) => new Uint8Array([...gz, ...gz.subarray(0, 12)])],
+    [
+      'with a second member without its trailer',
+      (gz: Uint8Array) => new Uint8Array([...gz, ...gz.subarray(0, -8)]),
+    ],
     ['only the magic bytes', (gz: Uint8Array) => gz.subarray(0, 2)],
   ])('gzip %s is refused, not read in part', (_, spoil) => {
     expect(() => _gunzipBounded(spoil(gzipSync(utf8(`[${SITI_TEXT}]`))), MAX_ANSWER_BYTES)).toThrow();
@@ -530,6 +550,7 @@ describe('decoding the body', () => {
     ['no Content-Type is read as ISO-8859-1', latin1(body), { 'Content-Type': '' }, name],
     ['gzip with its header', gz(utf8(body)), { 'Content-Encoding': 'gzip' }, name],
     ['gzip without the header', gz(utf8(body)), {}, name],
+    ['gzip of several members', gzipMembers(utf8(body), 4), { 'Content-Encoding': 'gzip' }, name],
     ['ISO-8859-1 gzip', gz(latin1(body)), { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' }, name],
     ['a UTF-8 byte order mark', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8(body)]), {}, name],
   ])('%s', async (_name, bytes, headers, expected) => {

@@ -93,21 +93,18 @@ const GZIP_MIN_LENGTH = 18;
 const DEFLATE_MAX_RATIO = 1032;
 
 /**
- * Undoes gzip (one member, with its trailer) and stops as soon as the output passes `maxBytes`, so a
- * small answer that expands enormously costs a few MiB and a few milliseconds. The input goes in
- * slices small enough that one slice cannot produce much more than the room left.
+ * Undoes gzip (one member or several one after another, each with its trailer) and stops as soon as the
+ * output passes `maxBytes`, so a small answer that expands enormously costs a few MiB and a few
+ * milliseconds. The input goes in slices small enough that one slice cannot produce much more than the
+ * room left. Every member must end in the length of what it held: an answer cut short, or with bytes
+ * after its last member, is refused rather than read in part.
  */
 export function _gunzipBounded(compressed: Uint8Array, maxBytes: number): Uint8Array {
   const n = compressed.length;
   if (n < GZIP_MIN_LENGTH) throw new Error('the gzip answer is cut short');
-  // The trailer's length (modulo 2^32) says at once what most oversized answers are.
-  const declared =
-    (compressed[n - 4]! |
-      (compressed[n - 3]! << 8) |
-      (compressed[n - 2]! << 16) |
-      (compressed[n - 1]! << 24)) >>>
-    0;
-  if (declared > maxBytes) throw new AnswerTooLargeError(maxBytes);
+  // The last member's length (modulo 2^32) says at once what most oversized answers are: no member
+  // holds more than the whole.
+  if (trailerLength(compressed, n) > maxBytes) throw new AnswerTooLargeError(maxBytes);
 
   const chunks: Uint8Array[] = [];
   let total = 0;
@@ -116,13 +113,24 @@ export function _gunzipBounded(compressed: Uint8Array, maxBytes: number): Uint8A
     if (total > maxBytes) throw new AnswerTooLargeError(maxBytes);
     if (chunk.length > 0) chunks.push(chunk);
   });
+  // Where each member begins in the input, and how much the members before it held.
+  const members = [{ start: 0, before: 0 }];
+  gunzip.onmember = (start) => members.push({ start, before: total });
   for (let offset = 0; offset < n;) {
     const room = Math.floor((maxBytes - total) / DEFLATE_MAX_RATIO);
     const end = Math.min(n, offset + Math.max(256, Math.min(1024, room)));
     gunzip.push(compressed.subarray(offset, end), end === n);
     offset = end;
   }
-  if (total >>> 0 !== declared) throw new Error('the gzip answer does not match its length');
+  members.forEach((member, i) => {
+    const next = members[i + 1] ?? { start: n, before: total };
+    if (
+      next.start - member.start < GZIP_MIN_LENGTH ||
+      trailerLength(compressed, next.start) !== (next.before - member.before) >>> 0
+    ) {
+      throw new Error('the gzip answer does not match its length');
+    }
+  });
 
   if (chunks.length === 1) return chunks[0]!;
   const out = new Uint8Array(total);
@@ -132,6 +140,11 @@ export function _gunzipBounded(compressed: Uint8Array, maxBytes: number): Uint8A
     at += chunk.length;
   }
   return out;
+}
+
+/** The length (modulo 2^32) that the trailer ending at `end` gives its member. */
+function trailerLength(bytes: Uint8Array, end: number): number {
+  return (bytes[end - 4]! | (bytes[end - 3]! << 8) | (bytes[end - 2]! << 16) | (bytes[end - 1]! << 24)) >>> 0;
 }
 
 function decodeText(bytes: Uint8Array, charset: Charset, utf8: Utf8Decoder): string {
