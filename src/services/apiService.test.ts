@@ -423,6 +423,17 @@ describe('an answer beyond 4 MiB', () => {
     expect(t.log.lines).toEqual([KONEKSI_GAGAL]);
   });
 
+  // A wrong byte in the length check would refuse every ordinary answer, whose length takes two or
+  // three bytes of the trailer.
+  it.each([300, 4096, 65_535, 65_536])('a gzip answer of %i bytes is read whole', async (length) => {
+    const s = await server((_req, res) =>
+      send(res, 200, gzipSync(padded(length)), { 'Content-Encoding': 'gzip' }),
+    );
+    const t = setup({ baseUrl: s.origin, cache: BUDI_TEXT });
+    expect(await t.run()).toEqual({ record: SITI });
+    expect(t.log.lines).toEqual([]);
+  });
+
   it.each([
     ['cut short', (gz: Uint8Array) => gz.subarray(0, gz.length - 12)],
     ['without its trailer', (gz: Uint8Array) => gz.subarray(0, gz.length - 8)],
@@ -500,6 +511,11 @@ describe('the cached element', () => {
       '{"nama_lengkap":"  Siti \\"Ami\\"  ","unitkerja":"Biro\\tUmum \\u00e9\\/","x":"a , : b"}',
     ],
     ['only the first of two elements', `[${SITI_TEXT}, ${BUDI_TEXT}]`, SITI_TEXT],
+    [
+      'the element of an answer with CRLF line endings and tabs, as servers send it',
+      '[\r\n\t{\r\n\t\t"nama_lengkap":\t"Siti",\r\n\t\t"unitkerja": "Biro\\tUmum"\r\n\t}\r\n]\r\n',
+      '{"nama_lengkap":"Siti","unitkerja":"Biro\\tUmum"}',
+    ],
   ])('keeps %s', async (_name, body, cached) => {
     const s = await server((_req, res) => send(res, 200, body));
     const t = setup({ baseUrl: s.origin });
@@ -541,6 +557,18 @@ describe('decoding the body', () => {
     ['UTF-8 named on text/plain', utf8(body), { 'Content-Type': 'text/plain; charset="UTF-8"' }, name],
     ['ISO-8859-1 named', latin1(body), { 'Content-Type': 'application/json; charset=ISO-8859-1' }, name],
     ['latin1 named', latin1(body), { 'Content-Type': 'application/json;charset=latin1' }, name],
+    [
+      'a charset with blanks around it',
+      latin1(body),
+      { 'Content-Type': 'application/json ;  charset = ISO-8859-1  ' },
+      name,
+    ],
+    [
+      'US-ASCII named',
+      utf8('[{"nama_lengkap":"Siti Aminah"}]'),
+      { 'Content-Type': 'application/json; charset=US-ASCII' },
+      'Siti Aminah',
+    ],
     [
       'an unknown charset is read as ISO-8859-1',
       latin1(body),
