@@ -2,6 +2,11 @@ import { openNodeStores } from '../hosts/node';
 import { TOKEN_KEY } from '../settings/keys';
 import type { RunnerIo } from './commands';
 
+/** Shorter texts are too common to stand for a token; replacing them would garble the output. */
+const MIN_SECRET_LENGTH = 8;
+/** JSON text quoted inside JSON: the status command prints the cache, itself JSON, as a JSON text. */
+const ESCAPE_LEVELS = 3;
+
 /** The tokens the state folder holds, so that nothing the command prints can contain one. */
 export async function storedTokens(state: string): Promise<string[]> {
   try {
@@ -10,19 +15,54 @@ export async function storedTokens(state: string): Promise<string[]> {
       await facilities.protectedStore.getItem(TOKEN_KEY),
       await facilities.store.getItem(TOKEN_KEY),
     ];
-    return found.filter((token): token is string => token !== null && token.trim().length >= 8);
+    return found.filter(
+      (token): token is string => token !== null && token.trim().length >= MIN_SECRET_LENGTH,
+    );
   } catch {
     return [];
   }
 }
 
-/** The same output, with every secret replaced by "[token]". */
-export function redacting(io: RunnerIo, secrets: () => readonly string[]): RunnerIo {
-  const redact = (text: string): string =>
-    secrets().reduce((out, secret) => out.split(secret).join('[token]'), text);
+/**
+ * Every form in which a token can show in printed text: as stored, trimmed, without its scheme word
+ * (a server may echo the credential alone), and each of these JSON-escaped once or more. Longest first,
+ * so that a whole "Bearer …" goes before the credential inside it.
+ */
+export function secretForms(secret: string): string[] {
+  const trimmed = secret.trim();
+  const forms = new Set<string>();
+  for (const base of [secret, trimmed, trimmed.replace(/^bearer\s+/i, '')]) {
+    let form = base;
+    for (let level = 0; level <= ESCAPE_LEVELS; level += 1) {
+      forms.add(form);
+      form = JSON.stringify(form).slice(1, -1);
+    }
+  }
+  return [...forms].filter((form) => form.length >= MIN_SECRET_LENGTH).sort((a, b) => b.length - a.length);
+}
+
+/** The text with every form of every secret replaced by "[token]". */
+export function redact(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const form of secrets.flatMap(secretForms).sort((a, b) => b.length - a.length)) {
+    out = out.split(form).join('[token]');
+  }
+  return out;
+}
+
+/**
+ * The same output, with every secret replaced by "[token]": the tokens the state folder held when the
+ * command began, and whatever the command reads from standard input (the token command's new token).
+ */
+export function redacting(io: RunnerIo, stored: readonly string[]): RunnerIo {
+  const secrets = [...stored];
   return {
-    readStdin: () => io.readStdin(),
-    stdout: (text) => io.stdout(redact(text)),
-    stderr: (text) => io.stderr(redact(text)),
+    readStdin: async () => {
+      const text = await io.readStdin();
+      if (text.trim().length >= MIN_SECRET_LENGTH) secrets.push(text);
+      return text;
+    },
+    stdout: (text) => io.stdout(redact(text, secrets)),
+    stderr: (text) => io.stderr(redact(text, secrets)),
   };
 }

@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
 import { pegawaiJson } from '../../test/fixtures';
+import { closedPort } from '../../test/servers';
 import { DEMO_TOKEN, type RunningStandin, startStandin } from '../../tools/korvan-standin/standin';
+import { redact } from './redact';
 import { main } from './runner';
 
 const ZONE = 'Asia/Jakarta';
@@ -289,6 +291,48 @@ describe('status', () => {
     await run(['token', '--state', state], 'Bearer not-the-demo-one');
     const result = await run(['status', '--state', state, '--base-url', standin.url]);
     expect(JSON.parse(result.stdout)).toEqual({ record: null, error: null, cache: null, log: [] });
+  });
+});
+
+describe('what the runner prints', () => {
+  // Made up, with the characters JSON escapes, so that an escaped copy differs from the token.
+  const CREDENTIAL = 'made"up\\token/5678';
+  const SECRET = `Bearer ${CREDENTIAL}`;
+
+  it.each([
+    ['replaces the token inside longer text', `Authorization: ${SECRET};`, 'Authorization: [token];'],
+    ['replaces the credential without "Bearer "', `echo=${CREDENTIAL}&x=1`, 'echo=[token]&x=1'],
+    [
+      'replaces the credential after another spelling of the scheme',
+      `bearer ${CREDENTIAL}`,
+      'bearer [token]',
+    ],
+    ['replaces the token JSON-escaped', JSON.stringify({ a: SECRET }), '{"a":"[token]"}'],
+    [
+      'replaces the credential escaped twice',
+      JSON.stringify(JSON.stringify([CREDENTIAL])),
+      '"[\\"[token]\\"]"',
+    ],
+    ['leaves text without it as it is', 'Bearer someone-else', 'Bearer someone-else'],
+  ])('%s', (_, text, shown) => {
+    expect(redact(text, [SECRET])).toBe(shown);
+  });
+
+  it('never shows a stored token that the server echoes back, in the record or in the cache', async () => {
+    await run(['token', '--state', state], `${SECRET}\n`);
+    await set('cached_pegawai', JSON.stringify({ nama_lengkap: `a ${SECRET} b`, unitkerja: CREDENTIAL }));
+    const result = await run([
+      'status',
+      '--state',
+      state,
+      '--base-url',
+      `http://127.0.0.1:${await closedPort()}`,
+    ]);
+    expect(JSON.parse(result.stdout)).toMatchObject({
+      record: { nama_lengkap: 'a [token] b', unitkerja: '[token]' },
+      cache: '{"nama_lengkap":"a [token] b","unitkerja":"[token]"}',
+    });
+    for (const output of [result.stdout, result.stderr]) expect(output).not.toMatch(/made.{0,4}up/);
   });
 });
 

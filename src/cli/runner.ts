@@ -19,9 +19,8 @@ export async function main(argv: readonly string[], io: RunnerIo): Promise<numbe
     io.stderr(`${messageOf(error)}\n\n${USAGE}`);
     return 2;
   }
-  // The token command reads its secret from standard input and prints nothing of it.
-  const secrets = command.name === 'token' ? [] : await storedTokens(command.state);
-  const safeIo = redacting(io, () => secrets);
+  // The token command replaces the stored token and makes the folder only once it has a new one.
+  const safeIo = redacting(io, command.name === 'token' ? [] : await storedTokens(command.state));
   try {
     switch (command.name) {
       case 'token':
