@@ -396,6 +396,18 @@ describe('day', () => {
   });
 });
 
+describe('the state folder', () => {
+  it('is refused, with the reason, when others may write to it', async () => {
+    await fs.chmod(state, 0o777);
+    const result = await run(['status', '--state', state, '--base-url', standin.url]);
+    expect(result).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: expect.stringContaining(`the state folder ${state} can be written by other users (mode 777)`),
+    });
+  });
+});
+
 describe('bad arguments', () => {
   /** Stands for a state folder that does not exist yet. */
   const FRESH = '<fresh state folder>';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import * as path from 'node:path';
 
 import { FileKeyValueStore, PLAIN_FILE, PROTECTED_FILE, openStateFolder } from './fileStore';
@@ -18,13 +18,27 @@ afterEach(async () => {
 
 const modeOf = async (file: string): Promise<number> => (await fs.stat(file)).mode & 0o777;
 
-/** A lock as a writer holds it: the lock folder with its holder's token file, taken `ageMs` ago. */
-async function holdLock(file: string, ageMs = 0): Promise<void> {
+/** The number of a process of this machine that has ended. */
+function goneProcess(): number {
+  const { pid } = spawnSync(process.execPath, ['-e', '']);
+  return pid!;
+}
+
+/**
+ * A lock as a writer holds it: the lock folder with its holder's token file, taken `ageMs` ago, by
+ * default by a process that runs (this one) on this machine.
+ */
+async function holdLock(
+  file: string,
+  ageMs = 0,
+  holder: { pid: number; machine: string } = { pid: process.pid, machine: hostname() },
+): Promise<void> {
   const lock = `${file}.lock`;
+  const token = path.join(lock, `${holder.pid}-0123456789ab`);
   await fs.mkdir(lock);
-  await fs.writeFile(path.join(lock, '999999-0123456789ab'), '');
+  await fs.writeFile(token, holder.machine);
   const then = new Date(Date.now() - ageMs);
-  await fs.utimes(path.join(lock, '999999-0123456789ab'), then, then);
+  await fs.utimes(token, then, then);
   await fs.utimes(lock, then, then);
 }
 
@@ -129,6 +143,23 @@ describe('FileKeyValueStore', () => {
     expect(await fs.readdir(dir)).toEqual(['s.json']);
   });
 
+  it.each([
+    ['a process of this machine that has ended', true, () => ({ pid: goneProcess(), machine: hostname() })],
+    ['a process that still runs', false, () => ({ pid: process.pid, machine: hostname() })],
+    ['a process of another machine', false, () => ({ pid: goneProcess(), machine: 'another-machine' })],
+    ['a writer that named no machine', false, () => ({ pid: goneProcess(), machine: '' })],
+  ])('a fresh lock held by %s is taken over at once: %s', async (_, taken, holder) => {
+    const file = path.join(dir, 's.json');
+    await holdLock(file, 0, holder());
+    const write = new FileKeyValueStore(file, { lockTimeoutMs: 50 }).setItem('a', '1');
+    if (taken) {
+      await write;
+      expect(await new FileKeyValueStore(file).getItem('a')).toBe('1');
+    } else {
+      await expect(write).rejects.toThrow(/locked/);
+    }
+  });
+
   it('takes an empty lock folder, as an earlier version or a writer letting go leaves it, as free', async () => {
     const file = path.join(dir, 's.json');
     await fs.mkdir(`${file}.lock`);
@@ -203,5 +234,78 @@ describe('openStateFolder', () => {
     await protectedStore.setItem('full_token', 'Bearer new');
     expect(await modeOf(file)).toBe(0o600);
     expect(await protectedStore.getItem('full_token')).toBe('Bearer new');
+  });
+
+  // As root, a folder is handed to another user; otherwise the root folder is one that is not ours.
+  async function foreignFolder(): Promise<string> {
+    if (process.getuid?.() !== 0) return '/';
+    const foreign = path.join(dir, 'theirs');
+    await fs.mkdir(foreign, { mode: 0o700 });
+    await fs.chown(foreign, 65534, 65534);
+    return foreign;
+  }
+
+  const posix = process.getuid ? it : it.skip;
+
+  posix('refuses a folder that belongs to another user', async () => {
+    await expect(openStateFolder(await foreignFolder())).rejects.toThrow(/belongs to another user/);
+  });
+
+  it.each(['770', '702', '777'])('refuses a folder of mode %s, which others may write to', async (mode) => {
+    const state = path.join(dir, 'state');
+    await fs.mkdir(state);
+    await fs.chmod(state, parseInt(mode, 8));
+    await expect(openStateFolder(state)).rejects.toThrow(/written by other users/);
+    expect(await fs.readdir(state)).toEqual([]);
+  });
+
+  it('takes a folder that others may only read', async () => {
+    await fs.chmod(dir, 0o755);
+    await (await openStateFolder(dir)).store.setItem('nama', 'Budi');
+  });
+});
+
+describe('a symbolic link in the state folder', () => {
+  let elsewhere: string;
+
+  beforeEach(async () => {
+    elsewhere = path.join(dir, 'elsewhere');
+    await fs.mkdir(elsewhere);
+    await fs.writeFile(path.join(elsewhere, 'target.json'), '{"nama":"Budi"}', { mode: 0o644 });
+  });
+
+  it.each([PLAIN_FILE, PROTECTED_FILE])(
+    'in place of %s is neither read, written nor changed',
+    async (name) => {
+      const state = path.join(dir, 'state');
+      await fs.mkdir(state, { mode: 0o700 });
+      const target = path.join(elsewhere, 'target.json');
+      await fs.symlink(target, path.join(state, name));
+      const store = new FileKeyValueStore(path.join(state, name), { mode: 0o600 });
+      await expect(store.getItem('nama')).rejects.toThrow(/symbolic link/);
+      await expect(store.setItem('nama', 'Siti')).rejects.toThrow(/symbolic link/);
+      await expect(store.enforceMode()).rejects.toThrow(/symbolic link/);
+      expect(await fs.readFile(target, 'utf8')).toBe('{"nama":"Budi"}');
+      expect(await modeOf(target)).toBe(0o644);
+    },
+  );
+
+  it('in place of the protected file makes the folder refused', async () => {
+    await fs.symlink(path.join(elsewhere, 'target.json'), path.join(dir, PROTECTED_FILE));
+    await expect(openStateFolder(dir)).rejects.toThrow(/symbolic link/);
+    expect(await modeOf(path.join(elsewhere, 'target.json'))).toBe(0o644);
+  });
+
+  it('in place of the lock is not followed, and nothing it points to is removed', async () => {
+    const file = path.join(dir, 's.json');
+    // A folder that looks like a lock left over long ago.
+    await fs.writeFile(path.join(elsewhere, '1-0123456789ab'), '');
+    const then = new Date(Date.now() - 3_600_000);
+    await fs.utimes(path.join(elsewhere, '1-0123456789ab'), then, then);
+    await fs.symlink(elsewhere, `${file}.lock`);
+    await expect(new FileKeyValueStore(file, { lockTimeoutMs: 50 }).setItem('a', '1')).rejects.toThrow(
+      /symbolic link/,
+    );
+    expect((await fs.readdir(elsewhere)).sort()).toEqual(['1-0123456789ab', 'target.json']);
   });
 });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { promises as fs, readFileSync } from 'node:fs';
+import { closeSync, constants, promises as fs, openSync, readFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import * as path from 'node:path';
 
 import type { KeyValueStore } from '../types';
@@ -9,16 +10,22 @@ export interface FileKeyValueStoreOptions {
   mode?: number;
   /** How long to wait for another process's write before giving up. */
   lockTimeoutMs?: number;
-  /** A lock older than this is taken to be left over by a process that died while writing. */
+  /**
+   * A lock older than this is taken to be left over by a process that died while writing. A lock whose
+   * holder is known to be gone (a process of this machine that no longer runs) is taken over at once.
+   */
   staleLockMs?: number;
 }
 
 const DEFAULT_MODE = 0o644;
+/** Opens the file itself, never what a symbolic link in its place points to (0 where there is no such flag). */
+const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
 
 /**
  * A store kept as one JSON object of texts in one file. Several processes may share the file: every read
  * goes to disk, a write replaces the file in one rename (so a reader sees the last completed write and
- * never half of one), and a lock file keeps two writers from losing each other's keys.
+ * never half of one), and a lock file keeps two writers from losing each other's keys. The file and its
+ * lock are never followed through a symbolic link: one in their place is refused.
  */
 export class FileKeyValueStore implements KeyValueStore {
   private readonly mode: number;
@@ -69,21 +76,32 @@ export class FileKeyValueStore implements KeyValueStore {
       // One blocking read of a small local file takes about a twentieth of what the same read costs
       // through the thread pool (open, stat, read and close, each a round trip), and a write replaces
       // the file in one rename, so there is nothing to wait for.
-      text = readFileSync(this.file, 'utf8');
+      const fd = openSync(this.file, constants.O_RDONLY | NO_FOLLOW);
+      try {
+        text = readFileSync(fd, 'utf8');
+      } finally {
+        closeSync(fd);
+      }
     } catch (error) {
       if (isNotFound(error)) return Object.create(null) as Record<string, string>;
-      throw error;
+      throw refusedLink(error, this.file);
     }
     return parseStoreText(text, this.file);
   }
 
   /** Tightens the permissions of a file left with looser ones; a missing file is fine. */
   async enforceMode(): Promise<void> {
+    let handle: fs.FileHandle;
     try {
-      const stat = await fs.stat(this.file);
-      if ((stat.mode & 0o777) !== this.mode) await fs.chmod(this.file, this.mode);
+      handle = await fs.open(this.file, constants.O_RDONLY | NO_FOLLOW);
     } catch (error) {
-      if (!isNotFound(error)) throw error;
+      if (isNotFound(error)) return;
+      throw refusedLink(error, this.file);
+    }
+    try {
+      if (((await handle.stat()).mode & 0o777) !== this.mode) await handle.chmod(this.mode);
+    } finally {
+      await handle.close();
     }
   }
 
@@ -136,7 +154,7 @@ export class FileKeyValueStore implements KeyValueStore {
       if (await this.tryTake(lock, token)) break;
       const holder = await this.holderOf(lock);
       if (holder === null) continue;
-      if (Date.now() - holder.mtimeMs > this.staleLockMs) {
+      if (holder.gone || Date.now() - holder.mtimeMs > this.staleLockMs) {
         // Whoever unlinks the stale token first clears it; everyone then tries to take the lock anew.
         if (await removeIfPresent(path.join(lock, holder.token))) await removeEmptyFolder(lock);
         continue;
@@ -153,12 +171,15 @@ export class FileKeyValueStore implements KeyValueStore {
     }
   }
 
-  /** Makes a folder that holds the token and renames it to the lock's name; false while it is held. */
+  /**
+   * Makes a folder that holds the token and renames it to the lock's name; false while it is held. The
+   * token file names this machine, so that a waiter here can tell whether the holder's process still runs.
+   */
   private async tryTake(lock: string, token: string): Promise<boolean> {
     const ready = `${lock}.${token}.tmp`;
     await fs.mkdir(ready);
     try {
-      await fs.writeFile(path.join(ready, token), '', { flag: 'wx' });
+      await fs.writeFile(path.join(ready, token), hostname(), { flag: 'wx' });
       await fs.rename(ready, lock);
       return true;
     } catch (error) {
@@ -170,10 +191,14 @@ export class FileKeyValueStore implements KeyValueStore {
     }
   }
 
-  /** The token of the lock's holder and when it took the lock; null when nobody holds it just now. */
-  private async holderOf(lock: string): Promise<{ token: string; mtimeMs: number } | null> {
+  /**
+   * The token of the lock's holder, when it took the lock, and whether it is known to be gone; null when
+   * nobody holds it just now.
+   */
+  private async holderOf(lock: string): Promise<{ token: string; mtimeMs: number; gone: boolean } | null> {
     let names: string[];
     try {
+      if ((await fs.lstat(lock)).isSymbolicLink()) throw symbolicLink(lock);
       names = await fs.readdir(lock);
     } catch (error) {
       if (isNotFound(error)) return null;
@@ -181,14 +206,46 @@ export class FileKeyValueStore implements KeyValueStore {
     }
     const token = names[0];
     if (token === undefined) return null;
+    const file = path.join(lock, token);
     try {
-      return { token, mtimeMs: (await fs.stat(path.join(lock, token))).mtimeMs };
+      const stat = await fs.lstat(file);
+      if (!stat.isFile()) throw symbolicLink(file);
+      return { token, mtimeMs: stat.mtimeMs, gone: holderGone(token, await fs.readFile(file, 'utf8')) };
     } catch (error) {
       // Let go just now: try again.
       if (isNotFound(error)) return null;
       throw error;
     }
   }
+}
+
+/**
+ * Whether the process that holds a lock is known to have ended: it ran on this machine (its token file
+ * names it) and no process of its number runs now. Of a holder elsewhere, or one that named no machine,
+ * nothing is known, and only the lock's age tells.
+ */
+function holderGone(token: string, machine: string): boolean {
+  const pid = Number(/^(\d+)-/.exec(token)?.[1]);
+  if (machine !== hostname() || !Number.isSafeInteger(pid) || pid <= 0) return false;
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
+function symbolicLink(file: string): Error {
+  return new Error(
+    `${file} is a symbolic link or not a plain file; the state folder's files are never followed`,
+  );
+}
+
+/** O_NOFOLLOW's refusal of a symbolic link as an error that says so; any other error as it is. */
+function refusedLink(error: unknown, file: string): unknown {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'ELOOP' ? symbolicLink(file) : error;
 }
 
 function valueOf(values: Record<string, string>, key: string): string | null {
@@ -250,13 +307,32 @@ export const PLAIN_FILE = 'preferences.json';
 export const PROTECTED_FILE = 'protected.json';
 
 /**
- * Opens (and creates, readable by the owner only) a state folder. The protected store's file is kept at
- * 0600 even if it was found with looser permissions.
+ * Opens (and creates, readable by the owner only) a state folder. A folder that another user owns, or
+ * that group or others may write to, is refused: whoever can write there could read or replace the token.
+ * The protected store's file is kept at 0600 even if it was found with looser permissions.
  */
 export async function openStateFolder(dir: string): Promise<StateFolder> {
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+  await checkOwnFolder(dir);
   const store = new FileKeyValueStore(path.join(dir, PLAIN_FILE), { mode: 0o644 });
   const protectedStore = new FileKeyValueStore(path.join(dir, PROTECTED_FILE), { mode: 0o600 });
   await protectedStore.enforceMode();
   return { store, protectedStore };
+}
+
+async function checkOwnFolder(dir: string): Promise<void> {
+  const stat = await fs.stat(dir);
+  if (!stat.isDirectory()) throw new Error(`the state folder ${dir} is not a folder`);
+  // Where the system has no user ids (Windows), its own access rules decide.
+  const uid = process.getuid?.();
+  if (uid === undefined) return;
+  if (stat.uid !== uid) {
+    throw new Error(`the state folder ${dir} belongs to another user; use a folder of your own`);
+  }
+  if ((stat.mode & 0o022) !== 0) {
+    const mode = (stat.mode & 0o777).toString(8).padStart(3, '0');
+    throw new Error(
+      `the state folder ${dir} can be written by other users (mode ${mode}); use a folder only you can write to (chmod 700)`,
+    );
+  }
 }
