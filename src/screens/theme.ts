@@ -1,9 +1,6 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
 
-/** The only locale the app declares: the toolkit's own texts and the layout direction follow it. */
-export const APP_LOCALE = 'en-US';
-
 /**
  * The light Material 3 theme with a whole blue scheme: every role, not only primary, so that no
  * component falls back to the toolkit's purple.

@@ -29,8 +29,6 @@ import { ANDROID_10, ANDROID_14, apiLevel } from './apiLevel';
 import { resourceName } from './notifications';
 import { HostedServiceInstance } from '../hostedService';
 
-/** notifee's foreground service, as Android names the class. */
-
 /** Where the configuration outlives the app's runs, for a start that no screen asked for. */
 export const CONFIGURATION_KEY = '@korvan/service_host_configuration';
 
