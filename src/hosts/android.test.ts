@@ -2,8 +2,10 @@ import { fakeNotifeeNative as native } from '../../test/fakeNotifeeNative';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppRegistry } from 'react-native';
+import { Temporal } from 'temporal-polyfill';
 
 import { BOOT_TASK_NAME } from '../../modules/korvan-android';
+import { INITIAL_TEXT, INITIAL_TITLE } from '../notificationIds';
 import { serviceConfiguration } from '../services/background/monitorService';
 import { registerBackground as registerServiceTask } from './android';
 import {
@@ -57,6 +59,40 @@ describe('the app entry', () => {
       jest.clearAllTimers();
     },
   );
+
+  it("checks a minute after the service starts, over the phone's own store, clock and server", async () => {
+    // 07:12 on a Tuesday where the phone is: inside the check-in window. No token is stored, so the
+    // check's status client sends nothing and the check finds no data.
+    jest.setSystemTime(
+      Temporal.PlainDateTime.from('2025-12-16T07:12:00').toZonedDateTime(Temporal.Now.timeZoneId())
+        .epochMilliseconds,
+    );
+    await new NotifeeServiceHost().configure(serviceConfiguration(async () => {}));
+    _resetRegistryForTests();
+    registerServiceTask();
+    const host = new NotifeeServiceHost();
+    expect(await host.startAfterBoot()).toBe(true);
+
+    const ongoing = () =>
+      native
+        .callsOf('displayNotification')
+        .map(
+          ([shown]) =>
+            shown as { title?: string; body?: string; android?: { asForegroundService?: boolean } },
+        )
+        .filter((shown) => shown.android?.asForegroundService)
+        .map((shown) => [shown.title, shown.body]);
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(ongoing()).toEqual([[INITIAL_TITLE, INITIAL_TEXT]]);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(ongoing()).toEqual([
+      [INITIAL_TITLE, INITIAL_TEXT],
+      ['⚠️ Data Kosong', 'Gagal mengambil data presensi.'],
+    ]);
+    host.invoke('stopService');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(native.callsOf('stopForegroundService')).toHaveLength(1);
+  });
 
   it("registers the monitor as notifee's foreground-service task at the app's entry", async () => {
     // The service is stopped at the end, so its check timer may run on the real clock here.
