@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey, onNotificationTapped } from './main';
 import { DEFAULT_ICON } from './notificationIds';
 import { ALARM_PULANG_ID, alarmNotification, alarmPayload } from './services/background/alarm';
 import { PULANG_BODY, PULANG_TITLE } from './services/background/reminders';
-import { TOKEN, localMs, memoryPhone, settle, startApp } from '../test/memoryApp';
+import { TOKEN, localMs, memoryPhone, startApp } from '../test/memoryApp';
 
 const PULANG = alarmPayload(PULANG_TITLE, PULANG_BODY);
 
@@ -38,9 +38,7 @@ describe('the start of the app context', () => {
     expect(screen.queryByText('Setup Token')).toBeNull();
     phone.host.refuse = false;
     fireEvent.press(screen.getByText('COBA LAGI'));
-    await settle();
-    await settle();
-    expect(screen.getByText('Setup Token')).toBeOnTheScreen();
+    expect(await screen.findByText('Setup Token')).toBeOnTheScreen();
   });
 
   it('shows the error page when the notifications cannot be initialised', async () => {
@@ -55,8 +53,7 @@ describe('a tapped notification while the app runs', () => {
   async function homeWithAlarm() {
     const phone = memoryPhone({ token: TOKEN });
     await startApp(phone);
-    await settle();
-    expect(routeNames()).toEqual(['HomePage']);
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
     // Not cleared by its own tap: only the handler's cancel-all may remove it.
     phone.center.post(
       {
@@ -72,32 +69,27 @@ describe('a tapped notification while the app runs', () => {
   it('cancels every notification and pushes an alarm page with both texts over the home screen', async () => {
     const phone = await homeWithAlarm();
     act(() => phone.center.tap(1002));
-    await settle();
+    expect(await screen.findByText('WAKTUNYA PULANG!')).toBeOnTheScreen();
     expect(phone.center.alarms()).toEqual([]);
     expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
-    expect(screen.getByText('WAKTUNYA PULANG!')).toBeOnTheScreen();
     expect(screen.getByText('Sudah lewat jam pulang, jangan lupa Check Out!')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Tutup Alarm'));
-    await settle();
-    expect(routeNames()).toEqual(['HomePage']);
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
   });
 
   it('stacks a second alarm page on the first; each closes by itself', async () => {
     const phone = await homeWithAlarm();
     act(() => onNotificationTapped('PENGINGAT MASUK!|pertama', phone.facilities.notifications));
     act(() => onNotificationTapped('PENGINGAT MASUK!|kedua', phone.facilities.notifications));
-    await settle();
-    expect(routeNames()).toEqual(['HomePage', 'AlarmPage', 'AlarmPage']);
-    expect(phone.lockScreen.showing).toBe(true);
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage', 'AlarmPage', 'AlarmPage']));
+    await waitFor(() => expect(phone.lockScreen.showing).toBe(true));
     fireEvent.press(screen.getAllByText('Tutup Alarm').at(-1)!);
-    await settle();
-    expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage', 'AlarmPage']));
     expect(screen.getByText('pertama')).toBeOnTheScreen();
     expect(phone.lockScreen.showing).toBe(true);
     fireEvent.press(screen.getByText('Tutup Alarm'));
-    await settle();
-    expect(routeNames()).toEqual(['HomePage']);
-    expect(phone.lockScreen.showing).toBe(false);
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
+    await waitFor(() => expect(phone.lockScreen.showing).toBe(false));
   });
 
   it.each([['no bar'], [''], ['a|b|c'], [undefined]])(
@@ -105,8 +97,7 @@ describe('a tapped notification while the app runs', () => {
     async (payload) => {
       const phone = await homeWithAlarm();
       act(() => onNotificationTapped(payload, phone.facilities.notifications));
-      await settle();
-      expect(phone.center.alarms()).toEqual([]);
+      await waitFor(() => expect(phone.center.alarms()).toEqual([]));
       expect(routeNames()).toEqual(['HomePage']);
     },
   );
@@ -114,8 +105,9 @@ describe('a tapped notification while the app runs', () => {
   it('opens the page with an empty body for a payload that ends in "|"', async () => {
     const phone = await homeWithAlarm();
     act(() => onNotificationTapped('PENGINGAT MASUK!|', phone.facilities.notifications));
-    await settle();
-    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ title: 'PENGINGAT MASUK!', body: '' });
+    await waitFor(() =>
+      expect(navigatorKey.getCurrentRoute()?.params).toEqual({ title: 'PENGINGAT MASUK!', body: '' }),
+    );
   });
 
   it('pushes the alarm page above an open dialog', async () => {
@@ -123,8 +115,7 @@ describe('a tapped notification while the app runs', () => {
     fireEvent.press(screen.getByLabelText('Pengaturan'));
     expect(screen.getByText('Pengaturan & Simulasi')).toBeOnTheScreen();
     act(() => phone.center.tap(1002));
-    await settle();
-    expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage', 'AlarmPage']));
   });
 });
 
@@ -134,9 +125,8 @@ describe('a launch by a tap', () => {
     phone.center.launchDetails = { didLaunchByNotification: true, payload: PULANG };
     const cancelAll = jest.spyOn(phone.center, 'cancelAll');
     await startApp(phone);
-    await settle();
+    expect(await screen.findByText('WAKTUNYA PULANG!')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
-    expect(screen.getByText('WAKTUNYA PULANG!')).toBeOnTheScreen();
     expect(cancelAll).not.toHaveBeenCalled();
   });
 });
