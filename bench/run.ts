@@ -1,14 +1,14 @@
-// Runs every benchmark in this folder, prints one table and writes bench/results.json.
-// Run: npm run bench
+// Runs every benchmark in this folder, prints one table, writes bench/results.json and, from it,
+// bench/README.md. Run: npm run bench
 import { writeFileSync } from 'node:fs';
 import * as os from 'node:os';
-import * as path from 'node:path';
 
 import * as answer from './answer';
 import * as checkOverhead from './checkOverhead';
 import * as dashboardTick from './dashboardTick';
 import * as decision from './decision';
 import type { Row } from './lib';
+import { RESULTS_FILE, writeBenchPage } from './report';
 import * as requests from './requests';
 import * as size from './size';
 
@@ -43,9 +43,10 @@ async function main(): Promise<void> {
   const machine = `Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, ${os.platform()}`;
   console.log(`\n${machine}`);
   writeFileSync(
-    path.join(__dirname, 'results.json'),
+    RESULTS_FILE,
     JSON.stringify({ date: new Date().toISOString(), machine, rows }, null, 2) + '\n',
   );
+  writeBenchPage();
 }
 
 void main();
