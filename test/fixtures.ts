@@ -15,3 +15,9 @@ export const SITI: PegawaiJson = pegawaiJson({
   latitude: '-6.2',
   longitude: '106.8',
 });
+
+/** The zone of every test's phone, runner and server: western Indonesia, without daylight saving. */
+export const TEST_ZONE = 'Asia/Jakarta';
+
+/** The test Tuesday: a working day with no holiday, 16 December 2025. */
+export const TUESDAY = '2025-12-16';

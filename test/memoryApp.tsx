@@ -21,9 +21,9 @@ import {
 } from '../src/platform/memory';
 import { runtimeTimers } from '../src/platform/runtime';
 import type { AppFacilities, Clock, HttpResponse, ServiceInstance } from '../src/platform/types';
-import { SITI } from './fixtures';
+import { SITI, TEST_ZONE } from './fixtures';
 
-export const ZONE = 'Asia/Jakarta';
+export const ZONE = TEST_ZONE;
 /** A made-up token that the memory server accepts. */
 export const TOKEN = 'Bearer test-token-1234';
 export const OFFICIAL_APP = 'id.go.korvan.presensi';

@@ -5,14 +5,11 @@ import * as net from 'node:net';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { pegawaiJson } from '../../test/fixtures';
+import { TEST_ZONE as ZONE, TUESDAY, pegawaiJson } from '../../test/fixtures';
 import { closedPort } from '../../test/servers';
 import { DEMO_TOKEN, type RunningStandin, startStandin } from '../../tools/korvan-standin/standin';
 import { redact } from './redact';
 import { main } from './runner';
-
-const ZONE = 'Asia/Jakarta';
-const TUESDAY = '2025-12-16';
 
 interface Run {
   code: number;
@@ -388,7 +385,7 @@ describe('day', () => {
     ]);
     expect(result.code).toBe(0);
     const lines = result.stdout.split('\n');
-    expect(lines[0]).toContain('Tuesday 2025-12-16');
+    expect(lines[0]).toContain(`Tuesday ${TUESDAY}`);
     const row = (time: string): string => lines.find((line) => line.startsWith(time)) ?? '';
     expect(row('07:00')).toMatch(/Korvan Monitoring +Memantau jadwal pagi\.\.\. +cancel all/);
     expect(row('07:40')).toMatch(/⚠️ BELUM ABSEN MASUK +Segera lakukan presensi sekarang! +post 1001 +1001/);

@@ -5,6 +5,7 @@ import { ApiService } from '../services/apiService';
 import { createFetchHttpClient } from './fetchHttpClient';
 import { MemoryClock, MemoryKeyValueStore, MemoryLog } from './memory';
 import { TEST_HEADERS, TEST_TOKEN, serversClosedAfterEach } from '../../test/servers';
+import { TEST_ZONE, TUESDAY } from '../../test/fixtures';
 
 // Expo's preset puts its native fetch in place of Node's; the preset keeps Node's own under this name.
 const nodeFetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch;
@@ -25,7 +26,7 @@ describeWithFetch('the fetch transport', () => {
       baseUrl: s.origin,
       store,
       protectedStore: new MemoryKeyValueStore({ full_token: TEST_TOKEN }),
-      clock: new MemoryClock('2025-12-16T07:12:00'),
+      clock: new MemoryClock(`${TUESDAY}T07:12:00`, TEST_ZONE),
       log,
       http: () => createFetchHttpClient(nodeFetch),
     });

@@ -7,6 +7,7 @@ import { MemoryHttpServer } from '../platform/memory/http';
 import type { HttpResponse } from '../platform/types';
 import { ApiService, KONEKSI_GAGAL } from './apiService';
 import { _firstListElement, _scanFirstListElement } from './jsonScan';
+import { TEST_ZONE, TUESDAY } from '../../test/fixtures';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -108,7 +109,7 @@ describe('cekStatusPresensi, whatever the server sends', () => {
           baseUrl: 'https://korvan.example.go.id/api',
           store,
           protectedStore: new MemoryKeyValueStore({ full_token: 'Bearer made-up' }),
-          clock: new MemoryClock('2025-12-16T07:12:00'),
+          clock: new MemoryClock(`${TUESDAY}T07:12:00`, TEST_ZONE),
           log,
           http: server.factory,
         });

@@ -15,7 +15,7 @@ import {
 import type { CoreFacilities, HttpClientFactory, KeyValueStore } from '../platform/types';
 import { isLoopbackHost as _isLoopbackHost } from '../loopback';
 import { ApiService, KONEKSI_GAGAL, type KnownCache } from './apiService';
-import { SITI, pegawaiJson } from '../../test/fixtures';
+import { SITI, TEST_ZONE, TUESDAY, pegawaiJson } from '../../test/fixtures';
 import { _parseBaseUrl } from './baseUrl';
 import { MAX_ANSWER_BYTES, _charsetOf, _gunzipBounded } from './statusBody';
 
@@ -49,7 +49,7 @@ function setup(options: Setup) {
     baseUrl: options.baseUrl,
     store: options.store ?? store,
     protectedStore,
-    clock: new MemoryClock('2025-12-16T07:12:00'),
+    clock: new MemoryClock(`${TUESDAY}T07:12:00`, TEST_ZONE),
     log,
     http:
       options.http ??
@@ -140,7 +140,7 @@ function setupFacilities(baseUrl: string): CoreFacilities {
     baseUrl,
     store: new MemoryKeyValueStore(),
     protectedStore: new MemoryKeyValueStore(),
-    clock: new MemoryClock('2025-12-16T07:12:00'),
+    clock: new MemoryClock(`${TUESDAY}T07:12:00`, TEST_ZONE),
     log: new MemoryLog(),
     http: new MemoryHttpServer().factory,
   };

@@ -8,6 +8,7 @@ import * as path from 'node:path';
 import { Temporal } from 'temporal-polyfill';
 
 import { STATUS_PATH } from '../../src/services/apiService';
+import { TEST_ZONE, TUESDAY } from '../../test/fixtures';
 import { isLoopbackPeer, jsonDepth, MAX_RECORD_DEPTH } from './guard';
 import { listPreviewFiles } from './previewFiles';
 import { DEMO_TOKEN, type RunningStandin, demoPegawai, startStandin } from './standin';
@@ -46,13 +47,13 @@ function request(
   });
 }
 
-// Tuesday 16 December 2025, 07:40:05.5 in Jakarta.
-const NOW = Temporal.Instant.from('2025-12-16T00:40:05.5Z');
+// The test Tuesday, 07:40:05.5 in the test zone.
+const NOW = Temporal.PlainDateTime.from(`${TUESDAY}T07:40:05.5`).toZonedDateTime(TEST_ZONE).toInstant();
 
 let standin: RunningStandin;
 
 beforeEach(async () => {
-  standin = await startStandin({ tz: 'Asia/Jakarta', now: () => NOW });
+  standin = await startStandin({ tz: TEST_ZONE, now: () => NOW });
 });
 
 afterEach(async () => {
@@ -111,7 +112,7 @@ describe('presence stamps', () => {
   });
 
   it('writes the present moment in the local time of the server zone', () => {
-    expect(stampAt(NOW, 'Asia/Jakarta')).toBe('16 Dec 2025 07:40:05');
+    expect(stampAt(NOW, TEST_ZONE)).toBe('16 Dec 2025 07:40:05');
     expect(stampAt(NOW, 'America/New_York')).toBe('15 Dec 2025 19:40:05');
   });
 });
@@ -283,7 +284,7 @@ describe('peer address of the control endpoints', () => {
 
   // Only where this machine has an address other than loopback to call itself on.
   (external ? it : it.skip)('refuses a caller from another address even with a loopback Host', async () => {
-    const open = await startStandin({ host: '0.0.0.0', tz: 'Asia/Jakarta', now: () => NOW });
+    const open = await startStandin({ host: '0.0.0.0', tz: TEST_ZONE, now: () => NOW });
     try {
       const base = `http://${external}:${open.port}`;
       const control = await request(`${base}/control/masuk`, {
@@ -376,7 +377,7 @@ describe('command line', () => {
     // Node itself runs the server (through tsx's loader), so the signal reaches it and nothing else.
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'server.ts'), '--port', '0', '--tz', 'Asia/Jakarta'],
+      ['--import', 'tsx', path.join(__dirname, 'server.ts'), '--port', '0', '--tz', TEST_ZONE],
       { cwd: path.join(__dirname, '..', '..'), stdio: ['ignore', 'pipe', 'pipe'] },
     );
     try {

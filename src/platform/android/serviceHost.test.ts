@@ -7,6 +7,7 @@ import {
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Temporal } from 'temporal-polyfill';
 
+import { TEST_ZONE, TUESDAY } from '../../../test/fixtures';
 import { Pegawai } from '../../models/pegawai';
 import {
   checkContextFor,
@@ -191,12 +192,10 @@ describe('the notifee service host', () => {
 });
 
 describe('the monitor on notifee', () => {
-  const ZONE = 'Asia/Jakarta';
-
   beforeEach(() => {
     jest.useFakeTimers();
     jest.setSystemTime(
-      Temporal.PlainDateTime.from('2025-12-16T07:11:00').toZonedDateTime(ZONE).epochMilliseconds,
+      Temporal.PlainDateTime.from(`${TUESDAY}T07:11:00`).toZonedDateTime(TEST_ZONE).epochMilliseconds,
     );
   });
   afterEach(() => jest.useRealTimers());
@@ -206,7 +205,7 @@ describe('the monitor on notifee', () => {
       baseUrl: 'https://korvan.example.go.id/api',
       store: new MemoryKeyValueStore(),
       protectedStore: new MemoryKeyValueStore(),
-      clock: { now: () => Temporal.Instant.fromEpochMilliseconds(Date.now()), timeZoneId: () => ZONE },
+      clock: { now: () => Temporal.Instant.fromEpochMilliseconds(Date.now()), timeZoneId: () => TEST_ZONE },
       log: new MemoryLog(),
       http: () => {
         throw new Error('the checks here fetch through a fake');
