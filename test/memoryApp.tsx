@@ -11,16 +11,14 @@ import type { PegawaiJson } from '../src/models/pegawai';
 import { MemoryHttpServer } from '../src/platform/memory/http';
 import {
   MemoryAppLauncher,
-  MemoryKeyValueStore,
   MemoryLocalNotifications,
   MemoryLockScreen,
   MemoryLog,
-  MemoryNotificationCenter,
   MemoryPermissions,
-  MemoryServiceHost,
 } from '../src/platform/memory';
 import { runtimeTimers } from '../src/platform/runtime';
 import type { AppFacilities, Clock, HttpResponse, ServiceInstance } from '../src/platform/types';
+import { FailingKeyValueStore, FailingNotificationCenter, RefusingServiceHost } from './faults';
 import { SITI, TEST_ZONE } from './fixtures';
 
 export const ZONE = TEST_ZONE;
@@ -54,10 +52,10 @@ export interface PhoneOptions {
 }
 
 export function memoryPhone(options: PhoneOptions = {}) {
-  const center = new MemoryNotificationCenter();
-  const host = new MemoryServiceHost(center);
-  const store = new MemoryKeyValueStore(options.plain);
-  const protectedStore = new MemoryKeyValueStore(
+  const center = new FailingNotificationCenter();
+  const host = new RefusingServiceHost(center);
+  const store = new FailingKeyValueStore(options.plain);
+  const protectedStore = new FailingKeyValueStore(
     options.token === undefined ? {} : { full_token: options.token },
   );
   const permissions = new MemoryPermissions();

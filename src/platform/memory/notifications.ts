@@ -35,8 +35,6 @@ export class MemoryNotificationCenter {
   readonly channels = new Map<string, NotificationChannel>();
   readonly showing = new Map<number, ShownNotification>();
   readonly events: NotificationEvent[] = [];
-  /** The platform refuses to post or cancel while this is set. */
-  failure: Error | null = null;
   /** With the permission refused, posts complete but nothing shows. */
   permissionGranted = true;
   launchDetails: LaunchDetails | null = null;
@@ -52,7 +50,7 @@ export class MemoryNotificationCenter {
   }
 
   post(notification: AlarmNotification, smallIcon: string | undefined): void {
-    this.check();
+    this.beforeChange();
     this.createChannel(notification.channel);
     this.events.push({
       op: 'post',
@@ -79,14 +77,14 @@ export class MemoryNotificationCenter {
   }
 
   cancel(id: number): void {
-    this.check();
+    this.beforeChange();
     this.events.push({ op: 'cancel', id });
     this.armed.delete(id);
     if (!this.showing.get(id)?.foregroundService) this.showing.delete(id);
   }
 
   cancelAll(): void {
-    this.check();
+    this.beforeChange();
     this.events.push({ op: 'cancelAll' });
     this.armed.clear();
     for (const [id, shown] of this.showing) if (!shown.foregroundService) this.showing.delete(id);
@@ -141,9 +139,8 @@ export class MemoryNotificationCenter {
     return [...this.showing.values()].filter((shown) => !shown.foregroundService);
   }
 
-  private check(): void {
-    if (this.failure) throw this.failure;
-  }
+  /** Runs before every post and cancel; a platform that refuses one throws here. */
+  protected beforeChange(): void {}
 }
 
 /** One context's notification facility over the shared shade. */

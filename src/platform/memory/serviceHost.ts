@@ -16,14 +16,12 @@ export class MemoryServiceHost implements ServiceHost {
   readonly instances: MemoryServiceInstance[] = [];
   /** Errors of entry points that rejected, as the platform would log them. */
   readonly startErrors: unknown[] = [];
-  /** The host refuses to accept a configuration, or to start the service, while this is set. */
-  refuse = false;
 
   constructor(readonly center: MemoryNotificationCenter) {}
 
   async configure(configuration: ServiceConfiguration): Promise<boolean> {
     await Promise.resolve();
-    if (this.refuse) return false;
+    if (!this.accepts()) return false;
     this.configuration = configuration;
     if (configuration.autoStart) this.launch();
     return true;
@@ -31,7 +29,7 @@ export class MemoryServiceHost implements ServiceHost {
 
   async startService(): Promise<boolean> {
     await Promise.resolve();
-    if (this.refuse) return false;
+    if (!this.accepts()) return false;
     return this.launch();
   }
 
@@ -57,6 +55,11 @@ export class MemoryServiceHost implements ServiceHost {
     this.center.showing.clear();
     if (!this.configuration?.autoStartOnBoot) return false;
     return this.launch();
+  }
+
+  /** Whether the host takes a configuration or a start now; a phone's host may refuse either. */
+  protected accepts(): boolean {
+    return true;
   }
 
   /** The configuration the host holds, for assertions. */

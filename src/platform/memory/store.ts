@@ -7,8 +7,6 @@ import type { KeyValueStore } from '../types';
  */
 export class MemoryKeyValueStore implements KeyValueStore {
   private readonly values = new Map<string, string>();
-  /** Set to make the next operations fail, as a store that cannot be reached does. */
-  failure: Error | null = null;
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -39,8 +37,8 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return Object.fromEntries(this.values);
   }
 
-  private async settle(): Promise<void> {
+  /** Where every operation waits for its turn, before it reads or writes. */
+  protected async settle(): Promise<void> {
     await Promise.resolve();
-    if (this.failure) throw this.failure;
   }
 }

@@ -1,8 +1,9 @@
-import { MemoryLocalNotifications, MemoryNotificationCenter } from '../../platform/memory';
+import { MemoryLocalNotifications } from '../../platform/memory';
+import { FailingNotificationCenter } from '../../../test/faults';
 import { _triggerAlarm, alarmChannel } from './alarm';
 
 async function shade() {
-  const center = new MemoryNotificationCenter();
+  const center = new FailingNotificationCenter();
   const notifications = new MemoryLocalNotifications(center);
   await notifications.initialize({ defaultIcon: '@mipmap/ic_launcher' });
   return { center, notifications };

@@ -8,6 +8,7 @@ import {
   MemoryServiceInstance,
   type NotificationEvent,
 } from '../../platform/memory';
+import { FailingKeyValueStore, FailingNotificationCenter } from '../../../test/faults';
 import { MemoryHttpServer } from '../../platform/memory/http';
 import { _triggerAlarm } from './alarm';
 import { _cekLogikaPenuh } from './monitorCheck';
@@ -20,11 +21,11 @@ const BELUM = 'Belum Melakukan Presensi';
 type Fetched = { firstPresent?: string; lastPresent?: string } | null | Error;
 
 function setup(settings: Record<string, string> = {}) {
-  const center = new MemoryNotificationCenter();
+  const center = new FailingNotificationCenter();
   center.showForeground(888, 'my_foreground', 'Korvan Monitoring', 'Memantau jadwal absensi Anda...');
   const notifications = new MemoryLocalNotifications(center);
   const service = new MemoryServiceInstance(center);
-  const store = new MemoryKeyValueStore(settings);
+  const store = new FailingKeyValueStore(settings);
   const clock = new MemoryClock(`${TUESDAY}T06:00:00`);
   let fetched: Fetched = {};
   let requests = 0;

@@ -2,13 +2,8 @@ import { Temporal } from 'temporal-polyfill';
 
 import { BELUM_PRESENSI, Pegawai } from '../../models/pegawai';
 import { DEFAULT_ICON } from '../../notificationIds';
-import {
-  MemoryKeyValueStore,
-  MemoryLocalNotifications,
-  MemoryLog,
-  MemoryNotificationCenter,
-  MemoryServiceHost,
-} from '../../platform/memory';
+import { MemoryKeyValueStore, MemoryLocalNotifications, MemoryLog } from '../../platform/memory';
+import { FailingNotificationCenter, RefusingServiceHost } from '../../../test/faults';
 import { runtimeTimers } from '../../platform/runtime';
 import type { Clock, LocalNotifications, ServiceFacilities } from '../../platform/types';
 import { checkContextFor, initializeService, monitorEntry, serviceChannel } from './monitorService';
@@ -45,8 +40,8 @@ const slow =
  * contexts. Every service start makes its facilities afresh through the factory.
  */
 function phone(settings: Record<string, string> = {}) {
-  const center = new MemoryNotificationCenter();
-  const host = new MemoryServiceHost(center);
+  const center = new FailingNotificationCenter();
+  const host = new RefusingServiceHost(center);
   const store = new MemoryKeyValueStore(settings);
   const errors: unknown[] = [];
   const fetches: string[] = [];
