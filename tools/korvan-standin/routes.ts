@@ -9,7 +9,16 @@ import { STATUS_PATH } from '../../src/services/apiService';
 import { serveFile } from './files';
 import { checkLocalCaller, HttpError, readBody, readJsonObject, sameToken, servableRecord } from './guard';
 import type { PreviewFiles } from './previewFiles';
-import type { Standin } from './standin';
+
+/** What the endpoints act on: the stand-in's record. */
+export interface StandinRecord {
+  /** The record the status endpoint sends, as it stands. */
+  pegawai(): Record<string, unknown>;
+  setPegawai(record: Record<string, unknown>): void;
+  /** Records a check-in (or, for 'pulang', a check-out) at the given local time, or now. */
+  presensi(kind: 'masuk' | 'pulang', at?: string): Record<string, unknown>;
+  reset(): void;
+}
 
 export function send(res: http.ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -22,10 +31,10 @@ export function send(res: http.ServerResponse, status: number, body: unknown): v
 }
 
 /** A control endpoint: reads what it needs of the request, acts on the stand-in, gives the JSON answer. */
-type ControlRoute = (standin: Standin, req: http.IncomingMessage) => Promise<unknown>;
+type ControlRoute = (standin: StandinRecord, req: http.IncomingMessage) => Promise<unknown>;
 
 async function presensi(
-  standin: Standin,
+  standin: StandinRecord,
   req: http.IncomingMessage,
   kind: 'masuk' | 'pulang',
 ): Promise<unknown> {
@@ -68,7 +77,7 @@ export interface RouteSetting {
 
 /** Answers one request; a refusal is thrown as an HttpError. */
 export async function route(
-  standin: Standin,
+  standin: StandinRecord,
   setting: RouteSetting,
   req: http.IncomingMessage,
   res: http.ServerResponse,
@@ -100,7 +109,7 @@ export async function route(
 
 /** Answers one request, turning a refusal or a fault into its JSON error answer. */
 export function handleRequest(
-  standin: Standin,
+  standin: StandinRecord,
   setting: RouteSetting,
   req: http.IncomingMessage,
   res: http.ServerResponse,

@@ -9,7 +9,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { BELUM_PRESENSI } from '../../src/models/pegawai';
 import type { PreviewFiles } from './previewFiles';
-import { handleRequest } from './routes';
+import { handleRequest, type StandinRecord } from './routes';
 import { formatStamp, parseLocalDateTime, stampAt } from './stamp';
 
 /** A made-up token for local trials; it opens nothing but this server. */
@@ -44,16 +44,10 @@ export interface StandinOptions {
   preview?: PreviewFiles;
 }
 
-export interface Standin {
+export interface Standin extends StandinRecord {
   /** The request handler, to serve on a server of one's own. */
   handler: http.RequestListener;
   readonly tz: string;
-  /** The record the status endpoint sends, as it stands. */
-  pegawai(): Record<string, unknown>;
-  setPegawai(record: Record<string, unknown>): void;
-  /** Records a check-in (or, for 'pulang', a check-out) at the given local time, or now. */
-  presensi(kind: 'masuk' | 'pulang', at?: string): Record<string, unknown>;
-  reset(): void;
 }
 
 /** The stand-in's state and its request handler, without a server of its own. */
