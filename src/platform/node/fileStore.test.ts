@@ -245,19 +245,23 @@ describe('openStateFolder', () => {
     return foreign;
   }
 
+  // Only where the system has user ids and modes; elsewhere its own access rules decide.
   const posix = process.getuid ? it : it.skip;
 
   posix('refuses a folder that belongs to another user', async () => {
     await expect(openStateFolder(await foreignFolder())).rejects.toThrow(/belongs to another user/);
   });
 
-  it.each(['770', '702', '777'])('refuses a folder of mode %s, which others may write to', async (mode) => {
-    const state = path.join(dir, 'state');
-    await fs.mkdir(state);
-    await fs.chmod(state, parseInt(mode, 8));
-    await expect(openStateFolder(state)).rejects.toThrow(/written by other users/);
-    expect(await fs.readdir(state)).toEqual([]);
-  });
+  posix.each(['770', '702', '777'])(
+    'refuses a folder of mode %s, which others may write to',
+    async (mode) => {
+      const state = path.join(dir, 'state');
+      await fs.mkdir(state);
+      await fs.chmod(state, parseInt(mode, 8));
+      await expect(openStateFolder(state)).rejects.toThrow(/written by other users/);
+      expect(await fs.readdir(state)).toEqual([]);
+    },
+  );
 
   it('takes a folder that others may only read', async () => {
     await fs.chmod(dir, 0o755);
