@@ -9,13 +9,13 @@ import {
   type NotificationEvent,
 } from '../../platform/memory';
 import { FailingKeyValueStore, FailingNotificationCenter } from '../../../test/faults';
+import { TUESDAY } from '../../../test/fixtures';
 import { MemoryHttpServer } from '../../platform/memory/http';
 import { _triggerAlarm } from './alarm';
 import { _cekLogikaPenuh } from './monitorCheck';
 import { checkContextFor } from './monitorService';
 
-// 2025-12-15 is a Monday; the 16th a Tuesday, the 19th a Friday, the 20th a Saturday.
-const TUESDAY = '2025-12-16';
+// The test Tuesday is 16 December 2025: the 15th a Monday, the 19th a Friday, the 20th a Saturday.
 const BELUM = 'Belum Melakukan Presensi';
 
 type Fetched = { firstPresent?: string; lastPresent?: string } | null | Error;

@@ -4,13 +4,12 @@ import { BELUM_PRESENSI, Pegawai } from '../../models/pegawai';
 import { DEFAULT_ICON } from '../../notificationIds';
 import { MemoryKeyValueStore, MemoryLocalNotifications, MemoryLog } from '../../platform/memory';
 import { FailingNotificationCenter, RefusingServiceHost } from '../../../test/faults';
+import { TEST_ZONE as ZONE, TUESDAY } from '../../../test/fixtures';
 import { runtimeTimers } from '../../platform/runtime';
 import type { Clock, LocalNotifications, ServiceFacilities } from '../../platform/types';
 import { checkContextFor, initializeService, monitorEntry, serviceChannel } from './monitorService';
 
-const ZONE = 'Asia/Jakarta';
-// 2025-12-16 is a Tuesday, 2025-12-20 a Saturday.
-const TUESDAY = '2025-12-16';
+// The Saturday after the test Tuesday.
 const SATURDAY = '2025-12-20';
 const MINUTE = 60_000;
 

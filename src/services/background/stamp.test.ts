@@ -1,10 +1,11 @@
 import { Temporal } from 'temporal-polyfill';
 
+import { TEST_ZONE, TUESDAY as TEST_TUESDAY } from '../../../test/fixtures';
 import { _cekStatusMasuk, _cekStatusPulang, parseStampDateTime } from './stamp';
 
 const on = (date: string, time = '12:00:00') =>
-  Temporal.PlainDateTime.from(`${date}T${time}`).toZonedDateTime('Asia/Jakarta');
-const TUESDAY = on('2025-12-16');
+  Temporal.PlainDateTime.from(`${date}T${time}`).toZonedDateTime(TEST_ZONE);
+const TUESDAY = on(TEST_TUESDAY);
 
 describe('parsing a stamp', () => {
   it.each([

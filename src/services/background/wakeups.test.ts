@@ -9,12 +9,12 @@ import {
   MemoryServiceHost,
   MemoryWakeControl,
 } from '../../platform/memory';
+import { TEST_ZONE as ZONE } from '../../../test/fixtures';
 import { runtimeTimers } from '../../platform/runtime';
 import type { ServiceFacilities } from '../../platform/types';
 import { checkContextFor, initializeService, monitorEntry } from './monitorService';
 import { type WakeInputs, wakePlan } from './wakeups';
 
-const ZONE = 'Asia/Jakarta';
 const local = (at: string) => Temporal.PlainDateTime.from(at).toZonedDateTime(ZONE).toInstant();
 const shown = (ms: number | null) =>
   ms === null
