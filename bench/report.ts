@@ -30,9 +30,9 @@ pairs alternate round by round. Nothing here runs in \`npm test\`.
   the medians, with the state-folder store and with the memory store, and the store calls of an unchanged
   minute (the check reads the settings and the cached record in one \`multiGet\`, the token once, and
   rewrites the cache only when its text changed).
-- **decision cost** (\`decision.ts\`): deciding once the record is in (the simulated clock, the schedule,
-  both stamp tests, the windows and the decision) on canned records through a simulated Tuesday, on one
-  core.
+- **decision cost** (\`decision.ts\`): the check's own \`decide()\` once the record is in (the simulated
+  clock, the schedule, both stamp tests, the windows and the steps it decides on) on canned records
+  through a simulated Tuesday, on one core.
 - **answer reading** (\`answer.ts\`): decoding the body and finding the first element of 1, 1,000 and
   10,000-element answers, against \`JSON.parse\` of the same text; and a 1 GiB gzip bomb (1 MiB on the
   wire) through the status client and the Node transport: answers beyond 4 MiB, before or after gzip is
