@@ -9,6 +9,7 @@ import { type AndroidManifest, XML } from 'expo/config-plugins';
 import { OFFICIAL_APP_ID } from '../src/config';
 import {
   BLOCKED_PERMISSIONS,
+  MAKER_POWER_PACKAGES,
   NOTIFEE_SERVICE,
   PERMISSIONS,
   SPECIAL_USE_PROPERTY,
@@ -44,10 +45,25 @@ describe('the manifest change', () => {
       expect.arrayContaining([
         'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
         'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
-        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.USE_EXACT_ALARM',
+        'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       ]),
     );
     expect(new Set(permissions).size).toBe(permissions.length);
+  });
+
+  it('caps the exact-alarm grant of Android 12 below 13 and keeps the cap against the libraries', async () => {
+    const root = applyKorvanManifest(await parsed()).manifest as unknown as Node;
+    const schedule = list(root, 'uses-permission').filter(
+      (uses) => uses.$?.['android:name'] === 'android.permission.SCHEDULE_EXACT_ALARM',
+    );
+    expect(schedule.map((uses) => uses.$)).toEqual([
+      {
+        'android:name': 'android.permission.SCHEDULE_EXACT_ALARM',
+        'android:maxSdkVersion': '32',
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    ]);
   });
 
   it('removes drawing over other apps and the storage permissions, whoever declares them', async () => {
@@ -82,7 +98,14 @@ describe('the manifest change', () => {
     const activity = list(list(root, 'application')[0]!, 'activity')[0]!;
     expect(activity.$).toEqual({ 'android:name': '.MainActivity', 'android:exported': 'true' });
     const queries = list(root, 'queries')[0]!;
-    expect(names(queries, 'package')).toEqual([OFFICIAL_APP_ID]);
+    expect(names(queries, 'package')).toEqual([OFFICIAL_APP_ID, ...MAKER_POWER_PACKAGES]);
+    expect(MAKER_POWER_PACKAGES).toEqual(
+      expect.arrayContaining([
+        'com.miui.securitycenter',
+        'com.samsung.android.lool',
+        'com.vivo.permissionmanager',
+      ]),
+    );
     expect(list(queries, 'intent')).toHaveLength(1);
   });
 
@@ -140,7 +163,16 @@ describe('an offline prebuild', () => {
       );
     }
     expect(manifest).not.toMatch(/showWhenLocked|turnScreenOn/);
-    expect(manifest).toContain(`<package android:name="${OFFICIAL_APP_ID}"/>`);
+    for (const name of [OFFICIAL_APP_ID, ...MAKER_POWER_PACKAGES]) {
+      expect(manifest).toContain(`<package android:name="${name}"/>`);
+    }
+    expect(manifest).toContain('<uses-permission android:name="android.permission.USE_EXACT_ALARM"/>');
+    expect(manifest).toContain(
+      '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>',
+    );
+    expect(manifest).toContain(
+      '<uses-permission android:name="android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS"/>',
+    );
     const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
     expect(gradle).toContain("applicationId 'id.go.korvan.monitor'");
   });
@@ -158,6 +190,36 @@ describe('an offline prebuild', () => {
 });
 
 describe("the native module's own manifest", () => {
+  async function moduleManifest(): Promise<Node> {
+    const xml = readFileSync(
+      resolve(__dirname, '../modules/korvan-android/android/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    return ((await XML.parseXMLAsync(xml)) as unknown as { manifest: Node }).manifest;
+  }
+  const receiver = (root: Node, name: string) =>
+    list(list(root, 'application')[0]!, 'receiver').find(
+      (element) => element.$?.['android:name'] === `expo.modules.korvanandroid.${name}`,
+    );
+
+  it('starts the monitor again after a boot, an update, a new exact-alarm grant and a change of clock', async () => {
+    const start = receiver(await moduleManifest(), 'StartReceiver')!;
+    expect(start.$?.['android:exported']).toBe('true');
+    expect(names(list(start, 'intent-filter')[0]!, 'action')).toEqual([
+      'android.intent.action.BOOT_COMPLETED',
+      'android.intent.action.MY_PACKAGE_REPLACED',
+      'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED',
+      'android.intent.action.TIME_SET',
+      'android.intent.action.TIMEZONE_CHANGED',
+    ]);
+  });
+
+  it("keeps the receiver of the monitor's own alarms closed to other apps", async () => {
+    const alarms = receiver(await moduleManifest(), 'AlarmStartReceiver')!;
+    expect(alarms.$?.['android:exported']).toBe('false');
+    expect(list(alarms, 'intent-filter')).toEqual([]);
+  });
+
   it('runs the boot task in the foreground with one of the same two types, naming the special use', async () => {
     const xml = readFileSync(
       resolve(__dirname, '../modules/korvan-android/android/src/main/AndroidManifest.xml'),

@@ -27,9 +27,43 @@ export const PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
   'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
   'android.permission.USE_FULL_SCREEN_INTENT',
-  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   'android.permission.WAKE_LOCK',
   'android.permission.VIBRATE',
+] as const;
+
+/**
+ * Android 13+ grants USE_EXACT_ALARM at install to an app whose core function is an alarm; before 13
+ * only SCHEDULE_EXACT_ALARM exists (granted at install on 12). Capped so that no phone holds both, and
+ * the cap kept against notifee's own uncapped declaration, which the merger would otherwise let win.
+ */
+export const SCHEDULE_EXACT_ALARM = {
+  'android:name': 'android.permission.SCHEDULE_EXACT_ALARM',
+  'android:maxSdkVersion': '32',
+  'tools:replace': 'android:maxSdkVersion',
+} as const;
+
+/**
+ * The makers' power managers that notifee looks for with queryIntentActivities (read from its core
+ * library): Android 11+ shows another app's activities only to an app that names its package here.
+ */
+export const MAKER_POWER_PACKAGES = [
+  'com.asus.mobilemanager',
+  'com.coloros.oppoguardelf',
+  'com.coloros.safecenter',
+  'com.evenwell.powersaving.g3',
+  'com.htc.pitroad',
+  'com.huawei.systemmanager',
+  'com.iqoo.secure',
+  'com.letv.android.letvsafe',
+  'com.meizu.safe',
+  'com.miui.securitycenter',
+  'com.oneplus.security',
+  'com.oppo.safe',
+  'com.samsung.android.lool',
+  'com.samsung.android.sm',
+  'com.vivo.permissionmanager',
 ] as const;
 
 /**
@@ -81,7 +115,7 @@ function upsertNamed(parent: Element, name: string, attributes: Attributes): Ele
 
 /**
  * Every declaration the monitor needs, as a pure change of the parsed manifest: the permissions, and
- * the removal of those it never uses; the official app in <queries>; notifee's service re-declared as
+ * the removal of those it never uses; the official app and the makers' power managers in <queries>; notifee's service re-declared as
  * a data sync or special-use service (tools:replace, or the merge with notifee's own declaration
  * fails), with the special use named. The main activity does not show over the lock screen: the app
  * turns that on at run time, for the alarm page alone.
@@ -92,6 +126,7 @@ export function applyKorvanManifest(config: AndroidManifest, officialAppId: stri
   root.$ = { ...root.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
 
   for (const permission of PERMISSIONS) upsertNamed(root, 'uses-permission', { 'android:name': permission });
+  upsertNamed(root, 'uses-permission', SCHEDULE_EXACT_ALARM);
   for (const permission of BLOCKED_PERMISSIONS) {
     const uses = upsertNamed(root, 'uses-permission', { 'android:name': permission });
     uses.$ = { 'android:name': permission, 'tools:node': 'remove' };
@@ -99,7 +134,9 @@ export function applyKorvanManifest(config: AndroidManifest, officialAppId: stri
 
   const queries = children(root, 'queries');
   if (queries.length === 0) queries.push({});
-  upsertNamed(queries[0]!, 'package', { 'android:name': officialAppId });
+  for (const name of [officialAppId, ...MAKER_POWER_PACKAGES]) {
+    upsertNamed(queries[0]!, 'package', { 'android:name': name });
+  }
 
   const application = children(root, 'application')[0];
   if (!application) throw new Error('The manifest has no <application>');

@@ -39,6 +39,12 @@ export interface KorvanAndroidModule {
   openFullScreenIntentSettings(): Promise<boolean>;
   /** Whether a service of this app with that class name runs in the foreground. */
   isForegroundServiceRunning(className: string): Promise<boolean>;
+  /**
+   * Arms the alarms (epoch milliseconds, at most four, past ones skipped) that start the monitor again
+   * when its process has gone, exact where Android allows it; replaces those armed before, and an
+   * empty list disarms them. Without a stored token a firing alarm starts nothing.
+   */
+  armMonitorAlarms(instants: number[]): Promise<void>;
   /** An alarm's full-screen intent reached the app while its screen existed already. */
   addListener(event: 'onAlarmLaunch', listener: (event: AlarmLaunchEvent) => void): { remove(): void };
 }
@@ -46,5 +52,8 @@ export interface KorvanAndroidModule {
 /** Absent where the app's native code is not built in (the browser preview, Jest). */
 export default requireOptionalNativeModule<KorvanAndroidModule>('KorvanAndroid');
 
-/** The headless task the native boot receiver runs after the phone has booted. */
+/**
+ * The headless task the native start receiver runs after a boot, an update of the app or one of the
+ * monitor's own alarms.
+ */
 export const BOOT_TASK_NAME = 'KorvanBootStart';

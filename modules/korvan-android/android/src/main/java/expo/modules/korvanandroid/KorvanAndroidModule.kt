@@ -1,6 +1,5 @@
 package expo.modules.korvanandroid
 
-import android.app.ActivityManager
 import android.app.KeyguardManager
 import android.app.Notification
 import android.app.NotificationChannel
@@ -40,7 +39,8 @@ class AlarmChannelOptions : Record {
 /**
  * What the notification library the app uses does not offer: an alarm channel on the alarm audio
  * stream, a partial wake lock, the window over the lock screen only while an alarm page is up, the
- * full-screen-intent permission, and whether a service of the app runs.
+ * full-screen-intent permission, whether a service of the app runs, and the alarms that start the
+ * monitor again after its process has gone.
  */
 class KorvanAndroidModule : Module() {
   private var wakeLock: PowerManager.WakeLock? = null
@@ -151,11 +151,12 @@ class KorvanAndroidModule : Module() {
 
     // Since Android 8 this lists only the app's own services, which is all that is asked here.
     AsyncFunction("isForegroundServiceRunning") { className: String ->
-      @Suppress("DEPRECATION")
-      context.getSystemService(ActivityManager::class.java)
-        ?.getRunningServices(Int.MAX_VALUE)
-        ?.any { it.service.className == className && it.foreground }
-        ?: false
+      runningForeground(context, className)
+    }
+
+    // The alarms that start the monitor again, replacing those armed before; an empty list disarms.
+    AsyncFunction("armMonitorAlarms") { instants: List<Double> ->
+      MonitorAlarms.arm(context, instants.map { it.toLong() })
     }
 
     // An alarm's full-screen intent that reaches the app while its screen exists already.
