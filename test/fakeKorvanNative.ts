@@ -37,6 +37,7 @@ export class FakeKorvanNative implements KorvanAndroidModule {
     this.pagesOpened.length = 0;
     this.runningServices.clear();
     this.monitorAlarms = [];
+    this.launchIntentConsumed = false;
     this.listeners.clear();
   }
 
@@ -53,6 +54,12 @@ export class FakeKorvanNative implements KorvanAndroidModule {
   async setShowWhenLocked(show: boolean): Promise<boolean> {
     this.showWhenLocked = show;
     return true;
+  }
+
+  /** The activity's launch intent still carries the notification that started it. */
+  launchIntentConsumed = false;
+  async consumeLaunchIntent(): Promise<void> {
+    this.launchIntentConsumed = true;
   }
 
   async requestDismissKeyguard(): Promise<boolean> {

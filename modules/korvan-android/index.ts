@@ -31,6 +31,8 @@ export interface KorvanAndroidModule {
   keepAwake(timeoutMs: number): Promise<void>;
   /** Shows the current activity over the keyguard and turns the screen on; false without an activity. */
   setShowWhenLocked(show: boolean): Promise<boolean>;
+  /** Takes the notification out of the activity's launch intent, once it has been read. */
+  consumeLaunchIntent(): Promise<void>;
   /** Asks the system to dismiss the keyguard; true once it is gone (or was not there). */
   requestDismissKeyguard(): Promise<boolean>;
   /** Android 14's grant for full-screen intents; true on earlier versions, which grant it at install. */

@@ -131,6 +131,11 @@ export interface InitializeOptions {
   defaultIcon: string;
   /** Called with the payload when a notification is tapped while this context runs. */
   onTap?: (payload: string | undefined) => void;
+  /**
+   * Called with the payload when an alarm's full-screen request brings up the running app's screen.
+   * Unlike a tap it dismisses nothing: the alarm goes on ringing.
+   */
+  onFullScreen?: (payload: string) => void;
 }
 
 export interface LocalNotifications {
@@ -139,7 +144,10 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: AlarmNotification): Promise<void>;
   cancel(id: number): Promise<void>;
-  /** Removes every notification the app posted, but never the running foreground service's own. */
+  /**
+   * Removes every notification that shows, but never the running foreground service's own. Armed
+   * wake-ups are not touched.
+   */
   cancelAll(): Promise<void>;
   getLaunchDetails(): Promise<LaunchDetails | null>;
 }

@@ -141,14 +141,16 @@ export class _HomePageState extends AppScreenState {
       return;
     }
     if (!this.mounted) return;
-    if (details?.didLaunchByNotification && details.payload !== undefined) {
-      this._bukaAlarmPage(details.payload);
-    }
+    if (details?.didLaunchByNotification) this._bukaAlarmPage(details.payload ?? '');
   }
 
   _bukaAlarmPage(payload: string): void {
     const alarm = splitAlarmPayload(payload);
-    if (!alarm) return;
+    if (!alarm) {
+      // The alarm that started the app brought its window over the keyguard; no page holds it there.
+      this.facilities.lockScreen.setShowOverLockScreen(false).catch(() => {});
+      return;
+    }
     // After the start of the screen has finished.
     this.facilities.timers.setTimeout(() => {
       if (this.mounted) this.navigation.pushAlarm(alarm.title, alarm.body);

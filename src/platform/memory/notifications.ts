@@ -136,6 +136,9 @@ export class MemoryNotificationCenter {
     this.tapHandler = handler;
   }
 
+  /** The running app context's handler of a full-screen request, which leaves the alarm ringing. */
+  fullScreenHandler: ((payload: string) => void) | undefined;
+
   /** Alarms showing, without the foreground service's notification. */
   alarms(): ShownNotification[] {
     return [...this.showing.values()].filter((shown) => !shown.foregroundService);
@@ -158,6 +161,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
     this.defaultIcon = options.defaultIcon;
     this.initialized = true;
     if (options.onTap) this.center.setTapHandler(options.onTap);
+    if (options.onFullScreen) this.center.fullScreenHandler = options.onFullScreen;
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {

@@ -159,9 +159,15 @@ class KorvanAndroidModule : Module() {
       MonitorAlarms.arm(context, instants.map { it.toLong() })
     }
 
-    // An alarm's full-screen intent that reaches the app while its screen exists already.
+    AsyncFunction("consumeLaunchIntent") {
+      consumeAlarmLaunch(appContext.currentActivity?.intent)
+    }.runOnQueue(Queues.MAIN)
+
+    // An alarm's full-screen intent that reaches the app while its screen exists already. The window
+    // comes over the keyguard at once; the app lets it go again when it opens no alarm page.
     OnNewIntent { intent ->
       val payload = alarmLaunchPayload(intent) ?: return@OnNewIntent
+      consumeAlarmLaunch(intent)
       appContext.currentActivity?.let { showOverLockScreen(it, true) }
       sendEvent(ALARM_LAUNCH_EVENT, mapOf("payload" to payload))
     }
