@@ -38,6 +38,7 @@ export class FakeKorvanNative implements KorvanAndroidModule {
     this.runningServices.clear();
     this.monitorAlarms = [];
     this.launchIntentConsumed = false;
+    this.batteryRequestDialog = true;
     this.listeners.clear();
   }
 
@@ -75,6 +76,13 @@ export class FakeKorvanNative implements KorvanAndroidModule {
   async openFullScreenIntentSettings(): Promise<boolean> {
     if (this.fullScreenIntentPage) this.pagesOpened.push('fullScreenIntent');
     return this.fullScreenIntentPage;
+  }
+
+  /** Whether the phone has Android's own dialog for the battery exemption. */
+  batteryRequestDialog = true;
+  async requestIgnoreBatteryOptimizations(): Promise<boolean> {
+    if (this.batteryRequestDialog) this.pagesOpened.push('requestIgnoreBatteryOptimizations');
+    return this.batteryRequestDialog;
   }
 
   async isForegroundServiceRunning(className: string): Promise<boolean> {

@@ -150,8 +150,8 @@ export class FakeNotifeeNative {
     return { manufacturer: 'xiaomi', activity: this.powerManagerActivity };
   }
 
-  async openNotificationSettings(): Promise<void> {
-    this.pagesOpened.push('openNotificationSettings');
+  async openNotificationSettings(channelId: string | null): Promise<void> {
+    this.pagesOpened.push(channelId ? `openNotificationSettings(${channelId})` : 'openNotificationSettings');
   }
 
   async openAlarmPermissionSettings(): Promise<void> {

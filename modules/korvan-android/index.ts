@@ -39,6 +39,11 @@ export interface KorvanAndroidModule {
   canUseFullScreenIntent(): Promise<boolean>;
   /** Opens Android 14's page for it; false where there is none. */
   openFullScreenIntentSettings(): Promise<boolean>;
+  /**
+   * Asks the employee to let the app run unrestricted in the background (Android's dialog for this
+   * app alone); false where the phone has no such dialog.
+   */
+  requestIgnoreBatteryOptimizations(): Promise<boolean>;
   /** Whether a service of this app with that class name runs in the foreground. */
   isForegroundServiceRunning(className: string): Promise<boolean>;
   /**

@@ -149,6 +149,21 @@ class KorvanAndroidModule : Module() {
       }
     }
 
+    // Android's dialog that exempts this app alone from battery optimisation; the app declares
+    // REQUEST_IGNORE_BATTERY_OPTIMIZATIONS for it. False where the phone has no such dialog.
+    AsyncFunction("requestIgnoreBatteryOptimizations") {
+      val intent = Intent(
+        Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,
+        Uri.parse("package:${context.packageName}"),
+      ).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+      try {
+        context.startActivity(intent)
+        true
+      } catch (_: ActivityNotFoundException) {
+        false
+      }
+    }
+
     // Since Android 8 this lists only the app's own services, which is all that is asked here.
     AsyncFunction("isForegroundServiceRunning") { className: String ->
       runningForeground(context, className)
