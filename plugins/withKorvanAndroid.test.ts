@@ -14,6 +14,7 @@ import {
   PERMISSIONS,
   SPECIAL_USE_PROPERTY,
   SPECIAL_USE_SUBTYPE,
+  SPLASH_LAYERS,
   applyKorvanManifest,
 } from './withKorvanAndroid';
 
@@ -177,9 +178,31 @@ describe('an offline prebuild', () => {
     expect(gradle).toContain("applicationId 'id.go.korvan.monitor'");
   });
 
-  it('ships the monochrome small icon as a drawable', () => {
-    const icon = join(project, 'android/app/src/main/res/drawable-xxxhdpi/ic_stat_korvan.png');
-    expect(readFileSync(icon).subarray(1, 4).toString()).toBe('PNG');
+  /** A PNG's width and height, from its header. */
+  const sizeOf = (path: string) => {
+    const bytes = readFileSync(path);
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  };
+
+  it.each([
+    ['mdpi', 24],
+    ['hdpi', 36],
+    ['xhdpi', 48],
+    ['xxhdpi', 72],
+    ['xxxhdpi', 96],
+  ])('ships the small icon and the splash bell at %s, 24 dp and 200 dp', (density, px) => {
+    const res = join(project, `android/app/src/main/res/drawable-${density}`);
+    expect(sizeOf(join(res, 'ic_stat_korvan.png'))).toEqual([px, px]);
+    expect(sizeOf(join(res, 'splashscreen_bell.png'))).toEqual([(px / 24) * 200, (px / 24) * 200]);
+    expect(existsSync(join(res, 'splashscreen_logo.png'))).toBe(false);
+  });
+
+  it('shows the splash bell centred on the splash colour, unstretched', () => {
+    const res = join(project, 'android/app/src/main/res');
+    expect(readFileSync(join(res, 'drawable/splashscreen_logo.xml'), 'utf8')).toBe(SPLASH_LAYERS);
+    expect(readFileSync(join(res, 'values/styles.xml'), 'utf8')).toContain('@drawable/splashscreen_logo');
+    expect(readFileSync(join(res, 'values/colors.xml'), 'utf8')).toContain('name="splashscreen_background"');
   });
 
   it('ships the alarm sound as the raw resource "alarm"', () => {

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -16,9 +16,34 @@ export interface KorvanAndroidOptions {
   officialAppId?: string;
   /** The alarm sound, copied into res/raw under the name the alarm channel plays. */
   alarmSound?: string;
-  /** The notifications' small icon: a silhouette, of which Android draws only the opaque pixels. */
-  smallIcon?: string;
+  /**
+   * The folder of the notifications' small icon, one `<density>.png` for each of Android's densities:
+   * a silhouette, of which Android draws only the opaque pixels.
+   */
+  smallIcons?: string;
+  /** The folder of the splash screen's picture, one `<density>.png` for each density. */
+  splashImages?: string;
 }
+
+/** Android's screen densities, for which the pictures are drawn at their natural size. */
+export const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
+
+/** The splash picture's resource, and the drawable the template's splash theme shows. */
+export const SPLASH_IMAGE_NAME = 'splashscreen_bell';
+const SPLASH_DRAWABLE = 'splashscreen_logo';
+
+/**
+ * The template's splash theme fills the window with its drawable: a picture there would be stretched
+ * to the screen's shape, so the drawable is a layer list that keeps the bell at its size, centred.
+ */
+export const SPLASH_LAYERS = `<?xml version="1.0" encoding="utf-8"?>
+<layer-list xmlns:android="http://schemas.android.com/apk/res/android">
+  <item android:drawable="@color/splashscreen_background"/>
+  <item>
+    <bitmap android:gravity="center" android:src="@drawable/${SPLASH_IMAGE_NAME}"/>
+  </item>
+</layer-list>
+`;
 
 export const PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
@@ -161,12 +186,14 @@ export function applyKorvanManifest(config: AndroidManifest, officialAppId: stri
 }
 
 export const DEFAULT_ALARM_SOUND = 'assets/sounds/alarm.wav';
-export const DEFAULT_SMALL_ICON = 'assets/android-icon-monochrome.png';
+export const DEFAULT_SMALL_ICONS = 'assets/notification-icon';
+export const DEFAULT_SPLASH_IMAGES = 'assets/splash';
 
 const withKorvanAndroid: ConfigPlugin<KorvanAndroidOptions | void> = (config, options) => {
   const officialAppId = options?.officialAppId ?? OFFICIAL_APP_ID;
   const alarmSound = options?.alarmSound ?? DEFAULT_ALARM_SOUND;
-  const smallIcon = options?.smallIcon ?? DEFAULT_SMALL_ICON;
+  const smallIcons = options?.smallIcons ?? DEFAULT_SMALL_ICONS;
+  const splashImages = options?.splashImages ?? DEFAULT_SPLASH_IMAGES;
   config = withAndroidManifest(config, (mod) => {
     mod.modResults = applyKorvanManifest(mod.modResults, officialAppId);
     return mod;
@@ -181,8 +208,14 @@ const withKorvanAndroid: ConfigPlugin<KorvanAndroidOptions | void> = (config, op
         copyFileSync(join(mod.modRequest.projectRoot, from), join(res, folder, `${name}${extension}`));
       };
       copy(alarmSound, 'raw', 'alarm');
-      // A 432-pixel picture, at the density where that is its natural size: no phone scales it up.
-      copy(smallIcon, 'drawable-xxxhdpi', SMALL_ICON_NAME);
+      // Each density its own picture, drawn at its pixel size: no phone scales a small icon.
+      for (const density of DENSITIES) {
+        copy(join(smallIcons, `${density}.png`), `drawable-${density}`, SMALL_ICON_NAME);
+        copy(join(splashImages, `${density}.png`), `drawable-${density}`, SPLASH_IMAGE_NAME);
+        rmSync(join(res, `drawable-${density}`, `${SPLASH_DRAWABLE}.png`), { force: true });
+      }
+      mkdirSync(join(res, 'drawable'), { recursive: true });
+      writeFileSync(join(res, 'drawable', `${SPLASH_DRAWABLE}.xml`), SPLASH_LAYERS);
       return mod;
     },
   ]);
