@@ -14,6 +14,7 @@ import {
   MemoryKeyValueStore,
   MemoryLocalNotifications,
   MemoryLockScreen,
+  MemoryWakeControl,
   MemoryLog,
   MemoryNotificationCenter,
   MemoryPermissions,
@@ -64,6 +65,8 @@ export function memoryPhone(options: PhoneOptions = {}) {
   const launcher = new MemoryAppLauncher();
   launcher.installed.add(OFFICIAL_APP);
   const lockScreen = new MemoryLockScreen();
+  /** What a service armed on this phone, which the app context takes back at logout. */
+  const wake = new MemoryWakeControl(center);
   const started: ServiceInstance[] = [];
   const phone = {
     center,
@@ -73,6 +76,7 @@ export function memoryPhone(options: PhoneOptions = {}) {
     permissions,
     launcher,
     lockScreen,
+    wake,
     started,
     log: new MemoryLog(),
     /** The record the server sends for the accepted token; null for an empty list. */
@@ -97,6 +101,7 @@ export function memoryPhone(options: PhoneOptions = {}) {
     permissions,
     launcher,
     lockScreen,
+    wakeUps: wake,
     timers: runtimeTimers,
     baseUrl: 'https://korvan.test',
     // Like the monitor, the service stops itself on the stop request.

@@ -10,6 +10,7 @@ import { BASE_URL } from '../config';
 import { intentLauncher } from '../platform/android/launcher';
 import { moduleLockScreen } from '../platform/android/lockScreen';
 import { androidPermissions } from '../platform/android/permissions';
+import { androidWakeUpsDisarm } from '../platform/android/wake';
 import { androidCommonFacilities, makeAndroidServiceFacilities } from '../platform/android/serviceContext';
 import { NotifeeServiceHost, registerMonitorService } from '../platform/android/serviceHost';
 import type { AppFacilities, ProtectedStore, KeyValueStore } from '../platform/types';
@@ -36,7 +37,7 @@ export function registerBackground(): void {
  * token it would only show "Data Kosong" for good. A monitor that runs already is left as it is.
  */
 export async function startWithoutScreen(
-  stores: { store: KeyValueStore; protectedStore: ProtectedStore } = androidCommonFacilities(),
+  stores: { store: KeyValueStore; protectedStore: ProtectedStore } = androidCommonFacilities(BASE_URL),
   host: NotifeeServiceHost = new NotifeeServiceHost(),
 ): Promise<boolean> {
   const prefs = await PreferenceStore.open(stores.store, stores.protectedStore);
@@ -52,6 +53,7 @@ export function createAppFacilities(): AppFacilities {
     permissions: androidPermissions(),
     launcher: intentLauncher,
     lockScreen: moduleLockScreen(),
+    wakeUps: androidWakeUpsDisarm(),
     serviceEntry,
   };
 }

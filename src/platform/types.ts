@@ -231,6 +231,20 @@ export interface WakeControl {
   keepAwakeUntil(untilEpochMs: number | null): Promise<void>;
   /** Replaces every wake-up armed before by these; an empty list cancels them all. */
   armWakeUps(wakeUps: readonly WakeUp[]): Promise<void>;
+  /**
+   * Replaces every restart armed before by these instants (epoch milliseconds): at each, the platform
+   * starts the monitor service again if it no longer runs (its process killed, the app updated), and
+   * lets its checks run if it does. An empty list cancels them all.
+   */
+  armRestarts(atEpochMs: readonly number[]): Promise<void>;
+}
+
+/**
+ * The app context's hold on what a service armed: at logout or with monitoring switched off, every
+ * wake-up and restart goes at once, whether or not the service still runs to take them back itself.
+ */
+export interface WakeUpsDisarm {
+  disarmAll(): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -314,6 +328,8 @@ export interface AppFacilities extends CoreFacilities {
   launcher: AppLauncher;
   lockScreen: LockScreen;
   timers: Timers;
+  /** Absent on a host whose service arms nothing (its processor never sleeps). */
+  wakeUps?: WakeUpsDisarm;
   /** The monitor service's entry point on this host, handed to the host by `initializeService`. */
   serviceEntry: ServiceEntry;
 }

@@ -200,7 +200,17 @@ export class _HomePageState extends AppScreenState {
     } catch {
       // Not confirmed either way: the logout goes on.
     }
+    await this._lepasAlarmTerjadwal();
     if (this.mounted) this.navigation.replaceWithToken();
+  }
+
+  /**
+   * Takes back every wake-up and restart a service armed, here rather than by the service, which may
+   * no longer run to do it: armed ones would ring after the logout or with monitoring off, and the
+   * phone fires past ones at its next boot. A failure leaves them to the service's next check.
+   */
+  async _lepasAlarmTerjadwal(): Promise<void> {
+    await this.facilities.wakeUps?.disarmAll().catch(() => {});
   }
 
   // --- the settings dialog ---------------------------------------------------------------------------
@@ -267,6 +277,7 @@ export class _HomePageState extends AppScreenState {
       if (this.mounted) this._showMessage(PENGATURAN_GAGAL);
       return;
     }
+    if (!draft.monitorOn) await this._lepasAlarmTerjadwal();
     void this._loadAllSettings();
     if (!this.mounted) return;
     this.setState(() => (this._settingsDialog = null));

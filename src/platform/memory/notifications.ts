@@ -184,8 +184,11 @@ export class MemoryLocalNotifications implements LocalNotifications {
     this.center.cancelAll();
   }
 
+  /** Told once, as the phone's launch intent is taken out once read. */
   async getLaunchDetails(): Promise<LaunchDetails | null> {
     await Promise.resolve();
-    return this.center.launchDetails;
+    const details = this.center.launchDetails;
+    this.center.launchDetails = null;
+    return details;
   }
 }
