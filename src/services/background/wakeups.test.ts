@@ -202,42 +202,58 @@ describe('the restarts', () => {
       'early morning: the watchdog far ahead, then each window’s head start',
       '2025-12-16T05:00:00',
       {},
-      ['2025-12-16T05:30:00', '2025-12-16T06:59:55', '2025-12-16T15:34:55'],
+      ['2025-12-16T05:30:00', '2025-12-16T06:59:56', '2025-12-16T15:34:56'],
     ],
     [
       'the head start itself: awake now, the watchdog near, the afternoon’s head start',
       '2025-12-16T07:00:00',
       {},
-      ['2025-12-16T07:03:00', '2025-12-16T15:34:55'],
+      ['2025-12-16T07:03:00', '2025-12-16T15:34:56'],
     ],
     [
       'in the morning window, each check pushes the watchdog back a minute',
       '2025-12-16T07:13:00',
       {},
-      ['2025-12-16T07:16:00', '2025-12-16T15:34:55', '2025-12-17T06:59:55'],
+      ['2025-12-16T07:16:00', '2025-12-16T15:34:56', '2025-12-17T06:59:56'],
     ],
     [
       'check-in stamped at 07:05: asleep till the afternoon, the watchdog far',
       '2025-12-16T07:06:00',
       { record: stamps('16 Dec 2025 07:05:00') },
-      ['2025-12-16T07:36:00', '2025-12-16T15:34:55', '2025-12-17T06:59:55'],
+      ['2025-12-16T07:36:00', '2025-12-16T15:34:56', '2025-12-17T06:59:56'],
     ],
     [
       'both stamped: tomorrow’s head starts',
       '2025-12-16T16:06:00',
       { record: stamps('16 Dec 2025 07:05:00', '16 Dec 2025 16:05:00') },
-      ['2025-12-16T16:36:00', '2025-12-17T06:59:55', '2025-12-17T15:34:55'],
+      ['2025-12-16T16:36:00', '2025-12-17T06:59:56', '2025-12-17T15:34:56'],
     ],
     [
       'a Saturday: Monday’s head starts, the watchdog far',
       '2025-12-20T10:00:00',
       {},
-      ['2025-12-20T10:30:00', '2025-12-22T06:59:55', '2025-12-22T15:34:55'],
+      ['2025-12-20T10:30:00', '2025-12-22T06:59:56', '2025-12-22T15:34:56'],
     ],
     ['logged out: none', '2025-12-16T07:13:00', { loggedIn: false }, []],
     ['monitoring off: none', '2025-12-16T07:13:00', { monitorOn: false }, []],
   ])('%s', (_case, at, changes, expected) => {
     expect(restarts(at, changes)).toEqual(expected);
+  });
+
+  it('each head start, once it has fired, keeps the processor awake into its window', () => {
+    const inputs = {
+      timeZoneId: ZONE,
+      monitorOn: true,
+      loggedIn: true,
+      minutes: DEFAULT_MINUTES,
+      record: stamps(),
+    };
+    const [, ...headStarts] = wakePlan({ ...inputs, now: local('2025-12-16T05:00:00') }).restarts;
+    expect(headStarts).toHaveLength(2);
+    for (const at of headStarts) {
+      const then = wakePlan({ ...inputs, now: Temporal.Instant.fromEpochMilliseconds(at!) });
+      expect(then.keepAwakeUntil).not.toBeNull();
+    }
   });
 
   it('are armed even when the processor lease is refused, and the refusal is passed on', async () => {
@@ -323,8 +339,8 @@ describe('the monitor re-arms at every check', () => {
     expect(shown(p.wake.awakeUntil)).toBe('2025-12-16T07:27:00');
     expect(p.wake.restarts.map(shown)).toEqual([
       '2025-12-16T07:15:00',
-      '2025-12-16T15:34:55',
-      '2025-12-17T06:59:55',
+      '2025-12-16T15:34:56',
+      '2025-12-17T06:59:56',
     ]);
     // Each check pushes the watchdog back.
     await jest.advanceTimersByTimeAsync(60_000);

@@ -29,6 +29,11 @@ export const AWAKE_LEASE_MS = 15 * 60_000;
  */
 export const WATCHDOG_NEAR_MS = 3 * 60_000;
 export const WATCHDOG_FAR_MS = 30 * 60_000;
+/**
+ * A window's head start lies this much inside the lead: the check it lets run then already counts as
+ * near the window and holds the processor awake, where one exactly at the lead's edge would not.
+ */
+export const HEAD_START_INSIDE_MS = 1000;
 /** Enough days ahead to reach the next working day from any day, a long weekend's Friday included. */
 const DAYS_AHEAD = 4;
 
@@ -129,7 +134,7 @@ export function wakePlan(inputs: WakeInputs): WakePlan {
   const nowMs = inputs.now.epochMilliseconds;
   const lease = nowMs + AWAKE_LEASE_MS;
   const headStarts = wakeUps
-    .map(({ atEpochMs }) => atEpochMs - AWAKE_BEFORE_MINUTES * 60_000)
+    .map(({ atEpochMs }) => atEpochMs - AWAKE_BEFORE_MINUTES * 60_000 + HEAD_START_INSIDE_MS)
     .filter((atMs) => atMs > nowMs);
   const watchdog = nowMs + (until === null ? WATCHDOG_FAR_MS : WATCHDOG_NEAR_MS);
   return {
