@@ -28,9 +28,9 @@ const stamps = (firstPresent = BELUM_PRESENSI, lastPresent = BELUM_PRESENSI) => 
 
 const DEFAULT_MINUTES = { sim_offset: 0, setting_masuk: 5, setting_pulang: 15 };
 
-/** A plan as local times: the end of the processor's lease, and each wake-up's alarm and instant. */
-function plan(at: string, changes: Partial<WakeInputs> = {}) {
-  const result = wakePlan({
+/** The plan after a check at the local time `at`, by default logged in, monitoring, nothing stamped. */
+const planAt = (at: string, changes: Partial<WakeInputs> = {}) =>
+  wakePlan({
     now: local(at),
     timeZoneId: ZONE,
     monitorOn: true,
@@ -39,6 +39,10 @@ function plan(at: string, changes: Partial<WakeInputs> = {}) {
     record: stamps(),
     ...changes,
   });
+
+/** A plan as local times: the end of the processor's lease, and each wake-up's alarm and instant. */
+function plan(at: string, changes: Partial<WakeInputs> = {}) {
+  const result = planAt(at, changes);
   return {
     awake: shown(result.keepAwakeUntil),
     wakeUps: result.wakeUps.map(({ id, atEpochMs }) => [id, shown(atEpochMs)]),
@@ -186,16 +190,7 @@ describe('the wake-up plan', () => {
 
 describe('the restarts', () => {
   /** The restarts as local times, after a check at `at`. */
-  const restarts = (at: string, changes: Partial<WakeInputs> = {}) =>
-    wakePlan({
-      now: local(at),
-      timeZoneId: ZONE,
-      monitorOn: true,
-      loggedIn: true,
-      minutes: DEFAULT_MINUTES,
-      record: stamps(),
-      ...changes,
-    }).restarts.map(shown);
+  const restarts = (at: string, changes: Partial<WakeInputs> = {}) => planAt(at, changes).restarts.map(shown);
 
   it.each<[string, string, Partial<WakeInputs>, (string | null)[]]>([
     [
@@ -241,17 +236,10 @@ describe('the restarts', () => {
   });
 
   it('each head start, once it has fired, keeps the processor awake into its window', () => {
-    const inputs = {
-      timeZoneId: ZONE,
-      monitorOn: true,
-      loggedIn: true,
-      minutes: DEFAULT_MINUTES,
-      record: stamps(),
-    };
-    const [, ...headStarts] = wakePlan({ ...inputs, now: local('2025-12-16T05:00:00') }).restarts;
+    const [, ...headStarts] = planAt('2025-12-16T05:00:00').restarts;
     expect(headStarts).toHaveLength(2);
     for (const at of headStarts) {
-      const then = wakePlan({ ...inputs, now: Temporal.Instant.fromEpochMilliseconds(at!) });
+      const then = planAt('2025-12-16T05:00:00', { now: Temporal.Instant.fromEpochMilliseconds(at!) });
       expect(then.keepAwakeUntil).not.toBeNull();
     }
   });
@@ -259,14 +247,7 @@ describe('the restarts', () => {
   it('are armed even when the processor lease is refused, and the refusal is passed on', async () => {
     const wake = new MemoryWakeControl(new MemoryNotificationCenter());
     wake.keepAwakeFailure = new Error('wake lock refused');
-    const planned = wakePlan({
-      now: local('2025-12-16T07:13:00'),
-      timeZoneId: ZONE,
-      monitorOn: true,
-      loggedIn: true,
-      minutes: DEFAULT_MINUTES,
-      record: stamps(),
-    });
+    const planned = planAt('2025-12-16T07:13:00');
     await expect(applyWakePlan(wake, planned)).rejects.toThrow('wake lock refused');
     expect(wake.center.armed.size).toBe(2);
     expect(wake.restarts).toEqual(planned.restarts);

@@ -137,31 +137,13 @@ class KorvanAndroidModule : Module() {
 
     AsyncFunction("openFullScreenIntentSettings") {
       if (Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE) return@AsyncFunction false
-      val intent = Intent(
-        Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT,
-        Uri.parse("package:${context.packageName}"),
-      ).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-      try {
-        context.startActivity(intent)
-        true
-      } catch (_: ActivityNotFoundException) {
-        false
-      }
+      openForThisApp(Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT)
     }
 
     // Android's dialog that exempts this app alone from battery optimisation; the app declares
     // REQUEST_IGNORE_BATTERY_OPTIMIZATIONS for it. False where the phone has no such dialog.
     AsyncFunction("requestIgnoreBatteryOptimizations") {
-      val intent = Intent(
-        Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,
-        Uri.parse("package:${context.packageName}"),
-      ).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-      try {
-        context.startActivity(intent)
-        true
-      } catch (_: ActivityNotFoundException) {
-        false
-      }
+      openForThisApp(Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS)
     }
 
     // Since Android 8 this lists only the app's own services, which is all that is asked here.
@@ -185,6 +167,18 @@ class KorvanAndroidModule : Module() {
       consumeAlarmLaunch(intent)
       appContext.currentActivity?.let { showOverLockScreen(it, true) }
       sendEvent(ALARM_LAUNCH_EVENT, mapOf("payload" to payload))
+    }
+  }
+
+  /** Opens the system page of `action` for this app's package; false where the phone has none. */
+  private fun openForThisApp(action: String): Boolean {
+    val intent = Intent(action, Uri.parse("package:${context.packageName}"))
+      .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+    return try {
+      context.startActivity(intent)
+      true
+    } catch (_: ActivityNotFoundException) {
+      false
     }
   }
 
