@@ -14,8 +14,8 @@
  * - redirects followed by the native side unless the mode is not 'follow', then the 3xx is the answer;
  * - the body buffered until the JavaScript asks to stream it, then sent chunk by chunk as events; a
  *   cancelled stream stops reading and closes the connection. A failure while reading reaches the
- *   stream as an error. (expo 57's Kotlin loses a failure that comes before the JavaScript has asked
- *   to stream, and then ends the body as if complete; the model does not copy that.)
+ *   stream as an error, unless `losesEarlyFailures` copies expo 57's Kotlin, which loses a failure
+ *   that comes before the JavaScript has asked to stream and ends the body as if complete.
  *
  * Use it with jest.mock of the module file:
  *
@@ -53,7 +53,14 @@ export class FakeExpoFetchNative {
   private httpAgent = new http.Agent({ keepAlive: true });
   private httpsAgent = new https.Agent({ keepAlive: true });
 
+  /**
+   * Copies expo 57's Kotlin: a read failure before the JavaScript has asked to stream is dropped, and
+   * the body ends with what had arrived, as if complete.
+   */
+  losesEarlyFailures = false;
+
   reset(): void {
+    this.losesEarlyFailures = false;
     this.ca = undefined;
     this.sent.length = 0;
     this.bytesDelivered = 0;
@@ -202,6 +209,11 @@ function makeModule(fake: FakeExpoFetchNative) {
     }
     /** @internal */ fail(message: string): void {
       if (this.completed || this.failure !== null) return;
+      if (fake.losesEarlyFailures && this.streaming === 'none' && message !== 'Canceled') {
+        // expo 57: the error is dropped and the body ends as if complete.
+        this.complete();
+        return;
+      }
       this.failure = message;
       this.settled();
       if (this.streaming === 'started') this.emit('didFailWithError', message);

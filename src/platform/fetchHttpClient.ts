@@ -75,7 +75,11 @@ export function createFetchHttpClient(fetchImpl?: typeof fetch, mode: FetchMode 
           throw new Error('a redirect to plain http');
         }
         const body = await readBody(response, request.maxBodyBytes, controller);
-        return { status: response.status, headers: flatHeaders(response.headers), body };
+        const headers = flatHeaders(response.headers);
+        if (mode === 'client' && cutShort(headers, body)) {
+          throw new Error('the connection closed before the answer was complete');
+        }
+        return { status: response.status, headers, body };
       }
     } finally {
       clearTimeout(timer);
@@ -103,6 +107,16 @@ function headersOf(pairs: readonly (readonly [string, string])[]): Headers {
     }
   }
   return headers;
+}
+
+/**
+ * A body shorter or longer than the length its answer announced. Android's client removes the length
+ * where it has undone a compression, so one that is left counts the body as it arrived; and it may
+ * end a body cut short as if it were complete, when the cut comes before the body is read.
+ */
+function cutShort(headers: Record<string, string>, body: Uint8Array): boolean {
+  const announced = headers['content-length'];
+  return announced !== undefined && /^\d+$/.test(announced.trim()) && Number(announced) !== body.length;
 }
 
 /** Began on https and ended, after the browser's redirects, on plain http. */

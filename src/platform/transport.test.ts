@@ -244,3 +244,31 @@ describe.each(transports)('the %s transport', (_name, { newClient, ownRules }) =
     });
   });
 });
+
+describe("expo 57's native side, which ends a body cut before it is read as if complete", () => {
+  beforeEach(() => {
+    fakeExpoFetchNative.losesEarlyFailures = true;
+  });
+
+  it('still fails an answer cut short of its announced length', async () => {
+    const s = await server((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
+      res.write('[{"nama_lengkap":"Sit', () => res.socket?.destroy());
+    });
+    const client = createFetchHttpClient(expoFetch as unknown as typeof fetch, 'client');
+    await expect(client.get({ url: s.origin, headers: TEST_HEADERS, timeoutMs: 5000 })).rejects.toThrow(
+      /before the answer was complete/,
+    );
+    client.close();
+  });
+
+  it('takes an answer of exactly its announced length', async () => {
+    const s = await server((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '2' }).end('[]'),
+    );
+    const client = createFetchHttpClient(expoFetch as unknown as typeof fetch, 'client');
+    const answer = await client.get({ url: s.origin, headers: TEST_HEADERS, timeoutMs: 5000 });
+    client.close();
+    expect(new TextDecoder().decode(answer.body)).toBe('[]');
+  });
+});
