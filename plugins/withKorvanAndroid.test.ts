@@ -6,7 +6,10 @@ import { join, resolve } from 'node:path';
 
 import { type AndroidManifest, XML } from 'expo/config-plugins';
 
+import { BOOT_TASK_NAME } from '../modules/korvan-android';
 import { OFFICIAL_APP_ID } from '../src/config';
+import { INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_ID } from '../src/notificationIds';
+import { TOKEN_KEY } from '../src/settings/keys';
 import {
   BLOCKED_PERMISSIONS,
   MAKER_POWER_PACKAGES,
@@ -14,6 +17,7 @@ import {
   PERMISSIONS,
   SPECIAL_USE_PROPERTY,
   SPECIAL_USE_SUBTYPE,
+  SMALL_ICON_NAME,
   SPLASH_LAYERS,
   applyKorvanManifest,
 } from './withKorvanAndroid';
@@ -209,6 +213,28 @@ describe('an offline prebuild', () => {
     const sound = join(project, 'android/app/src/main/res/raw/alarm.wav');
     expect(existsSync(sound)).toBe(true);
     expect(readFileSync(sound).subarray(0, 4).toString()).toBe('RIFF');
+  });
+});
+
+describe("the native module's Kotlin, which cannot import the app's constants", () => {
+  const kotlin = (file: string) =>
+    readFileSync(
+      resolve(__dirname, '../modules/korvan-android/android/src/main/java/expo/modules/korvanandroid', file),
+      'utf8',
+    );
+  const constant = (source: string, name: string) =>
+    new RegExp(`const val ${name} = "([^"]*)"`).exec(source)?.[1];
+
+  it.each([
+    ['StartReceiver.kt', 'TOKEN_ENTRY', `key_v1-${TOKEN_KEY}`],
+    ['StartReceiver.kt', 'MONITOR_SERVICE', NOTIFEE_SERVICE],
+    ['BootTaskService.kt', 'TASK_NAME', BOOT_TASK_NAME],
+    ['BootTaskService.kt', 'CHANNEL_ID', SERVICE_CHANNEL_ID],
+    ['BootTaskService.kt', 'TITLE', INITIAL_TITLE],
+    ['BootTaskService.kt', 'TEXT', INITIAL_TEXT],
+    ['BootTaskService.kt', 'SMALL_ICON', SMALL_ICON_NAME],
+  ])('%s: %s is the app’s own', (file, name, value) => {
+    expect(constant(kotlin(file), name)).toBe(value);
   });
 });
 
