@@ -8,11 +8,12 @@ import * as checkOverhead from './checkOverhead';
 import * as dashboardTick from './dashboardTick';
 import * as decision from './decision';
 import type { Row } from './lib';
+import * as phone from './phone';
 import { RESULTS_FILE, writeBenchPage } from './report';
 import * as requests from './requests';
 import * as size from './size';
 
-const BENCHMARKS = [checkOverhead, decision, answer, dashboardTick, size, requests];
+const BENCHMARKS = [checkOverhead, decision, answer, dashboardTick, size, requests, phone];
 
 function table(rows: readonly Row[]): string {
   const cells = rows.map((row) => [

@@ -6,13 +6,19 @@ import { join, resolve } from 'node:path';
 
 import { type AndroidManifest, XML } from 'expo/config-plugins';
 
+import { BOOT_TASK_NAME } from '../modules/korvan-android';
 import { OFFICIAL_APP_ID } from '../src/config';
+import { INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_ID } from '../src/notificationIds';
+import { TOKEN_KEY } from '../src/settings/keys';
 import {
   BLOCKED_PERMISSIONS,
+  MAKER_POWER_PACKAGES,
   NOTIFEE_SERVICE,
   PERMISSIONS,
   SPECIAL_USE_PROPERTY,
   SPECIAL_USE_SUBTYPE,
+  SMALL_ICON_NAME,
+  SPLASH_LAYERS,
   applyKorvanManifest,
 } from './withKorvanAndroid';
 
@@ -44,10 +50,25 @@ describe('the manifest change', () => {
       expect.arrayContaining([
         'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
         'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
-        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.USE_EXACT_ALARM',
+        'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       ]),
     );
     expect(new Set(permissions).size).toBe(permissions.length);
+  });
+
+  it('caps the exact-alarm grant of Android 12 below 13 and keeps the cap against the libraries', async () => {
+    const root = applyKorvanManifest(await parsed()).manifest as unknown as Node;
+    const schedule = list(root, 'uses-permission').filter(
+      (uses) => uses.$?.['android:name'] === 'android.permission.SCHEDULE_EXACT_ALARM',
+    );
+    expect(schedule.map((uses) => uses.$)).toEqual([
+      {
+        'android:name': 'android.permission.SCHEDULE_EXACT_ALARM',
+        'android:maxSdkVersion': '32',
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    ]);
   });
 
   it('removes drawing over other apps and the storage permissions, whoever declares them', async () => {
@@ -82,7 +103,14 @@ describe('the manifest change', () => {
     const activity = list(list(root, 'application')[0]!, 'activity')[0]!;
     expect(activity.$).toEqual({ 'android:name': '.MainActivity', 'android:exported': 'true' });
     const queries = list(root, 'queries')[0]!;
-    expect(names(queries, 'package')).toEqual([OFFICIAL_APP_ID]);
+    expect(names(queries, 'package')).toEqual([OFFICIAL_APP_ID, ...MAKER_POWER_PACKAGES]);
+    expect(MAKER_POWER_PACKAGES).toEqual(
+      expect.arrayContaining([
+        'com.miui.securitycenter',
+        'com.samsung.android.lool',
+        'com.vivo.permissionmanager',
+      ]),
+    );
     expect(list(queries, 'intent')).toHaveLength(1);
   });
 
@@ -140,14 +168,45 @@ describe('an offline prebuild', () => {
       );
     }
     expect(manifest).not.toMatch(/showWhenLocked|turnScreenOn/);
-    expect(manifest).toContain(`<package android:name="${OFFICIAL_APP_ID}"/>`);
+    for (const name of [OFFICIAL_APP_ID, ...MAKER_POWER_PACKAGES]) {
+      expect(manifest).toContain(`<package android:name="${name}"/>`);
+    }
+    expect(manifest).toContain('<uses-permission android:name="android.permission.USE_EXACT_ALARM"/>');
+    expect(manifest).toContain(
+      '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>',
+    );
+    expect(manifest).toContain(
+      '<uses-permission android:name="android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS"/>',
+    );
     const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
     expect(gradle).toContain("applicationId 'id.go.korvan.monitor'");
   });
 
-  it('ships the monochrome small icon as a drawable', () => {
-    const icon = join(project, 'android/app/src/main/res/drawable-xxxhdpi/ic_stat_korvan.png');
-    expect(readFileSync(icon).subarray(1, 4).toString()).toBe('PNG');
+  /** A PNG's width and height, from its header. */
+  const sizeOf = (path: string) => {
+    const bytes = readFileSync(path);
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  };
+
+  it.each([
+    ['mdpi', 24],
+    ['hdpi', 36],
+    ['xhdpi', 48],
+    ['xxhdpi', 72],
+    ['xxxhdpi', 96],
+  ])('ships the small icon and the splash bell at %s, 24 dp and 200 dp', (density, px) => {
+    const res = join(project, `android/app/src/main/res/drawable-${density}`);
+    expect(sizeOf(join(res, 'ic_stat_korvan.png'))).toEqual([px, px]);
+    expect(sizeOf(join(res, 'splashscreen_bell.png'))).toEqual([(px / 24) * 200, (px / 24) * 200]);
+    expect(existsSync(join(res, 'splashscreen_logo.png'))).toBe(false);
+  });
+
+  it('shows the splash bell centred on the splash colour, unstretched', () => {
+    const res = join(project, 'android/app/src/main/res');
+    expect(readFileSync(join(res, 'drawable/splashscreen_logo.xml'), 'utf8')).toBe(SPLASH_LAYERS);
+    expect(readFileSync(join(res, 'values/styles.xml'), 'utf8')).toContain('@drawable/splashscreen_logo');
+    expect(readFileSync(join(res, 'values/colors.xml'), 'utf8')).toContain('name="splashscreen_background"');
   });
 
   it('ships the alarm sound as the raw resource "alarm"', () => {
@@ -157,7 +216,59 @@ describe('an offline prebuild', () => {
   });
 });
 
+describe("the native module's Kotlin, which cannot import the app's constants", () => {
+  const kotlin = (file: string) =>
+    readFileSync(
+      resolve(__dirname, '../modules/korvan-android/android/src/main/java/expo/modules/korvanandroid', file),
+      'utf8',
+    );
+  const constant = (source: string, name: string) =>
+    new RegExp(`const val ${name} = "([^"]*)"`).exec(source)?.[1];
+
+  it.each([
+    ['StartReceiver.kt', 'TOKEN_ENTRY', `key_v1-${TOKEN_KEY}`],
+    ['StartReceiver.kt', 'MONITOR_SERVICE', NOTIFEE_SERVICE],
+    ['BootTaskService.kt', 'TASK_NAME', BOOT_TASK_NAME],
+    ['BootTaskService.kt', 'CHANNEL_ID', SERVICE_CHANNEL_ID],
+    ['BootTaskService.kt', 'TITLE', INITIAL_TITLE],
+    ['BootTaskService.kt', 'TEXT', INITIAL_TEXT],
+    ['BootTaskService.kt', 'SMALL_ICON', SMALL_ICON_NAME],
+  ])('%s: %s is the app’s own', (file, name, value) => {
+    expect(constant(kotlin(file), name)).toBe(value);
+  });
+});
+
 describe("the native module's own manifest", () => {
+  async function moduleManifest(): Promise<Node> {
+    const xml = readFileSync(
+      resolve(__dirname, '../modules/korvan-android/android/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    return ((await XML.parseXMLAsync(xml)) as unknown as { manifest: Node }).manifest;
+  }
+  const receiver = (root: Node, name: string) =>
+    list(list(root, 'application')[0]!, 'receiver').find(
+      (element) => element.$?.['android:name'] === `expo.modules.korvanandroid.${name}`,
+    );
+
+  it('starts the monitor again after a boot, an update, a new exact-alarm grant and a change of clock', async () => {
+    const start = receiver(await moduleManifest(), 'StartReceiver')!;
+    expect(start.$?.['android:exported']).toBe('true');
+    expect(names(list(start, 'intent-filter')[0]!, 'action')).toEqual([
+      'android.intent.action.BOOT_COMPLETED',
+      'android.intent.action.MY_PACKAGE_REPLACED',
+      'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED',
+      'android.intent.action.TIME_SET',
+      'android.intent.action.TIMEZONE_CHANGED',
+    ]);
+  });
+
+  it("keeps the receiver of the monitor's own alarms closed to other apps", async () => {
+    const alarms = receiver(await moduleManifest(), 'AlarmStartReceiver')!;
+    expect(alarms.$?.['android:exported']).toBe('false');
+    expect(list(alarms, 'intent-filter')).toEqual([]);
+  });
+
   it('runs the boot task in the foreground with one of the same two types, naming the special use', async () => {
     const xml = readFileSync(
       resolve(__dirname, '../modules/korvan-android/android/src/main/AndroidManifest.xml'),

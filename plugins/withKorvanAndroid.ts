@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -16,9 +16,34 @@ export interface KorvanAndroidOptions {
   officialAppId?: string;
   /** The alarm sound, copied into res/raw under the name the alarm channel plays. */
   alarmSound?: string;
-  /** The notifications' small icon: a silhouette, of which Android draws only the opaque pixels. */
-  smallIcon?: string;
+  /**
+   * The folder of the notifications' small icon, one `<density>.png` for each of Android's densities:
+   * a silhouette, of which Android draws only the opaque pixels.
+   */
+  smallIcons?: string;
+  /** The folder of the splash screen's picture, one `<density>.png` for each density. */
+  splashImages?: string;
 }
+
+/** Android's screen densities, for which the pictures are drawn at their natural size. */
+export const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
+
+/** The splash picture's resource, and the drawable the template's splash theme shows. */
+export const SPLASH_IMAGE_NAME = 'splashscreen_bell';
+const SPLASH_DRAWABLE = 'splashscreen_logo';
+
+/**
+ * The template's splash theme fills the window with its drawable: a picture there would be stretched
+ * to the screen's shape, so the drawable is a layer list that keeps the bell at its size, centred.
+ */
+export const SPLASH_LAYERS = `<?xml version="1.0" encoding="utf-8"?>
+<layer-list xmlns:android="http://schemas.android.com/apk/res/android">
+  <item android:drawable="@color/splashscreen_background"/>
+  <item>
+    <bitmap android:gravity="center" android:src="@drawable/${SPLASH_IMAGE_NAME}"/>
+  </item>
+</layer-list>
+`;
 
 export const PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
@@ -27,9 +52,43 @@ export const PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
   'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
   'android.permission.USE_FULL_SCREEN_INTENT',
-  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   'android.permission.WAKE_LOCK',
   'android.permission.VIBRATE',
+] as const;
+
+/**
+ * Android 13+ grants USE_EXACT_ALARM at install to an app whose core function is an alarm; before 13
+ * only SCHEDULE_EXACT_ALARM exists (granted at install on 12). Capped so that no phone holds both, and
+ * the cap kept against notifee's own uncapped declaration, which the merger would otherwise let win.
+ */
+export const SCHEDULE_EXACT_ALARM = {
+  'android:name': 'android.permission.SCHEDULE_EXACT_ALARM',
+  'android:maxSdkVersion': '32',
+  'tools:replace': 'android:maxSdkVersion',
+} as const;
+
+/**
+ * The makers' power managers that notifee looks for with queryIntentActivities (read from its core
+ * library): Android 11+ shows another app's activities only to an app that names its package here.
+ */
+export const MAKER_POWER_PACKAGES = [
+  'com.asus.mobilemanager',
+  'com.coloros.oppoguardelf',
+  'com.coloros.safecenter',
+  'com.evenwell.powersaving.g3',
+  'com.htc.pitroad',
+  'com.huawei.systemmanager',
+  'com.iqoo.secure',
+  'com.letv.android.letvsafe',
+  'com.meizu.safe',
+  'com.miui.securitycenter',
+  'com.oneplus.security',
+  'com.oppo.safe',
+  'com.samsung.android.lool',
+  'com.samsung.android.sm',
+  'com.vivo.permissionmanager',
 ] as const;
 
 /**
@@ -81,7 +140,7 @@ function upsertNamed(parent: Element, name: string, attributes: Attributes): Ele
 
 /**
  * Every declaration the monitor needs, as a pure change of the parsed manifest: the permissions, and
- * the removal of those it never uses; the official app in <queries>; notifee's service re-declared as
+ * the removal of those it never uses; the official app and the makers' power managers in <queries>; notifee's service re-declared as
  * a data sync or special-use service (tools:replace, or the merge with notifee's own declaration
  * fails), with the special use named. The main activity does not show over the lock screen: the app
  * turns that on at run time, for the alarm page alone.
@@ -92,6 +151,7 @@ export function applyKorvanManifest(config: AndroidManifest, officialAppId: stri
   root.$ = { ...root.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
 
   for (const permission of PERMISSIONS) upsertNamed(root, 'uses-permission', { 'android:name': permission });
+  upsertNamed(root, 'uses-permission', SCHEDULE_EXACT_ALARM);
   for (const permission of BLOCKED_PERMISSIONS) {
     const uses = upsertNamed(root, 'uses-permission', { 'android:name': permission });
     uses.$ = { 'android:name': permission, 'tools:node': 'remove' };
@@ -99,7 +159,9 @@ export function applyKorvanManifest(config: AndroidManifest, officialAppId: stri
 
   const queries = children(root, 'queries');
   if (queries.length === 0) queries.push({});
-  upsertNamed(queries[0]!, 'package', { 'android:name': officialAppId });
+  for (const name of [officialAppId, ...MAKER_POWER_PACKAGES]) {
+    upsertNamed(queries[0]!, 'package', { 'android:name': name });
+  }
 
   const application = children(root, 'application')[0];
   if (!application) throw new Error('The manifest has no <application>');
@@ -124,12 +186,14 @@ export function applyKorvanManifest(config: AndroidManifest, officialAppId: stri
 }
 
 export const DEFAULT_ALARM_SOUND = 'assets/sounds/alarm.wav';
-export const DEFAULT_SMALL_ICON = 'assets/android-icon-monochrome.png';
+export const DEFAULT_SMALL_ICONS = 'assets/notification-icon';
+export const DEFAULT_SPLASH_IMAGES = 'assets/splash';
 
 const withKorvanAndroid: ConfigPlugin<KorvanAndroidOptions | void> = (config, options) => {
   const officialAppId = options?.officialAppId ?? OFFICIAL_APP_ID;
   const alarmSound = options?.alarmSound ?? DEFAULT_ALARM_SOUND;
-  const smallIcon = options?.smallIcon ?? DEFAULT_SMALL_ICON;
+  const smallIcons = options?.smallIcons ?? DEFAULT_SMALL_ICONS;
+  const splashImages = options?.splashImages ?? DEFAULT_SPLASH_IMAGES;
   config = withAndroidManifest(config, (mod) => {
     mod.modResults = applyKorvanManifest(mod.modResults, officialAppId);
     return mod;
@@ -144,8 +208,14 @@ const withKorvanAndroid: ConfigPlugin<KorvanAndroidOptions | void> = (config, op
         copyFileSync(join(mod.modRequest.projectRoot, from), join(res, folder, `${name}${extension}`));
       };
       copy(alarmSound, 'raw', 'alarm');
-      // A 432-pixel picture, at the density where that is its natural size: no phone scales it up.
-      copy(smallIcon, 'drawable-xxxhdpi', SMALL_ICON_NAME);
+      // Each density its own picture, drawn at its pixel size: no phone scales a small icon.
+      for (const density of DENSITIES) {
+        copy(join(smallIcons, `${density}.png`), `drawable-${density}`, SMALL_ICON_NAME);
+        copy(join(splashImages, `${density}.png`), `drawable-${density}`, SPLASH_IMAGE_NAME);
+        rmSync(join(res, `drawable-${density}`, `${SPLASH_DRAWABLE}.png`), { force: true });
+      }
+      mkdirSync(join(res, 'drawable'), { recursive: true });
+      writeFileSync(join(res, 'drawable', `${SPLASH_DRAWABLE}.xml`), SPLASH_LAYERS);
       return mod;
     },
   ]);

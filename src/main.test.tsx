@@ -119,6 +119,55 @@ describe('a tapped notification while the app runs', () => {
   });
 });
 
+describe("an alarm's full-screen request while the app runs", () => {
+  async function homeWithRingingAlarm() {
+    const phone = memoryPhone({ token: TOKEN });
+    await startApp(phone);
+    await settle();
+    phone.center.post(alarmNotification(ALARM_PULANG_ID, PULANG_TITLE, PULANG_BODY), DEFAULT_ICON);
+    return phone;
+  }
+  const fullScreen = (phone: ReturnType<typeof memoryPhone>, payload: string) =>
+    act(() => phone.center.fullScreenHandler?.(payload));
+
+  it('opens the alarm page and lets the alarm ring on', async () => {
+    const phone = await homeWithRingingAlarm();
+    const cancelAll = jest.spyOn(phone.center, 'cancelAll');
+    fullScreen(phone, PULANG);
+    await settle();
+    expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+    expect(phone.center.alarms().map(({ id }) => id)).toEqual([1002]);
+    expect(cancelAll).not.toHaveBeenCalled();
+    expect(phone.lockScreen.showing).toBe(true);
+  });
+
+  it('does not push a second page for the same alarm on top, but does for another', async () => {
+    const phone = await homeWithRingingAlarm();
+    fullScreen(phone, PULANG);
+    await settle();
+    fullScreen(phone, PULANG);
+    await settle();
+    expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+    fullScreen(phone, 'PENGINGAT MASUK!|lain');
+    await settle();
+    expect(routeNames()).toEqual(['HomePage', 'AlarmPage', 'AlarmPage']);
+    expect(phone.lockScreen.showing).toBe(true);
+  });
+
+  it.each([['no bar'], ['a|b|c']])(
+    'with the payload %j opens nothing and stops showing over the keyguard',
+    async (payload) => {
+      const phone = await homeWithRingingAlarm();
+      await phone.lockScreen.setShowOverLockScreen(true); // as the native side does on the request
+      fullScreen(phone, payload);
+      await settle();
+      expect(routeNames()).toEqual(['HomePage']);
+      expect(phone.lockScreen.showing).toBe(false);
+      expect(phone.center.alarms()).toHaveLength(1);
+    },
+  );
+});
+
 describe('a launch by a tap', () => {
   it('opens the alarm page over the home screen once it is up, cancelling nothing', async () => {
     const phone = memoryPhone({ token: TOKEN });
@@ -128,5 +177,20 @@ describe('a launch by a tap', () => {
     expect(await screen.findByText('WAKTUNYA PULANG!')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
     expect(cancelAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('a launch by an alarm that opens no alarm page', () => {
+  it.each([
+    ['with a token, for a payload that does not split in two', TOKEN, 'no bar', ['HomePage']],
+    ['without a token, where the form shows', undefined, PULANG, ['TokenPage']],
+  ])('%s: the window stops showing over the keyguard', async (_case, token, payload, routes) => {
+    const phone = memoryPhone(token === undefined ? {} : { token });
+    phone.center.launchDetails = { didLaunchByNotification: true, payload };
+    await phone.lockScreen.setShowOverLockScreen(true); // as the native side does before the first frame
+    await startApp(phone);
+    await settle();
+    expect(routeNames()).toEqual(routes);
+    expect(phone.lockScreen.showing).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import { Button, PaperProvider, Text } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { DEFAULT_ICON } from './notificationIds';
-import type { AppFacilities, LocalNotifications } from './platform/types';
+import type { AppFacilities, LocalNotifications, LockScreen } from './platform/types';
 import { initializeService } from './services/background/monitorService';
 import AlarmPage from './screens/AlarmPage';
 import { FacilitiesProvider } from './screens/facilities';
@@ -41,6 +41,32 @@ export function onNotificationTapped(payload: string | undefined, notifications:
   navigatorKey.dispatch(StackActions.push('AlarmPage', alarm));
 }
 
+/**
+ * An alarm's full-screen request while the app context runs (the phone locked, or the screen off):
+ * the alarm page opens and the alarm goes on ringing until the employee deals with it there, as an
+ * alarm clock does. Each check's new post asks again; a page for the same alarm already on top is not
+ * pushed a second time. When no page opens, the window stops showing over the keyguard, which the
+ * request had turned on; an alarm page further down keeps it on.
+ */
+export function onAlarmFullScreen(payload: string, lockScreen: LockScreen): void {
+  const alarm = splitAlarmPayload(payload);
+  if (navigatorKey.isReady()) {
+    const top = navigatorKey.getCurrentRoute();
+    const params = top?.params as { title?: string; body?: string } | undefined;
+    const sameOnTop =
+      alarm !== null &&
+      top?.name === 'AlarmPage' &&
+      params?.title === alarm.title &&
+      params?.body === alarm.body;
+    if (alarm && !sameOnTop) {
+      navigatorKey.dispatch(StackActions.push('AlarmPage', alarm));
+      return;
+    }
+    if (navigatorKey.getRootState()?.routes.some((route) => route.name === 'AlarmPage')) return;
+  }
+  lockScreen.setShowOverLockScreen(false).catch(() => {});
+}
+
 class StartFailure extends Error {}
 
 /**
@@ -59,6 +85,7 @@ export async function startAppContext(facilities: AppFacilities): Promise<void> 
   await notifications.initialize({
     defaultIcon: DEFAULT_ICON,
     onTap: (payload) => onNotificationTapped(payload, notifications),
+    onFullScreen: (payload) => onAlarmFullScreen(payload, facilities.lockScreen),
   });
 }
 

@@ -8,6 +8,8 @@ import type { AlarmChannelOptions, AlarmLaunchEvent, KorvanAndroidModule } from 
 
 /** The longest the module holds its wake lock for one call, as its Kotlin caps it. */
 const MAX_AWAKE_MS = 60 * 60 * 1000;
+/** The module's slots for the monitor's own alarms. */
+const MAX_MONITOR_ALARMS = 4;
 
 export class FakeKorvanNative implements KorvanAndroidModule {
   channels: AlarmChannelOptions[] = [];
@@ -20,6 +22,8 @@ export class FakeKorvanNative implements KorvanAndroidModule {
   fullScreenIntentPage = true;
   readonly pagesOpened: string[] = [];
   readonly runningServices = new Set<string>();
+  /** The monitor's own alarms as the module keeps them: future instants, sorted, at most four. */
+  monitorAlarms: number[] = [];
   private readonly listeners = new Set<(event: AlarmLaunchEvent) => void>();
 
   reset(): void {
@@ -32,6 +36,9 @@ export class FakeKorvanNative implements KorvanAndroidModule {
     this.fullScreenIntentPage = true;
     this.pagesOpened.length = 0;
     this.runningServices.clear();
+    this.monitorAlarms = [];
+    this.launchIntentConsumed = false;
+    this.batteryRequestDialog = true;
     this.listeners.clear();
   }
 
@@ -50,6 +57,12 @@ export class FakeKorvanNative implements KorvanAndroidModule {
     return true;
   }
 
+  /** The activity's launch intent still carries the notification that started it. */
+  launchIntentConsumed = false;
+  async consumeLaunchIntent(): Promise<void> {
+    this.launchIntentConsumed = true;
+  }
+
   async requestDismissKeyguard(): Promise<boolean> {
     if (!this.keyguardLocked) return true;
     if (this.dismissAnswer) this.keyguardLocked = false;
@@ -65,8 +78,22 @@ export class FakeKorvanNative implements KorvanAndroidModule {
     return this.fullScreenIntentPage;
   }
 
+  /** Whether the phone has Android's own dialog for the battery exemption. */
+  batteryRequestDialog = true;
+  async requestIgnoreBatteryOptimizations(): Promise<boolean> {
+    if (this.batteryRequestDialog) this.pagesOpened.push('requestIgnoreBatteryOptimizations');
+    return this.batteryRequestDialog;
+  }
+
   async isForegroundServiceRunning(className: string): Promise<boolean> {
     return this.runningServices.has(className);
+  }
+
+  async armMonitorAlarms(instants: number[]): Promise<void> {
+    this.monitorAlarms = instants
+      .filter((at) => at > Date.now())
+      .sort((a, b) => a - b)
+      .slice(0, MAX_MONITOR_ALARMS);
   }
 
   addListener(_event: 'onAlarmLaunch', listener: (event: AlarmLaunchEvent) => void) {

@@ -110,6 +110,19 @@ export class FakeNotifeeNative {
     this.triggers.clear();
   }
 
+  /** Displayed notifications only: the armed triggers stay. */
+  async cancelDisplayedNotifications(): Promise<void> {
+    this.calls.push(['cancelDisplayedNotifications']);
+    for (const id of [...this.displayed.keys()])
+      if (id !== this.foregroundServiceId) this.displayed.delete(id);
+  }
+
+  /** Every armed trigger; what shows stays. */
+  async cancelTriggerNotifications(): Promise<void> {
+    this.calls.push(['cancelTriggerNotifications']);
+    this.triggers.clear();
+  }
+
   async createTriggerNotification(notification: Options, trigger: Record<string, unknown>): Promise<void> {
     this.calls.push(['createTriggerNotification', notification, trigger]);
     const alarmManager = trigger.alarmManager as { type?: number } | undefined;
@@ -137,8 +150,8 @@ export class FakeNotifeeNative {
     return { manufacturer: 'xiaomi', activity: this.powerManagerActivity };
   }
 
-  async openNotificationSettings(): Promise<void> {
-    this.pagesOpened.push('openNotificationSettings');
+  async openNotificationSettings(channelId: string | null): Promise<void> {
+    this.pagesOpened.push(channelId ? `openNotificationSettings(${channelId})` : 'openNotificationSettings');
   }
 
   async openAlarmPermissionSettings(): Promise<void> {

@@ -13,6 +13,7 @@ import {
   MemoryAppLauncher,
   MemoryLocalNotifications,
   MemoryLockScreen,
+  MemoryWakeControl,
   MemoryLog,
   MemoryPermissions,
 } from '../src/platform/memory';
@@ -62,6 +63,8 @@ export function memoryPhone(options: PhoneOptions = {}) {
   const launcher = new MemoryAppLauncher();
   launcher.installed.add(OFFICIAL_APP);
   const lockScreen = new MemoryLockScreen();
+  /** What a service armed on this phone, which the app context takes back at logout. */
+  const wake = new MemoryWakeControl(center);
   const started: ServiceInstance[] = [];
   const phone = {
     center,
@@ -71,6 +74,7 @@ export function memoryPhone(options: PhoneOptions = {}) {
     permissions,
     launcher,
     lockScreen,
+    wake,
     started,
     log: new MemoryLog(),
     /** The record the server sends for the accepted token; null for an empty list. */
@@ -95,6 +99,7 @@ export function memoryPhone(options: PhoneOptions = {}) {
     permissions,
     launcher,
     lockScreen,
+    wakeUps: wake,
     timers: runtimeTimers,
     baseUrl: 'https://korvan.test',
     // Like the monitor, the service stops itself on the stop request.

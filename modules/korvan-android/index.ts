@@ -31,14 +31,27 @@ export interface KorvanAndroidModule {
   keepAwake(timeoutMs: number): Promise<void>;
   /** Shows the current activity over the keyguard and turns the screen on; false without an activity. */
   setShowWhenLocked(show: boolean): Promise<boolean>;
+  /** Takes the notification out of the activity's launch intent, once it has been read. */
+  consumeLaunchIntent(): Promise<void>;
   /** Asks the system to dismiss the keyguard; true once it is gone (or was not there). */
   requestDismissKeyguard(): Promise<boolean>;
   /** Android 14's grant for full-screen intents; true on earlier versions, which grant it at install. */
   canUseFullScreenIntent(): Promise<boolean>;
   /** Opens Android 14's page for it; false where there is none. */
   openFullScreenIntentSettings(): Promise<boolean>;
+  /**
+   * Asks the employee to let the app run unrestricted in the background (Android's dialog for this
+   * app alone); false where the phone has no such dialog.
+   */
+  requestIgnoreBatteryOptimizations(): Promise<boolean>;
   /** Whether a service of this app with that class name runs in the foreground. */
   isForegroundServiceRunning(className: string): Promise<boolean>;
+  /**
+   * Arms the alarms (epoch milliseconds, at most four, past ones skipped) that start the monitor again
+   * when its process has gone, exact where Android allows it; replaces those armed before, and an
+   * empty list disarms them. Without a stored token a firing alarm starts nothing.
+   */
+  armMonitorAlarms(instants: number[]): Promise<void>;
   /** An alarm's full-screen intent reached the app while its screen existed already. */
   addListener(event: 'onAlarmLaunch', listener: (event: AlarmLaunchEvent) => void): { remove(): void };
 }
@@ -46,5 +59,8 @@ export interface KorvanAndroidModule {
 /** Absent where the app's native code is not built in (the browser preview, Jest). */
 export default requireOptionalNativeModule<KorvanAndroidModule>('KorvanAndroid');
 
-/** The headless task the native boot receiver runs after the phone has booted. */
+/**
+ * The headless task the native start receiver runs after a boot, an update of the app or one of the
+ * monitor's own alarms.
+ */
 export const BOOT_TASK_NAME = 'KorvanBootStart';

@@ -1,6 +1,7 @@
 import { fakeNotifeeNative as native } from '../../test/fakeNotifeeNative';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 import { AppRegistry } from 'react-native';
 import { Temporal } from 'temporal-polyfill';
 
@@ -20,8 +21,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// expo-secure-store's own JavaScript over a keystore in memory.
+const keystore = new Map<string, string>();
+const secureNative = ExpoSecureStore as unknown as Record<'getValueWithKeyAsync', jest.Mock>;
+
 // The service, once started, runs its 60-second check timer: keep it off the real clock.
 beforeEach(async () => {
+  keystore.clear();
+  secureNative.getValueWithKeyAsync = jest.fn(async (key: string) => keystore.get(key) ?? null);
   jest.useFakeTimers();
   native.reset();
   _resetRegistryForTests();
@@ -40,11 +47,13 @@ describe('the app entry', () => {
   registerServiceTask();
 
   it.each([
-    [true, 1],
-    [false, 0],
+    [true, 'a stored token', 1],
+    [false, 'a stored token', 0],
+    [true, 'no token', 0],
   ])(
-    'with start-on-boot %p, the boot task starts the foreground service %p time(s)',
-    async (onBoot, starts) => {
+    'with start-on-boot %p and %s, the start task starts the foreground service %p time(s)',
+    async (onBoot, token, starts) => {
+      if (token === 'a stored token') keystore.set('full_token', 'Bearer made-up');
       await configuredBefore({ autoStartOnBoot: onBoot });
       expect(registered).toHaveBeenCalledWith(BOOT_TASK_NAME, expect.any(Function));
       const task = registered.mock.calls[0]![1]();

@@ -10,10 +10,12 @@ import { BASE_URL } from '../config';
 import { intentLauncher } from '../platform/android/launcher';
 import { moduleLockScreen } from '../platform/android/lockScreen';
 import { androidPermissions } from '../platform/android/permissions';
+import { androidWakeUpsDisarm } from '../platform/android/wake';
 import { androidCommonFacilities, makeAndroidServiceFacilities } from '../platform/android/serviceContext';
 import { NotifeeServiceHost, registerMonitorService } from '../platform/android/serviceHost';
-import type { AppFacilities } from '../platform/types';
+import type { AppFacilities, ProtectedStore, KeyValueStore } from '../platform/types';
 import { monitorEntry } from '../services/background/monitorService';
+import { PreferenceStore } from '../settings/preferenceStore';
 
 // Both contexts talk to the one server address.
 const serviceEntry = monitorEntry(() => makeAndroidServiceFacilities(BASE_URL));
@@ -25,8 +27,22 @@ const serviceEntry = monitorEntry(() => makeAndroidServiceFacilities(BASE_URL));
 export function registerBackground(): void {
   registerMonitorService(serviceEntry);
   AppRegistry.registerHeadlessTask(BOOT_TASK_NAME, () => async () => {
-    await new NotifeeServiceHost().startAfterBoot();
+    await startWithoutScreen();
   });
+}
+
+/**
+ * What the native start receiver's task does after a boot, an update or one of the monitor's own
+ * alarms: starts the monitor as it was last configured, but only for someone logged in; without a
+ * token it would only show "Data Kosong" for good. A monitor that runs already is left as it is.
+ */
+export async function startWithoutScreen(
+  stores: { store: KeyValueStore; protectedStore: ProtectedStore } = androidCommonFacilities(BASE_URL),
+  host: NotifeeServiceHost = new NotifeeServiceHost(),
+): Promise<boolean> {
+  const prefs = await PreferenceStore.open(stores.store, stores.protectedStore);
+  if ((await prefs.readToken()) === undefined) return false;
+  return host.startAfterBoot();
 }
 
 /** The app context's facilities; built once per start of the app context. */
@@ -37,6 +53,7 @@ export function createAppFacilities(): AppFacilities {
     permissions: androidPermissions(),
     launcher: intentLauncher,
     lockScreen: moduleLockScreen(),
+    wakeUps: androidWakeUpsDisarm(),
     serviceEntry,
   };
 }

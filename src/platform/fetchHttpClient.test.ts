@@ -134,3 +134,37 @@ describe('the bound on the body', () => {
     expect(response.body[LIMIT - 1]).toBe(7);
   });
 });
+
+describe("the browser's redirects", () => {
+  /** A fetch whose redirects the runtime followed itself and that ended at `finalUrl`. */
+  const endingAt = (finalUrl: string) => {
+    const seen = { cancelled: false };
+    const fetchImpl = (async () => ({
+      status: 200,
+      url: finalUrl,
+      redirected: true,
+      headers: new Headers(),
+      body: new ReadableStream({ cancel: () => void (seen.cancelled = true) }),
+      arrayBuffer: async () => new ArrayBuffer(2),
+    })) as unknown as typeof fetch;
+    return { seen, fetchImpl };
+  };
+
+  it.each([
+    ['https', 'to plain http', 'https://korvan.example.go.id/s', 'http://korvan.example.net/s', false],
+    ['https', 'to https elsewhere', 'https://korvan.example.go.id/s', 'https://mirror.example.go.id/s', true],
+    ['plain http', 'to plain http', 'http://127.0.0.1:8080/s', 'http://127.0.0.1:8081/s', true],
+  ])('from %s %s (%s to %s): answer taken %s', async (_from, _to, start, end, taken) => {
+    const { seen, fetchImpl } = endingAt(end);
+    const answer = createFetchHttpClient(fetchImpl).get({
+      url: start,
+      headers: TEST_HEADERS,
+      timeoutMs: 5000,
+    });
+    if (taken) await expect(answer).resolves.toMatchObject({ status: 200 });
+    else {
+      await expect(answer).rejects.toThrow(/plain http/);
+      expect(seen.cancelled).toBe(true);
+    }
+  });
+});

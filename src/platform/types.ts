@@ -131,6 +131,11 @@ export interface InitializeOptions {
   defaultIcon: string;
   /** Called with the payload when a notification is tapped while this context runs. */
   onTap?: (payload: string | undefined) => void;
+  /**
+   * Called with the payload when an alarm's full-screen request brings up the running app's screen.
+   * Unlike a tap it dismisses nothing: the alarm goes on ringing.
+   */
+  onFullScreen?: (payload: string) => void;
 }
 
 export interface LocalNotifications {
@@ -139,7 +144,10 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: AlarmNotification): Promise<void>;
   cancel(id: number): Promise<void>;
-  /** Removes every notification the app posted, but never the running foreground service's own. */
+  /**
+   * Removes every notification that shows, but never the running foreground service's own. Armed
+   * wake-ups are not touched.
+   */
   cancelAll(): Promise<void>;
   getLaunchDetails(): Promise<LaunchDetails | null>;
 }
@@ -223,6 +231,20 @@ export interface WakeControl {
   keepAwakeUntil(untilEpochMs: number | null): Promise<void>;
   /** Replaces every wake-up armed before by these; an empty list cancels them all. */
   armWakeUps(wakeUps: readonly WakeUp[]): Promise<void>;
+  /**
+   * Replaces every restart armed before by these instants (epoch milliseconds): at each, the platform
+   * starts the monitor service again if it no longer runs (its process killed, the app updated), and
+   * lets its checks run if it does. An empty list cancels them all.
+   */
+  armRestarts(atEpochMs: readonly number[]): Promise<void>;
+}
+
+/**
+ * The app context's hold on what a service armed: at logout or with monitoring switched off, every
+ * wake-up and restart goes at once, whether or not the service still runs to take them back itself.
+ */
+export interface WakeUpsDisarm {
+  disarmAll(): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -306,6 +328,8 @@ export interface AppFacilities extends CoreFacilities {
   launcher: AppLauncher;
   lockScreen: LockScreen;
   timers: Timers;
+  /** Absent on a host whose service arms nothing (its processor never sleeps). */
+  wakeUps?: WakeUpsDisarm;
   /** The monitor service's entry point on this host, handed to the host by `initializeService`. */
   serviceEntry: ServiceEntry;
 }

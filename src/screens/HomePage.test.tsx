@@ -258,6 +258,7 @@ describe('logging out', () => {
     const phone = await home(memoryPhone({ token: TOKEN, plain }));
     expect(await phone.host.isRunning()).toBe(true);
     const before = phone.store.snapshot();
+    await phone.wake.armRestarts([Date.now() + 60_000]);
     fireEvent.press(screen.getByLabelText('Keluar'));
     await settle();
     await settle();
@@ -267,6 +268,8 @@ describe('logging out', () => {
     expect(phone.center.showing.has(888)).toBe(false);
     expect(phone.protectedStore.snapshot()).toEqual({});
     expect(phone.store.snapshot()).toEqual(before);
+    // What the service armed goes too, whether or not it is still there to take it back.
+    expect(phone.wake.restarts).toEqual([]);
     expect(Object.keys(before).sort()).toEqual(
       ['cached_pegawai', 'monitor_on', 'nama', 'setting_masuk', 'setting_pulang', 'sim_offset'].sort(),
     );
@@ -296,7 +299,7 @@ describe('a launch by a tap', () => {
     expect(routeNames()).toEqual(routes);
   });
 
-  it('opens the alarm page again at the next start of a home screen in the same run', async () => {
+  it('does not open an old alarm page again at the next start of a home screen in the same run', async () => {
     at('2025-12-15T07:12:00');
     const phone = memoryPhone({ token: TOKEN });
     phone.center.launchDetails = { didLaunchByNotification: true, payload: 'PENGINGAT MASUK!|x' };
@@ -311,6 +314,6 @@ describe('a launch by a tap', () => {
     await settle();
     await settle();
     await settle();
-    expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+    expect(routeNames()).toEqual(['HomePage']);
   });
 });

@@ -111,6 +111,18 @@ describe('the settings dialog', () => {
     expect(screen.queryByText('Pengaturan Disimpan!')).toBeNull();
   });
 
+  it.each([
+    [false, []],
+    [true, [1]],
+  ])('with monitoring saved as %p, what the service armed is taken back: %j left', async (on, left) => {
+    const phone = await homeAt('2025-12-15T08:00:00');
+    await phone.wake.armRestarts([Date.now() + 60_000]);
+    openSettings();
+    fireEvent(screen.getByTestId('setting-monitor'), 'valueChange', on);
+    await save();
+    expect(phone.wake.restarts).toHaveLength(left.length);
+  });
+
   it('writes all four keys even when nothing was changed', async () => {
     const phone = await homeAt('2025-12-15T08:00:00');
     openSettings();

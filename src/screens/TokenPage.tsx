@@ -47,8 +47,13 @@ export class _TokenPageState extends AppScreenState {
       return;
     }
     if (!this.mounted) return;
-    if (token !== undefined && token !== '') void this._lanjutKeHome();
-    else this.setState(() => (this._isLoading = false));
+    if (token !== undefined && token !== '') {
+      void this._lanjutKeHome();
+      return;
+    }
+    // An alarm that started the app brought its window over the keyguard; the form never shows there.
+    this.facilities.lockScreen.setShowOverLockScreen(false).catch(() => {});
+    this.setState(() => (this._isLoading = false));
   }
 
   async _simpanDanLanjut(): Promise<void> {

@@ -141,14 +141,16 @@ export class _HomePageState extends AppScreenState {
       return;
     }
     if (!this.mounted) return;
-    if (details?.didLaunchByNotification && details.payload !== undefined) {
-      this._bukaAlarmPage(details.payload);
-    }
+    if (details?.didLaunchByNotification) this._bukaAlarmPage(details.payload ?? '');
   }
 
   _bukaAlarmPage(payload: string): void {
     const alarm = splitAlarmPayload(payload);
-    if (!alarm) return;
+    if (!alarm) {
+      // The alarm that started the app brought its window over the keyguard; no page holds it there.
+      this.facilities.lockScreen.setShowOverLockScreen(false).catch(() => {});
+      return;
+    }
     // After the start of the screen has finished.
     this.facilities.timers.setTimeout(() => {
       if (this.mounted) this.navigation.pushAlarm(alarm.title, alarm.body);
@@ -198,7 +200,17 @@ export class _HomePageState extends AppScreenState {
     } catch {
       // Not confirmed either way: the logout goes on.
     }
+    await this._lepasAlarmTerjadwal();
     if (this.mounted) this.navigation.replaceWithToken();
+  }
+
+  /**
+   * Takes back every wake-up and restart a service armed, here rather than by the service, which may
+   * no longer run to do it: armed ones would ring after the logout or with monitoring off, and the
+   * phone fires past ones at its next boot. A failure leaves them to the service's next check.
+   */
+  async _lepasAlarmTerjadwal(): Promise<void> {
+    await this.facilities.wakeUps?.disarmAll().catch(() => {});
   }
 
   // --- the settings dialog ---------------------------------------------------------------------------
@@ -265,6 +277,7 @@ export class _HomePageState extends AppScreenState {
       if (this.mounted) this._showMessage(PENGATURAN_GAGAL);
       return;
     }
+    if (!draft.monitorOn) await this._lepasAlarmTerjadwal();
     void this._loadAllSettings();
     if (!this.mounted) return;
     this.setState(() => (this._settingsDialog = null));

@@ -37,17 +37,32 @@ describe('with the native module', () => {
     expect(await host.isRunning()).toBe(false);
   });
 
-  it('hands the tap handler the payload of an alarm whose full-screen intent reached the open app', async () => {
+  it('hands the full-screen handler, not the tap handler, an alarm whose intent reached the open app', async () => {
     const taps: (string | undefined)[] = [];
+    const fullScreen: string[] = [];
     const app = new NotifeeLocalNotifications();
-    await app.initialize({ defaultIcon: '@drawable/ic_stat_korvan', onTap: (payload) => taps.push(payload) });
+    await app.initialize({
+      defaultIcon: '@drawable/ic_stat_korvan',
+      onTap: (payload) => taps.push(payload),
+      onFullScreen: (payload) => fullScreen.push(payload),
+    });
     korvan.launchByAlarm('PENGINGAT MASUK!|x');
-    expect(taps).toEqual(['PENGINGAT MASUK!|x']);
+    expect(fullScreen).toEqual(['PENGINGAT MASUK!|x']);
+    expect(taps).toEqual([]);
+    native.press('1001');
+    expect(taps).toHaveLength(1);
 
     // Initialised again without a handler (the service context's way): nothing is told any more.
     await app.initialize({ defaultIcon: '@drawable/ic_stat_korvan' });
     korvan.launchByAlarm('PENGINGAT MASUK!|y');
     native.press('1001');
     expect(taps).toHaveLength(1);
+    expect(fullScreen).toHaveLength(1);
+  });
+
+  it('takes the notification out of the launch intent once the launch details are read', async () => {
+    const app = new NotifeeLocalNotifications();
+    await app.getLaunchDetails();
+    expect(korvan.launchIntentConsumed).toBe(true);
   });
 });

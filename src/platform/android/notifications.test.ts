@@ -132,14 +132,19 @@ describe('the alarm through notifee', () => {
 });
 
 describe('cancelling, taps and launch details', () => {
-  it('cancels by identifier as a string, and cancel-all through notifee', async () => {
+  it('cancels by identifier as a string, and cancels all that shows while the armed wake-ups stay', async () => {
     const notifications = await initialised();
-    await notifications.cancel(1002);
+    await _triggerAlarm(notifications, 1001, 'PENGINGAT MASUK!', MASUK_BODY);
+    native.triggers.set('1002', { notification: { id: '1002' }, trigger: {} } as never);
+    await notifications.cancel(1001);
+    await _triggerAlarm(notifications, 1001, 'PENGINGAT MASUK!', MASUK_BODY);
     await notifications.cancelAll();
     expect(native.calls.filter(([name]) => name.startsWith('cancel'))).toEqual([
-      ['cancelAllNotificationsWithIds', ['1002'], 0, undefined],
-      ['cancelAllNotifications'],
+      ['cancelAllNotificationsWithIds', ['1001'], 0, undefined],
+      ['cancelDisplayedNotifications'],
     ]);
+    expect(native.displayed.size).toBe(0);
+    expect([...native.triggers.keys()]).toEqual(['1002']);
   });
 
   it('tells the tap handler the tapped alarm’s payload; the service context registers none', async () => {

@@ -154,15 +154,18 @@ export class NotifeeLocalNotifications implements LocalNotifications {
     this.smallIcon = resourceName(options.defaultIcon);
     this.stopListening?.();
     this.stopListening = undefined;
-    const { onTap } = options;
-    if (!onTap) return;
-    const stopPresses = notifee.onForegroundEvent(({ type, detail }) => {
-      if (type === EventType.PRESS) onTap(payloadOf(detail.notification));
-    });
+    const { onTap, onFullScreen } = options;
+    const stopPresses = onTap
+      ? notifee.onForegroundEvent(({ type, detail }) => {
+          if (type === EventType.PRESS) onTap(payloadOf(detail.notification));
+        })
+      : undefined;
     // A full-screen alarm that brings up the app's existing screen is no press for notifee.
-    const launches = korvanAndroid?.addListener('onAlarmLaunch', ({ payload }) => onTap(payload));
+    const launches = onFullScreen
+      ? korvanAndroid?.addListener('onAlarmLaunch', ({ payload }) => onFullScreen(payload))
+      : undefined;
     this.stopListening = () => {
-      stopPresses();
+      stopPresses?.();
       launches?.remove();
     };
   }
@@ -185,13 +188,22 @@ export class NotifeeLocalNotifications implements LocalNotifications {
     await notifee.cancelNotification(String(id));
   }
 
-  /** Leaves the running foreground service's notification: notifee does not cancel it. */
+  /**
+   * What shows, and only that: notifee's cancel-all would also delete the armed wake-ups, which then
+   * stay gone until a check arms them again, never if the service has died. Leaves the running
+   * foreground service's notification, which notifee does not cancel.
+   */
   async cancelAll(): Promise<void> {
-    await notifee.cancelAllNotifications();
+    await notifee.cancelDisplayedNotifications();
   }
 
+  /**
+   * Read once: notifee keeps answering from the activity's launch intent, so the intent's notification
+   * is taken out of it here, or a later home screen would open the same alarm again.
+   */
   async getLaunchDetails(): Promise<LaunchDetails | null> {
     const initial = await notifee.getInitialNotification();
+    await korvanAndroid?.consumeLaunchIntent();
     if (!initial) return null;
     const payload = payloadOf(initial.notification);
     return { didLaunchByNotification: true, ...(payload !== undefined && { payload }) };

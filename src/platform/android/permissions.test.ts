@@ -59,11 +59,53 @@ describe('the special permissions on Android', () => {
   it.each([
     ['notifications', 'openNotificationSettings'],
     ['exactAlarms', 'openAlarmPermissionSettings'],
-    ['batteryOptimization', 'openBatteryOptimizationSettings'],
     ['makerPowerSettings', 'openPowerManagerSettings'],
   ] as const)('opens the page for %s through notifee', async (permission, page) => {
     expect(await androidPermissions(korvan).openSettingsFor(permission)).toBe(true);
     expect(native.pagesOpened).toEqual([page]);
+  });
+
+  describe('the notifications row and the alarm channel', () => {
+    const channel = (settings: { blocked: boolean; importance: number }) =>
+      native.channels.set('channel_alarm_v9', { id: 'channel_alarm_v9', ...settings });
+
+    it.each([
+      ['at high importance', { blocked: false, importance: 4 }, 1, true],
+      ['lowered to default by the employee', { blocked: false, importance: 3 }, 1, false],
+      ['blocked', { blocked: true, importance: 4 }, 1, false],
+      ['fine, with the app refused', { blocked: false, importance: 4 }, 0, false],
+    ])('with the channel %s the row says %s', async (_case, settings, authorizationStatus, allowed) => {
+      setApiLevel(33);
+      native.authorizationStatus = authorizationStatus;
+      channel(settings);
+      const [notifications] = await androidPermissions(korvan).specialStates();
+      expect(notifications).toEqual({ permission: 'notifications', allowed });
+    });
+
+    it.each([
+      ['the app is allowed', 1, 'openNotificationSettings(channel_alarm_v9)'],
+      ['the app is refused', 0, 'openNotificationSettings'],
+    ])("opens the alarm channel's page where %s, else the app's", async (_case, status, page) => {
+      native.authorizationStatus = status;
+      channel({ blocked: true, importance: 4 });
+      expect(await androidPermissions(korvan).openSettingsFor('notifications')).toBe(true);
+      expect(native.pagesOpened).toEqual([page]);
+    });
+  });
+
+  it("asks for the battery exemption with Android's dialog for this app, else opens App info", async () => {
+    const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const permissions = androidPermissions(korvan);
+    expect(await permissions.openSettingsFor('batteryOptimization')).toBe(true);
+    expect(korvan.pagesOpened).toEqual(['requestIgnoreBatteryOptimizations']);
+    expect(open).not.toHaveBeenCalled();
+    korvan.batteryRequestDialog = false;
+    expect(await permissions.openSettingsFor('batteryOptimization')).toBe(true);
+    expect(open).toHaveBeenCalledTimes(1);
+    open.mockRejectedValueOnce(new Error('no activity'));
+    expect(await permissions.openSettingsFor('batteryOptimization')).toBe(false);
+    expect(native.pagesOpened).toEqual([]);
+    open.mockRestore();
   });
 
   it('opens the full-screen page through the module, and answers no where the phone has none', async () => {

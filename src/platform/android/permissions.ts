@@ -1,7 +1,8 @@
-import notifee, { AuthorizationStatus } from '@notifee/react-native';
+import notifee, { AndroidImportance, AuthorizationStatus } from '@notifee/react-native';
 import { Linking } from 'react-native';
 
 import korvanAndroid, { type KorvanAndroidModule } from '../../../modules/korvan-android';
+import { ALARM_CHANNEL_ID } from '../../notificationIds';
 import type { PermissionState, Permissions, SpecialPermission } from '../types';
 import { ANDROID_12, ANDROID_14, apiLevel } from './apiLevel';
 import { exactAlarmsAllowed } from './wake';
@@ -17,7 +18,7 @@ export function androidPermissions(native: KorvanAndroidModule | null = korvanAn
     const settings = await notifee.getNotificationSettings();
     states.push({
       permission: 'notifications',
-      allowed: settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED,
+      allowed: settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED && (await alarmChannelRings()),
     });
     if (level >= ANDROID_14) {
       states.push({
@@ -42,15 +43,27 @@ export function androidPermissions(native: KorvanAndroidModule | null = korvanAn
   async function openSettingsFor(permission: SpecialPermission): Promise<boolean> {
     return opened(async () => {
       switch (permission) {
-        case 'notifications':
-          return notifee.openNotificationSettings();
+        case 'notifications': {
+          // The app's page where the app itself is refused; otherwise the alarm channel's own.
+          const { authorizationStatus } = await notifee.getNotificationSettings();
+          if (
+            authorizationStatus < AuthorizationStatus.AUTHORIZED ||
+            !(await notifee.getChannel(ALARM_CHANNEL_ID))
+          )
+            return notifee.openNotificationSettings();
+          return notifee.openNotificationSettings(ALARM_CHANNEL_ID);
+        }
         case 'fullScreenIntent':
           if (!(await native?.openFullScreenIntentSettings())) throw new Error('no page');
           return;
         case 'exactAlarms':
           return notifee.openAlarmPermissionSettings();
         case 'batteryOptimization':
-          return notifee.openBatteryOptimizationSettings();
+          // The dialog for this app alone; where the phone has none, App info, whose battery
+          // entry says the same. (notifee's own page is the list of every app, and it answers
+          // as if opened where that list is missing.)
+          if (await native?.requestIgnoreBatteryOptimizations()) return;
+          return Linking.openSettings();
         case 'makerPowerSettings':
           return notifee.openPowerManagerSettings();
       }
@@ -66,6 +79,17 @@ export function androidPermissions(native: KorvanAndroidModule | null = korvanAn
     specialStates,
     openSettingsFor,
   };
+}
+
+/**
+ * Whether the alarm channel can ring as an alarm: not blocked, and at high importance, which sound,
+ * heads-up and the full-screen request need. The employee may lower it in the system settings. A
+ * channel not made yet counts as able: the app makes it with high importance.
+ */
+async function alarmChannelRings(): Promise<boolean> {
+  const channel = await notifee.getChannel(ALARM_CHANNEL_ID);
+  if (!channel) return true;
+  return !channel.blocked && (channel.importance ?? AndroidImportance.HIGH) >= AndroidImportance.HIGH;
 }
 
 /** Whether a settings page opened: a page the phone lacks is an answer, not an error. */

@@ -1,3 +1,5 @@
+import { fetch as expoFetch } from 'expo/fetch';
+
 import { fetchHttpClientFactory } from '../fetchHttpClient';
 import { consoleLog, nativeUtf8Decoder, phoneClock, runtimeTimers } from '../runtime';
 import type { CoreFacilities, ServiceFacilities, Timers } from '../types';
@@ -25,7 +27,9 @@ export function androidCommonFacilities(baseUrl: string): CoreFacilities & {
     protectedStore: secureStore,
     clock: phoneClock,
     log: consoleLog,
-    http: fetchHttpClientFactory(),
+    // React Native's own fetch has the whole body in memory before the bound can see it; expo/fetch
+    // streams it, and leaves the redirects to the client.
+    http: fetchHttpClientFactory(expoFetch as unknown as typeof fetch, 'client'),
     utf8: nativeUtf8Decoder(),
     notifications: new NotifeeLocalNotifications(),
     timers: runtimeTimers,

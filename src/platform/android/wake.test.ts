@@ -5,7 +5,7 @@ import { DEFAULT_ICON } from '../../notificationIds';
 import { ALARM_PULANG_ID, alarmNotification } from '../../services/background/alarm';
 import { wakeUpAlarm } from '../../services/background/wakeups';
 import { NotifeeLocalNotifications } from './notifications';
-import { AndroidWakeControl } from './wake';
+import { AndroidWakeControl, androidWakeUpsDisarm } from './wake';
 
 jest.mock('../../../modules/korvan-android', () => require('../../../test/fakeKorvanNative').moduleMock);
 
@@ -112,5 +112,26 @@ describe('the processor’s lease', () => {
     korvan.awakeMs = 42;
     await wake.keepAwakeUntil(until);
     expect(korvan.awakeMs).toBe(held);
+  });
+});
+
+describe("the module's restart alarms", () => {
+  it('are handed to the module as they are planned, and replaced by the next plan', async () => {
+    const wake = await control();
+    await wake.armRestarts([NOW + 3 * 60_000, AT + 8 * 3600_000]);
+    expect(korvan.monitorAlarms).toEqual([NOW + 3 * 60_000, AT + 8 * 3600_000]);
+    await wake.armRestarts([]);
+    expect(korvan.monitorAlarms).toEqual([]);
+  });
+
+  it("go at the app context's disarm, with every trigger notifee holds and nothing that shows", async () => {
+    const wake = await control();
+    await wake.armWakeUps([masuk(), pulang()]);
+    await wake.armRestarts([NOW + 3 * 60_000]);
+    native.displayed.set('1001', { id: '1001' } as never);
+    await androidWakeUpsDisarm(korvan).disarmAll();
+    expect([...native.triggers.keys()]).toEqual([]);
+    expect(korvan.monitorAlarms).toEqual([]);
+    expect([...native.displayed.keys()]).toEqual(['1001']);
   });
 });

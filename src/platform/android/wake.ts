@@ -1,7 +1,7 @@
 import notifee, { AlarmType, AndroidNotificationSetting, TriggerType } from '@notifee/react-native';
 
 import korvanAndroid, { type KorvanAndroidModule } from '../../../modules/korvan-android';
-import type { WakeControl, WakeUp } from '../types';
+import type { WakeControl, WakeUp, WakeUpsDisarm } from '../types';
 import { NotifeeLocalNotifications } from './notifications';
 
 /** Android 12+ lets an app arm exact alarms only with the employee's grant; below, it always may. */
@@ -28,6 +28,11 @@ export class AndroidWakeControl implements WakeControl {
     await this.native?.keepAwake(ms);
   }
 
+  /** The module's own alarms, which start the monitor's service again through its receiver. */
+  async armRestarts(atEpochMs: readonly number[]): Promise<void> {
+    await this.native?.armMonitorAlarms([...atEpochMs]);
+  }
+
   async armWakeUps(wakeUps: readonly WakeUp[]): Promise<void> {
     const wanted = new Set(wakeUps.map(({ alarm }) => String(alarm.id)));
     const stale = (await notifee.getTriggerNotificationIds()).filter((id) => !wanted.has(id));
@@ -48,4 +53,18 @@ export class AndroidWakeControl implements WakeControl {
       });
     }
   }
+}
+
+/**
+ * For the app context: every trigger notifee holds (the app arms no other kind) and the module's
+ * restart alarms. notifee keeps its triggers in a database and fires past ones at the next boot, so
+ * a stopped service's triggers must go even when no service runs to take them back.
+ */
+export function androidWakeUpsDisarm(native: KorvanAndroidModule | null = korvanAndroid): WakeUpsDisarm {
+  return {
+    async disarmAll() {
+      await notifee.cancelTriggerNotifications();
+      await native?.armMonitorAlarms([]);
+    },
+  };
 }

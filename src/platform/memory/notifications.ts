@@ -134,6 +134,9 @@ export class MemoryNotificationCenter {
     this.tapHandler = handler;
   }
 
+  /** The running app context's handler of a full-screen request, which leaves the alarm ringing. */
+  fullScreenHandler: ((payload: string) => void) | undefined;
+
   /** Alarms showing, without the foreground service's notification. */
   alarms(): ShownNotification[] {
     return [...this.showing.values()].filter((shown) => !shown.foregroundService);
@@ -155,6 +158,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
     this.defaultIcon = options.defaultIcon;
     this.initialized = true;
     if (options.onTap) this.center.setTapHandler(options.onTap);
+    if (options.onFullScreen) this.center.fullScreenHandler = options.onFullScreen;
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -177,8 +181,11 @@ export class MemoryLocalNotifications implements LocalNotifications {
     this.center.cancelAll();
   }
 
+  /** Told once, as the phone's launch intent is taken out once read. */
   async getLaunchDetails(): Promise<LaunchDetails | null> {
     await Promise.resolve();
-    return this.center.launchDetails;
+    const details = this.center.launchDetails;
+    this.center.launchDetails = null;
+    return details;
   }
 }

@@ -6,6 +6,7 @@ import type {
   SpecialPermission,
   WakeControl,
   WakeUp,
+  WakeUpsDisarm,
 } from '../types';
 import type { MemoryNotificationCenter } from './notifications';
 
@@ -77,16 +78,33 @@ export class MemoryLockScreen implements LockScreen {
  * A phone that sleeps: the processor lease, and the alarms armed on the shared shade, exact where the
  * exact-alarm permission is granted and inexact otherwise, as the platform falls back.
  */
-export class MemoryWakeControl implements WakeControl {
+export class MemoryWakeControl implements WakeControl, WakeUpsDisarm {
   /** Epoch milliseconds until which the processor is kept awake, or null. */
   awakeUntil: number | null = null;
   exactAlarmsAllowed = true;
+  /** The instants at which the platform would start the monitor again, as last armed. */
+  restarts: number[] = [];
+  /** The processor lease fails while this is set, as a refused wake lock would. */
+  keepAwakeFailure: Error | null = null;
 
   constructor(readonly center: MemoryNotificationCenter) {}
 
   async keepAwakeUntil(untilEpochMs: number | null): Promise<void> {
     await Promise.resolve();
+    if (this.keepAwakeFailure) throw this.keepAwakeFailure;
     this.awakeUntil = untilEpochMs;
+  }
+
+  async armRestarts(atEpochMs: readonly number[]): Promise<void> {
+    await Promise.resolve();
+    this.restarts = [...atEpochMs];
+  }
+
+  /** What the app context takes back at logout: every wake-up and restart, the lease left alone. */
+  async disarmAll(): Promise<void> {
+    await Promise.resolve();
+    this.center.armed.clear();
+    this.restarts = [];
   }
 
   async armWakeUps(wakeUps: readonly WakeUp[]): Promise<void> {

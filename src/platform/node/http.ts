@@ -1,7 +1,7 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 
-import { isLoopbackHost as isLoopback } from '../../loopback';
+import { MAX_REDIRECTS, headersForHop, isRedirect, nextHop } from '../redirects';
 import type { HttpClient, HttpClientFactory, HttpRequest, HttpResponse } from '../types';
 
 export interface NodeHttpClientOptions {
@@ -12,10 +12,6 @@ export interface NodeHttpClientOptions {
   /** How many redirects are followed; one more fails the request. */
   maxRedirects?: number;
 }
-
-export const MAX_REDIRECTS = 5;
-
-const REDIRECT_CODES = new Set([301, 302, 303, 307, 308]);
 
 /**
  * An HttpClient over Node's http and https. It follows redirects itself, so that their number is
@@ -74,14 +70,7 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): HttpC
           finish(new Error(`unsupported scheme ${url.protocol}`));
           return;
         }
-        const headers: Record<string, string> = {};
-        for (const [name, value] of request.headers) {
-          const lower = name.toLowerCase();
-          if (lower === 'host') headers[name] = url.host;
-          else if (lower === 'authorization' && url.origin !== origin.origin) continue;
-          else headers[name] = value;
-        }
-        if (!Object.keys(headers).some((name) => name.toLowerCase() === 'host')) headers.Host = url.host;
+        const headers = Object.fromEntries(headersForHop(request.headers, url, origin));
 
         const secure = url.protocol === 'https:';
         let req: http.ClientRequest;
@@ -102,22 +91,14 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): HttpC
         req.on('error', (error) => finish(error));
         req.on('response', (res) => {
           const location = res.headers.location;
-          if (REDIRECT_CODES.has(res.statusCode ?? 0) && location !== undefined) {
+          if (isRedirect(res.statusCode ?? 0, location)) {
             res.resume();
             req.destroy();
-            if (redirects >= maxRedirects) {
-              finish(new Error(`more than ${maxRedirects} redirects`));
-              return;
-            }
             let next: URL;
             try {
-              next = new URL(location, url);
-            } catch {
-              finish(new Error('a redirect to an invalid address'));
-              return;
-            }
-            if (next.protocol === 'http:' && !(isLoopback(url.hostname) && isLoopback(next.hostname))) {
-              finish(new Error('a redirect to plain http'));
+              next = nextHop(url, location, redirects, maxRedirects);
+            } catch (error) {
+              finish(error as Error);
               return;
             }
             send(next, redirects + 1);
@@ -148,6 +129,10 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): HttpC
               return;
             }
             const body = Buffer.concat(chunks);
+            if (labelledGzipButNot(res.headers['content-encoding'], body)) {
+              finish(new Error('the answer is labelled gzip but is not'));
+              return;
+            }
             finish(null, {
               status: res.statusCode ?? 0,
               headers: flattenHeaders(res.headers),
@@ -178,6 +163,15 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): HttpC
 /** A factory that makes a fresh client, with the same options, for every fetch. */
 export function nodeHttpClientFactory(options: NodeHttpClientOptions = {}): HttpClientFactory {
   return () => createNodeHttpClient(options);
+}
+
+/**
+ * A body whose Content-Encoding says gzip but that does not begin as gzip does: a browser or Android's
+ * client cannot read it, so neither does this one.
+ */
+function labelledGzipButNot(encoding: string | undefined, body: Uint8Array): boolean {
+  if (encoding?.trim().toLowerCase() !== 'gzip' || body.length === 0) return false;
+  return !(body[0] === 0x1f && body[1] === 0x8b);
 }
 
 function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {

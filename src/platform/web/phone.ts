@@ -243,6 +243,7 @@ export class Phone implements PhoneApi {
   private detachApp(): void {
     this.appWindow = null;
     this.shade.setTapHandler(undefined);
+    this.shade.fullScreenHandler = undefined;
     this.shade.launchDetails = null;
   }
 

@@ -115,9 +115,9 @@ export class PhoneShade extends MemoryNotificationCenter {
   }
 
   private open(payload: string): void {
-    if (this.hooks.appRunning() && this.handler) {
+    if (this.hooks.appRunning() && this.fullScreenHandler) {
       // Unlike a tap, the full-screen request leaves the alarm showing.
-      this.handler(payload);
+      this.fullScreenHandler(payload);
     } else {
       this.hooks.launchApp({ didLaunchByNotification: true, payload });
     }

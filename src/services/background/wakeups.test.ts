@@ -13,7 +13,7 @@ import { TEST_ZONE as ZONE } from '../../../test/fixtures';
 import { runtimeTimers } from '../../platform/runtime';
 import type { ServiceFacilities } from '../../platform/types';
 import { checkContextFor, initializeService, monitorEntry } from './monitorService';
-import { type WakeInputs, wakePlan } from './wakeups';
+import { NOTHING_TO_WAKE, type WakeInputs, applyWakePlan, wakePlan } from './wakeups';
 
 const local = (at: string) => Temporal.PlainDateTime.from(at).toZonedDateTime(ZONE).toInstant();
 const shown = (ms: number | null) =>
@@ -28,9 +28,9 @@ const stamps = (firstPresent = BELUM_PRESENSI, lastPresent = BELUM_PRESENSI) => 
 
 const DEFAULT_MINUTES = { sim_offset: 0, setting_masuk: 5, setting_pulang: 15 };
 
-/** A plan as local times: the end of the processor's lease, and each wake-up's alarm and instant. */
-function plan(at: string, changes: Partial<WakeInputs> = {}) {
-  const result = wakePlan({
+/** The plan after a check at the local time `at`, by default logged in, monitoring, nothing stamped. */
+const planAt = (at: string, changes: Partial<WakeInputs> = {}) =>
+  wakePlan({
     now: local(at),
     timeZoneId: ZONE,
     monitorOn: true,
@@ -39,6 +39,10 @@ function plan(at: string, changes: Partial<WakeInputs> = {}) {
     record: stamps(),
     ...changes,
   });
+
+/** A plan as local times: the end of the processor's lease, and each wake-up's alarm and instant. */
+function plan(at: string, changes: Partial<WakeInputs> = {}) {
+  const result = planAt(at, changes);
   return {
     awake: shown(result.keepAwakeUntil),
     wakeUps: result.wakeUps.map(({ id, atEpochMs }) => [id, shown(atEpochMs)]),
@@ -184,6 +188,75 @@ describe('the wake-up plan', () => {
   });
 });
 
+describe('the restarts', () => {
+  /** The restarts as local times, after a check at `at`. */
+  const restarts = (at: string, changes: Partial<WakeInputs> = {}) => planAt(at, changes).restarts.map(shown);
+
+  it.each<[string, string, Partial<WakeInputs>, (string | null)[]]>([
+    [
+      'early morning: the watchdog far ahead, then each window’s head start',
+      '2025-12-16T05:00:00',
+      {},
+      ['2025-12-16T05:30:00', '2025-12-16T06:59:56', '2025-12-16T15:34:56'],
+    ],
+    [
+      'the head start itself: awake now, the watchdog near, the afternoon’s head start',
+      '2025-12-16T07:00:00',
+      {},
+      ['2025-12-16T07:03:00', '2025-12-16T15:34:56'],
+    ],
+    [
+      'in the morning window, each check pushes the watchdog back a minute',
+      '2025-12-16T07:13:00',
+      {},
+      ['2025-12-16T07:16:00', '2025-12-16T15:34:56', '2025-12-17T06:59:56'],
+    ],
+    [
+      'check-in stamped at 07:05: asleep till the afternoon, the watchdog far',
+      '2025-12-16T07:06:00',
+      { record: stamps('16 Dec 2025 07:05:00') },
+      ['2025-12-16T07:36:00', '2025-12-16T15:34:56', '2025-12-17T06:59:56'],
+    ],
+    [
+      'both stamped: tomorrow’s head starts',
+      '2025-12-16T16:06:00',
+      { record: stamps('16 Dec 2025 07:05:00', '16 Dec 2025 16:05:00') },
+      ['2025-12-16T16:36:00', '2025-12-17T06:59:56', '2025-12-17T15:34:56'],
+    ],
+    [
+      'a Saturday: Monday’s head starts, the watchdog far',
+      '2025-12-20T10:00:00',
+      {},
+      ['2025-12-20T10:30:00', '2025-12-22T06:59:56', '2025-12-22T15:34:56'],
+    ],
+    ['logged out: none', '2025-12-16T07:13:00', { loggedIn: false }, []],
+    ['monitoring off: none', '2025-12-16T07:13:00', { monitorOn: false }, []],
+  ])('%s', (_case, at, changes, expected) => {
+    expect(restarts(at, changes)).toEqual(expected);
+  });
+
+  it('each head start, once it has fired, keeps the processor awake into its window', () => {
+    const [, ...headStarts] = planAt('2025-12-16T05:00:00').restarts;
+    expect(headStarts).toHaveLength(2);
+    for (const at of headStarts) {
+      const then = planAt('2025-12-16T05:00:00', { now: Temporal.Instant.fromEpochMilliseconds(at!) });
+      expect(then.keepAwakeUntil).not.toBeNull();
+    }
+  });
+
+  it('are armed even when the processor lease is refused, and the refusal is passed on', async () => {
+    const wake = new MemoryWakeControl(new MemoryNotificationCenter());
+    wake.keepAwakeFailure = new Error('wake lock refused');
+    const planned = planAt('2025-12-16T07:13:00');
+    await expect(applyWakePlan(wake, planned)).rejects.toThrow('wake lock refused');
+    expect(wake.center.armed.size).toBe(2);
+    expect(wake.restarts).toEqual(planned.restarts);
+    wake.keepAwakeFailure = null;
+    await applyWakePlan(wake, NOTHING_TO_WAKE);
+    expect([wake.center.armed.size, wake.restarts]).toEqual([0, []]);
+  });
+});
+
 describe('the monitor re-arms at every check', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -245,6 +318,14 @@ describe('the monitor re-arms at every check', () => {
       [...TUE_PULANG, true],
     ]);
     expect(shown(p.wake.awakeUntil)).toBe('2025-12-16T07:27:00');
+    expect(p.wake.restarts.map(shown)).toEqual([
+      '2025-12-16T07:15:00',
+      '2025-12-16T15:34:56',
+      '2025-12-17T06:59:56',
+    ]);
+    // Each check pushes the watchdog back.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(shown(p.wake.restarts[0]!)).toBe('2025-12-16T07:16:00');
 
     // The phone slept through the afternoon's first minutes: the armed alarm rings all the same.
     p.center.fireDue(local('2025-12-16T15:44:55').epochMilliseconds);
@@ -254,6 +335,7 @@ describe('the monitor re-arms at every check', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(p.armed()).toEqual([]);
     expect(p.wake.awakeUntil).toBeNull();
+    expect(p.wake.restarts).toEqual([]);
     await jest.advanceTimersByTimeAsync(5 * 60_000);
     expect(p.armed()).toEqual([]);
   });

@@ -22,6 +22,18 @@ export const AWAKE_BEFORE_MINUTES = 10;
  * when the checks have stopped; then the phone may sleep again.
  */
 export const AWAKE_LEASE_MS = 15 * 60_000;
+/**
+ * How far ahead the watchdog restart lies. Near and in a window, where checks run every minute and
+ * each pushes it back, it fires only when the checks have stopped; elsewhere the processor sleeps
+ * between checks, and each restart wakes it for the one check that arms the next, so it lies further.
+ */
+export const WATCHDOG_NEAR_MS = 3 * 60_000;
+export const WATCHDOG_FAR_MS = 30 * 60_000;
+/**
+ * A window's head start lies this much inside the lead: the check it lets run then already counts as
+ * near the window and holds the processor awake, where one exactly at the lead's edge would not.
+ */
+export const HEAD_START_INSIDE_MS = 1000;
 /** Enough days ahead to reach the next working day from any day, a long weekend's Friday included. */
 const DAYS_AHEAD = 4;
 
@@ -54,9 +66,15 @@ export interface WakePlan {
   keepAwakeUntil: number | null;
   /** At most one per alarm: the next start of a window whose stamp is still missing. */
   wakeUps: PlannedWakeUp[];
+  /**
+   * When the platform starts the monitor again, in epoch milliseconds, in order: the watchdog, and
+   * the head start of each wake-up (so that a monitor whose process has died is up, and keeps the
+   * processor awake, in time for the window).
+   */
+  restarts: number[];
 }
 
-export const NOTHING_TO_WAKE: WakePlan = { keepAwakeUntil: null, wakeUps: [] };
+export const NOTHING_TO_WAKE: WakePlan = { keepAwakeUntil: null, wakeUps: [], restarts: [] };
 
 interface DayWindow {
   reminder: Reminder;
@@ -113,8 +131,17 @@ export function wakePlan(inputs: WakeInputs): WakePlan {
   const near = windows.filter(({ window }) => at > window.start - before && at < window.end);
   const until =
     near.length === 0 ? null : near.reduce((end, { window }) => (window.end > end ? window.end : end), 0n);
-  const lease = inputs.now.epochMilliseconds + AWAKE_LEASE_MS;
-  return { keepAwakeUntil: until === null ? null : Math.min(real(until), lease), wakeUps };
+  const nowMs = inputs.now.epochMilliseconds;
+  const lease = nowMs + AWAKE_LEASE_MS;
+  const headStarts = wakeUps
+    .map(({ atEpochMs }) => atEpochMs - AWAKE_BEFORE_MINUTES * 60_000 + HEAD_START_INSIDE_MS)
+    .filter((atMs) => atMs > nowMs);
+  const watchdog = nowMs + (until === null ? WATCHDOG_FAR_MS : WATCHDOG_NEAR_MS);
+  return {
+    keepAwakeUntil: until === null ? null : Math.min(real(until), lease),
+    wakeUps,
+    restarts: [...new Set([watchdog, ...headStarts])].sort((a, b) => a - b),
+  };
 }
 
 /** The alarm a wake-up rings: the reminder's own, the same that a check in its window would post. */
@@ -123,10 +150,20 @@ export function wakeUpAlarm(planned: PlannedWakeUp): WakeUp {
   return { atEpochMs: planned.atEpochMs, alarm: reminderAlarm(reminder, planned.stamps) };
 }
 
-/** Hands a plan to the platform: the processor's lease first, then the wake-ups. */
+/**
+ * Hands a plan to the platform: the processor's lease, the wake-ups, the restarts. Each step is tried
+ * whatever became of the one before (a refused wake lock must not leave yesterday's wake-ups armed);
+ * the first failure is passed on once all have been tried.
+ */
 export async function applyWakePlan(wake: WakeControl, plan: WakePlan): Promise<void> {
-  await wake.keepAwakeUntil(plan.keepAwakeUntil);
-  await wake.armWakeUps(plan.wakeUps.map(wakeUpAlarm));
+  const steps = [
+    () => wake.keepAwakeUntil(plan.keepAwakeUntil),
+    () => wake.armWakeUps(plan.wakeUps.map(wakeUpAlarm)),
+    () => wake.armRestarts(plan.restarts),
+  ];
+  const failures: unknown[] = [];
+  for (const step of steps) await step().catch((error: unknown) => failures.push(error));
+  if (failures.length > 0) throw failures[0];
 }
 
 /**
@@ -164,4 +201,5 @@ export async function rearmWakeUps(
 export const NEVER_ASLEEP: WakeControl = {
   keepAwakeUntil: async () => {},
   armWakeUps: async () => {},
+  armRestarts: async () => {},
 };

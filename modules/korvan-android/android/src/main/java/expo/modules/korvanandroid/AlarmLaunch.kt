@@ -17,6 +17,16 @@ fun alarmLaunchPayload(intent: Intent?): String? {
   return intent.getBundleExtra("notification")?.getBundle("data")?.getString("payload")
 }
 
+/**
+ * Takes the notification out of a launch intent once the app has read it: the notification library
+ * answers from the activity's intent for as long as the activity lives, and would open the same alarm
+ * again at every later question.
+ */
+fun consumeAlarmLaunch(intent: Intent?) {
+  intent?.removeExtra("notification")
+  intent?.removeExtra("mainComponent")
+}
+
 /** Shows the activity over the keyguard and turns the screen on, or stops doing so. */
 fun showOverLockScreen(activity: Activity, show: Boolean) {
   if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {

@@ -1,6 +1,5 @@
 package expo.modules.korvanandroid
 
-import android.app.ActivityManager
 import android.app.KeyguardManager
 import android.app.Notification
 import android.app.NotificationChannel
@@ -40,7 +39,8 @@ class AlarmChannelOptions : Record {
 /**
  * What the notification library the app uses does not offer: an alarm channel on the alarm audio
  * stream, a partial wake lock, the window over the lock screen only while an alarm page is up, the
- * full-screen-intent permission, and whether a service of the app runs.
+ * full-screen-intent permission, whether a service of the app runs, and the alarms that start the
+ * monitor again after its process has gone.
  */
 class KorvanAndroidModule : Module() {
   private var wakeLock: PowerManager.WakeLock? = null
@@ -137,32 +137,48 @@ class KorvanAndroidModule : Module() {
 
     AsyncFunction("openFullScreenIntentSettings") {
       if (Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE) return@AsyncFunction false
-      val intent = Intent(
-        Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT,
-        Uri.parse("package:${context.packageName}"),
-      ).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-      try {
-        context.startActivity(intent)
-        true
-      } catch (_: ActivityNotFoundException) {
-        false
-      }
+      openForThisApp(Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT)
+    }
+
+    // Android's dialog that exempts this app alone from battery optimisation; the app declares
+    // REQUEST_IGNORE_BATTERY_OPTIMIZATIONS for it. False where the phone has no such dialog.
+    AsyncFunction("requestIgnoreBatteryOptimizations") {
+      openForThisApp(Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS)
     }
 
     // Since Android 8 this lists only the app's own services, which is all that is asked here.
     AsyncFunction("isForegroundServiceRunning") { className: String ->
-      @Suppress("DEPRECATION")
-      context.getSystemService(ActivityManager::class.java)
-        ?.getRunningServices(Int.MAX_VALUE)
-        ?.any { it.service.className == className && it.foreground }
-        ?: false
+      runningForeground(context, className)
     }
 
-    // An alarm's full-screen intent that reaches the app while its screen exists already.
+    // The alarms that start the monitor again, replacing those armed before; an empty list disarms.
+    AsyncFunction("armMonitorAlarms") { instants: List<Double> ->
+      MonitorAlarms.arm(context, instants.map { it.toLong() })
+    }
+
+    AsyncFunction("consumeLaunchIntent") {
+      consumeAlarmLaunch(appContext.currentActivity?.intent)
+    }.runOnQueue(Queues.MAIN)
+
+    // An alarm's full-screen intent that reaches the app while its screen exists already. The window
+    // comes over the keyguard at once; the app lets it go again when it opens no alarm page.
     OnNewIntent { intent ->
       val payload = alarmLaunchPayload(intent) ?: return@OnNewIntent
+      consumeAlarmLaunch(intent)
       appContext.currentActivity?.let { showOverLockScreen(it, true) }
       sendEvent(ALARM_LAUNCH_EVENT, mapOf("payload" to payload))
+    }
+  }
+
+  /** Opens the system page of `action` for this app's package; false where the phone has none. */
+  private fun openForThisApp(action: String): Boolean {
+    val intent = Intent(action, Uri.parse("package:${context.packageName}"))
+      .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+    return try {
+      context.startActivity(intent)
+      true
+    } catch (_: ActivityNotFoundException) {
+      false
     }
   }
 

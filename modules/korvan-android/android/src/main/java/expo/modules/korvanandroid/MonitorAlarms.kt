@@ -1,0 +1,77 @@
+package expo.modules.korvanandroid
+
+import android.app.AlarmManager
+import android.app.PendingIntent
+import android.content.Context
+import android.content.Intent
+import android.os.Build
+import android.util.Log
+
+/**
+ * The monitor's own wake-ups: AlarmManager alarms whose broadcast starts the monitor again (see
+ * [AlarmStartReceiver]), so that a killed process or a sleeping phone does not leave the employee without
+ * reminders. The instants are kept in the module's own preferences, so that a change of the exact-alarm
+ * grant can arm them again with the better kind, and so that [disarm] finds every slot it armed.
+ */
+object MonitorAlarms {
+  /** The most instants armed at once: the head starts of the day's two windows and the watchdog. */
+  const val MAX_SLOTS = 4
+  const val ACTION_START = "expo.modules.korvanandroid.START_MONITOR"
+  private const val PREFERENCES = "korvan_monitor_alarms"
+  private const val KEY_INSTANTS = "instants"
+  private const val TAG = "KorvanAlarms"
+
+  /** Replaces every alarm armed before by these instants (epoch milliseconds); past ones are skipped. */
+  fun arm(context: Context, instants: List<Long>) {
+    val kept = instants.filter { it > System.currentTimeMillis() }.sorted().take(MAX_SLOTS)
+    context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE).edit()
+      .putString(KEY_INSTANTS, kept.joinToString(","))
+      .apply()
+    schedule(context, kept)
+  }
+
+  fun disarm(context: Context) = arm(context, emptyList())
+
+  /** Arms what was last asked again: after a change of the exact-alarm grant, or of the clock. */
+  fun rearm(context: Context) = arm(context, stored(context))
+
+  fun stored(context: Context): List<Long> =
+    context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
+      .getString(KEY_INSTANTS, "")
+      .orEmpty()
+      .split(',')
+      .mapNotNull { it.toLongOrNull() }
+
+  /** Exact where Android 12+ grants it (always before 12); otherwise the closest kind Doze lets fire. */
+  fun exactAllowed(manager: AlarmManager): Boolean =
+    Build.VERSION.SDK_INT < Build.VERSION_CODES.S || manager.canScheduleExactAlarms()
+
+  private fun schedule(context: Context, instants: List<Long>) {
+    val manager = context.getSystemService(AlarmManager::class.java) ?: return
+    val exact = exactAllowed(manager)
+    for (slot in 0 until MAX_SLOTS) {
+      val at = instants.getOrNull(slot)
+      if (at == null) {
+        pending(context, slot, PendingIntent.FLAG_NO_CREATE)?.let { manager.cancel(it); it.cancel() }
+        continue
+      }
+      val operation = pending(context, slot, PendingIntent.FLAG_UPDATE_CURRENT) ?: continue
+      try {
+        if (exact) {
+          manager.setExactAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, at, operation)
+        } else {
+          manager.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, at, operation)
+        }
+      } catch (error: SecurityException) {
+        // The grant was withdrawn between the question and the call.
+        Log.w(TAG, "Exact alarm refused", error)
+        manager.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, at, operation)
+      }
+    }
+  }
+
+  private fun pending(context: Context, slot: Int, flags: Int): PendingIntent? {
+    val intent = Intent(context, AlarmStartReceiver::class.java).setAction(ACTION_START)
+    return PendingIntent.getBroadcast(context, slot, intent, flags or PendingIntent.FLAG_IMMUTABLE)
+  }
+}
