@@ -123,7 +123,7 @@ describe("an alarm's full-screen request while the app runs", () => {
   async function homeWithRingingAlarm() {
     const phone = memoryPhone({ token: TOKEN });
     await startApp(phone);
-    await settle();
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
     phone.center.post(alarmNotification(ALARM_PULANG_ID, PULANG_TITLE, PULANG_BODY), DEFAULT_ICON);
     return phone;
   }
@@ -134,8 +134,7 @@ describe("an alarm's full-screen request while the app runs", () => {
     const phone = await homeWithRingingAlarm();
     const cancelAll = jest.spyOn(phone.center, 'cancelAll');
     fullScreen(phone, PULANG);
-    await settle();
-    expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage', 'AlarmPage']));
     expect(phone.center.alarms().map(({ id }) => id)).toEqual([1002]);
     expect(cancelAll).not.toHaveBeenCalled();
     expect(phone.lockScreen.showing).toBe(true);
@@ -144,12 +143,11 @@ describe("an alarm's full-screen request while the app runs", () => {
   it('does not push a second page for the same alarm on top, but does for another', async () => {
     const phone = await homeWithRingingAlarm();
     fullScreen(phone, PULANG);
-    await settle();
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage', 'AlarmPage']));
     fullScreen(phone, PULANG);
-    await settle();
-    expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+    // A second page, had it been pushed, would come before this one.
     fullScreen(phone, 'PENGINGAT MASUK!|lain');
-    await settle();
+    await waitFor(() => expect(screen.getAllByText('PENGINGAT MASUK!')).toHaveLength(1));
     expect(routeNames()).toEqual(['HomePage', 'AlarmPage', 'AlarmPage']);
     expect(phone.lockScreen.showing).toBe(true);
   });
@@ -160,9 +158,8 @@ describe("an alarm's full-screen request while the app runs", () => {
       const phone = await homeWithRingingAlarm();
       await phone.lockScreen.setShowOverLockScreen(true); // as the native side does on the request
       fullScreen(phone, payload);
-      await settle();
+      await waitFor(() => expect(phone.lockScreen.showing).toBe(false));
       expect(routeNames()).toEqual(['HomePage']);
-      expect(phone.lockScreen.showing).toBe(false);
       expect(phone.center.alarms()).toHaveLength(1);
     },
   );
@@ -189,8 +186,7 @@ describe('a launch by an alarm that opens no alarm page', () => {
     phone.center.launchDetails = { didLaunchByNotification: true, payload };
     await phone.lockScreen.setShowOverLockScreen(true); // as the native side does before the first frame
     await startApp(phone);
-    await settle();
+    await waitFor(() => expect(phone.lockScreen.showing).toBe(false));
     expect(routeNames()).toEqual(routes);
-    expect(phone.lockScreen.showing).toBe(false);
   });
 });
