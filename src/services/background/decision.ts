@@ -8,6 +8,7 @@ import type { Temporal } from 'temporal-polyfill';
 import type { AlarmNotification } from '../../platform/types';
 import { type Minutes, minutesFromTexts } from '../../settings/minutes';
 import { decodeValue } from '../../settings/preferenceStore';
+import { type DaysOffSettings, dayOffOn, dayOffText, daysOffFromTexts } from './daysOff';
 import { REMINDERS, type Stamps, reminderAlarm, reminderWindow } from './reminders';
 import { inside, scheduleFor, simulatedNow } from './schedule';
 
@@ -18,14 +19,17 @@ export interface CheckSettings {
   monitorOn: boolean;
   /** Each its default when absent; null when any holds a text the app cannot use. */
   minutes: Minutes | null;
+  /** The days off; a stored list that cannot be read counts as none. */
+  daysOff: DaysOffSettings;
 }
 
 export function checkSettings(
-  stored: Readonly<Record<'monitor_on' | keyof Minutes, string | null>>,
+  stored: Readonly<Record<'monitor_on' | keyof Minutes | 'hari_libur' | 'libur_nasional', string | null>>,
 ): CheckSettings {
   return {
     monitorOn: decodeValue('boolean', stored.monitor_on) !== false,
     minutes: minutesFromTexts(stored),
+    daysOff: daysOffFromTexts(stored),
   };
 }
 
@@ -71,6 +75,9 @@ export function decide(input: DecisionInput): readonly CheckAction[] | typeof NE
   const now = simulatedNow({ now: () => input.now, timeZoneId: () => input.timeZoneId }, minutes.sim_offset);
   const schedule = scheduleFor(now.dayOfWeek);
   if (!schedule) return [bar('Hari Libur', 'Tidak ada jadwal presensi hari ini.'), CANCEL_ALL];
+  // A day off is quiet as a weekend is, and named, so the employee sees why nothing rings.
+  const dayOff = dayOffOn(now.toPlainDate(), settings.daysOff);
+  if (dayOff) return [bar('Hari Libur', dayOffText(dayOff)), CANCEL_ALL];
 
   if (record === undefined) return NEEDS_RECORD;
   // The server's silence proves nothing about the stamps.

@@ -226,6 +226,64 @@ describe('days off and the simulated clock', () => {
     expect(await h.check('2025-12-19T23:59:59.999999999')).toEqual([cancelAll, selesai]);
     expect(h.requests).toBe(1);
   });
+
+  describe("national holidays and the employee's own days off", () => {
+    const natal = update('Hari Libur', 'Hari Raya Natal. Tidak ada jadwal presensi hari ini.');
+    const cuti = JSON.stringify([{ kind: 'off', from: '2026-12-28', to: '2026-12-30', reason: 'cuti' }]);
+    const natalKerja = JSON.stringify([{ kind: 'work', from: '2026-12-25', to: '2026-12-25', reason: '' }]);
+
+    it.each<[string, string, Record<string, string>, NotificationEvent[], number]>([
+      ['Christmas', '2026-12-25T07:05:00', {}, [natal, cancelAll], 0],
+      ['Christmas Eve, a working Thursday', '2026-12-24T07:12:00', {}, [postMasuk(), belumMasuk], 1],
+      [
+        'Christmas Eve shifted past midnight',
+        '2026-12-24T23:50:00',
+        { sim_offset: '15' },
+        [natal, cancelAll],
+        0,
+      ],
+      [
+        'Christmas with national holidays off',
+        '2026-12-25T07:05:00',
+        { libur_nasional: 'false' },
+        [postMasuk(), belumMasuk],
+        1,
+      ],
+      [
+        'Christmas marked as a working day',
+        '2026-12-25T07:05:00',
+        { hari_libur: natalKerja },
+        [postMasuk(), belumMasuk],
+        1,
+      ],
+      [
+        "a day of the employee's leave",
+        '2026-12-29T07:12:00',
+        { hari_libur: cuti },
+        [update('Hari Libur', 'Cuti. Tidak ada jadwal presensi hari ini.'), cancelAll],
+        0,
+      ],
+      ['the day after the leave', '2026-12-31T07:12:00', { hari_libur: cuti }, [postMasuk(), belumMasuk], 1],
+      [
+        'a list that cannot be read',
+        '2026-12-29T07:12:00',
+        { hari_libur: '[{"kind":' },
+        [postMasuk(), belumMasuk],
+        1,
+      ],
+      [
+        'Ascension Day 2027, from Easter',
+        '2027-05-06T07:12:00',
+        {},
+        [update('Hari Libur', 'Kenaikan Yesus Kristus. Tidak ada jadwal presensi hari ini.'), cancelAll],
+        0,
+      ],
+    ])('%s', async (_case, at, settings, expected, requests) => {
+      const h = setup(settings);
+      expect(await h.check(at)).toEqual(expected);
+      expect(h.requests).toBe(requests);
+    });
+  });
 });
 
 describe('unusual window settings', () => {

@@ -24,7 +24,7 @@ export interface CheckContext {
 }
 
 /** The settings and the cached record's text, read at once. */
-export const CHECK_KEYS = [...SETTING_KEYS, 'cached_pegawai' as const];
+export const CHECK_KEYS = [...SETTING_KEYS, 'hari_libur' as const, 'cached_pegawai' as const];
 
 /** The stored texts a check read at its start. */
 export type CheckReading = Readonly<Record<(typeof CHECK_KEYS)[number], string | null>>;
