@@ -13,6 +13,8 @@ import { REMINDERS, type Stamps, reminderAlarm, reminderWindow } from './reminde
 import { inside, scheduleFor, simulatedNow } from './schedule';
 
 export const TITLE_MONITORING = 'Korvan Monitoring';
+export const TOKEN_DITOLAK_TITLE = '⚠️ Token Ditolak';
+export const TOKEN_DITOLAK_TEXT = 'Buka aplikasi, lalu masukkan token baru.';
 
 /** The stored settings as the monitor reads them: monitoring on unless stored off; null minutes when unusable. */
 export interface CheckSettings {
@@ -50,6 +52,8 @@ export interface DecisionInput {
   timeZoneId: string;
   /** Absent while no record has been fetched. */
   record?: Fetched;
+  /** The server refused the token: the record, if any, is only the cached one, of some earlier day. */
+  refused?: boolean;
 }
 
 /** The answer while the decision still needs today's record. */
@@ -66,6 +70,16 @@ const CANCEL_ALL: CheckAction = { op: 'cancelAll' };
 export function decide(input: DecisionInput & { record: Fetched }): readonly CheckAction[];
 export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD;
 export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD {
+  const decided = decideFromRecord(input);
+  if (!input.refused || decided === NEEDS_RECORD || input.record === 'failed') return decided;
+  // The alarms still follow the cached record (in doubt the app reminds), but the shade tells the
+  // truth instead of what that old record would read as.
+  return decided.map((action) =>
+    action.op === 'bar' ? bar(TOKEN_DITOLAK_TITLE, TOKEN_DITOLAK_TEXT) : action,
+  );
+}
+
+function decideFromRecord(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD {
   const { settings, record } = input;
   if (!settings.monitorOn) return [bar('Monitoring Nonaktif', 'Service berjalan idle.'), CANCEL_ALL];
   const { minutes } = settings;

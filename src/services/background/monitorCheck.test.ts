@@ -29,11 +29,16 @@ function setup(settings: Record<string, string> = {}) {
   const clock = new MemoryClock(`${TUESDAY}T06:00:00`);
   let fetched: Fetched = {};
   let requests = 0;
-  const context = checkContextFor({ store, protectedStore: new MemoryKeyValueStore(), clock }, async () => {
-    requests += 1;
-    if (fetched instanceof Error) throw fetched;
-    return fetched && Pegawai.fromJson(fetched);
-  });
+  let refused = false;
+  const context = checkContextFor(
+    { store, protectedStore: new MemoryKeyValueStore(), clock },
+    async (_known, observe) => {
+      requests += 1;
+      if (refused) observe?.({ refused: true });
+      if (fetched instanceof Error) throw fetched;
+      return fetched && Pegawai.fromJson(fetched);
+    },
+  );
   return {
     center,
     notifications,
@@ -41,6 +46,10 @@ function setup(settings: Record<string, string> = {}) {
     clock,
     get requests() {
       return requests;
+    },
+    /** From now on the server refuses the token; the fetch still yields what the cache gives. */
+    refuse() {
+      refused = true;
     },
     /** Runs one check at a local time with a given record; yields what it did, in order. */
     async check(at: string, record: Fetched = {}): Promise<NotificationEvent[]> {
@@ -483,4 +492,39 @@ describe('what one check asks of the store', () => {
       expect(p.store.snapshot().cached_pegawai).toBe(sent ? RECORD : undefined);
     },
   );
+});
+
+describe('a token the server refuses', () => {
+  const ditolak = update('⚠️ Token Ditolak', 'Buka aplikasi, lalu masukkan token baru.');
+  const old = { firstPresent: '15 Dec 2025 07:01:00', lastPresent: '15 Dec 2025 16:00:00' };
+
+  it.each<[string, string, Fetched, NotificationEvent[]]>([
+    [
+      'in the morning window, an old record: the alarm rings, the shade tells',
+      '07:12',
+      old,
+      [postMasuk(old.firstPresent), ditolak],
+    ],
+    ['in the afternoon window, an old record', '15:50', old, [postPulang, ditolak]],
+    ['between the windows', '10:00', old, [cancelAll, ditolak]],
+    ['no cached record', '07:12', null, [ditolak]],
+    [
+      'a record of today from the cache',
+      '07:41',
+      { firstPresent: '16 Dec 2025 07:40:12' },
+      [cancel(1001), ditolak],
+    ],
+  ])('%s', async (_case, at, record, expected) => {
+    const h = setup();
+    h.refuse();
+    expect(await h.check(at, record)).toEqual(expected);
+  });
+
+  it('a failed connection still reads as one', async () => {
+    const h = setup();
+    h.refuse();
+    expect(await h.check('07:12', new Error('offline'))).toEqual([
+      update('⚠️ Gagal Koneksi', 'Cek internet Anda...'),
+    ]);
+  });
 });
