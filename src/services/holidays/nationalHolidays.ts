@@ -19,6 +19,8 @@ export interface NationalHoliday {
 const NAME_FIXES: Readonly<Record<string, string>> = {
   // 27 Rajab is Isra Mikraj; the library's data gives it the name of the Prophet's birthday.
   '27 Rajab': 'Isra Mikraj Nabi Muhammad',
+  // The government's own name for the first of January.
+  '01-01': 'Tahun Baru Masehi',
 };
 
 /** The years the rules are asked about; beyond them every date counts as no holiday. */
