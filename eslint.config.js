@@ -5,7 +5,7 @@ const prettier = require('eslint-plugin-prettier/recommended');
 // The core runs on Android, in a Web Worker and under Node alike: besides its own modules and the
 // neutral ones beside config.ts, it may import only these packages, and reach the platform only through
 // the ports in src/platform/types.ts.
-const corePackages = ['temporal-polyfill', 'fflate', 'date-holidays-parser'];
+const corePackages = ['temporal-polyfill', 'fflate'];
 const coreFolders = ['./src/models', './src/settings', './src/services'];
 const neutralModules = ['./src/config.ts', './src/notificationIds.ts', './src/loopback.ts'];
 const browserGlobals = [

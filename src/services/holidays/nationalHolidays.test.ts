@@ -49,8 +49,13 @@ describe("Indonesia's public holidays", () => {
     expect(around.map(({ date }) => date)).toEqual(['2026-12-25', '2027-01-01', '2027-01-05']);
   });
 
-  it("are picked from the installed library's data (run scripts/holidays-id.cjs after an upgrade)", () => {
-    const { pickIndonesia } = require('../../../scripts/holidays-id.cjs');
-    expect(indonesia).toEqual(pickIndonesia(require('date-holidays/data').data));
+  it("are the installed library's own, year by year (run scripts/holidays-id.cjs after an upgrade)", () => {
+    const { indonesiaTable } = require('../../../scripts/holidays-id.cjs');
+    expect(indonesia).toEqual(indonesiaTable(require('date-holidays')));
+  });
+
+  it('are none outside the years the table covers', () => {
+    expect(nationalHoliday(Temporal.PlainDate.from('2101-01-01'))).toBeNull();
+    expect(nationalHoliday(Temporal.PlainDate.from('1999-12-25'))).toBeNull();
   });
 });

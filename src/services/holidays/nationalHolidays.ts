@@ -1,9 +1,9 @@
 /**
- * Indonesia's national holidays, from date-holidays' rules for Indonesia alone (see
- * scripts/holidays-id.cjs): public holidays only, with the government's own corrections. The joint
- * leave days (cuti bersama) are decreed year by year and are not among them; the employee adds those.
+ * Indonesia's national holidays: public holidays only, as date-holidays works them out with the
+ * government's own corrections, kept as a table of dates (made by scripts/holidays-id.cjs) so that the
+ * phone carries a few kilobytes instead of the library's calendars. The joint leave days (cuti
+ * bersama) are decreed year by year and are not among them; the employee adds those.
  */
-import HolidaysParser from './parser';
 import { Temporal } from 'temporal-polyfill';
 
 import indonesia from './indonesia.json';
@@ -15,56 +15,41 @@ export interface NationalHoliday {
   name: string;
 }
 
-/** Names the library gets wrong in Indonesian, by the rule that makes the holiday. */
-const NAME_FIXES: Readonly<Record<string, string>> = {
-  // 27 Rajab is Isra Mikraj; the library's data gives it the name of the Prophet's birthday.
-  '27 Rajab': 'Isra Mikraj Nabi Muhammad',
-  // The government's own name for the first of January.
-  '01-01': 'Tahun Baru Masehi',
+type Table = {
+  firstYear: number;
+  lastYear: number;
+  names: string[];
+  years: Record<string, [string, number][]>;
 };
+// The shape scripts/holidays-id.cjs writes; a test holds the file to it.
+const TABLE = indonesia as unknown as Table;
 
-/** The years the rules are asked about; beyond them every date counts as no holiday. */
-const FIRST_YEAR = 1970;
-const LAST_YEAR = 2200;
+/** The years the table covers; outside them no date is known as a holiday. */
+export const HOLIDAY_YEARS = { first: TABLE.firstYear, last: TABLE.lastYear } as const;
 
-// The holidays of one year never change, so each year is worked out once per context.
-const byYear = new Map<number, ReadonlyMap<string, string>>();
-
-function holidaysOf(year: number): ReadonlyMap<string, string> {
-  const known = byYear.get(year);
-  if (known) return known;
-  const dates = new Map<string, string>();
-  if (year >= FIRST_YEAR && year <= LAST_YEAR) {
-    const rules = new HolidaysParser(indonesia, 'ID', { languages: ['id'], types: ['public'] });
-    const found = rules.getHolidays(year) || [];
-    for (const holiday of found) {
-      if (holiday.type !== 'public') continue;
-      // "2025-03-30 00:00:00 -0600": an Islamic holiday begins the evening before; its date is the day.
-      const date = holiday.date.slice(0, 10);
-      const name = NAME_FIXES[holiday.rule] ?? holiday.name;
-      const before = dates.get(date);
-      if (before === undefined) dates.set(date, name);
-      else if (!before.split(' / ').includes(name)) dates.set(date, `${before} / ${name}`);
-    }
-  }
-  byYear.set(year, dates);
-  return dates;
+function holidaysOf(year: number): NationalHoliday[] {
+  const days = TABLE.years[String(year)] ?? [];
+  return days.map(([mmdd, name]) => ({
+    date: `${year}-${mmdd.slice(0, 2)}-${mmdd.slice(2)}`,
+    name: TABLE.names[name] ?? '',
+  }));
 }
 
 /** The holiday's name on that date, or null on an ordinary day. */
 export function nationalHoliday(date: Temporal.PlainDate): string | null {
-  return holidaysOf(date.year).get(date.toString()) ?? null;
+  const text = date.toString();
+  return holidaysOf(date.year).find((holiday) => holiday.date === text)?.name ?? null;
 }
 
 /** The national holidays from `from` to `to`, both included, in date order. */
 export function nationalHolidaysBetween(from: Temporal.PlainDate, to: Temporal.PlainDate): NationalHoliday[] {
+  const first = from.toString();
+  const last = to.toString();
   const result: NationalHoliday[] = [];
   for (let year = from.year; year <= to.year; year += 1) {
-    for (const [date, name] of holidaysOf(year)) {
-      const day = Temporal.PlainDate.from(date);
-      if (Temporal.PlainDate.compare(day, from) >= 0 && Temporal.PlainDate.compare(day, to) <= 0)
-        result.push({ date, name });
+    for (const holiday of holidaysOf(year)) {
+      if (holiday.date >= first && holiday.date <= last) result.push(holiday);
     }
   }
-  return result.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return result;
 }
