@@ -2,6 +2,7 @@
 // both built the same way by `expo export`, offline, from what is installed.
 import { spawnSync } from 'node:child_process';
 import {
+  copyFileSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -73,6 +74,26 @@ module.exports = config;
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
 }
 
+const HOLIDAY_FILES = ['nationalHolidays.ts', 'indonesia.json'];
+
+/** The bare app again, with the app's national holidays (Indonesia's table of dates) asked once. */
+function makeBaselineWithHolidays(dir: string): void {
+  makeBaseline(dir);
+  const holidays = path.join(dir, 'holidays');
+  mkdirSync(holidays);
+  for (const name of HOLIDAY_FILES) {
+    copyFileSync(path.join(ROOT, 'src', 'services', 'holidays', name), path.join(holidays, name));
+  }
+  const app = readFileSync(path.join(dir, 'index.js'), 'utf8');
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    `import { Temporal } from 'temporal-polyfill';
+import { nationalHoliday } from './holidays/nationalHolidays';
+console.log(nationalHoliday(Temporal.PlainDate.from('2026-12-25')));
+${app}`,
+  );
+}
+
 /** Exports one platform; the bytes of its JS bundles, raw and gzip, or the reason it failed. */
 function exportBundles(
   cwd: string,
@@ -126,6 +147,28 @@ export async function measure(): Promise<Row[]> {
         value: app.raw / bare.raw,
         shown: `${ratio(app.raw / bare.raw)} (${kib(app.raw)} ÷ ${kib(bare.raw)}; gzip ${kib(app.gzip)} ÷ ${kib(bare.gzip)})`,
         ...(platform === 'android' ? { goal: '≤ baseline + 15%', met: app.raw / bare.raw <= limit } : {}),
+      });
+    }
+    // What the national holidays add: the bare app with and without them (temporal-polyfill counted
+    // with them, though the app has it anyway for the schedule).
+    const withHolidays = path.join(work, 'baseline-holidays');
+    mkdirSync(withHolidays);
+    makeBaselineWithHolidays(withHolidays);
+    const bare = exportBundles(baseline, 'android', path.join(work, 'bare-again-android'));
+    const holidays = exportBundles(withHolidays, 'android', path.join(work, 'holidays-android'));
+    if (typeof bare === 'string' || typeof holidays === 'string') {
+      rows.push({
+        benchmark: 'size',
+        figure: 'national holidays (dates from date-holidays, 2000-2100), Android bundle growth',
+        value: null,
+        shown: `not measured: ${[bare, holidays].find((x) => typeof x === 'string')}`,
+      });
+    } else {
+      rows.push({
+        benchmark: 'size',
+        figure: 'national holidays (dates from date-holidays, 2000-2100), Android bundle growth',
+        value: holidays.raw - bare.raw,
+        shown: `+${kib(holidays.raw - bare.raw)} (gzip +${kib(holidays.gzip - bare.gzip)})`,
       });
     }
     return rows;
