@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AVATAR_URL } from '../config';
 import { useFacilities } from './facilities';
 import { BriefMessageBar } from './BriefMessageBar';
+import { DaysOffEntry, HomeNotices } from './HomeNotices';
 import { _HomePageState, type SplitStamp } from './homePageState';
 import { PermissionsDialog } from './PermissionsDialog';
 import type { PageProps } from './routes';
@@ -22,6 +23,8 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
       new _HomePageState(facilities, {
         pushAlarm: (title, body) => navigation.push('AlarmPage', { title, body }),
         replaceWithToken: () => navigation.replace('TokenPage'),
+        replaceWithNewToken: () => navigation.replace('TokenPage', { ganti: true }),
+        openDaysOff: () => navigation.push('DaysOffPage'),
       }),
   );
   const pegawai = state._pegawai;
@@ -42,6 +45,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
               />
             </View>
           )}
+          <HomeNotices state={state} />
           <TouchableRipple
             testID="izin-popup"
             accessibilityRole="button"
@@ -80,6 +84,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
                   text={() => `Jadwal Alarm: ${state._getJadwalAlarmStr()}`}
                 />
               </View>
+              <DaysOffEntry state={state} />
             </Card.Content>
           </Card>
           {state._settings.monitor_on ? (

@@ -26,12 +26,20 @@ export class _TokenPageState extends AppScreenState {
   constructor(
     facilities: AppFacilities,
     private readonly navigation: TokenPageNavigation,
+    /** The employee came to replace the stored token (the server refused it): the form shows at once. */
+    readonly ganti = false,
   ) {
     super(facilities);
   }
 
   protected override initState(): void {
-    void this._cekTokenTersimpan();
+    if (this.ganti) this.setState(() => (this._isLoading = false));
+    else void this._cekTokenTersimpan();
+  }
+
+  /** Back to the home screen with the token that is stored, without changing anything. */
+  _batalGanti(): void {
+    this.navigation.replaceWithHome();
   }
 
   _setToken(text: string): void {
@@ -141,10 +149,15 @@ export class _TokenPageState extends AppScreenState {
   }
 }
 
-export default function TokenPage({ navigation }: PageProps<'TokenPage'>) {
+export default function TokenPage({ navigation, route }: PageProps<'TokenPage'>) {
   const facilities = useFacilities();
   const state = useScreenState(
-    () => new _TokenPageState(facilities, { replaceWithHome: () => navigation.replace('HomePage') }),
+    () =>
+      new _TokenPageState(
+        facilities,
+        { replaceWithHome: () => navigation.replace('HomePage') },
+        route.params?.ganti === true,
+      ),
   );
   const message = state._message;
 
@@ -184,6 +197,16 @@ export default function TokenPage({ navigation }: PageProps<'TokenPage'>) {
             >
               SIMPAN & MULAI
             </Button>
+            {state.ganti && (
+              <Button
+                testID="token-cancel"
+                mode="text"
+                style={styles.button}
+                onPress={() => state._batalGanti()}
+              >
+                Batal
+              </Button>
+            )}
           </ScrollView>
         </>
       )}
