@@ -1,14 +1,20 @@
-// How long the processor is kept awake through a whole day with no stamps: the wake-ups re-armed after
-// a check every minute, as the service does, on a working day, a national holiday and a day of leave.
-import { BELUM_PRESENSI } from '../src/models/pegawai';
-import { MemoryClock, MemoryKeyValueStore } from '../src/platform/memory';
+// How long the processor is kept awake through a whole day with no stamps: a check every minute and
+// the wake-ups re-armed from what it read, as the service does, on a working day, a national holiday and a day of leave.
+import { Pegawai } from '../src/models/pegawai';
+import {
+  MemoryClock,
+  MemoryKeyValueStore,
+  MemoryLocalNotifications,
+  MemoryNotificationCenter,
+  MemoryServiceInstance,
+} from '../src/platform/memory';
 import type { WakeControl } from '../src/platform/types';
+import { _cekLogikaPenuh } from '../src/services/background/monitorCheck';
 import { checkContextFor } from '../src/services/background/monitorService';
 import { rearmWakeUps } from '../src/services/background/wakeups';
 import type { Row } from './lib';
 
 const ZONE = 'Asia/Jakarta';
-const NO_STAMPS = { firstPresent: BELUM_PRESENSI, lastPresent: BELUM_PRESENSI };
 
 /** The minutes of one local day at which the processor was being kept awake. */
 async function awakeMinutes(date: string, stored: Record<string, string> = {}): Promise<number> {
@@ -20,11 +26,17 @@ async function awakeMinutes(date: string, stored: Record<string, string> = {}): 
   };
   const context = checkContextFor(
     { store: new MemoryKeyValueStore(stored), protectedStore: new MemoryKeyValueStore(), clock },
-    async () => null,
+    // Every fetch brings a record without stamps.
+    async () => Pegawai.fromJson({ nama_lengkap: 'Siti' }),
   );
+  const center = new MemoryNotificationCenter();
+  const notifications = new MemoryLocalNotifications(center);
+  const service = new MemoryServiceInstance(center);
   let minutes = 0;
   for (let minute = 0; minute < 1440; minute += 1) {
-    await rearmWakeUps(wake, context, NO_STAMPS);
+    const read = await _cekLogikaPenuh(notifications, service, context);
+    center.events.length = 0;
+    await rearmWakeUps(wake, context, read);
     clock.advance(60_000);
     if (until !== null && until >= clock.now().epochMilliseconds) minutes += 1;
   }

@@ -76,20 +76,29 @@ module.exports = config;
 
 const HOLIDAY_FILES = ['nationalHolidays.ts', 'indonesia.json'];
 
-/** The bare app again, with the app's national holidays (Indonesia's table of dates) asked once. */
-function makeBaselineWithHolidays(dir: string): void {
+/**
+ * The bare app with Temporal (which the app has anyway, for the schedule), and then also with the
+ * app's national holidays asked once: the difference is what the holidays add.
+ */
+function makeBaselineWithTemporal(dir: string, holidays: boolean): void {
   makeBaseline(dir);
-  const holidays = path.join(dir, 'holidays');
-  mkdirSync(holidays);
-  for (const name of HOLIDAY_FILES) {
-    copyFileSync(path.join(ROOT, 'src', 'services', 'holidays', name), path.join(holidays, name));
+  if (holidays) {
+    mkdirSync(path.join(dir, 'holidays'));
+    for (const name of HOLIDAY_FILES) {
+      copyFileSync(path.join(ROOT, 'src', 'services', 'holidays', name), path.join(dir, 'holidays', name));
+    }
   }
   const app = readFileSync(path.join(dir, 'index.js'), 'utf8');
+  const christmas = "Temporal.PlainDate.from('2026-12-25')";
   writeFileSync(
     path.join(dir, 'index.js'),
-    `import { Temporal } from 'temporal-polyfill';
+    holidays
+      ? `import { Temporal } from 'temporal-polyfill';
 import { nationalHoliday } from './holidays/nationalHolidays';
-console.log(nationalHoliday(Temporal.PlainDate.from('2026-12-25')));
+console.log(nationalHoliday(${christmas}));
+${app}`
+      : `import { Temporal } from 'temporal-polyfill';
+console.log(${christmas}.toString());
 ${app}`,
   );
 }
@@ -149,12 +158,14 @@ export async function measure(): Promise<Row[]> {
         ...(platform === 'android' ? { goal: '≤ baseline + 15%', met: app.raw / bare.raw <= limit } : {}),
       });
     }
-    // What the national holidays add: the bare app with and without them (temporal-polyfill counted
-    // with them, though the app has it anyway for the schedule).
+    // What the national holidays add: the bare app with Temporal, with and without them.
+    const withTemporal = path.join(work, 'baseline-temporal');
     const withHolidays = path.join(work, 'baseline-holidays');
+    mkdirSync(withTemporal);
     mkdirSync(withHolidays);
-    makeBaselineWithHolidays(withHolidays);
-    const bare = exportBundles(baseline, 'android', path.join(work, 'bare-again-android'));
+    makeBaselineWithTemporal(withTemporal, false);
+    makeBaselineWithTemporal(withHolidays, true);
+    const bare = exportBundles(withTemporal, 'android', path.join(work, 'temporal-android'));
     const holidays = exportBundles(withHolidays, 'android', path.join(work, 'holidays-android'));
     if (typeof bare === 'string' || typeof holidays === 'string') {
       rows.push({

@@ -6,7 +6,7 @@ import { parseArgs as parseNodeArgs } from 'node:util';
 
 import { Temporal } from 'temporal-polyfill';
 
-import { createNodeFacilities } from '../hosts/node';
+import { openNodeStores } from '../hosts/node';
 import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
 import { dayOffOn, daysOffFromTexts } from '../services/background/daysOff';
 import { isWeekend, simulatedNow } from '../services/background/schedule';
@@ -106,7 +106,7 @@ export function parseDayoff(args: readonly string[]): DayoffCommand {
 }
 
 async function readList(state: string) {
-  const facilities = await createNodeFacilities({ stateDir: state });
+  const facilities = await openNodeStores(state);
   const [hariLibur, liburNasional] = await facilities.store.multiGet(['hari_libur', 'libur_nasional']);
   return { facilities, reading: decodeHariLibur(hariLibur ?? null), liburNasional: liburNasional ?? null };
 }
@@ -163,7 +163,7 @@ function listing(list: HariLibur, today: Temporal.PlainDate, nationalHolidays: b
 
 /** Why the check is quiet on the simulated day of this clock, for the `day` table's note; or null. */
 export async function quietReason(state: string, clock: MemoryClock): Promise<string | null> {
-  const facilities = await createNodeFacilities({ stateDir: state });
+  const facilities = await openNodeStores(state);
   const [offset, hariLibur, liburNasional, monitorOn] = await facilities.store.multiGet([
     'sim_offset',
     'hari_libur',
