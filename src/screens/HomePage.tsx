@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Avatar, Button, Card, Divider, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -27,6 +27,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
         openDaysOff: () => navigation.push('DaysOffPage'),
       }),
   );
+  useEffect(() => navigation.addListener('focus', () => state._diDepan()), [navigation, state]);
   const pegawai = state._pegawai;
   const message = state._message;
 

@@ -212,8 +212,19 @@ export class _HomePageState extends AppScreenState {
     return [text.slice(0, -8).trim(), last.slice(0, 5)];
   }
 
+  /** The days-off page is open over this screen: its changes are read back on the way back. */
+  private daysOffOpen = false;
+
   _bukaHariLibur(): void {
+    this.daysOffOpen = true;
     this.navigation.openDaysOff();
+  }
+
+  /** The screen is in front again; back from the days-off page, what was changed there shows. */
+  _diDepan(): void {
+    if (!this.daysOffOpen) return;
+    this.daysOffOpen = false;
+    void this._loadAllSettings();
   }
 
   _gantiToken(): void {
