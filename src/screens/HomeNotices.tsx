@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -10,34 +11,71 @@ export const TOKEN_DITOLAK_BANNER =
 export const HARI_LIBUR_RUSAK_BANNER =
   'Daftar hari libur tidak dapat dibaca, jadi semua hari kerja dipantau.';
 
+/** An icon beside a text that says the same: screen readers skip it. */
+export function DecorativeIcon({
+  name,
+  color,
+}: {
+  name: keyof typeof MaterialCommunityIcons.glyphMap;
+  color: string;
+}) {
+  return (
+    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <MaterialCommunityIcons name={name} size={22} color={color} />
+    </View>
+  );
+}
+
+/** A red box with a warning and, below it, the button that deals with it. */
+export function Notice({
+  testID,
+  text,
+  icon,
+  action,
+}: {
+  testID: string;
+  text: string;
+  icon?: keyof typeof MaterialCommunityIcons.glyphMap;
+  action?: { label: string; testID?: string; onPress: () => void };
+}): ReactNode {
+  return (
+    <View style={styles.notice} testID={testID}>
+      <View style={styles.row}>
+        {icon && <DecorativeIcon name={icon} color={palette.red} />}
+        <Text style={styles.text}>{text}</Text>
+      </View>
+      {action && (
+        <Button
+          testID={action.testID}
+          mode="contained"
+          buttonColor={palette.red}
+          contentStyle={styles.target}
+          onPress={action.onPress}
+        >
+          {action.label}
+        </Button>
+      )}
+    </View>
+  );
+}
+
 /** What the home screen must tell before anything else: a refused token, an unreadable days-off list. */
 export function HomeNotices({ state }: { state: _HomePageState }) {
   return (
     <>
       {state._tokenDitolak && (
-        <View style={styles.notice} testID="token-refused">
-          <View style={styles.row}>
-            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-              <MaterialCommunityIcons name="key-alert" size={22} color={palette.red} />
-            </View>
-            <Text style={styles.text}>{TOKEN_DITOLAK_BANNER}</Text>
-          </View>
-          <Button
-            testID="token-refused-new"
-            mode="contained"
-            buttonColor={palette.red}
-            contentStyle={styles.target}
-            onPress={() => state._gantiToken()}
-          >
-            Masukkan Token Baru
-          </Button>
-        </View>
+        <Notice
+          testID="token-refused"
+          icon="key-alert"
+          text={TOKEN_DITOLAK_BANNER}
+          action={{
+            label: 'Masukkan Token Baru',
+            testID: 'token-refused-new',
+            onPress: () => state._gantiToken(),
+          }}
+        />
       )}
-      {state._hariLiburRusak && (
-        <View style={styles.notice} testID="days-off-unreadable-notice">
-          <Text style={styles.text}>{HARI_LIBUR_RUSAK_BANNER}</Text>
-        </View>
-      )}
+      {state._hariLiburRusak && <Notice testID="days-off-unreadable-notice" text={HARI_LIBUR_RUSAK_BANNER} />}
     </>
   );
 }
