@@ -203,6 +203,21 @@ describe('a token the server refuses', () => {
     expect(phone.protectedStore.snapshot().full_token).toBe(TOKEN);
   });
 
+  it('offers no way back once a new token was refused too, since no token is left', async () => {
+    at('2026-12-21T09:00:00');
+    const phone = memoryPhone({ token: TOKEN });
+    phone.acceptedToken = 'Bearer another-made-up-token';
+    await startApp(phone);
+    await settle();
+    await press('token-refused-new');
+    fireEvent.changeText(screen.getByTestId('token-input'), 'Bearer a-wrong-made-up-token');
+    await press('token-save');
+    await settle();
+    expect(screen.getByText('Token Salah / Kadaluarsa.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('token-cancel')).toBeNull();
+    expect(phone.protectedStore.snapshot().full_token).toBeUndefined();
+  });
+
   it('shows no banner while the server accepts the token', async () => {
     at('2026-12-21T09:00:00');
     await startApp(memoryPhone({ token: TOKEN }));

@@ -22,6 +22,8 @@ export interface TokenPageNavigation {
 export class _TokenPageState extends AppScreenState {
   _isLoading = true;
   _tokenController = '';
+  /** The way back to the home screen, while the token the employee came to replace is still stored. */
+  _bisaBatal = false;
 
   constructor(
     facilities: AppFacilities,
@@ -33,7 +35,7 @@ export class _TokenPageState extends AppScreenState {
   }
 
   protected override initState(): void {
-    if (this.ganti) this.setState(() => (this._isLoading = false));
+    if (this.ganti) this.setState(() => ((this._isLoading = false), (this._bisaBatal = true)));
     else void this._cekTokenTersimpan();
   }
 
@@ -91,7 +93,8 @@ export class _TokenPageState extends AppScreenState {
       pegawai = null;
     }
     if (!pegawai) {
-      if (this.mounted) this.setState(() => (this._isLoading = false));
+      // The refused token is gone with the new one: there is no dashboard to go back to without one.
+      if (this.mounted) this.setState(() => ((this._isLoading = false), (this._bisaBatal = false)));
       try {
         await prefs.removeToken();
       } catch {
@@ -197,7 +200,7 @@ export default function TokenPage({ navigation, route }: PageProps<'TokenPage'>)
             >
               SIMPAN & MULAI
             </Button>
-            {state.ganti && (
+            {state._bisaBatal && (
               <Button
                 testID="token-cancel"
                 mode="text"
