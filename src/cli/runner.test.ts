@@ -508,6 +508,24 @@ describe('days off', () => {
   });
 });
 
+describe('a token the server refuses', () => {
+  it('rings from the cached record while the shade says the token was refused', async () => {
+    // A first check caches the record; then the server refuses the token, as once it has expired.
+    expect((await check('2025-12-16T06:30:00')).json.requests).toBe(1);
+    standin.setRefusesToken(true);
+    const refused = await check('2025-12-16T07:12:00');
+    expect(refused.json.requests).toBe(1);
+    expect(refused.json.actions).toEqual([
+      expect.objectContaining({ op: 'post', id: 1001 }),
+      update('⚠️ Token Ditolak', 'Buka aplikasi, lalu masukkan token baru.'),
+    ]);
+    standin.setRefusesToken(false);
+    expect((await check('2025-12-16T07:13:00')).json.actions).toContainEqual(
+      update('⚠️ BELUM ABSEN MASUK', 'Segera lakukan presensi sekarang!'),
+    );
+  });
+});
+
 describe('bad arguments', () => {
   /** Stands for a state folder that does not exist yet. */
   const FRESH = '<fresh state folder>';
