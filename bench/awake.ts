@@ -23,6 +23,7 @@ async function awakeMinutes(date: string, stored: Record<string, string> = {}): 
   const wake: WakeControl = {
     keepAwakeUntil: async (at) => void (until = at),
     armWakeUps: async () => {},
+    armRestarts: async () => {},
   };
   const context = checkContextFor(
     { store: new MemoryKeyValueStore(stored), protectedStore: new MemoryKeyValueStore(), clock },
