@@ -191,25 +191,26 @@ describe('a token the server refuses', () => {
     expect(phone.protectedStore.snapshot().full_token).toBe('Bearer a-new-made-up-token');
   });
 
-  it('goes back to the dashboard with the stored token when the form is left', async () => {
+  /** The token form, reached from the banner of a server that now accepts only another token. */
+  async function tokenFormFromBanner() {
     at('2026-12-21T09:00:00');
     const phone = memoryPhone({ token: TOKEN });
     phone.acceptedToken = 'Bearer another-made-up-token';
     await startApp(phone);
     await settle();
     await press('token-refused-new');
+    return phone;
+  }
+
+  it('goes back to the dashboard with the stored token when the form is left', async () => {
+    const phone = await tokenFormFromBanner();
     await press('token-cancel');
     expect(routeNames()).toEqual(['HomePage']);
     expect(phone.protectedStore.snapshot().full_token).toBe(TOKEN);
   });
 
   it('offers no way back once a new token was refused too, since no token is left', async () => {
-    at('2026-12-21T09:00:00');
-    const phone = memoryPhone({ token: TOKEN });
-    phone.acceptedToken = 'Bearer another-made-up-token';
-    await startApp(phone);
-    await settle();
-    await press('token-refused-new');
+    const phone = await tokenFormFromBanner();
     fireEvent.changeText(screen.getByTestId('token-input'), 'Bearer a-wrong-made-up-token');
     await press('token-save');
     await settle();
