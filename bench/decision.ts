@@ -16,6 +16,8 @@ const RECORDS = [
 const SETTINGS: CheckSettings = {
   monitorOn: true,
   minutes: { sim_offset: 0, setting_masuk: 5, setting_pulang: 15 },
+  // The national holidays on, as by default: every decision asks the holidays' table.
+  daysOff: { list: [], nationalHolidays: true },
 };
 
 export async function measure(): Promise<Row[]> {

@@ -2,6 +2,7 @@
 // both built the same way by `expo export`, offline, from what is installed.
 import { spawnSync } from 'node:child_process';
 import {
+  copyFileSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -73,6 +74,35 @@ module.exports = config;
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
 }
 
+const HOLIDAY_FILES = ['nationalHolidays.ts', 'indonesia.json'];
+
+/**
+ * The bare app with Temporal (which the app has anyway, for the schedule), and then also with the
+ * app's national holidays asked once: the difference is what the holidays add.
+ */
+function makeBaselineWithTemporal(dir: string, holidays: boolean): void {
+  makeBaseline(dir);
+  if (holidays) {
+    mkdirSync(path.join(dir, 'holidays'));
+    for (const name of HOLIDAY_FILES) {
+      copyFileSync(path.join(ROOT, 'src', 'services', 'holidays', name), path.join(dir, 'holidays', name));
+    }
+  }
+  const app = readFileSync(path.join(dir, 'index.js'), 'utf8');
+  const christmas = "Temporal.PlainDate.from('2026-12-25')";
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    holidays
+      ? `import { Temporal } from 'temporal-polyfill';
+import { nationalHoliday } from './holidays/nationalHolidays';
+console.log(nationalHoliday(${christmas}));
+${app}`
+      : `import { Temporal } from 'temporal-polyfill';
+console.log(${christmas}.toString());
+${app}`,
+  );
+}
+
 /** Exports one platform; the bytes of its JS bundles, raw and gzip, or the reason it failed. */
 function exportBundles(
   cwd: string,
@@ -126,6 +156,30 @@ export async function measure(): Promise<Row[]> {
         value: app.raw / bare.raw,
         shown: `${ratio(app.raw / bare.raw)} (${kib(app.raw)} ÷ ${kib(bare.raw)}; gzip ${kib(app.gzip)} ÷ ${kib(bare.gzip)})`,
         ...(platform === 'android' ? { goal: '≤ baseline + 15%', met: app.raw / bare.raw <= limit } : {}),
+      });
+    }
+    // What the national holidays add: the bare app with Temporal, with and without them.
+    const withTemporal = path.join(work, 'baseline-temporal');
+    const withHolidays = path.join(work, 'baseline-holidays');
+    mkdirSync(withTemporal);
+    mkdirSync(withHolidays);
+    makeBaselineWithTemporal(withTemporal, false);
+    makeBaselineWithTemporal(withHolidays, true);
+    const bare = exportBundles(withTemporal, 'android', path.join(work, 'temporal-android'));
+    const holidays = exportBundles(withHolidays, 'android', path.join(work, 'holidays-android'));
+    if (typeof bare === 'string' || typeof holidays === 'string') {
+      rows.push({
+        benchmark: 'size',
+        figure: 'national holidays (dates from date-holidays, 2000-2100), Android bundle growth',
+        value: null,
+        shown: `not measured: ${[bare, holidays].find((x) => typeof x === 'string')}`,
+      });
+    } else {
+      rows.push({
+        benchmark: 'size',
+        figure: 'national holidays (dates from date-holidays, 2000-2100), Android bundle growth',
+        value: holidays.raw - bare.raw,
+        shown: `+${kib(holidays.raw - bare.raw)} (gzip +${kib(holidays.gzip - bare.gzip)})`,
       });
     }
     return rows;

@@ -17,6 +17,7 @@ import type { RootStackParamList } from './screens/routes';
 import { splitAlarmPayload } from './services/background/alarm';
 import { navigationTheme, theme } from './screens/theme';
 import TokenPage from './screens/TokenPage';
+import DaysOffPage from './screens/DaysOffPage';
 
 /** The app's one navigation stack, for code that has no screen of its own. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -130,6 +131,7 @@ export function Main({
               <Stack.Navigator initialRouteName="TokenPage" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="TokenPage" component={TokenPage} />
                 <Stack.Screen name="HomePage" component={HomePage} />
+                <Stack.Screen name="DaysOffPage" component={DaysOffPage} />
                 <Stack.Screen name="AlarmPage" component={AlarmPage} />
               </Stack.Navigator>
             </NavigationContainer>

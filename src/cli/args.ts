@@ -10,6 +10,7 @@ import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
 import { type PlainKey, TOKEN_KEY, isPlainKey, keyTypes } from '../settings/keys';
 import { MINUTES_LIMIT, isUsableMinutes } from '../settings/minutes';
 import { decodeValue, encodeValue } from '../settings/preferenceStore';
+import { DAYOFF_USAGE, type DayoffCommand, parseDayoff } from './dayoff';
 
 export const USAGE = `usage: npm run --silent monitor -- <command> [options]
 
@@ -20,11 +21,12 @@ export const USAGE = `usage: npm run --silent monitor -- <command> [options]
   status --state DIR --base-url URL           fetch the status once
   day    --state DIR --base-url URL --date YYYY-MM-DD [--from HH:MM] [--to HH:MM] [--every MIN] [--tz ZONE]
                                               run the check through a day and print a table
-`;
+${DAYOFF_USAGE}`;
 
 export class UsageError extends Error {}
 
 export type Command =
+  | DayoffCommand
   | { name: 'token'; state: string }
   | { name: 'set'; state: string; key: PlainKey; text: string }
   | { name: 'check'; state: string; baseUrl: string; at: Temporal.PlainDateTime; zone: string }
@@ -52,7 +54,7 @@ const OPTIONS = {
     positionals: 0,
   },
 } as const satisfies Record<
-  Command['name'],
+  Exclude<Command['name'], 'dayoff'>,
   { flags: readonly string[]; required: readonly string[]; positionals: number }
 >;
 
@@ -60,7 +62,7 @@ const LOCAL_AT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const HH_MM = /^(\d{2}):(\d{2})$/;
 
-function isCommandName(name: string): name is Command['name'] {
+function isCommandName(name: string): name is keyof typeof OPTIONS {
   return Object.hasOwn(OPTIONS, name);
 }
 
@@ -68,6 +70,7 @@ function isCommandName(name: string): name is Command['name'] {
 export function parseCommand(argv: readonly string[]): Command {
   const [name, ...rest] = argv;
   if (name === undefined) throw new UsageError('no command given');
+  if (name === 'dayoff') return parseDayoff(rest);
   if (!isCommandName(name)) throw new UsageError(`unknown command: ${name}`);
   const takes = OPTIONS[name];
 
@@ -156,6 +159,7 @@ export function parseCommand(argv: readonly string[]): Command {
 function settingOf(key: string, raw: string): { key: PlainKey; text: string } {
   if (key === TOKEN_KEY)
     throw new UsageError('the token is stored with the token command, from standard input');
+  if (key === 'hari_libur') throw new UsageError('the days off are changed with the dayoff commands');
   if (!isPlainKey(key))
     throw new UsageError(`unknown key: ${key} (known: ${Object.keys(keyTypes).join(', ')})`);
   const type = keyTypes[key];

@@ -6,6 +6,7 @@ import { MemoryClock, MemoryLog } from '../platform/memory';
 import { ApiService } from '../services/apiService';
 import { PreferenceStore } from '../settings/preferenceStore';
 import type { Command } from './args';
+import { quietReason } from './dayoff';
 import { messageOf, newShade, runOneCheck } from './harness';
 import { table } from './table';
 
@@ -97,6 +98,10 @@ export async function dayCommand(command: Of<'day'>, io: RunnerIo): Promise<numb
     const showing = shade.center.alarms().map((alarm) => String(alarm.id));
     const notes = [...(log.lines.length > 0 ? ['offline: cached record'] : [])];
     if (result.error !== undefined) notes.push(`error: ${result.error}`);
+    if (result.requests === 0 && update?.op === 'update' && update.title === 'Hari Libur') {
+      const why = await quietReason(command.state, clock);
+      if (why) notes.push(why);
+    }
     rows.push([
       time.toString({ smallestUnit: 'minute' }),
       update?.op === 'update' ? update.title : '(unchanged)',

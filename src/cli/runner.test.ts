@@ -405,6 +405,127 @@ describe('the state folder', () => {
   });
 });
 
+describe('days off', () => {
+  const day = (date: string, from = '06:50', to = '07:20') =>
+    run([
+      'day',
+      '--state',
+      state,
+      '--base-url',
+      standin.url,
+      '--date',
+      date,
+      '--from',
+      from,
+      '--to',
+      to,
+      '--every',
+      '15',
+      '--tz',
+      ZONE,
+    ]);
+  const dayoff = (...args: string[]) => run(['dayoff', args[0]!, '--state', state, ...args.slice(1)]);
+
+  it.each([
+    ['2026-12-25', 'national holiday: Hari Raya Natal'],
+    ['2027-05-06', 'national holiday: Kenaikan Yesus Kristus'],
+    ['2026-12-26', 'weekend'],
+  ])('%s sends no request, rings nothing and says why', async (date, why) => {
+    const result = await day(date);
+    expect(result.code).toBe(0);
+    expect(result.stdout).toContain('0 requests to the server');
+    expect(result.stdout).not.toContain('post 100');
+    expect(result.stdout.split('\n').filter((line) => line.startsWith('07:05'))[0]).toMatch(
+      new RegExp(`Hari Libur .* cancel all +${why}$`),
+    );
+  });
+
+  it('rings on the working day before a holiday', async () => {
+    const result = await day('2026-12-24', '07:20', '07:20');
+    expect(result.stdout).toContain('1 requests to the server');
+    expect(result.stdout).toMatch(/BELUM ABSEN MASUK .* post 1001/);
+  });
+
+  it('keeps the days the employee adds quiet, and only those', async () => {
+    expect((await dayoff('add', '2026-12-28', '2026-12-30', '--reason', 'cuti')).code).toBe(0);
+    expect((await day('2026-12-29', '07:20', '07:20')).stdout).toMatch(
+      /Cuti\. Tidak ada jadwal .* own day off: Cuti/,
+    );
+    expect((await day('2026-12-31', '07:20', '07:20')).stdout).toMatch(/post 1001/);
+    expect((await dayoff('remove', '2026-12-28')).code).toBe(0);
+    expect((await day('2026-12-29', '07:20', '07:20')).stdout).toMatch(/post 1001/);
+  });
+
+  it('rings on the national holidays once they are switched off', async () => {
+    expect((await set('libur_nasional', 'false')).code).toBe(0);
+    expect((await day('2026-12-25', '07:05', '07:05')).stdout).toMatch(/post 1001/);
+  });
+
+  it('lists the own days and the holidays of the coming twelve months, one a line', async () => {
+    await dayoff('add', '2026-12-28', '2026-12-30', '--reason', 'dinas luar');
+    await dayoff('add', '2027-01-04');
+    const result = await dayoff('list', '--date', '2026-12-20', '--tz', ZONE);
+    expect(result.code).toBe(0);
+    const lines = result.stdout.trimEnd().split('\n').slice(2);
+    expect(lines.slice(0, 5).map((line) => line.split(/ {2,}/))).toEqual([
+      ['2026-12-25', 'libur nasional', 'Hari Raya Natal'],
+      ['2026-12-28 s.d. 2026-12-30', 'libur pribadi', 'Dinas Luar'],
+      ['2027-01-01', 'libur nasional', 'Tahun Baru Masehi'],
+      ['2027-01-04', 'libur pribadi', 'Libur pribadi'],
+      ['2027-01-05', 'libur nasional', 'Isra Mikraj Nabi Muhammad'],
+    ]);
+    // Twelve months end on 19 December 2027: the next Christmas is not yet among them.
+    expect(lines.at(-1)).toMatch(/^2027-08-17 /);
+  });
+
+  it('leaves a list it cannot read as it is, and the check rings', async () => {
+    await fs.writeFile(path.join(state, 'preferences.json'), JSON.stringify({ hari_libur: '[{"kind":' }));
+    const added = await dayoff('add', '2026-12-29');
+    expect(added.code).toBe(1);
+    expect(JSON.parse(await fs.readFile(path.join(state, 'preferences.json'), 'utf8')).hari_libur).toBe(
+      '[{"kind":',
+    );
+    expect((await day('2026-12-29', '07:20', '07:20')).stdout).toMatch(/post 1001/);
+  });
+
+  it.each([
+    [['dayoff', 'add', '--state', '<state>', '2026-13-01']],
+    [['dayoff', 'add', '--state', '<state>']],
+    [['dayoff', 'add', '--state', '<state>', '2026-12-28', '2026-12-29', '2026-12-30']],
+    [['dayoff', 'remove', '--state', '<state>', '--reason', 'cuti', '2026-12-28']],
+    [['dayoff', 'forget', '--state', '<state>']],
+    [['dayoff', 'list']],
+    [['set', '--state', '<state>', 'hari_libur', '[]']],
+  ])('refuses %j with exit 2', async (argv) => {
+    const result = await run(argv.map((arg) => (arg === '<state>' ? state : arg)));
+    expect(result.code).toBe(2);
+    expect(result.stderr).not.toBe('');
+  });
+
+  it('refuses a range that ends before it starts, and keeps the list', async () => {
+    const result = await dayoff('add', '2026-12-30', '2026-12-28');
+    expect(result).toMatchObject({ code: 1, stderr: 'Tanggal akhir sebelum tanggal mulai.\n' });
+  });
+});
+
+describe('a token the server refuses', () => {
+  it('rings from the cached record while the shade says the token was refused', async () => {
+    // A first check caches the record; then the server refuses the token, as once it has expired.
+    expect((await check('2025-12-16T06:30:00')).json.requests).toBe(1);
+    standin.setRefusesToken(true);
+    const refused = await check('2025-12-16T07:12:00');
+    expect(refused.json.requests).toBe(1);
+    expect(refused.json.actions).toEqual([
+      expect.objectContaining({ op: 'post', id: 1001 }),
+      update('⚠️ Token Ditolak', 'Buka aplikasi, lalu masukkan token baru.'),
+    ]);
+    standin.setRefusesToken(false);
+    expect((await check('2025-12-16T07:13:00')).json.actions).toContainEqual(
+      update('⚠️ BELUM ABSEN MASUK', 'Segera lakukan presensi sekarang!'),
+    );
+  });
+});
+
 describe('bad arguments', () => {
   /** Stands for a state folder that does not exist yet. */
   const FRESH = '<fresh state folder>';

@@ -4,6 +4,7 @@
  */
 import { type Command, USAGE, UsageError, parseCommand } from './args';
 import { type RunnerIo, checkCommand, dayCommand, setCommand, statusCommand, tokenCommand } from './commands';
+import { dayoffCommand } from './dayoff';
 import { messageOf } from './harness';
 import { redacting, storedTokens } from './redact';
 
@@ -33,6 +34,8 @@ export async function main(argv: readonly string[], io: RunnerIo): Promise<numbe
         return await statusCommand(command, safeIo);
       case 'day':
         return await dayCommand(command, safeIo);
+      case 'dayoff':
+        return await dayoffCommand(command, safeIo);
     }
   } catch (error) {
     if (error instanceof UsageError) {

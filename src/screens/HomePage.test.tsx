@@ -155,6 +155,8 @@ describe('_splitDateTime', () => {
   const state = new _HomePageState(memoryPhone().facilities, {
     pushAlarm: () => {},
     replaceWithToken: () => {},
+    replaceWithNewToken: () => {},
+    openDaysOff: () => {},
   });
   it.each([
     ['5 Jan 2024 07:13:45', ['5 Jan 2024', '07:13']],
@@ -176,6 +178,8 @@ describe('_getJadwalAlarmStr', () => {
     const state = new _HomePageState(memoryPhone().facilities, {
       pushAlarm: () => {},
       replaceWithToken: () => {},
+      replaceWithNewToken: () => {},
+      openDaysOff: () => {},
     });
     state._settings = { ...state._settings, setting_masuk: masuk, setting_pulang: pulang };
     return state;

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Avatar, Button, Card, Divider, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AVATAR_URL } from '../config';
 import { useFacilities } from './facilities';
 import { BriefMessageBar } from './BriefMessageBar';
+import { DaysOffEntry, HomeNotices } from './HomeNotices';
 import { _HomePageState, type SplitStamp } from './homePageState';
 import { PermissionsDialog } from './PermissionsDialog';
 import type { PageProps } from './routes';
@@ -22,8 +23,11 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
       new _HomePageState(facilities, {
         pushAlarm: (title, body) => navigation.push('AlarmPage', { title, body }),
         replaceWithToken: () => navigation.replace('TokenPage'),
+        replaceWithNewToken: () => navigation.replace('TokenPage', { ganti: true }),
+        openDaysOff: () => navigation.push('DaysOffPage'),
       }),
   );
+  useEffect(() => navigation.addListener('focus', () => state._diDepan()), [navigation, state]);
   const pegawai = state._pegawai;
   const message = state._message;
 
@@ -42,6 +46,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
               />
             </View>
           )}
+          <HomeNotices state={state} />
           <TouchableRipple
             testID="izin-popup"
             accessibilityRole="button"
@@ -80,6 +85,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
                   text={() => `Jadwal Alarm: ${state._getJadwalAlarmStr()}`}
                 />
               </View>
+              <DaysOffEntry state={state} />
             </Card.Content>
           </Card>
           {state._settings.monitor_on ? (

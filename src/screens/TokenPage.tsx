@@ -22,16 +22,26 @@ export interface TokenPageNavigation {
 export class _TokenPageState extends AppScreenState {
   _isLoading = true;
   _tokenController = '';
+  /** The way back to the home screen, while the token the employee came to replace is still stored. */
+  _bisaBatal = false;
 
   constructor(
     facilities: AppFacilities,
     private readonly navigation: TokenPageNavigation,
+    /** The employee came to replace the stored token (the server refused it): the form shows at once. */
+    readonly ganti = false,
   ) {
     super(facilities);
   }
 
   protected override initState(): void {
-    void this._cekTokenTersimpan();
+    if (this.ganti) this.setState(() => ((this._isLoading = false), (this._bisaBatal = true)));
+    else void this._cekTokenTersimpan();
+  }
+
+  /** Back to the home screen with the token that is stored, without changing anything. */
+  _batalGanti(): void {
+    this.navigation.replaceWithHome();
   }
 
   _setToken(text: string): void {
@@ -83,7 +93,8 @@ export class _TokenPageState extends AppScreenState {
       pegawai = null;
     }
     if (!pegawai) {
-      if (this.mounted) this.setState(() => (this._isLoading = false));
+      // The refused token is gone with the new one: there is no dashboard to go back to without one.
+      if (this.mounted) this.setState(() => ((this._isLoading = false), (this._bisaBatal = false)));
       try {
         await prefs.removeToken();
       } catch {
@@ -141,10 +152,15 @@ export class _TokenPageState extends AppScreenState {
   }
 }
 
-export default function TokenPage({ navigation }: PageProps<'TokenPage'>) {
+export default function TokenPage({ navigation, route }: PageProps<'TokenPage'>) {
   const facilities = useFacilities();
   const state = useScreenState(
-    () => new _TokenPageState(facilities, { replaceWithHome: () => navigation.replace('HomePage') }),
+    () =>
+      new _TokenPageState(
+        facilities,
+        { replaceWithHome: () => navigation.replace('HomePage') },
+        route.params?.ganti === true,
+      ),
   );
   const message = state._message;
 
@@ -184,6 +200,16 @@ export default function TokenPage({ navigation }: PageProps<'TokenPage'>) {
             >
               SIMPAN & MULAI
             </Button>
+            {state._bisaBatal && (
+              <Button
+                testID="token-cancel"
+                mode="text"
+                style={styles.button}
+                onPress={() => state._batalGanti()}
+              >
+                Batal
+              </Button>
+            )}
           </ScrollView>
         </>
       )}

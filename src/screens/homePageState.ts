@@ -4,8 +4,10 @@ import type { Pegawai } from '../models/pegawai';
 import type { AppFacilities, PermissionState, SpecialPermission, TimerHandle } from '../platform/types';
 import { splitAlarmPayload } from '../services/background/alarm';
 import { STOP_REQUEST } from '../services/background/monitorService';
+import { type DaysOffSettings, NO_DAYS_OFF, dayOffOn } from '../services/background/daysOff';
 import { MASUK, PULANG, REMINDERS, alarmTime } from '../services/background/reminders';
 import { scheduleFor, simulatedNow } from '../services/background/schedule';
+import { decodeHariLibur } from '../settings/hariLibur';
 import { SETTING_KEYS, type Settings, settingDefaults } from '../settings/keys';
 import {
   MINUTES_KEYS,
@@ -27,6 +29,9 @@ export const KELUAR_GAGAL = 'Gagal keluar: penyimpanan HP tidak dapat diakses.';
 export interface HomePageNavigation {
   pushAlarm(title: string, body: string): void;
   replaceWithToken(): void;
+  /** The token screen in place of this one, with its form, to enter a new token. */
+  replaceWithNewToken(): void;
+  openDaysOff(): void;
 }
 
 /** The settings dialog's working copies, made anew at every opening. */
@@ -55,6 +60,11 @@ export class _HomePageState extends AppScreenState {
   _timer: TimerHandle | null = null;
   _settingsDialog: SettingsDraft | null = null;
   _permissionsDialog: PermissionsDialog | null = null;
+  /** The server refused the token at the last fetch that got an answer. */
+  _tokenDitolak = false;
+  _daysOff: DaysOffSettings = NO_DAYS_OFF;
+  /** The stored days off could not be read, so every working day is monitored. */
+  _hariLiburRusak = false;
   /** The settings load of the start: its values are applied before the first fetch's. */
   private firstLoad: Promise<void> = Promise.resolve();
   /**
@@ -92,16 +102,25 @@ export class _HomePageState extends AppScreenState {
   async _loadAllSettings(): Promise<void> {
     let loaded;
     try {
-      loaded = await (await this._openPrefs()).read(['nama', ...SETTING_KEYS]);
+      const read = await (await this._openPrefs()).read(['nama', 'hari_libur', ...SETTING_KEYS]);
+      const { nama, hari_libur, ...settings } = read;
+      const hariLibur = decodeHariLibur(hari_libur ?? null);
+      loaded = {
+        nama,
+        settings: settings as Settings,
+        daysOff: { list: hariLibur.list, nationalHolidays: settings.libur_nasional },
+        rusak: !hariLibur.readable,
+      };
     } catch {
       // The screen keeps what it shows; the next load tries again.
       return;
     }
     if (!this.mounted) return;
     this.setState(() => {
-      const { nama, ...settings } = loaded;
-      this._nama = nama;
-      this._settings = settings;
+      this._nama = loaded.nama;
+      this._settings = loaded.settings;
+      this._daysOff = loaded.daysOff;
+      this._hariLiburRusak = loaded.rusak;
     });
   }
 
@@ -116,8 +135,9 @@ export class _HomePageState extends AppScreenState {
   async _refreshData(): Promise<void> {
     this.setState(() => (this._lastUpdate = UPDATING));
     let pegawai: Pegawai | null;
+    let refused: boolean | undefined;
     try {
-      pegawai = await this._fetchStatus();
+      pegawai = await this._fetchStatus((report) => (refused = report.refused));
     } catch {
       return;
     }
@@ -126,6 +146,8 @@ export class _HomePageState extends AppScreenState {
     const now = this._localNow();
     this.setState(() => {
       this._lastUpdate = hhmm(now);
+      // Only an answer of the server tells; a failed connection leaves what was known.
+      if (refused !== undefined) this._tokenDitolak = refused;
       if (pegawai) {
         this._pegawai = pegawai;
         if (pegawai.nama_lengkap !== '') this._nama = pegawai.nama_lengkap;
@@ -162,6 +184,8 @@ export class _HomePageState extends AppScreenState {
     const now = this._localNow();
     const schedule = scheduleFor(now.dayOfWeek);
     if (!schedule) return LIBUR;
+    const dayOff = dayOffOn(now.toPlainDate(), this._daysOff);
+    if (dayOff) return `${LIBUR} – ${dayOff.name}`;
     const minutes = this._settings;
     if (!REMINDERS.every((reminder) => isUsableMinutes(minutes[reminder.setting]))) return '-';
     return REMINDERS.map(
@@ -186,6 +210,25 @@ export class _HomePageState extends AppScreenState {
     const last = text.slice(-8).trim();
     if (text.length < 8 || !TIME_OF_DAY.test(last)) return [text, '-'];
     return [text.slice(0, -8).trim(), last.slice(0, 5)];
+  }
+
+  /** The days-off page is open over this screen: its changes are read back on the way back. */
+  private daysOffOpen = false;
+
+  _bukaHariLibur(): void {
+    this.daysOffOpen = true;
+    this.navigation.openDaysOff();
+  }
+
+  /** The screen is in front again; back from the days-off page, what was changed there shows. */
+  _diDepan(): void {
+    if (!this.daysOffOpen) return;
+    this.daysOffOpen = false;
+    void this._loadAllSettings();
+  }
+
+  _gantiToken(): void {
+    this.navigation.replaceWithNewToken();
   }
 
   async _logout(): Promise<void> {

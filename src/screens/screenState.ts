@@ -2,7 +2,7 @@ import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import type { Pegawai } from '../models/pegawai';
 import type { AppFacilities } from '../platform/types';
-import { ApiService } from '../services/apiService';
+import { ApiService, type StatusObserver } from '../services/apiService';
 import { PreferenceStore } from '../settings/preferenceStore';
 
 /** Something that changes and tells its subscribers, in the shape `useSyncExternalStore` takes. */
@@ -93,8 +93,8 @@ export class AppScreenState extends ScreenState {
   }
 
   /** Today's status from the server (or the cache), through a status client of its own. */
-  protected _fetchStatus(): Promise<Pegawai | null> {
-    return new ApiService(this.facilities).cekStatusPresensi();
+  protected _fetchStatus(observe?: StatusObserver): Promise<Pegawai | null> {
+    return new ApiService(this.facilities).cekStatusPresensi(undefined, observe);
   }
 }
 

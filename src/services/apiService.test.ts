@@ -14,7 +14,7 @@ import {
 } from '../../test/servers';
 import type { CoreFacilities, HttpClientFactory, KeyValueStore } from '../platform/types';
 import { isLoopbackHost as _isLoopbackHost } from '../loopback';
-import { ApiService, KONEKSI_GAGAL, type KnownCache } from './apiService';
+import { ApiService, KONEKSI_GAGAL, type KnownCache, type StatusReport } from './apiService';
 import { SITI, TEST_ZONE, TUESDAY, pegawaiJson } from '../../test/fixtures';
 import { _parseBaseUrl } from './baseUrl';
 import { MAX_ANSWER_BYTES, _charsetOf, _gunzipBounded } from './statusBody';
@@ -264,6 +264,32 @@ const answer = (status: number, body: string | Uint8Array, headers?: Record<stri
   status,
   body,
   ...(headers ? { headers } : {}),
+});
+
+describe('a refused token is told besides the record', () => {
+  // The record stays what the fallback gives; the report says whether the server refused the token.
+  it.each<[string, Behaviour, StatusReport[], Record<string, string> | null]>([
+    ['status 401', answer(401, ''), [{ refused: true }], BUDI],
+    ['status 403', answer(403, `[${SITI_TEXT}]`), [{ refused: true }], BUDI],
+    ['status 404', answer(404, ''), [{ refused: false }], BUDI],
+    ['status 500', answer(500, ''), [{ refused: false }], BUDI],
+    ['status 200 with a record', answer(200, `[${SITI_TEXT}]`), [{ refused: false }], SITI],
+    ['a refused connection', { kind: 'refused' }, [], BUDI],
+  ])('%s', async (_case, behaviour, reports, expected) => {
+    const t = setup({ baseUrl: await baseFor(behaviour), cache: BUDI_TEXT });
+    const told: StatusReport[] = [];
+    const record = await t.api.cekStatusPresensi(undefined, (report) => told.push(report));
+    expect(record?.toJson() ?? null).toEqual(expected);
+    expect(told).toEqual(reports);
+  });
+
+  it('tells nothing when no token is stored, and sends nothing', async () => {
+    const t = setup({ baseUrl: await baseFor(answer(401, '')), token: null, cache: BUDI_TEXT });
+    const told: StatusReport[] = [];
+    expect(await t.api.cekStatusPresensi(undefined, (report) => told.push(report))).toBeNull();
+    expect(told).toEqual([]);
+    expect(t.sent).toEqual([]);
+  });
 });
 
 describe('an answer without a record falls back to the cache', () => {

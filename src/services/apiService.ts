@@ -21,6 +21,20 @@ export interface KnownCache {
   cachedPegawai: string | undefined;
 }
 
+/** What the server's answer said beyond the record. */
+export interface StatusReport {
+  /** The server refused the token (401 or 403): the record, if any, is only the cached one. */
+  refused: boolean;
+}
+
+/** Told once per fetch that got an answer from the server; a failed connection tells nothing. */
+export type StatusObserver = (report: StatusReport) => void;
+
+/** A refusal of the token, told apart from a server that merely has nothing to say. */
+export function isRefusal(status: number): boolean {
+  return status === 401 || status === 403;
+}
+
 export interface ApiServiceOptions {
   userAgent?: string;
   /** The bound on the wait for a complete answer; its expiry counts as a failed connection. */
@@ -47,13 +61,13 @@ export class ApiService {
     this.timeoutMs = options.timeoutMs ?? FETCH_TIMEOUT_MS;
   }
 
-  async cekStatusPresensi(known?: KnownCache): Promise<Pegawai | null> {
+  async cekStatusPresensi(known?: KnownCache, observe?: StatusObserver): Promise<Pegawai | null> {
     const prefs = await PreferenceStore.open(this.facilities.store, this.facilities.protectedStore);
     const token = await prefs.readToken();
     if (token === undefined || token === '') return null;
 
     try {
-      const record = await this._ambilLangsung(prefs, token, known);
+      const record = await this._ambilLangsung(prefs, token, known, observe);
       if (record) return record;
     } catch {
       // What went wrong is not logged: an error may quote the request, and the request carries the token.
@@ -81,6 +95,7 @@ export class ApiService {
     prefs: PreferenceStore,
     token: string,
     known: KnownCache | undefined,
+    observe: StatusObserver | undefined,
   ): Promise<Pegawai | null> {
     const base = _parseBaseUrl(this.baseUrl);
     if (base.scheme !== 'https' && !(base.scheme === 'http' && isLoopbackHost(base.host))) {
@@ -102,6 +117,8 @@ export class ApiService {
       client.close();
     }
 
+    // Every status other than 200 still falls back to the cache; a refusal is told besides.
+    observe?.({ refused: isRefusal(response.status) });
     if (response.status !== 200) return null;
     const text = _decodeBody(response, MAX_ANSWER_BYTES, this.facilities.utf8);
     const first = _firstListElement(text);

@@ -11,6 +11,10 @@ export const keyTypes = {
   setting_masuk: 'integer',
   setting_pulang: 'integer',
   sim_offset: 'integer',
+  /** The employee's days off and the holidays they work on: one JSON list, written whole (hariLibur.ts). */
+  hari_libur: 'text',
+  /** Whether the national holidays are days off. */
+  libur_nasional: 'boolean',
 } as const;
 
 /** The keys of the plain store (the token lives in the protected store). */
@@ -30,6 +34,7 @@ export const settingDefaults = {
   setting_masuk: 5,
   setting_pulang: 15,
   sim_offset: 0,
+  libur_nasional: true,
 } as const satisfies { [K in BooleanKey | IntegerKey]: PlainKeyValue<K> };
 
 export type SettingKey = keyof typeof settingDefaults;

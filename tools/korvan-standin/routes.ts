@@ -17,6 +17,9 @@ export interface StandinRecord {
   setPegawai(record: Record<string, unknown>): void;
   /** Records a check-in (or, for 'pulang', a check-out) at the given local time, or now. */
   presensi(kind: 'masuk' | 'pulang', at?: string): Record<string, unknown>;
+  /** Whether the status endpoint refuses the token (401), as a server does once a token has expired. */
+  refusesToken(): boolean;
+  setRefusesToken(refuse: boolean): void;
   reset(): void;
 }
 
@@ -59,6 +62,16 @@ const CONTROL_ROUTES: ReadonlyMap<string, ControlRoute> = new Map<string, Contro
   ],
   ['POST /control/masuk', (standin, req) => presensi(standin, req, 'masuk')],
   ['POST /control/pulang', (standin, req) => presensi(standin, req, 'pulang')],
+  ['GET /control/token', async (standin) => ({ refused: standin.refusesToken() })],
+  [
+    'POST /control/token',
+    async (standin, req) => {
+      const body = await readJsonObject(req);
+      if (typeof body.refused !== 'boolean') throw new HttpError(400, '"refused" must be true or false');
+      standin.setRefusesToken(body.refused);
+      return { refused: standin.refusesToken() };
+    },
+  ],
   [
     'POST /control/reset',
     async (standin, req) => {
@@ -87,7 +100,7 @@ export async function route(
 
   if (path === STATUS_PATH) {
     if (method !== 'GET') throw new HttpError(405, 'use GET');
-    if (!sameToken(req.headers.authorization, setting.token)) {
+    if (standin.refusesToken() || !sameToken(req.headers.authorization, setting.token)) {
       send(res, 401, { message: 'Unauthenticated.' });
       return;
     }

@@ -156,6 +156,23 @@ describe('control endpoints', () => {
     expect(JSON.parse(shown.text)).toEqual(record);
   });
 
+  it('refuses the token at will, as for an expired one, and accepts it again', async () => {
+    const asked = () => request(`${standin.url}/presensi/status`, { headers: { Authorization: DEMO_TOKEN } });
+    expect(JSON.parse((await control('token', { refused: true })).text)).toEqual({ refused: true });
+    expect((await asked()).status).toBe(401);
+    expect(JSON.parse((await request(`${standin.url}/control/token`)).text)).toEqual({ refused: true });
+    await control('token', { refused: false });
+    expect((await asked()).status).toBe(200);
+    await control('token', { refused: true });
+    await control('reset');
+    expect((await asked()).status).toBe(200);
+  });
+
+  it.each([{}, { refused: 'yes' }, { refused: 1 }])('refuses a token switch of %j with 400', async (body) => {
+    expect((await control('token', body)).status).toBe(400);
+    expect((await status()).nama_lengkap).toBe(demoPegawai().nama_lengkap);
+  });
+
   it.each([
     ['a body that is not JSON', 'masuk', '{"at": '],
     ['a list for the record', 'pegawai', '[1]'],

@@ -58,6 +58,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
   const now = options.now ?? (() => Temporal.Now.instant());
   const initial = options.pegawai ?? demoPegawai();
   let record: Record<string, unknown> = { ...initial };
+  let refusing = false;
 
   const standin: Standin = {
     tz,
@@ -71,8 +72,13 @@ export function createStandin(options: StandinOptions = {}): Standin {
       record = { ...record, [kind === 'masuk' ? 'firstPresent' : 'lastPresent']: stamp };
       return { ...record };
     },
+    refusesToken: () => refusing,
+    setRefusesToken: (refuse) => {
+      refusing = refuse;
+    },
     reset: () => {
       record = { ...initial };
+      refusing = false;
     },
   };
 

@@ -8,24 +8,30 @@ import type { Temporal } from 'temporal-polyfill';
 import type { AlarmNotification } from '../../platform/types';
 import { type Minutes, minutesFromTexts } from '../../settings/minutes';
 import { decodeValue } from '../../settings/preferenceStore';
+import { type DaysOffSettings, dayOffOn, dayOffText, daysOffFromTexts } from './daysOff';
 import { REMINDERS, type Stamps, reminderAlarm, reminderWindow } from './reminders';
 import { inside, scheduleFor, simulatedNow } from './schedule';
 
 export const TITLE_MONITORING = 'Korvan Monitoring';
+export const TOKEN_DITOLAK_TITLE = '⚠️ Token Ditolak';
+export const TOKEN_DITOLAK_TEXT = 'Buka aplikasi, lalu masukkan token baru.';
 
 /** The stored settings as the monitor reads them: monitoring on unless stored off; null minutes when unusable. */
 export interface CheckSettings {
   monitorOn: boolean;
   /** Each its default when absent; null when any holds a text the app cannot use. */
   minutes: Minutes | null;
+  /** The days off; a stored list that cannot be read counts as none. */
+  daysOff: DaysOffSettings;
 }
 
 export function checkSettings(
-  stored: Readonly<Record<'monitor_on' | keyof Minutes, string | null>>,
+  stored: Readonly<Record<'monitor_on' | keyof Minutes | 'hari_libur' | 'libur_nasional', string | null>>,
 ): CheckSettings {
   return {
     monitorOn: decodeValue('boolean', stored.monitor_on) !== false,
     minutes: minutesFromTexts(stored),
+    daysOff: daysOffFromTexts(stored),
   };
 }
 
@@ -46,6 +52,8 @@ export interface DecisionInput {
   timeZoneId: string;
   /** Absent while no record has been fetched. */
   record?: Fetched;
+  /** The server refused the token: the record, if any, is only the cached one, of some earlier day. */
+  refused?: boolean;
 }
 
 /** The answer while the decision still needs today's record. */
@@ -62,6 +70,16 @@ const CANCEL_ALL: CheckAction = { op: 'cancelAll' };
 export function decide(input: DecisionInput & { record: Fetched }): readonly CheckAction[];
 export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD;
 export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD {
+  const decided = decideFromRecord(input);
+  if (!input.refused || decided === NEEDS_RECORD || input.record === 'failed') return decided;
+  // The alarms still follow the cached record (in doubt the app reminds), but the shade tells the
+  // truth instead of what that old record would read as.
+  return decided.map((action) =>
+    action.op === 'bar' ? bar(TOKEN_DITOLAK_TITLE, TOKEN_DITOLAK_TEXT) : action,
+  );
+}
+
+function decideFromRecord(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD {
   const { settings, record } = input;
   if (!settings.monitorOn) return [bar('Monitoring Nonaktif', 'Service berjalan idle.'), CANCEL_ALL];
   const { minutes } = settings;
@@ -71,6 +89,9 @@ export function decide(input: DecisionInput): readonly CheckAction[] | typeof NE
   const now = simulatedNow({ now: () => input.now, timeZoneId: () => input.timeZoneId }, minutes.sim_offset);
   const schedule = scheduleFor(now.dayOfWeek);
   if (!schedule) return [bar('Hari Libur', 'Tidak ada jadwal presensi hari ini.'), CANCEL_ALL];
+  // A day off is quiet as a weekend is, and named, so the employee sees why nothing rings.
+  const dayOff = dayOffOn(now.toPlainDate(), settings.daysOff);
+  if (dayOff) return [bar('Hari Libur', dayOffText(dayOff)), CANCEL_ALL];
 
   if (record === undefined) return NEEDS_RECORD;
   // The server's silence proves nothing about the stamps.

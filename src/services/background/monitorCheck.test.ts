@@ -29,11 +29,16 @@ function setup(settings: Record<string, string> = {}) {
   const clock = new MemoryClock(`${TUESDAY}T06:00:00`);
   let fetched: Fetched = {};
   let requests = 0;
-  const context = checkContextFor({ store, protectedStore: new MemoryKeyValueStore(), clock }, async () => {
-    requests += 1;
-    if (fetched instanceof Error) throw fetched;
-    return fetched && Pegawai.fromJson(fetched);
-  });
+  let refused = false;
+  const context = checkContextFor(
+    { store, protectedStore: new MemoryKeyValueStore(), clock },
+    async (_known, observe) => {
+      requests += 1;
+      if (refused) observe?.({ refused: true });
+      if (fetched instanceof Error) throw fetched;
+      return fetched && Pegawai.fromJson(fetched);
+    },
+  );
   return {
     center,
     notifications,
@@ -41,6 +46,10 @@ function setup(settings: Record<string, string> = {}) {
     clock,
     get requests() {
       return requests;
+    },
+    /** From now on the server refuses the token; the fetch still yields what the cache gives. */
+    refuse() {
+      refused = true;
     },
     /** Runs one check at a local time with a given record; yields what it did, in order. */
     async check(at: string, record: Fetched = {}): Promise<NotificationEvent[]> {
@@ -225,6 +234,64 @@ describe('days off and the simulated clock', () => {
     const h = setup();
     expect(await h.check('2025-12-19T23:59:59.999999999')).toEqual([cancelAll, selesai]);
     expect(h.requests).toBe(1);
+  });
+
+  describe("national holidays and the employee's own days off", () => {
+    const natal = update('Hari Libur', 'Hari Raya Natal. Tidak ada jadwal presensi hari ini.');
+    const cuti = JSON.stringify([{ kind: 'off', from: '2026-12-28', to: '2026-12-30', reason: 'cuti' }]);
+    const natalKerja = JSON.stringify([{ kind: 'work', from: '2026-12-25', to: '2026-12-25', reason: '' }]);
+
+    it.each<[string, string, Record<string, string>, NotificationEvent[], number]>([
+      ['Christmas', '2026-12-25T07:05:00', {}, [natal, cancelAll], 0],
+      ['Christmas Eve, a working Thursday', '2026-12-24T07:12:00', {}, [postMasuk(), belumMasuk], 1],
+      [
+        'Christmas Eve shifted past midnight',
+        '2026-12-24T23:50:00',
+        { sim_offset: '15' },
+        [natal, cancelAll],
+        0,
+      ],
+      [
+        'Christmas with national holidays off',
+        '2026-12-25T07:05:00',
+        { libur_nasional: 'false' },
+        [postMasuk(), belumMasuk],
+        1,
+      ],
+      [
+        'Christmas marked as a working day',
+        '2026-12-25T07:05:00',
+        { hari_libur: natalKerja },
+        [postMasuk(), belumMasuk],
+        1,
+      ],
+      [
+        "a day of the employee's leave",
+        '2026-12-29T07:12:00',
+        { hari_libur: cuti },
+        [update('Hari Libur', 'Cuti. Tidak ada jadwal presensi hari ini.'), cancelAll],
+        0,
+      ],
+      ['the day after the leave', '2026-12-31T07:12:00', { hari_libur: cuti }, [postMasuk(), belumMasuk], 1],
+      [
+        'a list that cannot be read',
+        '2026-12-29T07:12:00',
+        { hari_libur: '[{"kind":' },
+        [postMasuk(), belumMasuk],
+        1,
+      ],
+      [
+        'Ascension Day 2027, from Easter',
+        '2027-05-06T07:12:00',
+        {},
+        [update('Hari Libur', 'Kenaikan Yesus Kristus. Tidak ada jadwal presensi hari ini.'), cancelAll],
+        0,
+      ],
+    ])('%s', async (_case, at, settings, expected, requests) => {
+      const h = setup(settings);
+      expect(await h.check(at)).toEqual(expected);
+      expect(h.requests).toBe(requests);
+    });
   });
 });
 
@@ -425,4 +492,39 @@ describe('what one check asks of the store', () => {
       expect(p.store.snapshot().cached_pegawai).toBe(sent ? RECORD : undefined);
     },
   );
+});
+
+describe('a token the server refuses', () => {
+  const ditolak = update('⚠️ Token Ditolak', 'Buka aplikasi, lalu masukkan token baru.');
+  const old = { firstPresent: '15 Dec 2025 07:01:00', lastPresent: '15 Dec 2025 16:00:00' };
+
+  it.each<[string, string, Fetched, NotificationEvent[]]>([
+    [
+      'in the morning window, an old record: the alarm rings, the shade tells',
+      '07:12',
+      old,
+      [postMasuk(old.firstPresent), ditolak],
+    ],
+    ['in the afternoon window, an old record', '15:50', old, [postPulang, ditolak]],
+    ['between the windows', '10:00', old, [cancelAll, ditolak]],
+    ['no cached record', '07:12', null, [ditolak]],
+    [
+      'a record of today from the cache',
+      '07:41',
+      { firstPresent: '16 Dec 2025 07:40:12' },
+      [cancel(1001), ditolak],
+    ],
+  ])('%s', async (_case, at, record, expected) => {
+    const h = setup();
+    h.refuse();
+    expect(await h.check(at, record)).toEqual(expected);
+  });
+
+  it('a failed connection still reads as one', async () => {
+    const h = setup();
+    h.refuse();
+    expect(await h.check('07:12', new Error('offline'))).toEqual([
+      update('⚠️ Gagal Koneksi', 'Cek internet Anda...'),
+    ]);
+  });
 });

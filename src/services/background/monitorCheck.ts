@@ -1,5 +1,5 @@
 import type { Pegawai } from '../../models/pegawai';
-import type { KnownCache } from '../apiService';
+import type { KnownCache, StatusObserver } from '../apiService';
 import type {
   Clock,
   KeyValueStore,
@@ -20,11 +20,11 @@ export interface CheckContext {
    * Today's record, nothing when there is none, or an error when the server could not be used. Handed
    * the cached record's text as the check read it, so the fetch need not read it again.
    */
-  fetchStatus: (known?: KnownCache) => Promise<Pegawai | null>;
+  fetchStatus: (known?: KnownCache, observe?: StatusObserver) => Promise<Pegawai | null>;
 }
 
 /** The settings and the cached record's text, read at once. */
-export const CHECK_KEYS = [...SETTING_KEYS, 'cached_pegawai' as const];
+export const CHECK_KEYS = [...SETTING_KEYS, 'hari_libur' as const, 'cached_pegawai' as const];
 
 /** The stored texts a check read at its start. */
 export type CheckReading = Readonly<Record<(typeof CHECK_KEYS)[number], string | null>>;
@@ -55,13 +55,17 @@ export async function _readAndDecide(context: CheckContext): Promise<CheckRead> 
 
   let record: Pegawai | null = null;
   let fetched: Fetched;
+  let refused = false;
   try {
-    record = await context.fetchStatus({ cachedPegawai: stored.cached_pegawai ?? undefined });
+    record = await context.fetchStatus(
+      { cachedPegawai: stored.cached_pegawai ?? undefined },
+      (report) => (refused = report.refused),
+    );
     fetched = record;
   } catch {
     fetched = 'failed';
   }
-  return { stored, record, actions: decide({ ...input, record: fetched }) };
+  return { stored, record, actions: decide({ ...input, record: fetched, refused }) };
 }
 
 /** The acting half of a check: the steps in order. An error ends it where it is raised. */

@@ -65,7 +65,7 @@ export function checkContextFor(
     store: facilities.store,
     protectedStore: facilities.protectedStore,
     clock: facilities.clock,
-    fetchStatus: fetchStatus ?? ((known) => new ApiService(core).cekStatusPresensi(known)),
+    fetchStatus: fetchStatus ?? ((known, observe) => new ApiService(core).cekStatusPresensi(known, observe)),
   };
 }
 

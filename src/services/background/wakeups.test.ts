@@ -175,6 +175,55 @@ describe('the wake-up plan', () => {
     expect(plan(at, { minutes: { ...DEFAULT_MINUTES, sim_offset: simOffset } }).wakeUps).toEqual(wakeUps);
   });
 
+  describe('skips the days off', () => {
+    const holidays = { list: [], nationalHolidays: true };
+    const leave = (from: string, to: string) => ({
+      list: [{ kind: 'off' as const, from, to, reason: 'cuti' }],
+      nationalHolidays: true,
+    });
+    const at = (date: string, time: string) => [date === 'masuk' ? 1001 : 1002, time];
+
+    it.each<[string, string, Partial<WakeInputs>, string | null, (string | number | null)[][]]>([
+      [
+        'Christmas Eve evening: past Christmas and the weekend to Monday',
+        '2026-12-24T18:00:00',
+        { daysOff: holidays },
+        null,
+        [at('masuk', '2026-12-28T07:09:55'), at('pulang', '2026-12-28T15:44:55')],
+      ],
+      [
+        'Christmas morning itself: never awake',
+        '2026-12-25T06:58:00',
+        { daysOff: holidays },
+        null,
+        [at('masuk', '2026-12-28T07:09:55'), at('pulang', '2026-12-28T15:44:55')],
+      ],
+      [
+        'the national holidays switched off: Christmas rings',
+        '2026-12-25T06:58:00',
+        { daysOff: { list: [], nationalHolidays: false } },
+        '2026-12-25T07:13:00',
+        [at('masuk', '2026-12-28T07:09:55'), at('pulang', '2026-12-25T14:44:55')],
+      ],
+      [
+        'a leave of three days: the day after it',
+        '2026-12-25T18:00:00',
+        { daysOff: leave('2026-12-28', '2026-12-30') },
+        null,
+        [at('masuk', '2026-12-31T07:09:55'), at('pulang', '2026-12-31T15:44:55')],
+      ],
+      [
+        'a leave of a month: still armed for its end',
+        '2027-02-01T06:58:00',
+        { daysOff: leave('2027-02-01', '2027-03-01') },
+        null,
+        [at('masuk', '2027-03-02T07:09:55'), at('pulang', '2027-03-02T15:44:55')],
+      ],
+    ])('%s', (_case, now, changes, awake, wakeUps) => {
+      expect(plan(now, changes)).toEqual({ awake, wakeUps });
+    });
+  });
+
   it('rings tomorrow’s check-in alarm with no stamp of today in it', () => {
     const result = wakePlan({
       now: local('2025-12-16T10:00:00'),

@@ -10,6 +10,7 @@ import { BELUM_PRESENSI } from '../../models/pegawai';
 import type { WakeControl, WakeUp } from '../../platform/types';
 import type { Minutes } from '../../settings/minutes';
 import { PreferenceStore } from '../../settings/preferenceStore';
+import { type DaysOffSettings, NO_DAYS_OFF, dayOffOn } from './daysOff';
 import { checkSettings } from './decision';
 import { CHECK_KEYS, type CheckContext, type CheckRead } from './monitorCheck';
 import { REMINDERS, type Reminder, type Stamps, reminderAlarm, reminderWindow } from './reminders';
@@ -34,8 +35,13 @@ export const WATCHDOG_FAR_MS = 30 * 60_000;
  * near the window and holds the processor awake, where one exactly at the lead's edge would not.
  */
 export const HEAD_START_INSIDE_MS = 1000;
-/** Enough days ahead to reach the next working day from any day, a long weekend's Friday included. */
-const DAYS_AHEAD = 4;
+/**
+ * How far ahead the plan looks for the next working days: past any run of days off the list can hold
+ * (one entry covers at most a year), so a long leave still ends with a wake-up armed.
+ */
+const MAX_DAYS_AHEAD = 400;
+/** The working days after today whose windows the plan lays out. */
+const WORKING_DAYS_AHEAD = 2;
 
 const NANOS_PER_MILLI = 1_000_000n;
 
@@ -48,6 +54,8 @@ export interface WakeInputs {
   loggedIn: boolean;
   minutes: Minutes;
   record: Stamps | null;
+  /** The days off, which have no windows; none when left out. */
+  daysOff?: DaysOffSettings;
 }
 
 /** The stamps of a day with no record yet. */
@@ -89,11 +97,14 @@ interface DayWindow {
 function windowsAhead(now: Temporal.ZonedDateTime, inputs: WakeInputs): DayWindow[] {
   const { record } = inputs;
   const recordedToday = REMINDERS.filter((reminder) => record !== null && reminder.stamped(record, now));
+  const daysOff = inputs.daysOff ?? NO_DAYS_OFF;
   const windows: DayWindow[] = [];
-  for (let days = 0; days <= DAYS_AHEAD; days += 1) {
+  let workingDaysAhead = 0;
+  for (let days = 0; days <= MAX_DAYS_AHEAD && workingDaysAhead < WORKING_DAYS_AHEAD; days += 1) {
     const day = now.add({ days });
     const schedule = scheduleFor(day.dayOfWeek);
-    if (!schedule) continue;
+    if (!schedule || dayOffOn(day.toPlainDate(), daysOff)) continue;
+    if (days > 0) workingDaysAhead += 1;
     const today = days === 0;
     for (const reminder of REMINDERS) {
       if (today && recordedToday.includes(reminder)) continue;
@@ -178,7 +189,7 @@ export async function rearmWakeUps(
   const prefs = await PreferenceStore.open(context.store, context.protectedStore);
   const stored = read ? read.stored : await prefs.texts(CHECK_KEYS);
   const record = read ? read.record : null;
-  const { monitorOn, minutes } = checkSettings(stored);
+  const { monitorOn, minutes, daysOff } = checkSettings(stored);
   // A record comes only with a token; without one, the token tells whether anybody is logged in.
   const loggedIn = monitorOn && (record !== null || (await prefs.readToken()) !== undefined);
   if (!minutes) {
@@ -193,6 +204,7 @@ export async function rearmWakeUps(
     loggedIn,
     minutes,
     record,
+    daysOff,
   });
   await applyWakePlan(wake, plan);
 }

@@ -1,0 +1,190 @@
+/**
+ * The runner's `dayoff` commands: the employee's own days off in a state folder, beside the national
+ * holidays of the coming year. The list is read, changed and written whole, as the app does.
+ */
+import { parseArgs as parseNodeArgs } from 'node:util';
+
+import { Temporal } from 'temporal-polyfill';
+
+import { openNodeStores } from '../hosts/node';
+import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
+import { dayOffOn, daysOffFromTexts } from '../services/background/daysOff';
+import { isWeekend, simulatedNow } from '../services/background/schedule';
+import { nationalHolidaysBetween } from '../services/holidays/nationalHolidays';
+import {
+  type Change,
+  type HariLibur,
+  addDaysOff,
+  decodeHariLibur,
+  encodeHariLibur,
+  readDate,
+  reasonLabel,
+  removeDaysOff,
+} from '../settings/hariLibur';
+import { decodeValue } from '../settings/preferenceStore';
+import type { MemoryClock } from '../platform/memory';
+import { UsageError } from './args';
+import type { RunnerIo } from './commands';
+import { table } from './table';
+
+export const DAYOFF_USAGE = `  dayoff add    --state DIR FROM [TO] [--reason TEXT]
+                                              add own days off (YYYY-MM-DD; reason: cuti, sakit,
+                                              dinas luar or own words)
+  dayoff remove --state DIR FROM              remove the own days off that begin on FROM
+  dayoff list   --state DIR [--date YYYY-MM-DD] [--tz ZONE]
+                                              own days off and the national holidays of 12 months
+`;
+
+export type DayoffCommand =
+  | { name: 'dayoff'; action: 'add'; state: string; from: string; to: string; reason: string }
+  | { name: 'dayoff'; action: 'remove'; state: string; from: string }
+  | { name: 'dayoff'; action: 'list'; state: string; today: Temporal.PlainDate | null; zone: string };
+
+function dateArgument(text: string | undefined, what: string): string {
+  if (text === undefined || readDate(text) === null)
+    throw new UsageError(`${what} must be a date, YYYY-MM-DD, not ${text ?? 'nothing'}`);
+  return text;
+}
+
+/** Reads `dayoff ACTION …`; throws a UsageError for anything wrong in it. */
+export function parseDayoff(args: readonly string[]): DayoffCommand {
+  const [action, ...rest] = args;
+  let parsed: ReturnType<typeof parseNodeArgs>;
+  try {
+    parsed = parseNodeArgs({
+      args: [...rest],
+      options: {
+        state: { type: 'string' },
+        reason: { type: 'string' },
+        date: { type: 'string' },
+        tz: { type: 'string' },
+      },
+      allowPositionals: true,
+      strict: true,
+    });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+  const flags = parsed.values as Record<string, string | undefined>;
+  const positionals = parsed.positionals;
+  const state = flags.state;
+  if (state === undefined || state === '') throw new UsageError('dayoff needs --state');
+  const allowed: Record<string, string[]> = {
+    add: ['state', 'reason'],
+    remove: ['state'],
+    list: ['state', 'date', 'tz'],
+  };
+  const takes = action === undefined ? undefined : allowed[action];
+  if (takes === undefined)
+    throw new UsageError(`dayoff takes add, remove or list, not ${action ?? 'nothing'}`);
+  for (const flag of Object.keys(flags)) {
+    if (!takes.includes(flag)) throw new UsageError(`dayoff ${action} takes no --${flag}`);
+  }
+  switch (action) {
+    case 'add': {
+      if (positionals.length < 1 || positionals.length > 2)
+        throw new UsageError('dayoff add takes FROM [TO]');
+      const from = dateArgument(positionals[0], 'FROM');
+      const to = positionals[1] === undefined ? from : dateArgument(positionals[1], 'TO');
+      return { name: 'dayoff', action, state, from, to, reason: flags.reason ?? '' };
+    }
+    case 'remove':
+      if (positionals.length !== 1) throw new UsageError('dayoff remove takes FROM');
+      return { name: 'dayoff', action, state, from: dateArgument(positionals[0], 'FROM') };
+    default: {
+      if (positionals.length !== 0) throw new UsageError('dayoff list takes no arguments');
+      const zone = flags.tz ?? systemTimeZone();
+      try {
+        checkTimeZone(zone);
+      } catch {
+        throw new UsageError(`unknown time zone: ${zone}`);
+      }
+      const today = flags.date === undefined ? null : readDate(dateArgument(flags.date, '--date'));
+      return { name: 'dayoff', action: 'list', state, today, zone };
+    }
+  }
+}
+
+async function readList(state: string) {
+  const facilities = await openNodeStores(state);
+  const [hariLibur, liburNasional] = await facilities.store.multiGet(['hari_libur', 'libur_nasional']);
+  return { facilities, reading: decodeHariLibur(hariLibur ?? null), liburNasional: liburNasional ?? null };
+}
+
+export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promise<number> {
+  const { facilities, reading, liburNasional } = await readList(command.state);
+  if (command.action === 'list') {
+    const today = command.today ?? Temporal.Now.plainDateISO(command.zone);
+    if (!reading.readable) io.stderr('the stored list of days off cannot be read: it counts as none\n');
+    io.stdout(listing(reading.list, today, decodeValue('boolean', liburNasional) !== false));
+    return 0;
+  }
+  if (!reading.readable) {
+    // Writing over it would lose whatever the employee had listed; they decide, in the app.
+    io.stderr('the stored list of days off cannot be read; it is left as it is\n');
+    return 1;
+  }
+  const change: Change =
+    command.action === 'add'
+      ? addDaysOff(reading.list, command.from, command.to, command.reason)
+      : removeDaysOff(reading.list, command.from);
+  if (!change.ok) {
+    io.stderr(`${change.problem}\n`);
+    return 1;
+  }
+  await facilities.store.setItem('hari_libur', encodeHariLibur(change.list));
+  return 0;
+}
+
+/** One line a day off: the own days (as stored), then merged with the holidays of twelve months. */
+function listing(list: HariLibur, today: Temporal.PlainDate, nationalHolidays: boolean): string {
+  const rows: { date: string; cells: string[] }[] = [];
+  for (const entry of list) {
+    const date = entry.from === entry.to ? entry.from : `${entry.from} s.d. ${entry.to}`;
+    if (entry.kind === 'off')
+      rows.push({ date: entry.from, cells: [date, 'libur pribadi', reasonLabel(entry.reason)] });
+  }
+  const holidays = nationalHolidaysBetween(today, today.add({ months: 12 }).subtract({ days: 1 }));
+  for (const holiday of holidays) {
+    const worked = list.some((entry) => entry.kind === 'work' && entry.from === holiday.date);
+    const kind = !nationalHolidays
+      ? 'libur nasional (dimatikan)'
+      : worked
+        ? 'libur nasional (masuk kerja)'
+        : 'libur nasional';
+    rows.push({ date: holiday.date, cells: [holiday.date, kind, holiday.name] });
+  }
+  rows.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return table(
+    ['date', 'kind', 'name'],
+    rows.map((row) => row.cells),
+  );
+}
+
+/** Why the check is quiet on the simulated day of this clock, for the `day` table's note; or null. */
+export async function quietReason(state: string, clock: MemoryClock): Promise<string | null> {
+  const facilities = await openNodeStores(state);
+  const [offset, hariLibur, liburNasional, monitorOn] = await facilities.store.multiGet([
+    'sim_offset',
+    'hari_libur',
+    'libur_nasional',
+    'monitor_on',
+  ]);
+  if (monitorOn === 'false') return 'monitoring off';
+  const minutes = decodeValue('integer', offset ?? null);
+  let day: Temporal.PlainDate;
+  try {
+    day = simulatedNow(clock, typeof minutes === 'number' ? minutes : 0).toPlainDate();
+  } catch {
+    return null;
+  }
+  if (isWeekend(day.dayOfWeek)) return 'weekend';
+  const reading = decodeHariLibur(hariLibur ?? null);
+  const dayOff = dayOffOn(
+    day,
+    daysOffFromTexts({ hari_libur: hariLibur ?? null, libur_nasional: liburNasional ?? null }),
+  );
+  if (dayOff)
+    return dayOff.kind === 'holiday' ? `national holiday: ${dayOff.name}` : `own day off: ${dayOff.name}`;
+  return reading.readable ? null : 'list of days off unreadable: counts as none';
+}

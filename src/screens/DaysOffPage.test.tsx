@@ -1,0 +1,229 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { navigatorKey } from '../main';
+import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../test/memoryApp';
+import { HARI_LIBUR_RUSAK_BANNER, TOKEN_DITOLAK_BANNER } from './HomeNotices';
+import { DAFTAR_RUSAK } from './daysOffPageState';
+import { tanggal } from './DaysOffPage';
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const at = (local: string) => jest.useFakeTimers({ now: localMs(local) });
+const routeNames = () => navigatorKey.getRootState()?.routes.map((route) => route.name);
+const stored = (phone: ReturnType<typeof memoryPhone>) => phone.store.snapshot();
+const list = (phone: ReturnType<typeof memoryPhone>) => JSON.parse(stored(phone).hari_libur ?? 'null');
+
+async function daysOffPage(phone = memoryPhone({ token: TOKEN })) {
+  await startApp(phone);
+  await settle();
+  fireEvent.press(screen.getByTestId('home-days-off'));
+  await settle();
+  await settle();
+  expect(routeNames()).toEqual(['HomePage', 'DaysOffPage']);
+  return phone;
+}
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+  await settle();
+}
+
+describe('the days-off page', () => {
+  it('lists the national holidays of the coming year, the nearest first', async () => {
+    at('2026-12-20T09:00:00');
+    await daysOffPage();
+    expect(
+      within(screen.getByTestId('days-off-holiday-2026-12-25')).getByText('Hari Raya Natal'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('days-off-holiday-2027-08-17')).toBeOnTheScreen();
+    expect(screen.queryByTestId('days-off-holiday-2027-12-25')).toBeNull();
+    expect(screen.getByText('Belum ada hari libur yang dicatat.')).toBeOnTheScreen();
+  });
+
+  it.each<[string, string, string[], { from: string; to: string; reason: string }]>([
+    ['today, as leave', 'days-off-today', [], { from: '2026-12-21', to: '2026-12-21', reason: 'cuti' }],
+    [
+      'tomorrow, as sick leave',
+      'days-off-tomorrow',
+      ['days-off-reason-sakit'],
+      { from: '2026-12-22', to: '2026-12-22', reason: 'sakit' },
+    ],
+  ])('adds %s', async (_case, button, before, entry) => {
+    at('2026-12-21T09:00:00');
+    const phone = await daysOffPage();
+    for (const id of before) await press(id);
+    await press(button);
+    expect(list(phone)).toEqual([{ kind: 'off', ...entry }]);
+    expect(screen.getByTestId(`days-off-own-${entry.from}`)).toBeOnTheScreen();
+  });
+
+  it("adds a range picked a day at a time, in the employee's own words, and removes it", async () => {
+    at('2026-12-21T09:00:00');
+    const phone = await daysOffPage();
+    await press('days-off-reason-lainnya');
+    fireEvent.changeText(screen.getByTestId('days-off-own-words'), 'wisuda anak');
+    await press('days-off-pick');
+    fireEvent.changeText(screen.getByTestId('days-off-from'), '2026-12-27');
+    // The end follows a start moved past it; then it moves on by itself.
+    await press('days-off-from-later');
+    await press('days-off-to-later');
+    await press('days-off-to-later');
+    expect(screen.getByTestId('days-off-from').props.value).toBe('2026-12-28');
+    expect(screen.getByTestId('days-off-to').props.value).toBe('2026-12-30');
+    await press('days-off-range-save');
+    expect(list(phone)).toEqual([
+      { kind: 'off', from: '2026-12-28', to: '2026-12-30', reason: 'wisuda anak' },
+    ]);
+    const row = within(screen.getByTestId('days-off-own-2026-12-28'));
+    expect(row.getByText('wisuda anak')).toBeOnTheScreen();
+    expect(row.getByText(`${tanggal('2026-12-28')} s.d. ${tanggal('2026-12-30')}`)).toBeOnTheScreen();
+
+    await press('days-off-remove-2026-12-28');
+    expect(list(phone)).toEqual([]);
+    expect(screen.queryByTestId('days-off-own-2026-12-28')).toBeNull();
+  });
+
+  it('keeps the form and says what is wrong with a range that ends before it starts', async () => {
+    at('2026-12-21T09:00:00');
+    const phone = await daysOffPage();
+    await press('days-off-pick');
+    fireEvent.changeText(screen.getByTestId('days-off-from'), '2026-12-30');
+    fireEvent.changeText(screen.getByTestId('days-off-to'), '2026-12-28');
+    await press('days-off-range-save');
+    expect(screen.getByTestId('days-off-range-error')).toHaveTextContent(
+      'Tanggal akhir sebelum tanggal mulai.',
+    );
+    expect(stored(phone).hari_libur).toBeUndefined();
+  });
+
+  it('marks a holiday as a working day and back, and switches the national holidays off', async () => {
+    at('2026-12-20T09:00:00');
+    const phone = await daysOffPage();
+    await press('days-off-work-2026-12-25');
+    expect(list(phone)).toEqual([{ kind: 'work', from: '2026-12-25', to: '2026-12-25', reason: '' }]);
+    expect(screen.getByTestId('days-off-work-2026-12-25')).toHaveTextContent('Batal Masuk');
+    await press('days-off-work-2026-12-25');
+    expect(list(phone)).toEqual([]);
+
+    fireEvent(screen.getByTestId('days-off-national'), 'valueChange', false);
+    await settle();
+    expect(stored(phone).libur_nasional).toBe('false');
+  });
+
+  it('says when the stored list cannot be read, and starts a new one on request', async () => {
+    at('2026-12-21T09:00:00');
+    const phone = memoryPhone({ token: TOKEN, plain: { hari_libur: '[{"kind":' } });
+    await startApp(phone);
+    await settle();
+    expect(screen.getByText(HARI_LIBUR_RUSAK_BANNER)).toBeOnTheScreen();
+    await press('home-days-off');
+    expect(screen.getByText(DAFTAR_RUSAK)).toBeOnTheScreen();
+    // Nothing is written over a list that cannot be read without the employee's say.
+    await press('days-off-today');
+    expect(stored(phone).hari_libur).toBe('[{"kind":');
+    fireEvent.press(within(screen.getByTestId('days-off-unreadable')).getByText('Kosongkan Daftar'));
+    await settle();
+    await settle();
+    expect(stored(phone).hari_libur).toBe('[]');
+    expect(screen.queryByTestId('days-off-unreadable')).toBeNull();
+  });
+});
+
+describe('the home screen on a day off', () => {
+  it.each([
+    ['Christmas', '2026-12-25T09:00:00', {}, 'Jadwal Alarm: Libur (Tidak ada alarm) – Hari Raya Natal'],
+    [
+      'a day of leave',
+      '2026-12-29T09:00:00',
+      {
+        hari_libur: JSON.stringify([
+          { kind: 'off', from: '2026-12-28', to: '2026-12-30', reason: 'dinas luar' },
+        ]),
+      },
+      'Jadwal Alarm: Libur (Tidak ada alarm) – Dinas Luar',
+    ],
+    [
+      'Christmas with the national holidays off',
+      '2026-12-25T09:00:00',
+      { libur_nasional: 'false' },
+      'Jadwal Alarm: Pagi 06:55 & Sore 14:45',
+    ],
+  ])('%s reads the schedule line as a weekend and names the day', async (_case, now, plain, line) => {
+    at(now);
+    await startApp(memoryPhone({ token: TOKEN, plain }));
+    await settle();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it('names a day off added on the days-off page once back', async () => {
+    at('2026-12-21T09:00:00');
+    await daysOffPage();
+    await press('days-off-today');
+    fireEvent.press(screen.getByLabelText('Kembali'));
+    await settle();
+    await settle();
+    expect(routeNames()).toEqual(['HomePage']);
+    expect(screen.getByText('Jadwal Alarm: Libur (Tidak ada alarm) – Cuti')).toBeOnTheScreen();
+  });
+});
+
+describe('a token the server refuses', () => {
+  it('shows a banner whose button leads to the token form, where a new token brings the dashboard back', async () => {
+    at('2026-12-21T09:00:00');
+    const phone = memoryPhone({ token: TOKEN, plain: { setting_masuk: '20' } });
+    phone.acceptedToken = 'Bearer a-new-made-up-token';
+    await startApp(phone);
+    await settle();
+    expect(screen.getByText(TOKEN_DITOLAK_BANNER)).toBeOnTheScreen();
+
+    await press('token-refused-new');
+    expect(routeNames()).toEqual(['TokenPage']);
+    fireEvent.changeText(screen.getByTestId('token-input'), 'Bearer a-new-made-up-token');
+    await press('token-save');
+    await settle();
+    expect(routeNames()).toEqual(['HomePage']);
+    expect(screen.queryByText(TOKEN_DITOLAK_BANNER)).toBeNull();
+    expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
+    expect(stored(phone).setting_masuk).toBe('20');
+    expect(phone.protectedStore.snapshot().full_token).toBe('Bearer a-new-made-up-token');
+  });
+
+  /** The token form, reached from the banner of a server that now accepts only another token. */
+  async function tokenFormFromBanner() {
+    at('2026-12-21T09:00:00');
+    const phone = memoryPhone({ token: TOKEN });
+    phone.acceptedToken = 'Bearer another-made-up-token';
+    await startApp(phone);
+    await settle();
+    await press('token-refused-new');
+    return phone;
+  }
+
+  it('goes back to the dashboard with the stored token when the form is left', async () => {
+    const phone = await tokenFormFromBanner();
+    await press('token-cancel');
+    expect(routeNames()).toEqual(['HomePage']);
+    expect(phone.protectedStore.snapshot().full_token).toBe(TOKEN);
+  });
+
+  it('offers no way back once a new token was refused too, since no token is left', async () => {
+    const phone = await tokenFormFromBanner();
+    fireEvent.changeText(screen.getByTestId('token-input'), 'Bearer a-wrong-made-up-token');
+    await press('token-save');
+    await settle();
+    expect(screen.getByText('Token Salah / Kadaluarsa.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('token-cancel')).toBeNull();
+    expect(phone.protectedStore.snapshot().full_token).toBeUndefined();
+  });
+
+  it('shows no banner while the server accepts the token', async () => {
+    at('2026-12-21T09:00:00');
+    await startApp(memoryPhone({ token: TOKEN }));
+    await settle();
+    expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
+    expect(screen.queryByTestId('token-refused')).toBeNull();
+  });
+});

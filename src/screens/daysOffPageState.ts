@@ -1,0 +1,217 @@
+import { Temporal } from 'temporal-polyfill';
+
+import { type NationalHoliday, nationalHolidaysBetween } from '../services/holidays/nationalHolidays';
+import {
+  type Change,
+  type HariLibur,
+  REASONS,
+  addDaysOff,
+  decodeHariLibur,
+  encodeHariLibur,
+  markWorkingDay,
+  readDate,
+  removeDaysOff,
+} from '../settings/hariLibur';
+import { settingDefaults } from '../settings/keys';
+import { AppScreenState } from './screenState';
+
+export const HARI_LIBUR_DISIMPAN = 'Hari libur disimpan.';
+export const HARI_LIBUR_GAGAL = 'Hari libur gagal disimpan. Coba lagi.';
+export const DAFTAR_RUSAK =
+  'Daftar hari libur tidak dapat dibaca, jadi semua hari kerja tetap dipantau. Kosongkan daftar untuk mulai lagi.';
+
+/** How far ahead the page lists the national holidays. */
+const HOLIDAYS_AHEAD_MONTHS = 12;
+
+export type ReasonChoice = (typeof REASONS)[number] | 'lainnya';
+
+/** The form of a range of days off, open while the employee fills it in. */
+export interface RangeDraft {
+  from: string;
+  to: string;
+  error: string | null;
+}
+
+/** The days-off page: the employee's own days, the national holidays ahead, and changes to both. */
+export class _DaysOffPageState extends AppScreenState {
+  _loading = true;
+  _list: HariLibur = [];
+  /** The stored list could not be read: it counts as no days off until it is emptied. */
+  _rusak = false;
+  _liburNasional: boolean = settingDefaults.libur_nasional;
+  _holidays: NationalHoliday[] = [];
+  _form: RangeDraft | null = null;
+  /** The reason the next days off are added with, and the employee's own words for "lainnya". */
+  _alasan: ReasonChoice = 'cuti';
+  _kataSendiri = '';
+
+  protected override initState(): void {
+    void this._muat();
+  }
+
+  _today(): Temporal.PlainDate {
+    const { clock } = this.facilities;
+    return clock.now().toZonedDateTimeISO(clock.timeZoneId()).toPlainDate();
+  }
+
+  async _muat(): Promise<void> {
+    let stored;
+    try {
+      stored = await (await this._openPrefs()).texts(['hari_libur', 'libur_nasional']);
+    } catch {
+      if (this.mounted) this.setState(() => (this._loading = false));
+      return;
+    }
+    if (!this.mounted) return;
+    const reading = decodeHariLibur(stored.hari_libur);
+    const today = this._today();
+    const holidays = nationalHolidaysBetween(
+      today,
+      today.add({ months: HOLIDAYS_AHEAD_MONTHS }).subtract({ days: 1 }),
+    );
+    this.setState(() => {
+      this._loading = false;
+      this._list = reading.list;
+      this._rusak = !reading.readable;
+      this._liburNasional = stored.libur_nasional !== 'false';
+      this._holidays = holidays;
+    });
+  }
+
+  /** The own days off still to come or under way, in date order. */
+  _hariSendiri(): HariLibur {
+    const today = this._today().toString();
+    return this._list.filter((entry) => entry.kind === 'off' && entry.to >= today);
+  }
+
+  _dikerjakan(date: string): boolean {
+    return this._list.some((entry) => entry.kind === 'work' && entry.from === date);
+  }
+
+  /**
+   * Reads the list afresh, applies one change and writes the list whole, so that a change made
+   * meanwhile elsewhere (the runner, another screen) is not written over.
+   */
+  private async _ubahDaftar(
+    change: (list: HariLibur) => Change,
+    refused?: (problem: string) => void,
+  ): Promise<boolean> {
+    let problem: string | null = null;
+    try {
+      const prefs = await this._openPrefs();
+      const reading = decodeHariLibur((await prefs.texts(['hari_libur'])).hari_libur);
+      if (!reading.readable) {
+        problem = DAFTAR_RUSAK;
+      } else {
+        const changed = change(reading.list);
+        if (changed.ok) {
+          await prefs.set('hari_libur', encodeHariLibur(changed.list));
+        } else if (refused) {
+          if (this.mounted) refused(changed.problem);
+          return false;
+        } else {
+          problem = changed.problem;
+        }
+      }
+    } catch {
+      problem = HARI_LIBUR_GAGAL;
+    }
+    if (!this.mounted) return false;
+    if (problem !== null) {
+      this._showMessage(problem);
+      return false;
+    }
+    await this._muat();
+    return true;
+  }
+
+  _pilihAlasan(alasan: ReasonChoice): void {
+    this.setState(() => (this._alasan = alasan));
+  }
+
+  _ubahKataSendiri(text: string): void {
+    this.setState(() => (this._kataSendiri = text));
+  }
+
+  private _alasanDipilih(): string {
+    return this._alasan === 'lainnya' ? this._kataSendiri.trim() : this._alasan;
+  }
+
+  async _tambahSatuHari(daysFromToday: 0 | 1): Promise<void> {
+    const date = this._today().add({ days: daysFromToday }).toString();
+    if (await this._ubahDaftar((list) => addDaysOff(list, date, date, this._alasanDipilih())))
+      this._showMessage(HARI_LIBUR_DISIMPAN);
+  }
+
+  _bukaRentang(): void {
+    const today = this._today().toString();
+    this.setState(() => (this._form = { from: today, to: today, error: null }));
+  }
+
+  _tutupRentang(): void {
+    this.setState(() => (this._form = null));
+  }
+
+  _ubahRentang(change: Partial<Omit<RangeDraft, 'error'>>): void {
+    const form = this._form;
+    if (!form) return;
+    this.setState(() => (this._form = { ...form, ...change, error: null }));
+  }
+
+  /** Moves a date of the form by whole days; a date that cannot be read starts again from today. */
+  _geserTanggal(field: 'from' | 'to', days: number): void {
+    const form = this._form;
+    if (!form) return;
+    const date = (readDate(form[field]) ?? this._today()).add({ days });
+    const change: Partial<RangeDraft> = { [field]: date.toString() };
+    // The range never ends before it begins: the other end follows.
+    if (field === 'from' && (readDate(form.to)?.toString() ?? '') < date.toString())
+      change.to = date.toString();
+    if (field === 'to' && (readDate(form.from)?.toString() ?? '9999') > date.toString())
+      change.from = date.toString();
+    this._ubahRentang(change);
+  }
+
+  async _simpanRentang(): Promise<void> {
+    const form = this._form;
+    if (!form) return;
+    const reason = this._alasanDipilih();
+    const saved = await this._ubahDaftar(
+      (list) => addDaysOff(list, form.from.trim(), form.to.trim(), reason),
+      // The form stays open with its values and says what to correct.
+      (problem) => this.setState(() => (this._form = this._form && { ...this._form, error: problem })),
+    );
+    if (!saved || !this.mounted) return;
+    this.setState(() => (this._form = null));
+    this._showMessage(HARI_LIBUR_DISIMPAN);
+  }
+
+  async _hapus(from: string): Promise<void> {
+    await this._ubahDaftar((list) => removeDaysOff(list, from));
+  }
+
+  async _tandaiMasuk(date: string, working: boolean): Promise<void> {
+    await this._ubahDaftar((list) => markWorkingDay(list, date, working));
+  }
+
+  async _aturLiburNasional(on: boolean): Promise<void> {
+    try {
+      await (await this._openPrefs()).set('libur_nasional', on);
+    } catch {
+      if (this.mounted) this._showMessage(HARI_LIBUR_GAGAL);
+      return;
+    }
+    if (this.mounted) this.setState(() => (this._liburNasional = on));
+  }
+
+  /** Starts a new, empty list in place of one that cannot be read. */
+  async _kosongkan(): Promise<void> {
+    try {
+      await (await this._openPrefs()).set('hari_libur', encodeHariLibur([]));
+    } catch {
+      if (this.mounted) this._showMessage(HARI_LIBUR_GAGAL);
+      return;
+    }
+    if (this.mounted) await this._muat();
+  }
+}

@@ -1,0 +1,86 @@
+import { Temporal } from 'temporal-polyfill';
+
+import type { DayOffEntry } from '../../settings/hariLibur';
+import { MemoryClock } from '../../platform/memory';
+import { type DayOff, type DaysOffSettings, dayOffOn, dayOffText } from './daysOff';
+import { simulatedNow } from './schedule';
+
+const off = (from: string, to: string, reason = 'cuti'): DayOffEntry => ({ kind: 'off', from, to, reason });
+const work = (date: string): DayOffEntry => ({ kind: 'work', from: date, to: date, reason: '' });
+const own = (name: string): DayOff => ({ kind: 'own', name });
+const holiday = (name: string): DayOff => ({ kind: 'holiday', name });
+
+// Friday 2026-01-30 to Tuesday 2026-02-03 crosses a weekend and a month end.
+const acrossMonthEnd = [off('2026-01-30', '2026-02-03', 'dinas luar')];
+const withHolidays = (list: DayOffEntry[]): DaysOffSettings => ({ list, nationalHolidays: true });
+
+describe('whether a date is a day off, and why', () => {
+  it.each<[string, string, DaysOffSettings, DayOff | null]>([
+    ['an ordinary Tuesday with an empty list', '2026-12-22', withHolidays([]), null],
+    ['Christmas with an empty list', '2026-12-25', withHolidays([]), holiday('Hari Raya Natal')],
+    ['Christmas with the national holidays off', '2026-12-25', { list: [], nationalHolidays: false }, null],
+    ['Christmas marked as a working day', '2026-12-25', withHolidays([work('2026-12-25')]), null],
+    [
+      'the day after a holiday marked as a working day',
+      '2026-12-26',
+      withHolidays([work('2026-12-25')]),
+      null,
+    ],
+    [
+      'Christmas marked as a working day but taken as leave',
+      '2026-12-25',
+      withHolidays([work('2026-12-25'), off('2026-12-25', '2026-12-25', 'cuti')]),
+      own('Cuti'),
+    ],
+    ['the first day of a range', '2026-01-30', withHolidays(acrossMonthEnd), own('Dinas Luar')],
+    ['the weekend inside a range', '2026-01-31', withHolidays(acrossMonthEnd), own('Dinas Luar')],
+    [
+      'the first of the next month inside a range',
+      '2026-02-02',
+      withHolidays(acrossMonthEnd),
+      own('Dinas Luar'),
+    ],
+    ['the last day of a range', '2026-02-03', withHolidays(acrossMonthEnd), own('Dinas Luar')],
+    ['the day before a range', '2026-01-29', withHolidays(acrossMonthEnd), null],
+    ['the day after a range', '2026-02-04', withHolidays(acrossMonthEnd), null],
+    [
+      'an own reason in own words',
+      '2026-12-29',
+      withHolidays([off('2026-12-28', '2026-12-30', 'wisuda anak')]),
+      own('wisuda anak'),
+    ],
+    [
+      'Ascension Day, reckoned from Easter',
+      '2027-05-06',
+      withHolidays([]),
+      holiday('Kenaikan Yesus Kristus'),
+    ],
+    [
+      'Maulid Nabi 2025, moved by the government',
+      '2025-09-05',
+      withHolidays([]),
+      holiday('Maulid Nabi Muhammad'),
+    ],
+    ['the day the rule alone would give Maulid Nabi 2025', '2025-09-04', withHolidays([]), null],
+  ])('%s (%s)', (_case, date, settings, expected) => {
+    expect(dayOffOn(Temporal.PlainDate.from(date), settings)).toEqual(expected);
+  });
+});
+
+describe('the simulated clock decides the date', () => {
+  it.each<[string, number, DayOff | null]>([
+    ['2026-12-24T23:30:00', 0, null],
+    ['2026-12-24T23:30:00', 29, null],
+    ['2026-12-24T23:30:00', 30, holiday('Hari Raya Natal')],
+    ['2026-12-24T23:30:00', 1470, null],
+    ['2026-12-26T00:10:00', -10, null],
+    ['2026-12-26T00:10:00', -11, holiday('Hari Raya Natal')],
+  ])('at %s with an offset of %i minutes', (local, offset, expected) => {
+    const date = simulatedNow(new MemoryClock(local), offset).toPlainDate();
+    expect(dayOffOn(date, withHolidays([]))).toEqual(expected);
+  });
+});
+
+it('names the day in the ongoing text', () => {
+  expect(dayOffText(holiday('Hari Raya Natal'))).toBe('Hari Raya Natal. Tidak ada jadwal presensi hari ini.');
+});

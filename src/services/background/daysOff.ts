@@ -1,0 +1,64 @@
+/**
+ * Whether a date is a day off, and why: one of the employee's own days off, or a national holiday
+ * that the employee has not marked as a working day. The weekend is the schedule's matter, not this.
+ */
+import { Temporal } from 'temporal-polyfill';
+
+import { type HariLibur, decodeHariLibur, readDate, reasonLabel } from '../../settings/hariLibur';
+import { decodeValue } from '../../settings/preferenceStore';
+import { nationalHoliday } from '../holidays/nationalHolidays';
+
+export type DayOff = { kind: 'own'; name: string } | { kind: 'holiday'; name: string };
+
+export interface DaysOffSettings {
+  list: HariLibur;
+  /** "libur_nasional": whether the national holidays count. */
+  nationalHolidays: boolean;
+}
+
+export const NO_DAYS_OFF: DaysOffSettings = { list: [], nationalHolidays: false };
+
+function covers(from: string, to: string, date: Temporal.PlainDate): boolean {
+  const start = readDate(from);
+  const end = readDate(to);
+  return (
+    start !== null &&
+    end !== null &&
+    Temporal.PlainDate.compare(start, date) <= 0 &&
+    Temporal.PlainDate.compare(date, end) <= 0
+  );
+}
+
+/**
+ * The day off on a date, or null on a day to be monitored. An own day off names the employee's
+ * reason; a holiday its Indonesian name. `holidayOf` is the national calendar (replaceable in tests).
+ */
+export function dayOffOn(
+  date: Temporal.PlainDate,
+  settings: DaysOffSettings,
+  holidayOf: (date: Temporal.PlainDate) => string | null = nationalHoliday,
+): DayOff | null {
+  const own = settings.list.find((entry) => entry.kind === 'off' && covers(entry.from, entry.to, date));
+  if (own) return { kind: 'own', name: reasonLabel(own.reason) };
+  if (!settings.nationalHolidays) return null;
+  const name = holidayOf(date);
+  if (name === null) return null;
+  const worked = settings.list.some((entry) => entry.kind === 'work' && covers(entry.from, entry.to, date));
+  return worked ? null : { kind: 'holiday', name };
+}
+
+/** The ongoing notification's text on a day off: the day's name, then the weekend's own words. */
+export function dayOffText(dayOff: DayOff): string {
+  return `${dayOff.name}. Tidak ada jadwal presensi hari ini.`;
+}
+
+/** The days-off settings from their stored texts: an unreadable list counts as no days off. */
+export function daysOffFromTexts(stored: {
+  hari_libur: string | null;
+  libur_nasional: string | null;
+}): DaysOffSettings {
+  return {
+    list: decodeHariLibur(stored.hari_libur).list,
+    nationalHolidays: decodeValue('boolean', stored.libur_nasional) !== false,
+  };
+}
