@@ -41,6 +41,25 @@ async function check(at: string, baseUrl = standin.url): Promise<Run & { json: R
 }
 
 const set = (key: string, value: string): Promise<Run> => run(['set', '--state', state, key, value]);
+/** A simulated day on the stand-in, one check every `every` minutes from `from` to `to`. */
+const day = (date: string, from = '06:50', to = '07:20', every = '15'): Promise<Run> =>
+  run([
+    'day',
+    '--state',
+    state,
+    '--base-url',
+    standin.url,
+    '--date',
+    date,
+    '--from',
+    from,
+    '--to',
+    to,
+    '--every',
+    every,
+    '--tz',
+    ZONE,
+  ]);
 
 const update = (title: string, text: string) => ({ op: 'update', title, text });
 
@@ -366,23 +385,7 @@ describe('set', () => {
 
 describe('day', () => {
   it('prints a row per step on one shade, with the alarms posted and cancelled', async () => {
-    const result = await run([
-      'day',
-      '--state',
-      state,
-      '--base-url',
-      standin.url,
-      '--date',
-      TUESDAY,
-      '--from',
-      '07:00',
-      '--to',
-      '08:20',
-      '--every',
-      '40',
-      '--tz',
-      ZONE,
-    ]);
+    const result = await day(TUESDAY, '07:00', '08:20', '40');
     expect(result.code).toBe(0);
     const lines = result.stdout.split('\n');
     expect(lines[0]).toContain(`Tuesday ${TUESDAY}`);
@@ -406,24 +409,6 @@ describe('the state folder', () => {
 });
 
 describe('days off', () => {
-  const day = (date: string, from = '06:50', to = '07:20') =>
-    run([
-      'day',
-      '--state',
-      state,
-      '--base-url',
-      standin.url,
-      '--date',
-      date,
-      '--from',
-      from,
-      '--to',
-      to,
-      '--every',
-      '15',
-      '--tz',
-      ZONE,
-    ]);
   const dayoff = (...args: string[]) => run(['dayoff', args[0]!, '--state', state, ...args.slice(1)]);
 
   it.each([
