@@ -98,8 +98,8 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
           </Text>
         </ScrollView>
       </SafeAreaView>
-      <SettingsDialog state={state} />
-      <PermissionsDialog state={state} />
+      <SettingsDialog home={state} />
+      <PermissionsDialog home={state} />
       {message && (
         <Portal>
           <BriefMessageBar message={message} onDismiss={(id) => state._hideMessage(id)} />

@@ -4,6 +4,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { PermissionState, SpecialPermission } from '../platform/types';
 import type { _HomePageState } from './homePageState';
+import type { _PermissionsDialogState } from './permissionsDialogState';
+import { useDialogState } from './screenState';
 import { palette } from './theme';
 
 export const IZIN_TEKS =
@@ -25,28 +27,31 @@ export function izinStatus(allowed: PermissionState['allowed']): string {
 }
 
 /** Tells which extra permissions the alarm needs, with the state of each that the phone reports. */
-export function PermissionsDialog({ state }: { state: _HomePageState }) {
-  const dialog = state._permissionsDialog;
-  const open = dialog !== null;
+export function PermissionsDialog({ home }: { home: _HomePageState }) {
+  const state = home._permissionsDialog;
+  if (!state) return null;
+  return <OpenPermissionsDialog home={home} state={state} />;
+}
+
+function OpenPermissionsDialog({ home, state }: { home: _HomePageState; state: _PermissionsDialogState }) {
+  const { states } = useDialogState(state);
 
   // Back from a settings page, the states may have changed.
   useEffect(() => {
-    if (!open) return;
     const subscription = AppState.addEventListener('change', (status) => {
       if (status === 'active') void state._muatStatusIzin();
     });
     return () => subscription.remove();
-  }, [open, state]);
+  }, [state]);
 
-  if (!dialog) return null;
   return (
     <Portal>
-      <Dialog visible onDismiss={() => state._tutupPengaturanKhusus()} testID="permissions-dialog">
+      <Dialog visible onDismiss={() => home._tutupPengaturanKhusus()} testID="permissions-dialog">
         <Dialog.Title>PENTING: Izin Tambahan</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView contentContainerStyle={styles.content}>
             <Text>{IZIN_TEKS}</Text>
-            {dialog.states.map(({ permission, allowed }) => (
+            {states.map(({ permission, allowed }) => (
               <View key={permission} style={styles.row} testID={`izin-${permission}`}>
                 <View style={styles.flex}>
                   <Text style={styles.bold}>{IZIN_LABEL[permission]}</Text>
@@ -67,7 +72,7 @@ export function PermissionsDialog({ state }: { state: _HomePageState }) {
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button testID="izin-batal" onPress={() => state._tutupPengaturanKhusus()}>
+          <Button testID="izin-batal" onPress={() => home._tutupPengaturanKhusus()}>
             Batal
           </Button>
           <Button testID="izin-buka" mode="contained" onPress={() => state._bukaPengaturanAplikasi()}>

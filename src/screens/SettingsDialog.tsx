@@ -12,16 +12,23 @@ import {
 } from 'react-native-paper';
 
 import type { MinutesKey } from '../settings/minutes';
-import type { _HomePageState, SettingsDraft } from './homePageState';
+import type { _HomePageState } from './homePageState';
+import { useDialogState } from './screenState';
+import type { _SettingsDialogState, SettingsDraft } from './settingsDialogState';
 import { palette } from './theme';
 
 /** The settings and simulation dialog over the home screen; it works on the draft alone until saved. */
-export function SettingsDialog({ state }: { state: _HomePageState }) {
-  const draft = state._settingsDialog;
-  if (!draft) return null;
+export function SettingsDialog({ home }: { home: _HomePageState }) {
+  const state = home._settingsDialog;
+  if (!state) return null;
+  return <OpenSettingsDialog home={home} state={state} />;
+}
+
+function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _SettingsDialogState }) {
+  const draft = useDialogState(state).draft;
   return (
     <Portal>
-      <Dialog visible onDismiss={() => state._tutupSetting()} testID="settings-dialog">
+      <Dialog visible onDismiss={() => home._tutupSetting()} testID="settings-dialog">
         <Dialog.Title>Pengaturan & Simulasi</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -90,7 +97,7 @@ export function SettingsDialog({ state }: { state: _HomePageState }) {
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button testID="setting-batal" onPress={() => state._tutupSetting()}>
+          <Button testID="setting-batal" onPress={() => home._tutupSetting()}>
             Batal
           </Button>
           <Button testID="setting-simpan" mode="contained" onPress={() => void state._simpanSetting()}>
@@ -109,7 +116,7 @@ function MinutesField({
   label,
   suffix,
 }: {
-  state: _HomePageState;
+  state: _SettingsDialogState;
   draft: SettingsDraft;
   field: MinutesKey;
   label: string;
