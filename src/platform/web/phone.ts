@@ -166,8 +166,11 @@ export class Phone implements PhoneApi {
   }
 
   private drawService(): void {
-    const running = this.serviceHost.isRunningNow;
+    const { isRunningNow: running, starts, lastUnexpectedEnd: ended } = this.serviceHost;
     this.root.dataset.service = running ? 'running' : 'stopped';
-    this.serviceLine.textContent = `Layanan pemantau: ${running ? 'berjalan' : 'berhenti'} (dimulai ${this.serviceHost.starts}×)`;
+    const crash = ended
+      ? ` Terhenti sendiri pukul ${clockText(ended.at)} (${ended.reason === 'error' ? 'galat' : 'tidak menjawab'}), dijalankan lagi.`
+      : '';
+    this.serviceLine.textContent = `Layanan pemantau: ${running ? 'berjalan' : 'berhenti'} (dimulai ${starts}×).${crash}`;
   }
 }
