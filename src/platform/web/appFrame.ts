@@ -4,6 +4,7 @@
  */
 import type { AppLauncher, LaunchDetails } from '../types';
 import { button, el } from './dom';
+import { type HostSettings, shiftClock } from './hostSettings';
 import type { PhoneShade } from './shade';
 
 export interface InstalledApp {
@@ -16,6 +17,7 @@ export interface AppFrameOptions {
   appUrl: string;
   /** Other apps on the phone, by application id. */
   apps: Readonly<Record<string, InstalledApp>>;
+  settings: HostSettings;
 }
 
 export interface AppFrameHooks {
@@ -105,6 +107,11 @@ export class AppFrame {
     this.closeOfficial();
     this.hooks.closeShade();
     const frame = el('iframe', { src: app.url, 'data-testid': 'official-app-frame', title: app.name });
+    // Every app on a phone reads the phone's one clock, its shift included.
+    frame.addEventListener('load', () => {
+      const scope = frame.contentWindow as unknown as { Date: DateConstructor } | null;
+      if (scope) shiftClock(scope, this.options.settings.clockShiftMs);
+    });
     this.official = el(
       'div',
       { class: 'kp-official', 'data-testid': 'official-app' },
