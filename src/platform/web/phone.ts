@@ -99,13 +99,18 @@ export class Phone implements PhoneApi {
   mount(container: HTMLElement): void {
     container.append(el('style', {}, PHONE_CSS));
 
-    const status = el('div', {
+    // A button for the keyboard and the screen reader; a tap or a pull opens the shade.
+    const status = el('button', {
+      type: 'button',
       class: 'kp-status',
       'data-testid': 'status-bar',
+      'aria-label': 'Notifikasi',
+      'aria-expanded': 'false',
       title: 'Tarik untuk notifikasi',
     });
-    status.append(this.statusTime, this.shadePanel.icons, el('span', {}, '▾'));
+    status.append(this.statusTime, this.shadePanel.icons, el('span', { 'aria-hidden': 'true' }, '▾'));
     status.addEventListener('click', () => this.shadePanel.setOpen(!this.shadePanel.isOpen));
+    this.shadePanel.onOpenChange((open) => status.setAttribute('aria-expanded', String(open)));
     let startY: number | null = null;
     status.addEventListener('pointerdown', (event) => (startY = event.clientY));
     status.addEventListener('pointerup', () => (startY = null));
@@ -121,7 +126,7 @@ export class Phone implements PhoneApi {
       'div',
       { class: 'kp-nav' },
       button('◀', 'nav-back', () => this.back(), 'Kembali'),
-      button('●', 'nav-home', () => this.closeApp(), 'Tutup aplikasi'),
+      button('●', 'nav-home', () => this.closeApp(), 'Beranda'),
     );
     this.root.append(this.screen, nav);
 

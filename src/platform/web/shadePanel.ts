@@ -12,6 +12,8 @@ export class ShadePanel {
   readonly sound = el('audio', { 'data-testid': 'alarm-sound', preload: 'auto' });
   private open = false;
   private lastAlerts = 0;
+  /** Opening the shade silences an insistent alarm until it alerts again; this many alerts were heard. */
+  private silencedAt: number | null = null;
 
   constructor(
     private readonly shade: PhoneShade,
@@ -29,9 +31,21 @@ export class ShadePanel {
     return this.open;
   }
 
+  private readonly openListeners: ((open: boolean) => void)[] = [];
+
+  onOpenChange(listener: (open: boolean) => void): void {
+    this.openListeners.push(listener);
+  }
+
   setOpen(open: boolean): void {
     this.open = open;
     this.panel.dataset.open = String(open);
+    for (const listener of this.openListeners) listener(open);
+    if (open) {
+      // As on Android: the insistent sound repeats until the alarm goes or the shade is opened.
+      this.silencedAt = this.shade.ringing().alerts;
+      this.drawSound();
+    }
   }
 
   draw(): void {
@@ -93,10 +107,15 @@ export class ShadePanel {
     return item;
   }
 
-  /** The alarm sound loops while an insistent alarm shows; every new alert starts it from the top. */
+  /**
+   * The alarm sound loops while an insistent alarm shows, unless the shade has been opened since its
+   * last alert; every new alert starts it from the top.
+   */
   private drawSound(): void {
     const { insistent, alerts } = this.shade.ringing();
-    if (insistent) {
+    if (!insistent || (this.silencedAt !== null && alerts > this.silencedAt)) this.silencedAt = null;
+    const ringing = insistent && this.silencedAt === null;
+    if (ringing) {
       if (this.sound.paused || alerts > this.lastAlerts) {
         this.sound.currentTime = 0;
         this.sound.play().catch(() => {
@@ -107,6 +126,6 @@ export class ShadePanel {
       this.sound.pause();
     }
     this.lastAlerts = alerts;
-    this.root.dataset.ringing = String(insistent);
+    this.root.dataset.ringing = String(ringing);
   }
 }
