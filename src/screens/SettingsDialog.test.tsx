@@ -19,6 +19,9 @@ function openSettings() {
   expect(screen.getByText('Pengaturan & Simulasi')).toBeOnTheScreen();
 }
 
+/** The switch row: one control, named by its title, with its state. */
+const monitorSwitch = () => screen.getByRole('switch', { name: 'Aktifkan Monitoring' });
+
 const field = (key: 'setting_masuk' | 'setting_pulang' | 'sim_offset') =>
   screen.getByTestId(`setting-${key}`);
 
@@ -46,7 +49,8 @@ describe('the settings dialog', () => {
     expect(field('setting_masuk').props.value).toBe('-3');
     expect(field('setting_pulang').props.value).toBe('15');
     expect(field('sim_offset').props.value).toBe('12');
-    expect(screen.getByTestId('setting-monitor')).toHaveProp('on', false);
+    expect(monitorSwitch()).not.toBeChecked();
+    expect(monitorSwitch()).toBeEnabled();
   });
 
   it.each([
@@ -90,7 +94,7 @@ describe('the settings dialog', () => {
     const phone = await homeAt('2025-12-15T08:00:00', { nama: 'Budi' });
     openSettings();
     fireEvent.changeText(field('setting_masuk'), '-3');
-    fireEvent(screen.getByTestId('setting-monitor'), 'valueChange', false);
+    fireEvent.press(monitorSwitch());
     await save();
     expect(phone.store.snapshot()).toMatchObject({
       monitor_on: 'false',
@@ -153,14 +157,14 @@ describe('the settings dialog', () => {
     const before = phone.store.snapshot();
     openSettings();
     fireEvent.press(screen.getByText('Tes Pagi'));
-    fireEvent(screen.getByTestId('setting-monitor'), 'valueChange', false);
+    fireEvent.press(monitorSwitch());
     fireEvent.press(screen.getByText('Batal'));
     expect(screen.queryByText('Pengaturan & Simulasi')).toBeNull();
     expect(phone.store.snapshot()).toEqual(before);
     expect(screen.getByText('Monitoring Aktif')).toBeOnTheScreen();
     openSettings();
     expect(field('sim_offset').props.value).toBe('12');
-    expect(screen.getByTestId('setting-monitor')).toHaveProp('on', true);
+    expect(monitorSwitch()).toBeChecked();
   });
 
   it('keeps the dialog open and says so when the store cannot be written', async () => {

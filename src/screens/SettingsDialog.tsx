@@ -1,17 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Divider,
-  HelperText,
-  List,
-  Portal,
-  Switch,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, HelperText, List, Switch, Text, TextInput } from 'react-native-paper';
 
 import type { MinutesKey } from '../settings/minutes';
+import { AppDialog, dialogButton } from './AppDialog';
+import { useOutOfTabOrder } from './dialogFocus';
+import { fieldName } from './fieldName';
 import type { _HomePageState } from './homePageState';
 import { useDialogState } from './screenState';
 import type { _SettingsDialogState, SettingsDraft } from './settingsDialogState';
@@ -26,86 +20,94 @@ export function SettingsDialog({ home }: { home: _HomePageState }) {
 
 function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _SettingsDialogState }) {
   const draft = useDialogState(state).draft;
+  const toggle = () => state._ubahSetting({ monitorOn: !draft.monitorOn });
+  // Drawn only: the row takes the touch, so the switch is out of the web's tab order too.
+  const switchRef = useRef(null);
+  useOutOfTabOrder(switchRef);
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => home._tutupSetting()} testID="settings-dialog">
-        <Dialog.Title>Pengaturan & Simulasi</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <List.Item
-              title="Aktifkan Monitoring"
-              description="Cek otomatis di background"
-              style={styles.switchRow}
-              right={() => (
-                <Switch
-                  testID="setting-monitor"
-                  accessibilityLabel="Aktifkan Monitoring"
-                  value={draft.monitorOn}
-                  onValueChange={(monitorOn) => state._ubahSetting({ monitorOn })}
-                />
-              )}
-            />
-            <Divider />
-            <Text style={styles.bold}>Trigger Alarm:</Text>
-            <View style={styles.row}>
-              <MinutesField
-                state={state}
-                draft={draft}
-                field="setting_masuk"
-                label="Cek Sblm Masuk"
-                suffix="m"
-              />
-              <MinutesField
-                state={state}
-                draft={draft}
-                field="setting_pulang"
-                label="Cek Stlh Pulang"
-                suffix="m"
-              />
-            </View>
-            <Divider />
-            <View style={styles.simulation}>
-              <Text style={styles.simulationHeading}>🔧 Simulasi Waktu (Testing)</Text>
-              <MinutesField
-                state={state}
-                draft={draft}
-                field="sim_offset"
-                label="Offset Waktu (+/- Menit)"
-                suffix="menit"
-              />
-              <View style={styles.row}>
-                <Button
-                  testID="setting-tes-pagi"
-                  mode="contained"
-                  buttonColor={palette.blue}
-                  style={styles.flex}
-                  onPress={() => state._tesPagi()}
-                >
-                  Tes Pagi
-                </Button>
-                <Button
-                  testID="setting-tes-sore"
-                  mode="contained"
-                  buttonColor={palette.orange}
-                  style={styles.flex}
-                  onPress={() => state._tesSore()}
-                >
-                  Tes Sore
-                </Button>
-              </View>
-            </View>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button testID="setting-batal" onPress={() => home._tutupSetting()}>
+    <AppDialog
+      title="Pengaturan & Simulasi"
+      onDismiss={() => home._tutupSetting()}
+      testID="settings-dialog"
+      actions={
+        <>
+          <Button testID="setting-batal" contentStyle={dialogButton} onPress={() => home._tutupSetting()}>
             Batal
           </Button>
-          <Button testID="setting-simpan" mode="contained" onPress={() => void state._simpanSetting()}>
+          <Button
+            testID="setting-simpan"
+            mode="contained"
+            contentStyle={dialogButton}
+            onPress={() => void state._simpanSetting()}
+          >
             SIMPAN
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      {/* The whole row is the switch: one control, named by its title, 48 dp or more to touch. */}
+      <List.Item
+        testID="setting-monitor-row"
+        title="Aktifkan Monitoring"
+        description="Cek otomatis di background"
+        style={styles.switchRow}
+        role="switch"
+        accessibilityLabel="Aktifkan Monitoring"
+        accessibilityHint="Cek otomatis di background"
+        accessibilityState={{ checked: draft.monitorOn }}
+        aria-checked={draft.monitorOn}
+        onPress={toggle}
+        right={() => (
+          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+            <Switch
+              testID="setting-monitor"
+              ref={switchRef}
+              value={draft.monitorOn}
+              onValueChange={(monitorOn) => state._ubahSetting({ monitorOn })}
+            />
+          </View>
+        )}
+      />
+      <Divider />
+      <Text style={styles.bold}>Trigger Alarm:</Text>
+      <View style={styles.row}>
+        <MinutesField state={state} draft={draft} field="setting_masuk" label="Cek Sblm Masuk" suffix="m" />
+        <MinutesField state={state} draft={draft} field="setting_pulang" label="Cek Stlh Pulang" suffix="m" />
+      </View>
+      <Divider />
+      <View style={styles.simulation}>
+        <Text style={styles.simulationHeading}>🔧 Simulasi Waktu (Testing)</Text>
+        <MinutesField
+          state={state}
+          draft={draft}
+          field="sim_offset"
+          label="Offset Waktu (+/- Menit)"
+          suffix="menit"
+        />
+        <View style={styles.buttons}>
+          <Button
+            testID="setting-tes-pagi"
+            mode="contained"
+            buttonColor={palette.blue}
+            style={styles.button}
+            contentStyle={dialogButton}
+            onPress={() => state._tesPagi()}
+          >
+            Tes Pagi
+          </Button>
+          <Button
+            testID="setting-tes-sore"
+            mode="contained"
+            buttonColor={palette.orange}
+            style={styles.button}
+            contentStyle={dialogButton}
+            onPress={() => state._tesSore()}
+          >
+            Tes Sore
+          </Button>
+        </View>
+      </View>
+    </AppDialog>
   );
 }
 
@@ -124,11 +126,11 @@ function MinutesField({
 }) {
   const error = draft.errors[field];
   return (
-    <View style={styles.flex}>
+    <View style={styles.field}>
       <TextInput
         testID={`setting-${field}`}
         mode="outlined"
-        label={label}
+        {...fieldName(label)}
         keyboardType="numeric"
         value={draft[field]}
         error={error !== undefined}
@@ -145,11 +147,10 @@ function MinutesField({
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
-  switchRow: { paddingHorizontal: 0 },
-  row: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
-  flex: { flex: 1 },
+  switchRow: { paddingHorizontal: 0, minHeight: 48 },
+  // Side by side while both fit, one under the other with large text.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'flex-start' },
+  field: { flexGrow: 1, flexBasis: 120 },
   bold: { fontWeight: 'bold' },
   simulation: {
     backgroundColor: palette.lightOrange,
@@ -158,4 +159,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   simulationHeading: { fontWeight: 'bold', color: palette.deepOrange },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: { flexGrow: 1 },
 });

@@ -1,0 +1,78 @@
+import { type ReactNode, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+
+import { useDialogFocus } from './dialogFocus';
+
+/** What the backdrop is called for a screen reader: a tap on it closes the dialog. */
+export const TUTUP_DIALOG = 'Tutup dialog';
+
+/**
+ * A modal dialog in the toolkit's look, made to fit any window: its title and its actions always show,
+ * and its content scrolls between them when the window (shortened by the keyboard, or with large
+ * text) has no room for all of it. It closes with no effect on a tap outside it, on the back key and,
+ * on the web, on Escape; there it also takes the keyboard's focus while it is open.
+ */
+export function AppDialog({
+  title,
+  onDismiss,
+  testID,
+  actions,
+  children,
+}: {
+  title: string;
+  onDismiss: () => void;
+  testID: string;
+  actions: ReactNode;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  const surface = useRef<View>(null);
+  useDialogFocus(surface, onDismiss);
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel={TUTUP_DIALOG}
+        testID={testID}
+        contentContainerStyle={[
+          styles.dialog,
+          { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3 },
+        ]}
+      >
+        <View
+          ref={surface}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={title}
+          style={styles.surface}
+          testID={`${testID}-surface`}
+        >
+          <Dialog.Title style={styles.title} accessibilityRole="header">
+            {title}
+          </Dialog.Title>
+          <Dialog.ScrollArea style={styles.area}>
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              {children}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** A dialog's button: at least 48 dp tall to touch. */
+export const dialogButton = StyleSheet.create({ content: { minHeight: 48 } }).content;
+
+const styles = StyleSheet.create({
+  // Within the window, whatever its height: the dialog shrinks, and its content scrolls.
+  dialog: { marginHorizontal: 26, marginVertical: 16, flexShrink: 1, elevation: 24 },
+  surface: { flexShrink: 1 },
+  title: { marginTop: 24 },
+  area: { paddingHorizontal: 0, marginBottom: 16 },
+  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
+  actions: { flexWrap: 'wrap', rowGap: 8, flexGrow: 0, paddingBottom: 16 },
+});
