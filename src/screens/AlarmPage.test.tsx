@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { navigatorKey, onNotificationTapped } from '../main';
@@ -116,8 +116,12 @@ describe('the alarm page', () => {
     expect(screen.getByTestId('alarm-body').props.children).toBe(
       'Anda belum presensi Masuk hari ini! \n(Belum Melakukan Presensi)',
     );
-    expect(screen.getByText('BUKA KORVAN')).toBeOnTheScreen();
-    expect(screen.getByText('Tutup Alarm')).toBeOnTheScreen();
+    // The knob is the control, named by the track's label, which is drawn for the eye only.
+    expect(screen.getByRole('button', { name: 'BUKA KORVAN' })).toBeOnTheScreen();
+    expect(isHiddenFromAccessibility(screen.getByText('BUKA KORVAN', { includeHiddenElements: true }))).toBe(
+      true,
+    );
+    expect(screen.getByRole('button', { name: 'Tutup Alarm' })).toBeOnTheScreen();
   });
 
   it.each([
