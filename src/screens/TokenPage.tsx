@@ -7,6 +7,7 @@ import { useFacilities } from './facilities';
 import type { PageProps } from './routes';
 import { BriefMessageBar } from './BriefMessageBar';
 import { AppScreenState, useScreenState } from './screenState';
+import { fieldName } from './fieldName';
 import { palette } from './theme';
 
 export const TOKEN_KOSONG = 'Token tidak boleh kosong';
@@ -161,7 +162,7 @@ export default function TokenPage({ navigation }: PageProps<'TokenPage'>) {
             <TextInput
               testID="token-input"
               mode="outlined"
-              label="Authorization Token"
+              {...fieldName('Authorization Token')}
               placeholder="Bearer ..."
               multiline
               numberOfLines={3}
@@ -175,6 +176,7 @@ export default function TokenPage({ navigation }: PageProps<'TokenPage'>) {
               testID="token-save"
               mode="contained"
               style={styles.button}
+              contentStyle={styles.touch}
               onPress={() => void state._simpanDanLanjut()}
             >
               SIMPAN & MULAI
@@ -194,4 +196,5 @@ const styles = StyleSheet.create({
   prompt: { color: palette.grey },
   field: { minHeight: 96 },
   button: { alignSelf: 'stretch' },
+  touch: { minHeight: 48 },
 });
