@@ -27,8 +27,6 @@ export function AppDialog({
   children: ReactNode;
 }) {
   const theme = useTheme();
-  const surface = useRef<View>(null);
-  useDialogFocus(surface, onDismiss);
   return (
     <Portal>
       <Modal
@@ -41,14 +39,7 @@ export function AppDialog({
           { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3 },
         ]}
       >
-        <View
-          ref={surface}
-          role="dialog"
-          aria-modal
-          accessibilityLabel={title}
-          style={styles.surface}
-          testID={`${testID}-surface`}
-        >
+        <DialogSurface title={title} onDismiss={onDismiss} testID={testID}>
           <Dialog.Title style={styles.title} accessibilityRole="header">
             {title}
           </Dialog.Title>
@@ -58,9 +49,37 @@ export function AppDialog({
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
-        </View>
+        </DialogSurface>
       </Modal>
     </Portal>
+  );
+}
+
+/** The dialog itself, drawn where the portal puts it: the focus is taken once it is there. */
+function DialogSurface({
+  title,
+  onDismiss,
+  testID,
+  children,
+}: {
+  title: string;
+  onDismiss: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  const surface = useRef<View>(null);
+  useDialogFocus(surface, onDismiss);
+  return (
+    <View
+      ref={surface}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={title}
+      style={styles.surface}
+      testID={`${testID}-surface`}
+    >
+      {children}
+    </View>
   );
 }
 

@@ -1,10 +1,9 @@
-import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Divider, HelperText, List, Switch, Text, TextInput } from 'react-native-paper';
 
 import type { MinutesKey } from '../settings/minutes';
 import { AppDialog, dialogButton } from './AppDialog';
-import { useOutOfTabOrder } from './dialogFocus';
+import { drawnOnly } from './dialogFocus';
 import { fieldName } from './fieldName';
 import type { _HomePageState } from './homePageState';
 import { useDialogState } from './screenState';
@@ -21,9 +20,6 @@ export function SettingsDialog({ home }: { home: _HomePageState }) {
 function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _SettingsDialogState }) {
   const draft = useDialogState(state).draft;
   const toggle = () => state._ubahSetting({ monitorOn: !draft.monitorOn });
-  // Drawn only: the row takes the touch, so the switch is out of the web's tab order too.
-  const switchRef = useRef(null);
-  useOutOfTabOrder(switchRef);
   return (
     <AppDialog
       title="Pengaturan & Simulasi"
@@ -58,10 +54,15 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
         aria-checked={draft.monitorOn}
         onPress={toggle}
         right={() => (
-          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+          <View
+            // Drawn only: the row takes the touch and is the one control a reader meets.
+            ref={drawnOnly}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <Switch
               testID="setting-monitor"
-              ref={switchRef}
               value={draft.monitorOn}
               onValueChange={(monitorOn) => state._ubahSetting({ monitorOn })}
             />
@@ -71,8 +72,22 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
       <Divider />
       <Text style={styles.bold}>Trigger Alarm:</Text>
       <View style={styles.row}>
-        <MinutesField state={state} draft={draft} field="setting_masuk" label="Cek Sblm Masuk" suffix="m" />
-        <MinutesField state={state} draft={draft} field="setting_pulang" label="Cek Stlh Pulang" suffix="m" />
+        <MinutesField
+          state={state}
+          draft={draft}
+          field="setting_masuk"
+          label="Cek Sblm Masuk"
+          suffix="m"
+          style={styles.sideBySide}
+        />
+        <MinutesField
+          state={state}
+          draft={draft}
+          field="setting_pulang"
+          label="Cek Stlh Pulang"
+          suffix="m"
+          style={styles.sideBySide}
+        />
       </View>
       <Divider />
       <View style={styles.simulation}>
@@ -117,16 +132,18 @@ function MinutesField({
   field,
   label,
   suffix,
+  style,
 }: {
   state: _SettingsDialogState;
   draft: SettingsDraft;
   field: MinutesKey;
   label: string;
   suffix: string;
+  style?: StyleProp<ViewStyle>;
 }) {
   const error = draft.errors[field];
   return (
-    <View style={styles.field}>
+    <View style={style}>
       <TextInput
         testID={`setting-${field}`}
         mode="outlined"
@@ -150,7 +167,7 @@ const styles = StyleSheet.create({
   switchRow: { paddingHorizontal: 0, minHeight: 48 },
   // Side by side while both fit, one under the other with large text.
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'flex-start' },
-  field: { flexGrow: 1, flexBasis: 120 },
+  sideBySide: { flexGrow: 1, flexBasis: 120 },
   bold: { fontWeight: 'bold' },
   simulation: {
     backgroundColor: palette.lightOrange,

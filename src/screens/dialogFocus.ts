@@ -7,5 +7,8 @@ import type { View } from 'react-native';
  */
 export function useDialogFocus(_surface: RefObject<View | null>, _onDismiss: () => void): void {}
 
-/** On the web, takes a control that is drawn only (its row takes the touch) out of the tab order. */
-export function useOutOfTabOrder(_control: RefObject<unknown>): void {}
+/**
+ * A ref for a part that is drawn only (the row around it takes the touch): on the web it is made inert,
+ * out of the tab order and of the reader's reach. On a phone `aria-hidden` and `pointerEvents` do that.
+ */
+export function drawnOnly(_part: unknown): void {}

@@ -60,10 +60,10 @@ export function useDialogFocus(surface: RefObject<View | null>, onDismiss: () =>
   }, [surface]);
 }
 
-/** Takes a control that is drawn only (its row takes the touch) out of the tab order. */
-export function useOutOfTabOrder(control: RefObject<unknown>): void {
-  useEffect(() => {
-    const node = control.current;
-    if (node instanceof HTMLElement) node.setAttribute('tabindex', '-1');
-  });
+/** A ref for a part that is drawn only (the row around it takes the touch): inert, no focus, no reader. */
+export function drawnOnly(part: unknown): void {
+  if (!(part instanceof HTMLElement)) return;
+  part.setAttribute('inert', '');
+  // Not every reader knows `inert` yet: a native control within is taken out of reach as well.
+  for (const control of part.querySelectorAll('input')) control.disabled = true;
 }
