@@ -3,7 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { navigatorKey, onNotificationTapped } from '../main';
 import type { NotificationEvent } from '../platform/memory';
-import { bellRotation } from './AlarmPage';
+import { bellPlace, bellRotation } from './AlarmPage';
 import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../test/memoryApp';
 
 afterEach(() => {
@@ -161,6 +161,21 @@ describe('the alarm page', () => {
     expect(phone.center.events).toEqual<NotificationEvent[]>([{ op: 'cancelAll' }]);
     expect(routeNames()).toEqual(['HomePage']);
     expect(phone.lockScreen.showing).toBe(false);
+  });
+});
+
+describe('the place of the bell', () => {
+  it.each([
+    // page, texts: 40% of the page's free height above the bell's 300 px, when that stays clear of the texts
+    [823, 300, 209.2, 523],
+    [612, 300, 12, 312],
+    // no room above the texts: at the top, and the page scrolls
+    [612, 524, 0, 300],
+    [0, 0, 0, 300],
+  ])('on a page of %s over texts of %s: %s above, %s down to the texts', (page, texts, top, zone) => {
+    const place = bellPlace(page, texts);
+    expect(place.top).toBeCloseTo(top, 6);
+    expect(place.zone).toBeCloseTo(zone, 6);
   });
 });
 

@@ -94,6 +94,23 @@ describe('the first drawing', () => {
   });
 });
 
+/** Icon glyphs: the private-use characters the icon fonts draw with. */
+const GLYPH = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u;
+
+describe('for a screen reader', () => {
+  it('names every control by its text alone and hides the icons', async () => {
+    at('2025-12-15T08:00:00');
+    await home(memoryPhone({ token: TOKEN, plain: { sim_offset: '5' } }));
+    for (const name of ['Pengaturan', 'Refresh', 'Keluar', 'Atur Izin Pop-Up (Xiaomi/Oppo)']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    const shown = (nodes: { props: { children?: unknown; accessibilityLabel?: unknown } }[]) =>
+      nodes.map((node) => String(node.props.accessibilityLabel ?? node.props.children));
+    expect(shown(screen.queryAllByText(GLYPH))).toEqual([]);
+    expect(shown(screen.getAllByRole('button')).filter((name) => GLYPH.test(name))).toEqual([]);
+  });
+});
+
 describe('refreshing', () => {
   it('keeps a record shown earlier when a fetch yields nothing, and shows the time', async () => {
     at('2025-12-15T08:00:00');

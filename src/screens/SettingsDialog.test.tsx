@@ -54,6 +54,28 @@ describe('the settings dialog', () => {
   });
 
   it.each([
+    ['Cek Sblm Masuk', 'setting_masuk'],
+    ['Cek Stlh Pulang', 'setting_pulang'],
+    ['Offset Waktu (+/- Menit)', 'sim_offset'],
+  ] as const)('names the field %s by its label, read once', async (label, key) => {
+    await homeAt('2025-12-15T08:00:00');
+    openSettings();
+    expect(screen.getByLabelText(label)).toBe(field(key));
+    // The drawn label (resting and floating) is not read beside the field's own name.
+    expect(screen.queryAllByText(label)).toEqual([]);
+  });
+
+  it('has one switch for monitoring, enabled, that carries its state and toggles on a press', async () => {
+    await homeAt('2025-12-15T08:00:00');
+    openSettings();
+    expect(screen.getAllByRole('switch')).toEqual([monitorSwitch()]);
+    expect(monitorSwitch()).toBeEnabled();
+    expect(monitorSwitch()).toBeChecked();
+    fireEvent.press(monitorSwitch());
+    expect(monitorSwitch()).not.toBeChecked();
+  });
+
+  it.each([
     ['an empty lead', 'setting_masuk', '', '5'],
     ['letters', 'setting_pulang', 'abc', '15'],
     ['a decimal point', 'setting_pulang', '5.5', '15'],

@@ -17,8 +17,9 @@ afterEach(() => {
 const routeNames = () => navigatorKey.getRootState()?.routes.map((route) => route.name);
 
 async function typeAndSave(text: string) {
-  fireEvent.changeText(screen.getByTestId('token-input'), text);
-  fireEvent.press(screen.getByText('SIMPAN & MULAI'));
+  // The field is found by its label, the name a screen reader gives it.
+  fireEvent.changeText(screen.getByLabelText('Authorization Token'), text);
+  fireEvent.press(screen.getByRole('button', { name: 'SIMPAN & MULAI' }));
   await settle();
   await settle();
 }
