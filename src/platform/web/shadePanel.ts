@@ -98,7 +98,7 @@ export class ShadePanel {
         '×',
         `dismiss-${shown.id}`,
         () => this.shade.dismiss(shown.id),
-        'Hapus',
+        `Hapus ${shown.title}`,
         'kp-dismiss',
       );
       dismiss.addEventListener('click', (event) => event.stopPropagation());
