@@ -2,12 +2,14 @@
  * The app's roads in the browser preview, as an employee takes them: the real screens in the phone's
  * frame, the monitor in its worker, the stand-in as the Korvan server and the official app.
  */
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Frame } from 'playwright-core';
 
 import { DEMO_TOKEN, type RunningStandin } from '../tools/korvan-standin/standin';
 import {
   type OpenPhone,
+  allowNotifications,
   clockShiftMs,
+  enterToken,
   launchBrowser,
   openPhone,
   poll,
@@ -44,17 +46,6 @@ afterEach(async () => {
   await phone.page.context().close();
   await server.close();
 });
-
-async function enterToken(app: Frame, token: string): Promise<void> {
-  await app.getByText('Setup Token').waitFor();
-  await app.locator('textarea').fill(token);
-  await app.getByText('SIMPAN & MULAI').click();
-}
-
-/** The notification permission the home screen asks for, answered in the phone's dialog. */
-async function allowNotifications(page: Page): Promise<void> {
-  await page.click('[data-testid="system-dialog-Izinkan"]');
-}
 
 async function logIn(): Promise<Frame> {
   const app = await phone.app();
