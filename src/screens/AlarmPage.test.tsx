@@ -1,4 +1,4 @@
-import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen, waitFor } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { navigatorKey, onNotificationTapped } from '../main';
@@ -16,15 +16,14 @@ async function alarmOverHome(plain: Record<string, string> = {}, local = '2025-1
   jest.useFakeTimers({ now: localMs(local) });
   const phone = memoryPhone({ token: TOKEN, plain });
   await startApp(phone);
-  await settle();
+  await screen.findByText(/^Upd: \d{2}:\d{2}$/);
   act(() =>
     onNotificationTapped(
       'PENGINGAT MASUK!|Anda belum presensi Masuk hari ini! \n(Belum Melakukan Presensi)',
       phone.facilities.notifications,
     ),
   );
-  await settle();
-  expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+  await waitFor(() => expect(routeNames()).toEqual(['HomePage', 'AlarmPage']));
   phone.center.events.length = 0;
   return phone;
 }
@@ -157,9 +156,8 @@ describe('the alarm page', () => {
   it('"Tutup Alarm" cancels every notification and shows the page below', async () => {
     const phone = await alarmOverHome();
     fireEvent.press(screen.getByText('Tutup Alarm'));
-    await settle();
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
     expect(phone.center.events).toEqual<NotificationEvent[]>([{ op: 'cancelAll' }]);
-    expect(routeNames()).toEqual(['HomePage']);
     expect(phone.lockScreen.showing).toBe(false);
   });
 });
@@ -184,11 +182,11 @@ describe('the slide control', () => {
     const phone = await alarmOverHome();
     const calls = platformCalls(phone);
     expect(drag(30)).toBe(30);
+    // The knob's glide to its full width, then the stop action.
     await settle(300);
-    await settle();
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
     expect(calls).toEqual(['cancelAll', 'dismissKeyguard', 'open id.go.korvan.presensi']);
     expect(phone.launcher.opened).toEqual(['id.go.korvan.presensi']);
-    expect(routeNames()).toEqual(['HomePage']);
   });
 
   it('at 28 px only glides back, within 200 ms', async () => {
@@ -253,8 +251,7 @@ describe('the slide control', () => {
     drag(40);
     await settle(300);
     act(() => navigatorKey.goBack());
-    await settle();
-    expect(routeNames()).toEqual(['HomePage']);
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
     answer();
     await settle();
     expect(routeNames()).toEqual(['HomePage']);

@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TOKEN, advance, localMs, memoryPhone, settle, startApp } from '../../test/memoryApp';
+import { MINUTES_OUT_OF_RANGE } from '../settings/minutes';
+
+import { TOKEN, advance, localMs, memoryPhone, startApp } from '../../test/memoryApp';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -10,7 +12,7 @@ async function homeAt(local: string, plain: Record<string, string> = {}) {
   jest.useFakeTimers({ now: localMs(local) });
   const phone = memoryPhone({ token: TOKEN, plain });
   await startApp(phone);
-  await settle();
+  await screen.findByText(/^Upd: \d{2}:\d{2}$/);
   return phone;
 }
 
@@ -25,10 +27,15 @@ const monitorSwitch = () => screen.getByRole('switch', { name: 'Aktifkan Monitor
 const field = (key: 'setting_masuk' | 'setting_pulang' | 'sim_offset') =>
   screen.getByTestId(`setting-${key}`);
 
+/** Presses "SIMPAN" and waits for the dialog's answer: its message, or why a field was refused. */
 async function save() {
   fireEvent.press(screen.getByText('SIMPAN'));
-  await settle();
-  await settle();
+  await waitFor(() =>
+    expect(
+      screen.queryByText(/^Pengaturan (Disimpan!|gagal disimpan\. Coba lagi\.)$/) ??
+        screen.queryByText(MINUTES_OUT_OF_RANGE),
+    ).toBeTruthy(),
+  );
 }
 
 describe('the settings dialog', () => {
@@ -124,7 +131,7 @@ describe('the settings dialog', () => {
       setting_pulang: '15',
       sim_offset: '0',
     });
-    expect(screen.getByText('-3 Mnt Sebelum')).toBeOnTheScreen();
+    expect(await screen.findByText('-3 Mnt Sebelum')).toBeOnTheScreen();
     expect(screen.getByText('Jadwal Alarm: Pagi 07:18 & Sore 15:45')).toBeOnTheScreen();
     expect(screen.getByText('Monitoring Mati')).toBeOnTheScreen();
     expect(screen.getByText('Service monitoring aktif di background.')).toBeOnTheScreen();
@@ -171,7 +178,7 @@ describe('the settings dialog', () => {
     openSettings();
     fireEvent.press(screen.getByText('Tes Pagi'));
     await save();
-    expect(screen.queryByTestId('sim-banner')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('sim-banner')).toBeNull());
   });
 
   it('discards its working copies on "Batal" and starts anew at the next opening', async () => {
@@ -203,8 +210,7 @@ describe('the permissions dialog', () => {
   it('shows its texts and, with no states from the phone, no list', async () => {
     const phone = await homeAt('2025-12-15T08:00:00');
     fireEvent.press(screen.getByText('Atur Izin Pop-Up (Xiaomi/Oppo)'));
-    await settle();
-    expect(screen.getByText('PENTING: Izin Tambahan')).toBeOnTheScreen();
+    expect(await screen.findByText('PENTING: Izin Tambahan')).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Aktifkan: Show on Lock screen, Display pop-up, & Autostart di menu Other Permissions agar alarm berfungsi maksimal.',
@@ -212,9 +218,8 @@ describe('the permissions dialog', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByText('ATUR')).toBeNull();
     fireEvent.press(screen.getByText('BUKA PENGATURAN'));
-    await settle();
+    await waitFor(() => expect(phone.permissions.opened).toEqual(['appSettings']));
     expect(screen.queryByText('PENTING: Izin Tambahan')).toBeNull();
-    expect(phone.permissions.opened).toEqual(['appSettings']);
   });
 
   it('lists each state the phone reports, and opens the page of one', async () => {
@@ -226,10 +231,8 @@ describe('the permissions dialog', () => {
       { permission: 'makerPowerSettings', allowed: null },
     ];
     await startApp(phone);
-    await settle();
-    fireEvent.press(screen.getByText('Atur Izin Pop-Up (Xiaomi/Oppo)'));
-    await settle();
-    expect(screen.getByTestId('izin-fullScreenIntent')).toHaveTextContent(
+    fireEvent.press(await screen.findByText('Atur Izin Pop-Up (Xiaomi/Oppo)'));
+    expect(await screen.findByTestId('izin-fullScreenIntent')).toHaveTextContent(
       'Alarm layar penuhBelum diizinkanATUR',
     );
     expect(screen.getByTestId('izin-exactAlarms')).toHaveTextContent('Alarm tepat waktuSudah diizinkanATUR');
@@ -237,8 +240,7 @@ describe('the permissions dialog', () => {
       'Autostart & daya (bawaan HP)Cek sendiri di pengaturanATUR',
     );
     fireEvent.press(screen.getByLabelText('Atur Alarm layar penuh'));
-    await settle();
-    expect(phone.permissions.opened).toEqual(['fullScreenIntent']);
+    await waitFor(() => expect(phone.permissions.opened).toEqual(['fullScreenIntent']));
     expect(screen.getByText('PENTING: Izin Tambahan')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Batal'));
     expect(screen.queryByText('PENTING: Izin Tambahan')).toBeNull();
