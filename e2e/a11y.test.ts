@@ -164,6 +164,7 @@ describe.each([1, 2])('at font scale %s on a 360×640 phone', (fontScale) => {
     expect(await monitor.getAttribute('aria-checked')).toBe('true');
     await expectUsableControls(app);
     expect(await seriousFaults(phone.page)).toEqual([]);
+    await monitor.scrollIntoViewIfNeeded();
     if (fontScale === 2) await screenshot(phone.page, `settings-dialog${suffix}`);
 
     // Tab stays within the dialog.

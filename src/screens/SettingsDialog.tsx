@@ -1,4 +1,4 @@
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle, useWindowDimensions } from 'react-native';
 import { Button, Divider, HelperText, List, Switch, Text, TextInput } from 'react-native-paper';
 
 import type { MinutesKey } from '../settings/minutes';
@@ -20,6 +20,9 @@ export function SettingsDialog({ home }: { home: _HomePageState }) {
 function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _SettingsDialogState }) {
   const draft = useDialogState(state).draft;
   const toggle = () => state._ubahSetting({ monitorOn: !draft.monitorOn });
+  // Two fit a small phone's dialog at the normal text size; with larger text each takes a row, so that
+  // its one-line label is not cut.
+  const sideBySide = [styles.sideBySide, { flexBasis: 120 * useWindowDimensions().fontScale }];
   return (
     <AppDialog
       title="Pengaturan & Simulasi"
@@ -78,7 +81,7 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
           field="setting_masuk"
           label="Cek Sblm Masuk"
           suffix="m"
-          style={styles.sideBySide}
+          style={sideBySide}
         />
         <MinutesField
           state={state}
@@ -86,7 +89,7 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
           field="setting_pulang"
           label="Cek Stlh Pulang"
           suffix="m"
-          style={styles.sideBySide}
+          style={sideBySide}
         />
       </View>
       <Divider />
@@ -167,7 +170,7 @@ const styles = StyleSheet.create({
   switchRow: { paddingHorizontal: 0, minHeight: 48 },
   // Side by side while both fit, one under the other with large text.
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'flex-start' },
-  sideBySide: { flexGrow: 1, flexBasis: 120 },
+  sideBySide: { flexGrow: 1 },
   bold: { fontWeight: 'bold' },
   simulation: {
     backgroundColor: palette.lightOrange,
