@@ -9,20 +9,18 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import { DEFAULT_ICON } from '../src/notificationIds';
 import { alarmNotification } from '../src/services/background/alarm';
-import { DEMO_TOKEN, type RunningStandin } from '../tools/korvan-standin/standin';
+import type { RunningStandin } from '../tools/korvan-standin/standin';
 import {
   type OpenPhone,
-  allowNotifications,
   clockShiftMs,
-  enterToken,
   launchBrowser,
+  logIn as logInAs,
   openPhone,
   screenshot,
   setPhoneScreen,
   startPreviewServer,
 } from './harness';
 
-const NAMA = 'Rina Kartikasari, S.Kom.';
 const SMALL_PHONE = { width: 360, height: 640 };
 const shift = clockShiftMs();
 
@@ -97,11 +95,9 @@ async function seriousFaults(page: Page): Promise<{ id: string; targets: string[
     }));
 }
 
+/** Logged in, once the first fetch has ended. */
 async function logIn(): Promise<Frame> {
-  const app = await phone.app();
-  await enterToken(app, DEMO_TOKEN);
-  await allowNotifications(phone.page);
-  await app.getByText(NAMA).first().waitFor();
+  const app = await logInAs(phone);
   await app.getByText(/^Upd: \d{2}:\d{2}$/).waitFor();
   return app;
 }

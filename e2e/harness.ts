@@ -9,7 +9,7 @@ import { type Browser, type Frame, type Page, chromium } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 
 import { listPreviewFiles } from '../tools/korvan-standin/previewFiles';
-import { type RunningStandin, startStandin } from '../tools/korvan-standin/standin';
+import { DEMO_TOKEN, type RunningStandin, startStandin } from '../tools/korvan-standin/standin';
 
 export const E2E_PORT = Number(process.env.KORVAN_E2E_PORT ?? 18787);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
@@ -173,4 +173,16 @@ export async function enterToken(app: Frame, token: string): Promise<void> {
 /** The notification permission the home screen asks for, answered in the phone's dialog. */
 export async function allowNotifications(page: Page): Promise<void> {
   await page.click('[data-testid="system-dialog-Izinkan"]');
+}
+
+/** The stand-in's made-up employee, as the dashboard shows her. */
+export const NAMA = 'Rina Kartikasari, S.Kom.';
+
+/** Logs in with the stand-in's token and allows notifications; answers once the dashboard shows her. */
+export async function logIn(phone: OpenPhone): Promise<Frame> {
+  const app = await phone.app();
+  await enterToken(app, DEMO_TOKEN);
+  await allowNotifications(phone.page);
+  await app.getByText(NAMA).first().waitFor();
+  return app;
 }

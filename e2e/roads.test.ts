@@ -6,11 +6,13 @@ import type { Browser, Frame } from 'playwright-core';
 
 import { DEMO_TOKEN, type RunningStandin } from '../tools/korvan-standin/standin';
 import {
+  NAMA,
   type OpenPhone,
   allowNotifications,
   clockShiftMs,
   enterToken,
   launchBrowser,
+  logIn as logInAs,
   openPhone,
   poll,
   screenshot,
@@ -22,7 +24,6 @@ import {
 } from './harness';
 import { KONEKSI_GAGAL } from '../src/services/apiService';
 
-const NAMA = 'Rina Kartikasari, S.Kom.';
 const shift = clockShiftMs();
 
 let browser: Browser;
@@ -47,13 +48,7 @@ afterEach(async () => {
   await server.close();
 });
 
-async function logIn(): Promise<Frame> {
-  const app = await phone.app();
-  await enterToken(app, DEMO_TOKEN);
-  await app.getByText(NAMA).first().waitFor();
-  await allowNotifications(phone.page);
-  return app;
-}
+const logIn = (): Promise<Frame> => logInAs(phone);
 
 describe('the main road', () => {
   it('token, dashboard, "Tes Pagi", the alarm, the slide to the official app, the check-in that stops it', async () => {

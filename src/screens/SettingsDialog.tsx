@@ -75,22 +75,22 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
       <Divider />
       <Text style={styles.bold}>Trigger Alarm:</Text>
       <View style={styles.row}>
-        <MinutesField
-          state={state}
-          draft={draft}
-          field="setting_masuk"
-          label="Cek Sblm Masuk"
-          suffix="m"
-          style={sideBySide}
-        />
-        <MinutesField
-          state={state}
-          draft={draft}
-          field="setting_pulang"
-          label="Cek Stlh Pulang"
-          suffix="m"
-          style={sideBySide}
-        />
+        {(
+          [
+            ['setting_masuk', 'Cek Sblm Masuk'],
+            ['setting_pulang', 'Cek Stlh Pulang'],
+          ] as const
+        ).map(([field, label]) => (
+          <MinutesField
+            key={field}
+            state={state}
+            draft={draft}
+            field={field}
+            label={label}
+            suffix="m"
+            style={sideBySide}
+          />
+        ))}
       </View>
       <Divider />
       <View style={styles.simulation}>
@@ -103,26 +103,24 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
           suffix="menit"
         />
         <View style={styles.buttons}>
-          <Button
-            testID="setting-tes-pagi"
-            mode="contained"
-            buttonColor={palette.blue}
-            style={styles.button}
-            contentStyle={dialogButton}
-            onPress={() => state._tesPagi()}
-          >
-            Tes Pagi
-          </Button>
-          <Button
-            testID="setting-tes-sore"
-            mode="contained"
-            buttonColor={palette.orange}
-            style={styles.button}
-            contentStyle={dialogButton}
-            onPress={() => state._tesSore()}
-          >
-            Tes Sore
-          </Button>
+          {(
+            [
+              ['Tes Pagi', 'setting-tes-pagi', palette.blue, () => state._tesPagi()],
+              ['Tes Sore', 'setting-tes-sore', palette.orange, () => state._tesSore()],
+            ] as const
+          ).map(([label, testID, color, onPress]) => (
+            <Button
+              key={testID}
+              testID={testID}
+              mode="contained"
+              buttonColor={color}
+              style={styles.button}
+              contentStyle={dialogButton}
+              onPress={onPress}
+            >
+              {label}
+            </Button>
+          ))}
         </View>
       </View>
     </AppDialog>
