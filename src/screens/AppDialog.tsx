@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 
 import { useDialogFocus } from './dialogFocus';
@@ -29,28 +29,31 @@ export function AppDialog({
   const theme = useTheme();
   return (
     <Portal>
-      <Modal
-        visible
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel={TUTUP_DIALOG}
-        testID={testID}
-        contentContainerStyle={[
-          styles.dialog,
-          { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3 },
-        ]}
-      >
-        <DialogSurface title={title} onDismiss={onDismiss} testID={testID}>
-          <Dialog.Title style={styles.title} accessibilityRole="header">
-            {title}
-          </Dialog.Title>
-          <Dialog.ScrollArea style={styles.area}>
-            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-              {children}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
-        </DialogSurface>
-      </Modal>
+      {/* The window the keyboard leaves: with edge-to-edge, Android no longer shrinks it itself. */}
+      <KeyboardAvoidingView behavior="height" style={styles.fill} pointerEvents="box-none">
+        <Modal
+          visible
+          onDismiss={onDismiss}
+          overlayAccessibilityLabel={TUTUP_DIALOG}
+          testID={testID}
+          contentContainerStyle={[
+            styles.dialog,
+            { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3 },
+          ]}
+        >
+          <DialogSurface title={title} onDismiss={onDismiss} testID={testID}>
+            <Dialog.Title style={styles.title} accessibilityRole="header">
+              {title}
+            </Dialog.Title>
+            <Dialog.ScrollArea style={styles.area}>
+              <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+                {children}
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
+          </DialogSurface>
+        </Modal>
+      </KeyboardAvoidingView>
     </Portal>
   );
 }
@@ -87,6 +90,7 @@ function DialogSurface({
 export const dialogButton = StyleSheet.create({ content: { minHeight: 48 } }).content;
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   // Within the window, whatever its height: the dialog shrinks, and its content scrolls.
   dialog: { marginHorizontal: 26, marginVertical: 16, flexShrink: 1, elevation: 24 },
   surface: { flexShrink: 1 },
