@@ -1,5 +1,5 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen, waitFor } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StatusBar, StyleSheet } from 'react-native';
 
 import { navigatorKey, onNotificationTapped } from '../main';
 import type { NotificationEvent } from '../platform/memory';
@@ -151,6 +151,16 @@ describe('the alarm page', () => {
       expect(parseFloat(rotation.__getValue())).toBeCloseTo(0.1 * Math.sin(Math.PI * v), 3);
       expect(rotation.__getValue()).toMatch(/rad$/);
     }
+  });
+
+  it('asks for light status bar icons over its blue, and gives the dark ones back as it closes', async () => {
+    await alarmOverHome();
+    // The toolkit's status bar keeps a stack of its elements' wishes: the latest one drawn holds.
+    const bars = () => screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle);
+    expect(bars()).toEqual(['dark-content', 'light-content']);
+    fireEvent.press(screen.getByText('Tutup Alarm'));
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
+    expect(bars()).toEqual(['dark-content']);
   });
 
   it('"Tutup Alarm" cancels every notification and shows the page below', async () => {
