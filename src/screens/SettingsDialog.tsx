@@ -49,6 +49,9 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
         testID="setting-monitor-row"
         title="Aktifkan Monitoring"
         description="Cek otomatis di background"
+        // Wrapped, not cut, with large text.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         style={styles.switchRow}
         role="switch"
         accessibilityLabel="Aktifkan Monitoring"
