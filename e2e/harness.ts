@@ -9,7 +9,7 @@ import { type Browser, type Frame, type Page, chromium } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 
 import { listPreviewFiles } from '../tools/korvan-standin/previewFiles';
-import { type RunningStandin, startStandin } from '../tools/korvan-standin/standin';
+import { DEMO_TOKEN, type RunningStandin, startStandin } from '../tools/korvan-standin/standin';
 
 export const E2E_PORT = Number(process.env.KORVAN_E2E_PORT ?? 18787);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
@@ -21,17 +21,17 @@ export const PERIOD_MS = 1500;
 export const SCREENSHOTS = path.join(__dirname, '..', 'screenshots');
 
 /**
- * How far the phone's clock (and the stand-in's) is set ahead so that it reads 10:00 of the next
- * Tuesday in Jakarta: a working day, after the morning window of the real clock, whatever day the tests
- * run on.
+ * How far the phone's clock (and the stand-in's) is set ahead so that it reads 10:00 (or the time
+ * given) of the next Tuesday in Jakarta: a working day, by default between the windows, whatever day
+ * the tests run on.
  */
-export function clockShiftMs(): number {
+export function clockShiftMs(time = '10:00'): number {
   const now = Temporal.Now.zonedDateTimeISO(TZ);
   const daysAhead = (2 - now.dayOfWeek + 7) % 7 || 7;
   const target = now
     .toPlainDate()
     .add({ days: daysAhead })
-    .toZonedDateTime({ timeZone: TZ, plainTime: '10:00' });
+    .toZonedDateTime({ timeZone: TZ, plainTime: time });
   return Math.round(target.epochMilliseconds - now.epochMilliseconds);
 }
 
@@ -70,7 +70,21 @@ export interface OpenPhone {
   errors: string[];
 }
 
-export async function openPhone(browser: Browser, shiftMs: number): Promise<OpenPhone> {
+/** How the phone is set up: its font size setting and the size of its screen (status bar included). */
+export interface PhoneLook {
+  fontScale?: number;
+  screen?: { width: number; height: number };
+}
+
+/** Sizes the phone's screen, as a smaller phone (or a keyboard that shortens the window) would. */
+export async function setPhoneScreen(page: Page, screen: { width: number; height: number }): Promise<void> {
+  // The frame's padding is 14 px on each side; its navigation buttons take 40 px below the screen.
+  await page.addStyleTag({
+    content: `.kp-phone { width: ${screen.width + 28}px; height: ${screen.height + 68}px; }`,
+  });
+}
+
+export async function openPhone(browser: Browser, shiftMs: number, look: PhoneLook = {}): Promise<OpenPhone> {
   const context = await browser.newContext({ viewport: { width: 760, height: 900 } });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -81,7 +95,9 @@ export async function openPhone(browser: Browser, shiftMs: number): Promise<Open
     if (message.type() === 'error' && !offline) errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${E2E_ORIGIN}/?periodMs=${PERIOD_MS}&clockShiftMs=${shiftMs}`);
+  const fontScale = look.fontScale === undefined ? '' : `&fontScale=${look.fontScale}`;
+  await page.goto(`${E2E_ORIGIN}/?periodMs=${PERIOD_MS}&clockShiftMs=${shiftMs}${fontScale}`);
+  if (look.screen) await setPhoneScreen(page, look.screen);
   const app = async (): Promise<Frame> => {
     const handle = await page.waitForSelector('[data-testid=app-frame]');
     const frame = await handle.contentFrame();
@@ -146,3 +162,27 @@ export const soundPaused = (page: Page): Promise<boolean> =>
 
 /** How many workers the phone page runs: the monitor service is one. */
 export const workers = (page: Page): number => page.workers().length;
+
+/** Types the token into the token screen and saves it. */
+export async function enterToken(app: Frame, token: string): Promise<void> {
+  await app.getByText('Setup Token').waitFor();
+  await app.locator('textarea').fill(token);
+  await app.getByText('SIMPAN & MULAI').click();
+}
+
+/** The notification permission the home screen asks for, answered in the phone's dialog. */
+export async function allowNotifications(page: Page): Promise<void> {
+  await page.click('[data-testid="system-dialog-Izinkan"]');
+}
+
+/** The stand-in's made-up employee, as the dashboard shows her. */
+export const NAMA = 'Rina Kartikasari, S.Kom.';
+
+/** Logs in with the stand-in's token and allows notifications; answers once the dashboard shows her. */
+export async function logIn(phone: OpenPhone): Promise<Frame> {
+  const app = await phone.app();
+  await enterToken(app, DEMO_TOKEN);
+  await allowNotifications(phone.page);
+  await app.getByText(NAMA).first().waitFor();
+  return app;
+}

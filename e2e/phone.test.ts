@@ -73,7 +73,7 @@ async function post(overrides: Record<string, unknown> = {}): Promise<void> {
 describe('the shade', () => {
   it('shows an alarm, replaces it by id, and loops the alarm sound until it is cancelled', async () => {
     await post();
-    await phone.page.click('[data-testid=status-bar]');
+    // The shade stays closed: opening it would silence the sound.
     expect(await shadeEntry(phone.page, 1001)).toEqual({ title: 'PENGINGAT MASUK!', text: 'Segera absen' });
     expect(await soundPaused(phone.page)).toBe(false);
     expect(
@@ -89,6 +89,30 @@ describe('the shade', () => {
     );
     await waitForShade(phone.page, 1001, null);
     expect(await soundPaused(phone.page)).toBe(true);
+  });
+
+  it('opened, silences an insistent alarm until it is posted again', async () => {
+    await post();
+    expect(await soundPaused(phone.page)).toBe(false);
+    await phone.page.getByRole('button', { name: 'Notifikasi' }).click();
+    expect(await soundPaused(phone.page)).toBe(true);
+    // The alarm itself still shows; the next post rings anew.
+    expect(await shadeEntry(phone.page, 1001)).not.toBeNull();
+    await post();
+    expect(await soundPaused(phone.page)).toBe(false);
+  });
+
+  it('is opened by a named status bar, and no two of the phone’s controls share a name', async () => {
+    const bar = phone.page.getByRole('button', { name: 'Notifikasi' });
+    expect(await bar.getAttribute('aria-expanded')).toBe('false');
+    await bar.click();
+    expect(await bar.getAttribute('aria-expanded')).toBe('true');
+    const names = await phone.page.evaluate(() =>
+      [...document.querySelectorAll('button, [role=button]')].map(
+        (node) => node.getAttribute('aria-label') ?? node.textContent ?? '',
+      ),
+    );
+    expect(names.filter((name, index) => names.indexOf(name) !== index)).toEqual([]);
   });
 
   it("turns a tap into the app's handler while the app runs, into launch details when it does not", async () => {

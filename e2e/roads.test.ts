@@ -2,13 +2,17 @@
  * The app's roads in the browser preview, as an employee takes them: the real screens in the phone's
  * frame, the monitor in its worker, the stand-in as the Korvan server and the official app.
  */
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Frame } from 'playwright-core';
 
 import { DEMO_TOKEN, type RunningStandin } from '../tools/korvan-standin/standin';
 import {
+  NAMA,
   type OpenPhone,
+  allowNotifications,
   clockShiftMs,
+  enterToken,
   launchBrowser,
+  logIn as logInAs,
   openPhone,
   poll,
   screenshot,
@@ -20,7 +24,6 @@ import {
 } from './harness';
 import { KONEKSI_GAGAL } from '../src/services/apiService';
 
-const NAMA = 'Rina Kartikasari, S.Kom.';
 const shift = clockShiftMs();
 
 let browser: Browser;
@@ -45,24 +48,7 @@ afterEach(async () => {
   await server.close();
 });
 
-async function enterToken(app: Frame, token: string): Promise<void> {
-  await app.getByText('Setup Token').waitFor();
-  await app.locator('textarea').fill(token);
-  await app.getByText('SIMPAN & MULAI').click();
-}
-
-/** The notification permission the home screen asks for, answered in the phone's dialog. */
-async function allowNotifications(page: Page): Promise<void> {
-  await page.click('[data-testid="system-dialog-Izinkan"]');
-}
-
-async function logIn(): Promise<Frame> {
-  const app = await phone.app();
-  await enterToken(app, DEMO_TOKEN);
-  await app.getByText(NAMA).first().waitFor();
-  await allowNotifications(phone.page);
-  return app;
-}
+const logIn = (): Promise<Frame> => logInAs(phone);
 
 describe('the main road', () => {
   it('token, dashboard, "Tes Pagi", the alarm, the slide to the official app, the check-in that stops it', async () => {

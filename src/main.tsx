@@ -90,8 +90,11 @@ export async function startAppContext(facilities: AppFacilities): Promise<void> 
   });
 }
 
+/** The toolkit's icons, drawn for the eye only: a screen reader reads the control's name, not a glyph. */
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} aria-hidden />
+  ),
 };
 
 /** The root of the app context: the start-up, then the stack whose first page is the token screen. */

@@ -7,6 +7,7 @@
 import { MemoryLocalNotifications } from '../platform/memory';
 import { runtimeTimers } from '../platform/runtime';
 import type { AppFacilities, ServiceEntry } from '../platform/types';
+import { applyFontScale } from '../platform/web/fontScale';
 import { shiftClock } from '../platform/web/hostSettings';
 import type { PhoneApi } from '../platform/web/phone';
 import { previewCoreFacilities } from './webCore';
@@ -43,6 +44,7 @@ export function registerBackground(): void {
     return;
   }
   shiftClock(globalThis, found.settings.clockShiftMs);
+  applyFontScale(found.settings.fontScale);
   found.attachApp(window);
 }
 

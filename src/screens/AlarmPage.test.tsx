@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen, waitFor } from '@testing-library/react-native';
+import { Animated, StatusBar, StyleSheet } from 'react-native';
 
 import { navigatorKey, onNotificationTapped } from '../main';
 import type { NotificationEvent } from '../platform/memory';
-import { bellRotation } from './AlarmPage';
+import { bellPlace, bellRotation } from './AlarmPage';
 import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../test/memoryApp';
 
 afterEach(() => {
@@ -16,15 +16,14 @@ async function alarmOverHome(plain: Record<string, string> = {}, local = '2025-1
   jest.useFakeTimers({ now: localMs(local) });
   const phone = memoryPhone({ token: TOKEN, plain });
   await startApp(phone);
-  await settle();
+  await screen.findByText(/^Upd: \d{2}:\d{2}$/);
   act(() =>
     onNotificationTapped(
       'PENGINGAT MASUK!|Anda belum presensi Masuk hari ini! \n(Belum Melakukan Presensi)',
       phone.facilities.notifications,
     ),
   );
-  await settle();
-  expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+  await waitFor(() => expect(routeNames()).toEqual(['HomePage', 'AlarmPage']));
   phone.center.events.length = 0;
   return phone;
 }
@@ -116,8 +115,12 @@ describe('the alarm page', () => {
     expect(screen.getByTestId('alarm-body').props.children).toBe(
       'Anda belum presensi Masuk hari ini! \n(Belum Melakukan Presensi)',
     );
-    expect(screen.getByText('BUKA KORVAN')).toBeOnTheScreen();
-    expect(screen.getByText('Tutup Alarm')).toBeOnTheScreen();
+    // The knob is the control, named by the track's label, which is drawn for the eye only.
+    expect(screen.getByRole('button', { name: 'BUKA KORVAN' })).toBeOnTheScreen();
+    expect(isHiddenFromAccessibility(screen.getByText('BUKA KORVAN', { includeHiddenElements: true }))).toBe(
+      true,
+    );
+    expect(screen.getByRole('button', { name: 'Tutup Alarm' })).toBeOnTheScreen();
   });
 
   it.each([
@@ -150,13 +153,37 @@ describe('the alarm page', () => {
     }
   });
 
+  it('asks for light status bar icons over its blue, and gives the dark ones back as it closes', async () => {
+    await alarmOverHome();
+    // The toolkit's status bar keeps a stack of its elements' wishes: the latest one drawn holds.
+    const bars = () => screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle);
+    expect(bars()).toEqual(['dark-content', 'light-content']);
+    fireEvent.press(screen.getByText('Tutup Alarm'));
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
+    expect(bars()).toEqual(['dark-content']);
+  });
+
   it('"Tutup Alarm" cancels every notification and shows the page below', async () => {
     const phone = await alarmOverHome();
     fireEvent.press(screen.getByText('Tutup Alarm'));
-    await settle();
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
     expect(phone.center.events).toEqual<NotificationEvent[]>([{ op: 'cancelAll' }]);
-    expect(routeNames()).toEqual(['HomePage']);
     expect(phone.lockScreen.showing).toBe(false);
+  });
+});
+
+describe('the place of the bell', () => {
+  it.each([
+    // page, texts: 40% of the page's free height above the bell's 300 px, when that stays clear of the texts
+    [823, 300, 209.2, 523],
+    [612, 300, 12, 312],
+    // no room above the texts: at the top, and the page scrolls
+    [612, 524, 0, 300],
+    [0, 0, 0, 300],
+  ])('on a page of %s over texts of %s: %s above, %s down to the texts', (page, texts, top, zone) => {
+    const place = bellPlace(page, texts);
+    expect(place.top).toBeCloseTo(top, 6);
+    expect(place.zone).toBeCloseTo(zone, 6);
   });
 });
 
@@ -165,11 +192,11 @@ describe('the slide control', () => {
     const phone = await alarmOverHome();
     const calls = platformCalls(phone);
     expect(drag(30)).toBe(30);
+    // The knob's glide to its full width, then the stop action.
     await settle(300);
-    await settle();
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
     expect(calls).toEqual(['cancelAll', 'dismissKeyguard', 'open id.go.korvan.presensi']);
     expect(phone.launcher.opened).toEqual(['id.go.korvan.presensi']);
-    expect(routeNames()).toEqual(['HomePage']);
   });
 
   it('at 28 px only glides back, within 200 ms', async () => {
@@ -234,8 +261,7 @@ describe('the slide control', () => {
     drag(40);
     await settle(300);
     act(() => navigatorKey.goBack());
-    await settle();
-    expect(routeNames()).toEqual(['HomePage']);
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
     answer();
     await settle();
     expect(routeNames()).toEqual(['HomePage']);

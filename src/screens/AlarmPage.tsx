@@ -2,7 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -30,6 +31,21 @@ export const LEG_MS = 100;
 /** The bell's rotation for the controller's value, clockwise, about the bell's own centre. */
 export function bellRotation(controller: Animated.Value): Animated.AnimatedInterpolation<string> {
   return controller.interpolate({ inputRange: SWING_INPUT, outputRange: SWING_OUTPUT });
+}
+
+/** The circles around the bell, largest first; the largest is the bell's whole area. */
+const CIRCLES = [300, 230, 160] as const;
+export const BELL_AREA = CIRCLES[0];
+
+/**
+ * Where the bell's area stands on a page of this height over texts of this height: 40% of the height
+ * it leaves free on the page lies above it, 60% below, as long as that keeps it clear of the texts;
+ * otherwise it moves up, at most to the top, and the page scrolls when even that leaves no room.
+ * `zone` is the height from the top down to the texts.
+ */
+export function bellPlace(pageHeight: number, textsHeight: number): { top: number; zone: number } {
+  const top = Math.max(0, Math.min(0.4 * (pageHeight - BELL_AREA), pageHeight - textsHeight - BELL_AREA));
+  return { top, zone: Math.max(top + BELL_AREA, pageHeight - textsHeight) };
 }
 
 export class _AlarmPageState extends ScreenState {
@@ -117,6 +133,9 @@ export default function AlarmPage({ navigation, route }: PageProps<'AlarmPage'>)
   }, [focused, state]);
 
   const [rotate] = useState(() => bellRotation(state._controller));
+  const [pageHeight, setPageHeight] = useState(0);
+  const [bottomHeight, setBottomHeight] = useState(0);
+  const place = bellPlace(pageHeight, bottomHeight);
   const { title, body } = route.params;
 
   return (
@@ -126,39 +145,53 @@ export default function AlarmPage({ navigation, route }: PageProps<'AlarmPage'>)
       end={{ x: 1, y: 1 }}
       style={styles.page}
     >
+      {focused && <StatusBar style="light" />}
       <SafeAreaView style={styles.page}>
-        <View style={styles.free}>
-          <View style={styles.above} />
-          <View style={styles.bellArea}>
-            {[300, 230, 160].map((size) => (
-              <View
-                key={size}
-                style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
-              />
-            ))}
-            <Animated.View style={{ transform: [{ rotate }] }} testID="alarm-bell">
-              <MaterialCommunityIcons name="bell-ring-outline" size={120} color={palette.white} />
-            </Animated.View>
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.scroll}
+          onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+        >
+          <View style={[styles.bellZone, { paddingTop: place.top, minHeight: place.zone }]} aria-hidden>
+            <View style={styles.bellArea}>
+              {CIRCLES.map((size) => (
+                <View
+                  key={size}
+                  style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
+                />
+              ))}
+              <Animated.View style={{ transform: [{ rotate }] }} testID="alarm-bell">
+                <MaterialCommunityIcons name="bell-ring-outline" size={120} color={palette.white} />
+              </Animated.View>
+            </View>
           </View>
-          <View style={styles.below} />
-        </View>
-        <View style={styles.bottom}>
-          <Text style={styles.time} testID="alarm-time">
-            {state._waktu()}
-          </Text>
-          <Text style={styles.title} testID="alarm-title">
-            {title}
-          </Text>
-          <Text style={styles.body} testID="alarm-body">
-            {body}
-          </Text>
-          <View style={styles.slide}>
-            <SlideToStop onSlideCompleted={() => void state._stopAlarmAndOpenApp()} />
+          <View
+            style={styles.bottom}
+            onLayout={(event) => setBottomHeight(event.nativeEvent.layout.height)}
+            testID="alarm-texts"
+          >
+            <Text style={styles.time} testID="alarm-time">
+              {state._waktu()}
+            </Text>
+            <Text style={styles.title} testID="alarm-title" accessibilityRole="header">
+              {title}
+            </Text>
+            <Text style={styles.body} testID="alarm-body">
+              {body}
+            </Text>
+            <View style={styles.slide}>
+              <SlideToStop onSlideCompleted={() => void state._stopAlarmAndOpenApp()} />
+            </View>
+            <Button
+              testID="alarm-tutup"
+              textColor={palette.white}
+              contentStyle={styles.touch}
+              onPress={() => state._tutupAlarm()}
+            >
+              Tutup Alarm
+            </Button>
           </View>
-          <Button testID="alarm-tutup" textColor={palette.white} onPress={() => state._tutupAlarm()}>
-            Tutup Alarm
-          </Button>
-        </View>
+        </ScrollView>
       </SafeAreaView>
     </LinearGradient>
   );
@@ -166,21 +199,21 @@ export default function AlarmPage({ navigation, route }: PageProps<'AlarmPage'>)
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  free: { flex: 1 },
-  // 40% of the free height above the bell, 60% below it.
-  above: { flex: 2 },
-  below: { flex: 3 },
-  bellArea: { alignItems: 'center', justifyContent: 'center', height: 300 },
+  scroll: { flexGrow: 1 },
+  bellZone: { alignItems: 'center' },
+  bellArea: { alignItems: 'center', justifyContent: 'center', width: BELL_AREA, height: BELL_AREA },
   circle: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.08)' },
   bottom: { alignItems: 'stretch', paddingBottom: 24 },
   time: { color: palette.white, textAlign: 'center', fontSize: 18 },
   title: { color: palette.white, fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
   body: {
-    color: 'rgba(255, 255, 255, 0.7)',
+    // White at 85%: at 70% the message read at 3.7:1 on the lighter blue, now 4.6:1.
+    color: 'rgba(255, 255, 255, 0.85)',
     fontSize: 16,
     textAlign: 'center',
     marginTop: 8,
     paddingHorizontal: 24,
   },
   slide: { marginHorizontal: 30, marginTop: 48, marginBottom: 12 },
+  touch: { minHeight: 48 },
 });

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigatorKey } from '../main';
 import type { HttpResponse } from '../platform/types';
 import { SITI, pegawaiJson } from '../../test/fixtures';
 import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../test/memoryApp';
+import { KONEKSI_GAGAL } from '../services/apiService';
 import { _HomePageState } from './homePageState';
 
 afterEach(() => {
@@ -22,18 +23,15 @@ function heldAnswers(phone: ReturnType<typeof memoryPhone>) {
     get count() {
       return waiting.length;
     },
-    async answer(index: number, value: unknown) {
+    answer(index: number, value: unknown) {
       waiting[index]!(value instanceof Error ? value : { status: 200, headers: {}, body: body([value]) });
-      await settle();
-      await settle();
     },
   };
 }
 
 async function home(phone = memoryPhone({ token: TOKEN })) {
   await startApp(phone);
-  await settle();
-  expect(routeNames()).toEqual(['HomePage']);
+  await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
   return phone;
 }
 
@@ -52,8 +50,8 @@ describe('the first drawing', () => {
     expect(screen.getByText('-, -')).toBeOnTheScreen();
     expect(screen.getByText('Pegawai')).toBeOnTheScreen();
 
-    await server.answer(0, { ...SITI, lastPresent: 'Belum Melakukan Presensi' });
-    expect(screen.getByText('Upd: 08:00')).toBeOnTheScreen();
+    server.answer(0, { ...SITI, lastPresent: 'Belum Melakukan Presensi' });
+    expect(await screen.findByText('Upd: 08:00')).toBeOnTheScreen();
     expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
     expect(screen.getByText('Analis Kepegawaian')).toBeOnTheScreen();
     expect(screen.getByText('Biro Umum')).toBeOnTheScreen();
@@ -94,6 +92,23 @@ describe('the first drawing', () => {
   });
 });
 
+/** Icon glyphs: the private-use characters the icon fonts draw with. */
+const GLYPH = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u;
+
+describe('for a screen reader', () => {
+  it('names every control by its text alone and hides the icons', async () => {
+    at('2025-12-15T08:00:00');
+    await home(memoryPhone({ token: TOKEN, plain: { sim_offset: '5' } }));
+    for (const name of ['Pengaturan', 'Refresh', 'Keluar', 'Atur Izin Pop-Up (Xiaomi/Oppo)']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    const shown = (nodes: { props: { children?: unknown; accessibilityLabel?: unknown } }[]) =>
+      nodes.map((node) => String(node.props.accessibilityLabel ?? node.props.children));
+    expect(shown(screen.queryAllByText(GLYPH))).toEqual([]);
+    expect(shown(screen.getAllByRole('button')).filter((name) => GLYPH.test(name))).toEqual([]);
+  });
+});
+
 describe('refreshing', () => {
   it('keeps a record shown earlier when a fetch yields nothing, and shows the time', async () => {
     at('2025-12-15T08:00:00');
@@ -101,11 +116,9 @@ describe('refreshing', () => {
     phone.acceptedToken = 'Bearer other';
     // Five minutes later, without drawing the 300 seconds between.
     jest.setSystemTime(Date.now() + 5 * 60_000);
-    await settle();
+    await screen.findByText('Upd: 08:00');
     fireEvent.press(screen.getByText('Refresh'));
-    await settle();
-    await settle();
-    expect(screen.getByText('Upd: 08:05')).toBeOnTheScreen();
+    expect(await screen.findByText('Upd: 08:05')).toBeOnTheScreen();
     expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
   });
 
@@ -115,8 +128,8 @@ describe('refreshing', () => {
     phone.server.handler = () => new Error('offline');
     await phone.store.setItem('cached_pegawai', '[1]');
     fireEvent.press(screen.getByText('Refresh'));
-    await settle();
-    await settle();
+    // The status client has tried the server and fallen back to the cache, which fails too.
+    await waitFor(() => expect(phone.log.lines).toContain(KONEKSI_GAGAL));
     expect(screen.getByText('Upd: Updating...')).toBeOnTheScreen();
     expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
   });
@@ -127,14 +140,12 @@ describe('refreshing', () => {
     const server = heldAnswers(phone);
     await home(phone);
     fireEvent.press(screen.getByText('Refresh'));
-    await settle();
-    expect(server.count).toBe(2);
-    await server.answer(1, pegawaiJson({ nama_lengkap: 'Kedua', nama_jabatan: 'B' }));
-    expect(screen.getByText('Kedua')).toBeOnTheScreen();
+    await waitFor(() => expect(server.count).toBe(2));
+    server.answer(1, pegawaiJson({ nama_lengkap: 'Kedua', nama_jabatan: 'B' }));
+    expect(await screen.findByText('Kedua')).toBeOnTheScreen();
     jest.setSystemTime(Date.now() + 60_000);
-    await settle();
-    await server.answer(0, pegawaiJson({ nama_lengkap: 'Pertama', nama_jabatan: 'A' }));
-    expect(screen.getByText('Pertama')).toBeOnTheScreen();
+    server.answer(0, pegawaiJson({ nama_lengkap: 'Pertama', nama_jabatan: 'A' }));
+    expect(await screen.findByText('Pertama')).toBeOnTheScreen();
     expect(screen.getByText('Upd: 08:01')).toBeOnTheScreen();
   });
 
@@ -264,9 +275,7 @@ describe('logging out', () => {
     const before = phone.store.snapshot();
     await phone.wake.armRestarts([Date.now() + 60_000]);
     fireEvent.press(screen.getByLabelText('Keluar'));
-    await settle();
-    await settle();
-    expect(routeNames()).toEqual(['TokenPage']);
+    await waitFor(() => expect(routeNames()).toEqual(['TokenPage']));
     expect(screen.getByText('Setup Token')).toBeOnTheScreen();
     expect(await phone.host.isRunning()).toBe(false);
     expect(phone.center.showing.has(888)).toBe(false);
@@ -284,9 +293,8 @@ describe('logging out', () => {
     const phone = await home();
     phone.protectedStore.failure = new Error('keystore locked');
     fireEvent.press(screen.getByLabelText('Keluar'));
-    await settle();
+    expect(await screen.findByText('Gagal keluar: penyimpanan HP tidak dapat diakses.')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['HomePage']);
-    expect(screen.getByText('Gagal keluar: penyimpanan HP tidak dapat diakses.')).toBeOnTheScreen();
   });
 });
 
@@ -299,8 +307,9 @@ describe('a launch by a tap', () => {
     const phone = memoryPhone({ token: TOKEN });
     phone.center.launchDetails = { didLaunchByNotification: true, payload };
     await startApp(phone);
-    await settle();
-    expect(routeNames()).toEqual(routes);
+    // The first fetch ends after the launch check, whose zero-length timer has run by then.
+    await screen.findByText(/^Upd: \d{2}:\d{2}$/, { includeHiddenElements: true });
+    await waitFor(() => expect(routeNames()).toEqual(routes));
   });
 
   it('does not open an old alarm page again at the next start of a home screen in the same run', async () => {
@@ -308,16 +317,14 @@ describe('a launch by a tap', () => {
     const phone = memoryPhone({ token: TOKEN });
     phone.center.launchDetails = { didLaunchByNotification: true, payload: 'PENGINGAT MASUK!|x' };
     await startApp(phone);
-    await settle();
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage', 'AlarmPage']));
     act(() => navigatorKey.goBack());
     fireEvent.press(screen.getByLabelText('Keluar'));
-    await settle();
-    await settle();
-    fireEvent.changeText(screen.getByTestId('token-input'), TOKEN);
+    fireEvent.changeText(await screen.findByLabelText('Authorization Token'), TOKEN);
     fireEvent.press(screen.getByText('SIMPAN & MULAI'));
-    await settle();
-    await settle();
-    await settle();
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
+    // The first fetch ends after the launch check, whose zero-length timer has run by then.
+    await screen.findByText(/^Upd: \d{2}:\d{2}$/, { includeHiddenElements: true });
     expect(routeNames()).toEqual(['HomePage']);
   });
 });

@@ -38,7 +38,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
           <Header state={state} />
           {state._settings.sim_offset !== 0 && (
             <View style={styles.banner} testID="sim-banner">
-              <MaterialCommunityIcons name="speedometer" size={20} color={palette.white} />
+              <MaterialCommunityIcons name="speedometer" size={20} color={palette.white} aria-hidden />
               <ClockText
                 state={state}
                 style={styles.bannerText}
@@ -50,11 +50,12 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
           <TouchableRipple
             testID="izin-popup"
             accessibilityRole="button"
+            accessibilityLabel="Atur Izin Pop-Up (Xiaomi/Oppo)"
             onPress={() => state._bukaPengaturanKhusus()}
             style={styles.warning}
           >
             <View style={styles.row}>
-              <MaterialCommunityIcons name="alert" size={22} color={palette.red} />
+              <MaterialCommunityIcons name="alert" size={22} color={palette.red} aria-hidden />
               <Text style={styles.warningText}>Atur Izin Pop-Up (Xiaomi/Oppo)</Text>
             </View>
           </TouchableRipple>
@@ -78,7 +79,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
               </View>
               <Divider />
               <View style={styles.schedule}>
-                <MaterialCommunityIcons name="bell-ring" size={20} color={palette.green} />
+                <MaterialCommunityIcons name="bell-ring" size={20} color={palette.green} aria-hidden />
                 <ClockText
                   state={state}
                   style={styles.scheduleText}
@@ -90,12 +91,12 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
           </Card>
           {state._settings.monitor_on ? (
             <View style={styles.row}>
-              <MaterialCommunityIcons name="check-circle" size={22} color={palette.green} />
+              <MaterialCommunityIcons name="check-circle" size={22} color={palette.green} aria-hidden />
               <Text style={[styles.monitoring, { color: palette.green }]}>Monitoring Aktif</Text>
             </View>
           ) : (
             <View style={styles.row}>
-              <MaterialCommunityIcons name="cancel" size={22} color={palette.grey} />
+              <MaterialCommunityIcons name="cancel" size={22} color={palette.grey} aria-hidden />
               <Text style={[styles.monitoring, { color: palette.grey }]}>Monitoring Mati</Text>
             </View>
           )}
@@ -104,8 +105,8 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
           </Text>
         </ScrollView>
       </SafeAreaView>
-      <SettingsDialog state={state} />
-      <PermissionsDialog state={state} />
+      <SettingsDialog home={state} />
+      <PermissionsDialog home={state} />
       {message && (
         <Portal>
           <BriefMessageBar message={message} onDismiss={(id) => state._hideMessage(id)} />
@@ -177,6 +178,7 @@ function Header({ state }: { state: _HomePageState }) {
           testID="home-settings"
           icon="cog"
           mode="contained-tonal"
+          style={styles.iconButton}
           accessibilityLabel="Pengaturan"
           onPress={() => state._bukaSettingLengkap()}
         />
@@ -185,6 +187,8 @@ function Header({ state }: { state: _HomePageState }) {
           mode="outlined"
           icon="refresh"
           style={styles.refresh}
+          contentStyle={styles.touch}
+          accessibilityLabel="Refresh"
           onPress={() => void state._refreshData()}
         >
           Refresh
@@ -195,6 +199,7 @@ function Header({ state }: { state: _HomePageState }) {
           mode="contained"
           containerColor={palette.red}
           iconColor={palette.white}
+          style={styles.iconButton}
           accessibilityLabel="Keluar"
           onPress={() => void state._logout()}
         />
@@ -213,22 +218,26 @@ function StatusCard({ state, first, last }: { state: _HomePageState; first: Spli
       style={styles.statusCard}
     >
       <View style={styles.statusHead}>
-        <Text variant="titleMedium" style={[styles.white, styles.bold, styles.flex]}>
+        <Text
+          variant="titleMedium"
+          accessibilityRole="header"
+          style={[styles.white, styles.bold, styles.heading]}
+        >
           {'Status Kehadiran\nHari Ini'}
         </Text>
         <View style={styles.badge}>
-          <MaterialCommunityIcons name="clock-outline" size={14} color={palette.white} />
+          <MaterialCommunityIcons name="clock-outline" size={14} color={palette.white} aria-hidden />
           <Text variant="labelSmall" style={styles.white} testID="last-update">
             {`Upd: ${state._lastUpdate}`}
           </Text>
         </View>
       </View>
-      <View style={styles.row}>
+      <View style={styles.timeBlocks}>
         <TimeBlock testID="time-first" label="CHECK-IN PERTAMA" stamp={first} />
         <TimeBlock testID="time-last" label="CHECK-IN TERAKHIR" stamp={last} />
       </View>
       <View style={styles.location}>
-        <MaterialCommunityIcons name="map-marker" size={22} color={palette.white} />
+        <MaterialCommunityIcons name="map-marker" size={22} color={palette.white} aria-hidden />
         <View style={styles.flex}>
           <Text variant="labelSmall" style={styles.faint}>
             LOKASI PRESENSI
@@ -242,7 +251,7 @@ function StatusCard({ state, first, last }: { state: _HomePageState; first: Spli
   );
 }
 
-/** `_buildTimeBlock`: the label, the date text and, large, the time text. */
+/** One stamp: the label, the date text and, large, the time text. */
 function TimeBlock({ label, stamp, testID }: { label: string; stamp: SplitStamp; testID: string }) {
   return (
     <View style={styles.timeBlock} testID={testID}>
@@ -266,11 +275,14 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   bold: { fontWeight: 'bold' },
   white: { color: palette.white },
-  faint: { color: 'rgba(255, 255, 255, 0.7)' },
+  // White at 85% (70% read at 3.7:1 on the card's lighter blue; this reads at 4.6:1).
+  faint: { color: 'rgba(255, 255, 255, 0.85)' },
   header: { gap: 8 },
   identity: { flex: 1, gap: 2 },
   unit: { color: palette.blue },
   refresh: { flex: 1 },
+  touch: { minHeight: 48 },
+  iconButton: { width: 48, height: 48 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -281,6 +293,8 @@ const styles = StyleSheet.create({
   },
   bannerText: { color: palette.white, fontWeight: 'bold', flexShrink: 1 },
   warning: {
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: palette.lightRed,
     borderColor: palette.red,
     borderWidth: 1,
@@ -289,17 +303,22 @@ const styles = StyleSheet.create({
   },
   warningText: { color: palette.red, fontWeight: 'bold', flexShrink: 1 },
   statusCard: { borderRadius: 16, padding: 16, gap: 16 },
-  statusHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  // The badge stands beside the heading while both fit, under it with large text.
+  statusHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
+  heading: { flexGrow: 1, flexShrink: 1 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    // 12% white (20% left the white text at 3.9:1; this gives 4.6:1).
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  timeBlock: { flex: 1, gap: 2 },
+  // Side by side and top-aligned while both fit; with large text each takes a line of its own.
+  timeBlocks: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
+  timeBlock: { flexGrow: 1, flexShrink: 1, gap: 2 },
   location: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   reminders: { gap: 12 },
   reminder: { flex: 1, alignItems: 'center', gap: 4 },

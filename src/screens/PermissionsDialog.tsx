@@ -1,10 +1,13 @@
 import { useEffect } from 'react';
-import { AppState, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { AppState, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import type { PermissionState, SpecialPermission } from '../platform/types';
+import { AppDialog, dialogButton } from './AppDialog';
 import type { _HomePageState } from './homePageState';
-import { palette } from './theme';
+import type { _PermissionsDialogState } from './permissionsDialogState';
+import { useDialogState } from './screenState';
+import { palette, theme } from './theme';
 
 export const IZIN_TEKS =
   'Aktifkan: Show on Lock screen, Display pop-up, & Autostart di menu Other Permissions agar alarm berfungsi maksimal.';
@@ -25,64 +28,75 @@ export function izinStatus(allowed: PermissionState['allowed']): string {
 }
 
 /** Tells which extra permissions the alarm needs, with the state of each that the phone reports. */
-export function PermissionsDialog({ state }: { state: _HomePageState }) {
-  const dialog = state._permissionsDialog;
-  const open = dialog !== null;
+export function PermissionsDialog({ home }: { home: _HomePageState }) {
+  const state = home._permissionsDialog;
+  if (!state) return null;
+  return <OpenPermissionsDialog home={home} state={state} />;
+}
+
+function OpenPermissionsDialog({ home, state }: { home: _HomePageState; state: _PermissionsDialogState }) {
+  const { states } = useDialogState(state);
 
   // Back from a settings page, the states may have changed.
   useEffect(() => {
-    if (!open) return;
     const subscription = AppState.addEventListener('change', (status) => {
       if (status === 'active') void state._muatStatusIzin();
     });
     return () => subscription.remove();
-  }, [open, state]);
+  }, [state]);
 
-  if (!dialog) return null;
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => state._tutupPengaturanKhusus()} testID="permissions-dialog">
-        <Dialog.Title>PENTING: Izin Tambahan</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.content}>
-            <Text>{IZIN_TEKS}</Text>
-            {dialog.states.map(({ permission, allowed }) => (
-              <View key={permission} style={styles.row} testID={`izin-${permission}`}>
-                <View style={styles.flex}>
-                  <Text style={styles.bold}>{IZIN_LABEL[permission]}</Text>
-                  <Text style={{ color: allowed === false ? palette.red : palette.grey }}>
-                    {izinStatus(allowed)}
-                  </Text>
-                </View>
-                <Button
-                  testID={`izin-${permission}-atur`}
-                  mode="outlined"
-                  accessibilityLabel={`Atur ${IZIN_LABEL[permission]}`}
-                  onPress={() => state._aturIzin(permission)}
-                >
-                  ATUR
-                </Button>
-              </View>
-            ))}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button testID="izin-batal" onPress={() => state._tutupPengaturanKhusus()}>
+    <AppDialog
+      title="PENTING: Izin Tambahan"
+      onDismiss={() => home._tutupPengaturanKhusus()}
+      testID="permissions-dialog"
+      actions={
+        <>
+          <Button
+            testID="izin-batal"
+            contentStyle={dialogButton}
+            onPress={() => home._tutupPengaturanKhusus()}
+          >
             Batal
           </Button>
-          <Button testID="izin-buka" mode="contained" onPress={() => state._bukaPengaturanAplikasi()}>
+          <Button
+            testID="izin-buka"
+            mode="contained"
+            contentStyle={dialogButton}
+            onPress={() => state._bukaPengaturanAplikasi()}
+          >
             BUKA PENGATURAN
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      {/* What the phone reports comes first; the general advice for what it cannot tell follows. */}
+      {states.map(({ permission, allowed }) => (
+        <View key={permission} style={styles.row} testID={`izin-${permission}`}>
+          <View style={styles.state}>
+            <Text style={styles.bold}>{IZIN_LABEL[permission]}</Text>
+            <Text style={{ color: allowed === false ? palette.red : theme.colors.onSurfaceVariant }}>
+              {izinStatus(allowed)}
+            </Text>
+          </View>
+          <Button
+            testID={`izin-${permission}-atur`}
+            mode="outlined"
+            contentStyle={dialogButton}
+            accessibilityLabel={`Atur ${IZIN_LABEL[permission]}`}
+            onPress={() => state._aturIzin(permission)}
+          >
+            ATUR
+          </Button>
+        </View>
+      ))}
+      <Text>{IZIN_TEKS}</Text>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  flex: { flex: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  state: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   bold: { fontWeight: 'bold' },
 });

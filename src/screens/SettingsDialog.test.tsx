@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TOKEN, advance, localMs, memoryPhone, settle, startApp } from '../../test/memoryApp';
+import { MINUTES_OUT_OF_RANGE } from '../settings/minutes';
+
+import { TOKEN, advance, localMs, memoryPhone, startApp } from '../../test/memoryApp';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -10,7 +12,7 @@ async function homeAt(local: string, plain: Record<string, string> = {}) {
   jest.useFakeTimers({ now: localMs(local) });
   const phone = memoryPhone({ token: TOKEN, plain });
   await startApp(phone);
-  await settle();
+  await screen.findByText(/^Upd: \d{2}:\d{2}$/);
   return phone;
 }
 
@@ -19,13 +21,21 @@ function openSettings() {
   expect(screen.getByText('Pengaturan & Simulasi')).toBeOnTheScreen();
 }
 
+/** The switch row: one control, named by its title, with its state. */
+const monitorSwitch = () => screen.getByRole('switch', { name: 'Aktifkan Monitoring' });
+
 const field = (key: 'setting_masuk' | 'setting_pulang' | 'sim_offset') =>
   screen.getByTestId(`setting-${key}`);
 
+/** Presses "SIMPAN" and waits for the dialog's answer: its message, or why a field was refused. */
 async function save() {
   fireEvent.press(screen.getByText('SIMPAN'));
-  await settle();
-  await settle();
+  await waitFor(() =>
+    expect(
+      screen.queryByText(/^Pengaturan (Disimpan!|gagal disimpan\. Coba lagi\.)$/) ??
+        screen.queryByText(MINUTES_OUT_OF_RANGE),
+    ).toBeTruthy(),
+  );
 }
 
 describe('the settings dialog', () => {
@@ -46,7 +56,30 @@ describe('the settings dialog', () => {
     expect(field('setting_masuk').props.value).toBe('-3');
     expect(field('setting_pulang').props.value).toBe('15');
     expect(field('sim_offset').props.value).toBe('12');
-    expect(screen.getByTestId('setting-monitor')).toHaveProp('on', false);
+    expect(monitorSwitch()).not.toBeChecked();
+    expect(monitorSwitch()).toBeEnabled();
+  });
+
+  it.each([
+    ['Cek Sblm Masuk', 'setting_masuk'],
+    ['Cek Stlh Pulang', 'setting_pulang'],
+    ['Offset Waktu (+/- Menit)', 'sim_offset'],
+  ] as const)('names the field %s by its label, read once', async (label, key) => {
+    await homeAt('2025-12-15T08:00:00');
+    openSettings();
+    expect(screen.getByLabelText(label)).toBe(field(key));
+    // The drawn label (resting and floating) is not read beside the field's own name.
+    expect(screen.queryAllByText(label)).toEqual([]);
+  });
+
+  it('has one switch for monitoring, enabled, that carries its state and toggles on a press', async () => {
+    await homeAt('2025-12-15T08:00:00');
+    openSettings();
+    expect(screen.getAllByRole('switch')).toEqual([monitorSwitch()]);
+    expect(monitorSwitch()).toBeEnabled();
+    expect(monitorSwitch()).toBeChecked();
+    fireEvent.press(monitorSwitch());
+    expect(monitorSwitch()).not.toBeChecked();
   });
 
   it.each([
@@ -90,7 +123,7 @@ describe('the settings dialog', () => {
     const phone = await homeAt('2025-12-15T08:00:00', { nama: 'Budi' });
     openSettings();
     fireEvent.changeText(field('setting_masuk'), '-3');
-    fireEvent(screen.getByTestId('setting-monitor'), 'valueChange', false);
+    fireEvent.press(monitorSwitch());
     await save();
     expect(phone.store.snapshot()).toMatchObject({
       monitor_on: 'false',
@@ -98,7 +131,7 @@ describe('the settings dialog', () => {
       setting_pulang: '15',
       sim_offset: '0',
     });
-    expect(screen.getByText('-3 Mnt Sebelum')).toBeOnTheScreen();
+    expect(await screen.findByText('-3 Mnt Sebelum')).toBeOnTheScreen();
     expect(screen.getByText('Jadwal Alarm: Pagi 07:18 & Sore 15:45')).toBeOnTheScreen();
     expect(screen.getByText('Monitoring Mati')).toBeOnTheScreen();
     expect(screen.getByText('Service monitoring aktif di background.')).toBeOnTheScreen();
@@ -157,7 +190,7 @@ describe('the settings dialog', () => {
     openSettings();
     fireEvent.press(screen.getByText('Tes Pagi'));
     await save();
-    expect(screen.queryByTestId('sim-banner')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('sim-banner')).toBeNull());
   });
 
   it('discards its working copies on "Batal" and starts anew at the next opening', async () => {
@@ -165,14 +198,14 @@ describe('the settings dialog', () => {
     const before = phone.store.snapshot();
     openSettings();
     fireEvent.press(screen.getByText('Tes Pagi'));
-    fireEvent(screen.getByTestId('setting-monitor'), 'valueChange', false);
+    fireEvent.press(monitorSwitch());
     fireEvent.press(screen.getByText('Batal'));
     expect(screen.queryByText('Pengaturan & Simulasi')).toBeNull();
     expect(phone.store.snapshot()).toEqual(before);
     expect(screen.getByText('Monitoring Aktif')).toBeOnTheScreen();
     openSettings();
     expect(field('sim_offset').props.value).toBe('12');
-    expect(screen.getByTestId('setting-monitor')).toHaveProp('on', true);
+    expect(monitorSwitch()).toBeChecked();
   });
 
   it('keeps the dialog open and says so when the store cannot be written', async () => {
@@ -189,8 +222,7 @@ describe('the permissions dialog', () => {
   it('shows its texts and, with no states from the phone, no list', async () => {
     const phone = await homeAt('2025-12-15T08:00:00');
     fireEvent.press(screen.getByText('Atur Izin Pop-Up (Xiaomi/Oppo)'));
-    await settle();
-    expect(screen.getByText('PENTING: Izin Tambahan')).toBeOnTheScreen();
+    expect(await screen.findByText('PENTING: Izin Tambahan')).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Aktifkan: Show on Lock screen, Display pop-up, & Autostart di menu Other Permissions agar alarm berfungsi maksimal.',
@@ -198,9 +230,8 @@ describe('the permissions dialog', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByText('ATUR')).toBeNull();
     fireEvent.press(screen.getByText('BUKA PENGATURAN'));
-    await settle();
+    await waitFor(() => expect(phone.permissions.opened).toEqual(['appSettings']));
     expect(screen.queryByText('PENTING: Izin Tambahan')).toBeNull();
-    expect(phone.permissions.opened).toEqual(['appSettings']);
   });
 
   it('lists each state the phone reports, and opens the page of one', async () => {
@@ -212,10 +243,8 @@ describe('the permissions dialog', () => {
       { permission: 'makerPowerSettings', allowed: null },
     ];
     await startApp(phone);
-    await settle();
-    fireEvent.press(screen.getByText('Atur Izin Pop-Up (Xiaomi/Oppo)'));
-    await settle();
-    expect(screen.getByTestId('izin-fullScreenIntent')).toHaveTextContent(
+    fireEvent.press(await screen.findByText('Atur Izin Pop-Up (Xiaomi/Oppo)'));
+    expect(await screen.findByTestId('izin-fullScreenIntent')).toHaveTextContent(
       'Alarm layar penuhBelum diizinkanATUR',
     );
     expect(screen.getByTestId('izin-exactAlarms')).toHaveTextContent('Alarm tepat waktuSudah diizinkanATUR');
@@ -223,8 +252,7 @@ describe('the permissions dialog', () => {
       'Autostart & daya (bawaan HP)Cek sendiri di pengaturanATUR',
     );
     fireEvent.press(screen.getByLabelText('Atur Alarm layar penuh'));
-    await settle();
-    expect(phone.permissions.opened).toEqual(['fullScreenIntent']);
+    await waitFor(() => expect(phone.permissions.opened).toEqual(['fullScreenIntent']));
     expect(screen.getByText('PENTING: Izin Tambahan')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Batal'));
     expect(screen.queryByText('PENTING: Izin Tambahan')).toBeNull();

@@ -1,104 +1,132 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Divider,
-  HelperText,
-  List,
-  Portal,
-  Switch,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { type StyleProp, StyleSheet, View, type ViewStyle, useWindowDimensions } from 'react-native';
+import { Button, Divider, HelperText, List, Switch, Text, TextInput } from 'react-native-paper';
 
 import type { MinutesKey } from '../settings/minutes';
-import type { _HomePageState, SettingsDraft } from './homePageState';
+import { AppDialog, dialogButton } from './AppDialog';
+import { drawnOnly } from './dialogFocus';
+import { fieldName } from './fieldName';
+import type { _HomePageState } from './homePageState';
+import { useDialogState } from './screenState';
+import type { _SettingsDialogState, SettingsDraft } from './settingsDialogState';
 import { palette } from './theme';
 
 /** The settings and simulation dialog over the home screen; it works on the draft alone until saved. */
-export function SettingsDialog({ state }: { state: _HomePageState }) {
-  const draft = state._settingsDialog;
-  if (!draft) return null;
+export function SettingsDialog({ home }: { home: _HomePageState }) {
+  const state = home._settingsDialog;
+  if (!state) return null;
+  return <OpenSettingsDialog home={home} state={state} />;
+}
+
+function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _SettingsDialogState }) {
+  const draft = useDialogState(state).draft;
+  const toggle = () => state._ubahSetting({ monitorOn: !draft.monitorOn });
+  // Two fit a small phone's dialog at the normal text size; with larger text each takes a row, so that
+  // its one-line label is not cut.
+  const sideBySide = [styles.sideBySide, { flexBasis: 120 * useWindowDimensions().fontScale }];
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => state._tutupSetting()} testID="settings-dialog">
-        <Dialog.Title>Pengaturan & Simulasi</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <List.Item
-              title="Aktifkan Monitoring"
-              description="Cek otomatis di background"
-              style={styles.switchRow}
-              right={() => (
-                <Switch
-                  testID="setting-monitor"
-                  accessibilityLabel="Aktifkan Monitoring"
-                  value={draft.monitorOn}
-                  onValueChange={(monitorOn) => state._ubahSetting({ monitorOn })}
-                />
-              )}
-            />
-            <Divider />
-            <Text style={styles.bold}>Trigger Alarm:</Text>
-            <View style={styles.row}>
-              <MinutesField
-                state={state}
-                draft={draft}
-                field="setting_masuk"
-                label="Cek Sblm Masuk"
-                suffix="m"
-              />
-              <MinutesField
-                state={state}
-                draft={draft}
-                field="setting_pulang"
-                label="Cek Stlh Pulang"
-                suffix="m"
-              />
-            </View>
-            <Divider />
-            <View style={styles.simulation}>
-              <Text style={styles.simulationHeading}>🔧 Simulasi Waktu (Testing)</Text>
-              <MinutesField
-                state={state}
-                draft={draft}
-                field="sim_offset"
-                label="Offset Waktu (+/- Menit)"
-                suffix="menit"
-              />
-              <View style={styles.row}>
-                <Button
-                  testID="setting-tes-pagi"
-                  mode="contained"
-                  buttonColor={palette.blue}
-                  style={styles.flex}
-                  onPress={() => state._tesPagi()}
-                >
-                  Tes Pagi
-                </Button>
-                <Button
-                  testID="setting-tes-sore"
-                  mode="contained"
-                  buttonColor={palette.orange}
-                  style={styles.flex}
-                  onPress={() => state._tesSore()}
-                >
-                  Tes Sore
-                </Button>
-              </View>
-            </View>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button testID="setting-batal" onPress={() => state._tutupSetting()}>
+    <AppDialog
+      title="Pengaturan & Simulasi"
+      onDismiss={() => home._tutupSetting()}
+      testID="settings-dialog"
+      actions={
+        <>
+          <Button testID="setting-batal" contentStyle={dialogButton} onPress={() => home._tutupSetting()}>
             Batal
           </Button>
-          <Button testID="setting-simpan" mode="contained" onPress={() => void state._simpanSetting()}>
+          <Button
+            testID="setting-simpan"
+            mode="contained"
+            contentStyle={dialogButton}
+            onPress={() => void state._simpanSetting()}
+          >
             SIMPAN
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      {/* The whole row is the switch: one control, named by its title, 48 dp or more to touch. */}
+      <List.Item
+        testID="setting-monitor-row"
+        title="Aktifkan Monitoring"
+        description="Cek otomatis di background"
+        // Wrapped, not cut, with large text.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
+        style={styles.switchRow}
+        role="switch"
+        accessibilityLabel="Aktifkan Monitoring"
+        accessibilityHint="Cek otomatis di background"
+        accessibilityState={{ checked: draft.monitorOn }}
+        aria-checked={draft.monitorOn}
+        onPress={toggle}
+        right={() => (
+          <View
+            // Drawn only: the row takes the touch and is the one control a reader meets.
+            ref={drawnOnly}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Switch
+              testID="setting-monitor"
+              value={draft.monitorOn}
+              onValueChange={(monitorOn) => state._ubahSetting({ monitorOn })}
+            />
+          </View>
+        )}
+      />
+      <Divider />
+      <Text style={styles.bold}>Trigger Alarm:</Text>
+      <View style={styles.row}>
+        {(
+          [
+            ['setting_masuk', 'Cek Sblm Masuk'],
+            ['setting_pulang', 'Cek Stlh Pulang'],
+          ] as const
+        ).map(([field, label]) => (
+          <MinutesField
+            key={field}
+            state={state}
+            draft={draft}
+            field={field}
+            label={label}
+            suffix="m"
+            style={sideBySide}
+          />
+        ))}
+      </View>
+      <Divider />
+      <View style={styles.simulation}>
+        <Text style={styles.simulationHeading}>🔧 Simulasi Waktu (Testing)</Text>
+        <MinutesField
+          state={state}
+          draft={draft}
+          field="sim_offset"
+          label="Offset Waktu (+/- Menit)"
+          suffix="menit"
+        />
+        <View style={styles.buttons}>
+          {(
+            [
+              ['Tes Pagi', 'setting-tes-pagi', palette.blue, () => state._tesPagi()],
+              ['Tes Sore', 'setting-tes-sore', palette.orange, () => state._tesSore()],
+            ] as const
+          ).map(([label, testID, color, onPress]) => (
+            <Button
+              key={testID}
+              testID={testID}
+              mode="contained"
+              buttonColor={color}
+              style={styles.button}
+              contentStyle={dialogButton}
+              onPress={onPress}
+            >
+              {label}
+            </Button>
+          ))}
+        </View>
+      </View>
+    </AppDialog>
   );
 }
 
@@ -108,20 +136,22 @@ function MinutesField({
   field,
   label,
   suffix,
+  style,
 }: {
-  state: _HomePageState;
+  state: _SettingsDialogState;
   draft: SettingsDraft;
   field: MinutesKey;
   label: string;
   suffix: string;
+  style?: StyleProp<ViewStyle>;
 }) {
   const error = draft.errors[field];
   return (
-    <View style={styles.flex}>
+    <View style={style}>
       <TextInput
         testID={`setting-${field}`}
         mode="outlined"
-        label={label}
+        {...fieldName(label)}
         keyboardType="numeric"
         value={draft[field]}
         error={error !== undefined}
@@ -138,11 +168,10 @@ function MinutesField({
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
-  switchRow: { paddingHorizontal: 0 },
-  row: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
-  flex: { flex: 1 },
+  switchRow: { paddingHorizontal: 0, minHeight: 48 },
+  // Side by side while both fit, one under the other with large text.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'flex-start' },
+  sideBySide: { flexGrow: 1 },
   bold: { fontWeight: 'bold' },
   simulation: {
     backgroundColor: palette.lightOrange,
@@ -151,4 +180,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   simulationHeading: { fontWeight: 'bold', color: palette.deepOrange },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: { flexGrow: 1 },
 });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { keyActivation } from './keyActivation';
 import { palette } from './theme';
 
 /** The knob with its margin: the part that moves, and the farthest it moves. */
@@ -78,7 +79,7 @@ export function SlideToStop({ onSlideCompleted }: { onSlideCompleted: () => void
 
   return (
     <View style={styles.track}>
-      <Text style={styles.label} importantForAccessibility="no">
+      <Text style={styles.label} importantForAccessibility="no" aria-hidden>
         BUKA KORVAN
       </Text>
       <Animated.View
@@ -92,10 +93,11 @@ export function SlideToStop({ onSlideCompleted }: { onSlideCompleted: () => void
           if (event.nativeEvent.actionName === 'activate') knob.complete(0);
         }}
         style={[styles.knobArea, { transform: [{ translateX: knob.offset }] }]}
+        {...keyActivation(() => knob.complete(0))}
         {...knob.responder.panHandlers}
       >
         <View style={styles.knob}>
-          <MaterialCommunityIcons name="chevron-right" size={36} color={palette.indigo} />
+          <MaterialCommunityIcons name="chevron-right" size={36} color={palette.indigo} aria-hidden />
         </View>
       </Animated.View>
     </View>

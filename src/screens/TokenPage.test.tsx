@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey } from '../main';
 import { MemoryServiceHost } from '../platform/memory';
@@ -16,11 +16,16 @@ afterEach(() => {
 
 const routeNames = () => navigatorKey.getRootState()?.routes.map((route) => route.name);
 
+function typeAndPress(text: string) {
+  // The field is found by its label, the name a screen reader gives it.
+  fireEvent.changeText(screen.getByLabelText('Authorization Token'), text);
+  fireEvent.press(screen.getByRole('button', { name: 'SIMPAN & MULAI' }));
+}
+
+/** Saves, and waits until the token is proved: the form is back, or the home screen took its place. */
 async function typeAndSave(text: string) {
-  fireEvent.changeText(screen.getByTestId('token-input'), text);
-  fireEvent.press(screen.getByText('SIMPAN & MULAI'));
-  await settle();
-  await settle();
+  typeAndPress(text);
+  await waitFor(() => expect(screen.queryByTestId('token-loading')).toBeNull());
 }
 
 describe('a stored token', () => {
@@ -59,7 +64,6 @@ describe('saving a token', () => {
     phone.acceptedToken = 'Bearer a\nb';
     await startApp(phone);
     await typeAndSave(' \n\tBearer a\nb \n');
-    await settle();
     expect(phone.protectedStore.snapshot()).toEqual({ full_token: 'Bearer a\nb' });
     expect(phone.store.snapshot().nama).toBe('Siti Aminah');
     expect(await phone.host.isRunning()).toBe(true);
@@ -118,13 +122,12 @@ describe('saving a token', () => {
     const handler = phone.server.handler;
     phone.server.handler = (request) => new Promise((resolve) => (answer = () => resolve(handler(request))));
     await startApp(phone);
-    await typeAndSave(TOKEN);
-    expect(screen.getByTestId('token-loading')).toBeOnTheScreen();
+    typeAndPress(TOKEN);
+    expect(await screen.findByTestId('token-loading')).toBeOnTheScreen();
     expect(screen.queryByText('SIMPAN & MULAI')).toBeNull();
+    await waitFor(() => expect(answer).toBeDefined());
     answer();
-    await settle();
-    await settle();
-    expect(routeNames()).toEqual(['HomePage']);
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
   });
 });
 
@@ -178,7 +181,7 @@ describe('a screen that is gone when the answer arrives', () => {
     const navigation = { replaceWithHome: jest.fn() };
     const state = new _TokenPageState(phone.facilities, navigation);
     state.attach();
-    await settle();
+    await waitFor(() => expect(state._isLoading).toBe(false));
     state._setToken(TOKEN);
     const saving = state._simpanDanLanjut();
     state.detach();
@@ -194,7 +197,7 @@ describe('a screen that is gone when the answer arrives', () => {
     const navigation = { replaceWithHome: jest.fn() };
     const state = new _TokenPageState(phone.facilities, navigation);
     state.attach();
-    await settle();
+    await waitFor(() => expect(state._isLoading).toBe(false));
     state._setToken(TOKEN);
     const saving = state._simpanDanLanjut();
     state.detach();

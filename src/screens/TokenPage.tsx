@@ -7,6 +7,7 @@ import { useFacilities } from './facilities';
 import type { PageProps } from './routes';
 import { BriefMessageBar } from './BriefMessageBar';
 import { AppScreenState, useScreenState } from './screenState';
+import { fieldName } from './fieldName';
 import { palette } from './theme';
 
 export const TOKEN_KOSONG = 'Token tidak boleh kosong';
@@ -182,7 +183,7 @@ export default function TokenPage({ navigation, route }: PageProps<'TokenPage'>)
             <TextInput
               testID="token-input"
               mode="outlined"
-              label="Authorization Token"
+              {...fieldName('Authorization Token')}
               placeholder="Bearer ..."
               multiline
               numberOfLines={3}
@@ -196,6 +197,7 @@ export default function TokenPage({ navigation, route }: PageProps<'TokenPage'>)
               testID="token-save"
               mode="contained"
               style={styles.button}
+              contentStyle={styles.touch}
               onPress={() => void state._simpanDanLanjut()}
             >
               SIMPAN & MULAI
@@ -225,4 +227,5 @@ const styles = StyleSheet.create({
   prompt: { color: palette.grey },
   field: { minHeight: 96 },
   button: { alignSelf: 'stretch' },
+  touch: { minHeight: 48 },
 });

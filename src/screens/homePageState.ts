@@ -1,28 +1,22 @@
 import { Temporal } from 'temporal-polyfill';
 
 import type { Pegawai } from '../models/pegawai';
-import type { AppFacilities, PermissionState, SpecialPermission, TimerHandle } from '../platform/types';
+import type { AppFacilities, TimerHandle } from '../platform/types';
 import { splitAlarmPayload } from '../services/background/alarm';
 import { STOP_REQUEST } from '../services/background/monitorService';
 import { type DaysOffSettings, NO_DAYS_OFF, dayOffOn } from '../services/background/daysOff';
-import { MASUK, PULANG, REMINDERS, alarmTime } from '../services/background/reminders';
+import { REMINDERS, alarmTime } from '../services/background/reminders';
 import { scheduleFor, simulatedNow } from '../services/background/schedule';
 import { decodeHariLibur } from '../settings/hariLibur';
 import { SETTING_KEYS, type Settings, settingDefaults } from '../settings/keys';
-import {
-  MINUTES_KEYS,
-  MINUTES_OUT_OF_RANGE,
-  type MinutesKey,
-  isUsableMinutes,
-  readMinutes,
-} from '../settings/minutes';
+import { isUsableMinutes } from '../settings/minutes';
 import { hhmm, hhmmss } from './clockFormat';
+import { _PermissionsDialogState } from './permissionsDialogState';
 import { AppScreenState, Signal } from './screenState';
+import { _SettingsDialogState } from './settingsDialogState';
 
 export const UPDATING = 'Updating...';
 export const LIBUR = 'Libur (Tidak ada alarm)';
-export const PENGATURAN_DISIMPAN = 'Pengaturan Disimpan!';
-export const PENGATURAN_GAGAL = 'Pengaturan gagal disimpan. Coba lagi.';
 export const KELUAR_GAGAL = 'Gagal keluar: penyimpanan HP tidak dapat diakses.';
 
 /** Where the home screen leads: an alarm page over itself, or the token screen in its place. */
@@ -34,23 +28,10 @@ export interface HomePageNavigation {
   openDaysOff(): void;
 }
 
-/** The settings dialog's working copies, made anew at every opening. */
-export type SettingsDraft = { [K in MinutesKey]: string } & {
-  monitorOn: boolean;
-  /** Why a field was refused at the last "SIMPAN", by field. */
-  errors: Partial<Record<MinutesKey, string>>;
-};
-
-export interface PermissionsDialog {
-  /** The platform's extra settings, once they have been read; empty where it reports none. */
-  states: PermissionState[];
-}
-
 /** A stamp split for display: its date text and its time text. */
 export type SplitStamp = [date: string, time: string];
 
 const TIME_OF_DAY = /^[0-9]{2}:[0-9]{2}:[0-9]{2}$/;
-const MINUTE_NS = 60_000_000_000n;
 
 export class _HomePageState extends AppScreenState {
   _lastUpdate = '-';
@@ -58,8 +39,8 @@ export class _HomePageState extends AppScreenState {
   _nama = '';
   _settings: Settings = { ...settingDefaults };
   _timer: TimerHandle | null = null;
-  _settingsDialog: SettingsDraft | null = null;
-  _permissionsDialog: PermissionsDialog | null = null;
+  _settingsDialog: _SettingsDialogState | null = null;
+  _permissionsDialog: _PermissionsDialogState | null = null;
   /** The server refused the token at the last fetch that got an answer. */
   _tokenDitolak = false;
   _daysOff: DaysOffSettings = NO_DAYS_OFF;
@@ -256,106 +237,25 @@ export class _HomePageState extends AppScreenState {
     await this.facilities.wakeUps?.disarmAll().catch(() => {});
   }
 
-  // --- the settings dialog ---------------------------------------------------------------------------
+  // --- the two dialogs: their state lives beside them --------------------------------------------
 
   _bukaSettingLengkap(): void {
-    this.setState(
-      () =>
-        (this._settingsDialog = {
-          ...(Object.fromEntries(MINUTES_KEYS.map((key) => [key, String(this._settings[key])])) as Record<
-            MinutesKey,
-            string
-          >),
-          monitorOn: this._settings.monitor_on,
-          errors: {},
-        }),
-    );
+    const dialog = new _SettingsDialogState(this.facilities, this, this._settings);
+    this.setState(() => (this._settingsDialog = dialog));
   }
 
   _tutupSetting(): void {
     this.setState(() => (this._settingsDialog = null));
   }
 
-  _ubahSetting(change: Partial<Omit<SettingsDraft, 'errors'>>): void {
-    const draft = this._settingsDialog;
-    if (!draft) return;
-    this.setState(() => (this._settingsDialog = { ...draft, ...change }));
-  }
-
-  /** Whole minutes from now until a time of today, the fraction dropped toward zero. */
-  private _menitSampai(time: string): number {
-    const now = this._localNow();
-    const target = now.withPlainTime(Temporal.PlainTime.from(time));
-    return Number((target.epochNanoseconds - now.epochNanoseconds) / MINUTE_NS);
-  }
-
-  _tesPagi(): void {
-    this._ubahSetting({ sim_offset: String(this._menitSampai(MASUK.testTime)) });
-  }
-
-  _tesSore(): void {
-    this._ubahSetting({ sim_offset: String(this._menitSampai(PULANG.testTime)) });
-  }
-
-  async _simpanSetting(): Promise<void> {
-    const draft = this._settingsDialog;
-    if (!draft) return;
-    const values = {} as Record<MinutesKey, number>;
-    const errors: SettingsDraft['errors'] = {};
-    for (const key of MINUTES_KEYS) {
-      const reading = readMinutes(draft[key]);
-      if (reading.kind === 'outOfRange') errors[key] = MINUTES_OUT_OF_RANGE;
-      values[key] = reading.kind === 'minutes' ? reading.value : settingDefaults[key];
-    }
-    if (Object.keys(errors).length > 0) {
-      // Nothing is written: the employee corrects the field and saves again.
-      this.setState(() => (this._settingsDialog = { ...draft, errors }));
-      return;
-    }
-    try {
-      const prefs = await this._openPrefs();
-      await prefs.set('monitor_on', draft.monitorOn);
-      for (const key of MINUTES_KEYS) await prefs.set(key, values[key]);
-    } catch {
-      if (this.mounted) this._showMessage(PENGATURAN_GAGAL);
-      return;
-    }
-    if (!draft.monitorOn) await this._lepasAlarmTerjadwal();
-    void this._loadAllSettings();
-    if (!this.mounted) return;
-    this.setState(() => (this._settingsDialog = null));
-    this._showMessage(PENGATURAN_DISIMPAN);
-  }
-
-  // --- the permissions dialog ------------------------------------------------------------------------
-
   _bukaPengaturanKhusus(): void {
-    this.setState(() => (this._permissionsDialog = { states: [] }));
-    void this._muatStatusIzin();
-  }
-
-  /** Reads the extra settings' states again, for instance when the employee comes back from one. */
-  async _muatStatusIzin(): Promise<void> {
-    let states: PermissionState[];
-    try {
-      states = await this.facilities.permissions.specialStates();
-    } catch {
-      states = [];
-    }
-    if (!this.mounted || !this._permissionsDialog) return;
-    this.setState(() => (this._permissionsDialog = { states }));
+    const dialog = new _PermissionsDialogState(this.facilities, this);
+    this.setState(() => (this._permissionsDialog = dialog));
+    void dialog._muatStatusIzin();
   }
 
   _tutupPengaturanKhusus(): void {
+    this._permissionsDialog?._closed();
     this.setState(() => (this._permissionsDialog = null));
-  }
-
-  _bukaPengaturanAplikasi(): void {
-    this._tutupPengaturanKhusus();
-    this.facilities.permissions.openAppSettings().catch(() => {});
-  }
-
-  _aturIzin(permission: SpecialPermission): void {
-    this.facilities.permissions.openSettingsFor(permission).catch(() => {});
   }
 }

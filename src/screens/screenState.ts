@@ -101,11 +101,17 @@ export class AppScreenState extends ScreenState {
 /** Makes the screen's state once, subscribes to it, and attaches it while the screen is shown. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useDialogState(state);
   // Before the first paint, so that the first drawing already shows what the start of the screen set.
   useLayoutEffect(() => {
     state.attach();
     return () => state.detach();
   }, [state]);
+  return state;
+}
+
+/** Redraws with a state that someone else made and keeps, such as a dialog's over its screen. */
+export function useDialogState<S extends ScreenState>(state: S): S {
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   return state;
 }

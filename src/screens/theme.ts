@@ -71,7 +71,8 @@ export const palette = {
   indigo: '#283593',
   green: '#2E7D32',
   lightGreen: '#E8F5E9',
-  orange: '#EF6C00',
+  // Darkened from #EF6C00 (3.1:1) so that white text on it reads at 4.6:1.
+  orange: '#BF5600',
   deepOrange: '#BF360C',
   lightOrange: '#FFF3E0',
   red: '#C62828',

@@ -76,26 +76,37 @@ export const officialAppPage = `<!doctype html>
   function say(message) {
     document.getElementById('pesan').textContent = message;
   }
-  function call(method, path) {
+  function two(value) {
+    return (value < 10 ? '0' : '') + value;
+  }
+  // The phone's local time, in its zone and with its clock's shift: the stamp falls on the phone's day.
+  function localNow() {
+    var d = new Date();
+    return d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate()) + 'T' +
+      two(d.getHours()) + ':' + two(d.getMinutes()) + ':' + two(d.getSeconds());
+  }
+  function call(method, path, body) {
     return fetch(path, { method: method, headers: { 'Content-Type': 'application/json' },
-                         body: method === 'POST' ? '{}' : undefined })
+                         body: method === 'POST' ? JSON.stringify(body || {}) : undefined })
       .then(function (response) {
         if (!response.ok) throw new Error('status ' + response.status);
         return response.json();
       });
   }
-  function act(path, done) {
+  function act(path, done, body) {
     buttons.forEach(function (b) { b.disabled = true; });
-    call('POST', path)
+    call('POST', path, body)
       .then(function (record) { show(record); say(done(record)); })
       .catch(function () { say('Gagal menghubungi server.'); })
       .then(function () { buttons.forEach(function (b) { b.disabled = false; }); });
   }
   document.getElementById('masuk').addEventListener('click', function () {
-    act('/control/masuk', function (r) { return 'Presensi Masuk berhasil: ' + text(r.firstPresent); });
+    act('/control/masuk', function (r) { return 'Presensi Masuk berhasil: ' + text(r.firstPresent); },
+        { at: localNow() });
   });
   document.getElementById('pulang').addEventListener('click', function () {
-    act('/control/pulang', function (r) { return 'Presensi Pulang berhasil: ' + text(r.lastPresent); });
+    act('/control/pulang', function (r) { return 'Presensi Pulang berhasil: ' + text(r.lastPresent); },
+        { at: localNow() });
   });
   document.getElementById('reset').addEventListener('click', function () {
     act('/control/reset', function () { return 'Data hari ini diatur ulang.'; });

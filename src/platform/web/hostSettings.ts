@@ -5,15 +5,20 @@ import type { Clock, Timers } from '../types';
 /**
  * Settings of the preview host itself, never of the app: they stand for what a tester could change on a
  * phone (its clock) or what only a test needs (a shorter service period). They come from the phone
- * page's query string, e.g. `/?periodMs=2000&clockShiftMs=-3600000`, and each context gets them from the
- * phone when it starts.
+ * page's query string, e.g. `/?periodMs=2000&clockShiftMs=-3600000&fontScale=1.5`, and each context
+ * gets them from the phone when it starts.
  */
 export interface HostSettings {
   /** Replaces the monitor service's check period (60 s) with this many milliseconds. */
   periodMs?: number;
   /** The phone's clock runs this many milliseconds ahead of the machine's (behind when negative). */
   clockShiftMs?: number;
+  /** The phone's font size setting, as a factor: 1.3 for "large", 2.0 for the largest. */
+  fontScale?: number;
 }
+
+/** The font scales a phone's setting offers lie within these bounds. */
+export const FONT_SCALE_RANGE = { min: 0.5, max: 3 } as const;
 
 /** Reads the settings from a query string; anything malformed is left out rather than guessed at. */
 export function parseHostSettings(search: string): HostSettings {
@@ -26,6 +31,15 @@ export function parseHostSettings(search: string): HostSettings {
   const shift = params.get('clockShiftMs');
   if (shift !== null && /^-?\d+$/.test(shift) && Math.abs(Number(shift)) <= 366 * 86_400_000) {
     settings.clockShiftMs = Number(shift);
+  }
+  const fontScale = params.get('fontScale');
+  if (
+    fontScale !== null &&
+    /^\d+(\.\d+)?$/.test(fontScale) &&
+    Number(fontScale) >= FONT_SCALE_RANGE.min &&
+    Number(fontScale) <= FONT_SCALE_RANGE.max
+  ) {
+    settings.fontScale = Number(fontScale);
   }
   return settings;
 }

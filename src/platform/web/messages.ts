@@ -59,7 +59,16 @@ export interface ReadyMessage {
   kind: 'ready';
 }
 
-export type FromWorker = ReadyMessage | CallMessage | ForegroundMessage | StopMessage | ErrorMessage;
+/** The service's worker is alive: it sends one every `BEAT_MS` once it has started. */
+export interface BeatMessage {
+  kind: 'beat';
+}
+
+export type FromWorker =
+  ReadyMessage | CallMessage | ForegroundMessage | StopMessage | ErrorMessage | BeatMessage;
+
+/** How often a running service's worker says it is alive. */
+export const BEAT_MS = 1000;
 
 /** The part of a worker (or of the worker's own scope) that these messages travel through. */
 export interface MessagePort<In, Out> {

@@ -7,12 +7,15 @@
  *
  * A reload of the phone page is the phone's boot: the worker went with the old page, and the host starts
  * the service again if it was running then and its configuration asks for a start on boot.
+ *
+ * A running service's worker says it is alive every `BEAT_MS`. One that reports an error nothing caught,
+ * or falls silent for `MISSED_BEATS` beats, has ended as a crashed service ends: the host ends it, says
+ * so, and starts the service again a moment later, as the app's own restart alarm does on a phone.
  */
 import { MemoryLocalNotifications, type MemoryNotificationCenter } from '../memory';
 import type { ServiceConfiguration, ServiceHost, ServiceRequestArgs, StoredConfiguration } from '../types';
 import type { HostSettings } from './hostSettings';
-import type { FromWorker, ShadeMethod, ToWorker } from './messages';
-import type { IndexedDbKeyValues } from './stores';
+import { BEAT_MS, type FromWorker, type ShadeMethod, type ToWorker } from './messages';
 
 /** What the host keeps across boots, under one key of the phone's own database. */
 export interface HostState {
@@ -21,6 +24,24 @@ export interface HostState {
 }
 
 const STATE_KEY = 'serviceHost';
+
+/** A worker that has not been heard from for this many beats has ended. */
+export const MISSED_BEATS = 4;
+/** How long after an unexpected end the service is started again. */
+export const RESTART_DELAY_MS = 1000;
+
+/** The phone's own database, as far as the host uses it. */
+export interface HostStateStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+}
+
+/** The last time a running service ended without asking to. */
+export interface UnexpectedEnd {
+  /** The phone's time, epoch milliseconds. */
+  at: number;
+  reason: 'error' | 'silent';
+}
 
 /** The part of a Worker the host uses, so that tests can hand in their own. */
 export interface WorkerLike {
@@ -33,7 +54,7 @@ export interface WorkerLike {
 export interface WorkerServiceHostOptions {
   shade: MemoryNotificationCenter;
   /** The phone's own database. */
-  state: IndexedDbKeyValues<unknown>;
+  state: HostStateStore;
   settings: HostSettings;
   makeWorker: () => WorkerLike;
   log?: (line: string) => void;
@@ -43,6 +64,9 @@ interface Running {
   worker: WorkerLike;
   configuration: StoredConfiguration;
   ready: boolean;
+  /** When the worker was last heard from, in the phone's time. */
+  heard: number;
+  watch: ReturnType<typeof setInterval> | null;
 }
 
 export class WorkerServiceHost implements ServiceHost {
@@ -50,6 +74,11 @@ export class WorkerServiceHost implements ServiceHost {
   private running: Running | null = null;
   /** How many service contexts this page has started, for the phone's status line and the tests. */
   starts = 0;
+  /** The latest unexpected end of the service, for the phone to show. */
+  lastUnexpectedEnd: UnexpectedEnd | null = null;
+  private restart: ReturnType<typeof setTimeout> | null = null;
+  /** Requests made while a restart is pending, for the service that comes up. */
+  private queued: { name: string; args?: ServiceRequestArgs }[] = [];
   private readonly booted: Promise<void>;
   private readonly listeners = new Set<() => void>();
 
@@ -86,6 +115,10 @@ export class WorkerServiceHost implements ServiceHost {
   }
 
   invoke(name: string, args?: ServiceRequestArgs): void {
+    if (this.restart !== null) {
+      this.queued.push({ name, args });
+      return;
+    }
     const target = this.running;
     // Like a phone's host, the request crosses on a later turn; a service gone by then never hears it.
     void this.booted.then(() => {
@@ -120,8 +153,10 @@ export class WorkerServiceHost implements ServiceHost {
 
   private launch(configuration: StoredConfiguration): void {
     const { shade } = this.options;
+    if (this.restart !== null) clearTimeout(this.restart);
+    this.restart = null;
     const worker = this.options.makeWorker();
-    const running: Running = { worker, configuration, ready: false };
+    const running: Running = { worker, configuration, ready: false, heard: Date.now(), watch: null };
     this.running = running;
     this.starts += 1;
     // The service's own facility over the shade; its default icon is its own.
@@ -135,11 +170,21 @@ export class WorkerServiceHost implements ServiceHost {
 
     worker.addEventListener('message', (event) => {
       if (this.running !== running) return;
+      running.heard = Date.now();
       const message = event.data;
       switch (message.kind) {
         case 'ready':
           running.ready = true;
           worker.postMessage({ kind: 'start', settings: this.options.settings });
+          for (const { name, args } of this.queued.splice(0)) {
+            worker.postMessage({ kind: 'request', name, args });
+          }
+          running.watch = setInterval(() => {
+            if (Date.now() - running.heard > MISSED_BEATS * BEAT_MS)
+              void this.endedUnasked(running, 'silent');
+          }, BEAT_MS);
+          break;
+        case 'beat':
           break;
         case 'call':
           void this.answer(running, notifications, message.id, message.method, message.args);
@@ -158,8 +203,9 @@ export class WorkerServiceHost implements ServiceHost {
     worker.addEventListener('error', (event) => {
       if (this.running !== running) return;
       this.log(`service worker: ${event.message ?? 'error'}`);
-      // A script that never loaded is a service that never started.
+      // A script that never loaded is a service that never started; a started one has crashed.
       if (!running.ready) void this.end(running);
+      else void this.endedUnasked(running, 'error');
     });
     for (const listener of this.listeners) listener();
   }
@@ -187,9 +233,24 @@ export class WorkerServiceHost implements ServiceHost {
     }
   }
 
+  /** The service ended without asking to: it is shown, and started again shortly. */
+  private async endedUnasked(running: Running, reason: UnexpectedEnd['reason']): Promise<void> {
+    if (this.running !== running) return;
+    this.lastUnexpectedEnd = { at: Date.now(), reason };
+    this.restart = setTimeout(() => {
+      this.restart = null;
+      const configuration = this.configuration;
+      if (this.running || !configuration?.isForegroundMode) return;
+      this.launch(configuration);
+      void this.save();
+    }, RESTART_DELAY_MS);
+    await this.end(running);
+  }
+
   private async end(running: Running): Promise<void> {
     if (this.running !== running) return;
     this.running = null;
+    if (running.watch !== null) clearInterval(running.watch);
     running.worker.terminate();
     this.options.shade.removeForeground(running.configuration.notificationId);
     await this.save();

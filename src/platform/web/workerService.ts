@@ -12,7 +12,7 @@ import type {
   ServiceEntry,
 } from '../types';
 import type { HostSettings } from './hostSettings';
-import type { FromWorker, MessagePort, ShadeMethod, ToWorker } from './messages';
+import { BEAT_MS, type FromWorker, type MessagePort, type ShadeMethod, type ToWorker } from './messages';
 import { HostedServiceInstance } from '../hostedService';
 
 type Port = MessagePort<ToWorker, FromWorker>;
@@ -120,6 +120,8 @@ export function serveWorker(port: Port, makeEntry: (context: WorkerServiceContex
           reportError,
         });
         entry(instance).catch(reportError);
+        // The phone takes a worker that falls silent for one that has ended.
+        setInterval(() => port.postMessage({ kind: 'beat' }), BEAT_MS);
         break;
       }
     }

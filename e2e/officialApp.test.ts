@@ -1,0 +1,87 @@
+/**
+ * The official app in the preview stamps on the phone's clock, as every app on a phone does: with the
+ * phone's clock shifted to a reminder window of another day, and the stand-in on the machine's own
+ * clock and zone (as `npm start` runs it), a check-in or check-out made there stops the alarm.
+ */
+import type { Browser } from 'playwright-core';
+import { Temporal } from 'temporal-polyfill';
+
+import { OFFICIAL_APP_ID } from '../src/config';
+import { DEMO_TOKEN, type RunningStandin, startStandin } from '../tools/korvan-standin/standin';
+import { listPreviewFiles } from '../tools/korvan-standin/previewFiles';
+import {
+  E2E_OUT_DIR,
+  E2E_PORT,
+  type OpenPhone,
+  TZ,
+  allowNotifications,
+  clockShiftMs,
+  enterToken,
+  launchBrowser,
+  openPhone,
+  shadeEntry,
+  waitForShade,
+} from './harness';
+
+let browser: Browser;
+let server: RunningStandin;
+let phone: OpenPhone;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  // The machine's clock, in a zone other than the phone's.
+  server = await startStandin({ port: E2E_PORT, tz: 'UTC', preview: await listPreviewFiles(E2E_OUT_DIR) });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  await phone.page.context().close();
+});
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+describe('the official app on a phone whose clock is shifted', () => {
+  it.each([
+    ['check-in', '07:20', 1001, 'PENGINGAT MASUK!', 'Presensi Masuk', '✅ Sudah Presensi Masuk'],
+    ['check-out', '15:50', 1002, 'WAKTUNYA PULANG!', 'Presensi Pulang', '✅ Sudah Presensi Pulang'],
+  ])(
+    'stamps a %s on the phone’s day and time, which stops the alarm',
+    async (_case, time, id, alarm, button, done) => {
+      const shift = clockShiftMs(time);
+      phone = await openPhone(browser, shift);
+      const app = await phone.app();
+      await enterToken(app, DEMO_TOKEN);
+      await allowNotifications(phone.page);
+      await waitForShade(phone.page, id, alarm);
+
+      await phone.page.evaluate(
+        (appId) =>
+          (
+            window as unknown as { korvanPhone: { launcher: { openApp(id: string): Promise<void> } } }
+          ).korvanPhone.launcher.openApp(appId),
+        OFFICIAL_APP_ID,
+      );
+      const frame = await (
+        await phone.page.waitForSelector('[data-testid=official-app-frame]')
+      ).contentFrame();
+      await frame!.waitForLoadState();
+      await frame!.getByRole('button', { name: button }).click();
+      await frame!.getByText(new RegExp(`${button} berhasil`)).waitFor();
+
+      await waitForShade(phone.page, 888, done);
+      await waitForShade(phone.page, id, null);
+      const phoneDay = Temporal.Now.instant().add({ milliseconds: shift }).toZonedDateTimeISO(TZ);
+      const stamp = (await shadeEntry(phone.page, 888))?.text ?? '';
+      expect(stamp).toMatch(
+        new RegExp(
+          `^Tercatat: ${phoneDay.day} ${MONTHS[phoneDay.month - 1]} ${phoneDay.year} ${time.slice(0, 2)}:`,
+        ),
+      );
+      expect(phone.errors).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,101 @@
+import { type ReactNode, useRef } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+
+import { useDialogFocus } from './dialogFocus';
+
+/** What the backdrop is called for a screen reader: a tap on it closes the dialog. */
+export const TUTUP_DIALOG = 'Tutup dialog';
+
+/**
+ * A modal dialog in the toolkit's look, made to fit any window: its title and its actions always show,
+ * and its content scrolls between them when the window (shortened by the keyboard, or with large
+ * text) has no room for all of it. It closes with no effect on a tap outside it, on the back key and,
+ * on the web, on Escape; there it also takes the keyboard's focus while it is open.
+ */
+export function AppDialog({
+  title,
+  onDismiss,
+  testID,
+  actions,
+  children,
+}: {
+  title: string;
+  onDismiss: () => void;
+  testID: string;
+  actions: ReactNode;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <Portal>
+      {/* The window the keyboard leaves: with edge-to-edge, Android no longer shrinks it itself. */}
+      <KeyboardAvoidingView behavior="height" style={styles.fill} pointerEvents="box-none">
+        <Modal
+          visible
+          onDismiss={onDismiss}
+          overlayAccessibilityLabel={TUTUP_DIALOG}
+          testID={testID}
+          contentContainerStyle={[
+            styles.dialog,
+            { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3 },
+          ]}
+        >
+          <DialogSurface title={title} onDismiss={onDismiss} testID={testID}>
+            <Dialog.Title style={styles.title} accessibilityRole="header">
+              {title}
+            </Dialog.Title>
+            <Dialog.ScrollArea style={styles.area}>
+              <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+                {children}
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
+          </DialogSurface>
+        </Modal>
+      </KeyboardAvoidingView>
+    </Portal>
+  );
+}
+
+/** The dialog itself, drawn where the portal puts it: the focus is taken once it is there. */
+function DialogSurface({
+  title,
+  onDismiss,
+  testID,
+  children,
+}: {
+  title: string;
+  onDismiss: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  const surface = useRef<View>(null);
+  useDialogFocus(surface, onDismiss);
+  return (
+    <View
+      ref={surface}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={title}
+      style={styles.surface}
+      testID={`${testID}-surface`}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** A dialog's button: at least 48 dp tall to touch. */
+export const dialogButton = StyleSheet.create({ content: { minHeight: 48 } }).content;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Within the window, whatever its height: the dialog shrinks, and its content scrolls.
+  dialog: { marginHorizontal: 26, marginVertical: 16, flexShrink: 1, elevation: 24 },
+  surface: { flexShrink: 1 },
+  title: { marginTop: 24 },
+  area: { paddingHorizontal: 0, marginBottom: 16 },
+  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
+  actions: { flexWrap: 'wrap', rowGap: 8, flexGrow: 0, paddingBottom: 16 },
+});
