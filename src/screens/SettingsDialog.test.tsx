@@ -151,7 +151,10 @@ describe('the settings dialog', () => {
     const phone = await homeAt('2025-12-15T08:00:00');
     await phone.wake.armRestarts([Date.now() + 60_000]);
     openSettings();
-    fireEvent(screen.getByTestId('setting-monitor'), 'valueChange', on);
+    // The switch starts on: one press turns it off, two leave it on.
+    fireEvent.press(monitorSwitch());
+    if (on) fireEvent.press(monitorSwitch());
+    expect(monitorSwitch()).toHaveProp('accessibilityState', expect.objectContaining({ checked: on }));
     await save();
     expect(phone.wake.restarts).toHaveLength(left.length);
   });
