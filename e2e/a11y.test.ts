@@ -5,42 +5,26 @@
  * serious or critical WCAG 2.1 A/AA fault on the phone page with the app in it.
  */
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { DEFAULT_ICON } from '../src/notificationIds';
 import { alarmNotification } from '../src/services/background/alarm';
-import type { RunningStandin } from '../tools/korvan-standin/standin';
 import {
   type OpenPhone,
   clockShiftMs,
-  launchBrowser,
   logIn as logInAs,
   openPhone,
   screenshot,
   setPhoneScreen,
   startPreviewServer,
+  phoneRig,
 } from './harness';
 
 const SMALL_PHONE = { width: 360, height: 640 };
 const shift = clockShiftMs();
 
-let browser: Browser;
-let server: RunningStandin;
+const rig = phoneRig('file', () => startPreviewServer(shift));
 let phone: OpenPhone;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startPreviewServer(shift);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await phone.page.context().close();
-});
 
 interface Control {
   name: string;
@@ -117,7 +101,7 @@ describe.each([1, 2])('at font scale %s on a 360×640 phone', (fontScale) => {
   const suffix = fontScale === 1 ? '' : `-font${fontScale}`;
 
   beforeEach(async () => {
-    phone = await openPhone(browser, shift, { fontScale, screen: SMALL_PHONE });
+    phone = rig.phone = await openPhone(rig.browser, shift, { fontScale, screen: SMALL_PHONE });
   });
 
   it('the token screen names its field and can be used', async () => {

@@ -2,18 +2,18 @@
  * Days off and a refused token in the browser preview: the days-off page reached from the home screen,
  * the monitor quiet on a day off and on a national holiday, and the road back from a refused token.
  */
-import type { Browser, Frame } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 
-import { DEMO_TOKEN, type RunningStandin } from '../tools/korvan-standin/standin';
+import { DEMO_TOKEN } from '../tools/korvan-standin/standin';
 import {
   TZ,
   type OpenPhone,
-  launchBrowser,
   openPhone,
   shadeEntry,
   startPreviewServer,
   waitForShade,
+  phoneRig,
 } from './harness';
 
 const NAMA = 'Rina Kartikasari, S.Kom.';
@@ -31,27 +31,13 @@ function nextTuesdayMorning(): string {
   return `${today.add({ days }).toString()}T07:12:00`;
 }
 
-let browser: Browser;
-let server: RunningStandin;
+const rig = phoneRig('test');
 let phone: OpenPhone;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await phone?.page.context().close();
-  await server?.close();
-});
 
 async function start(local: string): Promise<Frame> {
   const shift = shiftTo(local);
-  server = await startPreviewServer(shift);
-  phone = await openPhone(browser, shift);
+  rig.server = await startPreviewServer(shift);
+  phone = rig.phone = await openPhone(rig.browser, shift);
   const app = await phone.app();
   await app.getByText('Setup Token').waitFor();
   await app.locator('textarea').fill(DEMO_TOKEN);

@@ -62,6 +62,41 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * What one browser test file holds: one Chromium for the whole file, the stand-in for the file or for
+ * each test, and the phone page of the running test, closed after it (before its stand-in goes).
+ */
+export interface PhoneRig {
+  browser: Browser;
+  server: RunningStandin | undefined;
+  phone: OpenPhone | undefined;
+}
+
+/** Without `startServer`, each test starts its own stand-in into `server`; it is closed all the same. */
+export function phoneRig(serverPer: 'file' | 'test', startServer?: () => Promise<RunningStandin>): PhoneRig {
+  const rig = { phone: undefined } as PhoneRig;
+  beforeAll(async () => {
+    rig.browser = await launchBrowser();
+    if (serverPer === 'file') rig.server = await startServer?.();
+  });
+  afterAll(async () => {
+    await rig.browser?.close();
+    if (serverPer === 'file') await rig.server?.close();
+  });
+  if (serverPer === 'test' && startServer) {
+    beforeEach(async () => {
+      rig.server = await startServer();
+    });
+  }
+  afterEach(async () => {
+    await rig.phone?.page.context().close();
+    rig.phone = undefined;
+    if (serverPer === 'test') await rig.server?.close();
+    if (serverPer === 'test') rig.server = undefined;
+  });
+  return rig;
+}
+
 export interface OpenPhone {
   page: Page;
   /** The app's frame, found again after every reload. */

@@ -3,11 +3,10 @@
  * phone's clock shifted to a reminder window of another day, and the stand-in on the machine's own
  * clock and zone (as `npm start` runs it), a check-in or check-out made there stops the alarm.
  */
-import type { Browser } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 
 import { OFFICIAL_APP_ID } from '../src/config';
-import { DEMO_TOKEN, type RunningStandin, startStandin } from '../tools/korvan-standin/standin';
+import { DEMO_TOKEN, startStandin } from '../tools/korvan-standin/standin';
 import { listPreviewFiles } from '../tools/korvan-standin/previewFiles';
 import {
   E2E_OUT_DIR,
@@ -17,30 +16,17 @@ import {
   allowNotifications,
   clockShiftMs,
   enterToken,
-  launchBrowser,
   openPhone,
   shadeEntry,
   waitForShade,
+  phoneRig,
 } from './harness';
 
-let browser: Browser;
-let server: RunningStandin;
+// The machine's clock, in a zone other than the phone's.
+const rig = phoneRig('file', async () =>
+  startStandin({ port: E2E_PORT, tz: 'UTC', preview: await listPreviewFiles(E2E_OUT_DIR) }),
+);
 let phone: OpenPhone;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  // The machine's clock, in a zone other than the phone's.
-  server = await startStandin({ port: E2E_PORT, tz: 'UTC', preview: await listPreviewFiles(E2E_OUT_DIR) });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await phone.page.context().close();
-});
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -52,7 +38,7 @@ describe('the official app on a phone whose clock is shifted', () => {
     'stamps a %s on the phone’s day and time, which stops the alarm',
     async (_case, time, id, alarm, button, done) => {
       const shift = clockShiftMs(time);
-      phone = await openPhone(browser, shift);
+      phone = rig.phone = await openPhone(rig.browser, shift);
       const app = await phone.app();
       await enterToken(app, DEMO_TOKEN);
       await allowNotifications(phone.page);

@@ -2,13 +2,10 @@
  * The preview's platform in Chromium, driven through the phone page itself: the worker service host,
  * the shade and its sound, taps and the screen-off switch, the stores of both contexts.
  */
-import type { Browser } from 'playwright-core';
 
-import type { RunningStandin } from '../tools/korvan-standin/standin';
 import {
   type OpenPhone,
   clockShiftMs,
-  launchBrowser,
   openPhone,
   poll,
   shadeEntry,
@@ -16,35 +13,21 @@ import {
   startPreviewServer,
   waitForShade,
   workers,
+  phoneRig,
 } from './harness';
 import { DEFAULT_ICON } from '../src/notificationIds';
 import { alarmNotification } from '../src/services/background/alarm';
 
-let browser: Browser;
-let server: RunningStandin;
-let phone: OpenPhone;
 const shift = clockShiftMs();
-
-beforeAll(async () => {
-  server = await startPreviewServer(shift);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = phoneRig('file', () => startPreviewServer(shift));
+let phone: OpenPhone;
 
 beforeEach(async () => {
-  phone = await openPhone(browser, shift);
+  phone = rig.phone = await openPhone(rig.browser, shift);
   // The app registers its own tap handler before it shows its first page: a test's handler set
   // earlier would be replaced by it.
   const frame = await phone.app();
   await frame.waitForSelector('[data-testid=token-input]');
-});
-
-afterEach(async () => {
-  await phone.page.context().close();
 });
 
 /** The check-in alarm as the monitor posts it, with a short body. */

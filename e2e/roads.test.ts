@@ -2,16 +2,15 @@
  * The app's roads in the browser preview, as an employee takes them: the real screens in the phone's
  * frame, the monitor in its worker, the stand-in as the Korvan server and the official app.
  */
-import type { Browser, Frame } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
-import { DEMO_TOKEN, type RunningStandin } from '../tools/korvan-standin/standin';
+import { DEMO_TOKEN } from '../tools/korvan-standin/standin';
 import {
   NAMA,
   type OpenPhone,
   allowNotifications,
   clockShiftMs,
   enterToken,
-  launchBrowser,
   logIn as logInAs,
   openPhone,
   poll,
@@ -21,31 +20,17 @@ import {
   startPreviewServer,
   waitForShade,
   workers,
+  phoneRig,
 } from './harness';
 import { KONEKSI_GAGAL } from '../src/services/apiService';
 
 const shift = clockShiftMs();
 
-let browser: Browser;
-let server: RunningStandin;
+const rig = phoneRig('test', () => startPreviewServer(shift));
 let phone: OpenPhone;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  server = await startPreviewServer(shift);
-  phone = await openPhone(browser, shift);
-});
-
-afterEach(async () => {
-  await phone.page.context().close();
-  await server.close();
+  phone = rig.phone = await openPhone(rig.browser, shift);
 });
 
 const logIn = (): Promise<Frame> => logInAs(phone);
@@ -193,7 +178,7 @@ describe('while monitoring', () => {
     phone.page.on('worker', (worker) => worker.on('console', (message) => logged.push(message.text())));
     const app = await logIn();
     await app.getByText('Pranata Komputer Ahli Pertama').waitFor();
-    await server.close();
+    await rig.server?.close();
     await app.getByText('Refresh').click();
     // The status client falls back to its cache, in either context, and says so in the log.
     expect(
@@ -207,7 +192,7 @@ describe('while monitoring', () => {
     // 10:00 on a Tuesday, between the windows: the check ran on the cached record, not on nothing.
     const ongoing = await shadeEntry(phone.page, 888);
     expect(ongoing?.title).not.toMatch(/Data Kosong|Gagal Koneksi/);
-    server = await startPreviewServer(shift);
+    rig.server = await startPreviewServer(shift);
   });
 
   it('a record from the server the app cannot read makes 888 read "⚠️ Gagal Koneksi"', async () => {
