@@ -37,8 +37,10 @@ function holidaysOf(year: number): NationalHoliday[] {
 
 /** The holiday's name on that date, or null on an ordinary day. */
 export function nationalHoliday(date: Temporal.PlainDate): string | null {
-  const text = date.toString();
-  return holidaysOf(date.year).find((holiday) => holiday.date === text)?.name ?? null;
+  // Every check asks this: looked up in the year's row as stored, without building the year's list.
+  const mmdd = String(date.month).padStart(2, '0') + String(date.day).padStart(2, '0');
+  const day = TABLE.years[String(date.year)]?.find(([key]) => key === mmdd);
+  return day ? (TABLE.names[day[1]] ?? '') : null;
 }
 
 /** The national holidays from `from` to `to`, both included, in date order. */
