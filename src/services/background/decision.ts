@@ -10,7 +10,7 @@ import { type Minutes, minutesFromTexts } from '../../settings/minutes';
 import { decodeValue } from '../../settings/preferenceStore';
 import { type DaysOffSettings, dayOffOn, dayOffText, daysOffFromTexts } from './daysOff';
 import { REMINDERS, type Stamps, reminderAlarm, reminderWindow } from './reminders';
-import { inside, scheduleFor, simulatedNow } from './schedule';
+import { type ScheduleDay, inside, scheduleFor, simulatedNow } from './schedule';
 
 export const TITLE_MONITORING = 'Korvan Monitoring';
 export const TOKEN_DITOLAK_TITLE = '⚠️ Token Ditolak';
@@ -62,6 +62,13 @@ export const NEEDS_RECORD = 'needsRecord';
 const bar = (title: string, text: string): CheckAction => ({ op: 'bar', title, text });
 const CANCEL_ALL: CheckAction = { op: 'cancelAll' };
 
+/** A working day on which only today's record can decide: the simulated present and its settings. */
+export interface Workday {
+  now: Temporal.ZonedDateTime;
+  schedule: ScheduleDay;
+  minutes: Minutes;
+}
+
 /**
  * The check's steps at this moment, or NEEDS_RECORD when they depend on a record not yet fetched (only
  * then is the server asked). Alarms that ring keep ringing unless their stamp has arrived or the day's
@@ -70,17 +77,19 @@ const CANCEL_ALL: CheckAction = { op: 'cancelAll' };
 export function decide(input: DecisionInput & { record: Fetched }): readonly CheckAction[];
 export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD;
 export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD {
-  const decided = decideFromRecord(input);
-  if (!input.refused || decided === NEEDS_RECORD || input.record === 'failed') return decided;
-  // The alarms still follow the cached record (in doubt the app reminds), but the shade tells the
-  // truth instead of what that old record would read as.
-  return decided.map((action) =>
-    action.op === 'bar' ? bar(TOKEN_DITOLAK_TITLE, TOKEN_DITOLAK_TEXT) : action,
-  );
+  const { record, refused = false } = input;
+  const day = decideDay(input);
+  if (!('schedule' in day)) return shadeFor(day, record ?? null, refused);
+  return record === undefined ? NEEDS_RECORD : decideOnRecord(day, record, refused);
 }
 
-function decideFromRecord(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD {
-  const { settings, record } = input;
+/**
+ * The first half of the decision: the steps when the settings or the day decide them alone, or the
+ * working day to weigh today's record on. The check asks it before the fetch and keeps the day, so the
+ * present is worked out once.
+ */
+export function decideDay(input: DecisionInput): readonly CheckAction[] | Workday {
+  const { settings } = input;
   if (!settings.monitorOn) return [bar('Monitoring Nonaktif', 'Service berjalan idle.'), CANCEL_ALL];
   const { minutes } = settings;
   // A value the app cannot use (stored by hand or by another version) would fail every check.
@@ -92,8 +101,30 @@ function decideFromRecord(input: DecisionInput): readonly CheckAction[] | typeof
   // A day off is quiet as a weekend is, and named, so the employee sees why nothing rings.
   const dayOff = dayOffOn(now.toPlainDate(), settings.daysOff);
   if (dayOff) return [bar('Hari Libur', dayOffText(dayOff)), CANCEL_ALL];
+  return { now, schedule, minutes };
+}
 
-  if (record === undefined) return NEEDS_RECORD;
+/** The second half of the decision: the steps on a working day, given today's record. */
+export function decideOnRecord(day: Workday, record: Fetched, refused = false): readonly CheckAction[] {
+  return shadeFor(stepsOnRecord(day, record), record, refused);
+}
+
+/**
+ * When the server refused the token the alarms still follow the cached record (in doubt the app
+ * reminds), but the shade tells the truth instead of what that old record would read as.
+ */
+function shadeFor(
+  actions: readonly CheckAction[],
+  record: Fetched,
+  refused: boolean,
+): readonly CheckAction[] {
+  if (!refused || record === 'failed') return actions;
+  return actions.map((action) =>
+    action.op === 'bar' ? bar(TOKEN_DITOLAK_TITLE, TOKEN_DITOLAK_TEXT) : action,
+  );
+}
+
+function stepsOnRecord({ now, schedule, minutes }: Workday, record: Fetched): readonly CheckAction[] {
   // The server's silence proves nothing about the stamps.
   if (record === 'failed') return [bar('⚠️ Gagal Koneksi', 'Cek internet Anda...')];
   if (record === null) return [bar('⚠️ Data Kosong', 'Gagal mengambil data presensi.')];

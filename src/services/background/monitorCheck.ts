@@ -9,7 +9,7 @@ import type {
 } from '../../platform/types';
 import { SETTING_KEYS } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
-import { type CheckAction, NEEDS_RECORD, type Fetched, checkSettings, decide } from './decision';
+import { type CheckAction, type Fetched, checkSettings, decideDay, decideOnRecord } from './decision';
 import { _updateNotifBar } from './notifBar';
 
 export interface CheckContext {
@@ -50,8 +50,8 @@ export async function _readAndDecide(context: CheckContext): Promise<CheckRead> 
     now: context.clock.now(),
     timeZoneId: context.clock.timeZoneId(),
   };
-  const first = decide(input);
-  if (first !== NEEDS_RECORD) return { stored, record: null, actions: first };
+  const day = decideDay(input);
+  if (!('schedule' in day)) return { stored, record: null, actions: day };
 
   let record: Pegawai | null = null;
   let fetched: Fetched;
@@ -65,7 +65,7 @@ export async function _readAndDecide(context: CheckContext): Promise<CheckRead> 
   } catch {
     fetched = 'failed';
   }
-  return { stored, record, actions: decide({ ...input, record: fetched, refused }) };
+  return { stored, record, actions: decideOnRecord(day, fetched, refused) };
 }
 
 /** The acting half of a check: the steps in order. An error ends it where it is raised. */
