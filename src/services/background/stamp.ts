@@ -16,13 +16,14 @@ const DATE_TIME_PATTERN = new RegExp(`^([0-9]+) (${MONTH}) ([0-9]+) ([0-9]+):([0
 function toDateTime(fields: readonly string[]): Temporal.PlainDateTime | null {
   const [day, month, year, hour = '0', minute = '0', second = '0'] = fields;
   try {
-    // One unit at a time: a duration may not mix signs, and a day of 0 steps back while the hour steps on.
+    // The month first, as a calendar step; then the day and the time as one count of seconds (a plain
+    // date-time has no zone, so a day is always 86,400 of them), so that a day of 0 steps back while
+    // the hour steps on: a duration may not mix signs. Every part is a whole number, and any total
+    // too large to be exact lies far outside the calendar, where Temporal refuses it anyway.
+    const seconds = (Number(day) - 1) * 86_400 + Number(hour) * 3600 + Number(minute) * 60 + Number(second);
     return Temporal.PlainDateTime.from({ year: Number(year), month: 1, day: 1 })
       .add({ months: MONTHS.indexOf(month ?? '') })
-      .add({ days: Number(day) - 1 })
-      .add({ hours: Number(hour) })
-      .add({ minutes: Number(minute) })
-      .add({ seconds: Number(second) });
+      .add({ seconds });
   } catch {
     // Carried over beyond the representable calendar: no date this text can stand for.
     return null;
