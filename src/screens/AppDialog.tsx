@@ -88,6 +88,11 @@ function DialogSurface({
 
 /** A dialog's button: at least 48 dp tall to touch. */
 export const dialogButton = StyleSheet.create({ content: { minHeight: 48 } }).content;
+/**
+ * An action's label, with less room at its sides than the toolkit's: a label cannot wrap, and with
+ * large text "BUKA PENGATURAN" would otherwise stand out of the dialog on a small phone.
+ */
+export const dialogActionLabel = StyleSheet.create({ label: { marginHorizontal: 16 } }).label;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -97,5 +102,5 @@ const styles = StyleSheet.create({
   title: { marginTop: 24 },
   area: { paddingHorizontal: 0, marginBottom: 16 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
-  actions: { flexWrap: 'wrap', rowGap: 8, flexGrow: 0, paddingBottom: 16 },
+  actions: { flexWrap: 'wrap', rowGap: 8, flexGrow: 0, paddingBottom: 16, paddingHorizontal: 16 },
 });

@@ -3,7 +3,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { PermissionState, SpecialPermission } from '../platform/types';
-import { AppDialog, dialogButton } from './AppDialog';
+import { AppDialog, dialogActionLabel, dialogButton } from './AppDialog';
 import type { _HomePageState } from './homePageState';
 import type { _PermissionsDialogState } from './permissionsDialogState';
 import { useDialogState } from './screenState';
@@ -54,6 +54,7 @@ function OpenPermissionsDialog({ home, state }: { home: _HomePageState; state: _
         <>
           <Button
             testID="izin-batal"
+            labelStyle={dialogActionLabel}
             contentStyle={dialogButton}
             onPress={() => home._tutupPengaturanKhusus()}
           >
@@ -61,6 +62,7 @@ function OpenPermissionsDialog({ home, state }: { home: _HomePageState; state: _
           </Button>
           <Button
             testID="izin-buka"
+            labelStyle={dialogActionLabel}
             mode="contained"
             contentStyle={dialogButton}
             onPress={() => state._bukaPengaturanAplikasi()}

@@ -2,7 +2,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle, useWindowDimensions }
 import { Button, Divider, HelperText, List, Switch, Text, TextInput } from 'react-native-paper';
 
 import type { MinutesKey } from '../settings/minutes';
-import { AppDialog, dialogButton } from './AppDialog';
+import { AppDialog, dialogActionLabel, dialogButton } from './AppDialog';
 import { drawnOnly } from './dialogFocus';
 import { fieldName } from './fieldName';
 import type { _HomePageState } from './homePageState';
@@ -30,11 +30,17 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
       testID="settings-dialog"
       actions={
         <>
-          <Button testID="setting-batal" contentStyle={dialogButton} onPress={() => home._tutupSetting()}>
+          <Button
+            testID="setting-batal"
+            labelStyle={dialogActionLabel}
+            contentStyle={dialogButton}
+            onPress={() => home._tutupSetting()}
+          >
             Batal
           </Button>
           <Button
             testID="setting-simpan"
+            labelStyle={dialogActionLabel}
             mode="contained"
             contentStyle={dialogButton}
             onPress={() => void state._simpanSetting()}
