@@ -184,6 +184,18 @@ describe.each([1, 2])('at font scale %s on a 360×640 phone', (fontScale) => {
     await phone.page.getByTestId('app-settings').waitFor();
   });
 
+  it('the days-off page names its controls and can be used', async () => {
+    const app = await logIn();
+    await app.getByTestId('home-days-off').click();
+    await app.getByRole('button', { name: 'Dinas Luar', exact: true }).click();
+    await expectUsableControls(app);
+    expect(await seriousFaults(phone.page)).toEqual([]);
+    await app.getByRole('button', { name: 'Pilih Tanggal', exact: true }).click();
+    await expectUsableControls(app);
+    await app.getByLabel('Kembali', { exact: true }).click();
+    await app.getByTestId('home-days-off').waitFor();
+  });
+
   it('the alarm page keeps its texts clear of the bell and completes from the keyboard', async () => {
     const app = await logIn();
     await phone.page.evaluate(

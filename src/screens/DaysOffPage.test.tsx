@@ -60,6 +60,16 @@ describe('the days-off page', () => {
     expect(screen.getByTestId(`days-off-own-${entry.from}`)).toBeOnTheScreen();
   });
 
+  it('offers the reasons as one choice, the chosen one selected', async () => {
+    at('2026-12-21T09:00:00');
+    await daysOffPage();
+    const reason = (name: string) => screen.getByRole('button', { name });
+    expect(reason('Cuti')).toBeSelected();
+    await press('days-off-reason-dinas-luar');
+    expect(reason('Dinas Luar')).toBeSelected();
+    expect(reason('Cuti')).not.toBeSelected();
+  });
+
   it("adds a range picked a day at a time, in the employee's own words, and removes it", async () => {
     at('2026-12-21T09:00:00');
     const phone = await daysOffPage();

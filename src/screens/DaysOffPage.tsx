@@ -4,9 +4,9 @@ import {
   Appbar,
   Button,
   Card,
+  Chip,
   HelperText,
   IconButton,
-  SegmentedButtons,
   Switch,
   Text,
   TextInput,
@@ -64,7 +64,13 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Kembali" onPress={() => navigation.goBack()} />
+        {/* Not the toolkit's back action: its arrow is drawn outside the app's icon setting and is read. */}
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Kembali"
+          style={styles.iconTarget}
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title="Hari Libur & Cuti" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -78,16 +84,25 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
 
         <Section title="Tambah Hari Libur">
           <Text variant="bodyMedium">Alasan</Text>
-          <SegmentedButtons
-            value={state._alasan}
-            onValueChange={(value) => state._pilihAlasan(value as ReasonChoice)}
-            buttons={ALASAN.map(({ value, label }) => ({
-              value,
-              label,
-              testID: `days-off-reason-${value.replace(' ', '-')}`,
-              style: styles.target,
-            }))}
-          />
+          {/* Chips wrap onto a second line where a segmented row would cut "Dinas Luar" short. */}
+          <View style={styles.wrapRow}>
+            {ALASAN.map(({ value, label }) => {
+              const chosen = state._alasan === value;
+              return (
+                <Chip
+                  key={value}
+                  testID={`days-off-reason-${value.replace(' ', '-')}`}
+                  mode="outlined"
+                  selected={chosen}
+                  showSelectedCheck={false}
+                  textStyle={styles.chipLabel}
+                  onPress={() => state._pilihAlasan(value)}
+                >
+                  {label}
+                </Chip>
+              );
+            })}
+          </View>
           {state._alasan === 'lainnya' && (
             <TextInput
               testID="days-off-own-words"
@@ -233,6 +248,7 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
             </Text>
             <Switch
               testID="days-off-national"
+              style={styles.switchTarget}
               accessibilityLabel="Libur nasional tanpa alarm"
               value={state._liburNasional}
               onValueChange={(on) => void state._aturLiburNasional(on)}
@@ -246,8 +262,8 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
           {state._holidays.map((holiday) => {
             const masuk = state._dikerjakan(holiday.date);
             return (
-              <View key={holiday.date} style={styles.itemRow} testID={`days-off-holiday-${holiday.date}`}>
-                <View style={styles.grow}>
+              <View key={holiday.date} style={styles.wrapItemRow} testID={`days-off-holiday-${holiday.date}`}>
+                <View style={styles.holidayName}>
                   <Text variant="bodyLarge" style={styles.bold}>
                     {holiday.name}
                   </Text>
@@ -285,6 +301,13 @@ const styles = StyleSheet.create({
   // Every control is at least 48 dp high, the size a thumb finds.
   target: { minHeight: 48 },
   iconTarget: { width: 48, height: 48, margin: 0 },
+  switchTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center' },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  // With large text the button goes under the name rather than squeezing it to a word a line.
+  wrapItemRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, minHeight: 48 },
+  holidayName: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The chip's touch area is as tall as its content: the label's own room makes it 48 dp.
+  chipLabel: { paddingVertical: 10 },
 });
