@@ -9,9 +9,9 @@ import {
   MemoryServiceInstance,
 } from '../src/platform/memory';
 import type { WakeControl } from '../src/platform/types';
-import { _cekLogikaPenuh } from '../src/services/background/monitorCheck';
-import { checkContextFor } from '../src/services/background/monitorService';
-import { rearmWakeUps } from '../src/services/background/wakeups';
+import { _cekLogikaPenuh } from '../src/services/monitor/monitorCheck';
+import { checkContextFor } from '../src/services/monitor/monitorService';
+import { rearmWakeUps } from '../src/services/monitor/wakeups';
 import type { Row } from './lib';
 
 const ZONE = 'Asia/Jakarta';

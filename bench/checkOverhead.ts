@@ -18,8 +18,8 @@ import {
 import { createNodeHttpClient } from '../src/platform/node/http';
 import type { CoreFacilities, KeyValueStore } from '../src/platform/types';
 import { ApiService, STATUS_PATH } from '../src/services/apiService';
-import { _cekLogikaPenuh } from '../src/services/background/monitorCheck';
-import { checkContextFor } from '../src/services/background/monitorService';
+import { _cekLogikaPenuh } from '../src/services/monitor/monitorCheck';
+import { checkContextFor } from '../src/services/monitor/monitorService';
 import { PreferenceStore } from '../src/settings/preferenceStore';
 import { type Row, alternate, ratio } from './lib';
 

@@ -2,7 +2,7 @@
 // tests, the windows and the decision table's comparisons, on canned records through a simulated day.
 import { BELUM_PRESENSI } from '../src/models/pegawai';
 import { MemoryClock } from '../src/platform/memory';
-import { type CheckSettings, decide } from '../src/services/background/decision';
+import { type CheckSettings, decide } from '../src/services/monitor/decision';
 import { type Row, median } from './lib';
 
 // Nothing yet; a check-in; both stamps; a stamp in the server's own form.

@@ -13,9 +13,9 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { BELUM_PRESENSI } from '../src/models/pegawai';
-import { REMINDERS, type Stamps, reminderWindow } from '../src/services/background/reminders';
-import { scheduleFor } from '../src/services/background/schedule';
-import { type WakePlan, wakePlan } from '../src/services/background/wakeups';
+import { REMINDERS, type Stamps, reminderWindow } from '../src/services/day/reminders';
+import { scheduleFor } from '../src/services/day/schedule';
+import { type WakePlan, wakePlan } from '../src/services/monitor/wakeups';
 import type { Row } from './lib';
 
 const ZONE = 'Asia/Jakarta';

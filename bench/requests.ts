@@ -11,7 +11,7 @@ import {
 } from '../src/platform/memory';
 import { MemoryHttpServer } from '../src/platform/memory/http';
 import type { ServiceFacilities, TimerHandle, Timers } from '../src/platform/types';
-import { onStart } from '../src/services/background/monitorService';
+import { onStart } from '../src/services/monitor/monitorService';
 import type { Row } from './lib';
 
 /** Timers that run on simulated time: `advance` fires what falls due, in order, and lets each settle. */

@@ -8,7 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Frame, Page } from 'playwright-core';
 
 import { DEFAULT_ICON } from '../src/notificationIds';
-import { alarmNotification } from '../src/services/background/alarm';
+import { alarmNotification } from '../src/services/monitor/alarm';
 import {
   type OpenPhone,
   clockShiftMs,

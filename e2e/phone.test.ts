@@ -16,7 +16,7 @@ import {
   phoneRig,
 } from './harness';
 import { DEFAULT_ICON } from '../src/notificationIds';
-import { alarmNotification } from '../src/services/background/alarm';
+import { alarmNotification } from '../src/services/monitor/alarm';
 
 const shift = clockShiftMs();
 const rig = phoneRig('file', () => startPreviewServer(shift));

@@ -7,7 +7,7 @@
 const { writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const OUTPUT = join(__dirname, '..', 'src', 'services', 'holidays', 'indonesia.json');
+const OUTPUT = join(__dirname, '..', 'src', 'services', 'day', 'holidays', 'indonesia.json');
 const FIRST_YEAR = 2000;
 const LAST_YEAR = 2100;
 

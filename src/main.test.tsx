@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey, onNotificationTapped } from './main';
 import { DEFAULT_ICON } from './notificationIds';
-import { ALARM_PULANG_ID, alarmNotification, alarmPayload } from './services/background/alarm';
-import { PULANG_BODY, PULANG_TITLE } from './services/background/reminders';
+import { ALARM_PULANG_ID, alarmNotification, alarmPayload } from './services/monitor/alarm';
+import { PULANG_BODY, PULANG_TITLE } from './services/day/reminders';
 import { TOKEN, localMs, memoryPhone, startApp } from '../test/memoryApp';
 
 const PULANG = alarmPayload(PULANG_TITLE, PULANG_BODY);

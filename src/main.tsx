@@ -9,15 +9,15 @@ import { type Metrics, SafeAreaProvider, initialWindowMetrics } from 'react-nati
 
 import { DEFAULT_ICON } from './notificationIds';
 import type { AppFacilities, LocalNotifications, LockScreen } from './platform/types';
-import { initializeService } from './services/background/monitorService';
-import AlarmPage from './screens/AlarmPage';
+import { initializeService } from './services/monitor/monitorService';
+import AlarmPage from './screens/alarm/AlarmPage';
 import { FacilitiesProvider } from './screens/facilities';
-import HomePage from './screens/HomePage';
+import HomePage from './screens/home/HomePage';
 import type { RootStackParamList } from './screens/routes';
-import { splitAlarmPayload } from './services/background/alarm';
+import { splitAlarmPayload } from './services/monitor/alarm';
 import { navigationTheme, theme } from './screens/theme';
-import TokenPage from './screens/TokenPage';
-import DaysOffPage from './screens/DaysOffPage';
+import TokenPage from './screens/token/TokenPage';
+import DaysOffPage from './screens/daysOff/DaysOffPage';
 
 /** The app's one navigation stack, for code that has no screen of its own. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();

@@ -8,9 +8,9 @@ import { Temporal } from 'temporal-polyfill';
 
 import { openNodeStores } from '../hosts/node';
 import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
-import { dayOffOn, daysOffFromTexts } from '../services/background/daysOff';
-import { isWeekend, simulatedNow } from '../services/background/schedule';
-import { nationalHolidaysBetween } from '../services/holidays/nationalHolidays';
+import { dayOffOn, daysOffFromTexts } from '../services/day/daysOff';
+import { isWeekend, simulatedNow } from '../services/day/schedule';
+import { nationalHolidaysBetween } from '../services/day/holidays/nationalHolidays';
 import {
   type Change,
   type HariLibur,
@@ -20,7 +20,7 @@ import {
   readDate,
   reasonLabel,
   removeDaysOff,
-} from '../settings/hariLibur';
+} from '../settings/daysOffList';
 import { decodeValue } from '../settings/preferenceStore';
 import type { MemoryClock } from '../platform/memory';
 import { UsageError } from './args';

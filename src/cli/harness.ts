@@ -15,8 +15,8 @@ import {
 } from '../platform/memory';
 import { createNodeHttpClient } from '../platform/node/http';
 import type { Log } from '../platform/types';
-import { _cekLogikaPenuh } from '../services/background/monitorCheck';
-import { checkContextFor } from '../services/background/monitorService';
+import { _cekLogikaPenuh } from '../services/monitor/monitorCheck';
+import { checkContextFor } from '../services/monitor/monitorService';
 
 export interface Shade {
   center: MemoryNotificationCenter;

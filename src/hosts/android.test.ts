@@ -7,7 +7,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { BOOT_TASK_NAME } from '../../modules/korvan-android';
 import { INITIAL_TEXT, INITIAL_TITLE } from '../notificationIds';
-import { serviceConfiguration } from '../services/background/monitorService';
+import { serviceConfiguration } from '../services/monitor/monitorService';
 import { registerBackground as registerServiceTask } from './android';
 import {
   CONFIGURATION_KEY,

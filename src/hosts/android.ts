@@ -14,7 +14,7 @@ import { androidWakeUpsDisarm } from '../platform/android/wake';
 import { androidCommonFacilities, makeAndroidServiceFacilities } from '../platform/android/serviceContext';
 import { NotifeeServiceHost, registerMonitorService } from '../platform/android/serviceHost';
 import type { AppFacilities, ProtectedStore, KeyValueStore } from '../platform/types';
-import { monitorEntry } from '../services/background/monitorService';
+import { monitorEntry } from '../services/monitor/monitorService';
 import { PreferenceStore } from '../settings/preferenceStore';
 
 // Both contexts talk to the one server address.

@@ -7,7 +7,7 @@ import { runtimeTimers } from '../platform/runtime';
 import { periodTimers, shiftClock } from '../platform/web/hostSettings';
 import type { FromWorker, MessagePort, ToWorker } from '../platform/web/messages';
 import { serveWorker } from '../platform/web/workerService';
-import { CHECK_PERIOD_MS, monitorEntry } from '../services/background/monitorService';
+import { CHECK_PERIOD_MS, monitorEntry } from '../services/monitor/monitorService';
 import { previewCoreFacilities } from './webCore';
 
 serveWorker(self as unknown as MessagePort<ToWorker, FromWorker>, (context) => {

@@ -1,7 +1,7 @@
 import { fakeNotifeeNative as native } from '../../../test/fakeNotifeeNative';
 
-import { _triggerAlarm } from '../../services/background/alarm';
-import { serviceChannel } from '../../services/background/monitorService';
+import { _triggerAlarm } from '../../services/monitor/alarm';
+import { serviceChannel } from '../../services/monitor/monitorService';
 import alarmChannelModule from '../../../modules/korvan-android';
 import { NotifeeLocalNotifications } from './notifications';
 

@@ -3,7 +3,7 @@ import { fakeKorvanNative as korvan } from '../../../test/fakeKorvanNative';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { serviceConfiguration } from '../../services/background/monitorService';
+import { serviceConfiguration } from '../../services/monitor/monitorService';
 import { NotifeeLocalNotifications } from './notifications';
 import { NOTIFEE_SERVICE_CLASS } from '../../notificationIds';
 import { NotifeeServiceHost, _resetRegistryForTests, registerMonitorService } from './serviceHost';

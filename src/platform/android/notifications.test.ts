@@ -1,7 +1,7 @@
 import { NOTIFEE_ANDROID_DEFAULTS, fakeNotifeeNative as native } from '../../../test/fakeNotifeeNative';
 
-import { _triggerAlarm, alarmChannel, alarmNotification } from '../../services/background/alarm';
-import { serviceChannel } from '../../services/background/monitorService';
+import { _triggerAlarm, alarmChannel, alarmNotification } from '../../services/monitor/alarm';
+import { serviceChannel } from '../../services/monitor/monitorService';
 import type { AlarmNotification } from '../types';
 import { NotifeeLocalNotifications, notifeeVibrationPattern } from './notifications';
 

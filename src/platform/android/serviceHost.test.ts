@@ -14,7 +14,7 @@ import {
   initializeService,
   monitorEntry,
   serviceConfiguration,
-} from '../../services/background/monitorService';
+} from '../../services/monitor/monitorService';
 import { MemoryKeyValueStore, MemoryLog } from '../memory';
 import { runtimeTimers } from '../runtime';
 import type { ServiceFacilities, ServiceInstance } from '../types';

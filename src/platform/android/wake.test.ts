@@ -2,8 +2,8 @@ import { fakeNotifeeNative as native, setApiLevel } from '../../../test/fakeNoti
 import { fakeKorvanNative as korvan } from '../../../test/fakeKorvanNative';
 
 import { DEFAULT_ICON } from '../../notificationIds';
-import { ALARM_PULANG_ID, alarmNotification } from '../../services/background/alarm';
-import { wakeUpAlarm } from '../../services/background/wakeups';
+import { ALARM_PULANG_ID, alarmNotification } from '../../services/monitor/alarm';
+import { wakeUpAlarm } from '../../services/monitor/wakeups';
 import { NotifeeLocalNotifications } from './notifications';
 import { AndroidWakeControl, androidWakeUpsDisarm } from './wake';
 

@@ -1,4 +1,4 @@
-import { serviceConfiguration } from '../../services/background/monitorService';
+import { serviceConfiguration } from '../../services/monitor/monitorService';
 import type { ServiceConfiguration, ServiceInstance } from '../types';
 import { MemoryNotificationCenter } from './notifications';
 import { MemoryServiceHost } from './serviceHost';

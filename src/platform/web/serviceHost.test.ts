@@ -1,4 +1,4 @@
-import { serviceConfiguration } from '../../services/background/monitorService';
+import { serviceConfiguration } from '../../services/monitor/monitorService';
 import { MemoryNotificationCenter } from '../memory';
 import { BEAT_MS, type FromWorker, type ToWorker } from './messages';
 import { MISSED_BEATS, RESTART_DELAY_MS, WorkerServiceHost, type WorkerLike } from './serviceHost';

@@ -1,11 +1,11 @@
 import { Temporal } from 'temporal-polyfill';
 
-import type { AppFacilities } from '../platform/types';
-import { MASUK, PULANG } from '../services/background/reminders';
-import { type Settings, settingDefaults } from '../settings/keys';
-import { MINUTES_KEYS, MINUTES_OUT_OF_RANGE, type MinutesKey, readMinutes } from '../settings/minutes';
-import { PreferenceStore } from '../settings/preferenceStore';
-import { ScreenState } from './screenState';
+import type { AppFacilities } from '../../platform/types';
+import { MASUK, PULANG } from '../../services/day/reminders';
+import { type Settings, settingDefaults } from '../../settings/keys';
+import { MINUTES_KEYS, MINUTES_OUT_OF_RANGE, type MinutesKey, readMinutes } from '../../settings/minutes';
+import { PreferenceStore } from '../../settings/preferenceStore';
+import { ScreenState } from '../screenState';
 
 export const PENGATURAN_DISIMPAN = 'Pengaturan Disimpan!';
 export const PENGATURAN_GAGAL = 'Pengaturan gagal disimpan. Coba lagi.';

@@ -1,5 +1,5 @@
-import type { AppFacilities, PermissionState, SpecialPermission } from '../platform/types';
-import { ScreenState } from './screenState';
+import type { AppFacilities, PermissionState, SpecialPermission } from '../../platform/types';
+import { ScreenState } from '../screenState';
 
 /** What the dialog needs of the home screen under it. */
 export interface PermissionsDialogHome {

@@ -4,9 +4,9 @@
  */
 import { Temporal } from 'temporal-polyfill';
 
-import { type HariLibur, decodeHariLibur, readDate, reasonLabel } from '../../settings/hariLibur';
+import { type HariLibur, decodeHariLibur, readDate, reasonLabel } from '../../settings/daysOffList';
 import { decodeValue } from '../../settings/preferenceStore';
-import { nationalHoliday } from '../holidays/nationalHolidays';
+import { nationalHoliday } from './holidays/nationalHolidays';
 
 export type DayOff = { kind: 'own'; name: string } | { kind: 'holiday'; name: string };
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigatorKey } from '../main';
-import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../test/memoryApp';
-import { HARI_LIBUR_RUSAK_BANNER, TOKEN_DITOLAK_BANNER } from './HomeNotices';
+import { navigatorKey } from '../../main';
+import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
+import { HARI_LIBUR_RUSAK_BANNER, TOKEN_DITOLAK_BANNER } from '../home/HomeNotices';
 import { DAFTAR_RUSAK } from './daysOffPageState';
 import { tanggal } from './DaysOffPage';
 

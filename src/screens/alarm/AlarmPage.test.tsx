@@ -1,10 +1,10 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen, waitFor } from '@testing-library/react-native';
 import { Animated, StatusBar, StyleSheet } from 'react-native';
 
-import { navigatorKey, onNotificationTapped } from '../main';
-import type { NotificationEvent } from '../platform/memory';
+import { navigatorKey, onNotificationTapped } from '../../main';
+import type { NotificationEvent } from '../../platform/memory';
 import { bellPlace, bellRotation } from './AlarmPage';
-import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../test/memoryApp';
+import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
 
 afterEach(() => {
   jest.useRealTimers();

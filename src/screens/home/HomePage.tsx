@@ -5,16 +5,16 @@ import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View } from 're
 import { Avatar, Button, Card, Divider, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AVATAR_URL } from '../config';
-import { useFacilities } from './facilities';
-import { BriefMessageBar } from './BriefMessageBar';
+import { AVATAR_URL } from '../../config';
+import { useFacilities } from '../facilities';
+import { BriefMessageBar } from '../BriefMessageBar';
 import { DaysOffEntry, HomeNotices } from './HomeNotices';
 import { _HomePageState, type SplitStamp } from './homePageState';
-import { PermissionsDialog } from './PermissionsDialog';
-import type { PageProps } from './routes';
-import { useScreenState } from './screenState';
-import { SettingsDialog } from './SettingsDialog';
-import { palette } from './theme';
+import { PermissionsDialog } from '../permissions/PermissionsDialog';
+import type { PageProps } from '../routes';
+import { useScreenState } from '../screenState';
+import { SettingsDialog } from '../settings/SettingsDialog';
+import { palette } from '../theme';
 
 export default function HomePage({ navigation }: PageProps<'HomePage'>) {
   const facilities = useFacilities();

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 
-import type { DayOffEntry } from '../../settings/hariLibur';
+import type { DayOffEntry } from '../../settings/daysOffList';
 import { MemoryClock } from '../../platform/memory';
 import { type DayOff, type DaysOffSettings, dayOffOn, dayOffText } from './daysOff';
 import { simulatedNow } from './schedule';

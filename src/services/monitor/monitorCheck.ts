@@ -10,7 +10,7 @@ import type {
 import { SETTING_KEYS } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { type CheckAction, type Fetched, checkSettings, decideDay, decideOnRecord } from './decision';
-import { _updateNotifBar } from './notifBar';
+import { _updateNotifBar } from './ongoing';
 
 export interface CheckContext {
   store: KeyValueStore;

@@ -1,19 +1,19 @@
 import { Temporal } from 'temporal-polyfill';
 
-import type { Pegawai } from '../models/pegawai';
-import type { AppFacilities, TimerHandle } from '../platform/types';
-import { splitAlarmPayload } from '../services/background/alarm';
-import { STOP_REQUEST } from '../services/background/monitorService';
-import { type DaysOffSettings, NO_DAYS_OFF, dayOffOn } from '../services/background/daysOff';
-import { REMINDERS, alarmTime } from '../services/background/reminders';
-import { scheduleFor, simulatedNow } from '../services/background/schedule';
-import { decodeHariLibur } from '../settings/hariLibur';
-import { SETTING_KEYS, type Settings, settingDefaults } from '../settings/keys';
-import { isUsableMinutes } from '../settings/minutes';
-import { hhmm, hhmmss } from './clockFormat';
-import { _PermissionsDialogState } from './permissionsDialogState';
-import { AppScreenState, Signal } from './screenState';
-import { _SettingsDialogState } from './settingsDialogState';
+import type { Pegawai } from '../../models/pegawai';
+import type { AppFacilities, TimerHandle } from '../../platform/types';
+import { splitAlarmPayload } from '../../services/monitor/alarm';
+import { STOP_REQUEST } from '../../services/monitor/monitorService';
+import { type DaysOffSettings, NO_DAYS_OFF, dayOffOn } from '../../services/day/daysOff';
+import { REMINDERS, alarmTime } from '../../services/day/reminders';
+import { scheduleFor, simulatedNow } from '../../services/day/schedule';
+import { decodeHariLibur } from '../../settings/daysOffList';
+import { SETTING_KEYS, type Settings, settingDefaults } from '../../settings/keys';
+import { isUsableMinutes } from '../../settings/minutes';
+import { hhmm, hhmmss } from '../clockFormat';
+import { _PermissionsDialogState } from '../permissions/permissionsDialogState';
+import { AppScreenState, Signal } from '../screenState';
+import { _SettingsDialogState } from '../settings/settingsDialogState';
 
 export const UPDATING = 'Updating...';
 export const LIBUR = 'Libur (Tidak ada alarm)';

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { keyActivation } from './keyActivation';
-import { palette } from './theme';
+import { keyActivation } from '../keyActivation';
+import { palette } from '../theme';
 
 /** The knob with its margin: the part that moves, and the farthest it moves. */
 export const KNOB_WIDTH = 70;

@@ -1,14 +1,6 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
-
-import type { AppFacilities } from '../platform/types';
-import { PreferenceStore } from '../settings/preferenceStore';
-import { useFacilities } from './facilities';
-import type { PageProps } from './routes';
-import { BriefMessageBar } from './BriefMessageBar';
-import { AppScreenState, useScreenState } from './screenState';
-import { fieldName } from './fieldName';
-import { palette } from './theme';
+import type { AppFacilities } from '../../platform/types';
+import { PreferenceStore } from '../../settings/preferenceStore';
+import { AppScreenState } from '../screenState';
 
 export const TOKEN_KOSONG = 'Token tidak boleh kosong';
 export const TOKEN_SALAH = 'Token Salah / Kadaluarsa.';
@@ -152,80 +144,3 @@ export class _TokenPageState extends AppScreenState {
     this._showMessage(message);
   }
 }
-
-export default function TokenPage({ navigation, route }: PageProps<'TokenPage'>) {
-  const facilities = useFacilities();
-  const state = useScreenState(
-    () =>
-      new _TokenPageState(
-        facilities,
-        { replaceWithHome: () => navigation.replace('HomePage') },
-        route.params?.ganti === true,
-      ),
-  );
-  const message = state._message;
-
-  return (
-    <View style={styles.page}>
-      {state._isLoading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" testID="token-loading" accessibilityLabel="Memuat" />
-        </View>
-      ) : (
-        <>
-          <Appbar.Header>
-            <Appbar.Content title="Setup Token" />
-          </Appbar.Header>
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            <Text variant="bodyLarge" style={styles.prompt}>
-              Masukkan Authorization Token
-            </Text>
-            <TextInput
-              testID="token-input"
-              mode="outlined"
-              {...fieldName('Authorization Token')}
-              placeholder="Bearer ..."
-              multiline
-              numberOfLines={3}
-              style={styles.field}
-              autoCapitalize="none"
-              autoCorrect={false}
-              value={state._tokenController}
-              onChangeText={(text) => state._setToken(text)}
-            />
-            <Button
-              testID="token-save"
-              mode="contained"
-              style={styles.button}
-              contentStyle={styles.touch}
-              onPress={() => void state._simpanDanLanjut()}
-            >
-              SIMPAN & MULAI
-            </Button>
-            {state._bisaBatal && (
-              <Button
-                testID="token-cancel"
-                mode="text"
-                style={styles.button}
-                onPress={() => state._batalGanti()}
-              >
-                Batal
-              </Button>
-            )}
-          </ScrollView>
-        </>
-      )}
-      <BriefMessageBar message={message} onDismiss={(id) => state._hideMessage(id)} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { padding: 20, gap: 16 },
-  prompt: { color: palette.grey },
-  field: { minHeight: 96 },
-  button: { alignSelf: 'stretch' },
-  touch: { minHeight: 48 },
-});

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { _HomePageState } from './homePageState';
-import { palette } from './theme';
+import { palette } from '../theme';
 
 export const TOKEN_DITOLAK_BANNER =
   'Server menolak token Anda. Alarm mengikuti data terakhir yang tersimpan sampai token baru dimasukkan.';

@@ -3,30 +3,20 @@ import { StackActions, useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { OFFICIAL_APP_ID } from '../config';
-import { type ScreenFacilities, useFacilities } from './facilities';
-import { hmma } from './clockFormat';
-import type { PageProps } from './routes';
-import { ScreenState, useScreenState } from './screenState';
+import { useFacilities } from '../facilities';
+import type { PageProps } from '../routes';
+import { useScreenState } from '../screenState';
 import { SlideToStop } from './SlideToStop';
-import { palette } from './theme';
-
-/** The alarm page's own place on the stack. */
-export interface AlarmPageNavigation {
-  /** Whether this page is still on the stack. */
-  isOnStack(): boolean;
-  /** Removes this page, wherever it stands on the stack. */
-  remove(): void;
-}
+import { palette } from '../theme';
+import { _AlarmPageState } from './alarmPageState';
 
 /** The bell's tilt: 0.1 × sin(π v) radians, sampled finely enough to look smooth. */
 const SWING_INPUT = Array.from({ length: 21 }, (_, index) => index / 20);
 const SWING_OUTPUT = SWING_INPUT.map((v) => `${0.1 * Math.sin(Math.PI * v)}rad`);
-export const LEG_MS = 100;
 
 /** The bell's rotation for the controller's value, clockwise, about the bell's own centre. */
 export function bellRotation(controller: Animated.Value): Animated.AnimatedInterpolation<string> {
@@ -46,75 +36,6 @@ export const BELL_AREA = CIRCLES[0];
 export function bellPlace(pageHeight: number, textsHeight: number): { top: number; zone: number } {
   const top = Math.max(0, Math.min(0.4 * (pageHeight - BELL_AREA), pageHeight - textsHeight - BELL_AREA));
   return { top, zone: Math.max(top + BELL_AREA, pageHeight - textsHeight) };
-}
-
-export class _AlarmPageState extends ScreenState {
-  /** The bell's animation value: 0 to 1 in 100 ms and back, over and over. */
-  readonly _controller = new Animated.Value(0);
-  private readonly swing: Animated.CompositeAnimation;
-
-  constructor(
-    private readonly facilities: ScreenFacilities,
-    private readonly navigation: AlarmPageNavigation,
-  ) {
-    super();
-    const leg = (toValue: number) =>
-      Animated.timing(this._controller, {
-        toValue,
-        duration: LEG_MS,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      });
-    this.swing = Animated.loop(Animated.sequence([leg(1), leg(0)]));
-  }
-
-  protected override initState(): void {
-    this.facilities.lockScreenHold.acquire();
-  }
-
-  protected override dispose(): void {
-    this.swing.stop();
-    this.facilities.lockScreenHold.release();
-  }
-
-  /** The bell swings only while the page is visible. */
-  _setVisible(visible: boolean): void {
-    if (visible && this.mounted) this.swing.start();
-    else this.swing.stop();
-  }
-
-  /** The time of day on the phone's own clock, never the simulated one. */
-  _waktu(): string {
-    const { clock } = this.facilities;
-    return hmma(clock.now().toZonedDateTimeISO(clock.timeZoneId()));
-  }
-
-  _tutupAlarm(): void {
-    this.facilities.notifications.cancelAll().catch(() => {});
-    if (this.mounted && this.navigation.isOnStack()) this.navigation.remove();
-  }
-
-  async _stopAlarmAndOpenApp(): Promise<void> {
-    const { notifications, lockScreen, launcher } = this.facilities;
-    try {
-      await notifications.cancelAll();
-    } catch {
-      // The ringing may go on, but the way to the official app stays open.
-    }
-    try {
-      // Over the keyguard the official app would open behind it.
-      await lockScreen.requestDismissKeyguard();
-    } catch {
-      // Opening is tried all the same.
-    }
-    try {
-      await launcher.openApp(OFFICIAL_APP_ID);
-    } catch {
-      // The page stays: the employee can slide again or close it.
-      return;
-    }
-    if (this.mounted && this.navigation.isOnStack()) this.navigation.remove();
-  }
 }
 
 export default function AlarmPage({ navigation, route }: PageProps<'AlarmPage'>) {

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 
-import { type NationalHoliday, nationalHolidaysBetween } from '../services/holidays/nationalHolidays';
+import { type NationalHoliday, nationalHolidaysBetween } from '../../services/day/holidays/nationalHolidays';
 import {
   type Change,
   type HariLibur,
@@ -11,9 +11,9 @@ import {
   markWorkingDay,
   readDate,
   removeDaysOff,
-} from '../settings/hariLibur';
-import { settingDefaults } from '../settings/keys';
-import { AppScreenState } from './screenState';
+} from '../../settings/daysOffList';
+import { settingDefaults } from '../../settings/keys';
+import { AppScreenState } from '../screenState';
 
 export const HARI_LIBUR_DISIMPAN = 'Hari libur disimpan.';
 export const HARI_LIBUR_GAGAL = 'Hari libur gagal disimpan. Coba lagi.';

@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { PermissionState, SpecialPermission } from '../platform/types';
-import { AppDialog, dialogActionLabel, dialogButton } from './AppDialog';
-import type { _HomePageState } from './homePageState';
+import type { PermissionState, SpecialPermission } from '../../platform/types';
+import { AppDialog, dialogActionLabel, dialogButton } from '../AppDialog';
+import type { _HomePageState } from '../home/homePageState';
 import type { _PermissionsDialogState } from './permissionsDialogState';
-import { useDialogState } from './screenState';
-import { palette, theme } from './theme';
+import { useDialogState } from '../screenState';
+import { palette, theme } from '../theme';
 
 export const IZIN_TEKS =
   'Aktifkan: Show on Lock screen, Display pop-up, & Autostart di menu Other Permissions agar alarm berfungsi maksimal.';

@@ -13,14 +13,14 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { reasonLabel } from '../settings/hariLibur';
-import { BriefMessageBar } from './BriefMessageBar';
+import { reasonLabel } from '../../settings/daysOffList';
+import { BriefMessageBar } from '../BriefMessageBar';
 import { type ReasonChoice, DAFTAR_RUSAK, _DaysOffPageState } from './daysOffPageState';
-import { useFacilities } from './facilities';
-import { DecorativeIcon, Notice } from './HomeNotices';
-import type { PageProps } from './routes';
-import { useScreenState } from './screenState';
-import { palette } from './theme';
+import { useFacilities } from '../facilities';
+import { DecorativeIcon, Notice } from '../home/HomeNotices';
+import type { PageProps } from '../routes';
+import { useScreenState } from '../screenState';
+import { palette } from '../theme';
 
 const BULAN = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const HARI = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];

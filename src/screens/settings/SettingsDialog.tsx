@@ -1,14 +1,14 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle, useWindowDimensions } from 'react-native';
 import { Button, Divider, HelperText, List, Switch, Text, TextInput } from 'react-native-paper';
 
-import type { MinutesKey } from '../settings/minutes';
-import { AppDialog, dialogActionLabel, dialogButton } from './AppDialog';
-import { drawnOnly } from './dialogFocus';
-import { fieldName } from './fieldName';
-import type { _HomePageState } from './homePageState';
-import { useDialogState } from './screenState';
+import type { MinutesKey } from '../../settings/minutes';
+import { AppDialog, dialogActionLabel, dialogButton } from '../AppDialog';
+import { drawnOnly } from '../dialogFocus';
+import { fieldName } from '../fieldName';
+import type { _HomePageState } from '../home/homePageState';
+import { useDialogState } from '../screenState';
 import type { _SettingsDialogState, SettingsDraft } from './settingsDialogState';
-import { palette } from './theme';
+import { palette } from '../theme';
 
 /** The settings and simulation dialog over the home screen; it works on the draft alone until saved. */
 export function SettingsDialog({ home }: { home: _HomePageState }) {

@@ -10,11 +10,11 @@ import { BELUM_PRESENSI } from '../../models/pegawai';
 import type { WakeControl, WakeUp } from '../../platform/types';
 import type { Minutes } from '../../settings/minutes';
 import { PreferenceStore } from '../../settings/preferenceStore';
-import { type DaysOffSettings, NO_DAYS_OFF, dayOffOn } from './daysOff';
+import { type DaysOffSettings, NO_DAYS_OFF, dayOffOn } from '../day/daysOff';
 import { checkSettings } from './decision';
 import { CHECK_KEYS, type CheckContext, type CheckRead } from './monitorCheck';
-import { REMINDERS, type Reminder, type Stamps, reminderAlarm, reminderWindow } from './reminders';
-import { NANOS_PER_MINUTE, type TimeWindow, scheduleFor, simulatedNow } from './schedule';
+import { REMINDERS, type Reminder, type Stamps, reminderAlarm, reminderWindow } from '../day/reminders';
+import { NANOS_PER_MINUTE, type TimeWindow, scheduleFor, simulatedNow } from '../day/schedule';
 
 /** How long before a window the processor is already kept awake, so that its first check is on time. */
 export const AWAKE_BEFORE_MINUTES = 10;

@@ -8,9 +8,9 @@ import type { Temporal } from 'temporal-polyfill';
 import type { AlarmNotification } from '../../platform/types';
 import { type Minutes, minutesFromTexts } from '../../settings/minutes';
 import { decodeValue } from '../../settings/preferenceStore';
-import { type DaysOffSettings, dayOffOn, dayOffText, daysOffFromTexts } from './daysOff';
-import { REMINDERS, type Stamps, reminderAlarm, reminderWindow } from './reminders';
-import { type ScheduleDay, inside, scheduleFor, simulatedNow } from './schedule';
+import { type DaysOffSettings, dayOffOn, dayOffText, daysOffFromTexts } from '../day/daysOff';
+import { REMINDERS, type Stamps, reminderAlarm, reminderWindow } from '../day/reminders';
+import { type ScheduleDay, inside, scheduleFor, simulatedNow } from '../day/schedule';
 
 export const TITLE_MONITORING = 'Korvan Monitoring';
 export const TOKEN_DITOLAK_TITLE = '⚠️ Token Ditolak';

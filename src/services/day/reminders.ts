@@ -7,7 +7,7 @@ import type { Temporal } from 'temporal-polyfill';
 
 import { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../notificationIds';
 import type { AlarmNotification } from '../../platform/types';
-import { alarmNotification } from './alarm';
+import { alarmNotification } from '../monitor/alarm';
 import { NANOS_PER_MINUTE, type ScheduleDay, type TimeWindow, bound, onDate } from './schedule';
 import { _cekStatusMasuk, _cekStatusPulang } from './stamp';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigatorKey } from '../main';
-import type { HttpResponse } from '../platform/types';
-import { SITI, pegawaiJson } from '../../test/fixtures';
-import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../test/memoryApp';
-import { KONEKSI_GAGAL } from '../services/apiService';
+import { navigatorKey } from '../../main';
+import type { HttpResponse } from '../../platform/types';
+import { SITI, pegawaiJson } from '../../../test/fixtures';
+import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
+import { KONEKSI_GAGAL } from '../../services/apiService';
 import { _HomePageState } from './homePageState';
 
 afterEach(() => {

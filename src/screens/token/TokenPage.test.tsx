@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigatorKey } from '../main';
-import { MemoryServiceHost } from '../platform/memory';
-import type { HttpResponse } from '../platform/types';
-import { pegawaiJson } from '../../test/fixtures';
-import { TOKEN, advance, localMs, memoryPhone, settle, startApp } from '../../test/memoryApp';
-import { _TokenPageState } from './TokenPage';
+import { navigatorKey } from '../../main';
+import { MemoryServiceHost } from '../../platform/memory';
+import type { HttpResponse } from '../../platform/types';
+import { pegawaiJson } from '../../../test/fixtures';
+import { TOKEN, advance, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
+import { _TokenPageState } from './tokenPageState';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: localMs('2025-12-15T08:00:00') });

@@ -50,7 +50,7 @@ describe("Indonesia's public holidays", () => {
   });
 
   it("are the installed library's own, year by year (run scripts/holidays-id.cjs after an upgrade)", () => {
-    const { indonesiaTable } = require('../../../scripts/holidays-id.cjs');
+    const { indonesiaTable } = require('../../../../scripts/holidays-id.cjs');
     expect(indonesia).toEqual(indonesiaTable(require('date-holidays')));
   });
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MINUTES_OUT_OF_RANGE } from '../settings/minutes';
+import { MINUTES_OUT_OF_RANGE } from '../../settings/minutes';
 
-import { TOKEN, advance, localMs, memoryPhone, startApp } from '../../test/memoryApp';
+import { TOKEN, advance, localMs, memoryPhone, startApp } from '../../../test/memoryApp';
 
 afterEach(() => {
   jest.useRealTimers();

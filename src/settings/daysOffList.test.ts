@@ -7,7 +7,7 @@ import {
   markWorkingDay,
   reasonLabel,
   removeDaysOff,
-} from './hariLibur';
+} from './daysOffList';
 
 const off = (from: string, to: string, reason = 'cuti'): DayOffEntry => ({ kind: 'off', from, to, reason });
 const work = (date: string): DayOffEntry => ({ kind: 'work', from: date, to: date, reason: '' });
