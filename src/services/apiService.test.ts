@@ -478,30 +478,39 @@ describe('an answer beyond 4 MiB', () => {
 describe('an element that does not convert', () => {
   it.each([
     ['a numeric latitude', '{"nama_lengkap":"Siti","latitude":-6.2}'],
-    ['a list', '["Siti"]'],
-    ['a number', '42'],
+    ['a list', '[]'],
+    ['a list of a text', '["Siti"]'],
+    ['a number', '5'],
     ['null', 'null'],
-  ])('%s is cached, and the fallback fails with it', async (_name, element) => {
+  ])('%s is not cached: the fetch counts as failed and the cache answers', async (_name, element) => {
     const s = await server((_req, res) => send(res, 200, `[${element}, ${SITI_TEXT}]`));
     const t = setup({ baseUrl: s.origin, cache: BUDI_TEXT });
-    const outcome = await t.run();
-    expect(outcome).toEqual({ error: expect.any(TypeError) });
+    expect(await t.cache()).toBe(BUDI_TEXT);
+    expect(await t.run()).toEqual({ record: BUDI });
     expect(t.log.lines).toEqual([KONEKSI_GAGAL]);
-    expect(await t.cache()).toBe(element);
+    expect(await t.cache()).toBe(BUDI_TEXT);
   });
 
-  it('poisons every fallback until a good answer replaces it', async () => {
-    const poisoned = '{"nama_lengkap":"Siti","latitude":-6.2}';
-    let next = (res: ServerResponse) => send(res, 200, `[${poisoned}]`);
+  it('without a cache yields no record', async () => {
+    const s = await server((_req, res) => send(res, 200, '[null]'));
+    const t = setup({ baseUrl: s.origin });
+    expect(await t.run()).toEqual({ record: null });
+    expect(t.log.lines).toEqual([KONEKSI_GAGAL]);
+    expect(await t.cache()).toBeUndefined();
+  });
+
+  it('leaves the last good record in place until a good answer replaces it', async () => {
+    const bad = '{"nama_lengkap":"Siti","latitude":-6.2}';
+    let next = (res: ServerResponse) => send(res, 200, `[${bad}]`);
     const s = await server((_req, res) => next(res));
     const t = setup({ baseUrl: s.origin, cache: BUDI_TEXT });
 
-    expect(await t.run()).toEqual({ error: expect.any(TypeError) });
+    expect(await t.run()).toEqual({ record: BUDI });
     next = (res) => send(res, 500, 'oops');
-    expect(await t.run()).toEqual({ error: expect.any(TypeError) });
+    expect(await t.run()).toEqual({ record: BUDI });
     next = (res) => send(res, 200, '[]');
-    expect(await t.run()).toEqual({ error: expect.any(TypeError) });
-    expect(await t.cache()).toBe(poisoned);
+    expect(await t.run()).toEqual({ record: BUDI });
+    expect(await t.cache()).toBe(BUDI_TEXT);
 
     next = (res) => send(res, 200, `[${SITI_TEXT}]`);
     expect(await t.run()).toEqual({ record: SITI });

@@ -21,13 +21,21 @@ export interface KnownCache {
   cachedPegawai: string | undefined;
 }
 
-/** What the server's answer said beyond the record. */
+/** What a fetch found out about the token beyond the record. */
 export interface StatusReport {
   /** The server refused the token (401 or 403): the record, if any, is only the cached one. */
   refused: boolean;
+  /**
+   * The protected store holds a token that cannot be read (a keystore entry that no longer decrypts, a
+   * damaged file): no request was made, and the record, if any, is only the cached one.
+   */
+  unreadable?: boolean;
 }
 
-/** Told once per fetch that got an answer from the server; a failed connection tells nothing. */
+/**
+ * Told once per fetch that got an answer from the server, or that could not read the token; a failed
+ * connection tells nothing.
+ */
 export type StatusObserver = (report: StatusReport) => void;
 
 /** A refusal of the token, told apart from a server that merely has nothing to say. */
@@ -63,7 +71,15 @@ export class ApiService {
 
   async cekStatusPresensi(known?: KnownCache, observe?: StatusObserver): Promise<Pegawai | null> {
     const prefs = await PreferenceStore.open(this.facilities.store, this.facilities.protectedStore);
-    const token = await prefs.readToken();
+    let token: string | undefined;
+    try {
+      token = await prefs.readToken();
+    } catch {
+      // Not a dead network: the employee must enter the token again, and meanwhile the alarms follow
+      // the last record the server sent.
+      observe?.({ refused: false, unreadable: true });
+      return this._dariCache(prefs);
+    }
     if (token === undefined || token === '') return null;
 
     try {
@@ -123,6 +139,9 @@ export class ApiService {
     const text = _decodeBody(response, MAX_ANSWER_BYTES, this.facilities.utf8);
     const first = _firstListElement(text);
     if (first === null) return null;
+    // An element that does not convert is no record: it must not replace the last good one in the
+    // cache, and the answer counts as a failed fetch.
+    const record = pegawaiFromJsonText(first);
 
     // The cache is written only when its text changes: in a quiet minute the answer is the one stored.
     const stored = known ? known.cachedPegawai : await prefs.getText('cached_pegawai');
@@ -136,7 +155,6 @@ export class ApiService {
         writeFailed = true;
       }
     }
-    const record = pegawaiFromJsonText(first);
     if (writeFailed) this.facilities.log.log(KONEKSI_GAGAL);
     return record;
   }
