@@ -3,7 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { createNodeFacilities, openNodeStores } from '../hosts/node';
 import { MemoryClock, MemoryLog } from '../platform/memory';
-import { ApiService } from '../services/apiService';
+import { ApiService, type StatusReport } from '../services/apiService';
 import { PreferenceStore } from '../settings/preferenceStore';
 import type { Command } from './args';
 import { quietReason } from './dayoff';
@@ -59,10 +59,21 @@ export async function statusCommand(command: Of<'status'>, io: RunnerIo): Promis
   });
   let record: unknown = null;
   let error: string | null = null;
+  let report: StatusReport | undefined;
   try {
-    record = (await new ApiService(facilities).cekStatusPresensi())?.toJson() ?? null;
+    record =
+      (await new ApiService(facilities).cekStatusPresensi(undefined, (told) => (report = told)))?.toJson() ??
+      null;
   } catch (caught) {
     error = messageOf(caught);
+  }
+  // The cached record answers for a failed fetch, but a refused or unreadable token, or no answer and
+  // nothing cached, is an error all the same.
+  if (error === null) {
+    if (report?.refused) error = 'the server refused the token';
+    else if (report?.unreadable) error = 'the stored token cannot be read';
+    else if (record === null && log.lines.length > 0)
+      error = 'no usable answer from the server and no cached record';
   }
   const cache = await facilities.store.getItem('cached_pegawai');
   io.stdout(`${JSON.stringify({ record, error, cache, log: log.lines })}\n`);

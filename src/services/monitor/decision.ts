@@ -15,6 +15,14 @@ import { type ScheduleDay, inside, scheduleFor, simulatedNow } from '../day/sche
 export const TITLE_MONITORING = 'Korvan Monitoring';
 export const TOKEN_DITOLAK_TITLE = '⚠️ Token Ditolak';
 export const TOKEN_DITOLAK_TEXT = 'Buka aplikasi, lalu masukkan token baru.';
+export const TOKEN_TAK_TERBACA_TITLE = '⚠️ Token Tidak Terbaca';
+export const TOKEN_TAK_TERBACA_TEXT = 'Buka aplikasi, lalu masukkan token lagi.';
+
+/**
+ * Why the record can only be the cached one, of some earlier day: the server refused the token, or the
+ * phone could not read it.
+ */
+export type TokenTrouble = 'refused' | 'unreadable';
 
 /** The stored settings as the monitor reads them: monitoring on unless stored off; null minutes when unusable. */
 export interface CheckSettings {
@@ -52,8 +60,8 @@ export interface DecisionInput {
   timeZoneId: string;
   /** Absent while no record has been fetched. */
   record?: Fetched;
-  /** The server refused the token: the record, if any, is only the cached one, of some earlier day. */
-  refused?: boolean;
+  /** The token was refused or could not be read: the record, if any, is only the cached one. */
+  tokenTrouble?: TokenTrouble;
 }
 
 /** The answer while the decision still needs today's record. */
@@ -77,10 +85,10 @@ export interface Workday {
 export function decide(input: DecisionInput & { record: Fetched }): readonly CheckAction[];
 export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD;
 export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD {
-  const { record, refused = false } = input;
+  const { record, tokenTrouble } = input;
   const day = decideDay(input);
-  if (!('schedule' in day)) return shadeFor(day, record ?? null, refused);
-  return record === undefined ? NEEDS_RECORD : decideOnRecord(day, record, refused);
+  if (!('schedule' in day)) return shadeFor(day, record ?? null, tokenTrouble);
+  return record === undefined ? NEEDS_RECORD : decideOnRecord(day, record, tokenTrouble);
 }
 
 /**
@@ -105,23 +113,30 @@ export function decideDay(input: DecisionInput): readonly CheckAction[] | Workda
 }
 
 /** The second half of the decision: the steps on a working day, given today's record. */
-export function decideOnRecord(day: Workday, record: Fetched, refused = false): readonly CheckAction[] {
-  return shadeFor(stepsOnRecord(day, record), record, refused);
+export function decideOnRecord(
+  day: Workday,
+  record: Fetched,
+  tokenTrouble?: TokenTrouble,
+): readonly CheckAction[] {
+  return shadeFor(stepsOnRecord(day, record), record, tokenTrouble);
 }
 
+const TOKEN_TROUBLE_BAR: Readonly<Record<TokenTrouble, CheckAction>> = {
+  refused: bar(TOKEN_DITOLAK_TITLE, TOKEN_DITOLAK_TEXT),
+  unreadable: bar(TOKEN_TAK_TERBACA_TITLE, TOKEN_TAK_TERBACA_TEXT),
+};
+
 /**
- * When the server refused the token the alarms still follow the cached record (in doubt the app
- * reminds), but the shade tells the truth instead of what that old record would read as.
+ * When the token was refused or cannot be read the alarms still follow the cached record (in doubt
+ * the app reminds), but the shade tells the truth instead of what that old record would read as.
  */
 function shadeFor(
   actions: readonly CheckAction[],
   record: Fetched,
-  refused: boolean,
+  tokenTrouble: TokenTrouble | undefined,
 ): readonly CheckAction[] {
-  if (!refused || record === 'failed') return actions;
-  return actions.map((action) =>
-    action.op === 'bar' ? bar(TOKEN_DITOLAK_TITLE, TOKEN_DITOLAK_TEXT) : action,
-  );
+  if (!tokenTrouble || record === 'failed') return actions;
+  return actions.map((action) => (action.op === 'bar' ? TOKEN_TROUBLE_BAR[tokenTrouble] : action));
 }
 
 function stepsOnRecord({ now, schedule, minutes }: Workday, record: Fetched): readonly CheckAction[] {

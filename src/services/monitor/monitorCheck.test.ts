@@ -528,3 +528,83 @@ describe('a token the server refuses', () => {
     ]);
   });
 });
+
+describe('the check over the real status client, with a good record in the cache', () => {
+  const CACHED = '{"nama_lengkap":"Siti","firstPresent":"Belum Melakukan Presensi","lastPresent":"-"}';
+
+  function onServer(
+    body: string,
+    protectedStore = new MemoryKeyValueStore({ full_token: 'Bearer made-up' }),
+  ) {
+    const server = new MemoryHttpServer(() => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode(body),
+    }));
+    const center = new MemoryNotificationCenter();
+    const store = new MemoryKeyValueStore({ cached_pegawai: CACHED });
+    const clock = new MemoryClock(`${TUESDAY}T07:12:00`);
+    const log = new MemoryLog();
+    const context = checkContextFor({
+      baseUrl: 'https://korvan.example.go.id/api',
+      store,
+      protectedStore,
+      clock,
+      log,
+      http: server.factory,
+    });
+    return {
+      server,
+      store,
+      log,
+      center,
+      async check() {
+        expect(clock.now().toZonedDateTimeISO(clock.timeZoneId()).toPlainTime().toString()).toBe('07:12:00');
+        expect(clock.now().toZonedDateTimeISO(clock.timeZoneId()).dayOfWeek).toBe(2);
+        const from = center.events.length;
+        await _cekLogikaPenuh(
+          new MemoryLocalNotifications(center),
+          new MemoryServiceInstance(center),
+          context,
+        );
+        return center.events.slice(from);
+      },
+    };
+  }
+
+  it.each([
+    ['null', '[null]'],
+    ['a number', '[5]'],
+    ['an empty list', '[[]]'],
+    ['a number where a text belongs', '[{"nama_lengkap":"Siti","firstPresent":7}]'],
+    ['a numeric latitude', '[{"nama_lengkap":"Siti","latitude":-6.2}]'],
+  ])('a first element that is %s leaves the cache as it was, and the alarm rings', async (_, body) => {
+    const h = onServer(body);
+    expect(await h.check()).toEqual([postMasuk(), belumMasuk]);
+    expect(h.server.requests).toHaveLength(1);
+    expect(h.store.snapshot().cached_pegawai).toBe(CACHED);
+    expect(h.log.lines).toEqual(['Koneksi Gagal, mengambil data offline...']);
+  });
+
+  /** A protected store whose every read fails, as one the phone can no longer decrypt. */
+  const unreadable = (error: Error) => {
+    const store = new MemoryKeyValueStore({ full_token: 'Bearer made-up' });
+    store.getItem = async () => {
+      throw error;
+    };
+    return store;
+  };
+
+  it.each([
+    ['a damaged file', new SyntaxError('Unexpected end of JSON input')],
+    ['a keystore entry that no longer decrypts', new Error('Could not decrypt the value')],
+  ])('a token that cannot be read (%s) is told as such, and the cache rings', async (_, error) => {
+    const h = onServer('[{"nama_lengkap":"Siti"}]', unreadable(error));
+    expect(await h.check()).toEqual([
+      postMasuk(),
+      update('⚠️ Token Tidak Terbaca', 'Buka aplikasi, lalu masukkan token lagi.'),
+    ]);
+    expect(h.server.requests).toHaveLength(0);
+    expect(h.store.snapshot().cached_pegawai).toBe(CACHED);
+  });
+});

@@ -9,7 +9,14 @@ import type {
 } from '../../platform/types';
 import { SETTING_KEYS } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
-import { type CheckAction, type Fetched, checkSettings, decideDay, decideOnRecord } from './decision';
+import {
+  type CheckAction,
+  type Fetched,
+  type TokenTrouble,
+  checkSettings,
+  decideDay,
+  decideOnRecord,
+} from './decision';
 import { _updateNotifBar } from './ongoing';
 
 export interface CheckContext {
@@ -55,17 +62,17 @@ export async function _readAndDecide(context: CheckContext): Promise<CheckRead> 
 
   let record: Pegawai | null = null;
   let fetched: Fetched;
-  let refused = false;
+  let tokenTrouble: TokenTrouble | undefined;
   try {
-    record = await context.fetchStatus(
-      { cachedPegawai: stored.cached_pegawai ?? undefined },
-      (report) => (refused = report.refused),
-    );
+    record = await context.fetchStatus({ cachedPegawai: stored.cached_pegawai ?? undefined }, (report) => {
+      if (report.refused) tokenTrouble = 'refused';
+      else if (report.unreadable) tokenTrouble = 'unreadable';
+    });
     fetched = record;
   } catch {
     fetched = 'failed';
   }
-  return { stored, record, actions: decideOnRecord(day, fetched, refused) };
+  return { stored, record, actions: decideOnRecord(day, fetched, tokenTrouble) };
 }
 
 /** The acting half of a check: the steps in order. An error ends it where it is raised. */
