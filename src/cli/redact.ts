@@ -41,13 +41,32 @@ export function secretForms(secret: string): string[] {
   return [...forms].filter((form) => form.length >= MIN_SECRET_LENGTH).sort((a, b) => b.length - a.length);
 }
 
-/** The text with every form of every secret replaced by "[token]". */
+/** A JSON string literal, escapes and all. */
+const JSON_STRING = /"(?:[^"\\\n]|\\.)*"/g;
+
+/**
+ * The text with every form of every secret replaced by "[token]". JSON may spell any character as a
+ * `\uXXXX` escape (a server can send the token so), so the strings inside JSON text are also read
+ * decoded, and one that holds a secret is written again without it.
+ */
 export function redact(text: string, secrets: readonly string[]): string {
-  let out = text;
-  for (const form of secrets.flatMap(secretForms).sort((a, b) => b.length - a.length)) {
-    out = out.split(form).join('[token]');
-  }
-  return out;
+  const forms = secrets.flatMap(secretForms).sort((a, b) => b.length - a.length);
+  if (forms.length === 0) return text;
+  const plain = (value: string): string =>
+    forms.reduce((out, form) => out.split(form).join('[token]'), value);
+  const deep = (value: string, level: number): string =>
+    plain(value).replace(JSON_STRING, (literal) => {
+      if (level >= ESCAPE_LEVELS || !literal.includes('\\')) return literal;
+      let decoded: string;
+      try {
+        decoded = JSON.parse(literal) as string;
+      } catch {
+        return literal;
+      }
+      const cleaned = deep(decoded, level + 1);
+      return cleaned === decoded ? literal : JSON.stringify(cleaned);
+    });
+  return deep(text, 0);
 }
 
 /**

@@ -291,23 +291,84 @@ describe('status', () => {
     });
   });
 
-  it('prints the error that the cache fallback passes on, with the log line', async () => {
+  it.each([
+    ['gives the cached record', pegawaiJson({ nama_lengkap: 'Siti' }), 0],
+    ['without a cache, is an error', undefined, 1],
+  ])('an answer that does not convert is not cached, with the log line: %s', async (_, cached, code) => {
+    if (cached) await set('cached_pegawai', JSON.stringify(cached));
     standin.setPegawai({ latitude: -6.9 });
     const result = await run(['status', '--state', state, '--base-url', standin.url]);
-    expect(result.code).toBe(1);
+    expect(result.code).toBe(code);
     expect(JSON.parse(result.stdout)).toEqual({
-      record: null,
-      error: expect.stringContaining('latitude'),
-      cache: '{"latitude":-6.9}',
+      record: cached ?? null,
+      error: cached ? null : 'no usable answer from the server and no cached record',
+      cache: cached ? JSON.stringify(cached) : null,
       log: ['Koneksi Gagal, mengambil data offline...'],
     });
   });
 
-  it('gives nothing for a refused token, with no log line and no cache', async () => {
+  it('reports a refused token as an error, with no log line and no cache, and exits 1', async () => {
     await run(['token', '--state', state], 'Bearer not-the-demo-one');
     const result = await run(['status', '--state', state, '--base-url', standin.url]);
-    expect(JSON.parse(result.stdout)).toEqual({ record: null, error: null, cache: null, log: [] });
+    expect(result.code).toBe(1);
+    expect(JSON.parse(result.stdout)).toEqual({
+      record: null,
+      error: 'the server refused the token',
+      cache: null,
+      log: [],
+    });
   });
+
+  it.each([
+    ['without a cache, is an error', undefined, 1, null],
+    ['with a cache, gives the cached record', pegawaiJson({ nama_lengkap: 'Siti' }), 0, 'Siti'],
+  ])('a refused connection, %s', async (_, cached, code, nama) => {
+    if (cached) await set('cached_pegawai', JSON.stringify(cached));
+    const result = await run([
+      'status',
+      '--state',
+      state,
+      '--base-url',
+      `http://127.0.0.1:${await closedPort()}`,
+    ]);
+    expect(result.code).toBe(code);
+    const printed = JSON.parse(result.stdout) as {
+      record: { nama_lengkap: string } | null;
+      error: string | null;
+    };
+    expect(printed.record?.nama_lengkap ?? null).toBe(nama);
+    expect(printed.error).toBe(code === 0 ? null : 'no usable answer from the server and no cached record');
+  });
+});
+
+describe('a protected store that cannot be read', () => {
+  const damage: [string, (file: string) => Promise<void>][] = [
+    ['empty', (file) => fs.writeFile(file, '', { mode: 0o600 })],
+    ['truncated', (file) => fs.writeFile(file, '{"full_token":"Bearer made-up', { mode: 0o600 })],
+    ['a number', (file) => fs.writeFile(file, '42', { mode: 0o600 })],
+    ['a folder', (file) => fs.rm(file).then(() => fs.mkdir(file, { mode: 0o700 }))],
+  ];
+
+  it.each(damage)(
+    '%s: the check rings from the cache and tells the token cannot be read',
+    async (_, spoil) => {
+      // A first check caches today's record; then the token file is damaged.
+      expect((await check(`${TUESDAY}T06:30:00`)).json.requests).toBe(1);
+      await spoil(path.join(state, 'protected.json'));
+      const result = await check(`${TUESDAY}T07:12:00`);
+      expect(result.code).toBe(0);
+      expect(result.json).toEqual({
+        actions: [
+          expect.objectContaining({ op: 'post', id: 1001 }),
+          update('⚠️ Token Tidak Terbaca', 'Buka aplikasi, lalu masukkan token lagi.'),
+        ],
+        requests: 0,
+      });
+      const status = await run(['status', '--state', state, '--base-url', standin.url]);
+      expect(status.code).toBe(1);
+      expect(JSON.parse(status.stdout)).toMatchObject({ error: 'the stored token cannot be read' });
+    },
+  );
 });
 
 describe('what the runner prints', () => {
@@ -349,6 +410,25 @@ describe('what the runner prints', () => {
       cache: '{"nama_lengkap":"a [token] b","unitkerja":"[token]"}',
     });
     for (const output of [result.stdout, result.stderr]) expect(output).not.toMatch(/made.{0,4}up/);
+  });
+
+  it('never shows a stored token that the cache spells with JSON escapes', async () => {
+    await run(['token', '--state', state], `${SECRET}\n`);
+    // Every character of the secret as a \\uXXXX escape: the same JSON text, spelled otherwise.
+    const escaped = [...SECRET].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
+    await set('cached_pegawai', `{"nama_lengkap":"Siti","unitkerja":"${escaped}"}`);
+    expect(
+      JSON.parse(
+        (await run(['status', '--state', state, '--base-url', `http://127.0.0.1:${await closedPort()}`]))
+          .stdout,
+      ),
+    ).toMatchObject({
+      record: { nama_lengkap: 'Siti', unitkerja: '[token]' },
+      cache: '{"nama_lengkap":"Siti","unitkerja":"[token]"}',
+    });
+    const result = outputs.slice(-2).join('');
+    expect(result).not.toMatch(/made.{0,4}up/);
+    expect(result).not.toContain('u006d');
   });
 });
 
