@@ -8,6 +8,8 @@ import { palette } from '../theme';
 
 export const TOKEN_DITOLAK_BANNER =
   'Server menolak token Anda. Alarm mengikuti data terakhir yang tersimpan sampai token baru dimasukkan.';
+export const TOKEN_TAK_TERBACA_BANNER =
+  'Token tidak dapat dibaca dari penyimpanan HP. Alarm mengikuti data terakhir yang tersimpan sampai token dimasukkan lagi.';
 export const HARI_LIBUR_RUSAK_BANNER =
   'Daftar hari libur tidak dapat dibaca, jadi semua hari kerja dipantau.';
 
@@ -71,6 +73,18 @@ export function HomeNotices({ state }: { state: _HomePageState }) {
           action={{
             label: 'Masukkan Token Baru',
             testID: 'token-refused-new',
+            onPress: () => state._gantiToken(),
+          }}
+        />
+      )}
+      {state._tokenTakTerbaca && (
+        <Notice
+          testID="token-unreadable"
+          icon="key-alert"
+          text={TOKEN_TAK_TERBACA_BANNER}
+          action={{
+            label: 'Masukkan Token Lagi',
+            testID: 'token-unreadable-new',
             onPress: () => state._gantiToken(),
           }}
         />

@@ -328,3 +328,28 @@ describe('a launch by a tap', () => {
     expect(routeNames()).toEqual(['HomePage']);
   });
 });
+
+describe('a token the phone can no longer read', () => {
+  it('shows the record from the cache, and a banner that leads to the token form', async () => {
+    at('2025-12-16T09:00:00');
+    const phone = await home();
+    await settle();
+    expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
+    expect(screen.queryByTestId('token-unreadable')).toBeNull();
+
+    // As a keystore entry that no longer decrypts after a lock-screen change.
+    phone.protectedStore.getItem = async () => {
+      throw new Error('Could not decrypt the value');
+    };
+    const before = phone.server.requests.length;
+    fireEvent.press(screen.getByTestId('home-refresh'));
+    await settle();
+    expect(phone.server.requests.length).toBe(before);
+    expect(screen.getByTestId('token-unreadable')).toBeOnTheScreen();
+    expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('token-unreadable-new'));
+    await settle();
+    expect(routeNames()).toEqual(['TokenPage']);
+  });
+});

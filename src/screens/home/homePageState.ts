@@ -43,6 +43,8 @@ export class _HomePageState extends AppScreenState {
   _permissionsDialog: _PermissionsDialogState | null = null;
   /** The server refused the token at the last fetch that got an answer. */
   _tokenDitolak = false;
+  /** The phone could not read the stored token at the last fetch: it must be entered again. */
+  _tokenTakTerbaca = false;
   _daysOff: DaysOffSettings = NO_DAYS_OFF;
   /** The stored days off could not be read, so every working day is monitored. */
   _hariLiburRusak = false;
@@ -117,8 +119,12 @@ export class _HomePageState extends AppScreenState {
     this.setState(() => (this._lastUpdate = UPDATING));
     let pegawai: Pegawai | null;
     let refused: boolean | undefined;
+    let unreadable = false;
     try {
-      pegawai = await this._fetchStatus((report) => (refused = report.refused));
+      pegawai = await this._fetchStatus((report) => {
+        refused = report.refused;
+        unreadable = report.unreadable ?? false;
+      });
     } catch {
       return;
     }
@@ -129,6 +135,7 @@ export class _HomePageState extends AppScreenState {
       this._lastUpdate = hhmm(now);
       // Only an answer of the server tells; a failed connection leaves what was known.
       if (refused !== undefined) this._tokenDitolak = refused;
+      this._tokenTakTerbaca = unreadable;
       if (pegawai) {
         this._pegawai = pegawai;
         if (pegawai.nama_lengkap !== '') this._nama = pegawai.nama_lengkap;
