@@ -263,6 +263,18 @@ describe('openStateFolder', () => {
     },
   );
 
+  it('removes the temporary files of writers that ended before their rename, and only those', async () => {
+    const gone = goneProcess();
+    const left = [`${PROTECTED_FILE}.${gone}.0123456789ab.tmp`, `${PLAIN_FILE}.${gone}.ba9876543210.tmp`];
+    // A writer that still runs is about to rename its file; other names are not the store's.
+    const kept = [`${PROTECTED_FILE}.${process.ppid}.0123456789ab.tmp`, `notes.${gone}.0123456789ab.tmp`];
+    for (const name of [...left, ...kept]) {
+      await fs.writeFile(path.join(dir, name), '{"full_token":"Bearer made-up"}', { mode: 0o600 });
+    }
+    await openStateFolder(dir);
+    expect((await fs.readdir(dir)).sort()).toEqual([...kept].sort());
+  });
+
   it('takes a folder that others may only read', async () => {
     await fs.chmod(dir, 0o755);
     await (await openStateFolder(dir)).store.setItem('nama', 'Budi');

@@ -225,9 +225,13 @@ export class FileKeyValueStore implements KeyValueStore {
  * nothing is known, and only the lock's age tells.
  */
 function holderGone(token: string, machine: string): boolean {
-  const pid = Number(/^(\d+)-/.exec(token)?.[1]);
-  if (machine !== hostname() || !Number.isSafeInteger(pid) || pid <= 0) return false;
-  if (pid === process.pid) return false;
+  if (machine !== hostname()) return false;
+  return processGone(Number(/^(\d+)-/.exec(token)?.[1]));
+}
+
+/** Whether no process of this number runs on this machine now (never true of this process). */
+function processGone(pid: number): boolean {
+  if (!Number.isSafeInteger(pid) || pid <= 0 || pid === process.pid) return false;
   try {
     process.kill(pid, 0);
     return false;
@@ -317,7 +321,25 @@ export async function openStateFolder(dir: string): Promise<StateFolder> {
   const store = new FileKeyValueStore(path.join(dir, PLAIN_FILE), { mode: 0o644 });
   const protectedStore = new FileKeyValueStore(path.join(dir, PROTECTED_FILE), { mode: 0o600 });
   await protectedStore.enforceMode();
+  await removeLeftTemporaries(dir);
   return { store, protectedStore };
+}
+
+/** A store's temporary file, named by the process that writes it: `<file>.<pid>.<hex>.tmp`. */
+const TEMPORARY = new RegExp(
+  `^(?:${[PLAIN_FILE, PROTECTED_FILE].map((name) => name.replace('.', '\\.')).join('|')})\\.(\\d+)\\.[0-9a-f]+\\.tmp$`,
+);
+
+/**
+ * A process killed between writing a temporary file and renaming it leaves the file behind, and the
+ * protected store's holds the token: those of processes that no longer run go. A running writer's are
+ * its own, about to be renamed.
+ */
+async function removeLeftTemporaries(dir: string): Promise<void> {
+  for (const name of await fs.readdir(dir)) {
+    const pid = TEMPORARY.exec(name)?.[1];
+    if (pid !== undefined && processGone(Number(pid))) await fs.rm(path.join(dir, name), { force: true });
+  }
 }
 
 async function checkOwnFolder(dir: string): Promise<void> {
