@@ -25,7 +25,7 @@ export const MAX_RECORD_DEPTH = 64;
 /**
  * The control endpoints change what the server answers, so only pages and tools on this machine may use
  * them: the Host must name a loopback address (which defeats DNS rebinding) and a browser's Origin, when
- * sent, must be a loopback origin too.
+ * sent, must be the server's own.
  */
 export function checkLocalCaller(req: http.IncomingMessage): void {
   // Host and Origin are what the client says; the socket is where it really is. With --host 0.0.0.0 the
@@ -42,20 +42,25 @@ export function checkLocalCaller(req: http.IncomingMessage): void {
   }
   if (!host || !isLoopbackHost(hostname))
     throw new HttpError(403, 'control endpoints answer local callers only');
+  // A page of another local origin (another port) is another site's page all the same: only the
+  // stand-in's own pages, and tools that send no Origin, may use the controls.
   const origin = req.headers.origin;
-  if (origin !== undefined) {
-    let url: URL | undefined;
-    try {
-      url = new URL(origin);
-    } catch {
-      url = undefined;
-    }
-    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !isLoopbackHost(url.hostname)) {
-      throw new HttpError(403, 'control endpoints answer local pages only');
-    }
+  if (origin !== undefined && origin !== ownOrigin(req, host)) {
+    throw new HttpError(403, 'control endpoints answer their own pages only');
   }
-  if (req.headers['sec-fetch-site'] === 'cross-site') {
-    throw new HttpError(403, 'control endpoints answer local pages only');
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+    throw new HttpError(403, 'control endpoints answer their own pages only');
+  }
+}
+
+/** The origin a page served by this server over this connection has. */
+function ownOrigin(req: http.IncomingMessage, host: string): string | undefined {
+  const scheme = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
+  try {
+    return new URL(`${scheme}://${host}`).origin;
+  } catch {
+    return undefined;
   }
 }
 

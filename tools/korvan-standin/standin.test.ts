@@ -190,6 +190,9 @@ describe('control endpoints', () => {
     ['a foreign Origin', { Origin: 'https://attacker.test' }],
     ['an opaque Origin', { Origin: 'null' }],
     ['a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a page on another local port', { Origin: 'http://127.0.0.1:1' }],
+    ['a page of another local name', { Host: 'localhost:1234', Origin: 'http://127.0.0.1:1234' }],
+    ['a same-site fetch from another port', { 'Sec-Fetch-Site': 'same-site' }],
   ])('refuses %s with 403', async (_, headers) => {
     expect((await control('masuk', undefined, headers)).status).toBe(403);
     expect((await status()).firstPresent).toBe('Belum Melakukan Presensi');
@@ -198,8 +201,15 @@ describe('control endpoints', () => {
   it.each([
     ['localhost', { Host: 'localhost:1234', Origin: 'http://localhost:1234' }],
     ['IPv6 loopback', { Host: '[::1]:1234' }],
-    ['its own page', { Origin: 'http://127.0.0.1:1234', 'Sec-Fetch-Site': 'same-origin' }],
+    ['its own page', { 'Sec-Fetch-Site': 'same-origin' }],
   ])('serves a local caller (%s)', async (_, headers) => {
+    expect((await control('masuk', undefined, headers)).status).toBe(200);
+  });
+
+  it('serves its own page', async () => {
+    const own = new URL(standin.url).origin;
+    expect(own).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const headers = { Origin: own, 'Sec-Fetch-Site': 'same-origin' };
     expect((await control('masuk', undefined, headers)).status).toBe(200);
   });
 
