@@ -195,12 +195,28 @@ describe('while monitoring', () => {
     rig.server = await startPreviewServer(shift);
   });
 
-  it('a record from the server the app cannot read makes 888 read "⚠️ Gagal Koneksi"', async () => {
+  it('a record from the server the app cannot read leaves the cached one in charge', async () => {
     await logIn();
+    // 10:00 on a Tuesday, between the windows, with no check-in in the record the login cached.
+    const cached = { title: 'Korvan Monitoring', text: 'Anda Terlambat/Tidak Absen Pagi.' };
+    expect(
+      await poll(
+        () => shadeEntry(phone.page, 888),
+        (entry) => entry?.text === cached.text,
+      ),
+    ).toEqual(cached);
+
     await phone.page.evaluate(() =>
       fetch('/control/pegawai', { method: 'POST', body: JSON.stringify({ nama_lengkap: 5 }) }),
     );
-    await waitForShade(phone.page, 888, '⚠️ Gagal Koneksi');
-    expect((await shadeEntry(phone.page, 888))?.text).toBe('Cek internet Anda...');
+    // Two checks of the service fetch the record that does not convert.
+    for (let answers = 0; answers < 2; answers += 1) {
+      await phone.page.context().waitForEvent('requestfinished', {
+        predicate: (request) => new URL(request.url()).pathname === '/presensi/status',
+        timeout: 15_000,
+      });
+    }
+    await phone.page.waitForTimeout(500);
+    expect(await shadeEntry(phone.page, 888)).toEqual(cached);
   });
 });
