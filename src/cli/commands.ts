@@ -4,9 +4,10 @@ import { Temporal } from 'temporal-polyfill';
 import { createNodeFacilities, openNodeStores } from '../hosts/node';
 import { MemoryClock, MemoryLog } from '../platform/memory';
 import { ApiService, type StatusReport } from '../services/apiService';
+import type { DayPlan } from '../services/day/dayPlan';
+import { decodeHariLibur } from '../settings/daysOffList';
 import { PreferenceStore } from '../settings/preferenceStore';
 import type { Command } from './args';
-import { quietReason } from './dayoff';
 import { messageOf, newShade, runOneCheck } from './harness';
 import { table } from './table';
 
@@ -80,6 +81,24 @@ export async function statusCommand(command: Of<'status'>, io: RunnerIo): Promis
   return error === null ? 0 : 1;
 }
 
+/** Why the check's day is quiet, or what it counts as, for the `day` table's note; or null. */
+function dayNote(plan: DayPlan, storedList: string | null): string | null {
+  switch (plan.kind) {
+    case 'monitoringOff':
+      return 'monitoring off';
+    case 'settingsUnusable':
+      return 'settings unusable';
+    case 'weekend':
+      return 'weekend';
+    case 'dayOff':
+      return plan.dayOff.kind === 'holiday'
+        ? `national holiday: ${plan.dayOff.name}`
+        : `own day off: ${plan.dayOff.name}`;
+    case 'working':
+      return decodeHariLibur(storedList).readable ? null : 'list of days off unreadable: counts as none';
+  }
+}
+
 export async function dayCommand(command: Of<'day'>, io: RunnerIo): Promise<number> {
   const { date, zone, every } = command;
   const shade = await newShade();
@@ -109,10 +128,8 @@ export async function dayCommand(command: Of<'day'>, io: RunnerIo): Promise<numb
     const showing = shade.center.alarms().map((alarm) => String(alarm.id));
     const notes = [...(log.lines.length > 0 ? ['offline: cached record'] : [])];
     if (result.error !== undefined) notes.push(`error: ${result.error}`);
-    if (result.requests === 0 && update?.op === 'update' && update.title === 'Hari Libur') {
-      const why = await quietReason(command.state, clock);
-      if (why) notes.push(why);
-    }
+    const why = result.read && dayNote(result.read.plan, result.read.stored.hari_libur);
+    if (why) notes.push(why);
     rows.push([
       time.toString({ smallestUnit: 'minute' }),
       update?.op === 'update' ? update.title : '(unchanged)',

@@ -8,8 +8,6 @@ import { Temporal } from 'temporal-polyfill';
 
 import { openNodeStores } from '../hosts/node';
 import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
-import { dayOffOn, daysOffFromTexts } from '../services/day/daysOff';
-import { isWeekend, simulatedNow } from '../services/day/schedule';
 import { nationalHolidaysBetween } from '../services/day/holidays/nationalHolidays';
 import {
   type Change,
@@ -22,7 +20,6 @@ import {
   removeDaysOff,
 } from '../settings/daysOffList';
 import { decodeValue } from '../settings/preferenceStore';
-import type { MemoryClock } from '../platform/memory';
 import { UsageError } from './args';
 import type { RunnerIo } from './commands';
 import { table } from './table';
@@ -159,32 +156,4 @@ function listing(list: HariLibur, today: Temporal.PlainDate, nationalHolidays: b
     ['date', 'kind', 'name'],
     rows.map((row) => row.cells),
   );
-}
-
-/** Why the check is quiet on the simulated day of this clock, for the `day` table's note; or null. */
-export async function quietReason(state: string, clock: MemoryClock): Promise<string | null> {
-  const facilities = await openNodeStores(state);
-  const [offset, hariLibur, liburNasional, monitorOn] = await facilities.store.multiGet([
-    'sim_offset',
-    'hari_libur',
-    'libur_nasional',
-    'monitor_on',
-  ]);
-  if (monitorOn === 'false') return 'monitoring off';
-  const minutes = decodeValue('integer', offset ?? null);
-  let day: Temporal.PlainDate;
-  try {
-    day = simulatedNow(clock, typeof minutes === 'number' ? minutes : 0).toPlainDate();
-  } catch {
-    return null;
-  }
-  if (isWeekend(day.dayOfWeek)) return 'weekend';
-  const reading = decodeHariLibur(hariLibur ?? null);
-  const dayOff = dayOffOn(
-    day,
-    daysOffFromTexts({ hari_libur: hariLibur ?? null, libur_nasional: liburNasional ?? null }),
-  );
-  if (dayOff)
-    return dayOff.kind === 'holiday' ? `national holiday: ${dayOff.name}` : `own day off: ${dayOff.name}`;
-  return reading.readable ? null : 'list of days off unreadable: counts as none';
 }

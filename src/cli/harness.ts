@@ -15,7 +15,7 @@ import {
 } from '../platform/memory';
 import { createNodeHttpClient } from '../platform/node/http';
 import type { Log } from '../platform/types';
-import { _cekLogikaPenuh } from '../services/monitor/monitorCheck';
+import { type CheckRead, _cekLogikaPenuh } from '../services/monitor/monitorCheck';
 import { checkContextFor } from '../services/monitor/monitorService';
 
 export interface Shade {
@@ -43,6 +43,13 @@ function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+export interface OneCheck {
+  requests: number;
+  error?: string;
+  /** What the check read and worked out; absent when it failed before. */
+  read?: CheckRead;
+}
+
 /** Runs one check with the state folder's settings; counts the requests it sends. */
 export async function runOneCheck(
   state: string,
@@ -50,9 +57,10 @@ export async function runOneCheck(
   clock: MemoryClock,
   shade: Shade,
   log: Log,
-): Promise<{ requests: number; error?: string }> {
+): Promise<OneCheck> {
   let requests = 0;
   let error: string | undefined;
+  let read: CheckRead | undefined;
   try {
     const facilities = await createNodeFacilities({
       stateDir: state,
@@ -61,10 +69,10 @@ export async function runOneCheck(
       log,
       http: () => createNodeHttpClient({ onRequest: () => (requests += 1) }),
     });
-    await _cekLogikaPenuh(shade.notifications, shade.service, checkContextFor(facilities));
+    read = await _cekLogikaPenuh(shade.notifications, shade.service, checkContextFor(facilities));
   } catch (caught) {
     error = messageOf(caught);
   }
   await settle();
-  return error === undefined ? { requests } : { requests, error };
+  return { requests, ...(error === undefined ? {} : { error }), ...(read ? { read } : {}) };
 }

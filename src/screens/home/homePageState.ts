@@ -4,9 +4,10 @@ import type { Pegawai } from '../../models/pegawai';
 import type { AppFacilities, TimerHandle } from '../../platform/types';
 import { splitAlarmPayload } from '../../services/monitor/alarm';
 import { STOP_REQUEST } from '../../services/monitor/monitorService';
-import { type DaysOffSettings, NO_DAYS_OFF, dayOffOn } from '../../services/day/daysOff';
+import { planDay } from '../../services/day/dayPlan';
+import { type DaysOffSettings, NO_DAYS_OFF } from '../../services/day/daysOff';
 import { REMINDERS, alarmTime } from '../../services/day/reminders';
-import { scheduleFor, simulatedNow } from '../../services/day/schedule';
+import { simulatedNow } from '../../services/day/schedule';
 import { decodeHariLibur } from '../../settings/daysOffList';
 import { SETTING_KEYS, type Settings, settingDefaults } from '../../settings/keys';
 import { isUsableMinutes } from '../../settings/minutes';
@@ -167,18 +168,34 @@ export class _HomePageState extends AppScreenState {
     }, 0);
   }
 
-  /** Today's alarm times by the real local date, or "-" for a setting the app cannot use. */
+  /**
+   * Today's alarm times by the real local date (the simulated clock plays no part here, and neither does
+   * the monitoring switch), or "-" for a setting the app cannot use.
+   */
   _getJadwalAlarmStr(): string {
-    const now = this._localNow();
-    const schedule = scheduleFor(now.dayOfWeek);
-    if (!schedule) return LIBUR;
-    const dayOff = dayOffOn(now.toPlainDate(), this._daysOff);
-    if (dayOff) return `${LIBUR} – ${dayOff.name}`;
     const minutes = this._settings;
-    if (!REMINDERS.every((reminder) => isUsableMinutes(minutes[reminder.setting]))) return '-';
-    return REMINDERS.map(
-      (reminder) => `${reminder.label} ${hhmm(alarmTime(reminder, now, schedule, minutes))}`,
-    ).join(' & ');
+    const usable = REMINDERS.every((reminder) => isUsableMinutes(minutes[reminder.setting]));
+    const { clock } = this.facilities;
+    const plan = planDay(
+      { monitorOn: true, minutes: usable ? { ...minutes, sim_offset: 0 } : null, daysOff: this._daysOff },
+      { now: clock.now(), timeZoneId: clock.timeZoneId() },
+    );
+    switch (plan.kind) {
+      case 'monitoringOff':
+      case 'settingsUnusable':
+        return '-';
+      case 'weekend':
+        return LIBUR;
+      case 'dayOff':
+        return `${LIBUR} – ${plan.dayOff.name}`;
+      case 'working':
+        return plan.reminders
+          .map(
+            ({ reminder }) =>
+              `${reminder.label} ${hhmm(alarmTime(reminder, plan.now, plan.schedule, minutes))}`,
+          )
+          .join(' & ');
+    }
   }
 
   /** The simulated clock of the banner, or "-" for an offset the app cannot use. */

@@ -3,14 +3,13 @@
  * the present instant and today's record to the ordered steps on the notifications. The check around
  * it reads, fetches and carries the steps out.
  */
-import type { Temporal } from 'temporal-polyfill';
-
 import type { AlarmNotification } from '../../platform/types';
 import { type Minutes, minutesFromTexts } from '../../settings/minutes';
 import { decodeValue } from '../../settings/preferenceStore';
-import { type DaysOffSettings, dayOffOn, dayOffText, daysOffFromTexts } from '../day/daysOff';
-import { REMINDERS, type Stamps, reminderAlarm, reminderWindow } from '../day/reminders';
-import { type ScheduleDay, inside, scheduleFor, simulatedNow } from '../day/schedule';
+import { type DaySettings, type Present, type QuietDay, type WorkingDay, planDay } from '../day/dayPlan';
+import { dayOffText, daysOffFromTexts } from '../day/daysOff';
+import { type Stamps, reminderAlarm } from '../day/reminders';
+import { inside } from '../day/schedule';
 
 export const TITLE_MONITORING = 'Korvan Monitoring';
 export const TOKEN_DITOLAK_TITLE = '⚠️ Token Ditolak';
@@ -24,14 +23,8 @@ export const TOKEN_TAK_TERBACA_TEXT = 'Buka aplikasi, lalu masukkan token lagi.'
  */
 export type TokenTrouble = 'refused' | 'unreadable';
 
-/** The stored settings as the monitor reads them: monitoring on unless stored off; null minutes when unusable. */
-export interface CheckSettings {
-  monitorOn: boolean;
-  /** Each its default when absent; null when any holds a text the app cannot use. */
-  minutes: Minutes | null;
-  /** The days off; a stored list that cannot be read counts as none. */
-  daysOff: DaysOffSettings;
-}
+/** The stored settings as the monitor reads them. */
+export type CheckSettings = DaySettings;
 
 export function checkSettings(
   stored: Readonly<Record<'monitor_on' | keyof Minutes | 'hari_libur' | 'libur_nasional', string | null>>,
@@ -53,11 +46,8 @@ export type CheckAction =
 /** Today's record: its stamps, none (the server had no record), or a fetch that failed. */
 export type Fetched = Stamps | null | 'failed';
 
-export interface DecisionInput {
+export interface DecisionInput extends Present {
   settings: CheckSettings;
-  /** The real present instant and the phone's zone. */
-  now: Temporal.Instant;
-  timeZoneId: string;
   /** Absent while no record has been fetched. */
   record?: Fetched;
   /** The token was refused or could not be read: the record, if any, is only the cached one. */
@@ -70,13 +60,6 @@ export const NEEDS_RECORD = 'needsRecord';
 const bar = (title: string, text: string): CheckAction => ({ op: 'bar', title, text });
 const CANCEL_ALL: CheckAction = { op: 'cancelAll' };
 
-/** A working day on which only today's record can decide: the simulated present and its settings. */
-export interface Workday {
-  now: Temporal.ZonedDateTime;
-  schedule: ScheduleDay;
-  minutes: Minutes;
-}
-
 /**
  * The check's steps at this moment, or NEEDS_RECORD when they depend on a record not yet fetched (only
  * then is the server asked). Alarms that ring keep ringing unless their stamp has arrived or the day's
@@ -86,35 +69,28 @@ export function decide(input: DecisionInput & { record: Fetched }): readonly Che
 export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD;
 export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD {
   const { record, tokenTrouble } = input;
-  const day = decideDay(input);
-  if (!('schedule' in day)) return shadeFor(day, record ?? null, tokenTrouble);
-  return record === undefined ? NEEDS_RECORD : decideOnRecord(day, record, tokenTrouble);
+  const plan = planDay(input.settings, input);
+  if (plan.kind !== 'working') return shadeFor(quietSteps(plan), record ?? null, tokenTrouble);
+  return record === undefined ? NEEDS_RECORD : decideOnRecord(plan, record, tokenTrouble);
 }
 
-/**
- * The first half of the decision: the steps when the settings or the day decide them alone, or the
- * working day to weigh today's record on. The check asks it before the fetch and keeps the day, so the
- * present is worked out once.
- */
-export function decideDay(input: DecisionInput): readonly CheckAction[] | Workday {
-  const { settings } = input;
-  if (!settings.monitorOn) return [bar('Monitoring Nonaktif', 'Service berjalan idle.'), CANCEL_ALL];
-  const { minutes } = settings;
-  // A value the app cannot use (stored by hand or by another version) would fail every check.
-  if (!minutes) return [bar('⚠️ Pengaturan Tidak Valid', 'Buka aplikasi, lalu simpan ulang Pengaturan.')];
-
-  const now = simulatedNow({ now: () => input.now, timeZoneId: () => input.timeZoneId }, minutes.sim_offset);
-  const schedule = scheduleFor(now.dayOfWeek);
-  if (!schedule) return [bar('Hari Libur', 'Tidak ada jadwal presensi hari ini.'), CANCEL_ALL];
-  // A day off is quiet as a weekend is, and named, so the employee sees why nothing rings.
-  const dayOff = dayOffOn(now.toPlainDate(), settings.daysOff);
-  if (dayOff) return [bar('Hari Libur', dayOffText(dayOff)), CANCEL_ALL];
-  return { now, schedule, minutes };
+/** The steps of a day on which nothing rings: the settings or the day decide them alone. */
+export function quietSteps(plan: QuietDay): readonly CheckAction[] {
+  switch (plan.kind) {
+    case 'monitoringOff':
+      return [bar('Monitoring Nonaktif', 'Service berjalan idle.'), CANCEL_ALL];
+    case 'settingsUnusable':
+      return [bar('⚠️ Pengaturan Tidak Valid', 'Buka aplikasi, lalu simpan ulang Pengaturan.')];
+    case 'weekend':
+      return [bar('Hari Libur', 'Tidak ada jadwal presensi hari ini.'), CANCEL_ALL];
+    case 'dayOff':
+      return [bar('Hari Libur', dayOffText(plan.dayOff)), CANCEL_ALL];
+  }
 }
 
-/** The second half of the decision: the steps on a working day, given today's record. */
+/** The steps on a working day, given today's record. */
 export function decideOnRecord(
-  day: Workday,
+  day: WorkingDay,
   record: Fetched,
   tokenTrouble?: TokenTrouble,
 ): readonly CheckAction[] {
@@ -139,21 +115,21 @@ function shadeFor(
   return actions.map((action) => (action.op === 'bar' ? TOKEN_TROUBLE_BAR[tokenTrouble] : action));
 }
 
-function stepsOnRecord({ now, schedule, minutes }: Workday, record: Fetched): readonly CheckAction[] {
+function stepsOnRecord(day: WorkingDay, record: Fetched): readonly CheckAction[] {
   // The server's silence proves nothing about the stamps.
   if (record === 'failed') return [bar('⚠️ Gagal Koneksi', 'Cek internet Anda...')];
   if (record === null) return [bar('⚠️ Data Kosong', 'Gagal mengambil data presensi.')];
 
+  const { now } = day;
   const actions: CheckAction[] = [];
-  const reminders = REMINDERS.map((reminder) => ({
-    reminder,
-    stamped: reminder.stamped(record, now),
-    window: reminderWindow(reminder, now, schedule, minutes),
+  const reminders = day.reminders.map((planned) => ({
+    ...planned,
+    stamped: planned.reminder.stamped(record, now),
   }));
   for (const { reminder, stamped } of reminders) if (stamped) actions.push({ op: 'cancel', id: reminder.id });
 
   const at = now.epochNanoseconds;
-  const open = reminders.find(({ window }) => inside(window, at));
+  const open = reminders.find(({ window, leftOut }) => leftOut === null && inside(window, at));
   if (open) {
     const { reminder, stamped } = open;
     if (stamped) actions.push(bar(...reminder.barStamped(record)));

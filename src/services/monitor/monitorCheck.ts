@@ -9,13 +9,15 @@ import type {
 } from '../../platform/types';
 import { SETTING_KEYS } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
+import { type DayPlan, type Present, planDay } from '../day/dayPlan';
 import {
   type CheckAction,
+  type CheckSettings,
   type Fetched,
   type TokenTrouble,
   checkSettings,
-  decideDay,
   decideOnRecord,
+  quietSteps,
 } from './decision';
 import { _updateNotifBar } from './ongoing';
 
@@ -36,9 +38,15 @@ export const CHECK_KEYS = [...SETTING_KEYS, 'hari_libur' as const, 'cached_pegaw
 /** The stored texts a check read at its start. */
 export type CheckReading = Readonly<Record<(typeof CHECK_KEYS)[number], string | null>>;
 
-/** What a check read and fetched, and the steps it decided on. */
+/** What a check read, worked out and fetched, and the steps it decided on. */
 export interface CheckRead {
   stored: CheckReading;
+  /** The stored settings, decoded once. */
+  settings: CheckSettings;
+  /** The real present the check took, once. */
+  present: Present;
+  /** The plan of the check's (simulated) day. */
+  plan: DayPlan;
   /** Today's record, or null when the check fetched none (not needed, empty, or failed). */
   record: Pegawai | null;
   actions: readonly CheckAction[];
@@ -52,13 +60,11 @@ export async function _readAndDecide(context: CheckContext): Promise<CheckRead> 
   const prefs = await PreferenceStore.open(context.store, context.protectedStore);
   // One read of the store for the whole check: the four settings and the cached record's text.
   const stored = await prefs.texts(CHECK_KEYS);
-  const input = {
-    settings: checkSettings(stored),
-    now: context.clock.now(),
-    timeZoneId: context.clock.timeZoneId(),
-  };
-  const day = decideDay(input);
-  if (!('schedule' in day)) return { stored, record: null, actions: day };
+  const settings = checkSettings(stored);
+  const present: Present = { now: context.clock.now(), timeZoneId: context.clock.timeZoneId() };
+  const plan = planDay(settings, present);
+  const read = { stored, settings, present, plan };
+  if (plan.kind !== 'working') return { ...read, record: null, actions: quietSteps(plan) };
 
   let record: Pegawai | null = null;
   let fetched: Fetched;
@@ -72,7 +78,7 @@ export async function _readAndDecide(context: CheckContext): Promise<CheckRead> 
   } catch {
     fetched = 'failed';
   }
-  return { stored, record, actions: decideOnRecord(day, fetched, tokenTrouble) };
+  return { ...read, record, actions: decideOnRecord(plan, fetched, tokenTrouble) };
 }
 
 /** The acting half of a check: the steps in order. An error ends it where it is raised. */

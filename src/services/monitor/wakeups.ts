@@ -10,11 +10,12 @@ import { BELUM_PRESENSI } from '../../models/pegawai';
 import type { WakeControl, WakeUp } from '../../platform/types';
 import type { Minutes } from '../../settings/minutes';
 import { PreferenceStore } from '../../settings/preferenceStore';
-import { type DaysOffSettings, NO_DAYS_OFF, dayOffOn } from '../day/daysOff';
+import { type DayPlan, type WorkingDay, planDate, planDay, ringing } from '../day/dayPlan';
+import { type DaysOffSettings, NO_DAYS_OFF } from '../day/daysOff';
 import { checkSettings } from './decision';
 import { CHECK_KEYS, type CheckContext, type CheckRead } from './monitorCheck';
-import { REMINDERS, type Reminder, type Stamps, reminderAlarm, reminderWindow } from '../day/reminders';
-import { NANOS_PER_MINUTE, type TimeWindow, scheduleFor, simulatedNow } from '../day/schedule';
+import { REMINDERS, type Reminder, type Stamps, reminderAlarm } from '../day/reminders';
+import { NANOS_PER_MINUTE, type TimeWindow } from '../day/schedule';
 
 /** How long before a window the processor is already kept awake, so that its first check is on time. */
 export const AWAKE_BEFORE_MINUTES = 10;
@@ -91,42 +92,51 @@ interface DayWindow {
 }
 
 /**
- * The windows of the simulated clock's day and of the days after it, with the stamps recorded today
- * left out. A failed fetch proves nothing, so without a record nothing counts as recorded.
+ * The windows of the plan's day and of the days after it, with the stamps recorded today left out. A
+ * failed fetch proves nothing, so without a record nothing counts as recorded.
  */
-function windowsAhead(now: Temporal.ZonedDateTime, inputs: WakeInputs): DayWindow[] {
-  const { record } = inputs;
-  const recordedToday = REMINDERS.filter((reminder) => record !== null && reminder.stamped(record, now));
-  const daysOff = inputs.daysOff ?? NO_DAYS_OFF;
+function windowsAhead(
+  today: Extract<DayPlan, { now: Temporal.ZonedDateTime }>,
+  minutes: Minutes,
+  daysOff: DaysOffSettings,
+  record: Stamps | null,
+): DayWindow[] {
+  const { now } = today;
   const windows: DayWindow[] = [];
-  let workingDaysAhead = 0;
-  for (let days = 0; days <= MAX_DAYS_AHEAD && workingDaysAhead < WORKING_DAYS_AHEAD; days += 1) {
-    const day = now.add({ days });
-    const schedule = scheduleFor(day.dayOfWeek);
-    if (!schedule || dayOffOn(day.toPlainDate(), daysOff)) continue;
-    if (days > 0) workingDaysAhead += 1;
-    const today = days === 0;
-    for (const reminder of REMINDERS) {
-      if (today && recordedToday.includes(reminder)) continue;
-      windows.push({ reminder, window: reminderWindow(reminder, day, schedule, inputs.minutes), today });
+  const layOut = (day: WorkingDay, isToday: boolean) => {
+    for (const { reminder, window } of ringing(day)) {
+      if (isToday && record !== null && reminder.stamped(record, now)) continue;
+      windows.push({ reminder, window, today: isToday });
     }
+  };
+  if (today.kind === 'working') layOut(today, true);
+  let workingDaysAhead = 0;
+  for (let days = 1; days <= MAX_DAYS_AHEAD && workingDaysAhead < WORKING_DAYS_AHEAD; days += 1) {
+    const day = planDate(now.add({ days }), minutes, daysOff);
+    if (day.kind !== 'working') continue;
+    workingDaysAhead += 1;
+    layOut(day, false);
   }
   // An empty or inverted window never holds a check, so nothing rings in it.
   return windows.filter(({ window }) => window.start < window.end);
 }
 
 /**
- * Which wake-ups to arm and how long to keep the processor awake, at the instant `inputs.now`. Windows are laid out on the simulated clock and turned back into real instants, so a
- * simulated offset moves the wake-ups with it. Nothing at all with monitoring off or without a token.
+ * Which wake-ups to arm and how long to keep the processor awake, at the instant `inputs.now`. Windows
+ * are laid out on the simulated clock and turned back into real instants, so a simulated offset moves
+ * the wake-ups with it. Nothing at all with monitoring off or without a token. A check hands over the
+ * plan of its day; without one it is made from the inputs.
  */
-export function wakePlan(inputs: WakeInputs): WakePlan {
-  if (!inputs.monitorOn || !inputs.loggedIn) return NOTHING_TO_WAKE;
+export function wakePlan(
+  inputs: WakeInputs,
+  plan: DayPlan = planDay({ ...inputs, daysOff: inputs.daysOff ?? NO_DAYS_OFF }, inputs),
+): WakePlan {
+  if (!inputs.monitorOn || !inputs.loggedIn || !('now' in plan)) return NOTHING_TO_WAKE;
   const simOffset = inputs.minutes.sim_offset;
-  const now = simulatedNow({ now: () => inputs.now, timeZoneId: () => inputs.timeZoneId }, simOffset);
-  const at = now.epochNanoseconds;
+  const at = plan.now.epochNanoseconds;
   const offset = BigInt(simOffset) * NANOS_PER_MINUTE;
   const real = (simulated: bigint) => Number((simulated - offset) / NANOS_PER_MILLI);
-  const windows = windowsAhead(now, inputs);
+  const windows = windowsAhead(plan, inputs.minutes, inputs.daysOff ?? NO_DAYS_OFF, inputs.record);
 
   const wakeUps: PlannedWakeUp[] = [];
   for (const reminder of REMINDERS) {
@@ -178,18 +188,19 @@ export async function applyWakePlan(wake: WakeControl, plan: WakePlan): Promise<
 }
 
 /**
- * After a check: re-arms from the settings and the record the check read (the record null when it
+ * After a check: re-arms from what the check decoded, worked out and fetched (the record null when it
  * fetched none). A check that failed before it read leaves nothing: the settings are read anew.
  */
 export async function rearmWakeUps(
   wake: WakeControl,
   context: CheckContext,
-  read: Pick<CheckRead, 'stored' | 'record'> | undefined,
+  read: Pick<CheckRead, 'settings' | 'present' | 'plan' | 'record'> | undefined,
 ): Promise<void> {
   const prefs = await PreferenceStore.open(context.store, context.protectedStore);
-  const stored = read ? read.stored : await prefs.texts(CHECK_KEYS);
+  const settings = read ? read.settings : checkSettings(await prefs.texts(CHECK_KEYS));
+  const present = read ? read.present : { now: context.clock.now(), timeZoneId: context.clock.timeZoneId() };
   const record = read ? read.record : null;
-  const { monitorOn, minutes, daysOff } = checkSettings(stored);
+  const { monitorOn, minutes, daysOff } = settings;
   // A record comes only with a token; without one, the token tells whether anybody is logged in.
   const loggedIn = monitorOn && (record !== null || (await prefs.readToken()) !== undefined);
   if (!minutes) {
@@ -197,16 +208,8 @@ export async function rearmWakeUps(
     await applyWakePlan(wake, NOTHING_TO_WAKE);
     return;
   }
-  const plan = wakePlan({
-    now: context.clock.now(),
-    timeZoneId: context.clock.timeZoneId(),
-    monitorOn,
-    loggedIn,
-    minutes,
-    record,
-    daysOff,
-  });
-  await applyWakePlan(wake, plan);
+  const inputs = { ...present, monitorOn, loggedIn, minutes, record, daysOff };
+  await applyWakePlan(wake, wakePlan(inputs, read ? read.plan : planDay(settings, present)));
 }
 
 /** The platform's part on a host whose processor never sleeps: there is nothing to keep awake. */

@@ -1,0 +1,103 @@
+import { Temporal } from 'temporal-polyfill';
+
+import { TEST_ZONE, TUESDAY } from '../../../test/fixtures';
+import { type DaySettings, planDay } from './dayPlan';
+
+const DEFAULTS: DaySettings = {
+  monitorOn: true,
+  minutes: { setting_masuk: 5, setting_pulang: 15, sim_offset: 0 },
+  daysOff: { list: [], nationalHolidays: true },
+};
+
+const present = (local: string) => ({
+  now: Temporal.PlainDateTime.from(local).toZonedDateTime(TEST_ZONE).toInstant(),
+  timeZoneId: TEST_ZONE,
+});
+
+/** A plan as plain values: its kind, the day's date, the day off's name and the windows' local bounds. */
+function shown(settings: Partial<DaySettings>, local: string) {
+  const plan = planDay({ ...DEFAULTS, ...settings }, present(local));
+  if (!('now' in plan)) return [plan.kind];
+  const date = plan.now.toPlainDate().toString();
+  if (plan.kind === 'dayOff') return [plan.kind, date, plan.dayOff.name];
+  if (plan.kind === 'weekend') return [plan.kind, date];
+  const time = (nanos: bigint) =>
+    Temporal.Instant.fromEpochNanoseconds(nanos).toZonedDateTimeISO(TEST_ZONE).toPlainTime().toString();
+  return [
+    plan.kind,
+    date,
+    plan.reminders.map(({ reminder, window, leftOut }) => [
+      reminder.id,
+      time(window.start),
+      time(window.end),
+      leftOut,
+    ]),
+  ];
+}
+
+describe('the plan of the day', () => {
+  it.each<[string, Partial<DaySettings>, string, unknown[]]>([
+    ['monitoring switched off', { monitorOn: false }, `${TUESDAY}T07:12:00`, ['monitoringOff']],
+    ['a setting the app cannot use', { minutes: null }, `${TUESDAY}T07:12:00`, ['settingsUnusable']],
+    ['a Saturday', {}, '2025-12-20T07:12:00', ['weekend', '2025-12-20']],
+    [
+      'a Monday shifted back to the Sunday',
+      { minutes: { setting_masuk: 5, setting_pulang: 15, sim_offset: -1440 } },
+      '2025-12-15T07:12:00',
+      ['weekend', '2025-12-14'],
+    ],
+    ['a national holiday', {}, '2026-12-25T07:12:00', ['dayOff', '2026-12-25', 'Hari Raya Natal']],
+    [
+      'an own day off',
+      {
+        daysOff: {
+          list: [{ kind: 'off', from: TUESDAY, to: TUESDAY, reason: 'sakit' }],
+          nationalHolidays: true,
+        },
+      },
+      `${TUESDAY}T07:12:00`,
+      ['dayOff', TUESDAY, 'Sakit'],
+    ],
+    [
+      'a Tuesday: both windows, none left out',
+      {},
+      `${TUESDAY}T07:12:00`,
+      [
+        'working',
+        TUESDAY,
+        [
+          [1001, '07:09:55', '08:15:00', null],
+          [1002, '15:44:55', '17:30:00', null],
+        ],
+      ],
+    ],
+    [
+      "a Saturday shifted onto Monday, with Monday's times and the settings' leads",
+      { minutes: { setting_masuk: 30, setting_pulang: -10, sim_offset: 2880 } },
+      '2025-12-20T07:12:00',
+      [
+        'working',
+        '2025-12-22',
+        [
+          [1001, '06:44:55', '08:15:00', null],
+          [1002, '15:19:55', '17:30:00', null],
+        ],
+      ],
+    ],
+    [
+      "a Friday's own times",
+      {},
+      '2025-12-19T12:00:00',
+      [
+        'working',
+        '2025-12-19',
+        [
+          [1001, '06:54:55', '08:00:00', null],
+          [1002, '14:44:55', '16:30:00', null],
+        ],
+      ],
+    ],
+  ])('%s', (_case, settings, local, expected) => {
+    expect(shown(settings, local)).toEqual(expected);
+  });
+});

@@ -1,0 +1,107 @@
+/**
+ * The plan of a day: whether the present is a day to be watched and, if it is, where each reminder's
+ * window lies. The check, the wake-up plan, the home screen's schedule line and the runner all render
+ * this one plan, so none of them can tell the kind of a day differently from the others.
+ */
+import type { Temporal } from 'temporal-polyfill';
+
+import type { Minutes } from '../../settings/minutes';
+import { type DayOff, type DaysOffSettings, dayOffOn } from './daysOff';
+import { REMINDERS, type Reminder, reminderWindow } from './reminders';
+import { type ScheduleDay, type TimeWindow, scheduleFor, simulatedNow } from './schedule';
+
+/** The decoded settings a day's plan depends on. */
+export interface DaySettings {
+  /** Monitoring on unless stored off. */
+  monitorOn: boolean;
+  /** Each its default when absent; null when any holds a value the app cannot use. */
+  minutes: Minutes | null;
+  /** The days off; a stored list that cannot be read counts as none. */
+  daysOff: DaysOffSettings;
+}
+
+/** The real present: the phone's instant and its zone. */
+export interface Present {
+  now: Temporal.Instant;
+  timeZoneId: string;
+}
+
+/**
+ * Why a reminder stays silent on a day that is otherwise watched (a day off that covers only its half
+ * of the day). A left-out reminder keeps its window in the plan, so that the texts between the windows
+ * still follow the day's times, but it rings nothing and nothing wakes the phone for it.
+ */
+export type LeftOut = { kind: 'dayOff'; dayOff: DayOff };
+
+/** One reminder on a working day: its window on the day's date, and why it is left out, if it is. */
+export interface PlannedReminder {
+  reminder: Reminder;
+  window: TimeWindow;
+  leftOut: LeftOut | null;
+}
+
+/** A day on which nothing rings, and why. The weekend and a day off carry the (simulated) present. */
+export type QuietDay =
+  | { kind: 'monitoringOff' }
+  | { kind: 'settingsUnusable' }
+  | { kind: 'weekend'; now: Temporal.ZonedDateTime }
+  | { kind: 'dayOff'; now: Temporal.ZonedDateTime; dayOff: DayOff };
+
+/** A day to be watched: the (simulated) present, the day's reference times and each reminder's window. */
+export interface WorkingDay {
+  kind: 'working';
+  now: Temporal.ZonedDateTime;
+  schedule: ScheduleDay;
+  minutes: Minutes;
+  /** One per reminder, in the table's order. */
+  reminders: readonly PlannedReminder[];
+}
+
+export type DayPlan = QuietDay | WorkingDay;
+
+/** The plan of a date as such: a weekend, a day off, or a working day with its windows. */
+export type DatePlan = Exclude<DayPlan, { kind: 'monitoringOff' | 'settingsUnusable' }>;
+
+const MONITORING_OFF: QuietDay = { kind: 'monitoringOff' };
+const SETTINGS_UNUSABLE: QuietDay = { kind: 'settingsUnusable' };
+
+/**
+ * The plan of the simulated present: "sim_offset" minutes after the real present, in the phone's zone.
+ * Throws RangeError only when the day's windows leave the range of instants.
+ */
+export function planDay(settings: DaySettings, present: Present): DayPlan {
+  if (!settings.monitorOn) return MONITORING_OFF;
+  const { minutes } = settings;
+  // A value the app cannot use (stored by hand or by another version) would fail every check.
+  if (!minutes) return SETTINGS_UNUSABLE;
+  const now = simulatedNow(
+    { now: () => present.now, timeZoneId: () => present.timeZoneId },
+    minutes.sim_offset,
+  );
+  return planDate(now, minutes, settings.daysOff);
+}
+
+/** The plan of the date of `day`, its windows laid on that date; for the days ahead as for today. */
+export function planDate(day: Temporal.ZonedDateTime, minutes: Minutes, daysOff: DaysOffSettings): DatePlan {
+  const schedule = scheduleFor(day.dayOfWeek);
+  if (!schedule) return { kind: 'weekend', now: day };
+  // A day off is quiet as a weekend is, and named, so the employee sees why nothing rings.
+  const dayOff = dayOffOn(day.toPlainDate(), daysOff);
+  if (dayOff) return { kind: 'dayOff', now: day, dayOff };
+  return {
+    kind: 'working',
+    now: day,
+    schedule,
+    minutes,
+    reminders: REMINDERS.map((reminder) => ({
+      reminder,
+      window: reminderWindow(reminder, day, schedule, minutes),
+      leftOut: null,
+    })),
+  };
+}
+
+/** The reminders of a working day that ring: those not left out. */
+export function ringing(day: WorkingDay): readonly PlannedReminder[] {
+  return day.reminders.filter(({ leftOut }) => leftOut === null);
+}
