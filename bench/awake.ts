@@ -24,6 +24,9 @@ async function awakeMinutes(date: string, stored: Record<string, string> = {}): 
     keepAwakeUntil: async (at) => void (until = at),
     armWakeUps: async () => {},
     armRestarts: async () => {},
+    canScheduleExactAlarms: async () => true,
+    wakesEveryMinute: async () => false,
+    saveLockedBootAlarms: async () => {},
   };
   const context = checkContextFor(
     { store: new MemoryKeyValueStore(stored), protectedStore: new MemoryKeyValueStore(), clock },

@@ -37,6 +37,7 @@ export class FakeKorvanNative implements KorvanAndroidModule {
     this.pagesOpened.length = 0;
     this.runningServices.clear();
     this.monitorAlarms = [];
+    this.lockedBootAlarms = '[]';
     this.launchIntentConsumed = false;
     this.batteryRequestDialog = true;
     this.listeners.clear();
@@ -94,6 +95,12 @@ export class FakeKorvanNative implements KorvanAndroidModule {
       .filter((at) => at > Date.now())
       .sort((a, b) => a - b)
       .slice(0, MAX_MONITOR_ALARMS);
+  }
+
+  /** The reminders in device-protected storage, as the module last saved them (JSON). */
+  lockedBootAlarms = '[]';
+  async saveLockedBootAlarms(alarmsJson: string): Promise<void> {
+    this.lockedBootAlarms = alarmsJson;
   }
 
   addListener(_event: 'onAlarmLaunch', listener: (event: AlarmLaunchEvent) => void) {

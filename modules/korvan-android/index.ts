@@ -52,6 +52,11 @@ export interface KorvanAndroidModule {
    * empty list disarms them. Without a stored token a firing alarm starts nothing.
    */
   armMonitorAlarms(instants: number[]): Promise<void>;
+  /**
+   * Replaces the reminders kept in device-protected storage (a JSON array of LockedBootAlarm), which
+   * a direct-boot-aware receiver rings while the phone is still locked since a reboot.
+   */
+  saveLockedBootAlarms(alarmsJson: string): Promise<void>;
   /** An alarm's full-screen intent reached the app while its screen existed already. */
   addListener(event: 'onAlarmLaunch', listener: (event: AlarmLaunchEvent) => void): { remove(): void };
 }

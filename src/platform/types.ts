@@ -219,9 +219,23 @@ export interface WakeUp {
   alarm: AlarmNotification;
 }
 
+/** Why the platform woke the app without a screen. */
+export type WakeUpCause =
+  'boot' | 'lockedBoot' | 'update' | 'monitorAlarm' | 'exactAlarmGrant' | 'timeChange';
+
+/** A reminder rung from device-protected storage when the phone is still locked since a reboot. */
+export interface LockedBootAlarm {
+  /** A real instant, epoch milliseconds: the window's start. */
+  atEpochMs: number;
+  /** The notification id (1001, 1002, …), and its texts. */
+  id: number;
+  title: string;
+  body: string;
+}
+
 /**
  * What keeps the monitor on time on a phone that sleeps. A host whose processor never sleeps needs
- * neither part and does nothing.
+ * none of it and does nothing.
  */
 export interface WakeControl {
   /**
@@ -237,6 +251,19 @@ export interface WakeControl {
    * lets its checks run if it does. An empty list cancels them all.
    */
   armRestarts(atEpochMs: readonly number[]): Promise<void>;
+  /** Whether exact alarms are allowed (Android 12+: canScheduleExactAlarms(); true below 12). */
+  canScheduleExactAlarms(): Promise<boolean>;
+  /**
+   * Whether restarts a minute apart are delivered on time even in deep sleep, each waking the phone for
+   * its check: then a window needs no wake lock between its checks.
+   */
+  wakesEveryMinute(): Promise<boolean>;
+  /**
+   * Replaces the alarms kept in storage readable before the first unlock (never the token or the
+   * record): a direct-boot-aware receiver rings the next of them at its instant while the phone is
+   * still locked since a reboot. An empty list clears them.
+   */
+  saveLockedBootAlarms(alarms: readonly LockedBootAlarm[]): Promise<void>;
 }
 
 /**

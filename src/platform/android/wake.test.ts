@@ -135,3 +135,32 @@ describe("the module's restart alarms", () => {
     expect([...native.displayed.keys()]).toEqual(['1001']);
   });
 });
+
+describe('whether restarts a minute apart wake the phone in deep sleep', () => {
+  it.each([
+    // API level, exact alarms (notifee's setting: 1 allowed, 0 denied), battery optimised, answer
+    [34, 1, true, true],
+    [34, 0, false, false],
+    [31, 1, true, true],
+    [30, 1, true, false],
+    [30, 1, false, true],
+    [26, 1, false, true],
+  ])(
+    'on API %p with the exact-alarm setting %p and optimisation %p: %p',
+    async (level, alarm, optimised, every) => {
+      setApiLevel(level);
+      native.alarmSetting = alarm;
+      native.batteryOptimized = optimised;
+      expect(await (await control()).wakesEveryMinute()).toBe(every);
+    },
+  );
+
+  it('keeps the locked-boot reminders through the module as one JSON list, and clears them', async () => {
+    const wake = await control();
+    const alarms = [{ atEpochMs: AT, id: 1001, title: 'PENGINGAT MASUK!', body: 'Anda belum presensi' }];
+    await wake.saveLockedBootAlarms(alarms);
+    expect(JSON.parse(korvan.lockedBootAlarms)).toEqual(alarms);
+    await wake.saveLockedBootAlarms([]);
+    expect(korvan.lockedBootAlarms).toBe('[]');
+  });
+});

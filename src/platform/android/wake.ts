@@ -1,7 +1,8 @@
 import notifee, { AlarmType, AndroidNotificationSetting, TriggerType } from '@notifee/react-native';
 
 import korvanAndroid, { type KorvanAndroidModule } from '../../../modules/korvan-android';
-import type { WakeControl, WakeUp, WakeUpsDisarm } from '../types';
+import type { LockedBootAlarm, WakeControl, WakeUp, WakeUpsDisarm } from '../types';
+import { ANDROID_12, apiLevel } from './apiLevel';
 import { NotifeeLocalNotifications } from './notifications';
 
 /** Android 12+ lets an app arm exact alarms only with the employee's grant; below, it always may. */
@@ -31,6 +32,23 @@ export class AndroidWakeControl implements WakeControl {
   /** The module's own alarms, which start the monitor's service again through its receiver. */
   async armRestarts(atEpochMs: readonly number[]): Promise<void> {
     await this.native?.armMonitorAlarms([...atEpochMs]);
+  }
+
+  canScheduleExactAlarms(): Promise<boolean> {
+    return exactAlarmsAllowed();
+  }
+
+  /**
+   * Exact allow-while-idle alarms a minute apart fit Android 12's quota of 72 an hour in Doze; below
+   * 12 Doze lets one through per 9 minutes, unless the app is exempt from battery optimisation.
+   */
+  async wakesEveryMinute(): Promise<boolean> {
+    if (!(await exactAlarmsAllowed())) return false;
+    return apiLevel() >= ANDROID_12 || !(await notifee.isBatteryOptimizationEnabled());
+  }
+
+  async saveLockedBootAlarms(alarms: readonly LockedBootAlarm[]): Promise<void> {
+    await this.native?.saveLockedBootAlarms(JSON.stringify(alarms));
   }
 
   async armWakeUps(wakeUps: readonly WakeUp[]): Promise<void> {

@@ -1,5 +1,6 @@
 import type {
   AppLauncher,
+  LockedBootAlarm,
   LockScreen,
   PermissionState,
   Permissions,
@@ -86,6 +87,13 @@ export class MemoryWakeControl implements WakeControl, WakeUpsDisarm {
   restarts: number[] = [];
   /** The processor lease fails while this is set, as a refused wake lock would. */
   keepAwakeFailure: Error | null = null;
+  /**
+   * Whether restarts a minute apart wake the phone on time in deep sleep: with exact alarms on Android
+   * 12+, or where the app is exempt from battery optimisation.
+   */
+  everyMinute = true;
+  /** The reminders kept for a locked phone after a reboot, as last saved. */
+  lockedBootAlarms: LockedBootAlarm[] = [];
 
   constructor(readonly center: MemoryNotificationCenter) {}
 
@@ -98,6 +106,21 @@ export class MemoryWakeControl implements WakeControl, WakeUpsDisarm {
   async armRestarts(atEpochMs: readonly number[]): Promise<void> {
     await Promise.resolve();
     this.restarts = [...atEpochMs];
+  }
+
+  async canScheduleExactAlarms(): Promise<boolean> {
+    await Promise.resolve();
+    return this.exactAlarmsAllowed;
+  }
+
+  async wakesEveryMinute(): Promise<boolean> {
+    await Promise.resolve();
+    return this.exactAlarmsAllowed && this.everyMinute;
+  }
+
+  async saveLockedBootAlarms(alarms: readonly LockedBootAlarm[]): Promise<void> {
+    await Promise.resolve();
+    this.lockedBootAlarms = alarms.map((alarm) => ({ ...alarm }));
   }
 
   /** What the app context takes back at logout: every wake-up and restart, the lease left alone. */

@@ -217,4 +217,9 @@ export const NEVER_ASLEEP: WakeControl = {
   keepAwakeUntil: async () => {},
   armWakeUps: async () => {},
   armRestarts: async () => {},
+  canScheduleExactAlarms: async () => true,
+  // It arms nothing at all: its timer paces the checks.
+  wakesEveryMinute: async () => false,
+  // Its processor never starts locked after a reboot.
+  saveLockedBootAlarms: async () => {},
 };
