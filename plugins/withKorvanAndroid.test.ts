@@ -6,12 +6,14 @@ import { join, resolve } from 'node:path';
 
 import { type AndroidManifest, XML } from 'expo/config-plugins';
 
-import { BOOT_TASK_NAME } from '../modules/korvan-android';
+import { WAKE_TASK_NAME } from '../modules/korvan-android';
 import { OFFICIAL_APP_ID } from '../src/config';
-import { INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_ID } from '../src/notificationIds';
-import { TOKEN_KEY } from '../src/settings/keys';
+import { ALARM_CHANNEL_ID, INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_ID } from '../src/notificationIds';
+import type { WakeUpCause } from '../src/platform/types';
 import {
   BLOCKED_PERMISSIONS,
+  LOCKED_ALARM_RECEIVER,
+  LOCKED_BOOT_RECEIVER,
   MAKER_POWER_PACKAGES,
   NOTIFEE_SERVICE,
   PERMISSIONS,
@@ -50,23 +52,73 @@ describe('the manifest change', () => {
       expect.arrayContaining([
         'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
         'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
-        'android.permission.USE_EXACT_ALARM',
         'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       ]),
     );
     expect(new Set(permissions).size).toBe(permissions.length);
   });
 
-  it('caps the exact-alarm grant of Android 12 below 13 and keeps the cap against the libraries', async () => {
+  const exactAlarmDeclarations = (root: Node) =>
+    list(root, 'uses-permission')
+      .filter((uses) => /EXACT_ALARM$/.test(uses.$?.['android:name'] ?? ''))
+      .map((uses) => uses.$);
+
+  it.each([
+    [
+      'USE_EXACT_ALARM from 13 on, SCHEDULE_EXACT_ALARM capped below it against the libraries',
+      'USE_EXACT_ALARM',
+      [
+        { 'android:name': 'android.permission.USE_EXACT_ALARM' },
+        {
+          'android:name': 'android.permission.SCHEDULE_EXACT_ALARM',
+          'android:maxSdkVersion': '32',
+          'tools:replace': 'android:maxSdkVersion',
+        },
+      ],
+    ],
+    [
+      'SCHEDULE_EXACT_ALARM uncapped, so that 13+ has a grant to ask for, and USE_EXACT_ALARM removed',
+      'SCHEDULE_EXACT_ALARM',
+      [
+        { 'android:name': 'android.permission.SCHEDULE_EXACT_ALARM' },
+        { 'android:name': 'android.permission.USE_EXACT_ALARM', 'tools:node': 'remove' },
+      ],
+    ],
+  ] as const)('declares one exact-alarm permission for each phone: %s', async (_case, choice, declared) => {
+    const root = applyKorvanManifest(await parsed(), OFFICIAL_APP_ID, choice).manifest as unknown as Node;
+    expect(exactAlarmDeclarations(root)).toEqual(declared);
+  });
+
+  it('switches between the two exact-alarm choices without leaving anything of the other', async () => {
+    const asked = applyKorvanManifest(await parsed(), OFFICIAL_APP_ID, 'SCHEDULE_EXACT_ALARM');
+    const granted = applyKorvanManifest(asked, OFFICIAL_APP_ID, 'USE_EXACT_ALARM');
+    const byName = (root: AndroidManifest) =>
+      exactAlarmDeclarations(root.manifest as unknown as Node).sort((a, b) =>
+        a!['android:name']!.localeCompare(b!['android:name']!),
+      );
+    expect(byName(granted)).toEqual(byName(applyKorvanManifest(await parsed())));
+  });
+
+  it('declares the receivers that run before the first unlock, direct-boot aware', async () => {
     const root = applyKorvanManifest(await parsed()).manifest as unknown as Node;
-    const schedule = list(root, 'uses-permission').filter(
-      (uses) => uses.$?.['android:name'] === 'android.permission.SCHEDULE_EXACT_ALARM',
-    );
-    expect(schedule.map((uses) => uses.$)).toEqual([
+    const receivers = list(list(root, 'application')[0]!, 'receiver');
+    expect(receivers).toEqual([
       {
-        'android:name': 'android.permission.SCHEDULE_EXACT_ALARM',
-        'android:maxSdkVersion': '32',
-        'tools:replace': 'android:maxSdkVersion',
+        $: {
+          'android:name': LOCKED_BOOT_RECEIVER,
+          'android:exported': 'true',
+          'android:directBootAware': 'true',
+        },
+        'intent-filter': [
+          { action: [{ $: { 'android:name': 'android.intent.action.LOCKED_BOOT_COMPLETED' } }] },
+        ],
+      },
+      {
+        $: {
+          'android:name': LOCKED_ALARM_RECEIVER,
+          'android:exported': 'false',
+          'android:directBootAware': 'true',
+        },
       },
     ]);
   });
@@ -172,6 +224,12 @@ describe('an offline prebuild', () => {
       expect(manifest).toContain(`<package android:name="${name}"/>`);
     }
     expect(manifest).toContain('<uses-permission android:name="android.permission.USE_EXACT_ALARM"/>');
+    expect(manifest).toMatch(
+      /<receiver android:name="expo\.modules\.korvanandroid\.LockedBootReceiver" android:exported="true" android:directBootAware="true">\s*<intent-filter>\s*<action android:name="android\.intent\.action\.LOCKED_BOOT_COMPLETED"\/>\s*<\/intent-filter>\s*<\/receiver>/,
+    );
+    expect(manifest).toContain(
+      '<receiver android:name="expo.modules.korvanandroid.LockedAlarmReceiver" android:exported="false" android:directBootAware="true"/>',
+    );
     expect(manifest).toContain(
       '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>',
     );
@@ -226,15 +284,24 @@ describe("the native module's Kotlin, which cannot import the app's constants", 
     new RegExp(`const val ${name} = "([^"]*)"`).exec(source)?.[1];
 
   it.each([
-    ['StartReceiver.kt', 'TOKEN_ENTRY', `key_v1-${TOKEN_KEY}`],
-    ['StartReceiver.kt', 'MONITOR_SERVICE', NOTIFEE_SERVICE],
-    ['BootTaskService.kt', 'TASK_NAME', BOOT_TASK_NAME],
-    ['BootTaskService.kt', 'CHANNEL_ID', SERVICE_CHANNEL_ID],
-    ['BootTaskService.kt', 'TITLE', INITIAL_TITLE],
-    ['BootTaskService.kt', 'TEXT', INITIAL_TEXT],
-    ['BootTaskService.kt', 'SMALL_ICON', SMALL_ICON_NAME],
+    ['WakeUpTaskService.kt', 'TASK_NAME', WAKE_TASK_NAME],
+    ['WakeUpTaskService.kt', 'CHANNEL_ID', SERVICE_CHANNEL_ID],
+    ['WakeUpTaskService.kt', 'TITLE', INITIAL_TITLE],
+    ['WakeUpTaskService.kt', 'TEXT', INITIAL_TEXT],
+    ['WakeUpTaskService.kt', 'SMALL_ICON', SMALL_ICON_NAME],
+    ['LockedBootAlarms.kt', 'ALARM_CHANNEL_ID', ALARM_CHANNEL_ID],
+    ['LockedBootAlarms.kt', 'SMALL_ICON', SMALL_ICON_NAME],
   ])('%s: %s is the app’s own', (file, name, value) => {
     expect(constant(kotlin(file), name)).toBe(value);
+  });
+
+  it("hands the wake-up task only the causes the app's task knows", () => {
+    // Typed: a cause the app does not know does not compile here.
+    const known: WakeUpCause[] = ['boot', 'update', 'monitorAlarm', 'exactAlarmGrant', 'timeChange'];
+    const sent = [...kotlin('WakeUpTaskService.kt').matchAll(/const val CAUSE_\w+ = "([^"]*)"/g)].map(
+      (match) => match[1],
+    );
+    expect(sent.sort()).toEqual([...known].sort());
   });
 });
 
@@ -269,7 +336,7 @@ describe("the native module's own manifest", () => {
     expect(list(alarms, 'intent-filter')).toEqual([]);
   });
 
-  it('runs the boot task in the foreground with one of the same two types, naming the special use', async () => {
+  it('runs the wake-up task in the foreground with one of the same two types, naming the special use', async () => {
     const xml = readFileSync(
       resolve(__dirname, '../modules/korvan-android/android/src/main/AndroidManifest.xml'),
       'utf8',
@@ -277,7 +344,7 @@ describe("the native module's own manifest", () => {
     const root = ((await XML.parseXMLAsync(xml)) as unknown as { manifest: Node }).manifest;
     const service = list(list(root, 'application')[0]!, 'service')[0]!;
     expect(service.$).toMatchObject({
-      'android:name': 'expo.modules.korvanandroid.BootTaskService',
+      'android:name': 'expo.modules.korvanandroid.WakeUpTaskService',
       'android:foregroundServiceType': 'dataSync|specialUse',
     });
     expect(list(service, 'property').map((property) => property.$?.['android:name'])).toEqual([

@@ -11,6 +11,9 @@ import {
 import { OFFICIAL_APP_ID } from '../src/config.ts';
 import { DEFAULT_ICON, NOTIFEE_SERVICE_CLASS } from '../src/notificationIds.ts';
 
+type Attributes = Record<string, string>;
+type Element = { $?: Attributes; [child: string]: unknown };
+
 export interface KorvanAndroidOptions {
   /** The official Korvan app, which the alarm page opens: Android 11+ hides apps not named in <queries>. */
   officialAppId?: string;
@@ -23,7 +26,16 @@ export interface KorvanAndroidOptions {
   smallIcons?: string;
   /** The folder of the splash screen's picture, one `<density>.png` for each density. */
   splashImages?: string;
+  /**
+   * Which exact-alarm permission Android 13+ sees (below 13 it is always SCHEDULE_EXACT_ALARM):
+   * USE_EXACT_ALARM, granted at install to an app whose core function is an alarm (the default), or
+   * SCHEDULE_EXACT_ALARM, which the employee grants on its settings page, for a build distributed
+   * where USE_EXACT_ALARM may not be declared.
+   */
+  exactAlarmPermission?: ExactAlarmPermission;
 }
+
+export type ExactAlarmPermission = 'USE_EXACT_ALARM' | 'SCHEDULE_EXACT_ALARM';
 
 /** Android's screen densities, for which the pictures are drawn at their natural size. */
 export const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
@@ -52,22 +64,42 @@ export const PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
   'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
   'android.permission.USE_FULL_SCREEN_INTENT',
-  'android.permission.USE_EXACT_ALARM',
   'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   'android.permission.WAKE_LOCK',
   'android.permission.VIBRATE',
 ] as const;
 
 /**
- * Android 13+ grants USE_EXACT_ALARM at install to an app whose core function is an alarm; before 13
- * only SCHEDULE_EXACT_ALARM exists (granted at install on 12). Capped so that no phone holds both, and
- * the cap kept against notifee's own uncapped declaration, which the merger would otherwise let win.
+ * The exact-alarm declarations of each choice. Android 13+ grants USE_EXACT_ALARM at install to an
+ * app whose core function is an alarm; before 13 only SCHEDULE_EXACT_ALARM exists (granted at install
+ * on 12). Android's own rule is that a phone sees only one of the two, so with USE_EXACT_ALARM the
+ * other is capped at 32, and the cap kept against notifee's own uncapped declaration, which the merger
+ * would otherwise let win. Without USE_EXACT_ALARM, SCHEDULE_EXACT_ALARM must stay uncapped, or Android
+ * 13+ has nothing to grant, and USE_EXACT_ALARM goes whoever declares it.
  */
-export const SCHEDULE_EXACT_ALARM = {
-  'android:name': 'android.permission.SCHEDULE_EXACT_ALARM',
-  'android:maxSdkVersion': '32',
-  'tools:replace': 'android:maxSdkVersion',
-} as const;
+export const EXACT_ALARM_DECLARATIONS: Record<ExactAlarmPermission, readonly Attributes[]> = {
+  USE_EXACT_ALARM: [
+    { 'android:name': 'android.permission.USE_EXACT_ALARM' },
+    {
+      'android:name': 'android.permission.SCHEDULE_EXACT_ALARM',
+      'android:maxSdkVersion': '32',
+      'tools:replace': 'android:maxSdkVersion',
+    },
+  ],
+  SCHEDULE_EXACT_ALARM: [
+    { 'android:name': 'android.permission.SCHEDULE_EXACT_ALARM' },
+    { 'android:name': 'android.permission.USE_EXACT_ALARM', 'tools:node': 'remove' },
+  ],
+};
+
+/**
+ * The receivers that run before the first unlock after a boot, declared direct-boot aware: the one
+ * for LOCKED_BOOT_COMPLETED, which arms the reminders kept in device-protected storage, and the
+ * unexported one their alarms reach, which rings a reminder while the phone is still locked.
+ */
+export const LOCKED_BOOT_RECEIVER = 'expo.modules.korvanandroid.LockedBootReceiver';
+export const LOCKED_ALARM_RECEIVER = 'expo.modules.korvanandroid.LockedAlarmReceiver';
+export const LOCKED_BOOT_COMPLETED = 'android.intent.action.LOCKED_BOOT_COMPLETED';
 
 /**
  * The makers' power managers that notifee looks for with queryIntentActivities (read from its core
@@ -116,9 +148,6 @@ export const SPECIAL_USE_SUBTYPE =
 /** The small icon's resource, a drawable; notifee finds it by this name. */
 export const SMALL_ICON_NAME = DEFAULT_ICON.replace(/^@drawable\//, '');
 
-type Attributes = Record<string, string>;
-type Element = { $?: Attributes; [child: string]: unknown };
-
 function children(parent: Element, name: string): Element[] {
   const list = (parent[name] as Element[] | undefined) ?? [];
   parent[name] = list;
@@ -140,18 +169,26 @@ function upsertNamed(parent: Element, name: string, attributes: Attributes): Ele
 
 /**
  * Every declaration the monitor needs, as a pure change of the parsed manifest: the permissions, and
- * the removal of those it never uses; the official app and the makers' power managers in <queries>; notifee's service re-declared as
- * a data sync or special-use service (tools:replace, or the merge with notifee's own declaration
- * fails), with the special use named. The main activity does not show over the lock screen: the app
- * turns that on at run time, for the alarm page alone.
+ * the removal of those it never uses; the official app and the makers' power managers in <queries>;
+ * notifee's service re-declared as a data sync or special-use service (tools:replace, or the merge
+ * with notifee's own declaration fails), with the special use named; the direct-boot receivers. The
+ * main activity does not show over the lock screen: the app turns that on at run time, for the alarm
+ * page alone.
  */
-export function applyKorvanManifest(config: AndroidManifest, officialAppId: string = OFFICIAL_APP_ID) {
+export function applyKorvanManifest(
+  config: AndroidManifest,
+  officialAppId: string = OFFICIAL_APP_ID,
+  exactAlarmPermission: ExactAlarmPermission = 'USE_EXACT_ALARM',
+) {
   const manifest = structuredClone(config) as AndroidManifest;
   const root = manifest.manifest as unknown as Element;
   root.$ = { ...root.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
 
   for (const permission of PERMISSIONS) upsertNamed(root, 'uses-permission', { 'android:name': permission });
-  upsertNamed(root, 'uses-permission', SCHEDULE_EXACT_ALARM);
+  for (const uses of EXACT_ALARM_DECLARATIONS[exactAlarmPermission]) {
+    // Replaced whole, so that a manifest changed from the other choice keeps nothing of it.
+    upsertNamed(root, 'uses-permission', { 'android:name': uses['android:name']! }).$ = { ...uses };
+  }
   for (const permission of BLOCKED_PERMISSIONS) {
     const uses = upsertNamed(root, 'uses-permission', { 'android:name': permission });
     uses.$ = { 'android:name': permission, 'tools:node': 'remove' };
@@ -176,6 +213,18 @@ export function applyKorvanManifest(config: AndroidManifest, officialAppId: stri
     'android:value': SPECIAL_USE_SUBTYPE,
   });
 
+  const boot = upsertNamed(application, 'receiver', {
+    'android:name': LOCKED_BOOT_RECEIVER,
+    'android:exported': 'true',
+    'android:directBootAware': 'true',
+  });
+  boot['intent-filter'] = [{ action: [{ $: { 'android:name': LOCKED_BOOT_COMPLETED } }] }];
+  upsertNamed(application, 'receiver', {
+    'android:name': LOCKED_ALARM_RECEIVER,
+    'android:exported': 'false',
+    'android:directBootAware': 'true',
+  });
+
   const main = children(application, 'activity').find(
     (activity) => activity.$?.['android:name'] === '.MainActivity',
   );
@@ -194,8 +243,9 @@ const withKorvanAndroid: ConfigPlugin<KorvanAndroidOptions | void> = (config, op
   const alarmSound = options?.alarmSound ?? DEFAULT_ALARM_SOUND;
   const smallIcons = options?.smallIcons ?? DEFAULT_SMALL_ICONS;
   const splashImages = options?.splashImages ?? DEFAULT_SPLASH_IMAGES;
+  const exactAlarmPermission = options?.exactAlarmPermission ?? 'USE_EXACT_ALARM';
   config = withAndroidManifest(config, (mod) => {
-    mod.modResults = applyKorvanManifest(mod.modResults, officialAppId);
+    mod.modResults = applyKorvanManifest(mod.modResults, officialAppId, exactAlarmPermission);
     return mod;
   });
   return withDangerousMod(config, [

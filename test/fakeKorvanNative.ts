@@ -38,6 +38,8 @@ export class FakeKorvanNative implements KorvanAndroidModule {
     this.runningServices.clear();
     this.monitorAlarms = [];
     this.lockedBootAlarms = '[]';
+    this.exactAlarmsAllowed = true;
+    this.ignoringBatteryOptimizations = false;
     this.launchIntentConsumed = false;
     this.batteryRequestDialog = true;
     this.listeners.clear();
@@ -97,9 +99,32 @@ export class FakeKorvanNative implements KorvanAndroidModule {
       .slice(0, MAX_MONITOR_ALARMS);
   }
 
+  /** Android 12+'s exact-alarm grant (or USE_EXACT_ALARM), as `canScheduleExactAlarms()` answers. */
+  exactAlarmsAllowed = true;
+  async canScheduleExactAlarms(): Promise<boolean> {
+    return this.exactAlarmsAllowed;
+  }
+
+  ignoringBatteryOptimizations = false;
+  async isIgnoringBatteryOptimizations(): Promise<boolean> {
+    return this.ignoringBatteryOptimizations;
+  }
+
   /** The reminders in device-protected storage, as the module last saved them (JSON). */
   lockedBootAlarms = '[]';
   async saveLockedBootAlarms(alarmsJson: string): Promise<void> {
+    // The Kotlin reads each of these four fields by its type, and refuses the list otherwise.
+    const alarms: unknown = JSON.parse(alarmsJson);
+    const valid =
+      Array.isArray(alarms) &&
+      alarms.every(
+        (alarm: Record<string, unknown>) =>
+          Number.isFinite(alarm?.atEpochMs) &&
+          Number.isInteger(alarm?.id) &&
+          typeof alarm?.title === 'string' &&
+          typeof alarm?.body === 'string',
+      );
+    if (!valid) throw new Error('Not a list of reminders');
     this.lockedBootAlarms = alarmsJson;
   }
 
@@ -120,5 +145,6 @@ export const fakeKorvanNative = new FakeKorvanNative();
 export const moduleMock = {
   __esModule: true,
   default: fakeKorvanNative,
-  BOOT_TASK_NAME: 'KorvanBootStart',
+  WAKE_TASK_NAME: 'KorvanWakeUp',
+  BOOT_TASK_NAME: 'KorvanWakeUp',
 };

@@ -47,14 +47,19 @@ export interface KorvanAndroidModule {
   /** Whether a service of this app with that class name runs in the foreground. */
   isForegroundServiceRunning(className: string): Promise<boolean>;
   /**
-   * Arms the alarms (epoch milliseconds, at most four, past ones skipped) that start the monitor again
-   * when its process has gone, exact where Android allows it; replaces those armed before, and an
-   * empty list disarms them. Without a stored token a firing alarm starts nothing.
+   * Arms the alarms (epoch milliseconds, at most four, past ones skipped) that wake the app's
+   * wake-up task, exact where Android allows it; replaces those armed before, and an empty list
+   * disarms them.
    */
   armMonitorAlarms(instants: number[]): Promise<void>;
+  /** Android 12+: `AlarmManager.canScheduleExactAlarms()` (the grant, or USE_EXACT_ALARM); true below 12. */
+  canScheduleExactAlarms(): Promise<boolean>;
+  /** Whether the employee exempted the app from battery optimisation. */
+  isIgnoringBatteryOptimizations(): Promise<boolean>;
   /**
-   * Replaces the reminders kept in device-protected storage (a JSON array of LockedBootAlarm), which
-   * a direct-boot-aware receiver rings while the phone is still locked since a reboot.
+   * Replaces the reminders kept in device-protected storage (a JSON array of LockedBootAlarm: only
+   * instants, ids and texts), which a direct-boot-aware receiver rings while the phone is still
+   * locked since a reboot; "[]" clears them. Rejects anything that is not such a list.
    */
   saveLockedBootAlarms(alarmsJson: string): Promise<void>;
   /** An alarm's full-screen intent reached the app while its screen existed already. */
@@ -65,7 +70,11 @@ export interface KorvanAndroidModule {
 export default requireOptionalNativeModule<KorvanAndroidModule>('KorvanAndroid');
 
 /**
- * The headless task the native start receiver runs after a boot, an update of the app or one of the
- * monitor's own alarms.
+ * The headless task every wake-up runs (a boot, an update of the app, one of the monitor's own
+ * alarms, a new exact-alarm grant, a change of the clock or the zone), with `{ cause }` as its data.
+ * It runs for at most 45 s, under a wake lock that ends with it.
  */
-export const BOOT_TASK_NAME = 'KorvanBootStart';
+export const WAKE_TASK_NAME = 'KorvanWakeUp';
+
+/** @deprecated The wake-up task, under its former export name: use `WAKE_TASK_NAME`. */
+export const BOOT_TASK_NAME = WAKE_TASK_NAME;

@@ -1,5 +1,6 @@
 package expo.modules.korvanandroid
 
+import android.app.AlarmManager
 import android.app.KeyguardManager
 import android.app.Notification
 import android.app.NotificationChannel
@@ -15,6 +16,7 @@ import android.os.PowerManager
 import android.provider.Settings
 import android.view.WindowManager
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -39,8 +41,9 @@ class AlarmChannelOptions : Record {
 /**
  * What the notification library the app uses does not offer: an alarm channel on the alarm audio
  * stream, a partial wake lock, the window over the lock screen only while an alarm page is up, the
- * full-screen-intent permission, whether a service of the app runs, and the alarms that start the
- * monitor again after its process has gone.
+ * full-screen-intent permission, whether a service of the app runs, the alarms that start the
+ * monitor again after its process has gone, whether exact alarms and the battery exemption are
+ * there, and the reminders kept for a reboot.
  */
 class KorvanAndroidModule : Module() {
   private var wakeLock: PowerManager.WakeLock? = null
@@ -96,9 +99,11 @@ class KorvanAndroidModule : Module() {
         .newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, WAKE_LOCK_TAG)
         .apply { setReferenceCounted(false) }
         .also { wakeLock = it }
+      // The lambda's value is the function's result: every branch yields Unit, so the `when` is whole.
       when {
         timeoutMs >= 1 -> lock.acquire(timeoutMs.toLong().coerceAtMost(MAX_AWAKE_MS))
         lock.isHeld -> lock.release()
+        else -> Unit
       }
     }
 
@@ -154,6 +159,27 @@ class KorvanAndroidModule : Module() {
     // The alarms that start the monitor again, replacing those armed before; an empty list disarms.
     AsyncFunction("armMonitorAlarms") { instants: List<Double> ->
       MonitorAlarms.arm(context, instants.map { it.toLong() })
+    }
+
+    // Exact where Android 12+ grants it (the grant, or USE_EXACT_ALARM); always before 12.
+    AsyncFunction("canScheduleExactAlarms") {
+      val manager = context.getSystemService(AlarmManager::class.java) ?: return@AsyncFunction false
+      MonitorAlarms.exactAllowed(manager)
+    }
+
+    // Exempt, the app may start its service from any alarm and Doze leaves its alarms unthrottled.
+    AsyncFunction("isIgnoringBatteryOptimizations") {
+      context.getSystemService(PowerManager::class.java)?.isIgnoringBatteryOptimizations(context.packageName)
+        ?: false
+    }
+
+    // The next windows' reminders for a reboot before them; the JSON is checked before it is kept.
+    AsyncFunction("saveLockedBootAlarms") { alarmsJson: String ->
+      try {
+        LockedBootAlarms.save(context, alarmsJson)
+      } catch (error: org.json.JSONException) {
+        throw CodedException("ERR_LOCKED_BOOT_ALARMS", "Not a list of reminders: ${error.message}", error)
+      }
     }
 
     AsyncFunction("consumeLaunchIntent") {

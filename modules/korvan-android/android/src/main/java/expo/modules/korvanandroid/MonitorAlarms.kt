@@ -20,6 +20,8 @@ object MonitorAlarms {
   private const val PREFERENCES = "korvan_monitor_alarms"
   private const val KEY_INSTANTS = "instants"
   private const val TAG = "KorvanAlarms"
+  /** As the monitor's own watchdog near a window: a refused start after a boot costs minutes, no more. */
+  private const val BOOT_WATCHDOG_MS = 3 * 60 * 1000L
 
   /** Replaces every alarm armed before by these instants (epoch milliseconds); past ones are skipped. */
   fun arm(context: Context, instants: List<Long>) {
@@ -34,6 +36,13 @@ object MonitorAlarms {
 
   /** Arms what was last asked again: after a change of the exact-alarm grant, or of the clock. */
   fun rearm(context: Context) = arm(context, stored(context))
+
+  /**
+   * A reboot clears every alarm: those last asked for come back, with a watchdog a few minutes
+   * ahead, which the boot's own task replaces once it has run, and which tries again if it does not.
+   */
+  fun armAfterBoot(context: Context) =
+    arm(context, stored(context) + (System.currentTimeMillis() + BOOT_WATCHDOG_MS))
 
   fun stored(context: Context): List<Long> =
     context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)

@@ -2,79 +2,42 @@ package expo.modules.korvanandroid
 
 import android.app.ActivityManager
 import android.app.AlarmManager
-import android.app.NotificationManager
 import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
-import android.os.Build
-import android.os.PowerManager
-import android.util.Log
-import com.facebook.react.HeadlessJsTaskService
 
 /**
- * Brings the monitor back: after a boot, after an update of the app, when one of the monitor's own
- * alarms fires, and after the exact-alarm grant or the clock has changed. It starts [BootTaskService],
- * whose short JavaScript task asks the service host to start the monitor as it was last configured;
- * when the monitor runs already, the task changes nothing. Without a stored token there is nothing to
- * watch, and nothing starts.
+ * A trampoline: every wake-up of the app without a screen (a boot, an update of the app, one of the
+ * monitor's own alarms, a new exact-alarm grant, a change of the clock or the zone) goes to the
+ * app's JavaScript as a task with its cause, which decides whether to start the monitor, run a check
+ * and re-arm. Only what must come before any JavaScript happens here: alarms that the change made
+ * stale are armed again, and a boot arms a watchdog first, so that a refused start is tried again.
  */
 open class StartReceiver : BroadcastReceiver() {
   /** Only the unexported [AlarmStartReceiver] takes the alarms' action: no other app may send it. */
   protected open val takesAlarms = false
 
   override fun onReceive(context: Context, intent: Intent) {
-    when (intent.action) {
-      Intent.ACTION_BOOT_COMPLETED, Intent.ACTION_MY_PACKAGE_REPLACED -> Unit
-      MonitorAlarms.ACTION_START -> if (!takesAlarms) return
-      AlarmManager.ACTION_SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED,
-      Intent.ACTION_TIME_CHANGED,
-      Intent.ACTION_TIMEZONE_CHANGED -> MonitorAlarms.rearm(context)
+    val cause = when (intent.action) {
+      Intent.ACTION_BOOT_COMPLETED -> {
+        // Unlocked: the monitor takes over from the reminders armed before the unlock.
+        LockedBootAlarms.disarm(context)
+        MonitorAlarms.armAfterBoot(context)
+        WakeUpTaskService.CAUSE_BOOT
+      }
+      Intent.ACTION_MY_PACKAGE_REPLACED -> WakeUpTaskService.CAUSE_UPDATE
+      MonitorAlarms.ACTION_START -> if (takesAlarms) WakeUpTaskService.CAUSE_MONITOR_ALARM else return
+      AlarmManager.ACTION_SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED -> {
+        MonitorAlarms.rearm(context)
+        WakeUpTaskService.CAUSE_EXACT_ALARM_GRANT
+      }
+      Intent.ACTION_TIME_CHANGED, Intent.ACTION_TIMEZONE_CHANGED -> {
+        MonitorAlarms.rearm(context)
+        WakeUpTaskService.CAUSE_TIME_CHANGE
+      }
       else -> return
     }
-    if (!hasToken(context)) return
-    if (monitorRuns(context)) {
-      // The service lives but its timer slept with the processor: a few seconds awake let its
-      // overdue check run, and that check arms the next wake-up.
-      context.getSystemService(PowerManager::class.java)
-        ?.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, WAKE_LOCK_TAG)
-        ?.acquire(AWAKE_FOR_CHECK_MS)
-      return
-    }
-    val service = Intent(context, BootTaskService::class.java)
-    try {
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-        // The app makes the service channel at its every start: without it, it was never set up and
-        // there is no monitor to bring back.
-        val manager = context.getSystemService(NotificationManager::class.java)
-        if (manager?.getNotificationChannel(BootTaskService.CHANNEL_ID) == null) return
-        context.startForegroundService(service)
-      } else {
-        context.startService(service)
-      }
-      // Held until the task's service ends, so the phone does not fall asleep before the monitor is up.
-      HeadlessJsTaskService.acquireWakeLockNow(context)
-    } catch (error: RuntimeException) {
-      // A phone that refuses the start must not crash the app; the monitor then comes back at the
-      // next alarm or when the app is opened.
-      Log.w(TAG, "Monitor start refused", error)
-    }
-  }
-
-  private companion object {
-    const val TAG = "KorvanStart"
-    const val WAKE_LOCK_TAG = "korvan:start"
-    const val AWAKE_FOR_CHECK_MS = 15_000L
-    /** Where expo-secure-store keeps the token: its preferences file and its key under the default alias. */
-    const val SECURE_STORE_PREFERENCES = "SecureStore"
-    const val TOKEN_ENTRY = "key_v1-full_token"
-    const val MONITOR_SERVICE = "app.notifee.core.ForegroundService"
-
-    /** Only whether the encrypted entry exists; it is never read or decrypted here. */
-    fun hasToken(context: Context): Boolean =
-      context.getSharedPreferences(SECURE_STORE_PREFERENCES, Context.MODE_PRIVATE).contains(TOKEN_ENTRY)
-
-    fun monitorRuns(context: Context): Boolean =
-      runningForeground(context, MONITOR_SERVICE)
+    WakeUpTaskService.start(context, cause)
   }
 }
 

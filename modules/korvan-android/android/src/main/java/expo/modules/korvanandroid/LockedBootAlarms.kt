@@ -1,0 +1,163 @@
+package expo.modules.korvanandroid
+
+import android.app.AlarmManager
+import android.app.Notification
+import android.app.NotificationManager
+import android.app.PendingIntent
+import android.content.BroadcastReceiver
+import android.content.Context
+import android.content.Intent
+import android.os.UserManager
+import android.util.Log
+import org.json.JSONArray
+import org.json.JSONObject
+
+/**
+ * The next windows' reminders, for a phone that restarts before them and is not unlocked by then.
+ * Until the first unlock after a boot only device-protected storage can be read, and nothing of the
+ * app runs: no token, no record, no JavaScript. So the app keeps here only each reminder's instant,
+ * notification id and texts, and [LockedBootReceiver] arms them as alarm clocks (which ring before
+ * the first unlock) at LOCKED_BOOT_COMPLETED. One that fires while the phone is still locked posts its
+ * reminder; after the unlock, the monitor's own wake-up takes over and they are disarmed.
+ */
+object LockedBootAlarms {
+  const val ACTION_RING = "expo.modules.korvanandroid.RING_LOCKED"
+  private const val PREFERENCES = "korvan_locked_boot_alarms"
+  private const val KEY_ALARMS = "alarms"
+  private const val MAX_SLOTS = 4
+  private const val EXTRA_ID = "id"
+  private const val EXTRA_TITLE = "title"
+  private const val EXTRA_BODY = "body"
+  /** The alarm channel, as the app makes it: the sound on the alarm stream, the vibration. */
+  private const val ALARM_CHANNEL_ID = "channel_alarm_v9"
+  private const val SMALL_ICON = "ic_stat_korvan"
+  private const val TAG = "KorvanLockedBoot"
+
+  data class Alarm(val atEpochMs: Long, val id: Int, val title: String, val body: String)
+
+  /** Replaces the kept reminders by a JSON array of {atEpochMs, id, title, body}; throws on anything else. */
+  fun save(context: Context, alarmsJson: String) {
+    val alarms = parse(alarmsJson)
+    val json = JSONArray()
+    for (alarm in alarms) {
+      json.put(
+        JSONObject()
+          .put("atEpochMs", alarm.atEpochMs)
+          .put("id", alarm.id)
+          .put("title", alarm.title)
+          .put("body", alarm.body),
+      )
+    }
+    preferences(context).edit().putString(KEY_ALARMS, json.toString()).apply()
+  }
+
+  fun parse(alarmsJson: String): List<Alarm> {
+    val array = JSONArray(alarmsJson)
+    return (0 until array.length()).map { index ->
+      val alarm = array.getJSONObject(index)
+      Alarm(alarm.getLong("atEpochMs"), alarm.getInt("id"), alarm.getString("title"), alarm.getString("body"))
+    }
+  }
+
+  /** Arms the kept reminders still ahead, exact where Android allows it (an alarm clock). */
+  fun armAll(context: Context) {
+    val manager = context.getSystemService(AlarmManager::class.java) ?: return
+    val kept = try {
+      parse(preferences(context).getString(KEY_ALARMS, null) ?: "[]")
+    } catch (error: RuntimeException) {
+      Log.w(TAG, "Unreadable reminders", error)
+      emptyList()
+    }
+    // What the lock screen's "next alarm" opens once the phone is unlocked: the app.
+    val show = context.packageManager.getLaunchIntentForPackage(context.packageName)?.let {
+      PendingIntent.getActivity(context, 0, it, PendingIntent.FLAG_IMMUTABLE)
+    }
+    val ahead = kept.filter { it.atEpochMs > System.currentTimeMillis() }.sortedBy { it.atEpochMs }
+    for ((slot, alarm) in ahead.take(MAX_SLOTS).withIndex()) {
+      val intent = Intent(context, LockedAlarmReceiver::class.java)
+        .setAction(ACTION_RING)
+        .putExtra(EXTRA_ID, alarm.id)
+        .putExtra(EXTRA_TITLE, alarm.title)
+        .putExtra(EXTRA_BODY, alarm.body)
+      val operation = PendingIntent.getBroadcast(
+        context,
+        slot,
+        intent,
+        PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
+      )
+      try {
+        if (MonitorAlarms.exactAllowed(manager)) {
+          manager.setAlarmClock(AlarmManager.AlarmClockInfo(alarm.atEpochMs, show), operation)
+        } else {
+          manager.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, alarm.atEpochMs, operation)
+        }
+      } catch (error: SecurityException) {
+        Log.w(TAG, "Exact alarm refused", error)
+        manager.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, alarm.atEpochMs, operation)
+      }
+    }
+  }
+
+  fun disarm(context: Context) {
+    val manager = context.getSystemService(AlarmManager::class.java) ?: return
+    for (slot in 0 until MAX_SLOTS) {
+      val intent = Intent(context, LockedAlarmReceiver::class.java).setAction(ACTION_RING)
+      PendingIntent.getBroadcast(context, slot, intent, PendingIntent.FLAG_NO_CREATE or PendingIntent.FLAG_IMMUTABLE)
+        ?.let { manager.cancel(it); it.cancel() }
+    }
+  }
+
+  /**
+   * Posts the reminder as the app's alarm would ring it, under the notification id notifee gives
+   * the same alarm (the hash of its id as text), so that the monitor's first post after the unlock
+   * replaces it and its cancel removes it. No full-screen page: the app's screens cannot start before
+   * the unlock.
+   */
+  fun ring(context: Context, intent: Intent) {
+    val id = intent.getIntExtra(EXTRA_ID, 0)
+    val title = intent.getStringExtra(EXTRA_TITLE) ?: return
+    val body = intent.getStringExtra(EXTRA_BODY).orEmpty()
+    val manager = context.getSystemService(NotificationManager::class.java) ?: return
+    val icon = context.resources.getIdentifier(SMALL_ICON, "drawable", context.packageName)
+      .takeIf { it != 0 } ?: context.applicationInfo.icon
+    @Suppress("DEPRECATION")
+    val builder = if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {
+      Notification.Builder(context, ALARM_CHANNEL_ID)
+    } else {
+      // Before channels the notification itself carries what the channel would.
+      Notification.Builder(context).setPriority(Notification.PRIORITY_MAX).setDefaults(Notification.DEFAULT_ALL)
+    }
+    val notification = builder
+      .setSmallIcon(icon)
+      .setContentTitle(title)
+      .setContentText(body)
+      .setStyle(Notification.BigTextStyle().bigText(body))
+      .setCategory(Notification.CATEGORY_ALARM)
+      .setVisibility(Notification.VISIBILITY_PUBLIC)
+      .setAutoCancel(true)
+      .setShowWhen(true)
+      .build()
+    notification.flags = notification.flags or Notification.FLAG_INSISTENT
+    manager.notify(id.toString().hashCode(), notification)
+  }
+
+  private fun preferences(context: Context) =
+    context.createDeviceProtectedStorageContext().getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
+}
+
+/** LOCKED_BOOT_COMPLETED, which comes before the first unlock: arms the kept reminders. */
+class LockedBootReceiver : BroadcastReceiver() {
+  override fun onReceive(context: Context, intent: Intent) {
+    if (intent.action == Intent.ACTION_LOCKED_BOOT_COMPLETED) LockedBootAlarms.armAll(context)
+  }
+}
+
+/** One kept reminder's alarm, unexported: rings it only while the phone is still locked since the boot. */
+class LockedAlarmReceiver : BroadcastReceiver() {
+  override fun onReceive(context: Context, intent: Intent) {
+    if (intent.action != LockedBootAlarms.ACTION_RING) return
+    // Unlocked, the monitor runs again and notifee's own trigger rings; two rings would be one too many.
+    if (context.getSystemService(UserManager::class.java)?.isUserUnlocked != false) return
+    LockedBootAlarms.ring(context, intent)
+  }
+}

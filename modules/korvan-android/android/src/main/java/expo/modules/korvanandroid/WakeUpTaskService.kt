@@ -1,0 +1,127 @@
+package expo.modules.korvanandroid
+
+import android.app.Notification
+import android.app.NotificationManager
+import android.content.Context
+import android.content.Intent
+import android.content.pm.ServiceInfo
+import android.os.Build
+import android.os.Handler
+import android.os.Looper
+import android.util.Log
+import com.facebook.react.HeadlessJsTaskService
+import com.facebook.react.bridge.Arguments
+import com.facebook.react.jstasks.HeadlessJsTaskConfig
+
+/**
+ * Hands one wake-up to the app's JavaScript: runs the task that the app registers under [TASK_NAME]
+ * with the wake-up's cause, under React Native's wake lock, which goes when the service is destroyed.
+ * The service stops when the task has finished, or at its timeout. Started in the foreground from
+ * Android 8 on, with a quiet notification of its own on the service channel.
+ */
+class WakeUpTaskService : HeadlessJsTaskService() {
+  private val handler = Handler(Looper.getMainLooper())
+
+  override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) enterForeground()
+    // The task's timeout counts from the moment React runs it. A JavaScript that never comes up
+    // would keep the service, and the wake lock with it, for ever: this stop bounds both.
+    handler.postDelayed({ stopSelf(startId) }, TIMEOUT_MS + STARTUP_MARGIN_MS)
+    super.onStartCommand(intent, flags, startId)
+    // Not brought back after its process dies: the monitor's watchdog alarm tries again.
+    return START_NOT_STICKY
+  }
+
+  override fun onDestroy() {
+    handler.removeCallbacksAndMessages(null)
+    super.onDestroy()
+  }
+
+  override fun getTaskConfig(intent: Intent?): HeadlessJsTaskConfig {
+    val data = Arguments.createMap()
+    data.putString("cause", intent?.getStringExtra(EXTRA_CAUSE) ?: CAUSE_MONITOR_ALARM)
+    return HeadlessJsTaskConfig(TASK_NAME, data, TIMEOUT_MS, true)
+  }
+
+  private fun enterForeground() {
+    val icon = resources.getIdentifier(SMALL_ICON, "drawable", packageName)
+      .takeIf { it != 0 } ?: applicationInfo.icon
+    val notification = Notification.Builder(this, CHANNEL_ID)
+      .setSmallIcon(icon)
+      .setContentTitle(TITLE)
+      .setContentText(TEXT)
+      .setOngoing(true)
+      .build()
+    try {
+      // One type at a time: special use has no daily limit and may start at boot on Android 15, and
+      // data sync is what the versions before 14 offer.
+      when {
+        Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE ->
+          startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE)
+        Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ->
+          startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_DATA_SYNC)
+        else -> startForeground(NOTIFICATION_ID, notification)
+      }
+    } catch (error: RuntimeException) {
+      Log.w(TAG, "Foreground start refused", error)
+      // After startForegroundService() Android holds the app to a startForeground() call: a service
+      // that stops before one has reached the system crashes the app. A call with the manifest's own
+      // types always gets past the checks that come before that point, whatever it answers after.
+      // The task then runs without the foreground, for the minute Android gives a background service.
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+        try {
+          startForeground(NOTIFICATION_ID, notification)
+        } catch (again: RuntimeException) {
+          Log.w(TAG, "Foreground start refused again", again)
+        }
+      }
+    }
+  }
+
+  companion object {
+    /** Must match the task name the app registers with AppRegistry.registerHeadlessTask. */
+    const val TASK_NAME = "KorvanWakeUp"
+    /** The monitor service's channel and texts, as the app makes and shows them. */
+    const val CHANNEL_ID = "my_foreground"
+    const val CAUSE_BOOT = "boot"
+    const val CAUSE_UPDATE = "update"
+    const val CAUSE_MONITOR_ALARM = "monitorAlarm"
+    const val CAUSE_EXACT_ALARM_GRANT = "exactAlarmGrant"
+    const val CAUSE_TIME_CHANGE = "timeChange"
+    private const val EXTRA_CAUSE = "cause"
+    private const val TITLE = "Korvan Monitoring"
+    private const val TEXT = "Memantau jadwal absensi Anda..."
+    private const val SMALL_ICON = "ic_stat_korvan"
+    /** Not the monitor's 888: this notification goes with this service, and would take 888 along. */
+    private const val NOTIFICATION_ID = 889
+    /** The JavaScript task resolves within 40 s: a fetch's timeout and the re-arming after it. */
+    private const val TIMEOUT_MS = 45_000L
+    /** React's start in a cold process, before the task's own timeout begins to count. */
+    private const val STARTUP_MARGIN_MS = 30_000L
+    private const val TAG = "KorvanWakeUp"
+
+    /**
+     * Starts the task for one wake-up, whether or not the monitor runs: the JavaScript decides. The
+     * processor stays awake from here until the service ends. Nothing starts where the app was never
+     * opened (no service channel yet: a foreground notification on a missing channel crashes the
+     * app), and a start that Android refuses is logged, never thrown.
+     */
+    fun start(context: Context, cause: String) {
+      val service = Intent(context, WakeUpTaskService::class.java).putExtra(EXTRA_CAUSE, cause)
+      try {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+          val manager = context.getSystemService(NotificationManager::class.java)
+          if (manager?.getNotificationChannel(CHANNEL_ID) == null) return
+          context.startForegroundService(service)
+        } else {
+          context.startService(service)
+        }
+        // Taken only once the start is accepted: this lock has no timeout of its own and goes only
+        // with the service.
+        HeadlessJsTaskService.acquireWakeLockNow(context)
+      } catch (error: RuntimeException) {
+        Log.w(TAG, "Wake-up refused: $cause", error)
+      }
+    }
+  }
+}
