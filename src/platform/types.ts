@@ -285,6 +285,11 @@ export interface PermissionState {
   permission: SpecialPermission;
   /** True when allowed, false when missing, null when the platform cannot tell. */
   allowed: boolean | null;
+  /**
+   * True where the monitor cannot keep its times on this phone without it (the battery exemption
+   * where exact alarms are not allowed); absent where it only helps.
+   */
+  required?: boolean;
 }
 
 export interface Permissions {

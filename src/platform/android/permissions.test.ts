@@ -23,8 +23,20 @@ describe('the special permissions on Android', () => {
         { permission: 'notifications', allowed: false },
         { permission: 'fullScreenIntent', allowed: false },
         { permission: 'exactAlarms', allowed: false },
-        { permission: 'batteryOptimization', allowed: false },
+        // Without exact alarms only the exemption lets an alarm start the monitor.
+        { permission: 'batteryOptimization', allowed: false, required: true },
         { permission: 'makerPowerSettings', allowed: null },
+      ],
+    ],
+    [
+      'Android 14, exact alarms denied, the exemption given',
+      34,
+      { authorizationStatus: 1, fullScreen: true, alarm: 0, optimized: false, maker: null },
+      [
+        { permission: 'notifications', allowed: true },
+        { permission: 'fullScreenIntent', allowed: true },
+        { permission: 'exactAlarms', allowed: false },
+        { permission: 'batteryOptimization', allowed: true, required: true },
       ],
     ],
     [
@@ -49,8 +61,8 @@ describe('the special permissions on Android', () => {
   ])('lists what applies: %s', async (_case, level, phone, states) => {
     setApiLevel(level);
     native.authorizationStatus = phone.authorizationStatus;
-    native.alarmSetting = phone.alarm;
-    native.batteryOptimized = phone.optimized;
+    korvan.exactAlarmsAllowed = phone.alarm === 1;
+    korvan.ignoringBatteryOptimizations = !phone.optimized;
     native.powerManagerActivity = phone.maker;
     korvan.fullScreenIntentAllowed = phone.fullScreen;
     expect(await androidPermissions(korvan).specialStates()).toEqual(states);

@@ -5,7 +5,7 @@ import korvanAndroid, { type KorvanAndroidModule } from '../../../modules/korvan
 import { ALARM_CHANNEL_ID } from '../../notificationIds';
 import type { PermissionState, Permissions, SpecialPermission } from '../types';
 import { ANDROID_12, ANDROID_14, apiLevel } from './apiLevel';
-import { exactAlarmsAllowed } from './wake';
+import { batteryExempt, exactAlarmsAllowed } from './wake';
 
 /**
  * The notification permission through notifee (POST_NOTIFICATIONS on Android 13+), App info through
@@ -26,14 +26,18 @@ export function androidPermissions(native: KorvanAndroidModule | null = korvanAn
         allowed: native ? await native.canUseFullScreenIntent() : null,
       });
     }
-    if (level >= ANDROID_12) {
-      states.push({ permission: 'exactAlarms', allowed: await exactAlarmsAllowed() });
-    }
+    const exact = await exactAlarmsAllowed(native);
+    if (level >= ANDROID_12) states.push({ permission: 'exactAlarms', allowed: exact });
     // Optimisation on means Android may stop the monitor in the background: the grant is its absence.
-    states.push({
+    // Without exact alarms it is what lets the monitor's inexact alarms start its service at all
+    // (Android 12+ allows a background start from an exact alarm, or for an exempt app) and keeps
+    // them out of Doze's quota: then it is required.
+    const battery: PermissionState = {
       permission: 'batteryOptimization',
-      allowed: !(await notifee.isBatteryOptimizationEnabled()),
-    });
+      allowed: await batteryExempt(native),
+    };
+    if (!exact) battery.required = true;
+    states.push(battery);
     // Only the makers notifee knows have a page of their own, and none tells what is set on it.
     const power = await notifee.getPowerManagerInfo();
     if (power.activity) states.push({ permission: 'makerPowerSettings', allowed: null });

@@ -57,7 +57,9 @@ describe('the wake-ups through notifee', () => {
   });
 
   it('falls back to an inexact wake-up without the exact-alarm grant, which notifee would drop', async () => {
+    // The phone without the grant, as AlarmManager tells the module and notifee alike.
     native.alarmSetting = 0;
+    korvan.exactAlarmsAllowed = false;
     await (await control()).armWakeUps([masuk()]);
     expect(native.callsOf('createTriggerNotification')[0]?.[1]).toMatchObject({ alarmManager: { type: 1 } });
     expect([...native.triggers.keys()]).toEqual(['1001']);
@@ -138,28 +140,34 @@ describe("the module's restart alarms", () => {
 
 describe('whether restarts a minute apart wake the phone in deep sleep', () => {
   it.each([
-    // API level, exact alarms (notifee's setting: 1 allowed, 0 denied), battery optimised, answer
-    [34, 1, true, true],
-    [34, 0, false, false],
-    [31, 1, true, true],
-    [30, 1, true, false],
-    [30, 1, false, true],
-    [26, 1, false, true],
+    // API level, exact alarms allowed, exempt from battery optimisation, answer
+    [34, true, false, true],
+    [34, false, true, false],
+    [31, true, false, true],
+    [30, true, false, false],
+    [30, true, true, true],
+    [26, true, true, true],
   ])(
-    'on API %p with the exact-alarm setting %p and optimisation %p: %p',
-    async (level, alarm, optimised, every) => {
+    'on API %p with exact alarms %p and the battery exemption %p: %p',
+    async (level, exact, exempt, every) => {
       setApiLevel(level);
-      native.alarmSetting = alarm;
-      native.batteryOptimized = optimised;
-      expect(await (await control()).wakesEveryMinute()).toBe(every);
+      korvan.exactAlarmsAllowed = exact;
+      korvan.ignoringBatteryOptimizations = exempt;
+      const wake = await control();
+      expect(await wake.canScheduleExactAlarms()).toBe(exact);
+      expect(await wake.wakesEveryMinute()).toBe(every);
     },
   );
+});
 
-  it('keeps the locked-boot reminders through the module as one JSON list, and clears them', async () => {
+describe('the reminders kept for a reboot before the first unlock', () => {
+  const kept = { atEpochMs: AT, id: 1001, title: 'PENGINGAT MASUK!', body: 'Anda belum presensi\n(x)' };
+
+  it('go to the module as one JSON list of instants, ids and texts only, and an empty list clears them', async () => {
     const wake = await control();
-    const alarms = [{ atEpochMs: AT, id: 1001, title: 'PENGINGAT MASUK!', body: 'Anda belum presensi' }];
-    await wake.saveLockedBootAlarms(alarms);
-    expect(JSON.parse(korvan.lockedBootAlarms)).toEqual(alarms);
+    // Whatever else an alarm object carries stays out of storage readable before the unlock.
+    await wake.saveLockedBootAlarms([{ ...kept, token: 'Bearer made-up' } as never]);
+    expect(JSON.parse(korvan.lockedBootAlarms)).toEqual([kept]);
     await wake.saveLockedBootAlarms([]);
     expect(korvan.lockedBootAlarms).toBe('[]');
   });

@@ -5,10 +5,22 @@ import type { LockedBootAlarm, WakeControl, WakeUp, WakeUpsDisarm } from '../typ
 import { ANDROID_12, apiLevel } from './apiLevel';
 import { NotifeeLocalNotifications } from './notifications';
 
-/** Android 12+ lets an app arm exact alarms only with the employee's grant; below, it always may. */
-export async function exactAlarmsAllowed(): Promise<boolean> {
+/**
+ * Android 12+ lets an app arm exact alarms only with the employee's grant or USE_EXACT_ALARM; below,
+ * it always may. The module asks AlarmManager; notifee asks the same where the module is missing.
+ */
+export async function exactAlarmsAllowed(
+  native: KorvanAndroidModule | null = korvanAndroid,
+): Promise<boolean> {
+  if (native) return native.canScheduleExactAlarms();
   const settings = await notifee.getNotificationSettings();
   return settings.android.alarm !== AndroidNotificationSetting.DISABLED;
+}
+
+/** Whether the app is exempt from battery optimisation (PowerManager), through the module or notifee. */
+export async function batteryExempt(native: KorvanAndroidModule | null = korvanAndroid): Promise<boolean> {
+  if (native) return native.isIgnoringBatteryOptimizations();
+  return !(await notifee.isBatteryOptimizationEnabled());
 }
 
 /**
@@ -35,7 +47,7 @@ export class AndroidWakeControl implements WakeControl {
   }
 
   canScheduleExactAlarms(): Promise<boolean> {
-    return exactAlarmsAllowed();
+    return exactAlarmsAllowed(this.native);
   }
 
   /**
@@ -43,12 +55,14 @@ export class AndroidWakeControl implements WakeControl {
    * 12 Doze lets one through per 9 minutes, unless the app is exempt from battery optimisation.
    */
   async wakesEveryMinute(): Promise<boolean> {
-    if (!(await exactAlarmsAllowed())) return false;
-    return apiLevel() >= ANDROID_12 || !(await notifee.isBatteryOptimizationEnabled());
+    if (!(await exactAlarmsAllowed(this.native))) return false;
+    return apiLevel() >= ANDROID_12 || (await batteryExempt(this.native));
   }
 
+  /** Only the four fields the module keeps: nothing else of an alarm reaches storage read before the unlock. */
   async saveLockedBootAlarms(alarms: readonly LockedBootAlarm[]): Promise<void> {
-    await this.native?.saveLockedBootAlarms(JSON.stringify(alarms));
+    const kept = alarms.map(({ atEpochMs, id, title, body }) => ({ atEpochMs, id, title, body }));
+    await this.native?.saveLockedBootAlarms(JSON.stringify(kept));
   }
 
   async armWakeUps(wakeUps: readonly WakeUp[]): Promise<void> {
@@ -58,7 +72,7 @@ export class AndroidWakeControl implements WakeControl {
     if (stale.length > 0) await notifee.cancelTriggerNotifications(stale);
     if (wakeUps.length === 0) return;
 
-    const type = (await exactAlarmsAllowed())
+    const type = (await exactAlarmsAllowed(this.native))
       ? AlarmType.SET_ALARM_CLOCK
       : AlarmType.SET_AND_ALLOW_WHILE_IDLE;
     for (const { atEpochMs, alarm } of wakeUps) {
