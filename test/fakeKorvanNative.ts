@@ -121,4 +121,5 @@ export const moduleMock = {
   __esModule: true,
   default: fakeKorvanNative,
   BOOT_TASK_NAME: 'KorvanBootStart',
+  WAKE_TASK_NAME: 'KorvanWakeUp',
 };

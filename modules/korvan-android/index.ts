@@ -69,3 +69,9 @@ export default requireOptionalNativeModule<KorvanAndroidModule>('KorvanAndroid')
  * monitor's own alarms.
  */
 export const BOOT_TASK_NAME = 'KorvanBootStart';
+
+/**
+ * The headless task every receiver runs when the platform wakes the app (data: `{ cause }`, a
+ * WakeUpCause), under a wake lock held until the task ends.
+ */
+export const WAKE_TASK_NAME = 'KorvanWakeUp';
