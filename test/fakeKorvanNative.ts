@@ -146,5 +146,4 @@ export const moduleMock = {
   __esModule: true,
   default: fakeKorvanNative,
   WAKE_TASK_NAME: 'KorvanWakeUp',
-  BOOT_TASK_NAME: 'KorvanWakeUp',
 };

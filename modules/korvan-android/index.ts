@@ -75,6 +75,3 @@ export default requireOptionalNativeModule<KorvanAndroidModule>('KorvanAndroid')
  * It runs for at most 45 s, under a wake lock that ends with it.
  */
 export const WAKE_TASK_NAME = 'KorvanWakeUp';
-
-/** @deprecated The wake-up task, under its former export name: use `WAKE_TASK_NAME`. */
-export const BOOT_TASK_NAME = WAKE_TASK_NAME;

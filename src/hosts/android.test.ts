@@ -5,10 +5,10 @@ import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 import { AppRegistry } from 'react-native';
 import { Temporal } from 'temporal-polyfill';
 
-import { BOOT_TASK_NAME } from '../../modules/korvan-android';
+import { WAKE_TASK_NAME } from '../../modules/korvan-android';
 import { INITIAL_TEXT, INITIAL_TITLE } from '../notificationIds';
 import { serviceConfiguration } from '../services/monitor/monitorService';
-import { registerBackground as registerServiceTask } from './android';
+import { registerBackground as registerServiceTask, wakeUpCause } from './android';
 import {
   CONFIGURATION_KEY,
   NotifeeServiceHost,
@@ -51,13 +51,17 @@ describe('the app entry', () => {
     [false, 'a stored token', 0],
     [true, 'no token', 0],
   ])(
-    'with start-on-boot %p and %s, the start task starts the foreground service %p time(s)',
+    'with start-on-boot %p and %s, the wake-up task after a boot starts the foreground service %p time(s)',
     async (onBoot, token, starts) => {
       if (token === 'a stored token') keystore.set('full_token', 'Bearer made-up');
       await configuredBefore({ autoStartOnBoot: onBoot });
-      expect(registered).toHaveBeenCalledWith(BOOT_TASK_NAME, expect.any(Function));
+      expect(registered).toHaveBeenCalledWith(WAKE_TASK_NAME, expect.any(Function));
       const task = registered.mock.calls[0]![1]();
-      await task({});
+      let resolved = false;
+      void task({ cause: 'boot' }).then(() => (resolved = true));
+      // It resolves within its limit, whatever the check's fetch does.
+      await jest.advanceTimersByTimeAsync(40_000);
+      expect(resolved).toBe(true);
       const foreground = native
         .callsOf('displayNotification')
         .filter(
@@ -65,9 +69,22 @@ describe('the app entry', () => {
             (notification as { android?: { asForegroundService?: boolean } }).android?.asForegroundService,
         );
       expect(foreground).toHaveLength(starts);
+      new NotifeeServiceHost().invoke('stopService');
+      await jest.advanceTimersByTimeAsync(0);
       jest.clearAllTimers();
     },
   );
+
+  it.each([
+    [{ cause: 'boot' }, 'boot'],
+    [{ cause: 'lockedBoot' }, 'lockedBoot'],
+    [{ cause: 'timeChange' }, 'timeChange'],
+    [{ cause: 'reboot' }, 'monitorAlarm'],
+    [{}, 'monitorAlarm'],
+    [undefined, 'monitorAlarm'],
+  ])("reads the wake-up's cause from the task's data %p as %p", (data, cause) => {
+    expect(wakeUpCause(data)).toBe(cause);
+  });
 
   it("checks a minute after the service starts, over the phone's own store, clock and server", async () => {
     // 07:12 on a Tuesday where the phone is: inside the check-in window. No token is stored, so the
@@ -80,7 +97,7 @@ describe('the app entry', () => {
     _resetRegistryForTests();
     registerServiceTask();
     const host = new NotifeeServiceHost();
-    expect(await host.startAfterBoot()).toBe(true);
+    expect(await host.startService()).toBe(true);
 
     const ongoing = () =>
       native
@@ -112,7 +129,7 @@ describe('the app entry', () => {
     registerServiceTask();
 
     const host = new NotifeeServiceHost();
-    expect(await host.startAfterBoot()).toBe(true);
+    expect(await host.startService()).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(native.foregroundStarts).toBe(1);
     // The monitor's own entry point runs: it listens for the stop request.

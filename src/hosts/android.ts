@@ -5,7 +5,7 @@
  */
 import { AppRegistry } from 'react-native';
 
-import { BOOT_TASK_NAME } from '../../modules/korvan-android';
+import { WAKE_TASK_NAME } from '../../modules/korvan-android';
 import { BASE_URL } from '../config';
 import { intentLauncher } from '../platform/android/launcher';
 import { moduleLockScreen } from '../platform/android/lockScreen';
@@ -13,36 +13,48 @@ import { androidPermissions } from '../platform/android/permissions';
 import { androidWakeUpsDisarm } from '../platform/android/wake';
 import { androidCommonFacilities, makeAndroidServiceFacilities } from '../platform/android/serviceContext';
 import { NotifeeServiceHost, registerMonitorService } from '../platform/android/serviceHost';
-import type { AppFacilities, ProtectedStore, KeyValueStore } from '../platform/types';
+import type { AppFacilities, WakeUpCause } from '../platform/types';
 import { monitorEntry } from '../services/monitor/monitorService';
-import { PreferenceStore } from '../settings/preferenceStore';
+import { type WakeUpOutcome, onWakeUp } from '../services/monitor/wakeUpTask';
 
 // Both contexts talk to the one server address.
 const serviceEntry = monitorEntry(() => makeAndroidServiceFacilities(BASE_URL));
 
+const CAUSES: readonly WakeUpCause[] = [
+  'boot',
+  'lockedBoot',
+  'update',
+  'monitorAlarm',
+  'exactAlarmGrant',
+  'timeChange',
+];
+
+/** The cause the native receiver put into the task's data; one it does not name counts as an alarm. */
+export function wakeUpCause(data: unknown): WakeUpCause {
+  const cause = (data as { cause?: unknown } | null | undefined)?.cause;
+  return CAUSES.find((known) => known === cause) ?? 'monitorAlarm';
+}
+
 /**
- * Gives notifee the monitor service's task, and the boot receiver the task that starts the service
- * after a boot. Android may run either without any screen, so this runs first, at every start.
+ * Gives notifee the monitor service's task, and the native receivers the task that every wake-up
+ * runs. Android may run either without any screen, so this runs first, at every start.
  */
 export function registerBackground(): void {
   registerMonitorService(serviceEntry);
-  AppRegistry.registerHeadlessTask(BOOT_TASK_NAME, () => async () => {
-    await startWithoutScreen();
+  AppRegistry.registerHeadlessTask(WAKE_TASK_NAME, () => async (data: unknown) => {
+    await runWakeUp(data);
   });
 }
 
 /**
- * What the native start receiver's task does after a boot, an update or one of the monitor's own
- * alarms: starts the monitor as it was last configured, but only for someone logged in; without a
- * token it would only show "Data Kosong" for good. A monitor that runs already is left as it is.
+ * What every receiver's task does: the wake-up over a fresh service context and notifee's host. It
+ * always resolves: a headless task whose promise rejects keeps its wake lock for good.
  */
-export async function startWithoutScreen(
-  stores: { store: KeyValueStore; protectedStore: ProtectedStore } = androidCommonFacilities(BASE_URL),
+export async function runWakeUp(
+  data: unknown,
   host: NotifeeServiceHost = new NotifeeServiceHost(),
-): Promise<boolean> {
-  const prefs = await PreferenceStore.open(stores.store, stores.protectedStore);
-  if ((await prefs.readToken()) === undefined) return false;
-  return host.startAfterBoot();
+): Promise<WakeUpOutcome> {
+  return onWakeUp(wakeUpCause(data), { ...makeAndroidServiceFacilities(BASE_URL), serviceHost: host });
 }
 
 /** The app context's facilities; built once per start of the app context. */

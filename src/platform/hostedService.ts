@@ -1,4 +1,4 @@
-import type { ServiceInstance, ServiceRequestArgs } from './types';
+import type { ServiceInstance, ServiceRequestArgs, ServiceStart } from './types';
 
 /**
  * What every host's service instance does alike: it hears the app context's named requests until it
@@ -8,6 +8,8 @@ import type { ServiceInstance, ServiceRequestArgs } from './types';
 export abstract class HostedServiceInstance implements ServiceInstance {
   private readonly listeners = new Map<string, Set<(args: ServiceRequestArgs) => void>>();
   stopped = false;
+
+  constructor(readonly startedBy: ServiceStart = 'app') {}
 
   /** Shows the ongoing notification with these texts. */
   protected abstract showOngoing(title: string, text: string): Promise<void>;

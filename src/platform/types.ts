@@ -157,8 +157,13 @@ export interface LocalNotifications {
 
 export type ServiceRequestArgs = Readonly<Record<string, unknown>> | undefined;
 
+/** Who started the service: the app's screens, or one of the platform's wake-ups without a screen. */
+export type ServiceStart = 'app' | 'wakeUp';
+
 /** The handle the host hands to the service's entry point, usable in the service context only. */
 export interface ServiceInstance {
+  /** Who asked for this start of the service. */
+  readonly startedBy: ServiceStart;
   /**
    * Changes the ongoing notification's title and text. A host that shows no ongoing notification
    * resolves and does nothing, so the monitor never needs to know which host it runs on.
@@ -199,7 +204,11 @@ export type StoredConfiguration = Omit<ServiceConfiguration, 'onStart'>;
 /** What the app context may ask of the host. */
 export interface ServiceHost {
   configure(configuration: ServiceConfiguration): Promise<boolean>;
-  startService(): Promise<boolean>;
+  /**
+   * Starts the service unless it runs, for the app's screens unless told otherwise; for a wake-up only
+   * where the configuration asks for starts without the app (`autoStartOnBoot`).
+   */
+  startService(startedBy?: ServiceStart): Promise<boolean>;
   isRunning(): Promise<boolean>;
   /** Sends a named request to the running service; a request while none runs has no effect. */
   invoke(name: string, args?: ServiceRequestArgs): void;

@@ -15,6 +15,8 @@ export const keyTypes = {
   hari_libur: 'text',
   /** Whether the national holidays are days off. */
   libur_nasional: 'boolean',
+  /** When the monitor's latest check ended, epoch milliseconds as decimal text; written by the service. */
+  last_check: 'text',
 } as const;
 
 /** The keys of the plain store (the token lives in the protected store). */

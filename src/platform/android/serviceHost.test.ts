@@ -35,11 +35,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 const configuration = serviceConfiguration;
 
 /** The service's notification with these texts, as notifee hands it to its native module. */
-const ongoing = (title: string, body: string) => ({
+const ongoing = (title: string, body: string, data: Record<string, string> = {}) => ({
   id: '888',
   title,
   body,
-  data: {},
+  data,
   android: {
     channelId: 'my_foreground',
     asForegroundService: true,
@@ -146,7 +146,7 @@ describe('the notifee service host', () => {
     expect(heard).toEqual(['no arguments']);
   });
 
-  it('starts after a boot from the stored configuration, in a runtime that has only registered the entry', async () => {
+  it('starts for a wake-up from the stored configuration, in a runtime that has only registered the entry', async () => {
     const first = recordingEntry();
     registerMonitorService(first.entry);
     await new NotifeeServiceHost().configure(configuration(first.entry));
@@ -154,12 +154,13 @@ describe('the notifee service host', () => {
     _resetRegistryForTests();
     const after = recordingEntry();
     registerMonitorService(after.entry);
-    expect(await new NotifeeServiceHost().startAfterBoot()).toBe(true);
+    expect(await new NotifeeServiceHost().startService('wakeUp')).toBe(true);
     await Promise.resolve();
     expect(native.callsOf('displayNotification')).toEqual([
-      [ongoing('Korvan Monitoring', 'Memantau jadwal absensi Anda...')],
+      [ongoing('Korvan Monitoring', 'Memantau jadwal absensi Anda...', { startedBy: 'wakeUp' })],
     ]);
-    expect(after.instances).toHaveLength(1);
+    // notifee hands the task the notification that started it: the instance knows who asked.
+    expect(after.instances.map(({ startedBy }) => startedBy)).toEqual(['wakeUp']);
     expect(first.instances).toHaveLength(0);
   });
 
@@ -180,13 +181,13 @@ describe('the notifee service host', () => {
     expect(instances).toHaveLength(1);
   });
 
-  it('does not start after a boot when the configuration says so, or when there is none', async () => {
-    expect(await new NotifeeServiceHost().startAfterBoot()).toBe(false);
+  it('does not start for a wake-up when the configuration says so, or when there is none', async () => {
+    expect(await new NotifeeServiceHost().startService('wakeUp')).toBe(false);
     const { entry } = recordingEntry();
     registerMonitorService(entry);
     await new NotifeeServiceHost().configure({ ...configuration(entry), autoStartOnBoot: false });
     _resetRegistryForTests();
-    expect(await new NotifeeServiceHost().startAfterBoot()).toBe(false);
+    expect(await new NotifeeServiceHost().startService('wakeUp')).toBe(false);
     expect(native.foregroundStarts).toBe(0);
   });
 });

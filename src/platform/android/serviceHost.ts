@@ -23,6 +23,7 @@ import type {
   ServiceEntry,
   ServiceHost,
   ServiceRequestArgs,
+  ServiceStart,
   StoredConfiguration,
 } from '../types';
 import { ANDROID_10, ANDROID_14, apiLevel } from './apiLevel';
@@ -65,12 +66,15 @@ export function foregroundNotification(
   >,
   title: string,
   text: string,
+  startedBy?: ServiceStart,
 ): Notification {
   const types = serviceTypesFor(configuration.foregroundServiceTypes, apiLevel());
   return {
     id: String(configuration.notificationId),
     title,
     body: text,
+    // notifee hands the notification that started the service to its task: a wake-up says so in it.
+    ...(startedBy === 'wakeUp' && { data: { startedBy } }),
     android: {
       channelId: configuration.notificationChannelId,
       asForegroundService: true,
@@ -108,6 +112,7 @@ function runService(notification: Notification): Promise<void> {
         foregroundServiceTypes: configuration?.foregroundServiceTypes ?? ['specialUse', 'dataSync'],
       },
       resolve,
+      notification.data?.startedBy === 'wakeUp' ? 'wakeUp' : 'app',
     );
     registry.running = instance;
     if (!entry) return;
@@ -119,8 +124,9 @@ export class NotifeeServiceInstance extends HostedServiceInstance {
   constructor(
     private readonly notification: Parameters<typeof foregroundNotification>[0],
     private readonly ended: () => void,
+    startedBy: ServiceStart = 'app',
   ) {
-    super();
+    super(startedBy);
   }
 
   protected async showOngoing(title: string, text: string): Promise<void> {
@@ -154,15 +160,17 @@ export class NotifeeServiceHost implements ServiceHost {
   }
 
   /** Starts the service unless it runs; the ongoing notification shows the initial texts. */
-  async startService(): Promise<boolean> {
+  async startService(startedBy: ServiceStart = 'app'): Promise<boolean> {
     const configuration = await this.configuration();
     if (!configuration || !configuration.isForegroundMode || (await this.isRunning())) return false;
+    if (startedBy === 'wakeUp' && !configuration.autoStartOnBoot) return false;
     try {
       await notifee.displayNotification(
         foregroundNotification(
           configuration,
           configuration.initialNotificationTitle,
           configuration.initialNotificationContent,
+          startedBy,
         ),
       );
     } catch {
@@ -188,16 +196,6 @@ export class NotifeeServiceHost implements ServiceHost {
 
   invoke(name: string, args?: ServiceRequestArgs): void {
     registry.running?.deliverLater(name, args);
-  }
-
-  /**
-   * For a start that no screen asked for (after a boot): starts the service if its configuration, as
-   * last handed over, asks for it.
-   */
-  async startAfterBoot(): Promise<boolean> {
-    const configuration = await this.configuration();
-    if (!configuration?.autoStartOnBoot) return false;
-    return this.startService();
   }
 
   private async configuration(): Promise<StoredConfiguration | null> {

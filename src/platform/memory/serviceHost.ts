@@ -1,5 +1,5 @@
 import { SERVICE_NOTIFICATION_ID } from '../../notificationIds';
-import type { ServiceConfiguration, ServiceHost, ServiceRequestArgs } from '../types';
+import type { ServiceConfiguration, ServiceHost, ServiceRequestArgs, ServiceStart } from '../types';
 import type { MemoryNotificationCenter } from './notifications';
 import { HostedServiceInstance } from '../hostedService';
 
@@ -27,10 +27,10 @@ export class MemoryServiceHost implements ServiceHost {
     return true;
   }
 
-  async startService(): Promise<boolean> {
+  async startService(startedBy: ServiceStart = 'app'): Promise<boolean> {
     await Promise.resolve();
     if (!this.accepts()) return false;
-    return this.launch();
+    return this.launch(startedBy);
   }
 
   async isRunning(): Promise<boolean> {
@@ -67,9 +67,10 @@ export class MemoryServiceHost implements ServiceHost {
     return this.configuration;
   }
 
-  private launch(): boolean {
+  private launch(startedBy: ServiceStart = 'app'): boolean {
     const configuration = this.configuration;
     if (!configuration || this.running) return false;
+    if (startedBy === 'wakeUp' && !configuration.autoStartOnBoot) return false;
     const instance: MemoryServiceInstance = new MemoryServiceInstance(
       this.center,
       configuration.isForegroundMode,
@@ -77,6 +78,7 @@ export class MemoryServiceHost implements ServiceHost {
       () => {
         if (this.running === instance) this.running = null;
       },
+      startedBy,
     );
     this.running = instance;
     this.instances.push(instance);
@@ -103,8 +105,9 @@ export class MemoryServiceInstance extends HostedServiceInstance {
     readonly foregroundMode = true,
     readonly notificationId = SERVICE_NOTIFICATION_ID,
     private readonly onStop: () => void = () => {},
+    startedBy: ServiceStart = 'app',
   ) {
-    super();
+    super(startedBy);
   }
 
   /** The host takes the update in the order it is sent, before the caller's next step. */

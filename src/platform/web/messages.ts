@@ -1,4 +1,4 @@
-import type { ServiceRequestArgs } from '../types';
+import type { ServiceRequestArgs, ServiceStart } from '../types';
 import type { HostSettings } from './hostSettings';
 
 /** What crosses between the phone page and the service's worker, in either direction. */
@@ -10,6 +10,7 @@ export type ShadeMethod =
 export interface StartMessage {
   kind: 'start';
   settings: HostSettings;
+  startedBy: ServiceStart;
 }
 
 /** A request of the app context ("stopService"), carried to the service. */

@@ -99,7 +99,7 @@ describe('a service worker that ends without being asked', () => {
     expect(host.isRunningNow).toBe(true);
     expect(shade.showing.get(888)).toMatchObject({ foregroundService: true });
     workers[1]?.send({ kind: 'ready' });
-    expect(workers[1]?.received).toContainEqual({ kind: 'start', settings: {} });
+    expect(workers[1]?.received).toContainEqual({ kind: 'start', settings: {}, startedBy: 'app' });
   });
 
   it('is left running while it beats', async () => {

@@ -13,7 +13,13 @@
  * so, and starts the service again a moment later, as the app's own restart alarm does on a phone.
  */
 import { MemoryLocalNotifications, type MemoryNotificationCenter } from '../memory';
-import type { ServiceConfiguration, ServiceHost, ServiceRequestArgs, StoredConfiguration } from '../types';
+import type {
+  ServiceConfiguration,
+  ServiceHost,
+  ServiceRequestArgs,
+  ServiceStart,
+  StoredConfiguration,
+} from '../types';
 import type { HostSettings } from './hostSettings';
 import { BEAT_MS, type FromWorker, type ShadeMethod, type ToWorker } from './messages';
 
@@ -63,6 +69,7 @@ export interface WorkerServiceHostOptions {
 interface Running {
   worker: WorkerLike;
   configuration: StoredConfiguration;
+  startedBy: ServiceStart;
   ready: boolean;
   /** When the worker was last heard from, in the phone's time. */
   heard: number;
@@ -101,10 +108,11 @@ export class WorkerServiceHost implements ServiceHost {
     return kept;
   }
 
-  async startService(): Promise<boolean> {
+  async startService(startedBy: ServiceStart = 'app'): Promise<boolean> {
     await this.booted;
     if (!this.configuration || !this.configuration.isForegroundMode || this.running) return false;
-    this.launch(this.configuration);
+    if (startedBy === 'wakeUp' && !this.configuration.autoStartOnBoot) return false;
+    this.launch(this.configuration, startedBy);
     await this.save();
     return true;
   }
@@ -151,12 +159,19 @@ export class WorkerServiceHost implements ServiceHost {
     }
   }
 
-  private launch(configuration: StoredConfiguration): void {
+  private launch(configuration: StoredConfiguration, startedBy: ServiceStart = 'app'): void {
     const { shade } = this.options;
     if (this.restart !== null) clearTimeout(this.restart);
     this.restart = null;
     const worker = this.options.makeWorker();
-    const running: Running = { worker, configuration, ready: false, heard: Date.now(), watch: null };
+    const running: Running = {
+      worker,
+      configuration,
+      startedBy,
+      ready: false,
+      heard: Date.now(),
+      watch: null,
+    };
     this.running = running;
     this.starts += 1;
     // The service's own facility over the shade; its default icon is its own.
@@ -175,7 +190,7 @@ export class WorkerServiceHost implements ServiceHost {
       switch (message.kind) {
         case 'ready':
           running.ready = true;
-          worker.postMessage({ kind: 'start', settings: this.options.settings });
+          worker.postMessage({ kind: 'start', settings: this.options.settings, startedBy });
           for (const { name, args } of this.queued.splice(0)) {
             worker.postMessage({ kind: 'request', name, args });
           }

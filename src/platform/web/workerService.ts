@@ -10,6 +10,7 @@ import type {
   LocalNotifications,
   NotificationChannel,
   ServiceEntry,
+  ServiceStart,
 } from '../types';
 import type { HostSettings } from './hostSettings';
 import { BEAT_MS, type FromWorker, type MessagePort, type ShadeMethod, type ToWorker } from './messages';
@@ -71,8 +72,11 @@ export class WorkerLocalNotifications implements LocalNotifications {
 }
 
 export class WorkerServiceInstance extends HostedServiceInstance {
-  constructor(private readonly port: Port) {
-    super();
+  constructor(
+    private readonly port: Port,
+    startedBy: ServiceStart = 'app',
+  ) {
+    super(startedBy);
   }
 
   protected async showOngoing(title: string, text: string): Promise<void> {
@@ -97,11 +101,10 @@ export interface WorkerServiceContext {
  */
 export function serveWorker(port: Port, makeEntry: (context: WorkerServiceContext) => ServiceEntry): void {
   const calls = new PhoneCalls(port);
-  const instance = new WorkerServiceInstance(port);
+  let instance: WorkerServiceInstance | null = null;
   const reportError = (error: unknown): void => {
     port.postMessage({ kind: 'error', message: error instanceof Error ? error.message : String(error) });
   };
-  let started = false;
   port.addEventListener('message', (event) => {
     const message = event.data;
     switch (message.kind) {
@@ -109,11 +112,11 @@ export function serveWorker(port: Port, makeEntry: (context: WorkerServiceContex
         calls.settle(message.id, message.ok, message.value, message.error);
         break;
       case 'request':
-        instance.deliver(message.name, message.args);
+        instance?.deliver(message.name, message.args);
         break;
       case 'start': {
-        if (started) return;
-        started = true;
+        if (instance) return;
+        instance = new WorkerServiceInstance(port, message.startedBy);
         const entry = makeEntry({
           notifications: new WorkerLocalNotifications(calls),
           settings: message.settings,

@@ -18,12 +18,22 @@ import type {
   TimerHandle,
   WakeControl,
 } from '../../platform/types';
+import type { PlainKey } from '../../settings/keys';
 import { ApiService } from '../apiService';
 import { type CheckContext, _carryOut, _readAndDecide } from './monitorCheck';
 import { NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, rearmWakeUps } from './wakeups';
 
 export const STOP_REQUEST = 'stopService';
+/** A wake-up asks the running service for a check at once: `checkNow`, without arguments. */
+export const CHECK_REQUEST = 'checkNow';
 export const CHECK_PERIOD_MS = 60_000;
+/**
+ * A check that started this recently answers a wake-up's request as well as a new one would: a wake-up
+ * that comes just after the timer's check (the phone was awake) fetches nothing twice.
+ */
+export const FRESH_CHECK_MS = 30_000;
+/** Where every check leaves the instant it ended. */
+export const LAST_CHECK_KEY = 'last_check' satisfies PlainKey;
 
 /** Quiet: the ongoing notification changes every minute and must never make a sound. */
 export const serviceChannel: NotificationChannel = {
@@ -108,7 +118,10 @@ export function monitorEntry(
 
 /**
  * The service's entry point. Sets the context up and returns; the checks then run on the timer, the
- * first one a full period after the start.
+ * first one a full period after a start by the app, at once after a start by a wake-up (the phone is
+ * awake only for that check). A wake-up's request for a check runs one at once too, and the timer's
+ * period starts again from it. Every check ends by storing when it ended, which is how the wake-up
+ * that asked for it knows that it may let the phone sleep again.
  */
 export async function onStart(
   instance: ServiceInstance,
@@ -136,31 +149,54 @@ export async function onStart(
   const wake = facilities.wake ?? NEVER_ASLEEP;
   const checkWake = untilEnded(wake, () => ended);
   let timer: TimerHandle | undefined;
+  /** The checks under way, and when the latest one started (the phone's clock, epoch ms). */
+  let running = 0;
+  let lastStart = Number.NEGATIVE_INFINITY;
+
+  const check = (): void => {
+    running += 1;
+    lastStart = facilities.clock.now().epochMilliseconds;
+    void checkAndRearm(notifications, instance, context, checkWake, (error: unknown) => {
+      if (!ended) reportError(error);
+    }).finally(() => {
+      running -= 1;
+    });
+  };
+  // The timer does not wait for a check: a slow fetch lets two checks run side by side, and the one
+  // that ends last leaves its texts on the ongoing notification.
+  const startTimer = (): void => {
+    if (timer !== undefined) facilities.timers.clearInterval(timer);
+    timer = facilities.timers.setInterval(check, CHECK_PERIOD_MS);
+  };
 
   const stopListening = instance.on(STOP_REQUEST, () => {
     if (ended) return;
     ended = true;
     if (timer !== undefined) facilities.timers.clearInterval(timer);
     stopListening();
+    stopChecks();
     // Nothing may wake or ring for a service that has stopped (after a logout, for one).
     applyWakePlan(wake, NOTHING_TO_WAKE).catch(reportError);
     instance.stopSelf().catch(reportError);
   });
+  const stopChecks = instance.on(CHECK_REQUEST, () => {
+    if (ended) return;
+    // A check under way, or one just begun, ends with the stamp the wake-up waits for.
+    const fresh = lastStart >= facilities.clock.now().epochMilliseconds - FRESH_CHECK_MS;
+    if (running > 0 || fresh) return;
+    startTimer();
+    check();
+  });
 
-  // The timer does not wait for a check: a slow fetch lets two checks run side by side, and the one
-  // that ends last leaves its texts on the ongoing notification.
-  timer = facilities.timers.setInterval(() => {
-    void checkAndRearm(notifications, instance, context, checkWake, (error: unknown) => {
-      if (!ended) reportError(error);
-    });
-  }, CHECK_PERIOD_MS);
+  startTimer();
+  if (instance.startedBy === 'wakeUp') check();
 }
 
 /**
  * One check, then the wake-ups re-armed from the record it fetched, whether or not the check ended
  * well: an error in it must not leave old wake-ups or an old lease behind. Each error is reported.
  */
-async function checkAndRearm(
+export async function checkAndRearm(
   notifications: LocalNotifications,
   instance: ServiceInstance,
   context: CheckContext,
@@ -171,6 +207,7 @@ async function checkAndRearm(
   const read = await _readAndDecide(context).catch(report);
   if (read) await _carryOut(notifications, instance, read.actions).catch(report);
   await rearmWakeUps(wake, context, read ?? undefined).catch(report);
+  await context.store.setItem(LAST_CHECK_KEY, String(context.clock.now().epochMilliseconds)).catch(report);
 }
 
 /**

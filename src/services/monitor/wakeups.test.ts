@@ -278,10 +278,35 @@ describe('the restarts', () => {
       {},
       ['2025-12-20T10:30:00', '2025-12-22T06:59:56', '2025-12-22T15:34:56'],
     ],
+    [
+      'woken each minute: the head start arms the next check a minute ahead',
+      '2025-12-16T07:00:00',
+      { everyMinute: true },
+      ['2025-12-16T07:01:00', '2025-12-16T15:34:56'],
+    ],
+    [
+      'woken each minute, in the window: the next check a minute ahead',
+      '2025-12-16T07:13:00',
+      { everyMinute: true },
+      ['2025-12-16T07:14:00', '2025-12-16T15:34:56', '2025-12-17T06:59:56'],
+    ],
+    [
+      'woken each minute, check-in stamped: the watchdog far, as when held awake',
+      '2025-12-16T07:06:00',
+      { everyMinute: true, record: stamps('16 Dec 2025 07:05:00') },
+      ['2025-12-16T07:36:00', '2025-12-16T15:34:56', '2025-12-17T06:59:56'],
+    ],
     ['logged out: none', '2025-12-16T07:13:00', { loggedIn: false }, []],
     ['monitoring off: none', '2025-12-16T07:13:00', { monitorOn: false }, []],
   ])('%s', (_case, at, changes, expected) => {
     expect(restarts(at, changes)).toEqual(expected);
+  });
+
+  it('woken each minute, nothing holds the processor awake, near or in a window', () => {
+    for (const at of ['2025-12-16T07:00:00', '2025-12-16T07:13:00', '2025-12-16T15:50:00']) {
+      expect(planAt(at, { everyMinute: true }).keepAwakeUntil).toBeNull();
+      expect(planAt(at).keepAwakeUntil).not.toBeNull();
+    }
   });
 
   it('each head start, once it has fired, keeps the processor awake into its window', () => {
@@ -356,38 +381,48 @@ describe('the monitor re-arms at every check', () => {
     };
   }
 
-  it('arms after the first check, rings by itself when no check ran, and disarms at the stop', async () => {
-    const p = phone();
-    await p.start('2025-12-16T07:11:00');
-    expect(p.armed()).toEqual([]);
+  it.each([
+    ['held awake through the window', false, '2025-12-16T07:27:00', '2025-12-16T07:15:00'],
+    ['woken for each check', true, null, '2025-12-16T07:13:00'],
+  ])(
+    'arms after the first check (%s), rings by itself when no check ran, and disarms at the stop',
+    async (_case, everyMinute, awake, watchdog) => {
+      const p = phone();
+      p.wake.everyMinute = everyMinute;
+      await p.start('2025-12-16T07:11:00');
+      expect(p.armed()).toEqual([]);
 
-    await jest.advanceTimersByTimeAsync(60_000);
-    expect(p.armed()).toEqual([
-      [...WED_MASUK, true],
-      [...TUE_PULANG, true],
-    ]);
-    expect(shown(p.wake.awakeUntil)).toBe('2025-12-16T07:27:00');
-    expect(p.wake.restarts.map(shown)).toEqual([
-      '2025-12-16T07:15:00',
-      '2025-12-16T15:34:56',
-      '2025-12-17T06:59:56',
-    ]);
-    // Each check pushes the watchdog back.
-    await jest.advanceTimersByTimeAsync(60_000);
-    expect(shown(p.wake.restarts[0]!)).toBe('2025-12-16T07:16:00');
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(p.armed()).toEqual([
+        [...WED_MASUK, true],
+        [...TUE_PULANG, true],
+      ]);
+      expect(shown(p.wake.awakeUntil)).toBe(awake);
+      expect(p.wake.restarts.map(shown)).toEqual([watchdog, '2025-12-16T15:34:56', '2025-12-17T06:59:56']);
+      // The same alarms, for a phone still locked after a reboot: instants and texts alone.
+      expect(p.wake.lockedBootAlarms.map(({ id, atEpochMs }) => [id, shown(atEpochMs)])).toEqual([
+        WED_MASUK,
+        TUE_PULANG,
+      ]);
+      expect(Object.keys(p.wake.lockedBootAlarms[0]!).sort()).toEqual(['atEpochMs', 'body', 'id', 'title']);
+      // Each check pushes the watchdog back.
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(shown(p.wake.restarts[0]!)).toBe(shown(Date.parse(`${watchdog}+07:00`) + 60_000));
 
-    // The phone slept through the afternoon's first minutes: the armed alarm rings all the same.
-    p.center.fireDue(local('2025-12-16T15:44:55').epochMilliseconds);
-    expect(p.center.showing.get(1002)).toMatchObject({ title: 'WAKTUNYA PULANG!', alerts: 1 });
+      // The phone slept through the afternoon's first minutes: the armed alarm rings all the same.
+      p.center.fireDue(local('2025-12-16T15:44:55').epochMilliseconds);
+      expect(p.center.showing.get(1002)).toMatchObject({ title: 'WAKTUNYA PULANG!', alerts: 1 });
 
-    p.host.invoke('stopService');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(p.armed()).toEqual([]);
-    expect(p.wake.awakeUntil).toBeNull();
-    expect(p.wake.restarts).toEqual([]);
-    await jest.advanceTimersByTimeAsync(5 * 60_000);
-    expect(p.armed()).toEqual([]);
-  });
+      p.host.invoke('stopService');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(p.armed()).toEqual([]);
+      expect(p.wake.awakeUntil).toBeNull();
+      expect(p.wake.restarts).toEqual([]);
+      expect(p.wake.lockedBootAlarms).toEqual([]);
+      await jest.advanceTimersByTimeAsync(5 * 60_000);
+      expect(p.armed()).toEqual([]);
+    },
+  );
 
   it.each([
     ['check-in', 1001, '2025-12-16T07:09:55'],
@@ -445,7 +480,8 @@ describe('the monitor re-arms at every check', () => {
         0,
         tokenReads,
       ]);
-      expect(writes).not.toHaveBeenCalled();
+      // Only the instant the check ended, for a wake-up waiting on it.
+      expect(writes.mock.calls.map(([key]) => key)).toEqual(['last_check']);
     },
   );
 

@@ -1,13 +1,16 @@
 /**
  * Keeping the monitor on time on a phone that sleeps. A foreground service does not keep the processor
- * running, so while a reminder window is near or open the service holds it awake, and at the start of
- * every window still to come the phone is woken by an exact wake-up that rings the alarm by itself,
- * in case no check could run before it. Every check re-arms both from what it has just seen.
+ * running, and its timer stops while the processor sleeps. While a reminder window is near or open,
+ * where the platform delivers alarms a minute apart on time (Android 12+ with exact alarms), each
+ * check arms a restart a minute ahead, which wakes the phone for the next check alone; elsewhere the
+ * service holds the processor awake through the window. At the start of every window still to come
+ * the phone is woken by an exact wake-up that rings the alarm by itself, in case no check could run
+ * before it. Every check re-arms all of it from what it has just seen.
  */
 import type { Temporal } from 'temporal-polyfill';
 
 import { BELUM_PRESENSI } from '../../models/pegawai';
-import type { WakeControl, WakeUp } from '../../platform/types';
+import type { LockedBootAlarm, WakeControl, WakeUp } from '../../platform/types';
 import type { Minutes } from '../../settings/minutes';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { type DayPlan, type WorkingDay, planDate, planDay, ringing } from '../day/dayPlan';
@@ -17,8 +20,13 @@ import { CHECK_KEYS, type CheckContext, type CheckRead } from './monitorCheck';
 import { REMINDERS, type Reminder, type Stamps, reminderAlarm } from '../day/reminders';
 import { NANOS_PER_MINUTE, type TimeWindow } from '../day/schedule';
 
-/** How long before a window the processor is already kept awake, so that its first check is on time. */
+/**
+ * How long before a window the checks already run every minute (kept awake, or woken each minute), so
+ * that a stamp made just before the window is seen before its alarm rings.
+ */
 export const AWAKE_BEFORE_MINUTES = 10;
+/** Near and in a window, where alarms a minute apart wake the phone: the next check's restart. */
+export const NEXT_CHECK_MS = 60_000;
 /**
  * The longest the processor is kept awake by one check. Every check renews it, so it only runs out
  * when the checks have stopped; then the phone may sleep again.
@@ -57,6 +65,12 @@ export interface WakeInputs {
   record: Stamps | null;
   /** The days off, which have no windows; none when left out. */
   daysOff?: DaysOffSettings;
+  /**
+   * Whether restarts a minute apart wake the phone on time (`WakeControl.wakesEveryMinute`): then a
+   * window is checked by one restart a minute and nothing holds the processor awake between them.
+   * Left out: they do not, and the processor is held awake near and in a window.
+   */
+  everyMinute?: boolean;
 }
 
 /** The stamps of a day with no record yet. */
@@ -157,9 +171,11 @@ export function wakePlan(
   const headStarts = wakeUps
     .map(({ atEpochMs }) => atEpochMs - AWAKE_BEFORE_MINUTES * 60_000 + HEAD_START_INSIDE_MS)
     .filter((atMs) => atMs > nowMs);
-  const watchdog = nowMs + (until === null ? WATCHDOG_FAR_MS : WATCHDOG_NEAR_MS);
+  const everyMinute = inputs.everyMinute === true;
+  const nearDelay = everyMinute ? NEXT_CHECK_MS : WATCHDOG_NEAR_MS;
+  const watchdog = nowMs + (until === null ? WATCHDOG_FAR_MS : nearDelay);
   return {
-    keepAwakeUntil: until === null ? null : Math.min(real(until), lease),
+    keepAwakeUntil: until === null || everyMinute ? null : Math.min(real(until), lease),
     wakeUps,
     restarts: [...new Set([watchdog, ...headStarts])].sort((a, b) => a - b),
   };
@@ -171,16 +187,24 @@ export function wakeUpAlarm(planned: PlannedWakeUp): WakeUp {
   return { atEpochMs: planned.atEpochMs, alarm: reminderAlarm(reminder, planned.stamps) };
 }
 
+/** The same alarm as kept for a phone still locked since a reboot: its instant and texts alone. */
+export function lockedBootAlarm(planned: PlannedWakeUp): LockedBootAlarm {
+  const { atEpochMs, alarm } = wakeUpAlarm(planned);
+  return { atEpochMs, id: alarm.id, title: alarm.title, body: alarm.body };
+}
+
 /**
- * Hands a plan to the platform: the processor's lease, the wake-ups, the restarts. Each step is tried
- * whatever became of the one before (a refused wake lock must not leave yesterday's wake-ups armed);
- * the first failure is passed on once all have been tried.
+ * Hands a plan to the platform: the processor's lease, the wake-ups, the restarts, and the wake-ups
+ * again for a phone locked since a reboot. Each step is tried whatever became of the one before (a
+ * refused wake lock must not leave yesterday's wake-ups armed); the first failure is passed on once
+ * all have been tried.
  */
 export async function applyWakePlan(wake: WakeControl, plan: WakePlan): Promise<void> {
   const steps = [
     () => wake.keepAwakeUntil(plan.keepAwakeUntil),
     () => wake.armWakeUps(plan.wakeUps.map(wakeUpAlarm)),
     () => wake.armRestarts(plan.restarts),
+    () => wake.saveLockedBootAlarms(plan.wakeUps.map(lockedBootAlarm)),
   ];
   const failures: unknown[] = [];
   for (const step of steps) await step().catch((error: unknown) => failures.push(error));
@@ -208,7 +232,8 @@ export async function rearmWakeUps(
     await applyWakePlan(wake, NOTHING_TO_WAKE);
     return;
   }
-  const inputs = { ...present, monitorOn, loggedIn, minutes, record, daysOff };
+  const everyMinute = loggedIn && (await wake.wakesEveryMinute());
+  const inputs = { ...present, monitorOn, loggedIn, minutes, record, daysOff, everyMinute };
   await applyWakePlan(wake, wakePlan(inputs, read ? read.plan : planDay(settings, present)));
 }
 

@@ -1,0 +1,237 @@
+import { Temporal } from 'temporal-polyfill';
+
+import { BELUM_PRESENSI, Pegawai } from '../../models/pegawai';
+import {
+  MemoryKeyValueStore,
+  MemoryLocalNotifications,
+  MemoryLog,
+  MemoryNotificationCenter,
+  MemoryWakeControl,
+} from '../../platform/memory';
+import { runtimeTimers } from '../../platform/runtime';
+import type { ServiceFacilities, WakeUpCause } from '../../platform/types';
+import { RefusingServiceHost } from '../../../test/faults';
+import { TEST_ZONE as ZONE } from '../../../test/fixtures';
+import { checkContextFor, initializeService, monitorEntry } from './monitorService';
+import {
+  WAKE_UP_TIMEOUT_MS,
+  type WakeUpFacilities,
+  type WakeUpState,
+  type WakeUpStep,
+  onWakeUp,
+  wakeUpSteps,
+} from './wakeUpTask';
+
+const CAUSES: WakeUpCause[] = ['boot', 'update', 'monitorAlarm', 'exactAlarmGrant', 'timeChange'];
+
+describe('the wake-up policy', () => {
+  const state = (loggedIn: boolean, monitorOn: boolean, running: boolean): WakeUpState => ({
+    loggedIn,
+    monitorOn,
+    running,
+  });
+  // token, monitoring, service running → steps
+  const rows: [boolean, boolean, boolean, WakeUpStep[]][] = [
+    [true, true, false, ['watchdog', 'start', 'release']],
+    [true, true, true, ['watchdog', 'check', 'release']],
+    [true, false, false, ['start', 'release']],
+    [true, false, true, ['check', 'release']],
+    [false, true, false, ['rearm', 'release']],
+    [false, true, true, ['rearm', 'release']],
+    [false, false, false, ['rearm', 'release']],
+  ];
+  it.each(CAUSES.flatMap((cause) => rows.map((row) => [cause, ...row] as const)))(
+    '%s, token %p, monitoring %p, running %p: %p',
+    (cause, loggedIn, monitorOn, running, steps) => {
+      expect(wakeUpSteps(cause, state(loggedIn, monitorOn, running))).toEqual(steps);
+    },
+  );
+
+  it.each([
+    ['before the first unlock, whatever is stored', 'lockedBoot' as const, state(true, true, false)],
+    ['with a store that cannot be read', 'boot' as const, 'unreadable' as const],
+  ])('only lets the phone sleep %s', (_case, cause, read) => {
+    expect(wakeUpSteps(cause, read)).toEqual(['release']);
+  });
+});
+
+const local = (at: string) => Temporal.PlainDateTime.from(at).toZonedDateTime(ZONE).epochMilliseconds;
+const shown = (ms: number) =>
+  Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(ZONE).toPlainDateTime().toString();
+
+/**
+ * A phone over the in-memory platform: the shade, the host, the stores and the wake control outlive
+ * the contexts; the monitor's own entry and the wake-up task each get facilities of their own.
+ */
+function phone(options: { token?: boolean; plain?: Record<string, string> } = {}) {
+  const center = new MemoryNotificationCenter();
+  const host = new RefusingServiceHost(center);
+  const wake = new MemoryWakeControl(center);
+  const store = new MemoryKeyValueStore(options.plain);
+  const protectedStore = new MemoryKeyValueStore(
+    options.token === false ? {} : { full_token: 'Bearer made-up' },
+  );
+  const fetches: string[] = [];
+  let answer: () => Promise<Pegawai | null> = async () =>
+    Pegawai.fromJson({ firstPresent: BELUM_PRESENSI, lastPresent: BELUM_PRESENSI });
+  const facilities = (): WakeUpFacilities => ({
+    baseUrl: 'https://korvan.example.go.id/api',
+    store,
+    protectedStore,
+    clock: { now: () => Temporal.Instant.fromEpochMilliseconds(Date.now()), timeZoneId: () => ZONE },
+    log: new MemoryLog(),
+    http: () => {
+      throw new Error('the checks here fetch through a fake');
+    },
+    notifications: new MemoryLocalNotifications(center),
+    timers: runtimeTimers,
+    wake,
+    serviceHost: host,
+  });
+  const contextFor = (made: ServiceFacilities) =>
+    checkContextFor(made, () => {
+      fetches.push(shown(Date.now()));
+      return answer();
+    });
+  const entry = monitorEntry(facilities, contextFor);
+  return {
+    center,
+    host,
+    wake,
+    store,
+    fetches,
+    set answer(next: () => Promise<Pegawai | null>) {
+      answer = next;
+    },
+    /** The app was opened once: the host holds the monitor's configuration. */
+    async configured(at: string) {
+      jest.setSystemTime(local(at));
+      await initializeService(new MemoryLocalNotifications(center), host, entry);
+    },
+    /** The platform wakes the app with `cause` and runs the task to its end. */
+    async wakeUp(cause: WakeUpCause) {
+      let outcome: Awaited<ReturnType<typeof onWakeUp>> | undefined;
+      void onWakeUp(cause, facilities(), contextFor).then((done) => (outcome = done));
+      for (let waited = 0; outcome === undefined && waited <= WAKE_UP_TIMEOUT_MS; waited += 50) {
+        await jest.advanceTimersByTimeAsync(50);
+      }
+      return outcome!;
+    },
+    ongoing: () => center.showing.get(888)?.title,
+    restarts: () => wake.restarts.map(shown),
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the wake-up task over the monitor', () => {
+  it.each([
+    ['in the morning window', '2025-12-16T07:12:00', '⚠️ BELUM ABSEN MASUK', [1001]],
+    ['at night, far from any window', '2025-12-16T02:00:00', 'Korvan Monitoring', []],
+  ])(
+    'after a boot %s, starts the monitor, whose first check runs at once, then resolves',
+    async (_case, at, title, alarms) => {
+      const p = phone();
+      await p.configured(at);
+      const outcome = await p.wakeUp('boot');
+      expect(outcome).toEqual({
+        steps: ['watchdog', 'start', 'release'],
+        checkedBy: 'service',
+        timedOut: false,
+      });
+      expect(p.host.instances.map(({ startedBy }) => startedBy)).toEqual(['wakeUp']);
+      expect(p.fetches).toEqual([at]);
+      expect(p.ongoing()).toBe(title);
+      expect(p.center.alarms().map(({ id }) => id)).toEqual(alarms);
+      // The check re-armed from what it read: the watchdog the task armed first has been replaced.
+      expect(p.restarts()).not.toEqual([shown(local(at) + 3 * 60_000)]);
+      expect(p.center.armed.size).toBe(2);
+    },
+  );
+
+  it('asks a running monitor for a check at once, and its timer counts its period from there', async () => {
+    const p = phone();
+    await p.configured('2025-12-16T07:10:00');
+    await p.host.startService();
+    // Started by the app: the first check a full period later.
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(p.fetches).toEqual([]);
+
+    const outcome = await p.wakeUp('monitorAlarm');
+    expect(outcome).toMatchObject({ steps: ['watchdog', 'check', 'release'], checkedBy: 'service' });
+    expect(p.fetches).toEqual(['2025-12-16T07:10:30']);
+    expect(p.center.alarms().map(({ id }) => id)).toEqual([1001]);
+    // The timer's tick at 07:11:00 would fetch twice within a minute; the next tick is a period on.
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(p.fetches).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(p.fetches).toHaveLength(2);
+  });
+
+  it('right after the timer’s check, fetches nothing twice and still waits for that check', async () => {
+    const p = phone();
+    await p.configured('2025-12-16T07:10:00');
+    await p.host.startService();
+    // The timer's check at 07:11:00 takes 5 s to fetch; the wake-up comes a second into it.
+    p.answer = () => new Promise((resolve) => setTimeout(() => resolve(Pegawai.fromJson({})), 5_000));
+    await jest.advanceTimersByTimeAsync(61_000);
+    expect(p.fetches).toEqual(['2025-12-16T07:11:00']);
+
+    const outcome = await p.wakeUp('monitorAlarm');
+    expect(outcome).toMatchObject({ checkedBy: 'service', timedOut: false });
+    expect(p.fetches).toHaveLength(1);
+    expect(Date.now()).toBeGreaterThanOrEqual(local('2025-12-16T07:11:05'));
+  });
+
+  it('runs the check itself where the platform refuses the start, so the alarm still rings', async () => {
+    const p = phone();
+    await p.configured('2025-12-16T07:12:00');
+    p.host.refuse = true;
+    const outcome = await p.wakeUp('monitorAlarm');
+    expect(outcome).toMatchObject({ steps: ['watchdog', 'start', 'release'], checkedBy: 'task' });
+    expect(p.host.instances).toEqual([]);
+    expect(p.center.alarms().map(({ id }) => id)).toEqual([1001]);
+    // Its re-arm brings the next minute's wake-up, which tries the start again.
+    expect(p.restarts()[0]).toBe('2025-12-16T07:13:00');
+  });
+
+  it('resolves at its time limit when the check never ends, with the watchdog armed', async () => {
+    const p = phone();
+    await p.configured('2025-12-16T07:12:00');
+    p.answer = () => new Promise(() => {});
+    const outcome = await p.wakeUp('boot');
+    expect(outcome).toMatchObject({ checkedBy: 'service', timedOut: true });
+    expect(Date.now()).toBe(local('2025-12-16T07:12:00') + WAKE_UP_TIMEOUT_MS);
+    expect(p.restarts()).toEqual(['2025-12-16T07:15:00']);
+  });
+
+  it('without a token starts nothing and takes back what was armed', async () => {
+    const p = phone({ token: false });
+    await p.configured('2025-12-16T07:12:00');
+    await p.wake.armRestarts([local('2025-12-16T07:20:00')]);
+    const outcome = await p.wakeUp('timeChange');
+    expect(outcome).toMatchObject({ steps: ['rearm', 'release'], checkedBy: 'none' });
+    expect(p.host.instances).toEqual([]);
+    expect(p.wake.restarts).toEqual([]);
+  });
+
+  it('before the first unlock reads nothing, starts nothing and resolves at once', async () => {
+    const p = phone();
+    await p.configured('2025-12-16T06:00:00');
+    const reads = jest.spyOn(p.store, 'multiGet');
+    const outcome = await p.wakeUp('lockedBoot');
+    expect(outcome).toEqual({ steps: ['release'], checkedBy: 'none', timedOut: false });
+    expect(reads).not.toHaveBeenCalled();
+    expect(p.host.instances).toEqual([]);
+  });
+
+  it('resolves, never rejects, when the store fails', async () => {
+    const p = phone();
+    await p.configured('2025-12-16T07:12:00');
+    const failure = new Error('the store is gone');
+    jest.spyOn(p.wake, 'armRestarts').mockRejectedValue(failure);
+    const outcome = await p.wakeUp('boot');
+    expect(outcome).toMatchObject({ error: failure, timedOut: false });
+  });
+});
