@@ -8,8 +8,6 @@
  */
 import type { ServiceFacilities, ServiceHost, ServiceInstance, WakeUpCause } from '../../platform/types';
 import { PreferenceStore } from '../../settings/preferenceStore';
-import { checkSettings } from './decision';
-import { CHECK_KEYS } from './monitorCheck';
 import {
   CHECK_REQUEST,
   type CheckContextFactory,
@@ -159,7 +157,7 @@ async function wakeUp(
 
 async function readState(facilities: WakeUpFacilities): Promise<WakeUpState> {
   const prefs = await PreferenceStore.open(facilities.store, facilities.protectedStore);
-  const { monitorOn } = checkSettings(await prefs.texts(CHECK_KEYS));
+  const { monitor_on: monitorOn } = await prefs.read(['monitor_on']);
   const loggedIn = (await prefs.readToken()) !== undefined;
   return { loggedIn, monitorOn, running: await facilities.serviceHost.isRunning() };
 }
