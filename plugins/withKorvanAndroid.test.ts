@@ -295,6 +295,18 @@ describe("the native module's Kotlin, which cannot import the app's constants", 
     expect(constant(kotlin(file), name)).toBe(value);
   });
 
+  it('never stops the wake-up service on a refused foreground start, which would crash the app', () => {
+    const source = kotlin('WakeUpTaskService.kt');
+    const enter = source.slice(
+      source.indexOf('private fun enterForeground'),
+      source.indexOf('companion object'),
+    );
+    expect(enter).toContain('catch (error: RuntimeException)');
+    expect(enter).not.toMatch(/stopSelf|stopForeground/);
+    // The only stop of its own is the bound on a task that never ran, by its start's id.
+    expect(source.match(/stopSelf\([^)]*\)/g)).toEqual(['stopSelf(startId)']);
+  });
+
   it("hands the wake-up task only the causes the app's task knows", () => {
     // Typed: a cause the app does not know does not compile here.
     const known: WakeUpCause[] = ['boot', 'update', 'monitorAlarm', 'exactAlarmGrant', 'timeChange'];
