@@ -10,6 +10,7 @@ import { WAKE_TASK_NAME } from '../modules/korvan-android';
 import { OFFICIAL_APP_ID } from '../src/config';
 import { ALARM_CHANNEL_ID, INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_ID } from '../src/notificationIds';
 import type { WakeUpCause } from '../src/platform/types';
+import { alarmChannel } from '../src/services/monitor/alarm';
 import {
   BLOCKED_PERMISSIONS,
   LOCKED_ALARM_RECEIVER,
@@ -291,6 +292,7 @@ describe("the native module's Kotlin, which cannot import the app's constants", 
     ['WakeUpTaskService.kt', 'SMALL_ICON', SMALL_ICON_NAME],
     ['LockedBootAlarms.kt', 'ALARM_CHANNEL_ID', ALARM_CHANNEL_ID],
     ['LockedBootAlarms.kt', 'SMALL_ICON', SMALL_ICON_NAME],
+    ['LockedBootAlarms.kt', 'ALARM_SOUND', alarmChannel.sound.kind === 'raw' ? alarmChannel.sound.name : ''],
   ])('%s: %s is the app’s own', (file, name, value) => {
     expect(constant(kotlin(file), name)).toBe(value);
   });

@@ -5,11 +5,15 @@ import android.app.Notification
 import android.app.NotificationManager
 import android.app.PendingIntent
 import android.content.BroadcastReceiver
+import android.content.ContentResolver
 import android.content.Context
 import android.content.Intent
+import android.media.AudioAttributes
+import android.net.Uri
 import android.os.UserManager
 import android.util.Log
 import org.json.JSONArray
+import org.json.JSONException
 import org.json.JSONObject
 
 /**
@@ -31,6 +35,7 @@ object LockedBootAlarms {
   /** The alarm channel, as the app makes it: the sound on the alarm stream, the vibration. */
   private const val ALARM_CHANNEL_ID = "channel_alarm_v9"
   private const val SMALL_ICON = "ic_stat_korvan"
+  private const val ALARM_SOUND = "alarm"
   private const val TAG = "KorvanLockedBoot"
 
   data class Alarm(val atEpochMs: Long, val id: Int, val title: String, val body: String)
@@ -64,7 +69,7 @@ object LockedBootAlarms {
     val manager = context.getSystemService(AlarmManager::class.java) ?: return
     val kept = try {
       parse(preferences(context).getString(KEY_ALARMS, null) ?: "[]")
-    } catch (error: RuntimeException) {
+    } catch (error: JSONException) {
       Log.w(TAG, "Unreadable reminders", error)
       emptyList()
     }
@@ -124,8 +129,19 @@ object LockedBootAlarms {
     val builder = if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {
       Notification.Builder(context, ALARM_CHANNEL_ID)
     } else {
-      // Before channels the notification itself carries what the channel would.
-      Notification.Builder(context).setPriority(Notification.PRIORITY_MAX).setDefaults(Notification.DEFAULT_ALL)
+      // Before channels the notification itself carries what the channel would: the app's sound on
+      // the alarm stream, the vibration, the heads-up.
+      val sound = Uri.Builder()
+        .scheme(ContentResolver.SCHEME_ANDROID_RESOURCE)
+        .authority(context.packageName)
+        .appendPath("raw")
+        .appendPath(ALARM_SOUND)
+        .build()
+      val attributes = AudioAttributes.Builder().setUsage(AudioAttributes.USAGE_ALARM).build()
+      Notification.Builder(context)
+        .setPriority(Notification.PRIORITY_MAX)
+        .setDefaults(Notification.DEFAULT_VIBRATE)
+        .setSound(sound, attributes)
     }
     val notification = builder
       .setSmallIcon(icon)
