@@ -16,14 +16,16 @@ import com.facebook.react.jstasks.HeadlessJsTaskConfig
 /**
  * Hands one wake-up to the app's JavaScript: runs the task that the app registers under [TASK_NAME]
  * with the wake-up's cause, under React Native's wake lock, which goes when the service is destroyed.
- * The service stops when the task has finished, or at its timeout. Started in the foreground from
- * Android 8 on, with a quiet notification of its own on the service channel.
+ * The service stops when the task has finished, or at its timeout. From Android 8 on, when the
+ * monitor does not run, it is started in the foreground, with a quiet notification of its own on the
+ * service channel.
  */
 class WakeUpTaskService : HeadlessJsTaskService() {
   private val handler = Handler(Looper.getMainLooper())
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) enterForeground()
+    val foreground = intent?.getBooleanExtra(EXTRA_FOREGROUND, false) == true
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && foreground) enterForeground()
     // The task's timeout counts from the moment React runs it. A JavaScript that never comes up
     // would keep the service, and the wake lock with it, for ever: this stop bounds both.
     handler.postDelayed({ stopSelf(startId) }, TIMEOUT_MS + STARTUP_MARGIN_MS)
@@ -89,6 +91,8 @@ class WakeUpTaskService : HeadlessJsTaskService() {
     const val CAUSE_EXACT_ALARM_GRANT = "exactAlarmGrant"
     const val CAUSE_TIME_CHANGE = "timeChange"
     private const val EXTRA_CAUSE = "cause"
+    private const val EXTRA_FOREGROUND = "foreground"
+    private const val MONITOR_SERVICE = "app.notifee.core.ForegroundService"
     private const val TITLE = "Korvan Monitoring"
     private const val TEXT = "Memantau jadwal absensi Anda..."
     private const val SMALL_ICON = "ic_stat_korvan"
@@ -102,25 +106,39 @@ class WakeUpTaskService : HeadlessJsTaskService() {
 
     /**
      * Starts the task for one wake-up, whether or not the monitor runs: the JavaScript decides. The
-     * processor stays awake from here until the service ends. Nothing starts where the app was never
-     * opened (no service channel yet: a foreground notification on a missing channel crashes the
-     * app), and a start that Android refuses is logged, never thrown.
+     * processor stays awake from here until the service ends. While the monitor's own foreground
+     * service runs, Android counts the app as in the foreground and a plain start is allowed: no
+     * second notification comes and goes each minute. Otherwise, from Android 8 on, it starts in the
+     * foreground. Nothing starts where the app was never opened (no service channel yet: a
+     * foreground notification on a missing channel crashes the app), and a start that Android
+     * refuses is logged, never thrown.
      */
     fun start(context: Context, cause: String) {
       val service = Intent(context, WakeUpTaskService::class.java).putExtra(EXTRA_CAUSE, cause)
       try {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
+          context.startService(service)
+        } else if (!startBeside(context, service)) {
           val manager = context.getSystemService(NotificationManager::class.java)
           if (manager?.getNotificationChannel(CHANNEL_ID) == null) return
-          context.startForegroundService(service)
-        } else {
-          context.startService(service)
+          context.startForegroundService(service.putExtra(EXTRA_FOREGROUND, true))
         }
         // Taken only once the start is accepted: this lock has no timeout of its own and goes only
         // with the service.
         HeadlessJsTaskService.acquireWakeLockNow(context)
       } catch (error: RuntimeException) {
         Log.w(TAG, "Wake-up refused: $cause", error)
+      }
+    }
+
+    /** A plain start beside the running monitor; false where it does not run or the start is refused. */
+    private fun startBeside(context: Context, service: Intent): Boolean {
+      if (!runningForeground(context, MONITOR_SERVICE)) return false
+      return try {
+        context.startService(service) != null
+      } catch (error: IllegalStateException) {
+        // The monitor stopped in between: the app is in the background again.
+        false
       }
     }
   }
