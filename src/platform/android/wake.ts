@@ -41,7 +41,7 @@ export class AndroidWakeControl implements WakeControl {
     await this.native?.keepAwake(ms);
   }
 
-  /** The module's own alarms, which start the monitor's service again through its receiver. */
+  /** The module's own alarms, each of which runs the wake-up task through its receiver. */
   async armRestarts(atEpochMs: readonly number[]): Promise<void> {
     await this.native?.armMonitorAlarms([...atEpochMs]);
   }
