@@ -53,7 +53,11 @@ object LockedBootAlarms {
           .put("body", alarm.body),
       )
     }
-    preferences(context).edit().putString(KEY_ALARMS, json.toString()).apply()
+    // Saved at every re-arm, a minute apart in a window: the file is written only when they change.
+    val kept = preferences(context)
+    val text = json.toString()
+    if (kept.getString(KEY_ALARMS, null) == text) return
+    kept.edit().putString(KEY_ALARMS, text).apply()
   }
 
   fun parse(alarmsJson: String): List<Alarm> {
