@@ -99,10 +99,11 @@ export class FakeKorvanNative implements KorvanAndroidModule {
       .slice(0, MAX_MONITOR_ALARMS);
   }
 
-  /** Android 12+'s exact-alarm grant (or USE_EXACT_ALARM), as `canScheduleExactAlarms()` answers. */
+  /** Android 12+'s exact-alarm grant or USE_EXACT_ALARM. */
   exactAlarmsAllowed = true;
+  /** As AlarmManager answers: the grant, or an app exempt from battery optimisation. */
   async canScheduleExactAlarms(): Promise<boolean> {
-    return this.exactAlarmsAllowed;
+    return this.exactAlarmsAllowed || this.ignoringBatteryOptimizations;
   }
 
   ignoringBatteryOptimizations = false;

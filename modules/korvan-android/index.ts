@@ -52,7 +52,10 @@ export interface KorvanAndroidModule {
    * disarms them.
    */
   armMonitorAlarms(instants: number[]): Promise<void>;
-  /** Android 12+: `AlarmManager.canScheduleExactAlarms()` (the grant, or USE_EXACT_ALARM); true below 12. */
+  /**
+   * Android 12+: `AlarmManager.canScheduleExactAlarms()`, true with the grant, with USE_EXACT_ALARM or
+   * for an app exempt from battery optimisation; true below 12.
+   */
   canScheduleExactAlarms(): Promise<boolean>;
   /** Whether the employee exempted the app from battery optimisation. */
   isIgnoringBatteryOptimizations(): Promise<boolean>;

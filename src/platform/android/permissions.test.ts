@@ -29,14 +29,14 @@ describe('the special permissions on Android', () => {
       ],
     ],
     [
-      'Android 14, exact alarms denied, the exemption given',
+      'Android 14, no exact-alarm grant but the exemption, which lets the app arm exact alarms too',
       34,
       { authorizationStatus: 1, fullScreen: true, alarm: 0, optimized: false, maker: null },
       [
         { permission: 'notifications', allowed: true },
         { permission: 'fullScreenIntent', allowed: true },
-        { permission: 'exactAlarms', allowed: false },
-        { permission: 'batteryOptimization', allowed: true, required: true },
+        { permission: 'exactAlarms', allowed: true },
+        { permission: 'batteryOptimization', allowed: true },
       ],
     ],
     [

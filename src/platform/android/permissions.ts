@@ -29,9 +29,8 @@ export function androidPermissions(native: KorvanAndroidModule | null = korvanAn
     const exact = await exactAlarmsAllowed(native);
     if (level >= ANDROID_12) states.push({ permission: 'exactAlarms', allowed: exact });
     // Optimisation on means Android may stop the monitor in the background: the grant is its absence.
-    // Without exact alarms it is what lets the monitor's inexact alarms start its service at all
-    // (Android 12+ allows a background start from an exact alarm, or for an exempt app) and keeps
-    // them out of Doze's quota: then it is required.
+    // Without exact alarms it is required: an exempt app may start its service from any alarm, and
+    // AlarmManager lets it arm exact ones too, so once given, the exact-alarm row is allowed as well.
     const battery: PermissionState = {
       permission: 'batteryOptimization',
       allowed: await batteryExempt(native),

@@ -140,18 +140,20 @@ describe("the module's restart alarms", () => {
 
 describe('whether restarts a minute apart wake the phone in deep sleep', () => {
   it.each([
-    // API level, exact alarms allowed, exempt from battery optimisation, answer
-    [34, true, false, true],
-    [34, false, true, false],
-    [31, true, false, true],
-    [30, true, false, false],
-    [30, true, true, true],
-    [26, true, true, true],
+    // API level, the exact-alarm grant, exempt from battery optimisation, exact alarms, every minute
+    [34, true, false, true, true],
+    [34, false, false, false, false],
+    // AlarmManager lets an exempt app arm exact alarms without the grant.
+    [34, false, true, true, true],
+    [31, true, false, true, true],
+    [30, true, false, true, false],
+    [30, true, true, true, true],
+    [26, true, true, true, true],
   ])(
-    'on API %p with exact alarms %p and the battery exemption %p: %p',
-    async (level, exact, exempt, every) => {
+    'on API %p with the grant %p and the battery exemption %p: exact %p, every minute %p',
+    async (level, grant, exempt, exact, every) => {
       setApiLevel(level);
-      korvan.exactAlarmsAllowed = exact;
+      korvan.exactAlarmsAllowed = grant;
       korvan.ignoringBatteryOptimizations = exempt;
       const wake = await control();
       expect(await wake.canScheduleExactAlarms()).toBe(exact);

@@ -6,8 +6,9 @@ import { ANDROID_12, apiLevel } from './apiLevel';
 import { NotifeeLocalNotifications } from './notifications';
 
 /**
- * Android 12+ lets an app arm exact alarms only with the employee's grant or USE_EXACT_ALARM; below,
- * it always may. The module asks AlarmManager; notifee asks the same where the module is missing.
+ * Android 12+ lets an app arm exact alarms only with the employee's grant, USE_EXACT_ALARM or the
+ * battery exemption; below, it always may. The module asks AlarmManager; notifee asks the same where
+ * the module is missing.
  */
 export async function exactAlarmsAllowed(
   native: KorvanAndroidModule | null = korvanAndroid,

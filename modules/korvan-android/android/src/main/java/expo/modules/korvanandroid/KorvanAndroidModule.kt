@@ -161,7 +161,8 @@ class KorvanAndroidModule : Module() {
       MonitorAlarms.arm(context, instants.map { it.toLong() })
     }
 
-    // Exact where Android 12+ grants it (the grant, or USE_EXACT_ALARM); always before 12.
+    // Exact where Android 12+ allows it (the grant, USE_EXACT_ALARM, or the battery exemption, which
+    // AlarmManager counts as well); always before 12.
     AsyncFunction("canScheduleExactAlarms") {
       val manager = context.getSystemService(AlarmManager::class.java) ?: return@AsyncFunction false
       MonitorAlarms.exactAllowed(manager)
