@@ -2,7 +2,8 @@
 // tests, the windows and the decision table's comparisons, on canned records through a simulated day.
 import { BELUM_PRESENSI } from '../src/models/pegawai';
 import { MemoryClock } from '../src/platform/memory';
-import { type CheckSettings, decide } from '../src/services/monitor/decision';
+import type { DaySettings } from '../src/services/day/dayPlan';
+import { decide } from '../src/services/monitor/decision';
 import { type Row, median } from './lib';
 
 // Nothing yet; a check-in; both stamps; a stamp in the server's own form.
@@ -13,7 +14,7 @@ const RECORDS = [
   { firstPresent: '2025-12-16 07:40:12', lastPresent: BELUM_PRESENSI },
 ];
 
-const SETTINGS: CheckSettings = {
+const SETTINGS: DaySettings = {
   monitorOn: true,
   minutes: { sim_offset: 0, setting_masuk: 5, setting_pulang: 15 },
   // The national holidays on, as by default: every decision asks the holidays' table.

@@ -7,15 +7,31 @@ import { parseArgs as parseNodeArgs } from 'node:util';
 import { Temporal } from 'temporal-polyfill';
 
 import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
-import { type PlainKey, TOKEN_KEY, isPlainKey, keyTypes } from '../settings/keys';
-import { MINUTES_LIMIT, isUsableMinutes } from '../settings/minutes';
-import { decodeValue, encodeValue } from '../settings/preferenceStore';
+import {
+  type KeyType,
+  type PlainKey,
+  SCHEMA,
+  TOKEN_KEY,
+  decodeKey,
+  encodeKey,
+  isPlainKey,
+} from '../settings/keys';
+import { MINUTES_LIMIT } from '../settings/minutes';
 import { DAYOFF_USAGE, type DayoffCommand, parseDayoff } from './dayoff';
+
+/** The keys `set` stores: all but the days off, which the dayoff commands change entry by entry. */
+const SETTABLE = (Object.keys(SCHEMA) as PlainKey[]).filter((key) => SCHEMA[key].type !== 'list');
+
+const TAKES: Record<Exclude<KeyType, 'list'>, string> = {
+  boolean: 'true or false',
+  minutes: `a whole number of minutes within ±${MINUTES_LIMIT}`,
+  text: 'any text',
+};
 
 export const USAGE = `usage: npm run --silent monitor -- <command> [options]
 
   token  --state DIR                          read a token from standard input and store it
-  set    --state DIR KEY VALUE                store one setting (${Object.keys(keyTypes).join(', ')})
+  set    --state DIR KEY VALUE                store one setting (${SETTABLE.join(', ')})
   check  --state DIR --base-url URL --at YYYY-MM-DDTHH:MM:SS[.ffffff] [--tz ZONE]
                                               run one monitoring check at that local time
   status --state DIR --base-url URL           fetch the status once
@@ -155,28 +171,16 @@ export function parseCommand(argv: readonly string[]): Command {
   }
 }
 
-/** A setting in its key's type, as the store keeps it. */
+/** A setting in its key's type, as the store keeps it: refused unless the one decoder reads it. */
 function settingOf(key: string, raw: string): { key: PlainKey; text: string } {
   if (key === TOKEN_KEY)
     throw new UsageError('the token is stored with the token command, from standard input');
-  if (key === 'hari_libur') throw new UsageError('the days off are changed with the dayoff commands');
-  if (!isPlainKey(key))
-    throw new UsageError(`unknown key: ${key} (known: ${Object.keys(keyTypes).join(', ')})`);
-  const type = keyTypes[key];
-  switch (type) {
-    case 'boolean':
-      if (raw !== 'true' && raw !== 'false') throw new UsageError(`${key} takes true or false, not ${raw}`);
-      return { key, text: encodeValue(type, raw === 'true') };
-    case 'integer': {
-      const value = decodeValue(type, raw);
-      if (typeof value !== 'number' || !isUsableMinutes(value)) {
-        throw new UsageError(`${key} takes a whole number of minutes within ±${MINUTES_LIMIT}, not ${raw}`);
-      }
-      return { key, text: encodeValue(type, value) };
-    }
-    case 'text':
-      return { key, text: encodeValue(type, raw) };
-  }
+  if (!isPlainKey(key)) throw new UsageError(`unknown key: ${key} (known: ${SETTABLE.join(', ')})`);
+  const type = SCHEMA[key].type;
+  if (type === 'list') throw new UsageError('the days off are changed with the dayoff commands');
+  const value = decodeKey(key, raw);
+  if (value === undefined) throw new UsageError(`${key} takes ${TAKES[type]}, not ${raw}`);
+  return { key, text: encodeKey(key, value) };
 }
 
 function baseUrlOf(baseUrl: string): string {

@@ -5,7 +5,7 @@ import { createNodeFacilities, openNodeStores } from '../hosts/node';
 import { MemoryClock, MemoryLog } from '../platform/memory';
 import { ApiService, type StatusReport } from '../services/apiService';
 import type { DayPlan } from '../services/day/dayPlan';
-import { decodeHariLibur } from '../settings/daysOffList';
+import type { PlainKey } from '../settings/keys';
 import { PreferenceStore } from '../settings/preferenceStore';
 import type { Command } from './args';
 import { messageOf, newShade, runOneCheck } from './harness';
@@ -82,7 +82,7 @@ export async function statusCommand(command: Of<'status'>, io: RunnerIo): Promis
 }
 
 /** Why the check's day is quiet, or what it counts as, for the `day` table's note; or null. */
-function dayNote(plan: DayPlan, storedList: string | null): string | null {
+function dayNote(plan: DayPlan, unusable: readonly PlainKey[]): string | null {
   switch (plan.kind) {
     case 'monitoringOff':
       return 'monitoring off';
@@ -95,7 +95,7 @@ function dayNote(plan: DayPlan, storedList: string | null): string | null {
         ? `national holiday: ${plan.dayOff.name}`
         : `own day off: ${plan.dayOff.name}`;
     case 'working':
-      return decodeHariLibur(storedList).readable ? null : 'list of days off unreadable: counts as none';
+      return unusable.includes('hari_libur') ? 'list of days off unreadable: counts as none' : null;
   }
 }
 
@@ -128,7 +128,7 @@ export async function dayCommand(command: Of<'day'>, io: RunnerIo): Promise<numb
     const showing = shade.center.alarms().map((alarm) => String(alarm.id));
     const notes = [...(log.lines.length > 0 ? ['offline: cached record'] : [])];
     if (result.error !== undefined) notes.push(`error: ${result.error}`);
-    const why = result.read && dayNote(result.read.plan, result.read.stored.hari_libur);
+    const why = result.read && dayNote(result.read.plan, result.read.decoded.unusable);
     if (why) notes.push(why);
     rows.push([
       time.toString({ smallestUnit: 'minute' }),

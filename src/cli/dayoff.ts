@@ -19,7 +19,7 @@ import {
   reasonLabel,
   removeDaysOff,
 } from '../settings/daysOffList';
-import { decodeValue } from '../settings/preferenceStore';
+import { decodeKey } from '../settings/keys';
 import { UsageError } from './args';
 import type { RunnerIo } from './commands';
 import { table } from './table';
@@ -113,7 +113,7 @@ export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promi
   if (command.action === 'list') {
     const today = command.today ?? Temporal.Now.plainDateISO(command.zone);
     if (!reading.readable) io.stderr('the stored list of days off cannot be read: it counts as none\n');
-    io.stdout(listing(reading.list, today, decodeValue('boolean', liburNasional) !== false));
+    io.stdout(listing(reading.list, today, decodeKey('libur_nasional', liburNasional) !== false));
     return 0;
   }
   if (!reading.readable) {

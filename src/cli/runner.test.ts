@@ -438,6 +438,8 @@ describe('set', () => {
     ['setting_masuk', '-60', '-60'],
     ['sim_offset', '-525600', '-525600'],
     ['nama', '  Budi  ', '  Budi  '],
+    ['libur_nasional', 'false', 'false'],
+    ['setting_pulang', '-0', '0'],
   ])('stores %s=%s', async (key, value, stored) => {
     expect((await set(key, value)).code).toBe(0);
     const file = JSON.parse(await fs.readFile(path.join(state, 'preferences.json'), 'utf8'));
@@ -453,6 +455,7 @@ describe('set', () => {
     ['sim_offset', '9007199254740991'],
     ['setting_pulang', '525601'],
     ['sim_offset', ''],
+    ['libur_nasional', 'off'],
     ['full_token', 'Bearer x'],
     ['unknown_key', '1'],
   ])('refuses %s=%j with exit 2 and stores nothing', async (key, value) => {

@@ -1,72 +1,174 @@
 /**
- * Every key the app stores, with its type and the default a reader uses when the key is absent.
- * No reader writes a default back: a key stays absent until its writer stores a value.
+ * The schema of the settings: every key the app stores, with its type, the default a reader uses when
+ * it is absent, and which stored texts are values of it. One decoder reads them, for the check, the
+ * screens and the runner alike. No reader writes a default back: a key stays absent until its writer
+ * stores a value.
  */
+import { type HariLibur, decodeHariLibur, encodeHariLibur } from './daysOffList';
+import { MINUTES_LIMIT, isUsableMinutes } from './minutes';
+
 export const TOKEN_KEY = 'full_token';
-
-export const keyTypes = {
-  nama: 'text',
-  cached_pegawai: 'text',
-  monitor_on: 'boolean',
-  setting_masuk: 'integer',
-  setting_pulang: 'integer',
-  sim_offset: 'integer',
-  /** The employee's days off and the holidays they work on: one JSON list, written whole (hariLibur.ts). */
-  hari_libur: 'text',
-  /** Whether the national holidays are days off. */
-  libur_nasional: 'boolean',
-  /** When the monitor's latest check ended, epoch milliseconds as decimal text; written by the service. */
-  last_check: 'text',
-} as const;
-
-/** The keys of the plain store (the token lives in the protected store). */
-export type PlainKey = keyof typeof keyTypes;
-export type KeyType = (typeof keyTypes)[PlainKey];
-
-type ValueOf<T extends KeyType> = T extends 'boolean' ? boolean : T extends 'integer' ? number : string;
-export type PlainKeyValue<K extends PlainKey> = ValueOf<(typeof keyTypes)[K]>;
-
-export type BooleanKey = { [K in PlainKey]: (typeof keyTypes)[K] extends 'boolean' ? K : never }[PlainKey];
-export type IntegerKey = { [K in PlainKey]: (typeof keyTypes)[K] extends 'integer' ? K : never }[PlainKey];
-export type TextKey = { [K in PlainKey]: (typeof keyTypes)[K] extends 'text' ? K : never }[PlainKey];
-
-/** The four monitoring settings: every reader, the monitor and the screens alike, uses these defaults. */
-export const settingDefaults = {
-  monitor_on: true,
-  setting_masuk: 5,
-  setting_pulang: 15,
-  sim_offset: 0,
-  libur_nasional: true,
-} as const satisfies { [K in BooleanKey | IntegerKey]: PlainKeyValue<K> };
-
-export type SettingKey = keyof typeof settingDefaults;
-
-/** The monitoring settings, in the table's order. */
-export const SETTING_KEYS = Object.keys(settingDefaults) as SettingKey[];
-
-/** The four settings as their readers see them. */
-export type Settings = { [K in SettingKey]: PlainKeyValue<K> };
 
 /** The name the home screen shows while no name is stored. */
 export const DEFAULT_NAMA = 'Pegawai';
 
-/** What a reader uses for each key that has a default, when it is absent or not of its type. */
-export const keyDefaults = { ...settingDefaults, nama: DEFAULT_NAMA } as const satisfies {
-  [K in PlainKey]?: PlainKeyValue<K>;
+export type KeyType = 'boolean' | 'minutes' | 'text' | 'list';
+
+type ValueOfType<T extends KeyType> = T extends 'boolean'
+  ? boolean
+  : T extends 'minutes'
+    ? number
+    : T extends 'list'
+      ? HariLibur
+      : string;
+
+/** How one type is stored: `decode` answers undefined for a text that is no value of the type. */
+interface Codec<T> {
+  decode(stored: string): T | undefined;
+  /** Throws for a value the type does not hold, so that nothing unreadable is ever written. */
+  encode(value: T): string;
+}
+
+const WHOLE_NUMBER = /^-?[0-9]+$/;
+
+const CODECS: { [T in KeyType]: Codec<ValueOfType<T>> } = {
+  boolean: {
+    decode: (stored) => (stored === 'true' ? true : stored === 'false' ? false : undefined),
+    encode: (value) => {
+      if (typeof value !== 'boolean') throw new TypeError('expected a boolean');
+      return value ? 'true' : 'false';
+    },
+  },
+  // Whole minutes in decimal, within the minutes rule: anything else would fail every check.
+  minutes: {
+    decode: (stored) => {
+      if (!WHOLE_NUMBER.test(stored)) return undefined;
+      const value = Number(stored);
+      return isUsableMinutes(value) ? value : undefined;
+    },
+    encode: (value) => {
+      if (typeof value !== 'number' || !isUsableMinutes(value))
+        throw new RangeError(`expected whole minutes within ±${MINUTES_LIMIT}`);
+      return String(value);
+    },
+  },
+  text: {
+    decode: (stored) => stored,
+    encode: (value) => {
+      if (typeof value !== 'string') throw new TypeError('expected a text');
+      return value;
+    },
+  },
+  // The days off, one JSON list written whole (daysOffList.ts).
+  list: {
+    decode: (stored) => {
+      const reading = decodeHariLibur(stored);
+      return reading.readable ? reading.list : undefined;
+    },
+    encode: encodeHariLibur,
+  },
 };
 
-export type DefaultedKey = keyof typeof keyDefaults;
+interface KeySpec {
+  type: KeyType;
+  /** What a reader uses when the key is absent or holds no value of its type; none for some texts. */
+  default?: unknown;
+}
+
+export const SCHEMA = {
+  nama: { type: 'text', default: DEFAULT_NAMA },
+  cached_pegawai: { type: 'text' },
+  monitor_on: { type: 'boolean', default: true },
+  setting_masuk: { type: 'minutes', default: 5 },
+  setting_pulang: { type: 'minutes', default: 15 },
+  sim_offset: { type: 'minutes', default: 0 },
+  /** The employee's days off and the holidays they work on. */
+  hari_libur: { type: 'list', default: [] as HariLibur },
+  /** Whether the national holidays are days off. */
+  libur_nasional: { type: 'boolean', default: true },
+  /** When the monitor's latest check ended, epoch milliseconds as decimal text; written by the service. */
+  last_check: { type: 'text' },
+} as const satisfies Record<string, KeySpec>;
+
+/** The keys of the plain store (the token lives in the protected store). */
+export type PlainKey = keyof typeof SCHEMA;
+
+export type PlainKeyValue<K extends PlainKey> = ValueOfType<(typeof SCHEMA)[K]['type']>;
+
+type KeysOf<T extends KeyType> = {
+  [K in PlainKey]: (typeof SCHEMA)[K]['type'] extends T ? K : never;
+}[PlainKey];
+export type BooleanKey = KeysOf<'boolean'>;
+export type MinutesKey = KeysOf<'minutes'>;
+export type TextKey = KeysOf<'text'>;
+
+export type DefaultedKey = {
+  [K in PlainKey]: 'default' extends keyof (typeof SCHEMA)[K] ? K : never;
+}[PlainKey];
 
 /** A key's value as a reader gets it: never absent where the key has a default. */
 export type ReadValue<K extends PlainKey> = K extends DefaultedKey
   ? PlainKeyValue<K>
   : PlainKeyValue<K> | undefined;
 
-/** The whole-minutes settings: every integer key of the table. */
-export const MINUTES_KEYS = (Object.keys(keyTypes) as PlainKey[]).filter(
-  (key): key is IntegerKey => keyTypes[key] === 'integer',
-);
+const PLAIN_KEYS = Object.keys(SCHEMA) as PlainKey[];
+
+/** The whole-minutes settings, in the table's order. */
+export const MINUTES_KEYS = PLAIN_KEYS.filter((key): key is MinutesKey => SCHEMA[key].type === 'minutes');
+
+/** What the settings dialog edits, in the order its save writes them. */
+export const DIALOG_KEYS = ['monitor_on', ...MINUTES_KEYS] as const satisfies readonly PlainKey[];
+export type DialogKey = (typeof DIALOG_KEYS)[number];
+
+/** The monitoring settings every reader, the monitor and the screens alike, reads with their defaults. */
+export const SETTING_KEYS = [...DIALOG_KEYS, 'libur_nasional'] as const satisfies readonly DefaultedKey[];
+export type SettingKey = (typeof SETTING_KEYS)[number];
+
+/** The monitoring settings as their readers see them. */
+export type Settings = { [K in SettingKey]: PlainKeyValue<K> };
 
 export function isPlainKey(key: string): key is PlainKey {
-  return Object.prototype.hasOwnProperty.call(keyTypes, key);
+  return Object.prototype.hasOwnProperty.call(SCHEMA, key);
 }
+
+export function defaultOf<K extends PlainKey>(key: K): ReadValue<K> {
+  return (SCHEMA[key] as KeySpec).default as ReadValue<K>;
+}
+
+/** The monitoring settings as a fresh install reads them. */
+export const settingDefaults = Object.fromEntries(
+  SETTING_KEYS.map((key) => [key, defaultOf(key)]),
+) as Settings;
+
+/** A stored text as the key's value: undefined when absent or when it is no value of the key's type. */
+export function decodeKey<K extends PlainKey>(key: K, stored: string | null): PlainKeyValue<K> | undefined {
+  if (stored === null) return undefined;
+  return (CODECS[SCHEMA[key].type] as Codec<PlainKeyValue<K>>).decode(stored);
+}
+
+/** A value as the plain store's text; throws for one the key's type does not hold. */
+export function encodeKey<K extends PlainKey>(key: K, value: PlainKeyValue<K>): string {
+  return (CODECS[SCHEMA[key].type] as Codec<PlainKeyValue<K>>).encode(value);
+}
+
+/** Several keys decoded: each its value, or its default; and the keys whose stored text is unusable. */
+export interface Decoded<K extends PlainKey> {
+  values: { [P in K]: ReadValue<P> };
+  /** Keys that hold a text which is no value of their type (written by hand or by another version). */
+  unusable: readonly K[];
+}
+
+/** The one decoder: stored texts (null for absent) to values, an absent or unusable one as its default. */
+export function decodeTexts<K extends PlainKey>(stored: { readonly [P in K]: string | null }): Decoded<K> {
+  const values = {} as { [P in K]: ReadValue<P> };
+  const unusable: K[] = [];
+  for (const key of Object.keys(stored) as K[]) {
+    const text = stored[key];
+    const value = decodeKey(key, text);
+    if (text !== null && value === undefined) unusable.push(key);
+    values[key] = (value ?? defaultOf(key)) as ReadValue<K>;
+  }
+  return { values, unusable };
+}
+
+export type Minutes = Record<MinutesKey, number>;

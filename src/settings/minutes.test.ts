@@ -1,6 +1,4 @@
-import { minutesFromTexts, readMinutes } from './minutes';
-
-const NONE_STORED = { sim_offset: null, setting_masuk: null, setting_pulang: null };
+import { readMinutes } from './minutes';
 
 describe('a typed minutes value', () => {
   it.each([
@@ -26,21 +24,4 @@ describe('a typed minutes value', () => {
   ])('%j reads as %j', (text, reading) => {
     expect(readMinutes(text)).toEqual(reading);
   });
-});
-
-describe('the stored minutes settings', () => {
-  it('take their defaults when absent', async () => {
-    expect(minutesFromTexts(NONE_STORED)).toEqual({
-      sim_offset: 0,
-      setting_masuk: 5,
-      setting_pulang: 15,
-    });
-  });
-
-  it.each([['525601'], ['-9007199254740991'], [' 5'], ['abc'], ['']])(
-    'are unusable when one holds %j',
-    async (stored) => {
-      expect(minutesFromTexts({ ...NONE_STORED, setting_pulang: stored })).toBeNull();
-    },
-  );
 });

@@ -1,6 +1,3 @@
-import { type IntegerKey, MINUTES_KEYS, settingDefaults } from './keys';
-import { decodeValue } from './preferenceStore';
-
 /**
  * What a usable minutes setting is ("setting_masuk", "setting_pulang", "sim_offset"), for every writer
  * and reader alike: a whole number of minutes, at most a year either way. Within that bound every
@@ -8,10 +5,6 @@ import { decodeValue } from './preferenceStore';
  * store holds the value exactly.
  */
 export const MINUTES_LIMIT = 525_600;
-
-export type MinutesKey = IntegerKey;
-
-export { MINUTES_KEYS };
 
 /** Told to the employee when a whole number lies beyond the bound. */
 export const MINUTES_OUT_OF_RANGE = `Batas: -${MINUTES_LIMIT} s.d. ${MINUTES_LIMIT} menit (1 tahun).`;
@@ -40,25 +33,4 @@ export function readMinutes(text: string): MinutesReading {
   if (value > BigInt(MINUTES_LIMIT) || value < -BigInt(MINUTES_LIMIT)) return { kind: 'outOfRange' };
   // Number(-0n) is 0: "-0" stores as 0.
   return { kind: 'minutes', value: Number(value) };
-}
-
-export type Minutes = Record<MinutesKey, number>;
-
-/**
- * The three minutes settings from their stored texts, each its default when absent; null when any of
- * them holds a text that is not a usable value (written by hand, or by another version of the app).
- */
-export function minutesFromTexts(stored: Readonly<Record<MinutesKey, string | null>>): Minutes | null {
-  const result = {} as Minutes;
-  for (const key of MINUTES_KEYS) {
-    const text = stored[key];
-    if (text === null) {
-      result[key] = settingDefaults[key];
-      continue;
-    }
-    const value = decodeValue('integer', text);
-    if (typeof value !== 'number' || !isUsableMinutes(value)) return null;
-    result[key] = value;
-  }
-  return result;
 }

@@ -1,54 +1,15 @@
 import type { KeyValueStore, ProtectedStore } from '../platform/types';
 import {
+  type Decoded,
   type PlainKey,
   type PlainKeyValue,
   type ReadValue,
   type TextKey,
   TOKEN_KEY,
-  keyDefaults,
-  keyTypes,
+  decodeKey,
+  decodeTexts,
+  encodeKey,
 } from './keys';
-
-const INTEGER_TEXT = /^-?[0-9]+$/;
-
-/**
- * Encodes a value of a key's type as the plain store's text: booleans as true/false, integers in
- * decimal, texts as they are. The same form is what the check runner's `set` command accepts.
- */
-export function encodeValue(type: 'text' | 'integer' | 'boolean', value: string | number | boolean): string {
-  switch (type) {
-    case 'boolean':
-      if (typeof value !== 'boolean') throw new TypeError('expected a boolean');
-      return value ? 'true' : 'false';
-    case 'integer':
-      if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-        throw new RangeError('expected a whole number within ±(2^53 - 1)');
-      }
-      return String(value);
-    case 'text':
-      if (typeof value !== 'string') throw new TypeError('expected a text');
-      return value;
-  }
-}
-
-/** Reads a stored text back as the key's type; a text not of that type reads as absent. */
-export function decodeValue(
-  type: 'text' | 'integer' | 'boolean',
-  stored: string | null,
-): string | number | boolean | undefined {
-  if (stored === null) return undefined;
-  switch (type) {
-    case 'boolean':
-      return stored === 'true' ? true : stored === 'false' ? false : undefined;
-    case 'integer': {
-      if (!INTEGER_TEXT.test(stored)) return undefined;
-      const value = Number(stored);
-      return Number.isSafeInteger(value) ? value : undefined;
-    }
-    case 'text':
-      return stored;
-  }
-}
 
 /**
  * Typed access to the stored settings and the token. Every read goes to the store, so a value written
@@ -66,11 +27,11 @@ export class PreferenceStore {
   }
 
   async get<K extends PlainKey>(key: K): Promise<PlainKeyValue<K> | undefined> {
-    return decodeValue(keyTypes[key], await this.plain.getItem(key)) as PlainKeyValue<K> | undefined;
+    return decodeKey(key, await this.plain.getItem(key));
   }
 
   async set<K extends PlainKey>(key: K, value: PlainKeyValue<K>): Promise<void> {
-    await this.plain.setItem(key, encodeValue(keyTypes[key], value));
+    await this.plain.setItem(key, encodeKey(key, value));
   }
 
   async remove(key: PlainKey): Promise<void> {
@@ -96,14 +57,12 @@ export class PreferenceStore {
    * the key's default, or as undefined where the key has none.
    */
   async read<K extends PlainKey>(keys: readonly K[]): Promise<{ [P in K]: ReadValue<P> }> {
-    const texts = await this.texts(keys);
-    const values = {} as { [P in K]: ReadValue<P> };
-    for (const key of keys) {
-      const value = decodeValue(keyTypes[key], texts[key]);
-      const fallback = (keyDefaults as Partial<Record<PlainKey, string | number | boolean>>)[key];
-      values[key] = (value ?? fallback) as ReadValue<K>;
-    }
-    return values;
+    return (await this.decoded(keys)).values;
+  }
+
+  /** As `read`, and which of the keys hold a text that is no value of their type. */
+  async decoded<K extends PlainKey>(keys: readonly K[]): Promise<Decoded<K>> {
+    return decodeTexts(await this.texts(keys));
   }
 
   /**

@@ -7,12 +7,11 @@ import {
   REASONS,
   addDaysOff,
   decodeHariLibur,
-  encodeHariLibur,
   markWorkingDay,
   readDate,
   removeDaysOff,
 } from '../../settings/daysOffList';
-import { settingDefaults } from '../../settings/keys';
+import { decodeKey, defaultOf } from '../../settings/keys';
 import { AppScreenState } from '../screenState';
 
 export const HARI_LIBUR_DISIMPAN = 'Hari libur disimpan.';
@@ -38,7 +37,7 @@ export class _DaysOffPageState extends AppScreenState {
   _list: HariLibur = [];
   /** The stored list could not be read: it counts as no days off until it is emptied. */
   _rusak = false;
-  _liburNasional: boolean = settingDefaults.libur_nasional;
+  _liburNasional: boolean = defaultOf('libur_nasional');
   _holidays: NationalHoliday[] = [];
   _form: RangeDraft | null = null;
   /** The reason the next days off are added with, and the employee's own words for "lainnya". */
@@ -73,7 +72,7 @@ export class _DaysOffPageState extends AppScreenState {
       this._loading = false;
       this._list = reading.list;
       this._rusak = !reading.readable;
-      this._liburNasional = stored.libur_nasional !== 'false';
+      this._liburNasional = decodeKey('libur_nasional', stored.libur_nasional) ?? defaultOf('libur_nasional');
       this._holidays = holidays;
     });
   }
@@ -105,7 +104,7 @@ export class _DaysOffPageState extends AppScreenState {
       } else {
         const changed = change(reading.list);
         if (changed.ok) {
-          await prefs.set('hari_libur', encodeHariLibur(changed.list));
+          await prefs.set('hari_libur', changed.list);
         } else if (refused) {
           if (this.mounted) refused(changed.problem);
           return false;
@@ -207,7 +206,7 @@ export class _DaysOffPageState extends AppScreenState {
   /** Starts a new, empty list in place of one that cannot be read. */
   async _kosongkan(): Promise<void> {
     try {
-      await (await this._openPrefs()).set('hari_libur', encodeHariLibur([]));
+      await (await this._openPrefs()).set('hari_libur', []);
     } catch {
       if (this.mounted) this._showMessage(HARI_LIBUR_GAGAL);
       return;

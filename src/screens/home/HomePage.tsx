@@ -36,7 +36,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.column}>
           <Header state={state} />
-          {state._settings.sim_offset !== 0 && (
+          {state._simulasiAktif() && (
             <View style={styles.banner} testID="sim-banner">
               <MaterialCommunityIcons name="speedometer" size={20} color={palette.white} aria-hidden />
               <ClockText

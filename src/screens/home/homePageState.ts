@@ -8,8 +8,13 @@ import { planDay } from '../../services/day/dayPlan';
 import { type DaysOffSettings, NO_DAYS_OFF } from '../../services/day/daysOff';
 import { REMINDERS, alarmTime } from '../../services/day/reminders';
 import { simulatedNow } from '../../services/day/schedule';
-import { decodeHariLibur } from '../../settings/daysOffList';
-import { SETTING_KEYS, type Settings, settingDefaults } from '../../settings/keys';
+import {
+  type MinutesKey,
+  type PlainKey,
+  SETTING_KEYS,
+  type Settings,
+  settingDefaults,
+} from '../../settings/keys';
 import { isUsableMinutes } from '../../settings/minutes';
 import { hhmm, hhmmss } from '../clockFormat';
 import { _PermissionsDialogState } from '../permissions/permissionsDialogState';
@@ -19,6 +24,9 @@ import { _SettingsDialogState } from '../settings/settingsDialogState';
 export const UPDATING = 'Updating...';
 export const LIBUR = 'Libur (Tidak ada alarm)';
 export const KELUAR_GAGAL = 'Gagal keluar: penyimpanan HP tidak dapat diakses.';
+
+/** What the home screen loads: the name, the days off and the monitoring settings. */
+const HOME_KEYS = ['nama', 'hari_libur', ...SETTING_KEYS] as const;
 
 /** Where the home screen leads: an alarm page over itself, or the token screen in its place. */
 export interface HomePageNavigation {
@@ -47,6 +55,8 @@ export class _HomePageState extends AppScreenState {
   /** The phone could not read the stored token at the last fetch: it must be entered again. */
   _tokenTakTerbaca = false;
   _daysOff: DaysOffSettings = NO_DAYS_OFF;
+  /** The stored keys whose text the app cannot use: each reads as its default meanwhile. */
+  _unusable: readonly PlainKey[] = [];
   /** The stored days off could not be read, so every working day is monitored. */
   _hariLiburRusak = false;
   /** The settings load of the start: its values are applied before the first fetch's. */
@@ -86,14 +96,13 @@ export class _HomePageState extends AppScreenState {
   async _loadAllSettings(): Promise<void> {
     let loaded;
     try {
-      const read = await (await this._openPrefs()).read(['nama', 'hari_libur', ...SETTING_KEYS]);
-      const { nama, hari_libur, ...settings } = read;
-      const hariLibur = decodeHariLibur(hari_libur ?? null);
+      const { values, unusable } = await (await this._openPrefs()).decoded(HOME_KEYS);
+      const { nama, hari_libur, ...settings } = values;
       loaded = {
         nama,
-        settings: settings as Settings,
-        daysOff: { list: hariLibur.list, nationalHolidays: settings.libur_nasional },
-        rusak: !hariLibur.readable,
+        settings,
+        daysOff: { list: hari_libur, nationalHolidays: settings.libur_nasional },
+        unusable,
       };
     } catch {
       // The screen keeps what it shows; the next load tries again.
@@ -104,7 +113,8 @@ export class _HomePageState extends AppScreenState {
       this._nama = loaded.nama;
       this._settings = loaded.settings;
       this._daysOff = loaded.daysOff;
-      this._hariLiburRusak = loaded.rusak;
+      this._unusable = loaded.unusable;
+      this._hariLiburRusak = loaded.unusable.includes('hari_libur');
     });
   }
 
@@ -174,7 +184,7 @@ export class _HomePageState extends AppScreenState {
    */
   _getJadwalAlarmStr(): string {
     const minutes = this._settings;
-    const usable = REMINDERS.every((reminder) => isUsableMinutes(minutes[reminder.setting]));
+    const usable = REMINDERS.every(({ setting }) => this._usable(setting));
     const { clock } = this.facilities;
     const plan = planDay(
       { monitorOn: true, minutes: usable ? { ...minutes, sim_offset: 0 } : null, daysOff: this._daysOff },
@@ -198,10 +208,20 @@ export class _HomePageState extends AppScreenState {
     }
   }
 
+  /** Whether the app can compute with a minutes setting as the screen holds it. */
+  private _usable(key: MinutesKey): boolean {
+    return !this._unusable.includes(key) && isUsableMinutes(this._settings[key]);
+  }
+
+  /** Whether the banner shows: the clock is shifted, or its offset is one the app cannot use. */
+  _simulasiAktif(): boolean {
+    return this._settings.sim_offset !== 0 || !this._usable('sim_offset');
+  }
+
   /** The simulated clock of the banner, or "-" for an offset the app cannot use. */
   _getSimulasiStr(): string {
     const { sim_offset } = this._settings;
-    if (!isUsableMinutes(sim_offset)) return '-';
+    if (!this._usable('sim_offset')) return '-';
     return hhmmss(simulatedNow(this.facilities.clock, sim_offset));
   }
 

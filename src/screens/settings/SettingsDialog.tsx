@@ -1,7 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle, useWindowDimensions } from 'react-native';
 import { Button, Divider, HelperText, List, Switch, Text, TextInput } from 'react-native-paper';
 
-import type { MinutesKey } from '../../settings/minutes';
+import type { MinutesKey } from '../../settings/keys';
 import { AppDialog, dialogActionLabel, dialogButton } from '../AppDialog';
 import { drawnOnly } from '../dialogFocus';
 import { fieldName } from '../fieldName';
@@ -19,7 +19,7 @@ export function SettingsDialog({ home }: { home: _HomePageState }) {
 
 function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _SettingsDialogState }) {
   const draft = useDialogState(state).draft;
-  const toggle = () => state._ubahSetting({ monitorOn: !draft.monitorOn });
+  const toggle = () => state._ubahSetting({ monitor_on: !draft.monitor_on });
   // Two fit a small phone's dialog at the normal text size; with larger text each takes a row, so that
   // its one-line label is not cut.
   const sideBySide = [styles.sideBySide, { flexBasis: 120 * useWindowDimensions().fontScale }];
@@ -62,8 +62,8 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
         role="switch"
         accessibilityLabel="Aktifkan Monitoring"
         accessibilityHint="Cek otomatis di background"
-        accessibilityState={{ checked: draft.monitorOn }}
-        aria-checked={draft.monitorOn}
+        accessibilityState={{ checked: draft.monitor_on }}
+        aria-checked={draft.monitor_on}
         onPress={toggle}
         right={() => (
           <View
@@ -75,8 +75,8 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
           >
             <Switch
               testID="setting-monitor"
-              value={draft.monitorOn}
-              onValueChange={(monitorOn) => state._ubahSetting({ monitorOn })}
+              value={draft.monitor_on}
+              onValueChange={(on) => state._ubahSetting({ monitor_on: on })}
             />
           </View>
         )}

@@ -2,20 +2,39 @@ import { Temporal } from 'temporal-polyfill';
 
 import type { AppFacilities } from '../../platform/types';
 import { MASUK, PULANG } from '../../services/day/reminders';
-import { type Settings, settingDefaults } from '../../settings/keys';
-import { MINUTES_KEYS, MINUTES_OUT_OF_RANGE, type MinutesKey, readMinutes } from '../../settings/minutes';
+import {
+  type BooleanKey,
+  DIALOG_KEYS,
+  type DialogKey,
+  type MinutesKey,
+  type PlainKeyValue,
+  type Settings,
+  defaultOf,
+} from '../../settings/keys';
+import { MINUTES_OUT_OF_RANGE, readMinutes } from '../../settings/minutes';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { ScreenState } from '../screenState';
 
 export const PENGATURAN_DISIMPAN = 'Pengaturan Disimpan!';
 export const PENGATURAN_GAGAL = 'Pengaturan gagal disimpan. Coba lagi.';
 
-/** The settings dialog's working copies, made anew at every opening. */
-export type SettingsDraft = { [K in MinutesKey]: string } & {
-  monitorOn: boolean;
+/** What the dialog holds of a setting while it is open: a switch's value, or a field's typed text. */
+type DraftValue<K extends DialogKey> = K extends BooleanKey ? boolean : string;
+
+/** The settings dialog's working copies, one per setting it edits, made anew at every opening. */
+export type SettingsDraft = { [K in DialogKey]: DraftValue<K> } & {
   /** Why a field was refused at the last "SIMPAN", by field. */
   errors: Partial<Record<MinutesKey, string>>;
 };
+
+function draftOf(start: Settings): { [K in DialogKey]: DraftValue<K> } {
+  const draft: Record<string, boolean | string> = {};
+  for (const key of DIALOG_KEYS) {
+    const value = start[key];
+    draft[key] = typeof value === 'number' ? String(value) : value;
+  }
+  return draft as { [K in DialogKey]: DraftValue<K> };
+}
 
 /** What the dialog needs of the home screen under it. */
 export interface SettingsDialogHome {
@@ -42,14 +61,7 @@ export class _SettingsDialogState extends ScreenState {
     start: Settings,
   ) {
     super();
-    this.draft = {
-      ...(Object.fromEntries(MINUTES_KEYS.map((key) => [key, String(start[key])])) as Record<
-        MinutesKey,
-        string
-      >),
-      monitorOn: start.monitor_on,
-      errors: {},
-    };
+    this.draft = { ...draftOf(start), errors: {} };
   }
 
   _ubahSetting(change: Partial<Omit<SettingsDraft, 'errors'>>): void {
@@ -74,12 +86,19 @@ export class _SettingsDialogState extends ScreenState {
 
   async _simpanSetting(): Promise<void> {
     const draft = this.draft;
-    const values = {} as Record<MinutesKey, number>;
+    const values = {} as Record<DialogKey, PlainKeyValue<DialogKey>>;
     const errors: SettingsDraft['errors'] = {};
-    for (const key of MINUTES_KEYS) {
-      const reading = readMinutes(draft[key]);
-      if (reading.kind === 'outOfRange') errors[key] = MINUTES_OUT_OF_RANGE;
-      values[key] = reading.kind === 'minutes' ? reading.value : settingDefaults[key];
+    for (const key of DIALOG_KEYS) {
+      const typed: boolean | string = draft[key];
+      if (typeof typed === 'boolean') {
+        values[key] = typed;
+        continue;
+      }
+      // A number typed in a bad form saves the default; one beyond the bound is refused.
+      const minutesKey = key as MinutesKey;
+      const reading = readMinutes(typed);
+      if (reading.kind === 'outOfRange') errors[minutesKey] = MINUTES_OUT_OF_RANGE;
+      values[key] = reading.kind === 'minutes' ? reading.value : defaultOf(minutesKey);
     }
     if (Object.keys(errors).length > 0) {
       // Nothing is written: the employee corrects the field and saves again.
@@ -89,13 +108,13 @@ export class _SettingsDialogState extends ScreenState {
     const { home } = this;
     try {
       const prefs = await PreferenceStore.open(this.facilities.store, this.facilities.protectedStore);
-      await prefs.set('monitor_on', draft.monitorOn);
-      for (const key of MINUTES_KEYS) await prefs.set(key, values[key]);
+      // In the table's order, each write awaited.
+      for (const key of DIALOG_KEYS) await prefs.set(key, values[key]);
     } catch {
       if (home.mounted) home._showMessage(PENGATURAN_GAGAL);
       return;
     }
-    if (!draft.monitorOn) await home._lepasAlarmTerjadwal();
+    if (!draft.monitor_on) await home._lepasAlarmTerjadwal();
     void home._loadAllSettings();
     if (!home.mounted) return;
     home._tutupSetting();

@@ -1,7 +1,8 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { TEST_ZONE, TUESDAY } from '../../../test/fixtures';
-import { type DaySettings, planDay } from './dayPlan';
+import { decodeTexts } from '../../settings/keys';
+import { type DaySettings, daySettings, planDay } from './dayPlan';
 
 const DEFAULTS: DaySettings = {
   monitorOn: true,
@@ -99,5 +100,52 @@ describe('the plan of the day', () => {
     ],
   ])('%s', (_case, settings, local, expected) => {
     expect(shown(settings, local)).toEqual(expected);
+  });
+});
+
+describe("the day's settings from the stored texts", () => {
+  const NONE_STORED = {
+    monitor_on: null,
+    sim_offset: null,
+    setting_masuk: null,
+    setting_pulang: null,
+    hari_libur: null,
+    libur_nasional: null,
+  };
+  const settingsOf = (stored: Partial<Record<keyof typeof NONE_STORED, string>>) =>
+    daySettings(decodeTexts({ ...NONE_STORED, ...stored }));
+
+  it('take their defaults when absent', () => {
+    expect(settingsOf({})).toEqual(DEFAULTS);
+  });
+
+  it.each([['525601'], ['-9007199254740991'], [' 5'], ['abc'], ['']])(
+    'have no usable minutes when one holds %j',
+    (stored) => {
+      expect(settingsOf({ setting_pulang: stored }).minutes).toBeNull();
+    },
+  );
+
+  it.each<[string, Record<string, string>, Partial<DaySettings>]>([
+    ['monitoring stored off', { monitor_on: 'false' }, { monitorOn: false }],
+    ['a switch of another form, as on', { monitor_on: 'no' }, {}],
+    [
+      'the national holidays stored off',
+      { libur_nasional: 'false' },
+      { daysOff: { list: [], nationalHolidays: false } },
+    ],
+    ['a list of days off that cannot be read, as none', { hari_libur: '[{"kind":' }, {}],
+    [
+      'a list of days off',
+      { hari_libur: '[{"kind":"off","from":"2025-12-16","to":"2025-12-16","reason":"cuti"}]' },
+      {
+        daysOff: {
+          list: [{ kind: 'off', from: TUESDAY, to: TUESDAY, reason: 'cuti' }],
+          nationalHolidays: true,
+        },
+      },
+    ],
+  ])('read %s', (_case, stored, changes) => {
+    expect(settingsOf(stored)).toEqual({ ...DEFAULTS, ...changes });
   });
 });

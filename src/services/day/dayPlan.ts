@@ -5,7 +5,7 @@
  */
 import type { Temporal } from 'temporal-polyfill';
 
-import type { Minutes } from '../../settings/minutes';
+import { type Decoded, MINUTES_KEYS, type Minutes, type PlainKey } from '../../settings/keys';
 import { type DayOff, type DaysOffSettings, dayOffOn } from './daysOff';
 import { REMINDERS, type Reminder, reminderWindow } from './reminders';
 import { type ScheduleDay, type TimeWindow, scheduleFor, simulatedNow } from './schedule';
@@ -18,6 +18,40 @@ export interface DaySettings {
   minutes: Minutes | null;
   /** The days off; a stored list that cannot be read counts as none. */
   daysOff: DaysOffSettings;
+}
+
+/** The stored keys a day's plan depends on. */
+export const DAY_KEYS = [
+  'monitor_on',
+  ...MINUTES_KEYS,
+  'hari_libur',
+  'libur_nasional',
+] as const satisfies readonly PlainKey[];
+export type DayKey = (typeof DAY_KEYS)[number];
+
+/**
+ * The day's settings from the one decoder: the minutes all unusable when any of them is (its value
+ * would fail every check); a list of days off that cannot be read counts as none.
+ */
+export function daySettings({
+  values,
+  unusable,
+}: {
+  values: Decoded<DayKey>['values'];
+  unusable: readonly PlainKey[];
+}): DaySettings {
+  const minutesUsable = MINUTES_KEYS.every((key) => !unusable.includes(key));
+  return {
+    monitorOn: values.monitor_on,
+    minutes: minutesUsable
+      ? {
+          setting_masuk: values.setting_masuk,
+          setting_pulang: values.setting_pulang,
+          sim_offset: values.sim_offset,
+        }
+      : null,
+    daysOff: { list: values.hari_libur, nationalHolidays: values.libur_nasional },
+  };
 }
 
 /** The real present: the phone's instant and its zone. */

@@ -4,8 +4,7 @@
  */
 import { Temporal } from 'temporal-polyfill';
 
-import { type HariLibur, decodeHariLibur, readDate, reasonLabel } from '../../settings/daysOffList';
-import { decodeValue } from '../../settings/preferenceStore';
+import { type HariLibur, readDate, reasonLabel } from '../../settings/daysOffList';
 import { nationalHoliday } from './holidays/nationalHolidays';
 
 export type DayOff = { kind: 'own'; name: string } | { kind: 'holiday'; name: string };
@@ -50,15 +49,4 @@ export function dayOffOn(
 /** The ongoing notification's text on a day off: the day's name, then the weekend's own words. */
 export function dayOffText(dayOff: DayOff): string {
   return `${dayOff.name}. Tidak ada jadwal presensi hari ini.`;
-}
-
-/** The days-off settings from their stored texts: an unreadable list counts as no days off. */
-export function daysOffFromTexts(stored: {
-  hari_libur: string | null;
-  libur_nasional: string | null;
-}): DaysOffSettings {
-  return {
-    list: decodeHariLibur(stored.hari_libur).list,
-    nationalHolidays: decodeValue('boolean', stored.libur_nasional) !== false,
-  };
 }

@@ -4,10 +4,8 @@
  * it reads, fetches and carries the steps out.
  */
 import type { AlarmNotification } from '../../platform/types';
-import { type Minutes, minutesFromTexts } from '../../settings/minutes';
-import { decodeValue } from '../../settings/preferenceStore';
 import { type DaySettings, type Present, type QuietDay, type WorkingDay, planDay } from '../day/dayPlan';
-import { dayOffText, daysOffFromTexts } from '../day/daysOff';
+import { dayOffText } from '../day/daysOff';
 import { type Stamps, reminderAlarm } from '../day/reminders';
 import { inside } from '../day/schedule';
 
@@ -23,19 +21,6 @@ export const TOKEN_TAK_TERBACA_TEXT = 'Buka aplikasi, lalu masukkan token lagi.'
  */
 export type TokenTrouble = 'refused' | 'unreadable';
 
-/** The stored settings as the monitor reads them. */
-export type CheckSettings = DaySettings;
-
-export function checkSettings(
-  stored: Readonly<Record<'monitor_on' | keyof Minutes | 'hari_libur' | 'libur_nasional', string | null>>,
-): CheckSettings {
-  return {
-    monitorOn: decodeValue('boolean', stored.monitor_on) !== false,
-    minutes: minutesFromTexts(stored),
-    daysOff: daysOffFromTexts(stored),
-  };
-}
-
 /** One step of a check, carried out in the order given. */
 export type CheckAction =
   | { op: 'cancel'; id: number }
@@ -47,7 +32,7 @@ export type CheckAction =
 export type Fetched = Stamps | null | 'failed';
 
 export interface DecisionInput extends Present {
-  settings: CheckSettings;
+  settings: DaySettings;
   /** Absent while no record has been fetched. */
   record?: Fetched;
   /** The token was refused or could not be read: the record, if any, is only the cached one. */

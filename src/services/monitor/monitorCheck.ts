@@ -7,18 +7,10 @@ import type {
   ProtectedStore,
   ServiceInstance,
 } from '../../platform/types';
-import { SETTING_KEYS } from '../../settings/keys';
+import type { Decoded } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
-import { type DayPlan, type Present, planDay } from '../day/dayPlan';
-import {
-  type CheckAction,
-  type CheckSettings,
-  type Fetched,
-  type TokenTrouble,
-  checkSettings,
-  decideOnRecord,
-  quietSteps,
-} from './decision';
+import { DAY_KEYS, type DayPlan, type DaySettings, type Present, daySettings, planDay } from '../day/dayPlan';
+import { type CheckAction, type Fetched, type TokenTrouble, decideOnRecord, quietSteps } from './decision';
 import { _updateNotifBar } from './ongoing';
 
 export interface CheckContext {
@@ -33,16 +25,15 @@ export interface CheckContext {
 }
 
 /** The settings and the cached record's text, read at once. */
-export const CHECK_KEYS = [...SETTING_KEYS, 'hari_libur' as const, 'cached_pegawai' as const];
-
-/** The stored texts a check read at its start. */
-export type CheckReading = Readonly<Record<(typeof CHECK_KEYS)[number], string | null>>;
+export const CHECK_KEYS = [...DAY_KEYS, 'cached_pegawai'] as const;
+export type CheckKey = (typeof CHECK_KEYS)[number];
 
 /** What a check read, worked out and fetched, and the steps it decided on. */
 export interface CheckRead {
-  stored: CheckReading;
-  /** The stored settings, decoded once. */
-  settings: CheckSettings;
+  /** What the check read, through the one decoder. */
+  decoded: Decoded<CheckKey>;
+  /** The settings of its day, from that one decoding. */
+  settings: DaySettings;
   /** The real present the check took, once. */
   present: Present;
   /** The plan of the check's (simulated) day. */
@@ -58,19 +49,19 @@ export interface CheckRead {
  */
 export async function _readAndDecide(context: CheckContext): Promise<CheckRead> {
   const prefs = await PreferenceStore.open(context.store, context.protectedStore);
-  // One read of the store for the whole check: the four settings and the cached record's text.
-  const stored = await prefs.texts(CHECK_KEYS);
-  const settings = checkSettings(stored);
+  // One read of the store for the whole check: the settings and the cached record's text.
+  const decoded = await prefs.decoded(CHECK_KEYS);
+  const settings = daySettings(decoded);
   const present: Present = { now: context.clock.now(), timeZoneId: context.clock.timeZoneId() };
   const plan = planDay(settings, present);
-  const read = { stored, settings, present, plan };
+  const read = { decoded, settings, present, plan };
   if (plan.kind !== 'working') return { ...read, record: null, actions: quietSteps(plan) };
 
   let record: Pegawai | null = null;
   let fetched: Fetched;
   let tokenTrouble: TokenTrouble | undefined;
   try {
-    record = await context.fetchStatus({ cachedPegawai: stored.cached_pegawai ?? undefined }, (report) => {
+    record = await context.fetchStatus({ cachedPegawai: decoded.values.cached_pegawai }, (report) => {
       if (report.refused) tokenTrouble = 'refused';
       else if (report.unreadable) tokenTrouble = 'unreadable';
     });

@@ -8,7 +8,7 @@
  */
 import type { ServiceFacilities, ServiceHost, ServiceInstance, WakeUpCause } from '../../platform/types';
 import { PreferenceStore } from '../../settings/preferenceStore';
-import { checkSettings } from './decision';
+import { daySettings } from '../day/dayPlan';
 import { CHECK_KEYS } from './monitorCheck';
 import {
   CHECK_REQUEST,
@@ -159,7 +159,7 @@ async function wakeUp(
 
 async function readState(facilities: WakeUpFacilities): Promise<WakeUpState> {
   const prefs = await PreferenceStore.open(facilities.store, facilities.protectedStore);
-  const { monitorOn } = checkSettings(await prefs.texts(CHECK_KEYS));
+  const { monitorOn } = daySettings(await prefs.decoded(CHECK_KEYS));
   const loggedIn = (await prefs.readToken()) !== undefined;
   return { loggedIn, monitorOn, running: await facilities.serviceHost.isRunning() };
 }

@@ -11,11 +11,10 @@ import type { Temporal } from 'temporal-polyfill';
 
 import { BELUM_PRESENSI } from '../../models/pegawai';
 import type { LockedBootAlarm, WakeControl, WakeUp } from '../../platform/types';
-import type { Minutes } from '../../settings/minutes';
+import type { Minutes } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
-import { type DayPlan, type WorkingDay, planDate, planDay, ringing } from '../day/dayPlan';
+import { type DayPlan, type WorkingDay, daySettings, planDate, planDay, ringing } from '../day/dayPlan';
 import { type DaysOffSettings, NO_DAYS_OFF } from '../day/daysOff';
-import { checkSettings } from './decision';
 import { CHECK_KEYS, type CheckContext, type CheckRead } from './monitorCheck';
 import { REMINDERS, type Reminder, type Stamps, reminderAlarm } from '../day/reminders';
 import { NANOS_PER_MINUTE, type TimeWindow } from '../day/schedule';
@@ -221,7 +220,7 @@ export async function rearmWakeUps(
   read: Pick<CheckRead, 'settings' | 'present' | 'plan' | 'record'> | undefined,
 ): Promise<void> {
   const prefs = await PreferenceStore.open(context.store, context.protectedStore);
-  const settings = read ? read.settings : checkSettings(await prefs.texts(CHECK_KEYS));
+  const settings = read ? read.settings : daySettings(await prefs.decoded(CHECK_KEYS));
   const present = read ? read.present : { now: context.clock.now(), timeZoneId: context.clock.timeZoneId() };
   const record = read ? read.record : null;
   const { monitorOn, minutes, daysOff } = settings;
