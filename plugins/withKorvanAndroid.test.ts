@@ -8,9 +8,10 @@ import { type AndroidManifest, XML } from 'expo/config-plugins';
 
 import { WAKE_TASK_NAME } from '../modules/korvan-android';
 import { OFFICIAL_APP_ID } from '../src/config';
-import { ALARM_CHANNEL_ID, INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_ID } from '../src/notificationIds';
+import { ALARM_CHANNEL_ID, SERVICE_CHANNEL_ID } from '../src/notificationIds';
 import type { WakeUpCause } from '../src/platform/types';
 import { alarmChannel } from '../src/services/monitor/alarm';
+import { INITIAL_TEXT, INITIAL_TITLE } from '../src/services/monitor/words';
 import {
   BLOCKED_PERMISSIONS,
   LOCKED_ALARM_RECEIVER,

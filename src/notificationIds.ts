@@ -8,11 +8,9 @@
 
 /** The alarm channel, on the alarm audio stream. */
 export const ALARM_CHANNEL_ID = 'channel_alarm_v9';
-export const ALARM_CHANNEL_NAME = 'Alarm Presensi Urgent';
 
 /** The monitor service's channel, quiet, for its ongoing notification. */
 export const SERVICE_CHANNEL_ID = 'my_foreground';
-export const SERVICE_CHANNEL_NAME = 'Monitoring Absensi';
 
 /** The check-in and the check-out alarm. */
 export const ALARM_MASUK_ID = 1001;
@@ -30,7 +28,3 @@ export const NOTIFEE_SERVICE_CLASS = 'app.notifee.core.ForegroundService';
  * ships it.
  */
 export const DEFAULT_ICON = '@drawable/ic_stat_korvan';
-
-/** What the ongoing notification shows from the service's start until its first check. */
-export const INITIAL_TITLE = 'Korvan Monitoring';
-export const INITIAL_TEXT = 'Memantau jadwal absensi Anda...';

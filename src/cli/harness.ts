@@ -1,12 +1,6 @@
 /** One monitoring check under Node, on a notification shade that records what happens to it. */
 import { createNodeFacilities } from '../hosts/node';
-import {
-  DEFAULT_ICON,
-  INITIAL_TEXT,
-  INITIAL_TITLE,
-  SERVICE_CHANNEL_ID,
-  SERVICE_NOTIFICATION_ID,
-} from '../notificationIds';
+import { DEFAULT_ICON, SERVICE_CHANNEL_ID, SERVICE_NOTIFICATION_ID } from '../notificationIds';
 import {
   type MemoryClock,
   MemoryLocalNotifications,
@@ -17,6 +11,7 @@ import { createNodeHttpClient } from '../platform/node/http';
 import type { Log } from '../platform/types';
 import { type CheckRead, _cekLogikaPenuh } from '../services/monitor/monitorCheck';
 import { checkContextFor } from '../services/monitor/monitorService';
+import { INITIAL_TEXT, INITIAL_TITLE } from '../services/monitor/words';
 
 export interface Shade {
   center: MemoryNotificationCenter;

@@ -6,7 +6,7 @@ import { AppRegistry } from 'react-native';
 import { Temporal } from 'temporal-polyfill';
 
 import { WAKE_TASK_NAME } from '../../modules/korvan-android';
-import { INITIAL_TEXT, INITIAL_TITLE } from '../notificationIds';
+import { INITIAL_TEXT, INITIAL_TITLE } from '../services/monitor/words';
 import { serviceConfiguration } from '../services/monitor/monitorService';
 import { registerBackground as registerServiceTask, wakeUpCause } from './android';
 import {

@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import type { DayOffEntry } from '../../settings/daysOffList';
 import { MemoryClock } from '../../platform/memory';
-import { type DayOff, type DaysOffSettings, dayOffOn, dayOffText } from './daysOff';
+import { type DayOff, type DaysOffSettings, dayOffOn } from './daysOff';
 import { simulatedNow } from './schedule';
 
 const off = (from: string, to: string, reason = 'cuti'): DayOffEntry => ({ kind: 'off', from, to, reason });
@@ -79,8 +79,4 @@ describe('the simulated clock decides the date', () => {
     const date = simulatedNow(new MemoryClock(local), offset).toPlainDate();
     expect(dayOffOn(date, withHolidays([]))).toEqual(expected);
   });
-});
-
-it('names the day in the ongoing text', () => {
-  expect(dayOffText(holiday('Hari Raya Natal'))).toBe('Hari Raya Natal. Tidak ada jadwal presensi hari ini.');
 });

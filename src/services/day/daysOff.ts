@@ -45,8 +45,3 @@ export function dayOffOn(
   const worked = settings.list.some((entry) => entry.kind === 'work' && covers(entry.from, entry.to, date));
   return worked ? null : { kind: 'holiday', name };
 }
-
-/** The ongoing notification's text on a day off: the day's name, then the weekend's own words. */
-export function dayOffText(dayOff: DayOff): string {
-  return `${dayOff.name}. Tidak ada jadwal presensi hari ini.`;
-}

@@ -8,6 +8,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../notificationIds';
 import type { AlarmNotification } from '../../platform/types';
 import { alarmNotification } from '../monitor/alarm';
+import type { OngoingWords } from '../monitor/words';
 import { NANOS_PER_MINUTE, type ScheduleDay, type TimeWindow, bound, onDate } from './schedule';
 import { _cekStatusMasuk, _cekStatusPulang } from './stamp';
 
@@ -45,9 +46,14 @@ export interface Reminder {
   testTime: string;
   /** Its name in the home screen's schedule line. */
   label: string;
-  /** The ongoing notification's title and text inside the window, with the stamp and without it. */
-  barStamped(stamps: Stamps): readonly [title: string, text: string];
-  barMissing: readonly [title: string, text: string];
+  /** What the ongoing notification says of this reminder. */
+  ongoing: {
+    /** Inside the window, with the stamp and without it. */
+    stamped(stamps: Stamps): OngoingWords;
+    missing: OngoingWords;
+    /** Between this window and the next reminder's; none for the day's last. */
+    afterWindow?: { stamped: string; missing: string };
+  };
 }
 
 export const MASUK_TITLE = 'PENGINGAT MASUK!';
@@ -69,8 +75,11 @@ export const MASUK: Reminder = {
   stamped: ({ firstPresent }, now) => _cekStatusMasuk(firstPresent, now),
   testTime: '07:10:00',
   label: 'Pagi',
-  barStamped: ({ firstPresent }) => ['✅ Sudah Presensi Masuk', `Tercatat: ${firstPresent}`],
-  barMissing: ['⚠️ BELUM ABSEN MASUK', 'Segera lakukan presensi sekarang!'],
+  ongoing: {
+    stamped: ({ firstPresent }) => ({ title: '✅ Sudah Presensi Masuk', text: `Tercatat: ${firstPresent}` }),
+    missing: { title: '⚠️ BELUM ABSEN MASUK', text: 'Segera lakukan presensi sekarang!' },
+    afterWindow: { stamped: 'Masuk OK. Menunggu pulang...', missing: 'Anda Terlambat/Tidak Absen Pagi.' },
+  },
 };
 
 export const PULANG: Reminder = {
@@ -84,8 +93,10 @@ export const PULANG: Reminder = {
   stamped: ({ lastPresent }, now) => _cekStatusPulang(lastPresent, now, now.dayOfWeek),
   testTime: '15:35:00',
   label: 'Sore',
-  barStamped: ({ lastPresent }) => ['✅ Sudah Presensi Pulang', `Tercatat: ${lastPresent}`],
-  barMissing: ['⚠️ BELUM ABSEN PULANG', 'Jangan lupa Check Out sebelum pergi!'],
+  ongoing: {
+    stamped: ({ lastPresent }) => ({ title: '✅ Sudah Presensi Pulang', text: `Tercatat: ${lastPresent}` }),
+    missing: { title: '⚠️ BELUM ABSEN PULANG', text: 'Jangan lupa Check Out sebelum pergi!' },
+  },
 };
 
 /** In the order of the day: a check inside two windows at once acts on the first. */

@@ -1,4 +1,5 @@
-import { ALARM_CHANNEL_ID, ALARM_CHANNEL_NAME } from '../../notificationIds';
+import { ALARM_CHANNEL_ID } from '../../notificationIds';
+import { ALARM_CHANNEL_NAME } from './words';
 import type { AlarmNotification, LocalNotifications, NotificationChannel } from '../../platform/types';
 
 export { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../notificationIds';

@@ -5,15 +5,9 @@
  */
 import type { AlarmNotification } from '../../platform/types';
 import { type DaySettings, type Present, type QuietDay, type WorkingDay, planDay } from '../day/dayPlan';
-import { dayOffText } from '../day/daysOff';
-import { type Stamps, reminderAlarm } from '../day/reminders';
-import { inside } from '../day/schedule';
-
-export const TITLE_MONITORING = 'Korvan Monitoring';
-export const TOKEN_DITOLAK_TITLE = '⚠️ Token Ditolak';
-export const TOKEN_DITOLAK_TEXT = 'Buka aplikasi, lalu masukkan token baru.';
-export const TOKEN_TAK_TERBACA_TITLE = '⚠️ Token Tidak Terbaca';
-export const TOKEN_TAK_TERBACA_TEXT = 'Buka aplikasi, lalu masukkan token lagi.';
+import { type Reminder, type Stamps, reminderAlarm } from '../day/reminders';
+import { type TimeWindow, inside } from '../day/schedule';
+import type { OngoingStatus } from './words';
 
 /**
  * Why the record can only be the cached one, of some earlier day: the server refused the token, or the
@@ -26,7 +20,8 @@ export type CheckAction =
   | { op: 'cancel'; id: number }
   | { op: 'post'; alarm: AlarmNotification }
   | { op: 'cancelAll' }
-  | { op: 'bar'; title: string; text: string };
+  /** The ongoing notification tells what the check found. */
+  | { op: 'ongoing'; status: OngoingStatus };
 
 /** Today's record: its stamps, none (the server had no record), or a fetch that failed. */
 export type Fetched = Stamps | null | 'failed';
@@ -42,7 +37,7 @@ export interface DecisionInput extends Present {
 /** The answer while the decision still needs today's record. */
 export const NEEDS_RECORD = 'needsRecord';
 
-const bar = (title: string, text: string): CheckAction => ({ op: 'bar', title, text });
+const ongoing = (status: OngoingStatus): CheckAction => ({ op: 'ongoing', status });
 const CANCEL_ALL: CheckAction = { op: 'cancelAll' };
 
 /**
@@ -55,7 +50,7 @@ export function decide(input: DecisionInput): readonly CheckAction[] | typeof NE
 export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD {
   const { record, tokenTrouble } = input;
   const plan = planDay(input.settings, input);
-  if (plan.kind !== 'working') return shadeFor(quietSteps(plan), record ?? null, tokenTrouble);
+  if (plan.kind !== 'working') return withTokenTrouble(quietSteps(plan), record ?? null, tokenTrouble);
   return record === undefined ? NEEDS_RECORD : decideOnRecord(plan, record, tokenTrouble);
 }
 
@@ -63,13 +58,14 @@ export function decide(input: DecisionInput): readonly CheckAction[] | typeof NE
 export function quietSteps(plan: QuietDay): readonly CheckAction[] {
   switch (plan.kind) {
     case 'monitoringOff':
-      return [bar('Monitoring Nonaktif', 'Service berjalan idle.'), CANCEL_ALL];
+      return [ongoing({ kind: 'monitoringOff' }), CANCEL_ALL];
     case 'settingsUnusable':
-      return [bar('⚠️ Pengaturan Tidak Valid', 'Buka aplikasi, lalu simpan ulang Pengaturan.')];
+      // Nothing is cancelled: the settings may be mended before a window closes.
+      return [ongoing({ kind: 'settingsUnusable' })];
     case 'weekend':
-      return [bar('Hari Libur', 'Tidak ada jadwal presensi hari ini.'), CANCEL_ALL];
+      return [ongoing({ kind: 'weekend' }), CANCEL_ALL];
     case 'dayOff':
-      return [bar('Hari Libur', dayOffText(plan.dayOff)), CANCEL_ALL];
+      return [ongoing({ kind: 'dayOff', dayOff: plan.dayOff }), CANCEL_ALL];
   }
 }
 
@@ -79,31 +75,32 @@ export function decideOnRecord(
   record: Fetched,
   tokenTrouble?: TokenTrouble,
 ): readonly CheckAction[] {
-  return shadeFor(stepsOnRecord(day, record), record, tokenTrouble);
+  return withTokenTrouble(stepsOnRecord(day, record), record, tokenTrouble);
 }
 
-const TOKEN_TROUBLE_BAR: Readonly<Record<TokenTrouble, CheckAction>> = {
-  refused: bar(TOKEN_DITOLAK_TITLE, TOKEN_DITOLAK_TEXT),
-  unreadable: bar(TOKEN_TAK_TERBACA_TITLE, TOKEN_TAK_TERBACA_TEXT),
+const TOKEN_TROUBLE: Readonly<Record<TokenTrouble, CheckAction>> = {
+  refused: ongoing({ kind: 'tokenRefused' }),
+  unreadable: ongoing({ kind: 'tokenUnreadable' }),
 };
 
 /**
  * When the token was refused or cannot be read the alarms still follow the cached record (in doubt
- * the app reminds), but the shade tells the truth instead of what that old record would read as.
+ * the app reminds), but the ongoing notification tells the truth instead of what that old record would
+ * read as.
  */
-function shadeFor(
+function withTokenTrouble(
   actions: readonly CheckAction[],
   record: Fetched,
   tokenTrouble: TokenTrouble | undefined,
 ): readonly CheckAction[] {
   if (!tokenTrouble || record === 'failed') return actions;
-  return actions.map((action) => (action.op === 'bar' ? TOKEN_TROUBLE_BAR[tokenTrouble] : action));
+  return actions.map((action) => (action.op === 'ongoing' ? TOKEN_TROUBLE[tokenTrouble] : action));
 }
 
 function stepsOnRecord(day: WorkingDay, record: Fetched): readonly CheckAction[] {
   // The server's silence proves nothing about the stamps.
-  if (record === 'failed') return [bar('⚠️ Gagal Koneksi', 'Cek internet Anda...')];
-  if (record === null) return [bar('⚠️ Data Kosong', 'Gagal mengambil data presensi.')];
+  if (record === 'failed') return [ongoing({ kind: 'fetchFailed' })];
+  if (record === null) return [ongoing({ kind: 'noRecord' })];
 
   const { now } = day;
   const actions: CheckAction[] = [];
@@ -117,20 +114,33 @@ function stepsOnRecord(day: WorkingDay, record: Fetched): readonly CheckAction[]
   const open = reminders.find(({ window, leftOut }) => leftOut === null && inside(window, at));
   if (open) {
     const { reminder, stamped } = open;
-    if (stamped) actions.push(bar(...reminder.barStamped(record)));
-    else actions.push({ op: 'post', alarm: reminderAlarm(reminder, record) }, bar(...reminder.barMissing));
+    if (stamped) actions.push(ongoing({ kind: 'stamped', reminder, stamps: record }));
+    else
+      actions.push(
+        { op: 'post', alarm: reminderAlarm(reminder, record) },
+        ongoing({ kind: 'missing', reminder }),
+      );
     return actions;
   }
 
-  actions.push(CANCEL_ALL);
-  const [morning, afternoon] = reminders;
-  if (at < morning!.window.start) {
-    actions.push(bar(TITLE_MONITORING, 'Memantau jadwal pagi...'));
-  } else if (at > morning!.window.end && at < afternoon!.window.start) {
-    const text = morning!.stamped ? 'Masuk OK. Menunggu pulang...' : 'Anda Terlambat/Tidak Absen Pagi.';
-    actions.push(bar(TITLE_MONITORING, text));
-  } else {
-    actions.push(bar(TITLE_MONITORING, 'Jadwal monitoring selesai.'));
-  }
+  actions.push(CANCEL_ALL, ongoing(outsideWindows(reminders, at)));
   return actions;
+}
+
+/**
+ * Outside every window: before the first, between two (with or without the earlier one's stamp), or
+ * after them all. An empty or inverted window is compared with as it stands, bound by bound.
+ */
+function outsideWindows(
+  reminders: readonly { reminder: Reminder; window: TimeWindow; stamped: boolean }[],
+  at: bigint,
+): OngoingStatus {
+  const first = reminders[0];
+  if (first && at < first.window.start) return { kind: 'beforeWindows' };
+  for (let i = 0; i + 1 < reminders.length; i += 1) {
+    const done = reminders[i]!;
+    if (at > done.window.end && at < reminders[i + 1]!.window.start)
+      return { kind: 'between', after: done.reminder, stamped: done.stamped };
+  }
+  return { kind: 'done' };
 }

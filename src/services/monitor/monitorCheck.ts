@@ -12,6 +12,7 @@ import { PreferenceStore } from '../../settings/preferenceStore';
 import { DAY_KEYS, type DayPlan, type DaySettings, type Present, daySettings, planDay } from '../day/dayPlan';
 import { type CheckAction, type Fetched, type TokenTrouble, decideOnRecord, quietSteps } from './decision';
 import { _updateNotifBar } from './ongoing';
+import { ongoingWords } from './words';
 
 export interface CheckContext {
   store: KeyValueStore;
@@ -89,9 +90,11 @@ export async function _carryOut(
       case 'cancelAll':
         await notifications.cancelAll();
         break;
-      case 'bar':
-        _updateNotifBar(service, action.title, action.text);
+      case 'ongoing': {
+        const { title, text } = ongoingWords(action.status);
+        _updateNotifBar(service, title, text);
         break;
+      }
     }
   }
 }

@@ -1,11 +1,4 @@
-import {
-  DEFAULT_ICON,
-  INITIAL_TEXT,
-  INITIAL_TITLE,
-  SERVICE_CHANNEL_ID,
-  SERVICE_CHANNEL_NAME,
-  SERVICE_NOTIFICATION_ID,
-} from '../../notificationIds';
+import { DEFAULT_ICON, SERVICE_CHANNEL_ID, SERVICE_NOTIFICATION_ID } from '../../notificationIds';
 import type {
   CoreFacilities,
   LocalNotifications,
@@ -21,6 +14,7 @@ import type {
 import type { PlainKey } from '../../settings/keys';
 import { ApiService } from '../apiService';
 import { type CheckContext, _carryOut, _readAndDecide } from './monitorCheck';
+import { INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_DESCRIPTION, SERVICE_CHANNEL_NAME } from './words';
 import { NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, rearmWakeUps } from './wakeups';
 
 export const STOP_REQUEST = 'stopService';
@@ -39,7 +33,7 @@ export const LAST_CHECK_KEY = 'last_check' satisfies PlainKey;
 export const serviceChannel: NotificationChannel = {
   id: SERVICE_CHANNEL_ID,
   name: SERVICE_CHANNEL_NAME,
-  description: 'Service berjalan untuk memantau jam absensi',
+  description: SERVICE_CHANNEL_DESCRIPTION,
   urgency: 'quiet',
   showBadge: true,
   sound: { kind: 'default' },

@@ -8,6 +8,8 @@
  */
 import type { ServiceFacilities, ServiceHost, ServiceInstance, WakeUpCause } from '../../platform/types';
 import { PreferenceStore } from '../../settings/preferenceStore';
+import { daySettings } from '../day/dayPlan';
+import { CHECK_KEYS } from './monitorCheck';
 import {
   CHECK_REQUEST,
   type CheckContextFactory,
@@ -157,7 +159,7 @@ async function wakeUp(
 
 async function readState(facilities: WakeUpFacilities): Promise<WakeUpState> {
   const prefs = await PreferenceStore.open(facilities.store, facilities.protectedStore);
-  const { monitor_on: monitorOn } = await prefs.read(['monitor_on']);
+  const { monitorOn } = daySettings(await prefs.decoded(CHECK_KEYS));
   const loggedIn = (await prefs.readToken()) !== undefined;
   return { loggedIn, monitorOn, running: await facilities.serviceHost.isRunning() };
 }

@@ -1,0 +1,84 @@
+/**
+ * The monitor's words: what the ongoing notification says in each state a check can find, and the
+ * names of the notification channels. The decision says what it found (an `OngoingStatus`); only this
+ * table turns that into texts, so each text is written once and nothing decides by a text. The texts
+ * that belong to one reminder (its alarm, its window's texts) stand in its row of the reminders table.
+ */
+import type { DayOff } from '../day/daysOff';
+import type { Reminder, Stamps } from '../day/reminders';
+
+/** The channels as the system settings show them. */
+export const ALARM_CHANNEL_NAME = 'Alarm Presensi Urgent';
+export const SERVICE_CHANNEL_NAME = 'Monitoring Absensi';
+export const SERVICE_CHANNEL_DESCRIPTION = 'Service berjalan untuk memantau jam absensi';
+
+/** What a check found, as the ongoing notification tells it. */
+export type OngoingStatus =
+  /** The service has started and no check has run yet. */
+  | { kind: 'starting' }
+  | { kind: 'monitoringOff' }
+  | { kind: 'settingsUnusable' }
+  | { kind: 'weekend' }
+  | { kind: 'dayOff'; dayOff: DayOff }
+  | { kind: 'fetchFailed' }
+  | { kind: 'noRecord' }
+  | { kind: 'tokenRefused' }
+  | { kind: 'tokenUnreadable' }
+  /** Inside a reminder's window, with its stamp and without it. */
+  | { kind: 'stamped'; reminder: Reminder; stamps: Stamps }
+  | { kind: 'missing'; reminder: Reminder }
+  /** Before the day's first window, between two windows (after `after`'s), and after the last. */
+  | { kind: 'beforeWindows' }
+  | { kind: 'between'; after: Reminder; stamped: boolean }
+  | { kind: 'done' };
+
+export interface OngoingWords {
+  title: string;
+  text: string;
+}
+
+const KORVAN_MONITORING = 'Korvan Monitoring';
+const HARI_LIBUR = 'Hari Libur';
+const NO_SCHEDULE_TODAY = 'Tidak ada jadwal presensi hari ini.';
+
+const words = (title: string, text: string): OngoingWords => ({ title, text });
+
+export function ongoingWords(status: OngoingStatus): OngoingWords {
+  switch (status.kind) {
+    case 'starting':
+      return words(KORVAN_MONITORING, 'Memantau jadwal absensi Anda...');
+    case 'monitoringOff':
+      return words('Monitoring Nonaktif', 'Service berjalan idle.');
+    case 'settingsUnusable':
+      return words('⚠️ Pengaturan Tidak Valid', 'Buka aplikasi, lalu simpan ulang Pengaturan.');
+    case 'weekend':
+      return words(HARI_LIBUR, NO_SCHEDULE_TODAY);
+    case 'dayOff':
+      // Named, so the employee sees why nothing rings.
+      return words(HARI_LIBUR, `${status.dayOff.name}. ${NO_SCHEDULE_TODAY}`);
+    case 'fetchFailed':
+      return words('⚠️ Gagal Koneksi', 'Cek internet Anda...');
+    case 'noRecord':
+      return words('⚠️ Data Kosong', 'Gagal mengambil data presensi.');
+    case 'tokenRefused':
+      return words('⚠️ Token Ditolak', 'Buka aplikasi, lalu masukkan token baru.');
+    case 'tokenUnreadable':
+      return words('⚠️ Token Tidak Terbaca', 'Buka aplikasi, lalu masukkan token lagi.');
+    case 'stamped':
+      return status.reminder.ongoing.stamped(status.stamps);
+    case 'missing':
+      return status.reminder.ongoing.missing;
+    case 'beforeWindows':
+      return words(KORVAN_MONITORING, 'Memantau jadwal pagi...');
+    case 'between': {
+      const after = status.after.ongoing.afterWindow;
+      if (after) return words(KORVAN_MONITORING, status.stamped ? after.stamped : after.missing);
+      return ongoingWords({ kind: 'done' });
+    }
+    case 'done':
+      return words(KORVAN_MONITORING, 'Jadwal monitoring selesai.');
+  }
+}
+
+/** What the ongoing notification shows from the service's start until its first check. */
+export const { title: INITIAL_TITLE, text: INITIAL_TEXT } = ongoingWords({ kind: 'starting' });
