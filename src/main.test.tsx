@@ -96,11 +96,21 @@ describe('a tapped notification while the app runs', () => {
     'with the payload %j only cancels the notifications',
     async (payload) => {
       const phone = await homeWithAlarm();
-      act(() => onNotificationTapped(payload, phone.facilities.notifications));
+      let taken: boolean | undefined;
+      act(() => void (taken = onNotificationTapped(payload, phone.facilities.notifications)));
       await waitFor(() => expect(phone.center.alarms()).toEqual([]));
       expect(routeNames()).toEqual(['HomePage']);
+      // The screens were up: the tap has been dealt with.
+      expect(taken).toBe(true);
     },
   );
+
+  it('answers that it could not take a tap before the screens are up', () => {
+    expect(navigatorKey.isReady()).toBe(false);
+    expect(onNotificationTapped('PENGINGAT MASUK!|pertama', memoryPhone().facilities.notifications)).toBe(
+      false,
+    );
+  });
 
   it('opens the page with an empty body for a payload that ends in "|"', async () => {
     const phone = await homeWithAlarm();

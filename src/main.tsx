@@ -30,16 +30,21 @@ export const START_GAGAL_DETAIL =
 
 /**
  * A tapped notification while the app context runs: every notification goes, without waiting, and a
- * payload of exactly two pieces opens an alarm page over whatever page is on top.
+ * payload of exactly two pieces opens an alarm page over whatever page is on top. Answers whether the
+ * screens were up to take it.
  */
-export function onNotificationTapped(payload: string | undefined, notifications: LocalNotifications): void {
+export function onNotificationTapped(
+  payload: string | undefined,
+  notifications: LocalNotifications,
+): boolean {
   Promise.resolve()
     .then(() => notifications.cancelAll())
     .catch(() => {});
-  if (payload === undefined) return;
+  const ready = navigatorKey.isReady();
+  if (payload === undefined) return ready;
   const alarm = splitAlarmPayload(payload);
-  if (!alarm || !navigatorKey.isReady()) return;
-  navigatorKey.dispatch(StackActions.push('AlarmPage', alarm));
+  if (alarm && ready) navigatorKey.dispatch(StackActions.push('AlarmPage', alarm));
+  return ready;
 }
 
 /**

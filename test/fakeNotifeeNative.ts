@@ -57,13 +57,27 @@ export class FakeNotifeeNative {
     return this.calls.filter(([called]) => called === name).map(([, ...args]) => args);
   }
 
-  /** The employee taps a notification while the app runs. */
+  /**
+   * The employee taps a notification while the app's screen is in front. notifee keeps a copy of the
+   * press for `getInitialNotification` until that is read (its sticky initial-notification event).
+   */
   press(id: string): void {
-    DeviceEventEmitter.emit(NOTIFICATION_EVENT, {
+    const notification = this.displayed.get(id);
+    this.initialNotification = notification ? { notification, pressAction: { id: 'default' } } : null;
+    DeviceEventEmitter.emit(NOTIFICATION_EVENT, { type: 1, detail: { notification } });
+  }
+
+  /** The same tap while the app's screen is behind another app: notifee's background event task. */
+  pressInBackground(id: string): void {
+    const notification = this.displayed.get(id);
+    this.initialNotification = notification ? { notification, pressAction: { id: 'default' } } : null;
+    this.backgroundEvents += 1;
+    AppRegistry.startHeadlessTask(this.backgroundEvents, NOTIFICATION_EVENT, {
       type: 1,
-      detail: { notification: this.displayed.get(id) },
+      detail: { notification },
     });
   }
+  private backgroundEvents = 0;
 
   // --- the native module's methods, as notifee calls them ---
 
@@ -186,7 +200,9 @@ export class FakeNotifeeNative {
 
   async getInitialNotification(): Promise<FakeNotifeeNative['initialNotification']> {
     this.calls.push(['getInitialNotification']);
-    return this.initialNotification;
+    const initial = this.initialNotification;
+    this.initialNotification = null;
+    return initial;
   }
 
   async stopForegroundService(): Promise<void> {

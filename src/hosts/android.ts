@@ -9,6 +9,7 @@ import { WAKE_TASK_NAME } from '../../modules/korvan-android';
 import { BASE_URL } from '../config';
 import { intentLauncher } from '../platform/android/launcher';
 import { moduleLockScreen } from '../platform/android/lockScreen';
+import { registerBackgroundTaps } from '../platform/android/notifications';
 import { androidPermissions } from '../platform/android/permissions';
 import { androidWakeUpsDisarm } from '../platform/android/wake';
 import { androidCommonFacilities, makeAndroidServiceFacilities } from '../platform/android/serviceContext';
@@ -36,11 +37,12 @@ export function wakeUpCause(data: unknown): WakeUpCause {
 }
 
 /**
- * Gives notifee the monitor service's task, and the native receivers the task that every wake-up
- * runs. Android may run either without any screen, so this runs first, at every start.
+ * Gives notifee the monitor service's task and the handler of taps in the background, and the native
+ * receivers the task that every wake-up runs. Android may run either without any screen, so this runs first, at every start.
  */
 export function registerBackground(): void {
   registerMonitorService(serviceEntry);
+  registerBackgroundTaps();
   AppRegistry.registerHeadlessTask(WAKE_TASK_NAME, () => async (data: unknown) => {
     await runWakeUp(data);
   });

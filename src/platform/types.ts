@@ -129,8 +129,12 @@ export interface LaunchDetails {
 export interface InitializeOptions {
   /** The small icon of every notification posted from this context, e.g. "@drawable/ic_stat_korvan". */
   defaultIcon: string;
-  /** Called with the payload when a notification is tapped while this context runs. */
-  onTap?: (payload: string | undefined) => void;
+  /**
+   * Called with the payload when a notification is tapped while this context runs, its screens in
+   * front or behind. Answers false when no screen could take the tap (none is up yet): it then stays
+   * for the launch details.
+   */
+  onTap?: (payload: string | undefined) => boolean | void;
   /**
    * Called with the payload when an alarm's full-screen request brings up the running app's screen.
    * Unlike a tap it dismisses nothing: the alarm goes on ringing.

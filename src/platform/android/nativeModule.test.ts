@@ -43,7 +43,7 @@ describe('with the native module', () => {
     const app = new NotifeeLocalNotifications();
     await app.initialize({
       defaultIcon: '@drawable/ic_stat_korvan',
-      onTap: (payload) => taps.push(payload),
+      onTap: (payload) => void taps.push(payload),
       onFullScreen: (payload) => fullScreen.push(payload),
     });
     korvan.launchByAlarm('PENGINGAT MASUK!|x');

@@ -3,7 +3,7 @@ import { NOTIFEE_ANDROID_DEFAULTS, fakeNotifeeNative as native } from '../../../
 import { _triggerAlarm, alarmChannel, alarmNotification } from '../../services/monitor/alarm';
 import { serviceChannel } from '../../services/monitor/monitorService';
 import type { AlarmNotification } from '../types';
-import { NotifeeLocalNotifications, notifeeVibrationPattern } from './notifications';
+import { NotifeeLocalNotifications, notifeeVibrationPattern, registerBackgroundTaps } from './notifications';
 
 beforeEach(() => native.reset());
 
@@ -176,5 +176,57 @@ describe('cancelling, taps and launch details', () => {
     native.initialNotification = initial;
     const notifications = await initialised();
     expect(await notifications.getLaunchDetails()).toEqual(expected);
+  });
+});
+
+describe('taps while the app’s screen is behind another app', () => {
+  registerBackgroundTaps();
+  const ALARM = 'WAKTUNYA PULANG!|Sudah lewat jam pulang, jangan lupa Check Out!';
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  async function tappedIn(where: 'foreground' | 'background', answer?: boolean) {
+    const taps: (string | undefined)[] = [];
+    const app = new NotifeeLocalNotifications();
+    await app.initialize({
+      defaultIcon: '@mipmap/ic_launcher',
+      onTap: (payload) => {
+        taps.push(payload);
+        return answer;
+      },
+    });
+    // The service context, which posts the alarms, registers no handler of its own.
+    const service = await initialised();
+    await _triggerAlarm(service, 1002, 'WAKTUNYA PULANG!', 'Sudah lewat jam pulang, jangan lupa Check Out!');
+    if (where === 'foreground') native.press('1002');
+    else native.pressInBackground('1002');
+    await settle();
+    return { app, taps };
+  }
+
+  it.each(['foreground', 'background'] as const)(
+    'in the %s reach the app’s tap handler, and the press kept for a later launch is drained',
+    async (where) => {
+      const { app, taps } = await tappedIn(where);
+      expect(taps).toEqual([ALARM]);
+      // A later launch of the screen opens no old alarm page.
+      expect(await app.getLaunchDetails()).toBeNull();
+    },
+  );
+
+  it('stays for the launch details where no screen could take it', async () => {
+    const { app, taps } = await tappedIn('background', false);
+    expect(taps).toEqual([ALARM]);
+    expect(await app.getLaunchDetails()).toEqual({ didLaunchByNotification: true, payload: ALARM });
+  });
+
+  it('stays for the launch details before the app context has started', async () => {
+    const service = await initialised();
+    await _triggerAlarm(service, 1002, 'WAKTUNYA PULANG!', 'Sudah lewat jam pulang, jangan lupa Check Out!');
+    // An app context that started earlier and has gone takes its handler with it.
+    const gone = await initialised(() => {});
+    await gone.initialize({ defaultIcon: '@mipmap/ic_launcher' });
+    native.pressInBackground('1002');
+    await settle();
+    expect(await service.getLaunchDetails()).toEqual({ didLaunchByNotification: true, payload: ALARM });
   });
 });

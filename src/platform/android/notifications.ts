@@ -145,6 +145,37 @@ function payloadOf(notification: Notification | undefined): string | undefined {
   return typeof payload === 'string' ? payload : undefined;
 }
 
+/**
+ * The app context's tap handler, for the taps notifee reports as background events (the app's screen
+ * exists but is not in front). Only a context that handles taps sets it; the service context does not.
+ */
+let appTap: InitializeOptions['onTap'];
+
+/**
+ * A tap the app context has dealt with. notifee keeps a copy of the last press for
+ * `getInitialNotification`, in the memory of a process that the monitor's service keeps alive, and
+ * the activity's intent may carry it too: both are drained, or a later launch of the app's screen
+ * would open the same old alarm page again. A tap that no screen could take (none is up) stays for
+ * the launch details.
+ */
+async function tapped(onTap: NonNullable<InitializeOptions['onTap']>, notification?: Notification) {
+  if (onTap(payloadOf(notification)) === false) return;
+  await notifee.getInitialNotification();
+  await korvanAndroid?.consumeLaunchIntent();
+}
+
+/**
+ * Called once at the app's entry, before anything else: notifee runs its background event handler
+ * in a headless task, also where no screen has started.
+ */
+export function registerBackgroundTaps(): void {
+  notifee.onBackgroundEvent(async ({ type, detail }) => {
+    // Before the app context has started, the tap reaches it through its launch details.
+    if (type !== EventType.PRESS || !appTap) return;
+    await tapped(appTap, detail.notification).catch(() => {});
+  });
+}
+
 /** One context's local notifications over notifee. Identifiers are numbers here and strings there. */
 export class NotifeeLocalNotifications implements LocalNotifications {
   private smallIcon: string | undefined;
@@ -155,9 +186,10 @@ export class NotifeeLocalNotifications implements LocalNotifications {
     this.stopListening?.();
     this.stopListening = undefined;
     const { onTap, onFullScreen } = options;
+    if (onTap) appTap = onTap;
     const stopPresses = onTap
       ? notifee.onForegroundEvent(({ type, detail }) => {
-          if (type === EventType.PRESS) onTap(payloadOf(detail.notification));
+          if (type === EventType.PRESS) void tapped(onTap, detail.notification).catch(() => {});
         })
       : undefined;
     // A full-screen alarm that brings up the app's existing screen is no press for notifee.
@@ -167,6 +199,7 @@ export class NotifeeLocalNotifications implements LocalNotifications {
     this.stopListening = () => {
       stopPresses?.();
       launches?.remove();
+      if (appTap === onTap) appTap = undefined;
     };
   }
 

@@ -1,9 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { MonitorTrouble } from '../../services/monitor/monitorHealth';
+import { useFacilities } from '../facilities';
+import { useScreenState } from '../screenState';
 import type { _HomePageState } from './homePageState';
+import { _MonitorNoticesState } from './monitorNoticesState';
 import { palette } from '../theme';
 
 export const TOKEN_DITOLAK_BANNER =
@@ -12,6 +16,12 @@ export const TOKEN_TAK_TERBACA_BANNER =
   'Token tidak dapat dibaca dari penyimpanan HP. Alarm mengikuti data terakhir yang tersimpan sampai token dimasukkan lagi.';
 export const HARI_LIBUR_RUSAK_BANNER =
   'Daftar hari libur tidak dapat dibaca, jadi semua hari kerja dipantau.';
+export const NOTIFIKASI_MATI_BANNER =
+  'Notifikasi atau saluran alarm dimatikan di HP ini: alarm tidak akan berbunyi.';
+export const ALARM_TEPAT_BANNER =
+  'Alarm tepat waktu tidak diizinkan. Izinkan aplikasi berjalan tanpa batasan baterai, agar pemantauan tetap berjalan saat HP tidur.';
+export const BERHENTI_BANNER = (sejak: string | null) =>
+  `${sejak === null ? 'Pemantauan tidak berjalan.' : `Pemantauan berhenti sejak ${sejak}.`} HP dapat menghentikan aplikasi ini; izinkan Autostart agar tidak terulang.`;
 
 /** An icon beside a text that says the same: screen readers skip it. */
 export function DecorativeIcon({
@@ -34,11 +44,14 @@ export function Notice({
   text,
   icon,
   action,
+  more,
 }: {
   testID: string;
   text: string;
   icon?: keyof typeof MaterialCommunityIcons.glyphMap;
-  action?: { label: string; testID?: string; onPress: () => void };
+  action?: NoticeAction;
+  /** A second way to deal with it, below the first. */
+  more?: NoticeAction;
 }): ReactNode {
   return (
     <View style={styles.notice} testID={testID}>
@@ -57,8 +70,92 @@ export function Notice({
           {action.label}
         </Button>
       )}
+      {more && (
+        <Button
+          testID={more.testID}
+          mode="outlined"
+          textColor={palette.red}
+          contentStyle={styles.target}
+          onPress={more.onPress}
+        >
+          {more.label}
+        </Button>
+      )}
     </View>
   );
+}
+
+interface NoticeAction {
+  label: string;
+  testID?: string;
+  onPress: () => void;
+}
+
+/** What keeps the monitor from its work: settings of the phone, or a monitor that has stopped. */
+function MonitorNotices() {
+  const facilities = useFacilities();
+  const state = useScreenState(() => new _MonitorNoticesState(facilities));
+  // Back from a settings page, or from another app: the phone is awake, and its settings may differ.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active') state._bangun();
+    });
+    return () => subscription.remove();
+  }, [state]);
+  return state.troubles.map((trouble) => (
+    <MonitorNotice key={trouble.kind} state={state} trouble={trouble} />
+  ));
+}
+
+function MonitorNotice({ state, trouble }: { state: _MonitorNoticesState; trouble: MonitorTrouble }) {
+  switch (trouble.kind) {
+    case 'notificationsOff':
+      return (
+        <Notice
+          testID="notifications-off-notice"
+          icon="bell-off"
+          text={NOTIFIKASI_MATI_BANNER}
+          action={{
+            label: 'Nyalakan Notifikasi',
+            testID: 'notifications-off-open',
+            onPress: () => state._buka('notifications'),
+          }}
+        />
+      );
+    case 'noExactAlarms':
+      return (
+        <Notice
+          testID="no-exact-alarms-notice"
+          icon="alarm-off"
+          text={ALARM_TEPAT_BANNER}
+          action={{
+            label: 'Izinkan Tanpa Batasan Baterai',
+            testID: 'no-exact-alarms-open',
+            onPress: () => state._buka('batteryOptimization'),
+          }}
+        />
+      );
+    case 'stopped':
+      return (
+        <Notice
+          testID="monitor-stopped-notice"
+          icon="sleep"
+          text={BERHENTI_BANNER(trouble.sinceEpochMs === null ? null : state._waktu(trouble.sinceEpochMs))}
+          action={{
+            label: 'Jalankan Lagi',
+            testID: 'monitor-stopped-restart',
+            onPress: () => state._jalankanLagi(),
+          }}
+          {...(state.powerPage && {
+            more: {
+              label: 'Buka Pengaturan Autostart',
+              testID: 'monitor-stopped-autostart',
+              onPress: () => state._buka('makerPowerSettings'),
+            },
+          })}
+        />
+      );
+  }
 }
 
 /** What the home screen must tell before anything else: a refused token, an unreadable days-off list. */
@@ -90,6 +187,7 @@ export function HomeNotices({ state }: { state: _HomePageState }) {
         />
       )}
       {state._hariLiburRusak && <Notice testID="days-off-unreadable-notice" text={HARI_LIBUR_RUSAK_BANNER} />}
+      <MonitorNotices />
     </>
   );
 }

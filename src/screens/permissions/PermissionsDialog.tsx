@@ -21,11 +21,15 @@ export const IZIN_LABEL: Record<SpecialPermission, string> = {
   makerPowerSettings: 'Autostart & daya (bawaan HP)',
 };
 
-export function izinStatus(allowed: PermissionState['allowed']): string {
+export function izinStatus(allowed: PermissionState['allowed'], required = false): string {
   if (allowed === true) return 'Sudah diizinkan';
-  if (allowed === false) return 'Belum diizinkan';
+  if (allowed === false) return required ? 'Belum diizinkan, wajib di HP ini' : 'Belum diizinkan';
   return 'Cek sendiri di pengaturan';
 }
+
+/** A row the monitor cannot work without on this phone says so after its name. */
+export const izinLabel = ({ permission, required }: PermissionState): string =>
+  required ? `${IZIN_LABEL[permission]} (wajib)` : IZIN_LABEL[permission];
 
 /** Tells which extra permissions the alarm needs, with the state of each that the phone reports. */
 export function PermissionsDialog({ home }: { home: _HomePageState }) {
@@ -73,25 +77,28 @@ function OpenPermissionsDialog({ home, state }: { home: _HomePageState; state: _
       }
     >
       {/* What the phone reports comes first; the general advice for what it cannot tell follows. */}
-      {states.map(({ permission, allowed }) => (
-        <View key={permission} style={styles.row} testID={`izin-${permission}`}>
-          <View style={styles.state}>
-            <Text style={styles.bold}>{IZIN_LABEL[permission]}</Text>
-            <Text style={{ color: allowed === false ? palette.red : theme.colors.onSurfaceVariant }}>
-              {izinStatus(allowed)}
-            </Text>
+      {states.map((row) => {
+        const { permission, allowed, required } = row;
+        return (
+          <View key={permission} style={styles.row} testID={`izin-${permission}`}>
+            <View style={styles.state}>
+              <Text style={styles.bold}>{izinLabel(row)}</Text>
+              <Text style={{ color: allowed === false ? palette.red : theme.colors.onSurfaceVariant }}>
+                {izinStatus(allowed, required)}
+              </Text>
+            </View>
+            <Button
+              testID={`izin-${permission}-atur`}
+              mode="outlined"
+              contentStyle={dialogButton}
+              accessibilityLabel={`Atur ${IZIN_LABEL[permission]}`}
+              onPress={() => state._aturIzin(permission)}
+            >
+              ATUR
+            </Button>
           </View>
-          <Button
-            testID={`izin-${permission}-atur`}
-            mode="outlined"
-            contentStyle={dialogButton}
-            accessibilityLabel={`Atur ${IZIN_LABEL[permission]}`}
-            onPress={() => state._aturIzin(permission)}
-          >
-            ATUR
-          </Button>
-        </View>
-      ))}
+        );
+      })}
       <Text>{IZIN_TEKS}</Text>
     </AppDialog>
   );

@@ -260,4 +260,19 @@ describe('the permissions dialog', () => {
     fireEvent.press(screen.getByText('Batal'));
     expect(screen.queryByText('PENTING: Izin Tambahan')).toBeNull();
   });
+
+  it('marks the battery exemption as required where exact alarms are not allowed', async () => {
+    jest.useFakeTimers({ now: localMs('2025-12-15T08:00:00') });
+    const phone = memoryPhone({ token: TOKEN });
+    phone.permissions.states = [
+      { permission: 'exactAlarms', allowed: false },
+      { permission: 'batteryOptimization', allowed: false, required: true },
+    ];
+    await startApp(phone);
+    fireEvent.press(await screen.findByText('Atur Izin Pop-Up (Xiaomi/Oppo)'));
+    expect(await screen.findByTestId('izin-batteryOptimization')).toHaveTextContent(
+      'Tanpa batasan baterai (wajib)Belum diizinkan, wajib di HP iniATUR',
+    );
+    expect(screen.getByTestId('izin-exactAlarms')).toHaveTextContent('Alarm tepat waktuBelum diizinkanATUR');
+  });
 });

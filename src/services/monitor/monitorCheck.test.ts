@@ -1,3 +1,5 @@
+import { Temporal } from 'temporal-polyfill';
+
 import { Pegawai } from '../../models/pegawai';
 import {
   MemoryClock,
@@ -14,6 +16,10 @@ import { MemoryHttpServer } from '../../platform/memory/http';
 import { _triggerAlarm } from './alarm';
 import { _cekLogikaPenuh } from './monitorCheck';
 import { checkContextFor } from './monitorService';
+import { wakeUpAlarm } from './wakeups';
+
+const local = (time: string) =>
+  Temporal.PlainDateTime.from(`${TUESDAY}T${time}`).toZonedDateTime('Asia/Jakarta').epochMilliseconds;
 
 // The test Tuesday is 16 December 2025: the 15th a Monday, the 19th a Friday, the 20th a Saturday.
 const BELUM = 'Belum Melakukan Presensi';
@@ -388,6 +394,53 @@ describe('a fetch without a record leaves the alarms as they are', () => {
     expect(h.center.alarms().map((alarm) => [alarm.id, alarm.alerts])).toEqual([[1001, 1]]);
     expect(await h.check('07:14')).toEqual([postMasuk(), belumMasuk]);
     expect(h.center.alarms().map((alarm) => [alarm.id, alarm.alerts])).toEqual([[1001, 2]]);
+  });
+});
+
+describe('the present after a slow fetch', () => {
+  it.each<[string, string, number, string, NotificationEvent[]]>([
+    [
+      'a window that opened during the fetch: its alarm, which the platform rang, stays and rings',
+      '07:09:50',
+      10_000,
+      '07:10:00',
+      // Rung by the platform at 07:09:55, then posted again by the check.
+      [postMasuk(), postMasuk(), update('⚠️ BELUM ABSEN MASUK', 'Segera lakukan presensi sekarang!')],
+    ],
+    [
+      'a fetch past midnight into a Wednesday: the new day decides',
+      '23:59:55',
+      10_000,
+      '2025-12-17T00:00:05',
+      [cancelAll, update('Korvan Monitoring', 'Memantau jadwal pagi...')],
+    ],
+  ])('%s', async (_case, at, fetchMs, after, expected) => {
+    const h = setup();
+    h.clock.setLocal(`${TUESDAY}T${at}`);
+    // The wake-up the last check armed: the platform rings 1001 by itself at the window's start.
+    const masuk = wakeUpAlarm({
+      id: 1001,
+      atEpochMs: local('07:09:55'),
+      stamps: { firstPresent: BELUM, lastPresent: BELUM },
+    });
+    if (at < '07:09:55') h.center.armed.set(1001, { ...masuk, exact: true });
+    // The fetch takes its time on the phone's clock.
+    const slowFetch = checkContextFor(
+      { store: h.store, protectedStore: new MemoryKeyValueStore(), clock: h.clock },
+      async () => {
+        h.clock.advance(fetchMs);
+        h.center.fireDue(h.clock.now().epochMilliseconds);
+        return Pegawai.fromJson({ firstPresent: BELUM, lastPresent: BELUM });
+      },
+    );
+    const now = () => h.clock.now().toZonedDateTimeISO('Asia/Jakarta').toPlainDateTime().toString();
+    const from = h.center.events.length;
+    const read = await _cekLogikaPenuh(h.notifications, new MemoryServiceInstance(h.center), slowFetch);
+    expect(now()).toBe(after.includes('T') ? after : `${TUESDAY}T${after}`);
+    expect(h.center.events.slice(from)).toEqual(expected);
+    expect(read.present.now.equals(h.clock.now())).toBe(true);
+    // Rung at its start and posted again by the check, or gone with the day: never cancelled in between.
+    expect(h.center.alarms().map(({ id }) => id)).toEqual(expected[0] === cancelAll ? [] : [1001]);
   });
 });
 

@@ -35,7 +35,7 @@ export interface CheckRead {
   decoded: Decoded<CheckKey>;
   /** The settings of its day, from that one decoding. */
   settings: DaySettings;
-  /** The real present the check took, once. */
+  /** The real present the check decided on: taken at its start, and again after a fetch. */
   present: Present;
   /** The plan of the check's (simulated) day. */
   plan: DayPlan;
@@ -70,7 +70,16 @@ export async function _readAndDecide(context: CheckContext): Promise<CheckRead> 
   } catch {
     fetched = 'failed';
   }
-  return { ...read, record, actions: decideOnRecord(plan, fetched, tokenTrouble) };
+  // A slow fetch may end in another part of the day: deciding on the present it began at would cancel
+  // an alarm whose window opened meanwhile (and that the platform rang at its start).
+  const after: Present = { now: context.clock.now(), timeZoneId: context.clock.timeZoneId() };
+  if (after.now.equals(present.now) && after.timeZoneId === present.timeZoneId) {
+    return { ...read, record, actions: decideOnRecord(plan, fetched, tokenTrouble) };
+  }
+  const planAfter = planDay(settings, after);
+  const actions =
+    planAfter.kind === 'working' ? decideOnRecord(planAfter, fetched, tokenTrouble) : quietSteps(planAfter);
+  return { ...read, present: after, plan: planAfter, record, actions };
 }
 
 /** The acting half of a check: the steps in order. An error ends it where it is raised. */

@@ -279,7 +279,7 @@ describe('the check timer', () => {
     jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
     const app = await running(p);
     const taps: (string | undefined)[] = [];
-    await app.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (payload) => taps.push(payload) });
+    await app.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (payload) => void taps.push(payload) });
 
     await jest.advanceTimersByTimeAsync(MINUTE);
     const alarm = p.center.showing.get(1001);
