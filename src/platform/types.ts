@@ -356,6 +356,11 @@ export interface ServiceFacilities extends CoreFacilities {
   /** Absent on a host whose processor never sleeps: the monitor then keeps nothing awake. */
   wake?: WakeControl;
   /**
+   * The phone's extra settings, for the ongoing notification to tell one that keeps the alarms from
+   * ringing on time. Absent where the host has none to tell.
+   */
+  permissions?: Pick<Permissions, 'specialStates'>;
+  /**
    * Reports an error that nothing in the service context caught, the way the platform reports its
    * uncaught errors, without ending the context. Absent: the error goes to the console.
    */

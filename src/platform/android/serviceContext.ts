@@ -4,6 +4,7 @@ import { fetchHttpClientFactory } from '../fetchHttpClient';
 import { consoleLog, nativeUtf8Decoder, phoneClock, runtimeTimers } from '../runtime';
 import type { CoreFacilities, ServiceFacilities, Timers } from '../types';
 import { NotifeeLocalNotifications } from './notifications';
+import { androidPermissions } from './permissions';
 import { asyncStorageStore, secureStore } from './stores';
 import { AndroidWakeControl } from './wake';
 
@@ -43,6 +44,7 @@ export function makeAndroidServiceFacilities(baseUrl: string): ServiceFacilities
     ...common,
     // The wake-ups ring alarms posted as this context's notifications would be, with its small icon.
     wake: new AndroidWakeControl(common.notifications),
+    permissions: androidPermissions(),
     reportError: reportUncaught,
   };
 }

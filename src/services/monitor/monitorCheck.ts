@@ -12,7 +12,7 @@ import { PreferenceStore } from '../../settings/preferenceStore';
 import { DAY_KEYS, type DayPlan, type DaySettings, type Present, daySettings, planDay } from '../day/dayPlan';
 import { type CheckAction, type Fetched, type TokenTrouble, decideOnRecord, quietSteps } from './decision';
 import { _updateNotifBar } from './ongoing';
-import { ongoingWords } from './words';
+import { type SettingTrouble, ongoingWordsWith } from './words';
 
 export interface CheckContext {
   store: KeyValueStore;
@@ -87,6 +87,7 @@ export async function _carryOut(
   notifications: LocalNotifications,
   service: ServiceInstance,
   actions: readonly CheckAction[],
+  trouble?: SettingTrouble,
 ): Promise<void> {
   for (const action of actions) {
     switch (action.op) {
@@ -100,7 +101,7 @@ export async function _carryOut(
         await notifications.cancelAll();
         break;
       case 'ongoing': {
-        const { title, text } = ongoingWords(action.status);
+        const { title, text } = ongoingWordsWith(action.status, trouble);
         _updateNotifBar(service, title, text);
         break;
       }

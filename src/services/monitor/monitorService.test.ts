@@ -2,11 +2,16 @@ import { Temporal } from 'temporal-polyfill';
 
 import { BELUM_PRESENSI, Pegawai } from '../../models/pegawai';
 import { DEFAULT_ICON } from '../../notificationIds';
-import { MemoryKeyValueStore, MemoryLocalNotifications, MemoryLog } from '../../platform/memory';
+import {
+  MemoryKeyValueStore,
+  MemoryLocalNotifications,
+  MemoryLog,
+  MemoryPermissions,
+} from '../../platform/memory';
 import { FailingNotificationCenter, RefusingServiceHost } from '../../../test/faults';
 import { TEST_ZONE as ZONE, TUESDAY } from '../../../test/fixtures';
 import { runtimeTimers } from '../../platform/runtime';
-import type { Clock, LocalNotifications, ServiceFacilities } from '../../platform/types';
+import type { Clock, LocalNotifications, PermissionState, ServiceFacilities } from '../../platform/types';
 import { checkContextFor, initializeService, monitorEntry, serviceChannel } from './monitorService';
 
 // The Saturday after the test Tuesday.
@@ -47,6 +52,7 @@ function phone(settings: Record<string, string> = {}) {
   const contexts: ServiceFacilities[] = [];
   let fetch: Fetch = record();
   let failInitialize: Error | null = null;
+  const permissions = new MemoryPermissions();
 
   const makeFacilities = (): ServiceFacilities => {
     const notifications = new MemoryLocalNotifications(center);
@@ -65,6 +71,7 @@ function phone(settings: Record<string, string> = {}) {
       },
       notifications,
       timers: runtimeTimers,
+      permissions,
       reportError: (error) => errors.push(error),
     };
     contexts.push(facilities);
@@ -81,6 +88,7 @@ function phone(settings: Record<string, string> = {}) {
     center,
     host,
     store,
+    permissions,
     errors,
     fetches,
     contexts,
@@ -287,6 +295,53 @@ describe('the check timer', () => {
     // The service context's initialisation did not take the app's tap handler away.
     p.center.tap(1001);
     expect(taps).toEqual([alarm?.payload]);
+  });
+});
+
+describe('the ongoing notification tells a setting that keeps the alarms from ringing on time', () => {
+  const OFF = { permission: 'notifications' as const, allowed: false };
+  const NO_EXACT = [
+    { permission: 'exactAlarms' as const, allowed: false },
+    { permission: 'batteryOptimization' as const, allowed: false },
+  ];
+  it.each<[string, string, PermissionState[], Fetch, [string, string]]>([
+    [
+      'the alarm channel off, in the window',
+      '07:11',
+      [OFF],
+      record(),
+      ['⚠️ BELUM ABSEN MASUK', '⚠️ Alarm tidak bisa berbunyi: notifikasi alarm dimatikan.'],
+    ],
+    [
+      'no exact alarms nor exemption, before the windows',
+      '06:00',
+      NO_EXACT,
+      record(),
+      ['Korvan Monitoring', '⚠️ Alarm bisa terlambat: izinkan tanpa batasan baterai.'],
+    ],
+    [
+      'both, the most urgent told',
+      '07:11',
+      [OFF, ...NO_EXACT],
+      record(),
+      ['⚠️ BELUM ABSEN MASUK', '⚠️ Alarm tidak bisa berbunyi: notifikasi alarm dimatikan.'],
+    ],
+    [
+      'a failed fetch keeps its own warning',
+      '07:11',
+      [OFF],
+      async () => Promise.reject(new Error('offline')),
+      ['⚠️ Gagal Koneksi', 'Cek internet Anda...'],
+    ],
+    ['nothing amiss', '07:11', [], record(), ['⚠️ BELUM ABSEN MASUK', 'Segera lakukan presensi sekarang!']],
+  ])('%s', async (_case, time, states, fetch, expected) => {
+    const p = phone();
+    p.permissions.states = states;
+    p.fetch = fetch;
+    jest.setSystemTime(at(`${TUESDAY}T${time}:00`));
+    await running(p);
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    expect(p.ongoing()).toEqual(expected);
   });
 });
 

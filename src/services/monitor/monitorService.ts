@@ -14,13 +14,15 @@ import type {
 import type { PlainKey } from '../../settings/keys';
 import { ApiService } from '../apiService';
 import { type CheckContext, _carryOut, _readAndDecide } from './monitorCheck';
+import { settingTroubles } from './monitorHealth';
 import { INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_DESCRIPTION, SERVICE_CHANNEL_NAME } from './words';
-import { NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, rearmWakeUps } from './wakeups';
+import { CHECK_PERIOD_MS, NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, rearmWakeUps } from './wakeups';
+
+export { CHECK_PERIOD_MS };
 
 export const STOP_REQUEST = 'stopService';
 /** A wake-up asks the running service for a check at once: `checkNow`, without arguments. */
 export const CHECK_REQUEST = 'checkNow';
-export const CHECK_PERIOD_MS = 60_000;
 /**
  * A check that started this recently answers a wake-up's request as well as a new one would: a wake-up
  * that comes just after the timer's check (the phone was awake) fetches nothing twice.
@@ -150,11 +152,14 @@ export async function onStart(
   const check = (): void => {
     running += 1;
     lastStart = facilities.clock.now().epochMilliseconds;
-    void checkAndRearm(notifications, instance, context, checkWake, (error: unknown) => {
+    const report = (error: unknown) => {
       if (!ended) reportError(error);
-    }).finally(() => {
-      running -= 1;
-    });
+    };
+    void checkAndRearm(notifications, instance, context, checkWake, report, facilities.permissions).finally(
+      () => {
+        running -= 1;
+      },
+    );
   };
   // The timer does not wait for a check: a slow fetch lets two checks run side by side, and the one
   // that ends last leaves its texts on the ongoing notification.
@@ -196,10 +201,18 @@ export async function checkAndRearm(
   context: CheckContext,
   wake: WakeControl,
   report: (error: unknown) => void,
+  permissions?: ServiceFacilities['permissions'],
 ): Promise<void> {
   // In two halves, so that a step that fails still leaves what was read for the wake-ups.
   const read = await _readAndDecide(context).catch(report);
-  if (read) await _carryOut(notifications, instance, read.actions).catch(report);
+  if (read) {
+    // The most urgent trouble of the phone's settings, where the host can tell them.
+    const states = permissions ? await permissions.specialStates().catch(() => []) : [];
+    const trouble = settingTroubles(states)[0]?.kind;
+    await _carryOut(notifications, instance, read.actions, trouble === 'stopped' ? undefined : trouble).catch(
+      report,
+    );
+  }
   await rearmWakeUps(wake, context, read ?? undefined).catch(report);
   await context.store.setItem(LAST_CHECK_KEY, String(context.clock.now().epochMilliseconds)).catch(report);
 }

@@ -24,8 +24,11 @@ import { NANOS_PER_MINUTE, type TimeWindow } from '../day/schedule';
  * that a stamp made just before the window is seen before its alarm rings.
  */
 export const AWAKE_BEFORE_MINUTES = 10;
-/** Near and in a window, where alarms a minute apart wake the phone: the next check's restart. */
-export const NEXT_CHECK_MS = 60_000;
+/**
+ * The monitor's period: one check a minute, by its timer while the processor is awake, and near and
+ * in a window, where alarms a minute apart wake the phone, by the next check's restart.
+ */
+export const CHECK_PERIOD_MS = 60_000;
 /**
  * The longest the processor is kept awake by one check. Every check renews it, so it only runs out
  * when the checks have stopped; then the phone may sleep again.
@@ -171,7 +174,7 @@ export function wakePlan(
     .map(({ atEpochMs }) => atEpochMs - AWAKE_BEFORE_MINUTES * 60_000 + HEAD_START_INSIDE_MS)
     .filter((atMs) => atMs > nowMs);
   const everyMinute = inputs.everyMinute === true;
-  const nearDelay = everyMinute ? NEXT_CHECK_MS : WATCHDOG_NEAR_MS;
+  const nearDelay = everyMinute ? CHECK_PERIOD_MS : WATCHDOG_NEAR_MS;
   const watchdog = nowMs + (until === null ? WATCHDOG_FAR_MS : nearDelay);
   return {
     keepAwakeUntil: until === null || everyMinute ? null : Math.min(real(until), lease),

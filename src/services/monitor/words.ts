@@ -6,6 +6,7 @@
  */
 import type { DayOff } from '../day/daysOff';
 import type { Reminder, Stamps } from '../day/reminders';
+import type { MonitorTrouble } from './monitorHealth';
 
 /** The channels as the system settings show them. */
 export const ALARM_CHANNEL_NAME = 'Alarm Presensi Urgent';
@@ -77,6 +78,35 @@ export function ongoingWords(status: OngoingStatus): OngoingWords {
     }
     case 'done':
       return words(KORVAN_MONITORING, 'Jadwal monitoring selesai.');
+  }
+}
+
+/** A setting of the phone that keeps the alarms from ringing on time, as the monitor itself can tell. */
+export type SettingTrouble = Exclude<MonitorTrouble['kind'], 'stopped'>;
+
+const TROUBLE_TEXT: Record<SettingTrouble, string> = {
+  notificationsOff: '⚠️ Alarm tidak bisa berbunyi: notifikasi alarm dimatikan.',
+  noExactAlarms: '⚠️ Alarm bisa terlambat: izinkan tanpa batasan baterai.',
+};
+
+/**
+ * The ongoing notification's words with a trouble of the phone's settings: the state's title, and
+ * the trouble in place of its text. A state that is a warning of its own keeps its words, and so does
+ * an idle monitor, which rings nothing.
+ */
+export function ongoingWordsWith(status: OngoingStatus, trouble: SettingTrouble | undefined): OngoingWords {
+  const plain = ongoingWords(status);
+  switch (status.kind) {
+    case 'missing':
+    case 'stamped':
+    case 'beforeWindows':
+    case 'between':
+    case 'done':
+    case 'weekend':
+    case 'dayOff':
+      return trouble ? words(plain.title, TROUBLE_TEXT[trouble]) : plain;
+    default:
+      return plain;
   }
 }
 
