@@ -14,7 +14,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { BELUM_PRESENSI } from '../src/models/pegawai';
 import { REMINDERS, type Stamps, reminderWindow } from '../src/services/day/reminders';
-import { scheduleFor } from '../src/services/day/schedule';
+import { isWeekend } from '../src/services/day/schedule';
 import { type WakePlan, wakePlan } from '../src/services/monitor/wakeups';
 import type { Row } from './lib';
 
@@ -83,10 +83,9 @@ function simulate(from: number, to: number, day: Day, exact: boolean): Run {
     const armedAt = t;
     // The check posts an alarm where its window holds and its stamp is missing.
     const zoned = Temporal.Instant.fromEpochMilliseconds(t).toZonedDateTimeISO(ZONE);
-    const schedule = scheduleFor(zoned.dayOfWeek);
-    if (schedule) {
+    if (!isWeekend(zoned.dayOfWeek)) {
       for (const reminder of REMINDERS) {
-        const window = reminderWindow(reminder, zoned, schedule, MINUTES);
+        const window = reminderWindow(reminder, zoned, MINUTES);
         const inside = zoned.epochNanoseconds >= window.start && zoned.epochNanoseconds < window.end;
         if (inside && !reminder.stamped(record, zoned)) rings.push(t);
       }

@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Avatar, Button, Card, Divider, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AVATAR_URL } from '../../config';
+import { REMINDERS } from '../../services/day/reminders';
 import { useFacilities } from '../facilities';
 import { BriefMessageBar } from '../BriefMessageBar';
 import { DaysOffEntry, HomeNotices } from './HomeNotices';
@@ -67,15 +68,17 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
           <Card mode="outlined">
             <Card.Content style={styles.reminders}>
               <View style={styles.row}>
-                <View style={styles.reminder}>
-                  <Text variant="labelLarge">Ingatkan Masuk</Text>
-                  <Text variant="titleMedium">{`${state._settings.setting_masuk} Mnt Sebelum`}</Text>
-                </View>
-                <View style={styles.verticalLine} />
-                <View style={styles.reminder}>
-                  <Text variant="labelLarge">Ingatkan Pulang</Text>
-                  <Text variant="titleMedium">{`${state._settings.setting_pulang} Mnt Sesudah`}</Text>
-                </View>
+                {REMINDERS.map((reminder, i) => (
+                  <Fragment key={reminder.id}>
+                    {i > 0 && <View style={styles.verticalLine} />}
+                    <View style={styles.reminder}>
+                      <Text variant="labelLarge">{reminder.card.heading}</Text>
+                      <Text variant="titleMedium">
+                        {reminder.card.minutes(state._settings[reminder.setting])}
+                      </Text>
+                    </View>
+                  </Fragment>
+                ))}
               </View>
               <Divider />
               <View style={styles.schedule}>

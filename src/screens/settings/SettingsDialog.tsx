@@ -1,6 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle, useWindowDimensions } from 'react-native';
 import { Button, Divider, HelperText, List, Switch, Text, TextInput } from 'react-native-paper';
 
+import { REMINDERS } from '../../services/day/reminders';
 import type { MinutesKey } from '../../settings/keys';
 import { AppDialog, dialogActionLabel, dialogButton } from '../AppDialog';
 import { drawnOnly } from '../dialogFocus';
@@ -9,6 +10,9 @@ import type { _HomePageState } from '../home/homePageState';
 import { useDialogState } from '../screenState';
 import type { _SettingsDialogState, SettingsDraft } from './settingsDialogState';
 import { palette } from '../theme';
+
+/** The test buttons' colours, one after the other in the reminders' order. */
+const TEST_COLOURS = [palette.blue, palette.orange];
 
 /** The settings and simulation dialog over the home screen; it works on the draft alone until saved. */
 export function SettingsDialog({ home }: { home: _HomePageState }) {
@@ -84,18 +88,13 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
       <Divider />
       <Text style={styles.bold}>Trigger Alarm:</Text>
       <View style={styles.row}>
-        {(
-          [
-            ['setting_masuk', 'Cek Sblm Masuk'],
-            ['setting_pulang', 'Cek Stlh Pulang'],
-          ] as const
-        ).map(([field, label]) => (
+        {REMINDERS.map((reminder) => (
           <MinutesField
-            key={field}
+            key={reminder.setting}
             state={state}
             draft={draft}
-            field={field}
-            label={label}
+            field={reminder.setting}
+            label={reminder.fieldLabel}
             suffix="m"
             style={sideBySide}
           />
@@ -112,22 +111,17 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
           suffix="menit"
         />
         <View style={styles.buttons}>
-          {(
-            [
-              ['Tes Pagi', 'setting-tes-pagi', palette.blue, () => state._tesPagi()],
-              ['Tes Sore', 'setting-tes-sore', palette.orange, () => state._tesSore()],
-            ] as const
-          ).map(([label, testID, color, onPress]) => (
+          {REMINDERS.map((reminder, i) => (
             <Button
-              key={testID}
-              testID={testID}
+              key={reminder.id}
+              testID={`setting-tes-${reminder.label.toLowerCase()}`}
               mode="contained"
-              buttonColor={color}
+              buttonColor={TEST_COLOURS[i % TEST_COLOURS.length]}
               style={styles.button}
               contentStyle={dialogButton}
-              onPress={onPress}
+              onPress={() => state._tes(reminder)}
             >
-              {label}
+              {`Tes ${reminder.label}`}
             </Button>
           ))}
         </View>

@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 
 import type { AppFacilities } from '../../platform/types';
-import { MASUK, PULANG } from '../../services/day/reminders';
+import type { Reminder } from '../../services/day/reminders';
 import {
   type BooleanKey,
   DIALOG_KEYS,
@@ -76,12 +76,9 @@ export class _SettingsDialogState extends ScreenState {
     return Number((target.epochNanoseconds - now.epochNanoseconds) / MINUTE_NS);
   }
 
-  _tesPagi(): void {
-    this._ubahSetting({ sim_offset: String(this._menitSampai(MASUK.testTime)) });
-  }
-
-  _tesSore(): void {
-    this._ubahSetting({ sim_offset: String(this._menitSampai(PULANG.testTime)) });
+  /** Moves the simulated clock to the reminder's test time of today ("Tes Pagi", "Tes Sore"). */
+  _tes(reminder: Reminder): void {
+    this._ubahSetting({ sim_offset: String(this._menitSampai(reminder.testTime)) });
   }
 
   async _simpanSetting(): Promise<void> {

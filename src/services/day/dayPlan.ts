@@ -8,7 +8,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { type Decoded, MINUTES_KEYS, type Minutes, type PlainKey } from '../../settings/keys';
 import { type DayOff, type DaysOffSettings, dayOffOn } from './daysOff';
 import { REMINDERS, type Reminder, reminderWindow } from './reminders';
-import { type ScheduleDay, type TimeWindow, scheduleFor, simulatedNow } from './schedule';
+import { type TimeWindow, isWeekend, simulatedNow } from './schedule';
 
 /** The decoded settings a day's plan depends on. */
 export interface DaySettings {
@@ -44,11 +44,7 @@ export function daySettings({
   return {
     monitorOn: values.monitor_on,
     minutes: minutesUsable
-      ? {
-          setting_masuk: values.setting_masuk,
-          setting_pulang: values.setting_pulang,
-          sim_offset: values.sim_offset,
-        }
+      ? (Object.fromEntries(MINUTES_KEYS.map((key) => [key, values[key]])) as Minutes)
       : null,
     daysOff: { list: values.hari_libur, nationalHolidays: values.libur_nasional },
   };
@@ -85,7 +81,6 @@ export type QuietDay =
 export interface WorkingDay {
   kind: 'working';
   now: Temporal.ZonedDateTime;
-  schedule: ScheduleDay;
   minutes: Minutes;
   /** One per reminder, in the table's order. */
   reminders: readonly PlannedReminder[];
@@ -117,19 +112,17 @@ export function planDay(settings: DaySettings, present: Present): DayPlan {
 
 /** The plan of the date of `day`, its windows laid on that date; for the days ahead as for today. */
 export function planDate(day: Temporal.ZonedDateTime, minutes: Minutes, daysOff: DaysOffSettings): DatePlan {
-  const schedule = scheduleFor(day.dayOfWeek);
-  if (!schedule) return { kind: 'weekend', now: day };
+  if (isWeekend(day.dayOfWeek)) return { kind: 'weekend', now: day };
   // A day off is quiet as a weekend is, and named, so the employee sees why nothing rings.
   const dayOff = dayOffOn(day.toPlainDate(), daysOff);
   if (dayOff) return { kind: 'dayOff', now: day, dayOff };
   return {
     kind: 'working',
     now: day,
-    schedule,
     minutes,
     reminders: REMINDERS.map((reminder) => ({
       reminder,
-      window: reminderWindow(reminder, day, schedule, minutes),
+      window: reminderWindow(reminder, day, minutes),
       leftOut: null,
     })),
   };

@@ -1,18 +1,28 @@
 /**
- * The two reminders of a working day, as one table. The check, the wake-up plan and the home screen all
- * read this list, so an alarm a check posts and the alarm a wake-up rings come from the same row. A
- * third reminder is one more row here (and its reference time in the day's schedule).
+ * The reminders of a working day, as one table: each row is everything about one reminder, from its
+ * reference times and stamp rule to its alarm, its texts on the ongoing notification and its place on
+ * the screens. The check, the wake-up plan, the home screen and the settings dialog all map over this
+ * list, so an alarm a check posts and the alarm a wake-up rings come from the same row. A third
+ * reminder is one more row here, with its notification id (and, for a lead of its own, its setting).
  */
 import type { Temporal } from 'temporal-polyfill';
 
 import { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../notificationIds';
 import type { AlarmNotification } from '../../platform/types';
+import type { MinutesKey } from '../../settings/keys';
 import { alarmNotification } from '../monitor/alarm';
 import type { OngoingWords } from '../monitor/words';
-import { NANOS_PER_MINUTE, type ScheduleDay, type TimeWindow, bound, onDate } from './schedule';
-import { _cekStatusMasuk, _cekStatusPulang } from './stamp';
-
-const NANOS_PER_SECOND = 1_000_000_000n;
+import {
+  NANOS_PER_MINUTE,
+  NANOS_PER_SECOND,
+  type TimeWindow,
+  type WeekdayTimes,
+  bound,
+  onDate,
+  timeOn,
+  weekdayTimes,
+} from './schedule';
+import { stampedAfter, stampedOnDate } from './stamp';
 
 /**
  * How long before its alarm time a window opens: a check that runs on the minute of the alarm time
@@ -28,24 +38,20 @@ export interface Stamps {
 
 export interface Reminder {
   /** The alarm's notification identifier. */
-  id: typeof ALARM_MASUK_ID | typeof ALARM_PULANG_ID;
+  id: number;
   /** The alarm's texts, from the record the alarm is about. */
   title: string;
   body(stamps: Stamps): string;
-  /** Which of the day's reference times the window is laid around. */
-  reference: keyof ScheduleDay;
+  /** The reference time of each working weekday that the window is laid around. */
+  reference: WeekdayTimes;
   /** The setting that moves the alarm time away from the reference, in minutes. */
-  setting: 'setting_masuk' | 'setting_pulang';
+  setting: MinutesKey;
   /** -1: the setting is a lead before the reference; 1: a delay after it. */
   direction: -1 | 1;
   /** The window closes this many seconds after the reference. */
   closesAfterSeconds: number;
-  /** Whether the record holds today's stamp of this reminder, by the (simulated) clock. */
+  /** Its stamp rule: whether the record holds today's stamp of this reminder, by the (simulated) clock. */
   stamped(stamps: Stamps, now: Temporal.ZonedDateTime): boolean;
-  /** The time of day that the settings dialog's test button moves the simulated clock to. */
-  testTime: string;
-  /** Its name in the home screen's schedule line. */
-  label: string;
   /** What the ongoing notification says of this reminder. */
   ongoing: {
     /** Inside the window, with the stamp and without it. */
@@ -54,6 +60,14 @@ export interface Reminder {
     /** Between this window and the next reminder's; none for the day's last. */
     afterWindow?: { stamped: string; missing: string };
   };
+  /** Its name in the home screen's schedule line and on the dialog's test button ("Tes Pagi"). */
+  label: string;
+  /** The time of day that the settings dialog's test button moves the simulated clock to. */
+  testTime: string;
+  /** The label of its setting's field in the settings dialog. */
+  fieldLabel: string;
+  /** The home screen's card of its setting: its heading, and how the minutes read under it. */
+  card: { heading: string; minutes(value: number): string };
 }
 
 export const MASUK_TITLE = 'PENGINGAT MASUK!';
@@ -64,17 +78,33 @@ export const PULANG_BODY = 'Sudah lewat jam pulang, jangan lupa Check Out!';
 export const masukBody = (firstPresent: string): string =>
   `Anda belum presensi Masuk hari ini! \n(${firstPresent})`;
 
+/** The check-in test: a stamp of today's date in "firstPresent", whatever its time of day. */
+export function _cekStatusMasuk(firstPresent: string, clock: Temporal.ZonedDateTime): boolean {
+  return stampedOnDate(firstPresent, clock);
+}
+
+/** The check-out test: a stamp of today in "lastPresent", strictly after the weekday's check-out time. */
+export function _cekStatusPulang(
+  lastPresent: string,
+  clock: Temporal.ZonedDateTime,
+  dayOfWeek: number,
+): boolean {
+  return stampedAfter(lastPresent, clock, timeOn(PULANG.reference, dayOfWeek));
+}
+
 export const MASUK: Reminder = {
   id: ALARM_MASUK_ID,
   title: MASUK_TITLE,
   body: ({ firstPresent }) => masukBody(firstPresent),
-  reference: 'masuk',
+  reference: weekdayTimes('07:15:00', '07:00:00'),
   setting: 'setting_masuk',
   direction: -1,
   closesAfterSeconds: 3600,
   stamped: ({ firstPresent }, now) => _cekStatusMasuk(firstPresent, now),
-  testTime: '07:10:00',
   label: 'Pagi',
+  testTime: '07:10:00',
+  fieldLabel: 'Cek Sblm Masuk',
+  card: { heading: 'Ingatkan Masuk', minutes: (value) => `${value} Mnt Sebelum` },
   ongoing: {
     stamped: ({ firstPresent }) => ({ title: '✅ Sudah Presensi Masuk', text: `Tercatat: ${firstPresent}` }),
     missing: { title: '⚠️ BELUM ABSEN MASUK', text: 'Segera lakukan presensi sekarang!' },
@@ -86,13 +116,15 @@ export const PULANG: Reminder = {
   id: ALARM_PULANG_ID,
   title: PULANG_TITLE,
   body: () => PULANG_BODY,
-  reference: 'pulang',
+  reference: weekdayTimes('15:30:00', '14:30:00'),
   setting: 'setting_pulang',
   direction: 1,
   closesAfterSeconds: 7200,
   stamped: ({ lastPresent }, now) => _cekStatusPulang(lastPresent, now, now.dayOfWeek),
-  testTime: '15:35:00',
   label: 'Sore',
+  testTime: '15:35:00',
+  fieldLabel: 'Cek Stlh Pulang',
+  card: { heading: 'Ingatkan Pulang', minutes: (value) => `${value} Mnt Sesudah` },
   ongoing: {
     stamped: ({ lastPresent }) => ({ title: '✅ Sudah Presensi Pulang', text: `Tercatat: ${lastPresent}` }),
     missing: { title: '⚠️ BELUM ABSEN PULANG', text: 'Jangan lupa Check Out sebelum pergi!' },
@@ -105,6 +137,11 @@ export const REMINDERS: readonly Reminder[] = [MASUK, PULANG];
 /** The minutes settings a reminder reads. */
 export type ReminderMinutes = Readonly<Record<Reminder['setting'], number>>;
 
+/** The reminder's reference time on the day's (working) weekday. */
+export function referenceOn(reminder: Reminder, day: Temporal.ZonedDateTime): Temporal.PlainTime {
+  return timeOn(reminder.reference, day.dayOfWeek);
+}
+
 /** The alarm a reminder rings about a record: posted by a check, or armed to ring by itself. */
 export function reminderAlarm(reminder: Reminder, stamps: Stamps): AlarmNotification {
   return alarmNotification(reminder.id, reminder.title, reminder.body(stamps));
@@ -114,11 +151,10 @@ export function reminderAlarm(reminder: Reminder, stamps: Stamps): AlarmNotifica
 export function alarmTime(
   reminder: Reminder,
   day: Temporal.ZonedDateTime,
-  schedule: ScheduleDay,
   minutes: ReminderMinutes,
 ): Temporal.ZonedDateTime {
   return day
-    .withPlainTime(schedule[reminder.reference])
+    .withPlainTime(referenceOn(reminder, day))
     .add({ minutes: reminder.direction * minutes[reminder.setting] });
 }
 
@@ -130,10 +166,9 @@ export function alarmTime(
 export function reminderWindow(
   reminder: Reminder,
   day: Temporal.ZonedDateTime,
-  schedule: ScheduleDay,
   minutes: ReminderMinutes,
 ): TimeWindow {
-  const reference = onDate(day, schedule[reminder.reference]);
+  const reference = onDate(day, referenceOn(reminder, day));
   const moved = BigInt(reminder.direction * minutes[reminder.setting]) * NANOS_PER_MINUTE;
   return {
     start: bound(reference + moved - BigInt(EARLY_SECONDS) * NANOS_PER_SECOND),

@@ -17,33 +17,27 @@ export function simulatedNow(clock: Clock, offsetMinutes: number): Temporal.Zone
   return Temporal.Instant.fromEpochNanoseconds(micros).toZonedDateTimeISO(clock.timeZoneId());
 }
 
-/** The reference check-in and check-out times of a weekday (1 Monday … 7 Sunday), or none at weekends. */
-export interface ScheduleDay {
-  masuk: Temporal.PlainTime;
-  pulang: Temporal.PlainTime;
-}
-
-const MONDAY_TO_THURSDAY: ScheduleDay = {
-  masuk: Temporal.PlainTime.from('07:15:00'),
-  pulang: Temporal.PlainTime.from('15:30:00'),
-};
-const FRIDAY: ScheduleDay = {
-  masuk: Temporal.PlainTime.from('07:00:00'),
-  pulang: Temporal.PlainTime.from('14:30:00'),
-};
-
+/** Weekdays are numbered 1 (Monday) to 7 (Sunday); Saturday and Sunday have no schedule. */
 export function isWeekend(dayOfWeek: number): boolean {
   return dayOfWeek === 6 || dayOfWeek === 7;
 }
 
-export function scheduleFor(dayOfWeek: number): ScheduleDay | null {
-  if (isWeekend(dayOfWeek)) return null;
-  return dayOfWeek === 5 ? FRIDAY : MONDAY_TO_THURSDAY;
+/** A reference time of the working week: Friday has times of its own. */
+export interface WeekdayTimes {
+  mondayToThursday: Temporal.PlainTime;
+  friday: Temporal.PlainTime;
 }
 
-/** The check-out reference time that the check-out test compares with: Friday's, or the other days'. */
-export function pulangReference(dayOfWeek: number): Temporal.PlainTime {
-  return dayOfWeek === 5 ? FRIDAY.pulang : MONDAY_TO_THURSDAY.pulang;
+export function weekdayTimes(mondayToThursday: string, friday: string): WeekdayTimes {
+  return {
+    mondayToThursday: Temporal.PlainTime.from(mondayToThursday),
+    friday: Temporal.PlainTime.from(friday),
+  };
+}
+
+/** The time of a working weekday. (At the weekend nothing is laid around any time.) */
+export function timeOn(times: WeekdayTimes, dayOfWeek: number): Temporal.PlainTime {
+  return dayOfWeek === 5 ? times.friday : times.mondayToThursday;
 }
 
 /** An open interval on the timeline, in epoch nanoseconds (always whole microseconds). */

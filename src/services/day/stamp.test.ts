@@ -1,7 +1,8 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { TEST_ZONE, TUESDAY as TEST_TUESDAY } from '../../../test/fixtures';
-import { _cekStatusMasuk, _cekStatusPulang, parseStampDateTime } from './stamp';
+import { _cekStatusMasuk, _cekStatusPulang } from './reminders';
+import { parseStampDateTime } from './stamp';
 
 const on = (date: string, time = '12:00:00') =>
   Temporal.PlainDateTime.from(`${date}T${time}`).toZonedDateTime(TEST_ZONE);

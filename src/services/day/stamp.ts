@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 
-import { onDate, pulangReference } from './schedule';
+import { onDate } from './schedule';
 
 /**
  * Presence stamps come as "d MMM yyyy HH:mm:ss" in the en_US locale, e.g. "16 Dec 2025 07:01:23".
@@ -48,24 +48,26 @@ function isPlaceholder(text: string): boolean {
   return text.toLowerCase().includes('belum');
 }
 
-/** Whether "firstPresent" records a check-in on the clock's date; its time of day does not matter. */
-export function _cekStatusMasuk(firstPresent: string, clock: Temporal.ZonedDateTime): boolean {
-  if (isPlaceholder(firstPresent)) return false;
-  const parsed = parseStampDate(firstPresent);
+/**
+ * The first of the two stamp rules: a stamp of the clock's date, at any time of day. A stamp in a form
+ * of the server's own is accepted when it mentions today's year and day.
+ */
+export function stampedOnDate(text: string, clock: Temporal.ZonedDateTime): boolean {
+  if (isPlaceholder(text)) return false;
+  const parsed = parseStampDate(text);
   if (parsed) return sameDate(parsed, clock);
-  // A stamp in a form of the server's own: accept it when it mentions today's year and day.
-  return firstPresent.includes(String(clock.year)) && firstPresent.includes(String(clock.day));
+  return text.includes(String(clock.year)) && text.includes(String(clock.day));
 }
 
-/** Whether "lastPresent" records a check-out on the clock's date, strictly after that day's reference. */
-export function _cekStatusPulang(
-  lastPresent: string,
+/** The second: a whole stamp of the clock's date, strictly after the given time; no other form. */
+export function stampedAfter(
+  text: string,
   clock: Temporal.ZonedDateTime,
-  dayOfWeek: number,
+  reference: Temporal.PlainTime,
 ): boolean {
-  if (isPlaceholder(lastPresent)) return false;
-  const parsed = parseStampDateTime(lastPresent);
+  if (isPlaceholder(text)) return false;
+  const parsed = parseStampDateTime(text);
   if (!parsed || !sameDate(parsed, clock)) return false;
   const stamped = parsed.toZonedDateTime(clock.timeZoneId).epochNanoseconds;
-  return stamped > onDate(clock, pulangReference(dayOfWeek));
+  return stamped > onDate(clock, reference);
 }
