@@ -184,6 +184,22 @@ describe('the wake-up task over the monitor', () => {
     expect(Date.now()).toBeGreaterThanOrEqual(local('2025-12-16T07:11:05'));
   });
 
+  it('beside a check held up for longer than that, runs a new one', async () => {
+    const p = phone();
+    await p.configured('2025-12-16T07:10:00');
+    await p.host.startService();
+    // The timer's check at 07:11:00 hangs in its fetch (the phone slept in the middle of it).
+    p.answer = () => new Promise(() => {});
+    await jest.advanceTimersByTimeAsync(61_000);
+    p.answer = async () => Pegawai.fromJson({});
+    await jest.advanceTimersByTimeAsync(39_000);
+
+    const outcome = await p.wakeUp('monitorAlarm');
+    expect(outcome).toMatchObject({ checkedBy: 'service', timedOut: false });
+    expect(p.fetches).toEqual(['2025-12-16T07:11:00', '2025-12-16T07:11:40']);
+    expect(p.center.alarms().map(({ id }) => id)).toEqual([1001]);
+  });
+
   it('runs the check itself where the platform refuses the start, so the alarm still rings', async () => {
     const p = phone();
     await p.configured('2025-12-16T07:12:00');
