@@ -145,21 +145,15 @@ export async function onStart(
   const wake = facilities.wake ?? NEVER_ASLEEP;
   const checkWake = untilEnded(wake, () => ended);
   let timer: TimerHandle | undefined;
-  /** The checks under way, and when the latest one started (the phone's clock, epoch ms). */
-  let running = 0;
+  /** When the latest check started, on the phone's clock (epoch ms). */
   let lastStart = Number.NEGATIVE_INFINITY;
 
   const check = (): void => {
-    running += 1;
     lastStart = facilities.clock.now().epochMilliseconds;
     const report = (error: unknown) => {
       if (!ended) reportError(error);
     };
-    void checkAndRearm(notifications, instance, context, checkWake, report, facilities.permissions).finally(
-      () => {
-        running -= 1;
-      },
-    );
+    void checkAndRearm(notifications, instance, context, checkWake, report, facilities.permissions);
   };
   // The timer does not wait for a check: a slow fetch lets two checks run side by side, and the one
   // that ends last leaves its texts on the ongoing notification.
@@ -180,9 +174,9 @@ export async function onStart(
   });
   const stopChecks = instance.on(CHECK_REQUEST, () => {
     if (ended) return;
-    // A check under way, or one just begun, ends with the stamp the wake-up waits for.
-    const fresh = lastStart >= facilities.clock.now().epochMilliseconds - FRESH_CHECK_MS;
-    if (running > 0 || fresh) return;
+    // A check begun just now ends with the stamp the wake-up waits for. One begun longer ago may be
+    // stuck in a fetch that the phone's sleep has held up: a new one runs beside it.
+    if (lastStart >= facilities.clock.now().epochMilliseconds - FRESH_CHECK_MS) return;
     startTimer();
     check();
   });

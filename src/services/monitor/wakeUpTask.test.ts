@@ -127,11 +127,23 @@ afterEach(() => jest.useRealTimers());
 
 describe('the wake-up task over the monitor', () => {
   it.each([
-    ['in the morning window', '2025-12-16T07:12:00', '⚠️ BELUM ABSEN MASUK', [1001]],
-    ['at night, far from any window', '2025-12-16T02:00:00', 'Korvan Monitoring', []],
+    [
+      'in the morning window',
+      '2025-12-16T07:12:00',
+      '⚠️ BELUM ABSEN MASUK',
+      [1001],
+      ['2025-12-16T07:13:00', '2025-12-16T15:34:56', '2025-12-17T06:59:56'],
+    ],
+    [
+      'at night, far from any window',
+      '2025-12-16T02:00:00',
+      'Korvan Monitoring',
+      [],
+      ['2025-12-16T02:30:00', '2025-12-16T06:59:56', '2025-12-16T15:34:56'],
+    ],
   ])(
     'after a boot %s, starts the monitor, whose first check runs at once, then resolves',
-    async (_case, at, title, alarms) => {
+    async (_case, at, title, alarms, restarts) => {
       const p = phone();
       await p.configured(at);
       const outcome = await p.wakeUp('boot');
@@ -144,8 +156,8 @@ describe('the wake-up task over the monitor', () => {
       expect(p.fetches).toEqual([at]);
       expect(p.ongoing()).toBe(title);
       expect(p.center.alarms().map(({ id }) => id)).toEqual(alarms);
-      // The check re-armed from what it read: the watchdog the task armed first has been replaced.
-      expect(p.restarts()).not.toEqual([shown(local(at) + 3 * 60_000)]);
+      // The check re-armed: the next restart, the head starts, and the two windows' own alarms.
+      expect(p.restarts()).toEqual(restarts);
       expect(p.center.armed.size).toBe(2);
     },
   );
@@ -184,6 +196,22 @@ describe('the wake-up task over the monitor', () => {
     expect(Date.now()).toBeGreaterThanOrEqual(local('2025-12-16T07:11:05'));
   });
 
+  it('beside a check held up for longer than that, runs a new one', async () => {
+    const p = phone();
+    await p.configured('2025-12-16T07:10:00');
+    await p.host.startService();
+    // The timer's check at 07:11:00 hangs in its fetch (the phone slept in the middle of it).
+    p.answer = () => new Promise(() => {});
+    await jest.advanceTimersByTimeAsync(61_000);
+    p.answer = async () => Pegawai.fromJson({});
+    await jest.advanceTimersByTimeAsync(39_000);
+
+    const outcome = await p.wakeUp('monitorAlarm');
+    expect(outcome).toMatchObject({ checkedBy: 'service', timedOut: false });
+    expect(p.fetches).toEqual(['2025-12-16T07:11:00', '2025-12-16T07:11:40']);
+    expect(p.center.alarms().map(({ id }) => id)).toEqual([1001]);
+  });
+
   it('runs the check itself where the platform refuses the start, so the alarm still rings', async () => {
     const p = phone();
     await p.configured('2025-12-16T07:12:00');
@@ -196,15 +224,23 @@ describe('the wake-up task over the monitor', () => {
     expect(p.restarts()[0]).toBe('2025-12-16T07:13:00');
   });
 
-  it('resolves at its time limit when the check never ends, with the watchdog armed', async () => {
-    const p = phone();
-    await p.configured('2025-12-16T07:12:00');
-    p.answer = () => new Promise(() => {});
-    const outcome = await p.wakeUp('boot');
-    expect(outcome).toMatchObject({ checkedBy: 'service', timedOut: true });
-    expect(Date.now()).toBe(local('2025-12-16T07:12:00') + WAKE_UP_TIMEOUT_MS);
-    expect(p.restarts()).toEqual(['2025-12-16T07:15:00']);
-  });
+  it.each([
+    ['woken each minute: the next check', true, '2025-12-16T07:13:00'],
+    ['held awake: the watchdog', false, '2025-12-16T07:15:00'],
+  ])(
+    'resolves at its time limit when the check never ends, with the restarts armed first (%s)',
+    async (_case, everyMinute, next) => {
+      const p = phone();
+      p.wake.everyMinute = everyMinute;
+      await p.configured('2025-12-16T07:12:00');
+      p.answer = () => new Promise(() => {});
+      const outcome = await p.wakeUp('boot');
+      expect(outcome).toMatchObject({ checkedBy: 'service', timedOut: true });
+      expect(Date.now()).toBe(local('2025-12-16T07:12:00') + WAKE_UP_TIMEOUT_MS);
+      // As the store alone plans them: the next one, then the head starts of the windows to come.
+      expect(p.restarts()).toEqual([next, '2025-12-16T15:34:56', '2025-12-17T06:59:56']);
+    },
+  );
 
   it('without a token starts nothing and takes back what was armed', async () => {
     const p = phone({ token: false });

@@ -18,7 +18,7 @@ import {
   checkAndRearm,
   checkContextFor,
 } from './monitorService';
-import { NEVER_ASLEEP, WATCHDOG_NEAR_MS, rearmWakeUps } from './wakeups';
+import { NEVER_ASLEEP, armRestartsAhead, rearmWakeUps } from './wakeups';
 
 /**
  * The longest a wake-up holds the phone: the status client's fetch (30 s) and a margin, under the
@@ -38,8 +38,8 @@ export interface WakeUpState {
 
 /**
  * One step of a wake-up, in order:
- * - `watchdog`: arm a restart a few minutes ahead first, so that a start the platform refuses, or a
- *   check that never ends, is tried again;
+ * - `watchdog`: arm the restarts first, as the store alone plans them (the next check's, the head
+ *   starts), so that a start the platform refuses, or a check that never ends, is tried again;
  * - `start`: start the monitor, whose first check then runs at once;
  * - `check`: ask the running monitor for a check at once;
  * - `rearm`: re-arm from the store alone (without a token that clears every wake-up);
@@ -130,7 +130,7 @@ async function wakeUp(
     if (over()) return;
     switch (step) {
       case 'watchdog':
-        await wake.armRestarts([clock.now().epochMilliseconds + WATCHDOG_NEAR_MS]);
+        await armRestartsAhead(wake, context);
         break;
       case 'rearm':
         await rearmWakeUps(wake, context, undefined);

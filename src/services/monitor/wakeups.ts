@@ -214,14 +214,14 @@ export async function applyWakePlan(wake: WakeControl, plan: WakePlan): Promise<
 }
 
 /**
- * After a check: re-arms from what the check decoded, worked out and fetched (the record null when it
- * fetched none). A check that failed before it read leaves nothing: the settings are read anew.
+ * The plan after a check, from what the check decoded, worked out and fetched (the record null when it
+ * fetched none). Without a check's read the settings are read anew, and nothing counts as stamped.
  */
-export async function rearmWakeUps(
+async function planAfter(
   wake: WakeControl,
   context: CheckContext,
   read: Pick<CheckRead, 'settings' | 'present' | 'plan' | 'record'> | undefined,
-): Promise<void> {
+): Promise<WakePlan> {
   const prefs = await PreferenceStore.open(context.store, context.protectedStore);
   const settings = read ? read.settings : daySettings(await prefs.decoded(CHECK_KEYS));
   const present = read ? read.present : { now: context.clock.now(), timeZoneId: context.clock.timeZoneId() };
@@ -229,14 +229,32 @@ export async function rearmWakeUps(
   const { monitorOn, minutes, daysOff } = settings;
   // A record comes only with a token; without one, the token tells whether anybody is logged in.
   const loggedIn = monitorOn && (record !== null || (await prefs.readToken()) !== undefined);
-  if (!minutes) {
-    // Settings the check cannot use ring nothing; neither may a wake-up armed from them.
-    await applyWakePlan(wake, NOTHING_TO_WAKE);
-    return;
-  }
+  // Settings the check cannot use ring nothing; neither may a wake-up armed from them.
+  if (!minutes) return NOTHING_TO_WAKE;
   const everyMinute = loggedIn && (await wake.wakesEveryMinute());
   const inputs = { ...present, monitorOn, loggedIn, minutes, record, daysOff, everyMinute };
-  await applyWakePlan(wake, wakePlan(inputs, read ? read.plan : planDay(settings, present)));
+  return wakePlan(inputs, read ? read.plan : planDay(settings, present));
+}
+
+/**
+ * After a check: re-arms from what the check read. A check that failed before it read leaves nothing:
+ * the settings are read anew.
+ */
+export async function rearmWakeUps(
+  wake: WakeControl,
+  context: CheckContext,
+  read: Pick<CheckRead, 'settings' | 'present' | 'plan' | 'record'> | undefined,
+): Promise<void> {
+  await applyWakePlan(wake, await planAfter(wake, context, read));
+}
+
+/**
+ * Before a wake-up's check: the restarts alone, from the store, so that a check that never ends (its
+ * process killed, a start refused) is followed by the next restart as if it had ended, and the armed
+ * alarms stay as the last check left them.
+ */
+export async function armRestartsAhead(wake: WakeControl, context: CheckContext): Promise<void> {
+  await wake.armRestarts((await planAfter(wake, context, undefined)).restarts);
 }
 
 /** The platform's part on a host whose processor never sleeps: there is nothing to keep awake. */
