@@ -60,6 +60,19 @@ describe('the days-off page', () => {
     expect(screen.getByTestId(`days-off-own-${entry.from}`)).toBeOnTheScreen();
   });
 
+  it('keeps both days of two taps in quick succession', async () => {
+    at('2026-12-21T09:00:00');
+    const phone = await daysOffPage();
+    fireEvent.press(screen.getByTestId('days-off-today'));
+    fireEvent.press(screen.getByTestId('days-off-tomorrow'));
+    await settle();
+    await settle();
+    expect(list(phone)).toEqual([
+      { kind: 'off', from: '2026-12-21', to: '2026-12-21', reason: 'cuti' },
+      { kind: 'off', from: '2026-12-22', to: '2026-12-22', reason: 'cuti' },
+    ]);
+  });
+
   it('offers the reasons as one choice, the chosen one selected', async () => {
     at('2026-12-21T09:00:00');
     await daysOffPage();

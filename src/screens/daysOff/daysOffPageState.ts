@@ -6,7 +6,9 @@ import {
   type HariLibur,
   REASONS,
   addDaysOff,
+  changeDaysOff,
   decodeHariLibur,
+  encodeHariLibur,
   markWorkingDay,
   readDate,
   removeDaysOff,
@@ -88,8 +90,8 @@ export class _DaysOffPageState extends AppScreenState {
   }
 
   /**
-   * Reads the list afresh, applies one change and writes the list whole, so that a change made
-   * meanwhile elsewhere (the runner, another screen) is not written over.
+   * Applies one change to the list as it is stored now, in one step of the store, so that a change
+   * made meanwhile elsewhere (the runner, a second tap) is neither written over nor undone.
    */
   private async _ubahDaftar(
     change: (list: HariLibur) => Change,
@@ -97,20 +99,15 @@ export class _DaysOffPageState extends AppScreenState {
   ): Promise<boolean> {
     let problem: string | null = null;
     try {
-      const prefs = await this._openPrefs();
-      const reading = decodeHariLibur((await prefs.texts(['hari_libur'])).hari_libur);
-      if (!reading.readable) {
+      const result = await changeDaysOff(await this._openPrefs(), this._today(), change);
+      if (result.outcome === 'unreadable') {
         problem = DAFTAR_RUSAK;
-      } else {
-        const changed = change(reading.list);
-        if (changed.ok) {
-          await prefs.set('hari_libur', changed.list);
-        } else if (refused) {
-          if (this.mounted) refused(changed.problem);
+      } else if (result.outcome === 'refused') {
+        if (refused) {
+          if (this.mounted) refused(result.problem);
           return false;
-        } else {
-          problem = changed.problem;
         }
+        problem = result.problem;
       }
     } catch {
       problem = HARI_LIBUR_GAGAL;
@@ -203,10 +200,14 @@ export class _DaysOffPageState extends AppScreenState {
     if (this.mounted) this.setState(() => (this._liburNasional = on));
   }
 
-  /** Starts a new, empty list in place of one that cannot be read. */
+  /** Starts a new, empty list in place of one that cannot be read (and only while it cannot). */
   async _kosongkan(): Promise<void> {
     try {
-      await (await this._openPrefs()).set('hari_libur', []);
+      await (
+        await this._openPrefs()
+      ).update('hari_libur', (stored) =>
+        decodeHariLibur(stored).readable ? undefined : encodeHariLibur([]),
+      );
     } catch {
       if (this.mounted) this._showMessage(HARI_LIBUR_GAGAL);
       return;
