@@ -67,7 +67,6 @@ describe('the stored list', () => {
     ],
     ['a range of more than a year', '[{"kind":"off","from":"2026-01-01","to":"2027-01-02","reason":""}]'],
     ['a reason that is not text', '[{"kind":"off","from":"2026-12-28","to":"2026-12-28","reason":7}]'],
-    ['a reason with a line break', '[{"kind":"off","from":"2026-12-28","to":"2026-12-28","reason":"a\\nb"}]'],
     ['more entries than the bound', many],
   ])('is unreadable, and so no days off, when it holds %s', (_case, text) => {
     expect(decodeHariLibur(text)).toEqual({ readable: false, list: [], others: [] });
@@ -75,6 +74,7 @@ describe('the stored list', () => {
 
   it('refuses to write a list it could not read back', () => {
     expect(() => encodeHariLibur([off('2026-12-30', '2026-12-28')])).toThrow(RangeError);
+    expect(() => encodeHariLibur([off('2026-12-28', '2026-12-28', 'a\u202Eb')])).toThrow(RangeError);
   });
 });
 
@@ -125,6 +125,29 @@ describe('a list written by a newer version', () => {
 });
 
 describe('a reason', () => {
+  // Each reads as what the employee sees; what cannot be seen is dropped, in the store and when typed.
+  it.each([
+    ['with a right-to-left override', 'cuti \u202Esakit', 'cuti sakit'],
+    ['with direction isolates and marks', '\u2067dinas\u2069 \u200Fluar', 'dinas luar'],
+    ['with zero-width spaces and a byte-order mark', '\uFEFFcu\u200Bti\u2060', 'cuti'],
+    ['with a line or paragraph separator', 'sakit\u2028gigi\u2029', 'sakit gigi'],
+    ['with a line break and a tab', 'wisuda\nanak\tsaya', 'wisuda anak saya'],
+    ['with other control characters', 'cuti\u0000\u001b[31m\u0085tahunan', 'cuti[31m tahunan'],
+    ['with a zero-width joiner between letters', 'cu\u200Dti', 'cuti'],
+    ['with emoji held together by joiners', 'ke dokter 👩‍⚕️ 👨‍👩‍👧', 'ke dokter 👩‍⚕️ 👨‍👩‍👧'],
+  ])('%s reads as it shows', (_case, reason, kept) => {
+    const stored = JSON.stringify([off('2026-12-28', '2026-12-28', reason)]);
+    expect(decodeHariLibur(stored)).toEqual({
+      readable: true,
+      list: [off('2026-12-28', '2026-12-28', kept)],
+      others: [],
+    });
+    expect(addDaysOff([], '2026-12-28', '2026-12-28', reason)).toEqual({
+      ok: true,
+      list: [off('2026-12-28', '2026-12-28', kept)],
+    });
+  });
+
   it.each([
     ['cuti', 'Cuti'],
     ['dinas luar', 'Dinas Luar'],

@@ -51,6 +51,23 @@ export function readDate(text: string): Temporal.PlainDate | null {
   }
 }
 
+/** Tabs and line breaks of every kind: a reason is one line, so each reads as a space. */
+const LINE_BREAK = /[\t\n\v\f\r\u0085\u2028\u2029]/gu;
+/**
+ * What shows nothing but can hide or reorder the text around it: control characters, direction
+ * overrides and isolates (U+202E, U+2066, …), zero-width spaces and joiners, the byte-order mark. A
+ * joiner between two symbols stays, since it holds an emoji such as 👩‍⚕️ together.
+ */
+const HIDDEN = /(?<![\p{S}\uFE0F])\u200D|\u200D(?!\p{S})|(?!\u200D)[\p{Cc}\p{Cf}]/gu;
+
+/**
+ * A reason as it is kept: one line of visible text, trimmed. What was typed or pasted with it that
+ * cannot be seen is dropped rather than refused, since the employee could not find it to take it out.
+ */
+export function cleanReason(reason: string): string {
+  return reason.replace(LINE_BREAK, ' ').replace(HIDDEN, '').trim();
+}
+
 /** Why an entry cannot go into the list, in the employee's words; null when it can. */
 export function entryProblem(entry: DayOffEntry): string | null {
   const from = readDate(entry.from);
@@ -59,8 +76,8 @@ export function entryProblem(entry: DayOffEntry): string | null {
   if (Temporal.PlainDate.compare(from, to) > 0) return 'Tanggal akhir sebelum tanggal mulai.';
   if (from.until(to).days + 1 > MAX_RANGE_DAYS) return `Paling lama ${MAX_RANGE_DAYS} hari sekaligus.`;
   if (entry.reason.length > MAX_REASON_LENGTH) return `Alasan paling panjang ${MAX_REASON_LENGTH} huruf.`;
-  // A control character would garble the notification and the runner's one-line list.
-  if (/\p{Cc}/u.test(entry.reason)) return 'Alasan berisi karakter yang tidak diizinkan.';
+  // Would garble the notification and the runner's one-line list; a reason read or added is cleaned.
+  if (cleanReason(entry.reason) !== entry.reason) return 'Alasan berisi karakter yang tidak diizinkan.';
   return null;
 }
 
@@ -97,7 +114,7 @@ export function decodeHariLibur(stored: string | null): HariLiburReading {
       continue;
     }
     if (typeof from !== 'string' || typeof to !== 'string' || typeof reason !== 'string') return UNREADABLE;
-    const entry: DayOffEntry = { ...fields, kind, from, to, reason };
+    const entry: DayOffEntry = { ...fields, kind, from, to, reason: cleanReason(reason) };
     if (entryProblem(entry)) return UNREADABLE;
     list.push(entry);
   }
@@ -192,7 +209,7 @@ export async function changeDaysOff(
  * taken over by the new entry (the older entry is cut around it), so a date never has two reasons.
  */
 export function addDaysOff(list: HariLibur, from: string, to: string, reason: string): Change {
-  const entry: DayOffEntry = { kind: 'off', from, to, reason: reason.trim() };
+  const entry: DayOffEntry = { kind: 'off', from, to, reason: cleanReason(reason) };
   const problem = entryProblem(entry);
   if (problem) return { ok: false, problem };
   const start = readDate(from)!;
