@@ -19,7 +19,7 @@ import {
   reasonLabel,
   removeDaysOff,
 } from '../settings/daysOffList';
-import { decodeKey } from '../settings/keys';
+import { readKey } from '../settings/keys';
 import { UsageError } from './args';
 import type { RunnerIo } from './commands';
 import { table } from './table';
@@ -125,7 +125,7 @@ export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promi
       io.stderr(
         `entries of a kind this version does not know, kept and not listed: ${reading.others.length}\n`,
       );
-    io.stdout(listing(reading.list, today, decodeKey('libur_nasional', liburNasional ?? null) !== false));
+    io.stdout(listing(reading.list, today, readKey('libur_nasional', liburNasional ?? null)));
     return 0;
   }
   const result = await changeDaysOff(store, today, (list) =>

@@ -531,9 +531,17 @@ describe('days off', () => {
     expect((await day('2026-12-29', '07:20', '07:20')).stdout).toMatch(/post 1001/);
   });
 
-  it('rings on the national holidays once they are switched off', async () => {
-    expect((await set('libur_nasional', 'false')).code).toBe(0);
+  it.each([
+    ['switched off', async () => expect((await set('libur_nasional', 'false')).code).toBe(0)],
+    [
+      'set by hand to a text the app never writes',
+      () => fs.writeFile(preferences(), JSON.stringify({ libur_nasional: 'False' })),
+    ],
+  ])('rings on the national holidays once they are %s', async (_case, setUp) => {
+    await setUp();
     expect((await day('2026-12-25', '07:05', '07:05')).stdout).toMatch(/post 1001/);
+    const listed = await dayoff('list', '--tz', ZONE);
+    expect(listed.stdout).toMatch(/2026-12-25 +libur nasional \(dimatikan\) +Hari Raya Natal/);
   });
 
   it('keeps every day of eight runners adding at once, and a day removed meanwhile stays removed', async () => {

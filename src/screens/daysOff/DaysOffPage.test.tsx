@@ -174,6 +174,12 @@ describe('the home screen on a day off', () => {
       { libur_nasional: 'false' },
       'Jadwal Alarm: Pagi 06:55 & Sore 14:45',
     ],
+    [
+      'Christmas with the national holidays set off by hand, in a text the app never writes',
+      '2026-12-25T09:00:00',
+      { libur_nasional: 'False' },
+      'Jadwal Alarm: Pagi 06:55 & Sore 14:45',
+    ],
   ])('%s reads the schedule line as a weekend and names the day', async (_case, now, plain, line) => {
     at(now);
     await startApp(memoryPhone({ token: TOKEN, plain }));

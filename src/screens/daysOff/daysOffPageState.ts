@@ -13,7 +13,7 @@ import {
   readDate,
   removeDaysOff,
 } from '../../settings/daysOffList';
-import { decodeKey, defaultOf } from '../../settings/keys';
+import { defaultOf, readKey } from '../../settings/keys';
 import { AppScreenState } from '../screenState';
 
 export const HARI_LIBUR_DISIMPAN = 'Hari libur disimpan.';
@@ -74,7 +74,7 @@ export class _DaysOffPageState extends AppScreenState {
       this._loading = false;
       this._list = reading.list;
       this._rusak = !reading.readable;
-      this._liburNasional = decodeKey('libur_nasional', stored.libur_nasional) ?? defaultOf('libur_nasional');
+      this._liburNasional = readKey('libur_nasional', stored.libur_nasional);
       this._holidays = holidays;
     });
   }

@@ -85,6 +85,23 @@ describe('Christmas beside what else the list holds', () => {
 });
 
 describe('the stored settings', () => {
+  it.each<[string | null, boolean]>([
+    [null, true],
+    ['true', true],
+    ['false', false],
+    ['False', false],
+    ['TRUE', false],
+    ['', false],
+    ['1', false],
+  ])('"libur_nasional" stored as %j keeps the holidays quiet: %s', (libur_nasional, on) => {
+    const { values } = decodeTexts({ hari_libur: null, libur_nasional });
+    expect(values.libur_nasional).toBe(on);
+    const settings = { list: values.hari_libur, nationalHolidays: values.libur_nasional };
+    expect(dayOffOn(Temporal.PlainDate.from('2026-12-25'), settings)).toEqual(
+      on ? holiday('Hari Raya Natal') : null,
+    );
+  });
+
   it('count the known entries of a list that holds a kind of a newer version', () => {
     const hari_libur = JSON.stringify([
       { kind: 'setengah_hari', from: '2026-12-24', to: '2026-12-24' },
