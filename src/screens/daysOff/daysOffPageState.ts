@@ -4,11 +4,13 @@ import { type NationalHoliday, nationalHolidaysBetween } from '../../services/da
 import {
   type Change,
   type HariLibur,
+  MAX_ENTRIES,
   REASONS,
   addDaysOff,
   changeDaysOff,
   decodeHariLibur,
   encodeHariLibur,
+  entriesKept,
   markWorkingDay,
   readDate,
   removeDaysOff,
@@ -20,6 +22,17 @@ export const HARI_LIBUR_DISIMPAN = 'Hari libur disimpan.';
 export const HARI_LIBUR_GAGAL = 'Hari libur gagal disimpan. Coba lagi.';
 export const DAFTAR_RUSAK =
   'Daftar hari libur tidak dapat dibaca, jadi semua hari kerja tetap dipantau. Kosongkan daftar untuk mulai lagi.';
+
+/** From how many entries on the page tells how full the list is. */
+export const NEAR_FULL = MAX_ENTRIES - 10;
+
+/** "95 dari 100 catatan terpakai.", with what to do once the list is full. */
+export function jumlahCatatan(count: number): string {
+  const used = `${count} dari ${MAX_ENTRIES} catatan terpakai.`;
+  return count >= MAX_ENTRIES
+    ? `${used} Hapus hari libur yang tidak diperlukan untuk menambah yang baru.`
+    : used;
+}
 
 /** How far ahead the page lists the national holidays. */
 const HOLIDAYS_AHEAD_MONTHS = 12;
@@ -39,6 +52,8 @@ export class _DaysOffPageState extends AppScreenState {
   _list: HariLibur = [];
   /** The stored list could not be read: it counts as no days off until it is emptied. */
   _rusak = false;
+  /** The entries the list will hold once the past is dropped, of every kind. */
+  _jumlah = 0;
   _liburNasional: boolean = defaultOf('libur_nasional');
   _holidays: NationalHoliday[] = [];
   _form: RangeDraft | null = null;
@@ -74,6 +89,7 @@ export class _DaysOffPageState extends AppScreenState {
       this._loading = false;
       this._list = reading.list;
       this._rusak = !reading.readable;
+      this._jumlah = entriesKept(reading, today);
       this._liburNasional = readKey('libur_nasional', stored.libur_nasional);
       this._holidays = holidays;
     });
