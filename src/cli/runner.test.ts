@@ -616,6 +616,21 @@ describe('days off', () => {
     expect(result.stderr).not.toBe('');
   });
 
+  it('offers set only the keys it takes', async () => {
+    const usage = (await run([])).stderr;
+    const keys = /store one setting \(([^)]*)\)/.exec(usage)?.[1]?.split(', ') ?? [];
+    expect(keys).toContain('libur_nasional');
+    for (const key of keys) {
+      const value = ['monitor_on', 'libur_nasional'].includes(key)
+        ? 'true'
+        : key.startsWith('nama')
+          ? 'x'
+          : '0';
+      expect([key, (await set(key, value)).code]).toEqual([key, 0]);
+    }
+    expect(keys).not.toContain('hari_libur');
+  });
+
   it('refuses a range that ends before it starts, and keeps the list', async () => {
     const result = await dayoff('add', '2026-12-30', '2026-12-28');
     expect(result).toMatchObject({ code: 1, stderr: 'Tanggal akhir sebelum tanggal mulai.\n' });
