@@ -36,6 +36,7 @@ function counting(store: KeyValueStore) {
     multiGet: (keys) => (calls.reads++, store.multiGet(keys)),
     setItem: (key, value) => (calls.writes++, store.setItem(key, value)),
     removeItem: (key) => (calls.writes++, store.removeItem(key)),
+    update: (key, change) => (calls.writes++, store.update(key, change)),
   };
   return { calls, counted };
 }

@@ -1,6 +1,7 @@
 /**
  * The runner's `dayoff` commands: the employee's own days off in a state folder, beside the national
- * holidays of the coming year. The list is read, changed and written whole, as the app does.
+ * holidays of the coming year. The list is changed as the app changes it: read, changed and written
+ * whole under the store's lock, so that runners at once keep every change.
  */
 import { parseArgs as parseNodeArgs } from 'node:util';
 
@@ -10,32 +11,43 @@ import { openNodeStores } from '../hosts/node';
 import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
 import { nationalHolidaysBetween } from '../services/day/holidays/nationalHolidays';
 import {
-  type Change,
   type HariLibur,
   addDaysOff,
+  changeDaysOff,
   decodeHariLibur,
-  encodeHariLibur,
   readDate,
   reasonLabel,
   removeDaysOff,
 } from '../settings/daysOffList';
-import { decodeKey } from '../settings/keys';
+import { readKey } from '../settings/keys';
 import { UsageError } from './args';
 import type { RunnerIo } from './commands';
 import { table } from './table';
 
-export const DAYOFF_USAGE = `  dayoff add    --state DIR FROM [TO] [--reason TEXT]
+export const DAYOFF_USAGE = `  dayoff add    --state DIR FROM [TO] [--reason TEXT] [--date YYYY-MM-DD] [--tz ZONE]
                                               add own days off (YYYY-MM-DD; reason: cuti, sakit,
                                               dinas luar or own words)
-  dayoff remove --state DIR FROM              remove the own days off that begin on FROM
+  dayoff remove --state DIR FROM [--date YYYY-MM-DD] [--tz ZONE]
+                                              remove the own days off that begin on FROM
   dayoff list   --state DIR [--date YYYY-MM-DD] [--tz ZONE]
                                               own days off and the national holidays of 12 months
+                                              --date is today (default: today in ZONE); add and
+                                              remove drop the own days off that ended over a year
+                                              before it and the working-day marks of past holidays
 `;
 
-export type DayoffCommand =
-  | { name: 'dayoff'; action: 'add'; state: string; from: string; to: string; reason: string }
-  | { name: 'dayoff'; action: 'remove'; state: string; from: string }
-  | { name: 'dayoff'; action: 'list'; state: string; today: Temporal.PlainDate | null; zone: string };
+/** Today's date as a command was given it: `--date`, or (null) the day it runs on in `zone`. */
+interface Today {
+  today: Temporal.PlainDate | null;
+  zone: string;
+}
+
+export type DayoffCommand = { name: 'dayoff'; state: string } & Today &
+  (
+    | { action: 'add'; from: string; to: string; reason: string }
+    | { action: 'remove'; from: string }
+    | { action: 'list' }
+  );
 
 function dateArgument(text: string | undefined, what: string): string {
   if (text === undefined || readDate(text) === null)
@@ -67,8 +79,8 @@ export function parseDayoff(args: readonly string[]): DayoffCommand {
   const state = flags.state;
   if (state === undefined || state === '') throw new UsageError('dayoff needs --state');
   const allowed: Record<string, string[]> = {
-    add: ['state', 'reason'],
-    remove: ['state'],
+    add: ['state', 'reason', 'date', 'tz'],
+    remove: ['state', 'date', 'tz'],
     list: ['state', 'date', 'tz'],
   };
   const takes = action === undefined ? undefined : allowed[action];
@@ -77,60 +89,61 @@ export function parseDayoff(args: readonly string[]): DayoffCommand {
   for (const flag of Object.keys(flags)) {
     if (!takes.includes(flag)) throw new UsageError(`dayoff ${action} takes no --${flag}`);
   }
+  const zone = flags.tz ?? systemTimeZone();
+  try {
+    checkTimeZone(zone);
+  } catch {
+    throw new UsageError(`unknown time zone: ${zone}`);
+  }
+  const today = flags.date === undefined ? null : readDate(dateArgument(flags.date, '--date'));
+  const common = { name: 'dayoff', state, today, zone } as const;
   switch (action) {
     case 'add': {
       if (positionals.length < 1 || positionals.length > 2)
         throw new UsageError('dayoff add takes FROM [TO]');
       const from = dateArgument(positionals[0], 'FROM');
       const to = positionals[1] === undefined ? from : dateArgument(positionals[1], 'TO');
-      return { name: 'dayoff', action, state, from, to, reason: flags.reason ?? '' };
+      return { ...common, action, from, to, reason: flags.reason ?? '' };
     }
     case 'remove':
       if (positionals.length !== 1) throw new UsageError('dayoff remove takes FROM');
-      return { name: 'dayoff', action, state, from: dateArgument(positionals[0], 'FROM') };
-    default: {
+      return { ...common, action, from: dateArgument(positionals[0], 'FROM') };
+    default:
       if (positionals.length !== 0) throw new UsageError('dayoff list takes no arguments');
-      const zone = flags.tz ?? systemTimeZone();
-      try {
-        checkTimeZone(zone);
-      } catch {
-        throw new UsageError(`unknown time zone: ${zone}`);
-      }
-      const today = flags.date === undefined ? null : readDate(dateArgument(flags.date, '--date'));
-      return { name: 'dayoff', action: 'list', state, today, zone };
-    }
+      return { ...common, action: 'list' };
   }
-}
-
-async function readList(state: string) {
-  const facilities = await openNodeStores(state);
-  const [hariLibur, liburNasional] = await facilities.store.multiGet(['hari_libur', 'libur_nasional']);
-  return { facilities, reading: decodeHariLibur(hariLibur ?? null), liburNasional: liburNasional ?? null };
 }
 
 export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promise<number> {
-  const { facilities, reading, liburNasional } = await readList(command.state);
+  const { store } = await openNodeStores(command.state);
+  const today = command.today ?? Temporal.Now.plainDateISO(command.zone);
   if (command.action === 'list') {
-    const today = command.today ?? Temporal.Now.plainDateISO(command.zone);
+    const [hariLibur, liburNasional] = await store.multiGet(['hari_libur', 'libur_nasional']);
+    const reading = decodeHariLibur(hariLibur ?? null);
     if (!reading.readable) io.stderr('the stored list of days off cannot be read: it counts as none\n');
-    io.stdout(listing(reading.list, today, decodeKey('libur_nasional', liburNasional) !== false));
+    if (reading.others.length > 0)
+      io.stderr(
+        `entries of a kind this version does not know, kept and not listed: ${reading.others.length}\n`,
+      );
+    io.stdout(listing(reading.list, today, readKey('libur_nasional', liburNasional ?? null)));
     return 0;
   }
-  if (!reading.readable) {
-    // Writing over it would lose whatever the employee had listed; they decide, in the app.
-    io.stderr('the stored list of days off cannot be read; it is left as it is\n');
-    return 1;
-  }
-  const change: Change =
+  const result = await changeDaysOff(store, today, (list) =>
     command.action === 'add'
-      ? addDaysOff(reading.list, command.from, command.to, command.reason)
-      : removeDaysOff(reading.list, command.from);
-  if (!change.ok) {
-    io.stderr(`${change.problem}\n`);
-    return 1;
+      ? addDaysOff(list, command.from, command.to, command.reason)
+      : removeDaysOff(list, command.from),
+  );
+  switch (result.outcome) {
+    case 'changed':
+      return 0;
+    case 'unreadable':
+      // Writing over it would lose whatever the employee had listed; they decide, in the app.
+      io.stderr('the stored list of days off cannot be read; it is left as it is\n');
+      return 1;
+    case 'refused':
+      io.stderr(`${result.problem}\n`);
+      return 1;
   }
-  await facilities.store.setItem('hari_libur', encodeHariLibur(change.list));
-  return 0;
 }
 
 /** One line a day off: the own days (as stored), then merged with the holidays of twelve months. */

@@ -63,6 +63,23 @@ const day = (date: string, from = '06:50', to = '07:20', every = '15'): Promise<
 
 const update = (title: string, text: string) => ({ op: 'update', title, text });
 
+/** The runner in a process of its own, started as npm starts it. */
+function spawnRun(args: string[], input?: string): Promise<Run> {
+  const root = path.join(__dirname, '..', '..');
+  return new Promise((resolve) => {
+    const child = execFile(
+      'npx',
+      ['tsx', path.join(root, 'src', 'cli', 'monitor.ts'), ...args],
+      { cwd: root, timeout: 60_000 },
+      (error, stdout, stderr) => {
+        outputs.push(stdout, stderr);
+        resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
+      },
+    );
+    child.stdin?.end(input);
+  });
+}
+
 beforeEach(async () => {
   standin = await startStandin({ tz: ZONE });
   state = await fs.mkdtemp(path.join(tmpdir(), 'korvan-runner-'));
@@ -229,20 +246,6 @@ describe('check', () => {
   });
 
   it('runs as its own process with npm’s command line', async () => {
-    const root = path.join(__dirname, '..', '..');
-    const spawnRun = (args: string[], input?: string): Promise<Run> =>
-      new Promise((resolve) => {
-        const child = execFile(
-          'npx',
-          ['tsx', path.join(root, 'src', 'cli', 'monitor.ts'), ...args],
-          { cwd: root, timeout: 60_000 },
-          (error, stdout, stderr) => {
-            outputs.push(stdout, stderr);
-            resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
-          },
-        );
-        child.stdin?.end(input);
-      });
     const fresh = await fs.mkdtemp(path.join(tmpdir(), 'korvan-runner-spawn-'));
     try {
       expect((await spawnRun(['token', '--state', fresh], `${DEMO_TOKEN}\n`)).code).toBe(0);
@@ -492,7 +495,11 @@ describe('the state folder', () => {
 });
 
 describe('days off', () => {
-  const dayoff = (...args: string[]) => run(['dayoff', args[0]!, '--state', state, ...args.slice(1)]);
+  // Today is fixed, so that what a change drops as past does not depend on the day the test runs.
+  const dayoff = (...args: string[]) =>
+    run(['dayoff', args[0]!, '--state', state, '--date', '2026-12-20', ...args.slice(1)]);
+  const preferences = () => path.join(state, 'preferences.json');
+  const storedList = async () => JSON.parse(JSON.parse(await fs.readFile(preferences(), 'utf8')).hari_libur);
 
   it.each([
     ['2026-12-25', 'national holiday: Hari Raya Natal'],
@@ -524,15 +531,54 @@ describe('days off', () => {
     expect((await day('2026-12-29', '07:20', '07:20')).stdout).toMatch(/post 1001/);
   });
 
-  it('rings on the national holidays once they are switched off', async () => {
-    expect((await set('libur_nasional', 'false')).code).toBe(0);
+  it.each([
+    ['switched off', async () => expect((await set('libur_nasional', 'false')).code).toBe(0)],
+    [
+      'set by hand to a text the app never writes',
+      () => fs.writeFile(preferences(), JSON.stringify({ libur_nasional: 'False' })),
+    ],
+  ])('rings on the national holidays once they are %s', async (_case, setUp) => {
+    await setUp();
     expect((await day('2026-12-25', '07:05', '07:05')).stdout).toMatch(/post 1001/);
+    const listed = await dayoff('list', '--tz', ZONE);
+    expect(listed.stdout).toMatch(/2026-12-25 +libur nasional \(dimatikan\) +Hari Raya Natal/);
+  });
+
+  it('keeps every day of eight runners adding at once, and a day removed meanwhile stays removed', async () => {
+    expect((await dayoff('add', '2026-12-28', '--reason', 'cuti')).code).toBe(0);
+    const added = Array.from({ length: 8 }, (_, i) => `2027-01-${String(4 + i).padStart(2, '0')}`);
+    const runs = [
+      ...added.map((date) => ['dayoff', 'add', '--state', state, '--date', '2026-12-20', date]),
+      ['dayoff', 'remove', '--state', state, '--date', '2026-12-20', '2026-12-28'],
+    ];
+    const results = await Promise.all(runs.map((args) => spawnRun(args)));
+    expect(results.map((result) => result.code)).toEqual(runs.map(() => 0));
+    expect(await storedList()).toEqual(
+      added.map((date) => ({ kind: 'off', from: date, to: date, reason: '' })),
+    );
+  }, 120_000);
+
+  it('keeps what a newer version wrote in the list, and counts the rest', async () => {
+    const newer = [
+      { kind: 'off', from: '2026-12-29', to: '2026-12-29', reason: 'sakit', lampiran: 'surat.jpg' },
+      { kind: 'piket', from: '2026-12-31', to: '2026-12-31', jam: '08:00' },
+    ];
+    await fs.writeFile(preferences(), JSON.stringify({ hari_libur: JSON.stringify(newer) }));
+    expect((await day('2026-12-29', '07:20', '07:20')).stdout).toMatch(/own day off: Sakit/);
+    expect((await dayoff('add', '2026-12-30')).code).toBe(0);
+    expect(await storedList()).toEqual([
+      newer[0],
+      { kind: 'off', from: '2026-12-30', to: '2026-12-30', reason: '' },
+      newer[1],
+    ]);
+    const listed = await dayoff('list', '--tz', ZONE);
+    expect(listed.stderr).toBe('entries of a kind this version does not know, kept and not listed: 1\n');
   });
 
   it('lists the own days and the holidays of the coming twelve months, one a line', async () => {
     await dayoff('add', '2026-12-28', '2026-12-30', '--reason', 'dinas luar');
     await dayoff('add', '2027-01-04');
-    const result = await dayoff('list', '--date', '2026-12-20', '--tz', ZONE);
+    const result = await dayoff('list', '--tz', ZONE);
     expect(result.code).toBe(0);
     const lines = result.stdout.trimEnd().split('\n').slice(2);
     expect(lines.slice(0, 5).map((line) => line.split(/ {2,}/))).toEqual([
@@ -547,12 +593,10 @@ describe('days off', () => {
   });
 
   it('leaves a list it cannot read as it is, and the check rings', async () => {
-    await fs.writeFile(path.join(state, 'preferences.json'), JSON.stringify({ hari_libur: '[{"kind":' }));
+    await fs.writeFile(preferences(), JSON.stringify({ hari_libur: '[{"kind":' }));
     const added = await dayoff('add', '2026-12-29');
     expect(added.code).toBe(1);
-    expect(JSON.parse(await fs.readFile(path.join(state, 'preferences.json'), 'utf8')).hari_libur).toBe(
-      '[{"kind":',
-    );
+    expect(JSON.parse(await fs.readFile(preferences(), 'utf8')).hari_libur).toBe('[{"kind":');
     expect((await day('2026-12-29', '07:20', '07:20')).stdout).toMatch(/post 1001/);
   });
 
@@ -563,11 +607,28 @@ describe('days off', () => {
     [['dayoff', 'remove', '--state', '<state>', '--reason', 'cuti', '2026-12-28']],
     [['dayoff', 'forget', '--state', '<state>']],
     [['dayoff', 'list']],
+    [['dayoff', 'add', '--state', '<state>', '--date', '20-12-2026', '2026-12-28']],
     [['set', '--state', '<state>', 'hari_libur', '[]']],
+    [['set', '--state', '<state>', 'libur_nasional', 'False']],
   ])('refuses %j with exit 2', async (argv) => {
     const result = await run(argv.map((arg) => (arg === '<state>' ? state : arg)));
     expect(result.code).toBe(2);
     expect(result.stderr).not.toBe('');
+  });
+
+  it('offers set only the keys it takes', async () => {
+    const usage = (await run([])).stderr;
+    const keys = /store one setting \(([^)]*)\)/.exec(usage)?.[1]?.split(', ') ?? [];
+    expect(keys).toContain('libur_nasional');
+    for (const key of keys) {
+      const value = ['monitor_on', 'libur_nasional'].includes(key)
+        ? 'true'
+        : key.startsWith('nama')
+          ? 'x'
+          : '0';
+      expect([key, (await set(key, value)).code]).toEqual([key, 0]);
+    }
+    expect(keys).not.toContain('hari_libur');
   });
 
   it('refuses a range that ends before it starts, and keeps the list', async () => {

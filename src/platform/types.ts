@@ -12,13 +12,19 @@ export interface KeyValueStore {
   multiGet(keys: readonly string[]): Promise<(string | null)[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Reads one key, hands its text (null when absent) to `change` and stores what that returns (nothing
+   * when it returns undefined), with no other change of the key in between: not by this context, not
+   * by the other, and not by another process where the platform has several.
+   */
+  update(key: string, change: (current: string | null) => string | undefined): Promise<void>;
 }
 
 /**
  * The platform's protected credential storage (Android Keystore on a phone). Same shape, other place,
  * without the batched read: it holds one key.
  */
-export type ProtectedStore = Omit<KeyValueStore, 'multiGet'>;
+export type ProtectedStore = Omit<KeyValueStore, 'multiGet' | 'update'>;
 
 export interface Clock {
   /** The present instant. */

@@ -365,6 +365,7 @@ describe('an answer without a record falls back to the cache', () => {
         throw new Error('disk full');
       },
       removeItem: (key) => store.removeItem(key),
+      update: (key, change) => store.update(key, change),
     };
     const t = setup({ baseUrl: s.origin, store: refusingWrites });
     expect(await t.run()).toEqual(outcome);

@@ -1,7 +1,12 @@
+import { Temporal } from 'temporal-polyfill';
+
 import {
   type DayOffEntry,
+  type HariLibur,
+  LIST_FULL,
   MAX_ENTRIES,
   addDaysOff,
+  changeStoredList,
   decodeHariLibur,
   encodeHariLibur,
   markWorkingDay,
@@ -11,6 +16,18 @@ import {
 
 const off = (from: string, to: string, reason = 'cuti'): DayOffEntry => ({ kind: 'off', from, to, reason });
 const work = (date: string): DayOffEntry => ({ kind: 'work', from: date, to: date, reason: '' });
+const TODAY = Temporal.PlainDate.from('2026-12-20');
+/** `count` own days off of one day each, from 2027-01-01 on. */
+const days = (count: number): DayOffEntry[] =>
+  Array.from({ length: count }, (_, i) => {
+    const date = Temporal.PlainDate.from('2027-01-01').add({ days: i }).toString();
+    return off(date, date);
+  });
+/** The list a change of the stored text leaves, or what kept it from being written. */
+function afterChange(stored: string | null, change: (list: HariLibur) => ReturnType<typeof addDaysOff>) {
+  const result = changeStoredList(stored, TODAY, change);
+  return result.outcome === 'changed' ? JSON.parse(result.text) : result;
+}
 
 describe('the stored list', () => {
   it('reads back what was written, in date order', () => {
@@ -23,18 +40,25 @@ describe('the stored list', () => {
     expect(decodeHariLibur(text)).toEqual({
       readable: true,
       list: [off('2026-01-02', '2026-01-02', 'sakit'), work('2026-12-25'), off('2026-12-28', '2026-12-30')],
+      others: [],
     });
   });
 
   it('is an empty, readable list while the key is absent', () => {
-    expect(decodeHariLibur(null)).toEqual({ readable: true, list: [] });
+    expect(decodeHariLibur(null)).toEqual({ readable: true, list: [], others: [] });
   });
 
-  const many = JSON.stringify(Array.from({ length: MAX_ENTRIES + 1 }, () => off('2026-12-28', '2026-12-28')));
+  it('holds as many entries as the bound, read back whole', () => {
+    const full = days(MAX_ENTRIES);
+    expect(decodeHariLibur(encodeHariLibur(full))).toEqual({ readable: true, list: full, others: [] });
+  });
+
+  const many = JSON.stringify(days(MAX_ENTRIES + 1));
   it.each([
     ['not JSON', '[{"kind":"off"'],
     ['not a list', '{"kind":"off","from":"2026-12-28","to":"2026-12-28","reason":""}'],
-    ['an entry of another kind', '[{"kind":"sick","from":"2026-12-28","to":"2026-12-28","reason":""}]'],
+    ['an element that is not an entry', '[5]'],
+    ['an entry without a kind', '[{"from":"2026-12-28","to":"2026-12-28","reason":""}]'],
     ['a date that does not exist', '[{"kind":"off","from":"2026-02-30","to":"2026-03-01","reason":""}]'],
     ['a date in another form', '[{"kind":"off","from":"28-12-2026","to":"2026-12-30","reason":""}]'],
     [
@@ -43,18 +67,99 @@ describe('the stored list', () => {
     ],
     ['a range of more than a year', '[{"kind":"off","from":"2026-01-01","to":"2027-01-02","reason":""}]'],
     ['a reason that is not text', '[{"kind":"off","from":"2026-12-28","to":"2026-12-28","reason":7}]'],
-    ['a reason with a line break', '[{"kind":"off","from":"2026-12-28","to":"2026-12-28","reason":"a\\nb"}]'],
     ['more entries than the bound', many],
   ])('is unreadable, and so no days off, when it holds %s', (_case, text) => {
-    expect(decodeHariLibur(text)).toEqual({ readable: false, list: [] });
+    expect(decodeHariLibur(text)).toEqual({ readable: false, list: [], others: [] });
   });
 
   it('refuses to write a list it could not read back', () => {
     expect(() => encodeHariLibur([off('2026-12-30', '2026-12-28')])).toThrow(RangeError);
+    expect(() => encodeHariLibur([off('2026-12-28', '2026-12-28', 'a\u202Eb')])).toThrow(RangeError);
   });
 });
 
-describe('changing the list', () => {
+describe('a list written by a newer version', () => {
+  const attached = {
+    kind: 'off',
+    from: '2026-12-28',
+    to: '2026-12-28',
+    reason: 'sakit',
+    lampiran: { nama: 'surat-dokter.jpg' },
+  };
+  const unknown = { kind: 'dinas_malam', from: '2026-12-29', to: '2026-12-29', shift: { mulai: '22:00' } };
+  const stored = JSON.stringify([unknown, attached, off('2026-12-21', '2026-12-21')]);
+
+  it('counts the entries this version knows, with their fields, and passes over the others', () => {
+    expect(decodeHariLibur(stored)).toEqual({
+      readable: true,
+      list: [attached, off('2026-12-21', '2026-12-21')],
+      others: [unknown],
+    });
+  });
+
+  it('keeps every field and every entry when it is written again', () => {
+    expect(afterChange(stored, (list) => addDaysOff(list, '2026-12-30', '2026-12-30', 'cuti'))).toEqual([
+      off('2026-12-21', '2026-12-21'),
+      attached,
+      off('2026-12-30', '2026-12-30'),
+      unknown,
+    ]);
+    // Cut around a new day, both pieces keep what the entry held.
+    const range = { ...attached, from: '2026-12-27', to: '2026-12-29' };
+    expect(
+      afterChange(JSON.stringify([range]), (list) => addDaysOff(list, '2026-12-28', '2026-12-28', 'cuti')),
+    ).toEqual([
+      { ...range, to: '2026-12-27' },
+      off('2026-12-28', '2026-12-28'),
+      { ...range, from: '2026-12-29' },
+    ]);
+  });
+
+  it('counts the entries it keeps against the bound', () => {
+    const full = JSON.stringify([...days(MAX_ENTRIES - 1), unknown]);
+    expect(afterChange(full, (list) => addDaysOff(list, '2026-12-22', '2026-12-22', ''))).toEqual({
+      outcome: 'refused',
+      problem: LIST_FULL,
+    });
+  });
+});
+
+describe('a reason', () => {
+  // Each reads as what the employee sees; what cannot be seen is dropped, in the store and when typed.
+  it.each([
+    ['with a right-to-left override', 'cuti \u202Esakit', 'cuti sakit'],
+    ['with direction isolates and marks', '\u2067dinas\u2069 \u200Fluar', 'dinas luar'],
+    ['with zero-width spaces and a byte-order mark', '\uFEFFcu\u200Bti\u2060', 'cuti'],
+    ['with a line or paragraph separator', 'sakit\u2028gigi\u2029', 'sakit gigi'],
+    ['with a line break and a tab', 'wisuda\nanak\tsaya', 'wisuda anak saya'],
+    ['with other control characters', 'cuti\u0000\u001b[31m\u0085tahunan', 'cuti[31m tahunan'],
+    ['with a zero-width joiner between letters', 'cu\u200Dti', 'cuti'],
+    ['with emoji held together by joiners', 'ke dokter 👩‍⚕️ 👨‍👩‍👧', 'ke dokter 👩‍⚕️ 👨‍👩‍👧'],
+  ])('%s reads as it shows', (_case, reason, kept) => {
+    const stored = JSON.stringify([off('2026-12-28', '2026-12-28', reason)]);
+    expect(decodeHariLibur(stored)).toEqual({
+      readable: true,
+      list: [off('2026-12-28', '2026-12-28', kept)],
+      others: [],
+    });
+    expect(addDaysOff([], '2026-12-28', '2026-12-28', reason)).toEqual({
+      ok: true,
+      list: [off('2026-12-28', '2026-12-28', kept)],
+    });
+  });
+
+  it.each([
+    ['cuti', 'Cuti'],
+    ['dinas luar', 'Dinas Luar'],
+    ['SAKIT', 'SAKIT'],
+    ['', 'Libur pribadi'],
+    ['  pernikahan adik ', 'pernikahan adik'],
+  ])('%j reads %j', (reason, label) => {
+    expect(reasonLabel(reason)).toBe(label);
+  });
+});
+
+describe('adding days off', () => {
   it.each<[string, DayOffEntry[], [string, string, string], DayOffEntry[]]>([
     ['into an empty list', [], ['2026-12-28', '2026-12-30', ' cuti '], [off('2026-12-28', '2026-12-30')]],
     [
@@ -68,13 +173,64 @@ describe('changing the list', () => {
       ],
     ],
     [
+      'on the same day again, with a new reason',
+      [off('2026-12-22', '2026-12-22')],
+      ['2026-12-22', '2026-12-22', 'sakit'],
+      [off('2026-12-22', '2026-12-22', 'sakit')],
+    ],
+    [
+      "ending on an older range's first day",
+      [off('2026-12-28', '2026-12-31')],
+      ['2026-12-24', '2026-12-28', 'sakit'],
+      [off('2026-12-24', '2026-12-28', 'sakit'), off('2026-12-29', '2026-12-31')],
+    ],
+    [
+      "starting on an older range's last day",
+      [off('2026-12-21', '2026-12-24')],
+      ['2026-12-24', '2026-12-26', 'sakit'],
+      [off('2026-12-21', '2026-12-23'), off('2026-12-24', '2026-12-26', 'sakit')],
+    ],
+    [
+      'with the same start as an older range, shorter',
+      [off('2026-12-21', '2026-12-31')],
+      ['2026-12-21', '2026-12-23', 'sakit'],
+      [off('2026-12-21', '2026-12-23', 'sakit'), off('2026-12-24', '2026-12-31')],
+    ],
+    [
+      'with the same end as an older range, shorter',
+      [off('2026-12-21', '2026-12-31')],
+      ['2026-12-29', '2026-12-31', 'sakit'],
+      [off('2026-12-21', '2026-12-28'), off('2026-12-29', '2026-12-31', 'sakit')],
+    ],
+    [
+      'covering an older range',
+      [off('2026-12-24', '2026-12-25')],
+      ['2026-12-22', '2026-12-27', 'sakit'],
+      [off('2026-12-22', '2026-12-27', 'sakit')],
+    ],
+    [
+      'wholly before a later range, which stays as it is',
+      [off('2026-12-29', '2026-12-31')],
+      ['2026-12-22', '2026-12-23', 'sakit'],
+      [off('2026-12-22', '2026-12-23', 'sakit'), off('2026-12-29', '2026-12-31')],
+    ],
+    [
+      'wholly after an earlier range, which stays as it is',
+      [off('2026-12-21', '2026-12-22')],
+      ['2026-12-28', '2026-12-29', 'sakit'],
+      [off('2026-12-21', '2026-12-22'), off('2026-12-28', '2026-12-29', 'sakit')],
+    ],
+    [
       'beside a working-day mark, which stays',
       [work('2026-12-25')],
       ['2026-12-25', '2026-12-25', 'dinas luar'],
       [off('2026-12-25', '2026-12-25', 'dinas luar'), work('2026-12-25')],
     ],
-  ])('adds days off %s', (_case, list, [from, to, reason], expected) => {
-    expect(addDaysOff(list, from, to, reason)).toEqual({ ok: true, list: expected });
+  ])('%s', (_case, list, [from, to, reason], expected) => {
+    const added = addDaysOff(list, from, to, reason);
+    expect(added).toEqual({ ok: true, list: expected });
+    // What is added can always be stored.
+    expect(() => encodeHariLibur(expected)).not.toThrow();
   });
 
   it.each([
@@ -83,37 +239,75 @@ describe('changing the list', () => {
   ])('refuses %s to %s', (from, to, problem) => {
     expect(addDaysOff([], from, to, '')).toEqual({ ok: false, problem });
   });
+});
 
-  it('refuses an entry beyond the bound', () => {
-    const full = Array.from({ length: MAX_ENTRIES }, (_, i) =>
-      work(`2026-01-${String((i % 28) + 1).padStart(2, '0')}`),
-    );
-    expect(addDaysOff(full, '2026-12-28', '2026-12-28', '').ok).toBe(false);
-    expect(markWorkingDay(full, '2026-12-25', true).ok).toBe(false);
-  });
-
+describe('removing days off and marking working days', () => {
   it('removes the own day off that begins on a date, and says when there is none', () => {
     const list = [off('2026-12-28', '2026-12-30'), work('2026-12-28')];
     expect(removeDaysOff(list, '2026-12-28')).toEqual({ ok: true, list: [work('2026-12-28')] });
     expect(removeDaysOff(list, '2026-12-29').ok).toBe(false);
   });
 
-  it('marks a holiday as a working day once, and takes the mark away', () => {
-    const marked = markWorkingDay([], '2026-12-25', true);
-    expect(marked).toEqual({ ok: true, list: [work('2026-12-25')] });
-    expect(markWorkingDay(marked.ok ? marked.list : [], '2026-12-25', true)).toEqual(marked);
-    expect(markWorkingDay(marked.ok ? marked.list : [], '2026-12-25', false)).toEqual({ ok: true, list: [] });
+  it.each<[string, DayOffEntry[]]>([
+    ['an empty list', []],
+    ['an own day off that starts on the date', [off('2026-12-25', '2026-12-27')]],
+    ['an own day off that ends on the date', [off('2026-12-23', '2026-12-25')]],
+  ])('marks a holiday as a working day once, and takes the mark away, beside %s', (_case, list) => {
+    const marked = markWorkingDay(list, '2026-12-25', true);
+    const withMark = [...list, work('2026-12-25')].sort((a, b) => (a.from < b.from ? -1 : 1));
+    expect(marked).toEqual({ ok: true, list: withMark });
+    expect(markWorkingDay(withMark, '2026-12-25', true)).toEqual(marked);
+    expect(markWorkingDay(withMark, '2026-12-25', false)).toEqual({ ok: true, list });
   });
 });
 
-describe('a reason as it reads', () => {
+describe('a change of the stored list', () => {
   it.each([
-    ['cuti', 'Cuti'],
-    ['dinas luar', 'Dinas Luar'],
-    ['SAKIT', 'SAKIT'],
-    ['', 'Libur pribadi'],
-    ['  pernikahan adik ', 'pernikahan adik'],
-  ])('%j reads %j', (reason, label) => {
-    expect(reasonLabel(reason)).toBe(label);
+    ['an own day off', (date: string) => (list: HariLibur) => addDaysOff(list, date, date, '')],
+    ['a working-day mark', (date: string) => (list: HariLibur) => markWorkingDay(list, date, true)],
+  ])('adds %s as the last entry the bound allows, and no more', (_case, change) => {
+    const almost = encodeHariLibur(days(MAX_ENTRIES - 1));
+    const full = changeStoredList(almost, TODAY, change('2026-12-25'));
+    expect(full.outcome).toBe('changed');
+    const text = full.outcome === 'changed' ? full.text : '';
+    expect(decodeHariLibur(text)).toMatchObject({ readable: true, list: { length: MAX_ENTRIES } });
+    expect(changeStoredList(text, TODAY, change('2026-12-31'))).toEqual({
+      outcome: 'refused',
+      problem: LIST_FULL,
+    });
+  });
+
+  it('drops the own days off that ended over a year ago and the marks of holidays past', () => {
+    const stored = encodeHariLibur([
+      off('2025-12-01', '2025-12-19'),
+      off('2025-12-15', '2025-12-20', 'sakit'),
+      work('2026-08-17'),
+      work('2026-12-19'),
+      work('2026-12-20'),
+      work('2026-12-25'),
+    ]);
+    expect(afterChange(stored, (list) => addDaysOff(list, '2026-12-22', '2026-12-22', 'cuti'))).toEqual([
+      off('2025-12-15', '2025-12-20', 'sakit'),
+      work('2026-12-20'),
+      off('2026-12-22', '2026-12-22'),
+      work('2026-12-25'),
+    ]);
+  });
+
+  it('makes room in a full list by dropping the past first', () => {
+    const full = encodeHariLibur([off('2025-01-01', '2025-01-01'), ...days(MAX_ENTRIES - 1)]);
+    const added = afterChange(full, (list) => addDaysOff(list, '2026-12-22', '2026-12-22', ''));
+    expect(added).toHaveLength(MAX_ENTRIES);
+    expect(added[0]).toEqual(off('2026-12-22', '2026-12-22', ''));
+  });
+
+  it('writes nothing over a list it cannot read, or for a change it refuses', () => {
+    expect(changeStoredList('[{"kind":', TODAY, (list) => removeDaysOff(list, '2026-12-22'))).toEqual({
+      outcome: 'unreadable',
+    });
+    expect(changeStoredList(null, TODAY, (list) => removeDaysOff(list, '2026-12-22'))).toEqual({
+      outcome: 'refused',
+      problem: 'Tidak ada hari libur mulai 2026-12-22.',
+    });
   });
 });

@@ -3,10 +3,17 @@
  * "hari_libur". The list is always written whole, and bounded, so that one read gives all of it and a
  * check never reads a half-written list. A text that cannot be read counts as no days off at all: the
  * monitor would rather ring on a day off than stay quiet on a working day.
+ *
+ * A newer version of the app may write fields and kinds of entry that this one does not know: they are
+ * kept as they are whenever the list is written, an entry of an unknown kind is passed over, and the
+ * rest of the list counts.
  */
 import { Temporal } from 'temporal-polyfill';
 
-/** An own day off (`off`), or a national holiday the employee works on (`work`). */
+/**
+ * An own day off (`off`), or a national holiday the employee works on (`work`). An entry read from the
+ * store carries, besides these, whatever other fields it was stored with, and is written back with them.
+ */
 export interface DayOffEntry {
   kind: 'off' | 'work';
   /** First and last date, YYYY-MM-DD, both included. */
@@ -17,6 +24,9 @@ export interface DayOffEntry {
 }
 
 export type HariLibur = readonly DayOffEntry[];
+
+/** An entry of a kind this version does not know, kept as it was read. */
+export type OtherEntry = Readonly<Record<string, unknown>>;
 
 /** The reasons the screens and the runner offer first. */
 export const REASONS = ['cuti', 'sakit', 'dinas luar'] as const;
@@ -41,6 +51,23 @@ export function readDate(text: string): Temporal.PlainDate | null {
   }
 }
 
+/** Tabs and line breaks of every kind: a reason is one line, so each reads as a space. */
+const LINE_BREAK = /[\t\n\v\f\r\u0085\u2028\u2029]/gu;
+/**
+ * What shows nothing but can hide or reorder the text around it: control characters, direction
+ * overrides and isolates (U+202E, U+2066, …), zero-width spaces and joiners, the byte-order mark. A
+ * joiner between two symbols stays, since it holds an emoji such as 👩‍⚕️ together.
+ */
+const HIDDEN = /(?<![\p{S}\uFE0F])\u200D|\u200D(?!\p{S})|(?!\u200D)[\p{Cc}\p{Cf}]/gu;
+
+/**
+ * A reason as it is kept: one line of visible text, trimmed. What was typed or pasted with it that
+ * cannot be seen is dropped rather than refused, since the employee could not find it to take it out.
+ */
+export function cleanReason(reason: string): string {
+  return reason.replace(LINE_BREAK, ' ').replace(HIDDEN, '').trim();
+}
+
 /** Why an entry cannot go into the list, in the employee's words; null when it can. */
 export function entryProblem(entry: DayOffEntry): string | null {
   const from = readDate(entry.from);
@@ -49,52 +76,62 @@ export function entryProblem(entry: DayOffEntry): string | null {
   if (Temporal.PlainDate.compare(from, to) > 0) return 'Tanggal akhir sebelum tanggal mulai.';
   if (from.until(to).days + 1 > MAX_RANGE_DAYS) return `Paling lama ${MAX_RANGE_DAYS} hari sekaligus.`;
   if (entry.reason.length > MAX_REASON_LENGTH) return `Alasan paling panjang ${MAX_REASON_LENGTH} huruf.`;
-  // A control character would garble the notification and the runner's one-line list.
-  if (/\p{Cc}/u.test(entry.reason)) return 'Alasan berisi karakter yang tidak diizinkan.';
+  // Would garble the notification and the runner's one-line list; a reason read or added is cleaned.
+  if (cleanReason(entry.reason) !== entry.reason) return 'Alasan berisi karakter yang tidak diizinkan.';
   return null;
 }
 
-export type HariLiburReading = { readable: true; list: HariLibur } | { readable: false; list: HariLibur };
-
-function isEntry(value: unknown): value is DayOffEntry {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const { kind, from, to, reason } = value as Record<string, unknown>;
-  return (
-    (kind === 'off' || kind === 'work') &&
-    typeof from === 'string' &&
-    typeof to === 'string' &&
-    typeof reason === 'string'
-  );
+export interface HariLiburReading {
+  /** False when the text is not a list this version can read: it then counts as no days off. */
+  readable: boolean;
+  /** The entries this version knows, in the stored order. */
+  list: HariLibur;
+  /** The entries of kinds it does not know, kept for the next write. */
+  others: readonly OtherEntry[];
 }
+
+const UNREADABLE: HariLiburReading = { readable: false, list: [], others: [] };
 
 /** The stored list; an absent key is an empty list, a text that is not a valid list is unreadable. */
 export function decodeHariLibur(stored: string | null): HariLiburReading {
-  if (stored === null) return { readable: true, list: [] };
+  if (stored === null) return { readable: true, list: [], others: [] };
   let parsed: unknown;
   try {
     parsed = JSON.parse(stored);
   } catch {
-    return { readable: false, list: [] };
+    return UNREADABLE;
   }
-  if (!Array.isArray(parsed) || parsed.length > MAX_ENTRIES) return { readable: false, list: [] };
+  if (!Array.isArray(parsed) || parsed.length > MAX_ENTRIES) return UNREADABLE;
   const list: DayOffEntry[] = [];
+  const others: OtherEntry[] = [];
   for (const item of parsed) {
-    if (!isEntry(item)) return { readable: false, list: [] };
-    const entry: DayOffEntry = { kind: item.kind, from: item.from, to: item.to, reason: item.reason };
-    if (entryProblem(entry)) return { readable: false, list: [] };
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) return UNREADABLE;
+    const fields = item as Record<string, unknown>;
+    const { kind, from, to, reason } = fields;
+    if (typeof kind !== 'string') return UNREADABLE;
+    if (kind !== 'off' && kind !== 'work') {
+      others.push(fields);
+      continue;
+    }
+    if (typeof from !== 'string' || typeof to !== 'string' || typeof reason !== 'string') return UNREADABLE;
+    const entry: DayOffEntry = { ...fields, kind, from, to, reason: cleanReason(reason) };
+    if (entryProblem(entry)) return UNREADABLE;
     list.push(entry);
   }
-  return { readable: true, list };
+  return { readable: true, list, others };
 }
 
-/** The list as the text stored whole under "hari_libur", in date order. */
-export function encodeHariLibur(list: HariLibur): string {
-  if (list.length > MAX_ENTRIES) throw new RangeError(`at most ${MAX_ENTRIES} entries`);
+/**
+ * The list as the text stored whole under "hari_libur": the known entries in date order, each with all
+ * its fields, then those of other kinds as they were read.
+ */
+export function encodeHariLibur(list: HariLibur, others: readonly OtherEntry[] = []): string {
+  if (list.length + others.length > MAX_ENTRIES) throw new RangeError(`at most ${MAX_ENTRIES} entries`);
   for (const entry of list) {
     const problem = entryProblem(entry);
     if (problem) throw new RangeError(problem);
   }
-  return JSON.stringify(sortEntries(list).map(({ kind, from, to, reason }) => ({ kind, from, to, reason })));
+  return JSON.stringify([...sortEntries(list), ...others]);
 }
 
 function sortEntries(list: HariLibur): DayOffEntry[] {
@@ -103,14 +140,76 @@ function sortEntries(list: HariLibur): DayOffEntry[] {
   );
 }
 
+/**
+ * The entries that still matter on `today`: an own day off until a year after it ended, a working-day
+ * mark until its holiday has passed. The rest is dropped whenever the list is written, so that the
+ * bound on the list's length bounds what is to come, not how long the employee has served.
+ */
+export function withoutPast(list: HariLibur, today: Temporal.PlainDate): HariLibur {
+  const offKeptFrom = today.subtract({ years: 1 }).toString();
+  const workKeptFrom = today.toString();
+  return list.filter((entry) => entry.to >= (entry.kind === 'off' ? offKeptFrom : workKeptFrom));
+}
+
+/** How many entries a write of the list on `today` would keep, known or not. */
+export function entriesKept(reading: HariLiburReading, today: Temporal.PlainDate): number {
+  return withoutPast(reading.list, today).length + reading.others.length;
+}
+
 export type Change = { ok: true; list: HariLibur } | { ok: false; problem: string };
+
+export type StoredChange =
+  { outcome: 'changed'; text: string } | { outcome: 'refused'; problem: string } | { outcome: 'unreadable' };
+
+export const LIST_FULL = `Paling banyak ${MAX_ENTRIES} catatan.`;
+
+/**
+ * One change of the stored list, as every writer makes it: the list read from its text, the past
+ * dropped, the change applied, and the whole written back with what this version does not know. A
+ * text that cannot be read is not written over: whatever the employee had listed would be lost.
+ */
+export function changeStoredList(
+  stored: string | null,
+  today: Temporal.PlainDate,
+  change: (list: HariLibur) => Change,
+): StoredChange {
+  const reading = decodeHariLibur(stored);
+  if (!reading.readable) return { outcome: 'unreadable' };
+  const changed = change(withoutPast(reading.list, today));
+  if (!changed.ok) return { outcome: 'refused', problem: changed.problem };
+  if (changed.list.length + reading.others.length > MAX_ENTRIES)
+    return { outcome: 'refused', problem: LIST_FULL };
+  return { outcome: 'changed', text: encodeHariLibur(changed.list, reading.others) };
+}
+
+/** Where the list is kept: a store that changes one key in one step (`KeyValueStore.update`). */
+export interface DaysOffStore {
+  update(key: 'hari_libur', change: (current: string | null) => string | undefined): Promise<void>;
+}
+
+/**
+ * Makes one change of the stored list, read and written in one step of the store: two changes at once,
+ * from the runner, a screen or both, each see the other's result and neither is lost or undone.
+ */
+export async function changeDaysOff(
+  store: DaysOffStore,
+  today: Temporal.PlainDate,
+  change: (list: HariLibur) => Change,
+): Promise<StoredChange> {
+  let result: StoredChange = { outcome: 'unreadable' };
+  await store.update('hari_libur', (stored) => {
+    result = changeStoredList(stored, today, change);
+    return result.outcome === 'changed' ? result.text : undefined;
+  });
+  return result;
+}
 
 /**
  * Adds the employee's days off from `from` to `to`. Dates already covered by an own day off are
  * taken over by the new entry (the older entry is cut around it), so a date never has two reasons.
  */
 export function addDaysOff(list: HariLibur, from: string, to: string, reason: string): Change {
-  const entry: DayOffEntry = { kind: 'off', from, to, reason: reason.trim() };
+  const entry: DayOffEntry = { kind: 'off', from, to, reason: cleanReason(reason) };
   const problem = entryProblem(entry);
   if (problem) return { ok: false, problem };
   const start = readDate(from)!;
@@ -133,7 +232,6 @@ export function addDaysOff(list: HariLibur, from: string, to: string, reason: st
       kept.push({ ...old, from: end.add({ days: 1 }).toString() });
   }
   kept.push(entry);
-  if (kept.length > MAX_ENTRIES) return { ok: false, problem: `Paling banyak ${MAX_ENTRIES} catatan.` };
   return { ok: true, list: sortEntries(kept) };
 }
 
@@ -149,7 +247,6 @@ export function markWorkingDay(list: HariLibur, date: string, working: boolean):
   if (!readDate(date)) return { ok: false, problem: 'Tanggal tidak valid (format YYYY-MM-DD).' };
   const kept = list.filter((entry) => !(entry.kind === 'work' && entry.from === date));
   if (!working) return { ok: true, list: kept };
-  if (kept.length >= MAX_ENTRIES) return { ok: false, problem: `Paling banyak ${MAX_ENTRIES} catatan.` };
   return { ok: true, list: sortEntries([...kept, { kind: 'work', from: date, to: date, reason: '' }]) };
 }
 

@@ -73,6 +73,11 @@ interface KeySpec {
   type: KeyType;
   /** What a reader uses when the key is absent or holds no value of its type; none for some texts. */
   default?: unknown;
+  /**
+   * What a reader uses instead of the default when the key holds a text that is no value of its type,
+   * where the default would silence a day that a text the app never writes cannot be trusted to.
+   */
+  unusable?: unknown;
 }
 
 export const SCHEMA = {
@@ -84,8 +89,8 @@ export const SCHEMA = {
   sim_offset: { type: 'minutes', default: 0 },
   /** The employee's days off and the holidays they work on. */
   hari_libur: { type: 'list', default: [] as HariLibur },
-  /** Whether the national holidays are days off. */
-  libur_nasional: { type: 'boolean', default: true },
+  /** Whether the national holidays are days off. A hand-written "False" leaves them monitored. */
+  libur_nasional: { type: 'boolean', default: true, unusable: false },
   /** When the monitor's latest check ended, epoch milliseconds as decimal text; written by the service. */
   last_check: { type: 'text' },
 } as const satisfies Record<string, KeySpec>;
@@ -146,6 +151,14 @@ export function decodeKey<K extends PlainKey>(key: K, stored: string | null): Pl
   return (CODECS[SCHEMA[key].type] as Codec<PlainKeyValue<K>>).decode(stored);
 }
 
+/** A stored text as a reader uses it: its value, else the key's reading of an absent or unusable text. */
+export function readKey<K extends PlainKey>(key: K, stored: string | null): ReadValue<K> {
+  const value = decodeKey(key, stored);
+  if (value !== undefined) return value as ReadValue<K>;
+  const spec = SCHEMA[key] as KeySpec;
+  return (stored !== null && 'unusable' in spec ? spec.unusable : spec.default) as ReadValue<K>;
+}
+
 /** A value as the plain store's text; throws for one the key's type does not hold. */
 export function encodeKey<K extends PlainKey>(key: K, value: PlainKeyValue<K>): string {
   return (CODECS[SCHEMA[key].type] as Codec<PlainKeyValue<K>>).encode(value);
@@ -164,9 +177,8 @@ export function decodeTexts<K extends PlainKey>(stored: { readonly [P in K]: str
   const unusable: K[] = [];
   for (const key of Object.keys(stored) as K[]) {
     const text = stored[key];
-    const value = decodeKey(key, text);
-    if (text !== null && value === undefined) unusable.push(key);
-    values[key] = (value ?? defaultOf(key)) as ReadValue<K>;
+    if (text !== null && decodeKey(key, text) === undefined) unusable.push(key);
+    values[key] = readKey(key, text);
   }
   return { values, unusable };
 }

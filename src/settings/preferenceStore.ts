@@ -38,6 +38,11 @@ export class PreferenceStore {
     await this.plain.removeItem(key);
   }
 
+  /** Changes a key's stored text in one step of the store, so no change made meanwhile is written over. */
+  async update(key: PlainKey, change: (current: string | null) => string | undefined): Promise<void> {
+    await this.plain.update(key, change);
+  }
+
   getText(key: TextKey): Promise<string | undefined> {
     return this.get(key);
   }

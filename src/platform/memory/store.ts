@@ -32,6 +32,13 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.values.delete(key);
   }
 
+  /** The read and the write happen in one turn of the event loop, so nothing comes between them. */
+  async update(key: string, change: (current: string | null) => string | undefined): Promise<void> {
+    await this.settle();
+    const value = change(this.values.get(key) ?? null);
+    if (value !== undefined) this.values.set(key, value);
+  }
+
   /** What is stored now, for assertions. */
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.values);

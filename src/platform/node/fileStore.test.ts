@@ -112,6 +112,30 @@ describe('FileKeyValueStore', () => {
     expect(await fs.readdir(dir)).toEqual(['s.json']);
   });
 
+  it('changes a key from what is stored when the lock is taken, so no change at once is lost', async () => {
+    const file = path.join(dir, 's.json');
+    const count = (text: string | null) => String(Number(text ?? '0') + 1);
+    const stores = Array.from({ length: 8 }, () => new FileKeyValueStore(file));
+    await Promise.all(Array.from({ length: 40 }, (_, i) => stores[i % stores.length]!.update('n', count)));
+    expect(await stores[0]!.getItem('n')).toBe('40');
+  });
+
+  it('writes nothing for a change that leaves the key, and nothing and lets go for one that fails', async () => {
+    const file = path.join(dir, 's.json');
+    const store = new FileKeyValueStore(file, { lockTimeoutMs: 100 });
+    await store.update('a', () => undefined);
+    expect(await fs.readdir(dir)).toEqual([]);
+    await store.setItem('a', '1');
+    await expect(
+      store.update('a', () => {
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    await store.update('a', (text) => `${text}2`);
+    expect(await store.getItem('a')).toBe('12');
+    expect(await fs.readdir(dir)).toEqual(['s.json']);
+  });
+
   it('never shows a reader a half-written file', async () => {
     const file = path.join(dir, 's.json');
     const store = new FileKeyValueStore(file);

@@ -55,16 +55,27 @@ export class FileKeyValueStore implements KeyValueStore {
 
   setItem(key: string, value: string): Promise<void> {
     if (typeof value !== 'string') return Promise.reject(new TypeError('a stored value must be a text'));
-    return this.update((values) => {
+    return this.rewriteUnderLock((values) => {
       values[key] = value;
       return true;
     });
   }
 
   removeItem(key: string): Promise<void> {
-    return this.update((values) => {
+    return this.rewriteUnderLock((values) => {
       if (!Object.prototype.hasOwnProperty.call(values, key)) return false;
       delete values[key];
+      return true;
+    });
+  }
+
+  /** Read from disk after the lock is taken, so no other process's change of the key is lost. */
+  update(key: string, change: (current: string | null) => string | undefined): Promise<void> {
+    return this.rewriteUnderLock((values) => {
+      const value = change(valueOf(values, key));
+      if (value === undefined) return false;
+      if (typeof value !== 'string') throw new TypeError('a stored value must be a text');
+      values[key] = value;
       return true;
     });
   }
@@ -105,7 +116,7 @@ export class FileKeyValueStore implements KeyValueStore {
     }
   }
 
-  private update(change: (values: Record<string, string>) => boolean): Promise<void> {
+  private rewriteUnderLock(change: (values: Record<string, string>) => boolean): Promise<void> {
     const run = this.queue.then(() => this.withLock(() => this.rewrite(change)));
     this.queue = run.catch(() => {});
     return run;

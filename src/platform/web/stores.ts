@@ -79,6 +79,32 @@ export class IndexedDbKeyValues<V = string> {
     transaction.objectStore(STORE).delete(key);
     await done(transaction);
   }
+
+  /**
+   * The read and the write in one read-write transaction: IndexedDB runs no other transaction on the
+   * store in between, whether the page, the worker or another tab of the preview asks.
+   */
+  async update(key: string, change: (current: V | null) => V | undefined): Promise<void> {
+    const db = await this.db();
+    const transaction = db.transaction(STORE, 'readwrite');
+    const store = transaction.objectStore(STORE);
+    const reading = store.get(key);
+    let failure: unknown = null;
+    reading.onsuccess = () => {
+      try {
+        const value = change(reading.result === undefined ? null : (reading.result as V));
+        if (value !== undefined) store.put(value, key);
+      } catch (error) {
+        failure = error;
+        transaction.abort();
+      }
+    };
+    try {
+      await done(transaction);
+    } catch (error) {
+      throw failure ?? error;
+    }
+  }
 }
 
 /** The plain store. */
@@ -104,6 +130,10 @@ export class IndexedDbStore implements KeyValueStore {
 
   removeItem(key: string): Promise<void> {
     return this.values.remove(key);
+  }
+
+  update(key: string, change: (current: string | null) => string | undefined): Promise<void> {
+    return this.values.update(key, change);
   }
 }
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { navigatorKey } from '../../main';
 import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
 import { HARI_LIBUR_RUSAK_BANNER, TOKEN_DITOLAK_BANNER } from '../home/HomeNotices';
-import { DAFTAR_RUSAK } from './daysOffPageState';
+import { DAFTAR_RUSAK, jumlahCatatan } from './daysOffPageState';
 import { tanggal } from './DaysOffPage';
 
 afterEach(() => {
@@ -58,6 +58,39 @@ describe('the days-off page', () => {
     await press(button);
     expect(list(phone)).toEqual([{ kind: 'off', ...entry }]);
     expect(screen.getByTestId(`days-off-own-${entry.from}`)).toBeOnTheScreen();
+  });
+
+  it('keeps both days of two taps in quick succession', async () => {
+    at('2026-12-21T09:00:00');
+    const phone = await daysOffPage();
+    fireEvent.press(screen.getByTestId('days-off-today'));
+    fireEvent.press(screen.getByTestId('days-off-tomorrow'));
+    await settle();
+    await settle();
+    expect(list(phone)).toEqual([
+      { kind: 'off', from: '2026-12-21', to: '2026-12-21', reason: 'cuti' },
+      { kind: 'off', from: '2026-12-22', to: '2026-12-22', reason: 'cuti' },
+    ]);
+  });
+
+  /** `count` one-day entries, the first `past` of them ended more than a year before 2026-12-21. */
+  const entries = (count: number, past = 0) =>
+    JSON.stringify(
+      Array.from({ length: count }, (_, i) => {
+        const date = `${i < past ? 2024 : 2027}-01-${String((i % 28) + 1).padStart(2, '0')}`;
+        return { kind: 'off', from: date, to: date, reason: 'cuti' };
+      }),
+    );
+  it.each([
+    ['a list far from full', entries(89), null],
+    ['a list near full', entries(90), jumlahCatatan(90)],
+    ['a full list', entries(100), jumlahCatatan(100)],
+    ['a full list that the next change thins out', entries(100, 11), null],
+  ])('tells how full the list is only when it nears the bound: %s', async (_case, hari_libur, text) => {
+    at('2026-12-21T09:00:00');
+    await daysOffPage(memoryPhone({ token: TOKEN, plain: { hari_libur } }));
+    if (text === null) expect(screen.queryByTestId('days-off-count')).toBeNull();
+    else expect(screen.getByTestId('days-off-count')).toHaveTextContent(text);
   });
 
   it('offers the reasons as one choice, the chosen one selected', async () => {
@@ -159,6 +192,12 @@ describe('the home screen on a day off', () => {
       'Christmas with the national holidays off',
       '2026-12-25T09:00:00',
       { libur_nasional: 'false' },
+      'Jadwal Alarm: Pagi 06:55 & Sore 14:45',
+    ],
+    [
+      'Christmas with the national holidays set off by hand, in a text the app never writes',
+      '2026-12-25T09:00:00',
+      { libur_nasional: 'False' },
       'Jadwal Alarm: Pagi 06:55 & Sore 14:45',
     ],
   ])('%s reads the schedule line as a weekend and names the day', async (_case, now, plain, line) => {

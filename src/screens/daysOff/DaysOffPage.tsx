@@ -15,7 +15,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reasonLabel } from '../../settings/daysOffList';
 import { BriefMessageBar } from '../BriefMessageBar';
-import { type ReasonChoice, DAFTAR_RUSAK, _DaysOffPageState } from './daysOffPageState';
+import {
+  type ReasonChoice,
+  DAFTAR_RUSAK,
+  NEAR_FULL,
+  _DaysOffPageState,
+  jumlahCatatan,
+} from './daysOffPageState';
 import { useFacilities } from '../facilities';
 import { DecorativeIcon, Notice } from '../home/HomeNotices';
 import type { PageProps } from '../routes';
@@ -211,6 +217,11 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
 
         <Section title="Hari Libur Anda">
           {own.length === 0 && <Text variant="bodyMedium">Belum ada hari libur yang dicatat.</Text>}
+          {state._jumlah >= NEAR_FULL && (
+            <Text variant="bodyMedium" testID="days-off-count">
+              {jumlahCatatan(state._jumlah)}
+            </Text>
+          )}
           {own.map((entry) => (
             <View
               key={`${entry.from}-${entry.to}`}

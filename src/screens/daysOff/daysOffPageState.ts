@@ -4,20 +4,35 @@ import { type NationalHoliday, nationalHolidaysBetween } from '../../services/da
 import {
   type Change,
   type HariLibur,
+  MAX_ENTRIES,
   REASONS,
   addDaysOff,
+  changeDaysOff,
   decodeHariLibur,
+  encodeHariLibur,
+  entriesKept,
   markWorkingDay,
   readDate,
   removeDaysOff,
 } from '../../settings/daysOffList';
-import { decodeKey, defaultOf } from '../../settings/keys';
+import { defaultOf, readKey } from '../../settings/keys';
 import { AppScreenState } from '../screenState';
 
 export const HARI_LIBUR_DISIMPAN = 'Hari libur disimpan.';
 export const HARI_LIBUR_GAGAL = 'Hari libur gagal disimpan. Coba lagi.';
 export const DAFTAR_RUSAK =
   'Daftar hari libur tidak dapat dibaca, jadi semua hari kerja tetap dipantau. Kosongkan daftar untuk mulai lagi.';
+
+/** From how many entries on the page tells how full the list is. */
+export const NEAR_FULL = MAX_ENTRIES - 10;
+
+/** "95 dari 100 catatan terpakai.", with what to do once the list is full. */
+export function jumlahCatatan(count: number): string {
+  const used = `${count} dari ${MAX_ENTRIES} catatan terpakai.`;
+  return count >= MAX_ENTRIES
+    ? `${used} Hapus hari libur yang tidak diperlukan untuk menambah yang baru.`
+    : used;
+}
 
 /** How far ahead the page lists the national holidays. */
 const HOLIDAYS_AHEAD_MONTHS = 12;
@@ -37,6 +52,8 @@ export class _DaysOffPageState extends AppScreenState {
   _list: HariLibur = [];
   /** The stored list could not be read: it counts as no days off until it is emptied. */
   _rusak = false;
+  /** The entries the list will hold once the past is dropped, of every kind. */
+  _jumlah = 0;
   _liburNasional: boolean = defaultOf('libur_nasional');
   _holidays: NationalHoliday[] = [];
   _form: RangeDraft | null = null;
@@ -72,7 +89,8 @@ export class _DaysOffPageState extends AppScreenState {
       this._loading = false;
       this._list = reading.list;
       this._rusak = !reading.readable;
-      this._liburNasional = decodeKey('libur_nasional', stored.libur_nasional) ?? defaultOf('libur_nasional');
+      this._jumlah = entriesKept(reading, today);
+      this._liburNasional = readKey('libur_nasional', stored.libur_nasional);
       this._holidays = holidays;
     });
   }
@@ -88,8 +106,8 @@ export class _DaysOffPageState extends AppScreenState {
   }
 
   /**
-   * Reads the list afresh, applies one change and writes the list whole, so that a change made
-   * meanwhile elsewhere (the runner, another screen) is not written over.
+   * Applies one change to the list as it is stored now, in one step of the store, so that a change
+   * made meanwhile elsewhere (the runner, a second tap) is neither written over nor undone.
    */
   private async _ubahDaftar(
     change: (list: HariLibur) => Change,
@@ -97,20 +115,15 @@ export class _DaysOffPageState extends AppScreenState {
   ): Promise<boolean> {
     let problem: string | null = null;
     try {
-      const prefs = await this._openPrefs();
-      const reading = decodeHariLibur((await prefs.texts(['hari_libur'])).hari_libur);
-      if (!reading.readable) {
+      const result = await changeDaysOff(await this._openPrefs(), this._today(), change);
+      if (result.outcome === 'unreadable') {
         problem = DAFTAR_RUSAK;
-      } else {
-        const changed = change(reading.list);
-        if (changed.ok) {
-          await prefs.set('hari_libur', changed.list);
-        } else if (refused) {
-          if (this.mounted) refused(changed.problem);
+      } else if (result.outcome === 'refused') {
+        if (refused) {
+          if (this.mounted) refused(result.problem);
           return false;
-        } else {
-          problem = changed.problem;
         }
+        problem = result.problem;
       }
     } catch {
       problem = HARI_LIBUR_GAGAL;
@@ -203,10 +216,14 @@ export class _DaysOffPageState extends AppScreenState {
     if (this.mounted) this.setState(() => (this._liburNasional = on));
   }
 
-  /** Starts a new, empty list in place of one that cannot be read. */
+  /** Starts a new, empty list in place of one that cannot be read (and only while it cannot). */
   async _kosongkan(): Promise<void> {
     try {
-      await (await this._openPrefs()).set('hari_libur', []);
+      await (
+        await this._openPrefs()
+      ).update('hari_libur', (stored) =>
+        decodeHariLibur(stored).readable ? undefined : encodeHariLibur([]),
+      );
     } catch {
       if (this.mounted) this._showMessage(HARI_LIBUR_GAGAL);
       return;

@@ -2,6 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import type { DayOffEntry } from '../../settings/daysOffList';
 import { MemoryClock } from '../../platform/memory';
+import { decodeTexts } from '../../settings/keys';
 import { type DayOff, type DaysOffSettings, dayOffOn } from './daysOff';
 import { simulatedNow } from './schedule';
 
@@ -64,6 +65,52 @@ describe('whether a date is a day off, and why', () => {
     ['the day the rule alone would give Maulid Nabi 2025', '2025-09-04', withHolidays([]), null],
   ])('%s (%s)', (_case, date, settings, expected) => {
     expect(dayOffOn(Temporal.PlainDate.from(date), settings)).toEqual(expected);
+  });
+});
+
+describe('Christmas beside what else the list holds', () => {
+  it.each<[string, DayOffEntry[], DayOff | null]>([
+    ['an empty list', [], holiday('Hari Raya Natal')],
+    ['a leave on another date', [off('2026-01-05', '2026-01-05')], holiday('Hari Raya Natal')],
+    ['a working-day mark on another date', [work('2026-12-24')], holiday('Hari Raya Natal')],
+    [
+      'leave and a working-day mark on other dates',
+      [work('2026-08-17'), off('2026-12-24', '2026-12-24')],
+      holiday('Hari Raya Natal'),
+    ],
+    ['a working-day mark on Christmas', [work('2026-12-25')], null],
+  ])('with %s', (_case, list, expected) => {
+    expect(dayOffOn(Temporal.PlainDate.from('2026-12-25'), withHolidays(list))).toEqual(expected);
+  });
+});
+
+describe('the stored settings', () => {
+  it.each<[string | null, boolean]>([
+    [null, true],
+    ['true', true],
+    ['false', false],
+    ['False', false],
+    ['TRUE', false],
+    ['', false],
+    ['1', false],
+  ])('"libur_nasional" stored as %j keeps the holidays quiet: %s', (libur_nasional, on) => {
+    const { values } = decodeTexts({ hari_libur: null, libur_nasional });
+    expect(values.libur_nasional).toBe(on);
+    const settings = { list: values.hari_libur, nationalHolidays: values.libur_nasional };
+    expect(dayOffOn(Temporal.PlainDate.from('2026-12-25'), settings)).toEqual(
+      on ? holiday('Hari Raya Natal') : null,
+    );
+  });
+
+  it('count the known entries of a list that holds a kind of a newer version', () => {
+    const hari_libur = JSON.stringify([
+      { kind: 'setengah_hari', from: '2026-12-24', to: '2026-12-24' },
+      { ...off('2026-12-28', '2026-12-30', 'sakit'), lampiran: 'surat-dokter.jpg' },
+    ]);
+    const { values } = decodeTexts({ hari_libur, libur_nasional: null });
+    const settings = { list: values.hari_libur, nationalHolidays: values.libur_nasional };
+    expect(dayOffOn(Temporal.PlainDate.from('2026-12-29'), settings)).toEqual(own('Sakit'));
+    expect(dayOffOn(Temporal.PlainDate.from('2026-12-24'), settings)).toBeNull();
   });
 });
 

@@ -509,6 +509,7 @@ describe('what one check asks of the store', () => {
         multiGet: count('reads', store.multiGet),
         setItem: count('writes', store.setItem),
         removeItem: count('writes', store.removeItem),
+        update: count('writes', store.update),
       },
     };
   }
