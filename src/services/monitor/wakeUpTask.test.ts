@@ -212,6 +212,17 @@ describe('the wake-up task over the monitor', () => {
     expect(p.center.alarms().map(({ id }) => id)).toEqual([1001]);
   });
 
+  it('after a kill just after a check, waits for the new monitor’s own first check', async () => {
+    // The last monitor checked 10 s ago, then its process was killed.
+    const p = phone({ plain: { last_check: String(local('2025-12-16T07:11:50')) } });
+    await p.configured('2025-12-16T07:12:00');
+    p.answer = () => new Promise((resolve) => setTimeout(() => resolve(Pegawai.fromJson({})), 5_000));
+    const outcome = await p.wakeUp('monitorAlarm');
+    expect(outcome).toMatchObject({ steps: ['watchdog', 'start', 'release'], timedOut: false });
+    expect(Date.now()).toBeGreaterThanOrEqual(local('2025-12-16T07:12:05'));
+    expect(p.center.alarms().map(({ id }) => id)).toEqual([1001]);
+  });
+
   it('runs the check itself where the platform refuses the start, so the alarm still rings', async () => {
     const p = phone();
     await p.configured('2025-12-16T07:12:00');

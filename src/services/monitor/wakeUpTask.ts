@@ -119,8 +119,10 @@ async function wakeUp(
 ): Promise<void> {
   const { clock, serviceHost } = facilities;
   const wake = facilities.wake ?? NEVER_ASLEEP;
-  // A check that began a little before this wake-up serves it (the service's rule, FRESH_CHECK_MS).
-  const since = clock.now().epochMilliseconds - FRESH_CHECK_MS;
+  // A running monitor's check that began a little before this wake-up serves it (the service's rule,
+  // FRESH_CHECK_MS); a monitor started now has no such check but its first.
+  const woke = clock.now().epochMilliseconds;
+  const since = woke - FRESH_CHECK_MS;
   const state =
     cause === 'lockedBoot' ? 'unreadable' : await readState(facilities).catch(() => 'unreadable' as const);
   outcome.steps = wakeUpSteps(cause, state);
@@ -138,7 +140,7 @@ async function wakeUp(
       case 'start':
         if (await serviceHost.startService('wakeUp')) {
           outcome.checkedBy = 'service';
-          await checkEnded(facilities, since, over);
+          await checkEnded(facilities, woke, over);
         } else {
           // The platform refused the start (no allowance for it now): the alarms still ring, and
           // the next wake-up tries the start again.
