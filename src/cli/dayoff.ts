@@ -144,11 +144,16 @@ function listing(list: HariLibur, today: Temporal.PlainDate, nationalHolidays: b
   const holidays = nationalHolidaysBetween(today, today.add({ months: 12 }).subtract({ days: 1 }));
   for (const holiday of holidays) {
     const worked = list.some((entry) => entry.kind === 'work' && entry.from === holiday.date);
-    const kind = !nationalHolidays
-      ? 'libur nasional (dimatikan)'
-      : worked
-        ? 'libur nasional (masuk kerja)'
-        : 'libur nasional';
+    const kind = [
+      holiday.kind === 'holiday' ? 'libur nasional' : 'cuti bersama',
+      // A year not yet decreed has the dates the calendar's rules give; the decree may move them.
+      ...(holiday.provisional ? ['perkiraan'] : []),
+      ...(holiday.kind === 'holiday' && !nationalHolidays
+        ? ['(dimatikan)']
+        : worked
+          ? ['(masuk kerja)']
+          : []),
+    ].join(' ');
     rows.push({ date: holiday.date, cells: [holiday.date, kind, holiday.name] });
   }
   rows.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));

@@ -535,12 +535,14 @@ describe('days off', () => {
     const result = await dayoff('list', '--date', '2026-12-20', '--tz', ZONE);
     expect(result.code).toBe(0);
     const lines = result.stdout.trimEnd().split('\n').slice(2);
-    expect(lines.slice(0, 5).map((line) => line.split(/ {2,}/))).toEqual([
+    expect(lines.slice(0, 6).map((line) => line.split(/ {2,}/))).toEqual([
+      ['2026-12-24', 'cuti bersama', 'Cuti Bersama Hari Raya Natal'],
       ['2026-12-25', 'libur nasional', 'Hari Raya Natal'],
       ['2026-12-28 s.d. 2026-12-30', 'libur pribadi', 'Dinas Luar'],
-      ['2027-01-01', 'libur nasional', 'Tahun Baru Masehi'],
+      // 2027 is not yet decreed.
+      ['2027-01-01', 'libur nasional perkiraan', 'Tahun Baru Masehi'],
       ['2027-01-04', 'libur pribadi', 'Libur pribadi'],
-      ['2027-01-05', 'libur nasional', 'Isra Mikraj Nabi Muhammad'],
+      ['2027-01-05', 'libur nasional perkiraan', 'Isra Mikraj Nabi Muhammad'],
     ]);
     // Twelve months end on 19 December 2027: the next Christmas is not yet among them.
     expect(lines.at(-1)).toMatch(/^2027-08-17 /);
