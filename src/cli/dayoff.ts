@@ -8,7 +8,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { openNodeStores } from '../hosts/node';
 import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
-import { nationalHolidaysBetween } from '../services/day/holidays/nationalHolidays';
+import { type NationalDayKind, nationalHolidaysBetween } from '../services/day/holidays/nationalHolidays';
 import {
   type Change,
   type HariLibur,
@@ -104,16 +104,27 @@ export function parseDayoff(args: readonly string[]): DayoffCommand {
 
 async function readList(state: string) {
   const facilities = await openNodeStores(state);
-  const [hariLibur, liburNasional] = await facilities.store.multiGet(['hari_libur', 'libur_nasional']);
-  return { facilities, reading: decodeHariLibur(hariLibur ?? null), liburNasional: liburNasional ?? null };
+  const [hariLibur, liburNasional, cutiBersama] = await facilities.store.multiGet([
+    'hari_libur',
+    'libur_nasional',
+    'cuti_bersama',
+  ]);
+  return {
+    facilities,
+    reading: decodeHariLibur(hariLibur ?? null),
+    counted: {
+      holiday: decodeKey('libur_nasional', liburNasional ?? null) !== false,
+      jointLeave: decodeKey('cuti_bersama', cutiBersama ?? null) !== false,
+    },
+  };
 }
 
 export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promise<number> {
-  const { facilities, reading, liburNasional } = await readList(command.state);
+  const { facilities, reading, counted } = await readList(command.state);
   if (command.action === 'list') {
     const today = command.today ?? Temporal.Now.plainDateISO(command.zone);
     if (!reading.readable) io.stderr('the stored list of days off cannot be read: it counts as none\n');
-    io.stdout(listing(reading.list, today, decodeKey('libur_nasional', liburNasional) !== false));
+    io.stdout(listing(reading.list, today, counted));
     return 0;
   }
   if (!reading.readable) {
@@ -134,7 +145,11 @@ export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promi
 }
 
 /** One line a day off: the own days (as stored), then merged with the holidays of twelve months. */
-function listing(list: HariLibur, today: Temporal.PlainDate, nationalHolidays: boolean): string {
+function listing(
+  list: HariLibur,
+  today: Temporal.PlainDate,
+  counted: Record<NationalDayKind, boolean>,
+): string {
   const rows: { date: string; cells: string[] }[] = [];
   for (const entry of list) {
     const date = entry.from === entry.to ? entry.from : `${entry.from} s.d. ${entry.to}`;
@@ -148,11 +163,7 @@ function listing(list: HariLibur, today: Temporal.PlainDate, nationalHolidays: b
       holiday.kind === 'holiday' ? 'libur nasional' : 'cuti bersama',
       // A year not yet decreed has the dates the calendar's rules give; the decree may move them.
       ...(holiday.provisional ? ['perkiraan'] : []),
-      ...(holiday.kind === 'holiday' && !nationalHolidays
-        ? ['(dimatikan)']
-        : worked
-          ? ['(masuk kerja)']
-          : []),
+      ...(!counted[holiday.kind] ? ['(dimatikan)'] : worked ? ['(masuk kerja)'] : []),
     ].join(' ');
     rows.push({ date: holiday.date, cells: [holiday.date, kind, holiday.name] });
   }

@@ -508,10 +508,23 @@ describe('days off', () => {
     );
   });
 
-  it('rings on the working day before a holiday', async () => {
-    const result = await day('2026-12-24', '07:20', '07:20');
+  it('rings on the working day before the holidays', async () => {
+    const result = await day('2026-12-23', '07:20', '07:20');
     expect(result.stdout).toContain('1 requests to the server');
     expect(result.stdout).toMatch(/BELUM ABSEN MASUK .* post 1001/);
+  });
+
+  it('keeps a joint leave day quiet, and rings on it once the joint leave days are switched off', async () => {
+    const quiet = await day('2026-12-24', '07:20', '07:20');
+    expect(quiet.stdout).toContain('0 requests to the server');
+    expect(quiet.stdout).toMatch(
+      /Cuti Bersama Hari Raya Natal\. Tidak ada jadwal .* joint leave: Cuti Bersama Hari Raya Natal$/m,
+    );
+    expect((await set('cuti_bersama', 'false')).code).toBe(0);
+    expect((await day('2026-12-24', '07:20', '07:20')).stdout).toMatch(/post 1001/);
+    const list = await dayoff('list', '--date', '2026-12-20', '--tz', ZONE);
+    expect(list.stdout).toMatch(/^2026-12-24 +cuti bersama \(dimatikan\) +Cuti Bersama Hari Raya Natal$/m);
+    expect(list.stdout).toMatch(/^2026-12-25 +libur nasional +Hari Raya Natal$/m);
   });
 
   it('keeps the days the employee adds quiet, and only those', async () => {

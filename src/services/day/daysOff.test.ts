@@ -9,16 +9,58 @@ const off = (from: string, to: string, reason = 'cuti'): DayOffEntry => ({ kind:
 const work = (date: string): DayOffEntry => ({ kind: 'work', from: date, to: date, reason: '' });
 const own = (name: string): DayOff => ({ kind: 'own', name });
 const holiday = (name: string): DayOff => ({ kind: 'holiday', name });
+const jointLeave = (name: string): DayOff => ({ kind: 'jointLeave', name });
 
 // Friday 2026-01-30 to Tuesday 2026-02-03 crosses a weekend and a month end.
 const acrossMonthEnd = [off('2026-01-30', '2026-02-03', 'dinas luar')];
-const withHolidays = (list: DayOffEntry[]): DaysOffSettings => ({ list, nationalHolidays: true });
+const withHolidays = (list: DayOffEntry[]): DaysOffSettings => ({
+  list,
+  nationalHolidays: true,
+  jointLeave: true,
+});
 
 describe('whether a date is a day off, and why', () => {
   it.each<[string, string, DaysOffSettings, DayOff | null]>([
     ['an ordinary Tuesday with an empty list', '2026-12-22', withHolidays([]), null],
     ['Christmas with an empty list', '2026-12-25', withHolidays([]), holiday('Hari Raya Natal')],
-    ['Christmas with the national holidays off', '2026-12-25', { list: [], nationalHolidays: false }, null],
+    [
+      'Christmas with the national holidays off',
+      '2026-12-25',
+      { ...withHolidays([]), nationalHolidays: false },
+      null,
+    ],
+    [
+      'Christmas with the joint leave days off',
+      '2026-12-25',
+      { ...withHolidays([]), jointLeave: false },
+      holiday('Hari Raya Natal'),
+    ],
+    [
+      'Christmas Eve, decreed joint leave',
+      '2026-12-24',
+      withHolidays([]),
+      jointLeave('Cuti Bersama Hari Raya Natal'),
+    ],
+    [
+      'Christmas Eve with the joint leave days off',
+      '2026-12-24',
+      { ...withHolidays([]), jointLeave: false },
+      null,
+    ],
+    [
+      'Christmas Eve with only the national holidays off',
+      '2026-12-24',
+      { ...withHolidays([]), nationalHolidays: false },
+      jointLeave('Cuti Bersama Hari Raya Natal'),
+    ],
+    ['Christmas Eve marked as a working day', '2026-12-24', withHolidays([work('2026-12-24')]), null],
+    [
+      'the day the rules give Idul Fitri 2026, decreed joint leave',
+      '2026-03-20',
+      withHolidays([]),
+      jointLeave('Cuti Bersama Hari Raya Idul Fitri'),
+    ],
+    ['Idul Fitri 2026 as decreed', '2026-03-22', withHolidays([]), holiday('Hari Raya Idul Fitri')],
     ['Christmas marked as a working day', '2026-12-25', withHolidays([work('2026-12-25')]), null],
     [
       'the day after a holiday marked as a working day',
@@ -69,8 +111,8 @@ describe('whether a date is a day off, and why', () => {
 
 describe('the simulated clock decides the date', () => {
   it.each<[string, number, DayOff | null]>([
-    ['2026-12-24T23:30:00', 0, null],
-    ['2026-12-24T23:30:00', 29, null],
+    ['2026-12-24T23:30:00', 0, jointLeave('Cuti Bersama Hari Raya Natal')],
+    ['2026-12-24T23:30:00', 29, jointLeave('Cuti Bersama Hari Raya Natal')],
     ['2026-12-24T23:30:00', 30, holiday('Hari Raya Natal')],
     ['2026-12-24T23:30:00', 1470, null],
     ['2026-12-26T00:10:00', -10, null],
