@@ -50,14 +50,15 @@ async function awakeMinutes(date: string, stored: Record<string, string> = {}): 
 export async function measure(): Promise<Row[]> {
   const leave = JSON.stringify([{ kind: 'off', from: '2026-12-29', to: '2026-12-29', reason: 'cuti' }]);
   const days: [string, string, Record<string, string>][] = [
-    ['a working Thursday (2026-12-24)', '2026-12-24', {}],
+    ['a working Wednesday (2026-12-23)', '2026-12-23', {}],
+    ['Christmas Eve, a joint leave day (2026-12-24)', '2026-12-24', {}],
     ['Christmas, a national holiday (2026-12-25)', '2026-12-25', {}],
     ['a day of leave (2026-12-29)', '2026-12-29', { hari_libur: leave }],
   ];
   const rows: Row[] = [];
   for (const [what, date, stored] of days) {
     const minutes = await awakeMinutes(date, stored);
-    const off = date !== '2026-12-24';
+    const off = date !== '2026-12-23';
     rows.push({
       benchmark: 'awake',
       figure: `minutes kept awake, no stamps all day: ${what}`,

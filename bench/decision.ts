@@ -18,7 +18,7 @@ const SETTINGS: DaySettings = {
   monitorOn: true,
   minutes: { sim_offset: 0, setting_masuk: 5, setting_pulang: 15 },
   // The national holidays on, as by default: every decision asks the holidays' table.
-  daysOff: { list: [], nationalHolidays: true },
+  daysOff: { list: [], nationalHolidays: true, jointLeave: true },
 };
 
 export async function measure(): Promise<Row[]> {

@@ -33,6 +33,9 @@ pairs alternate round by round. Nothing here runs in \`npm test\`.
 - **decision cost** (\`decision.ts\`): the check's own \`decide()\` once the record is in (the simulated
   clock, the schedule, both stamp tests, the windows and the steps it decides on) on canned records
   through a simulated Tuesday, on one core.
+- **holiday lookup** (\`holidays.ts\`): the monitor's day-off question (\`dayOffOn\` with the default
+  settings: national holidays and joint leave days on) for every date from 2017 to 2030 in turn, decreed
+  years and computed ones, on one core; the wake-up planner asks it for every day it looks ahead.
 - **answer reading** (\`answer.ts\`): decoding the body and finding the first element of 1, 1,000 and
   10,000-element answers, against \`JSON.parse\` of the same text; and a 1 GiB gzip bomb (1 MiB on the
   wire) through the status client and the Node transport: answers beyond 4 MiB, before or after gzip is

@@ -8,13 +8,14 @@ import * as awake from './awake';
 import * as checkOverhead from './checkOverhead';
 import * as dashboardTick from './dashboardTick';
 import * as decision from './decision';
+import * as holidays from './holidays';
 import type { Row } from './lib';
 import * as phone from './phone';
 import { RESULTS_FILE, writeBenchPage } from './report';
 import * as requests from './requests';
 import * as size from './size';
 
-const BENCHMARKS = [checkOverhead, decision, answer, dashboardTick, size, requests, phone, awake];
+const BENCHMARKS = [checkOverhead, decision, holidays, answer, dashboardTick, size, requests, phone, awake];
 
 function table(rows: readonly Row[]): string {
   const cells = rows.map((row) => [

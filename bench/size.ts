@@ -74,7 +74,7 @@ module.exports = config;
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
 }
 
-const HOLIDAY_FILES = ['nationalHolidays.ts', 'indonesia.json'];
+const HOLIDAY_FILES = ['nationalHolidays.ts', 'decrees.ts', 'indonesia.json'];
 
 /**
  * The bare app with Temporal (which the app has anyway, for the schedule), and then also with the
@@ -85,7 +85,10 @@ function makeBaselineWithTemporal(dir: string, holidays: boolean): void {
   if (holidays) {
     mkdirSync(path.join(dir, 'holidays'));
     for (const name of HOLIDAY_FILES) {
-      copyFileSync(path.join(ROOT, 'src', 'services', 'holidays', name), path.join(dir, 'holidays', name));
+      copyFileSync(
+        path.join(ROOT, 'src', 'services', 'day', 'holidays', name),
+        path.join(dir, 'holidays', name),
+      );
     }
   }
   const app = readFileSync(path.join(dir, 'index.js'), 'utf8');
@@ -170,14 +173,16 @@ export async function measure(): Promise<Row[]> {
     if (typeof bare === 'string' || typeof holidays === 'string') {
       rows.push({
         benchmark: 'size',
-        figure: 'national holidays (dates from date-holidays, 2000-2100), Android bundle growth',
+        figure:
+          'national holidays (decreed years and dates from date-holidays, 2000-2100), Android bundle growth',
         value: null,
         shown: `not measured: ${[bare, holidays].find((x) => typeof x === 'string')}`,
       });
     } else {
       rows.push({
         benchmark: 'size',
-        figure: 'national holidays (dates from date-holidays, 2000-2100), Android bundle growth',
+        figure:
+          'national holidays (decreed years and dates from date-holidays, 2000-2100), Android bundle growth',
         value: holidays.raw - bare.raw,
         shown: `+${kib(holidays.raw - bare.raw)} (gzip +${kib(holidays.gzip - bare.gzip)})`,
       });

@@ -6,6 +6,7 @@ import { MemoryClock, MemoryLog } from '../platform/memory';
 import { ApiService, type StatusReport } from '../services/apiService';
 import type { DayPlan } from '../services/day/dayPlan';
 import type { PlainKey } from '../settings/keys';
+import type { DayOff } from '../services/day/daysOff';
 import { PreferenceStore } from '../settings/preferenceStore';
 import type { Command } from './args';
 import { messageOf, newShade, runOneCheck } from './harness';
@@ -81,6 +82,12 @@ export async function statusCommand(command: Of<'status'>, io: RunnerIo): Promis
   return error === null ? 0 : 1;
 }
 
+const DAY_OFF_NOTE: Record<DayOff['kind'], string> = {
+  own: 'own day off',
+  holiday: 'national holiday',
+  jointLeave: 'joint leave',
+};
+
 /** Why the check's day is quiet, or what it counts as, for the `day` table's note; or null. */
 function dayNote(plan: DayPlan, unusable: readonly PlainKey[]): string | null {
   switch (plan.kind) {
@@ -91,9 +98,7 @@ function dayNote(plan: DayPlan, unusable: readonly PlainKey[]): string | null {
     case 'weekend':
       return 'weekend';
     case 'dayOff':
-      return plan.dayOff.kind === 'holiday'
-        ? `national holiday: ${plan.dayOff.name}`
-        : `own day off: ${plan.dayOff.name}`;
+      return `${DAY_OFF_NOTE[plan.dayOff.kind]}: ${plan.dayOff.name}`;
     case 'working':
       return unusable.includes('hari_libur') ? 'list of days off unreadable: counts as none' : null;
   }

@@ -9,7 +9,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { openNodeStores } from '../hosts/node';
 import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
-import { nationalHolidaysBetween } from '../services/day/holidays/nationalHolidays';
+import { type NationalDayKind, nationalHolidaysBetween } from '../services/day/holidays/nationalHolidays';
 import {
   type HariLibur,
   addDaysOff,
@@ -118,14 +118,23 @@ export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promi
   const { store } = await openNodeStores(command.state);
   const today = command.today ?? Temporal.Now.plainDateISO(command.zone);
   if (command.action === 'list') {
-    const [hariLibur, liburNasional] = await store.multiGet(['hari_libur', 'libur_nasional']);
+    const [hariLibur, liburNasional, cutiBersama] = await store.multiGet([
+      'hari_libur',
+      'libur_nasional',
+      'cuti_bersama',
+    ]);
     const reading = decodeHariLibur(hariLibur ?? null);
     if (!reading.readable) io.stderr('the stored list of days off cannot be read: it counts as none\n');
     if (reading.others.length > 0)
       io.stderr(
         `entries of a kind this version does not know, kept and not listed: ${reading.others.length}\n`,
       );
-    io.stdout(listing(reading.list, today, readKey('libur_nasional', liburNasional ?? null)));
+    io.stdout(
+      listing(reading.list, today, {
+        holiday: readKey('libur_nasional', liburNasional ?? null),
+        jointLeave: readKey('cuti_bersama', cutiBersama ?? null),
+      }),
+    );
     return 0;
   }
   const result = await changeDaysOff(store, today, (list) =>
@@ -147,7 +156,11 @@ export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promi
 }
 
 /** One line a day off: the own days (as stored), then merged with the holidays of twelve months. */
-function listing(list: HariLibur, today: Temporal.PlainDate, nationalHolidays: boolean): string {
+function listing(
+  list: HariLibur,
+  today: Temporal.PlainDate,
+  counted: Record<NationalDayKind, boolean>,
+): string {
   const rows: { date: string; cells: string[] }[] = [];
   for (const entry of list) {
     const date = entry.from === entry.to ? entry.from : `${entry.from} s.d. ${entry.to}`;
@@ -157,11 +170,12 @@ function listing(list: HariLibur, today: Temporal.PlainDate, nationalHolidays: b
   const holidays = nationalHolidaysBetween(today, today.add({ months: 12 }).subtract({ days: 1 }));
   for (const holiday of holidays) {
     const worked = list.some((entry) => entry.kind === 'work' && entry.from === holiday.date);
-    const kind = !nationalHolidays
-      ? 'libur nasional (dimatikan)'
-      : worked
-        ? 'libur nasional (masuk kerja)'
-        : 'libur nasional';
+    const kind = [
+      holiday.kind === 'holiday' ? 'libur nasional' : 'cuti bersama',
+      // A year not yet decreed has the dates the calendar's rules give; the decree may move them.
+      ...(holiday.provisional ? ['perkiraan'] : []),
+      ...(!counted[holiday.kind] ? ['(dimatikan)'] : worked ? ['(masuk kerja)'] : []),
+    ].join(' ');
     rows.push({ date: holiday.date, cells: [holiday.date, kind, holiday.name] });
   }
   rows.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));

@@ -515,10 +515,23 @@ describe('days off', () => {
     );
   });
 
-  it('rings on the working day before a holiday', async () => {
-    const result = await day('2026-12-24', '07:20', '07:20');
+  it('rings on the working day before the holidays', async () => {
+    const result = await day('2026-12-23', '07:20', '07:20');
     expect(result.stdout).toContain('1 requests to the server');
     expect(result.stdout).toMatch(/BELUM ABSEN MASUK .* post 1001/);
+  });
+
+  it('keeps a joint leave day quiet, and rings on it once the joint leave days are switched off', async () => {
+    const quiet = await day('2026-12-24', '07:20', '07:20');
+    expect(quiet.stdout).toContain('0 requests to the server');
+    expect(quiet.stdout).toMatch(
+      /Cuti Bersama Hari Raya Natal\. Tidak ada jadwal .* joint leave: Cuti Bersama Hari Raya Natal$/m,
+    );
+    expect((await set('cuti_bersama', 'false')).code).toBe(0);
+    expect((await day('2026-12-24', '07:20', '07:20')).stdout).toMatch(/post 1001/);
+    const list = await dayoff('list', '--date', '2026-12-20', '--tz', ZONE);
+    expect(list.stdout).toMatch(/^2026-12-24 +cuti bersama \(dimatikan\) +Cuti Bersama Hari Raya Natal$/m);
+    expect(list.stdout).toMatch(/^2026-12-25 +libur nasional +Hari Raya Natal$/m);
   });
 
   it('keeps the days the employee adds quiet, and only those', async () => {
@@ -581,12 +594,14 @@ describe('days off', () => {
     const result = await dayoff('list', '--tz', ZONE);
     expect(result.code).toBe(0);
     const lines = result.stdout.trimEnd().split('\n').slice(2);
-    expect(lines.slice(0, 5).map((line) => line.split(/ {2,}/))).toEqual([
+    expect(lines.slice(0, 6).map((line) => line.split(/ {2,}/))).toEqual([
+      ['2026-12-24', 'cuti bersama', 'Cuti Bersama Hari Raya Natal'],
       ['2026-12-25', 'libur nasional', 'Hari Raya Natal'],
       ['2026-12-28 s.d. 2026-12-30', 'libur pribadi', 'Dinas Luar'],
-      ['2027-01-01', 'libur nasional', 'Tahun Baru Masehi'],
+      // 2027 is not yet decreed.
+      ['2027-01-01', 'libur nasional perkiraan', 'Tahun Baru Masehi'],
       ['2027-01-04', 'libur pribadi', 'Libur pribadi'],
-      ['2027-01-05', 'libur nasional', 'Isra Mikraj Nabi Muhammad'],
+      ['2027-01-05', 'libur nasional perkiraan', 'Isra Mikraj Nabi Muhammad'],
     ]);
     // Twelve months end on 19 December 2027: the next Christmas is not yet among them.
     expect(lines.at(-1)).toMatch(/^2027-08-17 /);
@@ -621,7 +636,7 @@ describe('days off', () => {
     const keys = /store one setting \(([^)]*)\)/.exec(usage)?.[1]?.split(', ') ?? [];
     expect(keys).toContain('libur_nasional');
     for (const key of keys) {
-      const value = ['monitor_on', 'libur_nasional'].includes(key)
+      const value = ['monitor_on', 'libur_nasional', 'cuti_bersama'].includes(key)
         ? 'true'
         : key.startsWith('nama')
           ? 'x'

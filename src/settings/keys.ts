@@ -91,6 +91,8 @@ export const SCHEMA = {
   hari_libur: { type: 'list', default: [] as HariLibur },
   /** Whether the national holidays are days off. A hand-written "False" leaves them monitored. */
   libur_nasional: { type: 'boolean', default: true, unusable: false },
+  /** Whether the decreed joint leave days (cuti bersama) are days off. A hand-written "False" leaves them monitored. */
+  cuti_bersama: { type: 'boolean', default: true, unusable: false },
   /** When the monitor's latest check ended, epoch milliseconds as decimal text; written by the service. */
   last_check: { type: 'text' },
 } as const satisfies Record<string, KeySpec>;
@@ -126,7 +128,11 @@ export const DIALOG_KEYS = ['monitor_on', ...MINUTES_KEYS] as const satisfies re
 export type DialogKey = (typeof DIALOG_KEYS)[number];
 
 /** The monitoring settings every reader, the monitor and the screens alike, reads with their defaults. */
-export const SETTING_KEYS = [...DIALOG_KEYS, 'libur_nasional'] as const satisfies readonly DefaultedKey[];
+export const SETTING_KEYS = [
+  ...DIALOG_KEYS,
+  'libur_nasional',
+  'cuti_bersama',
+] as const satisfies readonly DefaultedKey[];
 export type SettingKey = (typeof SETTING_KEYS)[number];
 
 /** The monitoring settings as their readers see them. */

@@ -4,7 +4,7 @@ import { navigatorKey } from '../../main';
 import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
 import { HARI_LIBUR_RUSAK_BANNER, TOKEN_DITOLAK_BANNER } from '../home/HomeNotices';
 import { DAFTAR_RUSAK, jumlahCatatan } from './daysOffPageState';
-import { tanggal } from './DaysOffPage';
+import { PERKIRAAN_NOTE, tanggal } from './DaysOffPage';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -41,6 +41,26 @@ describe('the days-off page', () => {
     expect(screen.getByTestId('days-off-holiday-2027-08-17')).toBeOnTheScreen();
     expect(screen.queryByTestId('days-off-holiday-2027-12-25')).toBeNull();
     expect(screen.getByText('Belum ada hari libur yang dicatat.')).toBeOnTheScreen();
+  });
+
+  it('lists the decreed joint leave days, and marks the dates of a year not yet decreed', async () => {
+    at('2026-12-20T09:00:00');
+    await daysOffPage();
+    const jointLeave = screen.getByTestId('days-off-holiday-2026-12-24');
+    expect(within(jointLeave).getByText('Cuti Bersama Hari Raya Natal')).toBeOnTheScreen();
+    expect(within(jointLeave).getByText('Kam, 24 Des 2026')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('days-off-holiday-2027-01-01')).getByText('Jum, 1 Jan 2027 · perkiraan'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('days-off-provisional')).toHaveTextContent(PERKIRAAN_NOTE);
+  });
+
+  it('says nothing of provisional dates while every date listed is decreed', async () => {
+    at('2025-12-01T09:00:00');
+    await daysOffPage();
+    expect(screen.getByTestId('days-off-holiday-2026-08-25')).toBeOnTheScreen();
+    expect(screen.queryByTestId('days-off-provisional')).toBeNull();
+    expect(screen.queryByText(/perkiraan/)).toBeNull();
   });
 
   it.each<[string, string, string[], { from: string; to: string; reason: string }]>([
@@ -154,6 +174,19 @@ describe('the days-off page', () => {
     fireEvent(screen.getByTestId('days-off-national'), 'valueChange', false);
     await settle();
     expect(stored(phone).libur_nasional).toBe('false');
+    expect(stored(phone).cuti_bersama).toBeUndefined();
+    fireEvent(screen.getByTestId('days-off-joint-leave'), 'valueChange', false);
+    await settle();
+    expect(stored(phone).cuti_bersama).toBe('false');
+    expect(screen.getByText('Cuti bersama dipantau seperti hari kerja.')).toBeOnTheScreen();
+  });
+
+  it('marks a joint leave day as a working day', async () => {
+    at('2026-12-20T09:00:00');
+    const phone = await daysOffPage();
+    await press('days-off-work-2026-12-24');
+    expect(list(phone)).toEqual([{ kind: 'work', from: '2026-12-24', to: '2026-12-24', reason: '' }]);
+    expect(screen.getByText('Kam, 24 Des 2026 · masuk kerja')).toBeOnTheScreen();
   });
 
   it('says when the stored list cannot be read, and starts a new one on request', async () => {
@@ -199,6 +232,18 @@ describe('the home screen on a day off', () => {
       '2026-12-25T09:00:00',
       { libur_nasional: 'False' },
       'Jadwal Alarm: Pagi 06:55 & Sore 14:45',
+    ],
+    [
+      'Christmas Eve, joint leave',
+      '2026-12-24T09:00:00',
+      {},
+      'Jadwal Alarm: Libur (Tidak ada alarm) – Cuti Bersama Hari Raya Natal',
+    ],
+    [
+      'Christmas Eve with the joint leave days off',
+      '2026-12-24T09:00:00',
+      { cuti_bersama: 'false' },
+      'Jadwal Alarm: Pagi 07:10 & Sore 15:45',
     ],
   ])('%s reads the schedule line as a weekend and names the day', async (_case, now, plain, line) => {
     at(now);

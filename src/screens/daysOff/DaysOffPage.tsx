@@ -38,6 +38,10 @@ export function tanggal(date: string): string {
   return `${HARI[(weekday + 6) % 7]}, ${day} ${BULAN[month - 1]} ${year}`;
 }
 
+/** Under the holidays when some of them come from the calendar's rules, not yet from a decree. */
+export const PERKIRAAN_NOTE =
+  'Tanggal bertanda perkiraan belum ditetapkan pemerintah dan dapat bergeser; cuti bersamanya belum ada.';
+
 const ALASAN: { value: ReasonChoice; label: string }[] = [
   { value: 'cuti', label: 'Cuti' },
   { value: 'sakit', label: 'Sakit' },
@@ -267,9 +271,31 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
           </View>
           <Text variant="bodyMedium">
             {state._liburNasional
-              ? 'Tidak ada alarm pada libur nasional. Cuti bersama tambahkan sendiri sebagai hari libur Anda.'
+              ? 'Tidak ada alarm pada libur nasional.'
               : 'Libur nasional dipantau seperti hari kerja.'}
           </Text>
+          <View style={styles.itemRow}>
+            <Text variant="titleSmall" style={styles.grow}>
+              Cuti Bersama
+            </Text>
+            <Switch
+              testID="days-off-joint-leave"
+              style={styles.switchTarget}
+              accessibilityLabel="Cuti bersama tanpa alarm"
+              value={state._cutiBersama}
+              onValueChange={(on) => void state._aturCutiBersama(on)}
+            />
+          </View>
+          <Text variant="bodyMedium">
+            {state._cutiBersama
+              ? 'Tidak ada alarm pada cuti bersama yang ditetapkan pemerintah.'
+              : 'Cuti bersama dipantau seperti hari kerja.'}
+          </Text>
+          {state._holidays.some((holiday) => holiday.provisional) && (
+            <Text variant="bodyMedium" testID="days-off-provisional">
+              {PERKIRAAN_NOTE}
+            </Text>
+          )}
           {state._holidays.map((holiday) => {
             const masuk = state._dikerjakan(holiday.date);
             return (
@@ -278,7 +304,9 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
                   <Text variant="bodyLarge" style={styles.bold}>
                     {holiday.name}
                   </Text>
-                  <Text variant="bodyMedium">{`${tanggal(holiday.date)}${masuk ? ' · masuk kerja' : ''}`}</Text>
+                  <Text variant="bodyMedium">
+                    {`${tanggal(holiday.date)}${holiday.provisional ? ' · perkiraan' : ''}${masuk ? ' · masuk kerja' : ''}`}
+                  </Text>
                 </View>
                 <Button
                   mode={masuk ? 'contained-tonal' : 'outlined'}

@@ -55,6 +55,7 @@ export class _DaysOffPageState extends AppScreenState {
   /** The entries the list will hold once the past is dropped, of every kind. */
   _jumlah = 0;
   _liburNasional: boolean = defaultOf('libur_nasional');
+  _cutiBersama: boolean = defaultOf('cuti_bersama');
   _holidays: NationalHoliday[] = [];
   _form: RangeDraft | null = null;
   /** The reason the next days off are added with, and the employee's own words for "lainnya". */
@@ -73,7 +74,7 @@ export class _DaysOffPageState extends AppScreenState {
   async _muat(): Promise<void> {
     let stored;
     try {
-      stored = await (await this._openPrefs()).texts(['hari_libur', 'libur_nasional']);
+      stored = await (await this._openPrefs()).texts(['hari_libur', 'libur_nasional', 'cuti_bersama']);
     } catch {
       if (this.mounted) this.setState(() => (this._loading = false));
       return;
@@ -91,6 +92,7 @@ export class _DaysOffPageState extends AppScreenState {
       this._rusak = !reading.readable;
       this._jumlah = entriesKept(reading, today);
       this._liburNasional = readKey('libur_nasional', stored.libur_nasional);
+      this._cutiBersama = readKey('cuti_bersama', stored.cuti_bersama);
       this._holidays = holidays;
     });
   }
@@ -207,13 +209,22 @@ export class _DaysOffPageState extends AppScreenState {
   }
 
   async _aturLiburNasional(on: boolean): Promise<void> {
+    if (await this._simpanSaklar('libur_nasional', on)) this.setState(() => (this._liburNasional = on));
+  }
+
+  async _aturCutiBersama(on: boolean): Promise<void> {
+    if (await this._simpanSaklar('cuti_bersama', on)) this.setState(() => (this._cutiBersama = on));
+  }
+
+  /** Stores one of the page's switches; true when stored and the page is still shown. */
+  private async _simpanSaklar(key: 'libur_nasional' | 'cuti_bersama', on: boolean): Promise<boolean> {
     try {
-      await (await this._openPrefs()).set('libur_nasional', on);
+      await (await this._openPrefs()).set(key, on);
     } catch {
       if (this.mounted) this._showMessage(HARI_LIBUR_GAGAL);
-      return;
+      return false;
     }
-    if (this.mounted) this.setState(() => (this._liburNasional = on));
+    return this.mounted;
   }
 
   /** Starts a new, empty list in place of one that cannot be read (and only while it cannot). */

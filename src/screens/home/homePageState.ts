@@ -101,7 +101,11 @@ export class _HomePageState extends AppScreenState {
       loaded = {
         nama,
         settings,
-        daysOff: { list: hari_libur, nationalHolidays: settings.libur_nasional },
+        daysOff: {
+          list: hari_libur,
+          nationalHolidays: settings.libur_nasional,
+          jointLeave: settings.cuti_bersama,
+        },
         unusable,
       };
     } catch {

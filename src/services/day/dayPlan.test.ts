@@ -7,7 +7,7 @@ import { type DaySettings, daySettings, planDay } from './dayPlan';
 const DEFAULTS: DaySettings = {
   monitorOn: true,
   minutes: { setting_masuk: 5, setting_pulang: 15, sim_offset: 0 },
-  daysOff: { list: [], nationalHolidays: true },
+  daysOff: { list: [], nationalHolidays: true, jointLeave: true },
 };
 
 const present = (local: string) => ({
@@ -49,11 +49,18 @@ describe('the plan of the day', () => {
     ],
     ['a national holiday', {}, '2026-12-25T07:12:00', ['dayOff', '2026-12-25', 'Hari Raya Natal']],
     [
+      'a joint leave day',
+      {},
+      '2026-12-24T07:12:00',
+      ['dayOff', '2026-12-24', 'Cuti Bersama Hari Raya Natal'],
+    ],
+    [
       'an own day off',
       {
         daysOff: {
           list: [{ kind: 'off', from: TUESDAY, to: TUESDAY, reason: 'sakit' }],
           nationalHolidays: true,
+          jointLeave: true,
         },
       },
       `${TUESDAY}T07:12:00`,
@@ -111,6 +118,7 @@ describe("the day's settings from the stored texts", () => {
     setting_pulang: null,
     hari_libur: null,
     libur_nasional: null,
+    cuti_bersama: null,
   };
   const settingsOf = (stored: Partial<Record<keyof typeof NONE_STORED, string>>) =>
     daySettings(decodeTexts({ ...NONE_STORED, ...stored }));
@@ -132,7 +140,12 @@ describe("the day's settings from the stored texts", () => {
     [
       'the national holidays stored off',
       { libur_nasional: 'false' },
-      { daysOff: { list: [], nationalHolidays: false } },
+      { daysOff: { list: [], nationalHolidays: false, jointLeave: true } },
+    ],
+    [
+      'the joint leave days stored off',
+      { cuti_bersama: 'false' },
+      { daysOff: { list: [], nationalHolidays: true, jointLeave: false } },
     ],
     ['a list of days off that cannot be read, as none', { hari_libur: '[{"kind":' }, {}],
     [
@@ -142,6 +155,7 @@ describe("the day's settings from the stored texts", () => {
         daysOff: {
           list: [{ kind: 'off', from: TUESDAY, to: TUESDAY, reason: 'cuti' }],
           nationalHolidays: true,
+          jointLeave: true,
         },
       },
     ],

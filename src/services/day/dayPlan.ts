@@ -26,6 +26,7 @@ export const DAY_KEYS = [
   ...MINUTES_KEYS,
   'hari_libur',
   'libur_nasional',
+  'cuti_bersama',
 ] as const satisfies readonly PlainKey[];
 export type DayKey = (typeof DAY_KEYS)[number];
 
@@ -46,7 +47,11 @@ export function daySettings({
     minutes: minutesUsable
       ? (Object.fromEntries(MINUTES_KEYS.map((key) => [key, values[key]])) as Minutes)
       : null,
-    daysOff: { list: values.hari_libur, nationalHolidays: values.libur_nasional },
+    daysOff: {
+      list: values.hari_libur,
+      nationalHolidays: values.libur_nasional,
+      jointLeave: values.cuti_bersama,
+    },
   };
 }
 

@@ -10,16 +10,58 @@ const off = (from: string, to: string, reason = 'cuti'): DayOffEntry => ({ kind:
 const work = (date: string): DayOffEntry => ({ kind: 'work', from: date, to: date, reason: '' });
 const own = (name: string): DayOff => ({ kind: 'own', name });
 const holiday = (name: string): DayOff => ({ kind: 'holiday', name });
+const jointLeave = (name: string): DayOff => ({ kind: 'jointLeave', name });
 
 // Friday 2026-01-30 to Tuesday 2026-02-03 crosses a weekend and a month end.
 const acrossMonthEnd = [off('2026-01-30', '2026-02-03', 'dinas luar')];
-const withHolidays = (list: DayOffEntry[]): DaysOffSettings => ({ list, nationalHolidays: true });
+const withHolidays = (list: DayOffEntry[]): DaysOffSettings => ({
+  list,
+  nationalHolidays: true,
+  jointLeave: true,
+});
 
 describe('whether a date is a day off, and why', () => {
   it.each<[string, string, DaysOffSettings, DayOff | null]>([
     ['an ordinary Tuesday with an empty list', '2026-12-22', withHolidays([]), null],
     ['Christmas with an empty list', '2026-12-25', withHolidays([]), holiday('Hari Raya Natal')],
-    ['Christmas with the national holidays off', '2026-12-25', { list: [], nationalHolidays: false }, null],
+    [
+      'Christmas with the national holidays off',
+      '2026-12-25',
+      { ...withHolidays([]), nationalHolidays: false },
+      null,
+    ],
+    [
+      'Christmas with the joint leave days off',
+      '2026-12-25',
+      { ...withHolidays([]), jointLeave: false },
+      holiday('Hari Raya Natal'),
+    ],
+    [
+      'Christmas Eve, decreed joint leave',
+      '2026-12-24',
+      withHolidays([]),
+      jointLeave('Cuti Bersama Hari Raya Natal'),
+    ],
+    [
+      'Christmas Eve with the joint leave days off',
+      '2026-12-24',
+      { ...withHolidays([]), jointLeave: false },
+      null,
+    ],
+    [
+      'Christmas Eve with only the national holidays off',
+      '2026-12-24',
+      { ...withHolidays([]), nationalHolidays: false },
+      jointLeave('Cuti Bersama Hari Raya Natal'),
+    ],
+    ['Christmas Eve marked as a working day', '2026-12-24', withHolidays([work('2026-12-24')]), null],
+    [
+      'the day the rules give Idul Fitri 2026, decreed joint leave',
+      '2026-03-20',
+      withHolidays([]),
+      jointLeave('Cuti Bersama Hari Raya Idul Fitri'),
+    ],
+    ['Idul Fitri 2026 as decreed', '2026-03-22', withHolidays([]), holiday('Hari Raya Idul Fitri')],
     ['Christmas marked as a working day', '2026-12-25', withHolidays([work('2026-12-25')]), null],
     [
       'the day after a holiday marked as a working day',
@@ -96,7 +138,7 @@ describe('the stored settings', () => {
   ])('"libur_nasional" stored as %j keeps the holidays quiet: %s', (libur_nasional, on) => {
     const { values } = decodeTexts({ hari_libur: null, libur_nasional });
     expect(values.libur_nasional).toBe(on);
-    const settings = { list: values.hari_libur, nationalHolidays: values.libur_nasional };
+    const settings = { list: values.hari_libur, nationalHolidays: values.libur_nasional, jointLeave: true };
     expect(dayOffOn(Temporal.PlainDate.from('2026-12-25'), settings)).toEqual(
       on ? holiday('Hari Raya Natal') : null,
     );
@@ -108,7 +150,8 @@ describe('the stored settings', () => {
       { ...off('2026-12-28', '2026-12-30', 'sakit'), lampiran: 'surat-dokter.jpg' },
     ]);
     const { values } = decodeTexts({ hari_libur, libur_nasional: null });
-    const settings = { list: values.hari_libur, nationalHolidays: values.libur_nasional };
+    // The 24th is a joint leave day, counted apart: here only the list decides.
+    const settings = { list: values.hari_libur, nationalHolidays: values.libur_nasional, jointLeave: false };
     expect(dayOffOn(Temporal.PlainDate.from('2026-12-29'), settings)).toEqual(own('Sakit'));
     expect(dayOffOn(Temporal.PlainDate.from('2026-12-24'), settings)).toBeNull();
   });
@@ -116,8 +159,8 @@ describe('the stored settings', () => {
 
 describe('the simulated clock decides the date', () => {
   it.each<[string, number, DayOff | null]>([
-    ['2026-12-24T23:30:00', 0, null],
-    ['2026-12-24T23:30:00', 29, null],
+    ['2026-12-24T23:30:00', 0, jointLeave('Cuti Bersama Hari Raya Natal')],
+    ['2026-12-24T23:30:00', 29, jointLeave('Cuti Bersama Hari Raya Natal')],
     ['2026-12-24T23:30:00', 30, holiday('Hari Raya Natal')],
     ['2026-12-24T23:30:00', 1470, null],
     ['2026-12-26T00:10:00', -10, null],

@@ -246,10 +246,56 @@ describe('days off and the simulated clock', () => {
     const natal = update('Hari Libur', 'Hari Raya Natal. Tidak ada jadwal presensi hari ini.');
     const cuti = JSON.stringify([{ kind: 'off', from: '2026-12-28', to: '2026-12-30', reason: 'cuti' }]);
     const natalKerja = JSON.stringify([{ kind: 'work', from: '2026-12-25', to: '2026-12-25', reason: '' }]);
+    const cutiNatal = update(
+      'Hari Libur',
+      'Cuti Bersama Hari Raya Natal. Tidak ada jadwal presensi hari ini.',
+    );
+    const malamNatalKerja = JSON.stringify([
+      { kind: 'work', from: '2026-12-24', to: '2026-12-24', reason: '' },
+    ]);
 
     it.each<[string, string, Record<string, string>, NotificationEvent[], number]>([
       ['Christmas', '2026-12-25T07:05:00', {}, [natal, cancelAll], 0],
-      ['Christmas Eve, a working Thursday', '2026-12-24T07:12:00', {}, [postMasuk(), belumMasuk], 1],
+      ['Christmas Eve, decreed joint leave', '2026-12-24T07:12:00', {}, [cutiNatal, cancelAll], 0],
+      [
+        'Christmas Eve with the joint leave days off',
+        '2026-12-24T07:12:00',
+        { cuti_bersama: 'false' },
+        [postMasuk(), belumMasuk],
+        1,
+      ],
+      [
+        'Christmas Eve with only the national holidays off',
+        '2026-12-24T07:12:00',
+        { libur_nasional: 'false' },
+        [cutiNatal, cancelAll],
+        0,
+      ],
+      [
+        'Christmas Eve marked as a working day',
+        '2026-12-24T07:12:00',
+        { hari_libur: malamNatalKerja },
+        [postMasuk(), belumMasuk],
+        1,
+      ],
+      ['the Wednesday before, a working day', '2026-12-23T07:12:00', {}, [postMasuk(), belumMasuk], 1],
+      [
+        'the Friday the rules give Idul Fitri 2026, decreed joint leave',
+        '2026-03-20T07:05:00',
+        {},
+        [
+          update('Hari Libur', 'Cuti Bersama Hari Raya Idul Fitri. Tidak ada jadwal presensi hari ini.'),
+          cancelAll,
+        ],
+        0,
+      ],
+      [
+        'that Friday with the joint leave days off',
+        '2026-03-20T07:05:00',
+        { cuti_bersama: 'false' },
+        [postMasuk(), belumMasuk],
+        1,
+      ],
       [
         'Christmas Eve shifted past midnight',
         '2026-12-24T23:50:00',

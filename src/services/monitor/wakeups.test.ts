@@ -176,20 +176,28 @@ describe('the wake-up plan', () => {
   });
 
   describe('skips the days off', () => {
-    const holidays = { list: [], nationalHolidays: true };
+    const holidays = { list: [], nationalHolidays: true, jointLeave: true };
     const leave = (from: string, to: string) => ({
       list: [{ kind: 'off' as const, from, to, reason: 'cuti' }],
       nationalHolidays: true,
+      jointLeave: true,
     });
     const at = (date: string, time: string) => [date === 'masuk' ? 1001 : 1002, time];
 
     it.each<[string, string, Partial<WakeInputs>, string | null, (string | number | null)[][]]>([
       [
-        'Christmas Eve evening: past Christmas and the weekend to Monday',
-        '2026-12-24T18:00:00',
+        'the evening before the joint leave of Christmas Eve: past it, Christmas and the weekend',
+        '2026-12-23T18:00:00',
         { daysOff: holidays },
         null,
         [at('masuk', '2026-12-28T07:09:55'), at('pulang', '2026-12-28T15:44:55')],
+      ],
+      [
+        'the joint leave days switched off: Christmas Eve rings',
+        '2026-12-23T18:00:00',
+        { daysOff: { ...holidays, jointLeave: false } },
+        null,
+        [at('masuk', '2026-12-24T07:09:55'), at('pulang', '2026-12-24T15:44:55')],
       ],
       [
         'Christmas morning itself: never awake',
@@ -201,7 +209,7 @@ describe('the wake-up plan', () => {
       [
         'the national holidays switched off: Christmas rings',
         '2026-12-25T06:58:00',
-        { daysOff: { list: [], nationalHolidays: false } },
+        { daysOff: { ...holidays, nationalHolidays: false } },
         '2026-12-25T07:13:00',
         [at('masuk', '2026-12-28T07:09:55'), at('pulang', '2026-12-25T14:44:55')],
       ],

@@ -1,18 +1,30 @@
 /**
- * Indonesia's national holidays: public holidays only, as date-holidays works them out with the
- * government's own corrections, kept as a table of dates (made by scripts/holidays-id.cjs) so that the
- * phone carries a few kilobytes instead of the library's calendars. The joint leave days (cuti
- * bersama) are decreed year by year and are not among them; the employee adds those.
+ * Indonesia's national holidays and joint leave days (cuti bersama). A year the government has
+ * decreed (decrees.ts) has the decree's days; any other year has the public holidays as date-holidays
+ * works them out with the government's own corrections, kept as a table of dates (made by
+ * scripts/holidays-id.cjs) so that the phone carries a few kilobytes instead of the library's
+ * calendars. Those computed dates are provisional: the decree may move a day, and it alone sets the
+ * joint leave days, so a year without one has none.
  */
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 
+import { DECREED_YEARS, type DecreedDay, HOLIDAY_NAMES } from './decrees';
 import indonesia from './indonesia.json';
 
-export interface NationalHoliday {
-  /** The local date, YYYY-MM-DD. */
-  date: string;
+/** A national holiday, or a joint leave day that goes with one. */
+export type NationalDayKind = 'holiday' | 'jointLeave';
+
+export interface NationalDay {
+  kind: NationalDayKind;
   /** The holiday's Indonesian name; two holidays on one date are named together. */
   name: string;
+  /** Worked out by the calendar's rules, not yet decreed for its year. */
+  provisional: boolean;
+}
+
+export interface NationalHoliday extends NationalDay {
+  /** The local date, YYYY-MM-DD. */
+  date: string;
 }
 
 type Table = {
@@ -27,30 +39,75 @@ const TABLE = indonesia as unknown as Table;
 /** The years the table covers; outside them no date is known as a holiday. */
 export const HOLIDAY_YEARS = { first: TABLE.firstYear, last: TABLE.lastYear } as const;
 
-function holidaysOf(year: number): NationalHoliday[] {
-  const days = TABLE.years[String(year)] ?? [];
-  return days.map(([mmdd, name]) => ({
-    date: `${year}-${mmdd.slice(0, 2)}-${mmdd.slice(2)}`,
-    name: TABLE.names[name] ?? '',
-  }));
+/** Whether the year's days come from its decree rather than the calendar's rules. */
+export function isDecreed(year: number): boolean {
+  return Object.prototype.hasOwnProperty.call(DECREED_YEARS, year);
 }
 
-/** The holiday's name on that date, or null on an ordinary day. */
+const JOINT_LEAVE = 'Cuti Bersama';
+
+function decreedDay([mmdd, ...holidays]: DecreedDay, kind: NationalDayKind): [string, NationalDay] {
+  const name = holidays.map((holiday) => HOLIDAY_NAMES[holiday]).join(' / ');
+  return [mmdd, { kind, name: kind === 'jointLeave' ? `${JOINT_LEAVE} ${name}` : name, provisional: false }];
+}
+
+/** The year's days by MMDD, in date order. */
+function daysOf(year: number): Map<string, NationalDay> {
+  const decreed = isDecreed(year) ? DECREED_YEARS[year] : undefined;
+  const days: [string, NationalDay][] = decreed
+    ? [
+        ...decreed.holidays.map((day) => decreedDay(day, 'holiday')),
+        ...decreed.jointLeave.map((day) => decreedDay(day, 'jointLeave')),
+      ]
+    : (TABLE.years[String(year)] ?? []).map(([mmdd, name]) => [
+        mmdd,
+        { kind: 'holiday', name: TABLE.names[name] ?? '', provisional: true },
+      ]);
+  return new Map(days.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+// Every check and every day the wake-up planner looks ahead asks for a date: each year is laid out
+// once, on first use, and looked up by key after that. A hundred years at most stay in memory.
+const YEARS = new Map<number, Map<string, NationalDay>>();
+
+function yearOf(year: number): Map<string, NationalDay> {
+  let days = YEARS.get(year);
+  if (!days) {
+    days = daysOf(year);
+    YEARS.set(year, days);
+  }
+  return days;
+}
+
+function mmddOf(date: Temporal.PlainDate): string {
+  return String(date.month).padStart(2, '0') + String(date.day).padStart(2, '0');
+}
+
+/** The national holiday or joint leave day on that date, or null on an ordinary day. */
+export function nationalDay(date: Temporal.PlainDate): NationalDay | null {
+  if (date.year < HOLIDAY_YEARS.first || date.year > HOLIDAY_YEARS.last) return null;
+  return yearOf(date.year).get(mmddOf(date)) ?? null;
+}
+
+/** The holiday's name on that date, or null on an ordinary day or a joint leave day. */
 export function nationalHoliday(date: Temporal.PlainDate): string | null {
-  // Every check asks this: looked up in the year's row as stored, without building the year's list.
-  const mmdd = String(date.month).padStart(2, '0') + String(date.day).padStart(2, '0');
-  const day = TABLE.years[String(date.year)]?.find(([key]) => key === mmdd);
-  return day ? (TABLE.names[day[1]] ?? '') : null;
+  const day = nationalDay(date);
+  return day?.kind === 'holiday' ? day.name : null;
 }
 
-/** The national holidays from `from` to `to`, both included, in date order. */
+/** The national holidays and joint leave days from `from` to `to`, both included, in date order. */
 export function nationalHolidaysBetween(from: Temporal.PlainDate, to: Temporal.PlainDate): NationalHoliday[] {
   const first = from.toString();
   const last = to.toString();
   const result: NationalHoliday[] = [];
-  for (let year = from.year; year <= to.year; year += 1) {
-    for (const holiday of holidaysOf(year)) {
-      if (holiday.date >= first && holiday.date <= last) result.push(holiday);
+  for (
+    let year = Math.max(from.year, HOLIDAY_YEARS.first);
+    year <= Math.min(to.year, HOLIDAY_YEARS.last);
+    year += 1
+  ) {
+    for (const [mmdd, day] of yearOf(year)) {
+      const date = `${year}-${mmdd.slice(0, 2)}-${mmdd.slice(2)}`;
+      if (date >= first && date <= last) result.push({ date, ...day });
     }
   }
   return result;
