@@ -1,7 +1,7 @@
 /**
- * For tests: a stand-in for expo-intent-launcher's native module, so that the library's own JavaScript
- * runs in Jest (its native module is not among jest-expo's). Import this module before anything that
- * imports 'expo-intent-launcher': the library looks its native module up when it is first loaded.
+ * For tests: a stand-in for expo-intent-launcher's native module, so that the library's own lookup of
+ * it runs in Jest (its native module is not among jest-expo's). Import this module before anything that
+ * imports the library: its module looks the native module up when it is first loaded.
  *
  * Like the phone, it opens the launch intent of an installed (and, on Android 11+, declared) app, and
  * throws "Package not found" for any other; it never opens a store.

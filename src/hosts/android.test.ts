@@ -16,7 +16,7 @@ import {
 } from '../platform/android/serviceHost';
 
 // The launcher's native module is not part of jest-expo's set; nothing here opens an app.
-jest.mock('expo-intent-launcher', () => ({ openApplication: jest.fn() }));
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({ openApplication: jest.fn() }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,4 +1,4 @@
-import { Gunzip } from 'fflate';
+import { Gunzip } from './inflate';
 
 import type { HttpResponse, Utf8Decoder } from '../platform/types';
 import { decodeUtf8Strict } from './utf8';

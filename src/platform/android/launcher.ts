@@ -1,6 +1,10 @@
-import * as IntentLauncher from 'expo-intent-launcher';
+// The library's native module itself: its main module also defines every Settings action as a
+// constant, about 16 KiB of bytecode that an app which only opens another app has no use for.
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import type { AppLauncher } from '../types';
+
+const native = ExpoIntentLauncher as { openApplication(packageName: string): void };
 
 /**
  * Opens an installed app by its launch intent. expo-intent-launcher never falls back to a store: a
@@ -8,6 +12,6 @@ import type { AppLauncher } from '../types';
  */
 export const intentLauncher: AppLauncher = {
   async openApp(applicationId) {
-    IntentLauncher.openApplication(applicationId);
+    native.openApplication(applicationId);
   },
 };

@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { FileKeyValueStore, PLAIN_FILE, PROTECTED_FILE, openStateFolder } from './fileStore';
+import { FileKeyValueStore, PLAIN_FILE, PROTECTED_FILE, SAME_TICK_MS, openStateFolder } from './fileStore';
 
 let dir: string;
 
@@ -98,6 +98,38 @@ describe('FileKeyValueStore', () => {
     expect(await ours.getItem('monitor_on')).toBe('false');
     await fs.writeFile(file, JSON.stringify({ monitor_on: 'true', sim_offset: '-30' }));
     expect(await ours.getItem('sim_offset')).toBe('-30');
+  });
+
+  // The store keeps the file it last read open; each of these changes the file at the path after a read.
+  it.each<[string, (file: string) => Promise<unknown>, string | null]>([
+    [
+      'another store writes while a hard link keeps the old file',
+      async (file) => {
+        await fs.link(file, `${file}.kept`);
+        await new FileKeyValueStore(file).setItem('a', '2');
+      },
+      '2',
+    ],
+    [
+      'the file is moved away and another put in its place',
+      async (file) => {
+        await fs.rename(file, `${file}.old`);
+        await fs.writeFile(file, '{"a":"3"}');
+      },
+      '3',
+    ],
+    ['the file is removed', (file) => fs.rm(file), null],
+    ['the file is changed in place, to the same length', (file) => fs.writeFile(file, '{"a":"4"}'), '4'],
+  ])('sees the file as it is now when %s', async (_, change, expected) => {
+    const file = path.join(dir, 's.json');
+    await fs.writeFile(file, '{"a":"1"}');
+    // A file read within a tick of its last change is read again anyway: this one has settled.
+    await new Promise((resolve) => setTimeout(resolve, SAME_TICK_MS + 50));
+    const store = new FileKeyValueStore(file);
+    expect(await store.getItem('a')).toBe('1');
+    await change(file);
+    expect(await store.getItem('a')).toBe(expected);
+    expect(await store.multiGet(['a'])).toEqual([expected]);
   });
 
   it('loses no key when many writers write at once, and leaves no temporary file behind', async () => {
@@ -329,6 +361,18 @@ describe('a symbolic link in the state folder', () => {
       expect(await modeOf(target)).toBe(0o644);
     },
   );
+
+  it('put in place of a file after it was read is refused at the next read', async () => {
+    const file = path.join(dir, PROTECTED_FILE);
+    const store = new FileKeyValueStore(file, { mode: 0o600 });
+    await store.setItem('full_token', 'Bearer made-up');
+    await new Promise((resolve) => setTimeout(resolve, SAME_TICK_MS + 50));
+    expect(await store.getItem('full_token')).toBe('Bearer made-up');
+    await fs.symlink(path.join(elsewhere, 'target.json'), `${file}.link`);
+    await fs.rename(`${file}.link`, file);
+    await expect(store.getItem('nama')).rejects.toThrow(/symbolic link/);
+    await expect(store.multiGet(['nama'])).rejects.toThrow(/symbolic link/);
+  });
 
   it('in place of the protected file makes the folder refused', async () => {
     await fs.symlink(path.join(elsewhere, 'target.json'), path.join(dir, PROTECTED_FILE));

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, constants, promises as fs, openSync, readFileSync } from 'node:fs';
+import { closeSync, constants, promises as fs, fstatSync, openSync, readFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import * as path from 'node:path';
 
@@ -22,9 +22,39 @@ const DEFAULT_MODE = 0o644;
 const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
 
 /**
+ * Longer than a tick of the clock that stamps a file's changes (a few milliseconds on Linux): a file
+ * changed in place twice within one tick keeps its times, so one changed this recently is read again.
+ */
+export const SAME_TICK_MS = 100;
+
+/**
+ * The file as a store last read it, kept open. A write never changes the file in place: it renames a
+ * new file over it, which unlinks the old one, and anything else that links, moves or writes the file
+ * changes its link count or its times. So while the open file's link count, size and times stay as they
+ * were, it is still the file at its path and holds what was read; and being open, its inode cannot be
+ * reused by a later file.
+ */
+interface ReadFile {
+  fd: number;
+  nlink: number;
+  size: number;
+  mtimeMs: number;
+  ctimeMs: number;
+  /** Whether it was last changed at least a tick before it was read. */
+  settled: boolean;
+  values: Readonly<Record<string, string>>;
+}
+
+/** Closes the file a store kept open once the store itself is gone. */
+const closeWhenGone = new FinalizationRegistry<{ read: ReadFile | null }>(({ read }) => {
+  if (read) closeSync(read.fd);
+});
+
+/**
  * A store kept as one JSON object of texts in one file. Several processes may share the file: every read
- * goes to disk, a write replaces the file in one rename (so a reader sees the last completed write and
- * never half of one), and a lock file keeps two writers from losing each other's keys. The file and its
+ * asks the disk (the file it last read, kept open, says whether a write has replaced it since), a write
+ * replaces the file in one rename (so a reader sees the last completed write and never half of one),
+ * and a lock file keeps two writers from losing each other's keys. The file and its
  * lock are never followed through a symbolic link: one in their place is refused.
  */
 export class FileKeyValueStore implements KeyValueStore {
@@ -33,6 +63,7 @@ export class FileKeyValueStore implements KeyValueStore {
   private readonly staleLockMs: number;
   /** Writes of this process, one after another. */
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly last: { read: ReadFile | null } = { read: null };
 
   constructor(
     readonly file: string,
@@ -41,15 +72,16 @@ export class FileKeyValueStore implements KeyValueStore {
     this.mode = options.mode ?? DEFAULT_MODE;
     this.lockTimeoutMs = options.lockTimeoutMs ?? 5_000;
     this.staleLockMs = options.staleLockMs ?? 30_000;
+    closeWhenGone.register(this, this.last);
   }
 
   async getItem(key: string): Promise<string | null> {
-    return valueOf(await this.readAll(), key);
+    return valueOf(this.current(), key);
   }
 
   /** One read of the file for all the keys. */
   async multiGet(keys: readonly string[]): Promise<(string | null)[]> {
-    const values = await this.readAll();
+    const values = this.current();
     return keys.map((key) => valueOf(values, key));
   }
 
@@ -82,22 +114,49 @@ export class FileKeyValueStore implements KeyValueStore {
 
   /** Everything stored now, read from disk. */
   async readAll(): Promise<Record<string, string>> {
-    let text: string;
-    try {
-      // One blocking read of a small local file takes about a twentieth of what the same read costs
-      // through the thread pool (open, stat, read and close, each a round trip), and a write replaces
-      // the file in one rename, so there is nothing to wait for.
-      const fd = openSync(this.file, constants.O_RDONLY | NO_FOLLOW);
-      try {
-        text = readFileSync(fd, 'utf8');
-      } finally {
-        closeSync(fd);
+    return Object.assign(Object.create(null) as Record<string, string>, this.current());
+  }
+
+  /**
+   * What the file holds now, not to be changed. One blocking read of a small local file takes about a
+   * twentieth of what the same read costs through the thread pool (open, stat, read and close, each a
+   * round trip), and a write replaces the file in one rename, so there is nothing to wait for. The file
+   * last read is kept open, and one stat of it tells whether it still is the file at the path: the
+   * path is opened and read again only when it is not.
+   */
+  private current(): Readonly<Record<string, string>> {
+    const last = this.last.read;
+    if (last) {
+      const now = fstatSync(last.fd);
+      if (
+        last.settled &&
+        now.nlink === last.nlink &&
+        now.size === last.size &&
+        now.mtimeMs === last.mtimeMs &&
+        now.ctimeMs === last.ctimeMs
+      ) {
+        return last.values;
       }
+      this.last.read = null;
+      closeSync(last.fd);
+    }
+    let fd: number;
+    try {
+      fd = openSync(this.file, constants.O_RDONLY | NO_FOLLOW);
     } catch (error) {
-      if (isNotFound(error)) return Object.create(null) as Record<string, string>;
+      if (isNotFound(error)) return EMPTY;
       throw refusedLink(error, this.file);
     }
-    return parseStoreText(text, this.file);
+    try {
+      const { nlink, size, mtimeMs, ctimeMs } = fstatSync(fd);
+      const settled = ctimeMs < Date.now() - SAME_TICK_MS;
+      const values = parseStoreText(readFileSync(fd, 'utf8'), this.file);
+      this.last.read = { fd, nlink, size, mtimeMs, ctimeMs, settled, values };
+      return values;
+    } catch (error) {
+      closeSync(fd);
+      throw error;
+    }
   }
 
   /** Tightens the permissions of a file left with looser ones; a missing file is fine. */
@@ -263,7 +322,9 @@ function refusedLink(error: unknown, file: string): unknown {
   return (error as NodeJS.ErrnoException | undefined)?.code === 'ELOOP' ? symbolicLink(file) : error;
 }
 
-function valueOf(values: Record<string, string>, key: string): string | null {
+const EMPTY: Readonly<Record<string, string>> = Object.freeze(Object.create(null) as Record<string, string>);
+
+function valueOf(values: Readonly<Record<string, string>>, key: string): string | null {
   return Object.prototype.hasOwnProperty.call(values, key) ? (values[key] ?? null) : null;
 }
 
