@@ -1,22 +1,13 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Card,
-  Chip,
-  HelperText,
-  IconButton,
-  Switch,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Appbar, Button, Card, Chip, HelperText, IconButton, Switch, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reasonLabel } from '../../settings/daysOffList';
 import { BriefMessageBar } from '../BriefMessageBar';
 import { type ReasonChoice, DAFTAR_RUSAK, _DaysOffPageState } from './daysOffPageState';
 import { useFacilities } from '../facilities';
+import { LabeledTextInput } from '../fieldName';
 import { DecorativeIcon, Notice } from '../home/HomeNotices';
 import type { PageProps } from '../routes';
 import { useScreenState } from '../screenState';
@@ -63,7 +54,7 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <Appbar.Header>
+      <Appbar.Header style={styles.header}>
         {/* Not the toolkit's back action: its arrow is drawn outside the app's icon setting and is read. */}
         <Appbar.Action
           icon="arrow-left"
@@ -71,7 +62,13 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
           style={styles.iconTarget}
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title="Hari Libur & Cuti" />
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" accessibilityRole="header">
+              Hari Libur & Cuti
+            </Text>
+          }
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {state._rusak && (
@@ -104,11 +101,10 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
             })}
           </View>
           {state._alasan === 'lainnya' && (
-            <TextInput
+            <LabeledTextInput
               testID="days-off-own-words"
               mode="outlined"
               label="Alasan Anda"
-              accessibilityLabel="Alasan Anda"
               maxLength={60}
               value={state._kataSendiri}
               onChangeText={(text) => state._ubahKataSendiri(text)}
@@ -148,12 +144,12 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
                       testID={`days-off-${field}-earlier`}
                       onPress={() => state._geserTanggal(field, -1)}
                     />
-                    <TextInput
+                    <LabeledTextInput
                       testID={`days-off-${field}`}
                       mode="outlined"
-                      style={styles.grow}
-                      label={`${label} (TTTT-BB-HH)`}
-                      accessibilityLabel={label}
+                      containerStyle={styles.grow}
+                      label={label}
+                      placeholder="TTTT-BB-HH"
                       autoCapitalize="none"
                       autoCorrect={false}
                       maxLength={10}
@@ -301,6 +297,8 @@ const styles = StyleSheet.create({
   // Every control is at least 48 dp high, the size a thumb finds.
   target: { minHeight: 48 },
   iconTarget: { width: 48, height: 48, margin: 0 },
+  // As tall as its title needs: with large text the title takes two lines.
+  header: { height: 'auto', minHeight: 64 },
   switchTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center' },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
