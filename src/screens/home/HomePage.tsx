@@ -17,6 +17,7 @@ import { useFacilities } from '../facilities';
 import { BriefMessageBar } from '../BriefMessageBar';
 import { DaysOffEntry, HomeNotices } from './HomeNotices';
 import { _HomePageState, type SplitStamp } from './homePageState';
+import { LogoutDialog } from './LogoutDialog';
 import { PermissionsDialog } from '../permissions/PermissionsDialog';
 import type { PageProps } from '../routes';
 import { useScreenState } from '../screenState';
@@ -114,6 +115,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
       </SafeAreaView>
       <SettingsDialog home={state} />
       <PermissionsDialog home={state} />
+      <LogoutDialog state={state} />
       {message && (
         <Portal>
           <BriefMessageBar message={message} onDismiss={(id) => state._hideMessage(id)} />
@@ -215,7 +217,7 @@ function Header({ state }: { state: _HomePageState }) {
           iconColor={palette.white}
           style={styles.iconButton}
           accessibilityLabel="Keluar"
-          onPress={() => void state._logout()}
+          onPress={() => state._mintaKeluar()}
         />
       </View>
     </View>
