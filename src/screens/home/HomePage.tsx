@@ -1,7 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+import {
+  AppState,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Avatar, Button, Card, Divider, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +19,7 @@ import { useFacilities } from '../facilities';
 import { BriefMessageBar } from '../BriefMessageBar';
 import { DaysOffEntry, HomeNotices } from './HomeNotices';
 import { _HomePageState, type SplitStamp } from './homePageState';
+import { LogoutDialog } from './LogoutDialog';
 import { PermissionsDialog } from '../permissions/PermissionsDialog';
 import type { PageProps } from '../routes';
 import { useScreenState } from '../screenState';
@@ -29,6 +38,13 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
       }),
   );
   useEffect(() => navigation.addListener('focus', () => state._diDepan()), [navigation, state]);
+  // Back from another app (the official one, the settings): what the monitor saw meanwhile shows.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active') void state._ikutiMonitor('depan');
+    });
+    return () => subscription.remove();
+  }, [state]);
   const pegawai = state._pegawai;
   const message = state._message;
 
@@ -110,6 +126,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
       </SafeAreaView>
       <SettingsDialog home={state} />
       <PermissionsDialog home={state} />
+      <LogoutDialog state={state} />
       {message && (
         <Portal>
           <BriefMessageBar message={message} onDismiss={(id) => state._hideMessage(id)} />
@@ -160,12 +177,19 @@ function HeaderAvatar() {
 
 function Header({ state }: { state: _HomePageState }) {
   const pegawai = state._pegawai;
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={styles.header}>
       <View style={styles.row}>
         <HeaderAvatar />
         <View style={styles.identity}>
-          <Text variant="titleLarge" style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
+          {/* Two lines' worth of text: as many lines as that takes at the phone's text size. */}
+          <Text
+            variant="titleLarge"
+            style={styles.bold}
+            numberOfLines={Math.max(2, Math.ceil(2 * fontScale))}
+            ellipsizeMode="tail"
+          >
             {state._nama}
           </Text>
           <Text variant="bodyMedium">{pegawai ? pegawai.nama_jabatan : 'Memuat jabatan...'}</Text>
@@ -204,7 +228,7 @@ function Header({ state }: { state: _HomePageState }) {
           iconColor={palette.white}
           style={styles.iconButton}
           accessibilityLabel="Keluar"
-          onPress={() => void state._logout()}
+          onPress={() => state._mintaKeluar()}
         />
       </View>
     </View>
