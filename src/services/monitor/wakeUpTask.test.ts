@@ -132,7 +132,7 @@ describe('the wake-up task over the monitor', () => {
       '2025-12-16T07:12:00',
       '⚠️ BELUM ABSEN MASUK',
       [1001],
-      ['2025-12-16T07:13:00', '2025-12-16T15:34:56', '2025-12-17T06:59:56'],
+      ['2025-12-16T07:12:55', '2025-12-16T15:34:56', '2025-12-17T06:59:56'],
     ],
     [
       'at night, far from any window',
@@ -232,11 +232,11 @@ describe('the wake-up task over the monitor', () => {
     expect(p.host.instances).toEqual([]);
     expect(p.center.alarms().map(({ id }) => id)).toEqual([1001]);
     // Its re-arm brings the next minute's wake-up, which tries the start again.
-    expect(p.restarts()[0]).toBe('2025-12-16T07:13:00');
+    expect(p.restarts()[0]).toBe('2025-12-16T07:12:55');
   });
 
   it.each([
-    ['woken each minute: the next check', true, '2025-12-16T07:13:00'],
+    ['woken each minute: the next check', true, '2025-12-16T07:12:55'],
     ['held awake: the watchdog', false, '2025-12-16T07:15:00'],
   ])(
     'resolves at its time limit when the check never ends, with the restarts armed first (%s)',

@@ -287,16 +287,22 @@ describe('the restarts', () => {
       ['2025-12-20T10:30:00', '2025-12-22T06:59:56', '2025-12-22T15:34:56'],
     ],
     [
-      'woken each minute: the head start arms the next check a minute ahead',
+      'woken each minute: the head start arms the next check, on the window’s minute',
       '2025-12-16T07:00:00',
       { everyMinute: true },
-      ['2025-12-16T07:01:00', '2025-12-16T15:34:56'],
+      ['2025-12-16T07:00:55', '2025-12-16T15:34:56'],
     ],
     [
-      'woken each minute, in the window: the next check a minute ahead',
+      'woken each minute, in the window: the next check on the window’s minute',
       '2025-12-16T07:13:00',
       { everyMinute: true },
-      ['2025-12-16T07:14:00', '2025-12-16T15:34:56', '2025-12-17T06:59:56'],
+      ['2025-12-16T07:13:55', '2025-12-16T15:34:56', '2025-12-17T06:59:56'],
+    ],
+    [
+      'woken each minute, a check late in its minute: the next at least 5 s ahead',
+      '2025-12-16T07:13:52',
+      { everyMinute: true },
+      ['2025-12-16T07:14:55', '2025-12-16T15:34:56', '2025-12-17T06:59:56'],
     ],
     [
       'woken each minute, check-in stamped: the watchdog far, as when held awake',
@@ -391,7 +397,7 @@ describe('the monitor re-arms at every check', () => {
 
   it.each([
     ['held awake through the window', false, '2025-12-16T07:27:00', '2025-12-16T07:15:00'],
-    ['woken for each check', true, null, '2025-12-16T07:13:00'],
+    ['woken for each check', true, null, '2025-12-16T07:12:55'],
   ])(
     'arms after the first check (%s), rings by itself when no check ran, and disarms at the stop',
     async (_case, everyMinute, awake, watchdog) => {

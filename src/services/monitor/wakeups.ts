@@ -29,6 +29,8 @@ export const AWAKE_BEFORE_MINUTES = 10;
  * in a window, where alarms a minute apart wake the phone, by the next check's restart.
  */
 export const CHECK_PERIOD_MS = 60_000;
+/** AlarmManager fires nothing sooner than this after it is set (AOSP `MIN_FUTURITY`). */
+export const MIN_FUTURITY_MS = 5_000;
 /**
  * The longest the processor is kept awake by one check. Every check renews it, so it only runs out
  * when the checks have stopped; then the phone may sleep again.
@@ -174,8 +176,21 @@ export function wakePlan(
     .map(({ atEpochMs }) => atEpochMs - AWAKE_BEFORE_MINUTES * 60_000 + HEAD_START_INSIDE_MS)
     .filter((atMs) => atMs > nowMs);
   const everyMinute = inputs.everyMinute === true;
-  const nearDelay = everyMinute ? CHECK_PERIOD_MS : WATCHDOG_NEAR_MS;
-  const watchdog = nowMs + (until === null ? WATCHDOG_FAR_MS : nearDelay);
+  let watchdog: number;
+  if (until === null) watchdog = nowMs + WATCHDOG_FAR_MS;
+  else if (!everyMinute) watchdog = nowMs + WATCHDOG_NEAR_MS;
+  else {
+    // On the window's own minute grid: each check's time is then a minute after the one before,
+    // whatever the wake-up and the fetch took, so an alarm swiped away is back within a minute.
+    const anchor = real(
+      near.reduce(
+        (first, { window }) => (window.start < first ? window.start : first),
+        near[0]!.window.start,
+      ),
+    );
+    const ahead = nowMs + MIN_FUTURITY_MS - anchor;
+    watchdog = anchor + Math.ceil(ahead / CHECK_PERIOD_MS) * CHECK_PERIOD_MS;
+  }
   return {
     keepAwakeUntil: until === null || everyMinute ? null : Math.min(real(until), lease),
     wakeUps,
