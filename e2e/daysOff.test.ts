@@ -75,6 +75,25 @@ describe('days off', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('two taps at once both keep their day, and a reload still shows both', async () => {
+    const app = await start('2026-12-21T09:00:00');
+    await app.getByTestId('home-days-off').click();
+    await app.getByTestId('days-off-today').waitFor();
+    // Both presses in one turn of the page: each change waits for the other's in the store.
+    await app.evaluate(() => {
+      for (const id of ['days-off-today', 'days-off-tomorrow'])
+        document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!.click();
+    });
+    await app.getByTestId('days-off-own-2026-12-21').waitFor();
+    await app.getByTestId('days-off-own-2026-12-22').waitFor();
+    await phone.page.reload();
+    const reloaded = await phone.app();
+    await reloaded.getByTestId('home-days-off').click();
+    await reloaded.getByTestId('days-off-own-2026-12-21').waitFor();
+    await reloaded.getByTestId('days-off-own-2026-12-22').waitFor();
+    expect(phone.errors).toEqual([]);
+  });
+
   it('Christmas morning rings nothing and names the holiday, in the shade and on the home screen', async () => {
     const app = await start('2026-12-25T07:05:00');
     await waitForShade(phone.page, 888, 'Hari Libur');

@@ -48,6 +48,19 @@ describe('the Android stores', () => {
     expect(AsyncStorage.getItem).not.toHaveBeenCalled();
   });
 
+  it('make changes of a key one after another, none lost, and go on after one that fails', async () => {
+    const count = (text: string | null) => String(Number(text ?? '0') + 1);
+    const failing = asyncStorageStore.update('n', () => {
+      throw new Error('refused');
+    });
+    const changes = Array.from({ length: 20 }, () => asyncStorageStore.update('n', count));
+    await expect(failing).rejects.toThrow('refused');
+    await Promise.all(changes);
+    expect(await AsyncStorage.getItem('n')).toBe('20');
+    await asyncStorageStore.update('n', () => undefined);
+    expect(AsyncStorage.setItem).toHaveBeenCalledTimes(20);
+  });
+
   it('keep the token in the secure store under its key', async () => {
     await secureStore.setItem('full_token', 'Bearer made-up');
     expect(native.setValueWithKeyAsync).toHaveBeenCalledWith('Bearer made-up', 'full_token', {});
