@@ -22,6 +22,7 @@ import type {
   AlarmNotification,
   Clock,
   HttpClientFactory,
+  LockedBootAlarm,
   HttpRequest,
   HttpResponse,
   ServiceConfiguration,
@@ -32,15 +33,15 @@ import type {
   Timers,
   WakeControl,
   WakeUp,
+  WakeUpCause,
 } from '../../src/platform/types';
 import { initializeService } from '../../src/services/monitor/monitorService';
 import { EventQueue } from './queue';
 import { type AndroidVersion, RULES, byVersion, inexactLatest } from './rules';
 import type { Random } from './random';
 
-/** Why the platform woke the app without a screen. */
-export type WakeUpCause =
-  'boot' | 'lockedBoot' | 'update' | 'monitorAlarm' | 'exactAlarmGrant' | 'timeChange';
+export type { WakeUpCause };
+
 /** Why the monitor service was started. */
 export type StartCause = WakeUpCause | 'appOpened';
 
@@ -52,14 +53,6 @@ interface ArmedAlarm {
   /** How long after its trigger the platform delivers it, drawn when it was set (0 when exact). */
   lateMs: number;
   fire: () => void;
-}
-
-/** A reminder rung from device-protected storage while the phone is locked since a reboot. */
-export interface LockedBootAlarm {
-  atEpochMs: number;
-  id: number;
-  title: string;
-  body: string;
 }
 
 /** What the app's native side does when the platform wakes it; the JavaScript it leads to runs on the phone. */
@@ -841,6 +834,12 @@ export class ModelWakeControl implements WakeControl {
   }
 
   async canScheduleExactAlarms(): Promise<boolean> {
+    await Promise.resolve();
+    return this.phone.exactGranted;
+  }
+
+  /** As the Android adapter answers: exact alarms allowed (this model's versions are all 12+). */
+  async wakesEveryMinute(): Promise<boolean> {
     await Promise.resolve();
     return this.phone.exactGranted;
   }
