@@ -1,0 +1,17 @@
+import { simulateDay } from './day';
+
+describe('a day on the desk', () => {
+  it('rings the morning window on a working day without stamps', async () => {
+    const day = await simulateDay({ date: '2025-12-16' });
+    expect(day.firstRingS.masuk).not.toBeNull();
+    expect(day.firstRingS.masuk).toBeLessThanOrEqual(60);
+  });
+
+  it('leaves a stamped window alone and a national holiday quiet', async () => {
+    // Both stamps come before their windows open.
+    const stamped = await simulateDay({ date: '2025-12-16', masukAt: '07:05', pulangAt: '15:40' });
+    expect(stamped.firstRingS).toEqual({});
+    const christmas = await simulateDay({ date: '2026-12-25' });
+    expect(christmas).toEqual({ awakeMinutes: 0, firstRingS: {}, requests: 0 });
+  });
+});
