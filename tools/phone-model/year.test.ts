@@ -18,5 +18,6 @@ describe('a seeded stretch of days on the phone model', () => {
     expect(first.requestsPerDay.off).toBe(0);
     expect(first.requestsPerDay.working).toBeGreaterThan(0);
     expect(Object.keys(first.restarts)).toContain('appOpened');
-  });
+    // Two runs of four weeks take a few seconds alone, longer beside the other suites.
+  }, 120_000);
 });
