@@ -529,7 +529,8 @@ export class Phone {
   /** Delivers a wake-up to the app's receivers (none while it is force-stopped). */
   broadcast(cause: WakeUpCause, allowanceMs: number): void {
     if (!this.poweredOn || (this.stopped && RULES.stoppedAppGetsNoBroadcasts)) return;
-    if (cause === 'lockedBoot' && !this.app.directBootAware) return;
+    // Before the first unlock only direct-boot-aware receivers run, and the app has one at most.
+    if (cause === 'lockedBoot' ? !this.app.directBootAware : !this.unlocked) return;
     this.receiverUntil = Math.max(this.receiverUntil, this.now + RULES.receiverRunMs);
     if (allowanceMs > 0) {
       this.fgsAllowedUntil = Math.max(this.fgsAllowedUntil, this.now + allowanceMs);

@@ -11,6 +11,7 @@ export function formatTable(figures: YearFigures): string {
     ['window open → first ring, p95', (k) => shown(k.firstRingDelayS.p95, ' s')],
     ['window open → first ring, max', (k) => shown(k.firstRingDelayS.max, ' s')],
     ['stamp → alarm gone, max', (k) => shown(k.stampToAlarmEndMaxS, ' s')],
+    ['stamp seen by a check → alarm gone, max', (k) => shown(k.seenToAlarmEndMaxS, ' s')],
     ['longest swipe → alarm back', (k) => shown(k.longestSwipeToReturnS, ' s')],
     ['windows missed', (k) => String(k.missed)],
     ['missed, phone off (bound)', (k) => String(k.missedPhoneOff)],
@@ -46,10 +47,17 @@ export function formatTable(figures: YearFigures): string {
     `${options.days} days, seed ${options.seed}, Android ${options.android}, exact alarms ${options.exact}, ` +
     `faults: ${options.faults.length > 0 ? options.faults.join(',') : 'none'}` +
     `${options.batteryExempt ? ', battery exempt' : ''}; app: ${options.app}; ${figures.workingDays} working days`;
+  const goalWidth = Math.max(...figures.goals.map(({ goal }) => goal.length));
   return [
     title,
     line('', 'masuk', 'pulang'),
     ...rows.map(([name, a, b]) => line(name, a, b)),
     ...whole.map(([name, value]) => `${name.padEnd(width)}  ${value}`),
+    '',
+    'goals (exact alarms granted, every fault)',
+    ...figures.goals.map(
+      ({ goal, value, limit, met }) =>
+        `${goal.padEnd(goalWidth)}  ${shown(value).padStart(8)}  ≤ ${String(limit).padEnd(4)}  ${met ? 'met' : 'MISSED'}`,
+    ),
   ].join('\n');
 }

@@ -64,6 +64,8 @@ export interface KindFigures {
   due: number;
   firstRingDelayS: { p50: number | null; p95: number | null; max: number | null };
   stampToAlarmEndMaxS: number | null;
+  /** From the first answer that showed the app the stamp to the alarm's end. */
+  seenToAlarmEndMaxS: number | null;
   longestSwipeToReturnS: number | null;
   missed: number;
   /** Missed where Android allows no better: the phone was off, or the app force-stopped. */
@@ -82,6 +84,14 @@ export interface YearFigures {
   refusedStarts: Record<string, number>;
   workingDays: number;
   errors: number;
+  goals: Goal[];
+}
+
+export interface Goal {
+  goal: string;
+  value: number | null;
+  limit: number;
+  met: boolean;
 }
 
 function percentile(values: readonly number[], p: number): number | null {
@@ -244,7 +254,7 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
 
   const stamp = (window: WindowRun) => {
     if (window.stampedAt !== null) return;
-    window.stampedAt = phone.now;
+    window.stampedAt = phone.wall();
     standin.presensi(window.kind);
   };
   for (const window of windows) {
@@ -255,13 +265,14 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
 
   // The employee answers an alarm: swipes it away, or slides the alarm page and stamps.
   phone.alertListeners.push((notification) => {
-    const window = windowOf(notification.id, phone.now);
+    const window = windowOf(notification.id, phone.wall());
     const reactIn = employee.between(5_000, 60_000);
     phone.at(phone.now + reactIn, () => {
       if (!phone.shade.showing.has(notification.id)) return;
       if (!window || window.stampedAt !== null || employee.chance(0.35)) {
         phone.swipe(notification.id);
-        if (window && window.stampedAt === null && phone.now < window.end) window.swipes.push(phone.now);
+        if (window && window.stampedAt === null && phone.wall() < window.end)
+          window.swipes.push(phone.wall());
         return;
       }
       phone.slide();
@@ -281,7 +292,8 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
     }
   });
 
-  // Which alarm showed when, for the alarm's end after a stamp.
+  // Which alarm showed when, for the alarm's end after a stamp. Every figure counts the phone's own
+  // clock, as the app does: a phone whose clock is set wrong rings by it.
   const showing: Record<number, { from: number; to: number }[]> = {
     [ALARM_MASUK_ID]: [],
     [ALARM_PULANG_ID]: [],
@@ -291,8 +303,8 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
       const spans = showing[id]!;
       const last = spans[spans.length - 1];
       const shown = phone.shade.showing.has(id);
-      if (shown && (!last || last.to !== Infinity)) spans.push({ from: phone.now, to: Infinity });
-      if (!shown && last && last.to === Infinity) last.to = phone.now;
+      if (shown && (!last || last.to !== Infinity)) spans.push({ from: phone.wall(), to: Infinity });
+      if (!shown && last && last.to === Infinity) last.to = phone.wall();
     }
   });
 
@@ -324,7 +336,7 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
       const wakeUp = dayStart + DAY + hand.between(4.75, 6.25) * HOUR;
       phone.at(bedtime, () => {
         phone.powerOff();
-        offSpans.push({ from: phone.now, to: wakeUp });
+        offSpans.push({ from: phone.wall(), to: wakeUp + phone.wall() - phone.now });
       });
       phone.at(wakeUp, () => phone.powerOn());
     }
@@ -342,7 +354,7 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
       if (!phone.poweredOn) return;
       phone.powerOff();
       const back = phone.now + chaos.between(1, 3) * MINUTE;
-      offSpans.push({ from: phone.now, to: back });
+      offSpans.push({ from: phone.wall(), to: back + phone.wall() - phone.now });
       phone.at(back, () => phone.powerOn());
     });
   }
@@ -370,12 +382,12 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
     everyDay(1 / 30, () => {
       if (!phone.poweredOn) return;
       phone.forceStop();
-      const from = phone.now;
+      const from = phone.wall();
       openAppAfter = from + chaos.between(1, 20) * HOUR;
       const span = { from, to: Infinity };
       stoppedSpans.push(span);
       const watch = () => {
-        if (!phone.stopped && span.to === Infinity) span.to = phone.now;
+        if (!phone.stopped && span.to === Infinity) span.to = phone.wall();
       };
       phone.observers.push(watch);
     });
@@ -413,6 +425,7 @@ function figures(
     let missedForceStopped = 0;
     let ringsAfterStamp = 0;
     let stampToEnd: number | null = null;
+    let seenToEnd: number | null = null;
     let swipeGap: number | null = null;
     for (const window of runs) {
       const own = rings.filter(
@@ -436,6 +449,8 @@ function figures(
         );
         const end = Math.max(stampedAt, ...spans.map(({ to }) => Math.min(to, window.end + 10 * MINUTE)));
         stampToEnd = Math.max(stampToEnd ?? 0, (end - stampedAt) / 1000);
+        if (window.seenAt !== null)
+          seenToEnd = Math.max(seenToEnd ?? 0, Math.max(0, end - window.seenAt) / 1000);
       }
       for (const swiped of window.swipes) {
         const back = own.find(({ at }) => at > swiped);
@@ -452,6 +467,7 @@ function figures(
         max: round(delays.length === 0 ? null : Math.max(...delays)),
       },
       stampToAlarmEndMaxS: round(stampToEnd),
+      seenToAlarmEndMaxS: round(seenToEnd),
       longestSwipeToReturnS: round(swipeGap),
       missed,
       missedPhoneOff,
@@ -472,6 +488,45 @@ function figures(
       ? 0
       : dates.reduce((sum, date) => sum + (requestsByDate.get(date) ?? 0), 0) / dates.length;
   const { app: _app, ...rest } = options;
+  const awakeFigures = {
+    p50: round(percentile(awake, 50)) ?? 0,
+    p95: round(percentile(awake, 95)) ?? 0,
+  };
+  const worst = (pick: (kind: KindFigures) => number | null) => {
+    const values = [pick(perKind.masuk), pick(perKind.pulang)];
+    return values.every((value) => value === null) ? null : Math.max(...values.map((value) => value ?? 0));
+  };
+  const goal = (text: string, value: number | null, limit: number): Goal => ({
+    goal: text,
+    value,
+    limit,
+    met: (value ?? 0) <= limit,
+  });
+  const goals = [
+    goal('windows missed', perKind.masuk.missed + perKind.pulang.missed, 0),
+    goal(
+      'first ring after a window opens, max (s)',
+      worst((k) => k.firstRingDelayS.max),
+      60,
+    ),
+    goal(
+      'alarm gone after the check that can see the stamp, max (s)',
+      worst((k) => k.seenToAlarmEndMaxS),
+      60,
+    ),
+    goal(
+      'alarm back after a swipe, max (s)',
+      worst((k) => k.longestSwipeToReturnS),
+      60,
+    ),
+    goal('rings on weekends and days off', ringsOnDaysOff, 0),
+    goal(
+      'rings after a check saw the stamp',
+      perKind.masuk.ringsAfterStamp + perKind.pulang.ringsAfterStamp,
+      0,
+    ),
+    goal('minutes awake per working day, p95', awakeFigures.p95, 10),
+  ];
   return {
     options: { ...rest, app: app.name },
     perKind,
@@ -485,5 +540,6 @@ function figures(
     refusedStarts: countBy(phone.record.refusedStarts),
     workingDays: workingDates.length,
     errors: phone.record.errors.length,
+    goals,
   };
 }
