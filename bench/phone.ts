@@ -59,8 +59,9 @@ export async function measure(): Promise<Row[]> {
       figure: `minutes held awake, no stamps: ${what}`,
       value: day.awakeMinutes,
       shown: `${day.awakeMinutes} min`,
-      goal: '0 on a day off',
-      met: day.awakeMinutes === 0,
+      // The watchdog wakes the phone every half hour even on a day off, each time for a moment.
+      goal: '< 1 on a day off',
+      met: day.awakeMinutes < 1,
     });
   }
   return rows;

@@ -1,56 +1,85 @@
 /**
  * The app as the phone model runs it: the monitor's own entry (monitorEntry over the phone's
- * facilities) and what the app's native receivers do with a wake-up, mirrored from the Kotlin module.
+ * facilities), the wake-up task (onWakeUp) and what the app's native receivers do before it, mirrored
+ * from the Kotlin module (StartReceiver, WakeUpTaskService, LockedBootReceiver, MonitorAlarms).
  */
 import { SERVICE_CHANNEL_ID } from '../../src/notificationIds';
+import { alarmNotification } from '../../src/services/monitor/alarm';
 import { monitorEntry } from '../../src/services/monitor/monitorService';
-import { PreferenceStore } from '../../src/settings/preferenceStore';
+import { onWakeUp } from '../../src/services/monitor/wakeUpTask';
 import type { AppBuild, Phone } from './phone';
 import { RULES, byVersion } from './rules';
 
-/** How long the start receiver holds a living monitor's processor for its overdue check. */
-const AWAKE_FOR_CHECK_MS = 15_000;
-/** The boot task's timeout (BootTaskService's HeadlessJsTaskConfig). */
-const BOOT_TASK_TIMEOUT_MS = 60_000;
+/** WakeUpTaskService's task timeout. */
+const WAKE_UP_TASK_TIMEOUT_MS = 45_000;
+/** MonitorAlarms.armAfterBoot: the watchdog a boot arms before any JavaScript runs. */
+const BOOT_WATCHDOG_MS = 3 * 60_000;
+/** LockedBootAlarms' slots. */
+const LOCKED_SLOTS = 4;
 
 const entryOn = (phone: Phone) => monitorEntry(() => phone.facilitiesFor(phone.ensureProcess()));
 
 /**
- * StartReceiver and BootTaskService as they are: a living monitor gets 15 s of wake lock; a dead one
- * is started by a short headless task in a foreground service of its own, whose wake lock ends with
- * the task. Nothing is direct-boot aware.
+ * LockedBootReceiver at LOCKED_BOOT_COMPLETED: the kept reminders still ahead, as alarm clocks (inexact
+ * without the grant); one that fires while the phone is still locked posts its reminder, without the
+ * full-screen page (the app's screens cannot start before the unlock).
  */
-export const RESTART_RECEIVERS: AppBuild = {
-  name: 'restart receivers',
-  directBootAware: false,
+function armLockedBootAlarms(phone: Phone): void {
+  const ahead = phone.deviceProtected
+    .filter(({ atEpochMs }) => atEpochMs > phone.wall())
+    .sort((a, b) => a.atEpochMs - b.atEpochMs)
+    .slice(0, LOCKED_SLOTS);
+  ahead.forEach(({ atEpochMs, id, title, body }, slot) =>
+    phone.setAlarm(
+      `locked:${slot}`,
+      phone.exactGranted ? 'alarmClock' : 'inexactWhileIdle',
+      atEpochMs,
+      () => {
+        if (phone.unlocked) return;
+        phone.postNatively({ ...alarmNotification(id, title, body), fullScreen: false }, 'lockedBoot');
+      },
+    ),
+  );
+}
+
+/**
+ * Every receiver hands its wake-up to the JavaScript task KorvanWakeUp, in a foreground service of its
+ * own under React Native's wake lock; the task starts the monitor or asks it for a check, and resolves
+ * once that check has re-armed. A boot arms a watchdog first and takes over from the locked-boot
+ * reminders.
+ */
+export const WAKE_UP_TASK: AppBuild = {
+  name: 'wake-up task',
+  directBootAware: true,
   serviceEntry: entryOn,
   receive(phone, cause) {
-    if (cause === 'exactAlarmGrant' || cause === 'timeChange') phone.armModuleAlarms(phone.moduleInstants);
-    // Only whether the token's entry exists; the receiver never reads it.
-    if (!('full_token' in phone.protectedStore.snapshot())) return;
-    if (phone.host.running) {
-      phone.acquireWakeLock('korvan:start', AWAKE_FOR_CHECK_MS);
-      return;
+    switch (cause) {
+      case 'lockedBoot':
+        armLockedBootAlarms(phone);
+        return;
+      case 'boot':
+        for (let slot = 0; slot < LOCKED_SLOTS; slot += 1) phone.cancelAlarm(`locked:${slot}`);
+        phone.armModuleAlarms([...phone.moduleInstants, phone.wall() + BOOT_WATCHDOG_MS]);
+        break;
+      case 'exactAlarmGrant':
+      case 'timeChange':
+        phone.armModuleAlarms(phone.moduleInstants);
+        break;
+      default:
+        break;
     }
+    // Never opened: no service channel, and nothing to start.
     if (!phone.shade.channels.has(SERVICE_CHANNEL_ID)) return;
     if (!phone.mayStartForeground(byVersion(RULES.monitorServiceType, phone.android))) {
-      // ForegroundServiceStartNotAllowedException, caught and logged.
+      // startForegroundService throws ForegroundServiceStartNotAllowedException: logged, nothing runs.
       phone.record.refusedStarts.push({ at: phone.wall(), cause });
       return;
     }
-    phone.runHeadlessTask(
-      async (facilities) => {
-        const prefs = await PreferenceStore.open(facilities.store, facilities.protectedStore);
-        if ((await prefs.readToken()) === undefined) return false;
-        return phone.host.startAfterBoot();
-      },
-      { timeoutMs: BOOT_TASK_TIMEOUT_MS, foreground: true },
-    );
+    phone.runHeadlessTask((facilities) => onWakeUp(cause, { ...facilities, serviceHost: phone.host }), {
+      timeoutMs: WAKE_UP_TASK_TIMEOUT_MS,
+      foreground: true,
+    });
   },
 };
 
-/** The builds the model can run, by name. */
-export const APP_BUILDS: Readonly<Record<string, AppBuild>> = {
-  [RESTART_RECEIVERS.name]: RESTART_RECEIVERS,
-};
-export const CURRENT_BUILD = RESTART_RECEIVERS;
+export const CURRENT_BUILD = WAKE_UP_TASK;

@@ -11,7 +11,9 @@ describe('a day on the desk', () => {
     // Both stamps come before their windows open.
     const stamped = await simulateDay({ date: '2025-12-16', masukAt: '07:05', pulangAt: '15:40' });
     expect(stamped.firstRingS).toEqual({});
+    // On a holiday the watchdog still wakes the phone now and then, for a check that fetches nothing.
     const christmas = await simulateDay({ date: '2026-12-25' });
-    expect(christmas).toEqual({ awakeMinutes: 0, firstRingS: {}, requests: 0 });
+    expect(christmas).toMatchObject({ firstRingS: {}, requests: 0 });
+    expect(christmas.awakeMinutes).toBeLessThan(1);
   });
 });

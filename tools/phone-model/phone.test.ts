@@ -140,33 +140,45 @@ describe('the phone', () => {
 });
 
 describe('the app on the phone', () => {
-  it('a kill inside a window: the restart alarm brings the monitor back within minutes', async () => {
+  it('a kill inside a window: the next restart brings the monitor and the swiped alarm back within a minute', async () => {
     const phone = phoneAt('2025-12-16T07:00:00');
     await openedApp(phone);
-    await phone.runUntil(local('2025-12-16T07:20:00'));
+    // Between two checks, not during one (that case waits for the task's 3-minute watchdog).
+    await phone.runUntil(local('2025-12-16T07:20:30'));
+    expect(phone.host.running).not.toBeNull();
+    expect(phone.process?.headlessTasks).toBe(0);
     expect(phone.shade.showing.has(ALARM_MASUK_ID)).toBe(true);
     phone.killProcess();
     phone.swipe(ALARM_MASUK_ID);
     await phone.runUntil(local('2025-12-16T07:25:00'));
     expect(phone.record.starts.map(({ cause }) => cause)).toEqual(['appOpened', 'monitorAlarm']);
     expect(phone.host.running).not.toBeNull();
+    // The minute's restart starts it, its first check runs at once, and the alarm is back.
+    const back = phone.record.rings.find(({ at }) => at > local('2025-12-16T07:20:30'));
+    expect(back!.at - local('2025-12-16T07:20:30')).toBeLessThanOrEqual(60_000);
   });
 
-  it('a reboot at night: nothing runs before the first unlock, then the boot brings the monitor back', async () => {
+  it('a reboot at night, locked past the window: the kept reminder rings, and the unlock brings the monitor back', async () => {
     const phone = phoneAt('2025-12-15T21:00:00');
     await openedApp(phone);
     phone.powerOff();
     await phone.runUntil(local('2025-12-16T05:00:00'));
     phone.powerOn();
-    await phone.runUntil(local('2025-12-16T06:30:00'));
+    await phone.runUntil(local('2025-12-16T07:30:00'));
+    // Nothing of the app runs before the unlock; the direct-boot receiver's alarm clock rang on time.
     expect(phone.host.running).toBeNull();
-    expect(phone.armedAlarms()).toEqual([]);
+    expect(phone.record.requests.filter((at) => at > local('2025-12-16T05:00:00'))).toEqual([]);
+    expect(phone.record.rings).toContainEqual({
+      at: local('2025-12-16T07:09:55'),
+      id: ALARM_MASUK_ID,
+      by: 'lockedBoot',
+    });
     phone.screenOnFor(MINUTE);
     phone.unlock();
     await phone.runFor(MINUTE);
     expect(phone.record.starts.map(({ cause }) => cause)).toEqual(['appOpened', 'boot']);
-    // notifee re-armed the morning's trigger from its database.
-    expect(phone.armedAlarms().map(({ key }) => key)).toContain(`notifee:${ALARM_MASUK_ID}`);
+    expect(phone.armedAlarms().some(({ key }) => key.startsWith('locked:'))).toBe(false);
+    expect(phone.shade.showing.get(ALARM_MASUK_ID)?.alerts).toBeGreaterThan(0);
   });
 
   it('an update: the process goes, the alarms stay, MY_PACKAGE_REPLACED starts the monitor', async () => {
@@ -174,8 +186,8 @@ describe('the app on the phone', () => {
     await openedApp(phone);
     const armed = phone.armedAlarms();
     phone.update();
-    await phone.runFor(MINUTE);
     expect(phone.armedAlarms()).toEqual(armed);
+    await phone.runFor(MINUTE);
     expect(phone.record.starts.map(({ cause }) => cause)).toEqual(['appOpened', 'update']);
   });
 

@@ -29,6 +29,7 @@ import type {
   ServiceFacilities,
   ServiceHost,
   ServiceRequestArgs,
+  ServiceStart,
   TimerHandle,
   Timers,
   WakeControl,
@@ -872,10 +873,11 @@ export class ModelServiceHost implements ServiceHost {
     return this.configuration !== null;
   }
 
-  async startService(): Promise<boolean> {
+  async startService(startedBy: ServiceStart = 'app'): Promise<boolean> {
     await Promise.resolve();
     const phone = this.phone;
     if (!this.configuration || (this.running && this.running.process.alive)) return false;
+    if (startedBy === 'wakeUp' && !this.configuration.autoStartOnBoot) return false;
     if (!phone.mayStartForeground()) {
       phone.record.refusedStarts.push({ at: phone.wall(), cause: phone.cause });
       return false;
@@ -888,6 +890,7 @@ export class ModelServiceHost implements ServiceHost {
       () => {
         if (this.running?.instance === instance) this.running = null;
       },
+      startedBy,
     );
     this.running = { instance, process };
     phone.record.starts.push({ at: phone.wall(), cause: phone.cause });
@@ -901,12 +904,6 @@ export class ModelServiceHost implements ServiceHost {
       .serviceEntry(phone)(instance)
       .catch((error: unknown) => phone.record.errors.push(error));
     return true;
-  }
-
-  /** notifee's boot start: the stored configuration, if it asks for a start on boot. */
-  async startAfterBoot(): Promise<boolean> {
-    if (!this.configuration?.autoStartOnBoot) return false;
-    return this.startService();
   }
 
   async isRunning(): Promise<boolean> {
