@@ -43,8 +43,8 @@ function armLockedBootAlarms(phone: Phone): void {
 }
 
 /**
- * Every receiver hands its wake-up to the JavaScript task KorvanWakeUp, in a foreground service of its
- * own under React Native's wake lock; the task starts the monitor or asks it for a check, and resolves
+ * Every receiver hands its wake-up to the JavaScript task KorvanWakeUp under React Native's wake lock,
+ * in a foreground service of its own unless the monitor's runs; the task starts the monitor or asks it for a check, and resolves
  * once that check has re-armed. A boot arms a watchdog first and takes over from the locked-boot
  * reminders.
  */
@@ -70,14 +70,17 @@ export const WAKE_UP_TASK: AppBuild = {
     }
     // Never opened: no service channel, and nothing to start.
     if (!phone.shade.channels.has(SERVICE_CHANNEL_ID)) return;
-    if (!phone.mayStartForeground(byVersion(RULES.monitorServiceType, phone.android))) {
+    // Beside the running monitor's foreground service the app counts as in the foreground, and a plain
+    // start is allowed; otherwise it needs the allowance of a foreground start.
+    const beside = RULES.plainStartBesideForegroundService && phone.host.running !== null;
+    if (!beside && !phone.mayStartForeground(byVersion(RULES.monitorServiceType, phone.android))) {
       // startForegroundService throws ForegroundServiceStartNotAllowedException: logged, nothing runs.
       phone.record.refusedStarts.push({ at: phone.wall(), cause });
       return;
     }
     phone.runHeadlessTask((facilities) => onWakeUp(cause, { ...facilities, serviceHost: phone.host }), {
       timeoutMs: WAKE_UP_TASK_TIMEOUT_MS,
-      foreground: true,
+      foreground: !beside,
     });
   },
 };

@@ -5,14 +5,10 @@
  */
 import { Temporal } from 'temporal-polyfill';
 
-import { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../src/notificationIds';
-import { dayOffOn, daysOffFromTexts } from '../../src/services/day/daysOff';
-import { scheduleFor } from '../../src/services/day/schedule';
-import { MASUK, PULANG, reminderWindow } from '../../src/services/day/reminders';
-import { settingDefaults } from '../../src/settings/keys';
 import { formatStamp } from '../korvan-standin/stamp';
 import { demoPegawai } from '../korvan-standin/standin';
 import { CURRENT_BUILD } from './app';
+import { daysOffOf, windowsOn } from './calendar';
 import { type AppBuild, Phone } from './phone';
 import { Random } from './random';
 import type { AndroidVersion } from './rules';
@@ -83,35 +79,15 @@ export async function simulateDay(scenario: DayScenario): Promise<DayFigures> {
   });
   phone.screenOnFor(2 * 60_000);
   phone.openApp(2 * 60_000);
-  const end = date.add({ days: 1 }).toZonedDateTime(ZONE).epochMilliseconds;
-  await phone.runUntil(end);
+  const dayEnd = date.add({ days: 1 }).toZonedDateTime(ZONE).epochMilliseconds;
+  await phone.runUntil(dayEnd);
 
   const firstRingS: DayFigures['firstRingS'] = {};
-  const schedule = scheduleFor(date.toZonedDateTime(ZONE).dayOfWeek);
-  const stored = scenario.plain ?? {};
-  const off = dayOffOn(
-    date,
-    daysOffFromTexts({
-      hari_libur: stored.hari_libur ?? null,
-      libur_nasional: stored.libur_nasional ?? null,
-    }),
-  );
-  if (schedule && !off) {
-    const minutes = {
-      setting_masuk: settingDefaults.setting_masuk,
-      setting_pulang: settingDefaults.setting_pulang,
-    };
-    for (const [reminder, id, kind, stampAt] of [
-      [MASUK, ALARM_MASUK_ID, 'masuk', at(scenario.masukAt)],
-      [PULANG, ALARM_PULANG_ID, 'pulang', at(scenario.pulangAt)],
-    ] as const) {
-      const window = reminderWindow(reminder, date.toZonedDateTime(ZONE), schedule, minutes);
-      const start = Number(window.start / 1_000_000n);
-      const until = Math.min(Number(window.end / 1_000_000n), stampAt);
-      if (until <= start) continue;
-      const ring = phone.record.rings.find((r) => r.id === id && r.at >= start && r.at < until);
-      firstRingS[kind] = ring ? (ring.at - start) / 1000 : null;
-    }
+  for (const { kind, id, start, end } of windowsOn(date, ZONE, daysOffOf(scenario.plain ?? {})) ?? []) {
+    const until = Math.min(end, at(kind === 'masuk' ? scenario.masukAt : scenario.pulangAt));
+    if (until <= start) continue;
+    const ring = phone.record.rings.find((r) => r.id === id && r.at >= start && r.at < until);
+    firstRingS[kind] = ring ? (ring.at - start) / 1000 : null;
   }
   const day = (ms: number) => phone.localDate(ms) === scenario.date;
   return {

@@ -59,6 +59,8 @@ export const RULES = {
   fgsAllowedWhenBatteryExempt: true,
   /** Android 15 refuses these types from BOOT_COMPLETED (specialUse is allowed). */
   fgsTypesRefusedAtBoot: { 12: [], 14: [], 15: ['dataSync'] } satisfies Record<AndroidVersion, string[]>,
+  /** An app with a running foreground service counts as in the foreground: a plain start is allowed. */
+  plainStartBesideForegroundService: true,
   /** The foreground-service type the app's monitor runs as. */
   monitorServiceType: { 12: 'dataSync', 14: 'specialUse', 15: 'specialUse' } satisfies Record<
     AndroidVersion,

@@ -8,13 +8,10 @@ import { Temporal } from 'temporal-polyfill';
 
 import { BELUM_PRESENSI } from '../../src/models/pegawai';
 import { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../src/notificationIds';
-import { dayOffOn, daysOffFromTexts } from '../../src/services/day/daysOff';
-import { MASUK, PULANG, type Reminder, reminderWindow } from '../../src/services/day/reminders';
-import { scheduleFor } from '../../src/services/day/schedule';
-import { settingDefaults } from '../../src/settings/keys';
 import { encodeHariLibur, type DayOffEntry } from '../../src/settings/daysOffList';
 import { createStandin, demoPegawai } from '../korvan-standin/standin';
 import { CURRENT_BUILD } from './app';
+import { type WindowKind, daysOffOf, windowsOn } from './calendar';
 import { type AppBuild, Phone } from './phone';
 import { Random } from './random';
 import type { AndroidVersion } from './rules';
@@ -41,7 +38,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export type WindowKind = 'masuk' | 'pulang';
+export type { WindowKind };
 
 /** One reminder window of a working day, and what became of it. */
 interface WindowRun {
@@ -131,11 +128,7 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
   const first = Temporal.PlainDate.from(options.start ?? '2026-01-05');
   const leave = leaveDays(random.fork('leave'), first, options.days);
   const plain: Record<string, string> = { nama: 'Rina', hari_libur: encodeHariLibur(leave) };
-  const daysOff = daysOffFromTexts({ hari_libur: plain.hari_libur!, libur_nasional: null });
-  const minutes = {
-    setting_masuk: settingDefaults.setting_masuk,
-    setting_pulang: settingDefaults.setting_pulang,
-  };
+  const daysOff = daysOffOf(plain);
 
   const phone = new Phone(
     app,
@@ -203,20 +196,13 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
   for (let d = 0; d < options.days; d += 1) {
     const date = first.add({ days: d });
     const zone = zoneOn(date);
-    const day = date.toZonedDateTime(zone);
-    const schedule = scheduleFor(day.dayOfWeek);
-    if (!schedule || dayOffOn(date, daysOff)) {
+    const dayWindows = windowsOn(date, zone, daysOff);
+    if (!dayWindows) {
       offDates.add(date.toString());
       continue;
     }
     workingDates.push(date.toString());
-    for (const [reminder, kind] of [
-      [MASUK, 'masuk'],
-      [PULANG, 'pulang'],
-    ] as [Reminder, WindowKind][]) {
-      const window = reminderWindow(reminder, day, schedule, minutes);
-      const start = Number(window.start / 1_000_000n);
-      const end = Number(window.end / 1_000_000n);
+    for (const { kind, id, start, end } of dayWindows) {
       const r = employee.next();
       let planned: number | null;
       if (kind === 'masuk') {
@@ -232,7 +218,7 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
       }
       windows.push({
         kind,
-        id: reminder.id,
+        id,
         date: date.toString(),
         start,
         end,
