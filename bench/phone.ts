@@ -14,9 +14,11 @@ const TUESDAY = '2025-12-16';
 
 export async function measure(): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const [name, stamps] of [
-    ['stamps at 07:05 and 16:05', { masukAt: '07:05', pulangAt: '16:05' }],
-    ['no stamps', {}],
+  // The goals hold with exact alarms on Android 12+: the checks' own work, a minute's restart each.
+  for (const [name, stamps, limit] of [
+    ['stamps at 07:05 and 16:05', { masukAt: '07:05', pulangAt: '16:05' }, null],
+    ['stamps before both windows (07:05, 15:40)', { masukAt: '07:05', pulangAt: '15:40' }, 3],
+    ['no stamps', {}, 10],
   ] as const) {
     const day = await simulateDay({ date: TUESDAY, ...stamps });
     rows.push({
@@ -24,6 +26,7 @@ export async function measure(): Promise<Row[]> {
       figure: `minutes held awake in a working day, ${name}`,
       value: day.awakeMinutes,
       shown: `${day.awakeMinutes} min`,
+      ...(limit === null ? {} : { goal: `≤ ${limit} min`, met: day.awakeMinutes <= limit }),
     });
   }
   // Where the evening's last check ran decides where the chain of wake-ups stands in the morning: every
@@ -46,6 +49,8 @@ export async function measure(): Promise<Row[]> {
       figure: `window start to first ring, sleeping phone, ${exactGranted ? 'exact alarms' : "inexact alarms (AOSP's window)"}, worst of 12 evenings`,
       value: Number.isFinite(worst) ? worst : null,
       shown: Number.isFinite(worst) ? `${worst.toFixed(0)} s` : 'no ring',
+      // Without exact alarms Android allows no better than its inexact window.
+      ...(exactGranted ? { goal: '≤ 60 s', met: worst <= 60 } : {}),
     });
   }
   const leave = JSON.stringify([{ kind: 'off', from: '2026-12-29', to: '2026-12-29', reason: 'cuti' }]);

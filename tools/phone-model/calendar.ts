@@ -5,10 +5,9 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { type DaysOffSettings } from '../../src/services/day/daysOff';
-import { planDate, ringing } from '../../src/services/day/dayPlan';
+import { DAY_KEYS, daySettings, planDate, ringing } from '../../src/services/day/dayPlan';
 import { MASUK } from '../../src/services/day/reminders';
-import { decodeHariLibur } from '../../src/settings/daysOffList';
-import { defaultOf } from '../../src/settings/keys';
+import { decodeTexts, defaultOf } from '../../src/settings/keys';
 
 export type WindowKind = 'masuk' | 'pulang';
 
@@ -20,13 +19,13 @@ export interface DayWindow {
   end: number;
 }
 
-/** The employee's days off as stored texts would give them; national holidays off unless stored otherwise. */
-export function daysOffOf(stored: { hari_libur?: string; libur_nasional?: string }): DaysOffSettings {
-  return {
-    list: decodeHariLibur(stored.hari_libur ?? null).list,
-    nationalHolidays:
-      stored.libur_nasional === undefined ? defaultOf('libur_nasional') : stored.libur_nasional === 'true',
-  };
+/** The days off as the app reads them from these stored texts (absent keys: their defaults). */
+export function daysOffOf(stored: Readonly<Record<string, string>>): DaysOffSettings {
+  const texts = Object.fromEntries(DAY_KEYS.map((key) => [key, stored[key] ?? null])) as Record<
+    (typeof DAY_KEYS)[number],
+    string | null
+  >;
+  return daySettings(decodeTexts(texts)).daysOff;
 }
 
 /** The reminder windows of a date in a zone with the default minutes: none on a weekend or a day off. */
