@@ -6,7 +6,8 @@
 // - the delay from the morning window's start to the first ring on a phone that slept since the
 //   evening before, with the exact-alarm grant and without it (inexact alarms at the end of the window
 //   AOSP allows them, the worst case);
-// - minutes awake on days the app must leave alone: a national holiday and a day of leave.
+// - minutes awake on days the app must leave alone: a joint leave day, a national holiday and a day
+//   of leave.
 import { simulateDay } from '../tools/phone-model/day';
 import type { Row } from './lib';
 
@@ -55,6 +56,7 @@ export async function measure(): Promise<Row[]> {
   }
   const leave = JSON.stringify([{ kind: 'off', from: '2026-12-29', to: '2026-12-29', reason: 'cuti' }]);
   for (const [what, date, plain] of [
+    ['Christmas Eve, a joint leave day (2026-12-24)', '2026-12-24', {}],
     ['Christmas, a national holiday (2026-12-25)', '2026-12-25', {}],
     ['a day of leave (2026-12-29)', '2026-12-29', { hari_libur: leave }],
   ] as const) {
