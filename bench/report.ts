@@ -48,6 +48,10 @@ pairs alternate round by round. Nothing here runs in \`npm test\`.
   and gzip.
 - **requests** (\`requests.ts\`): the service's real entry on the memory platform, its 60-second timer on
   simulated time, over a working day, a Saturday and a working day with monitoring off.
+- **phone** (\`phone.ts\`): the model of a sleeping phone (\`tools/phone-model/\`, the same that
+  \`npm run simulate\` runs for a year) over one day with the screen off: the minutes the app holds the
+  processor awake on a working day with and without stamps, on a holiday and on a day of leave, and the
+  worst delay from the morning window's start to its first ring with exact alarms and without them.
 
 A new benchmark is a module with a \`measure()\` that resolves to its rows (\`lib.ts\`), listed in \`run.ts\`.`;
 

@@ -4,7 +4,6 @@ import { writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 
 import * as answer from './answer';
-import * as awake from './awake';
 import * as checkOverhead from './checkOverhead';
 import * as dashboardTick from './dashboardTick';
 import * as decision from './decision';
@@ -15,7 +14,7 @@ import { RESULTS_FILE, writeBenchPage } from './report';
 import * as requests from './requests';
 import * as size from './size';
 
-const BENCHMARKS = [checkOverhead, decision, holidays, answer, dashboardTick, size, requests, phone, awake];
+const BENCHMARKS = [checkOverhead, decision, holidays, answer, dashboardTick, size, requests, phone];
 
 function table(rows: readonly Row[]): string {
   const cells = rows.map((row) => [

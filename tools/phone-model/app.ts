@@ -1,0 +1,88 @@
+/**
+ * The app as the phone model runs it: the monitor's own entry (monitorEntry over the phone's
+ * facilities), the wake-up task (onWakeUp) and what the app's native receivers do before it, mirrored
+ * from the Kotlin module (StartReceiver, WakeUpTaskService, LockedBootReceiver, MonitorAlarms).
+ */
+import { SERVICE_CHANNEL_ID } from '../../src/notificationIds';
+import { alarmNotification } from '../../src/services/monitor/alarm';
+import { monitorEntry } from '../../src/services/monitor/monitorService';
+import { onWakeUp } from '../../src/services/monitor/wakeUpTask';
+import type { AppBuild, Phone } from './phone';
+import { RULES, byVersion } from './rules';
+
+/** WakeUpTaskService's task timeout. */
+const WAKE_UP_TASK_TIMEOUT_MS = 45_000;
+/** MonitorAlarms.armAfterBoot: the watchdog a boot arms before any JavaScript runs. */
+const BOOT_WATCHDOG_MS = 3 * 60_000;
+/** LockedBootAlarms' slots. */
+const LOCKED_SLOTS = 4;
+
+const entryOn = (phone: Phone) => monitorEntry(() => phone.facilitiesFor(phone.ensureProcess()));
+
+/**
+ * LockedBootReceiver at LOCKED_BOOT_COMPLETED: the kept reminders still ahead, as alarm clocks (inexact
+ * without the grant); one that fires while the phone is still locked posts its reminder, without the
+ * full-screen page (the app's screens cannot start before the unlock).
+ */
+function armLockedBootAlarms(phone: Phone): void {
+  const ahead = phone.deviceProtected
+    .filter(({ atEpochMs }) => atEpochMs > phone.wall())
+    .sort((a, b) => a.atEpochMs - b.atEpochMs)
+    .slice(0, LOCKED_SLOTS);
+  ahead.forEach(({ atEpochMs, id, title, body }, slot) =>
+    phone.setAlarm(
+      `locked:${slot}`,
+      phone.exactGranted ? 'alarmClock' : 'inexactWhileIdle',
+      atEpochMs,
+      () => {
+        if (phone.unlocked) return;
+        phone.postNatively({ ...alarmNotification(id, title, body), fullScreen: false }, 'lockedBoot');
+      },
+    ),
+  );
+}
+
+/**
+ * Every receiver hands its wake-up to the JavaScript task KorvanWakeUp under React Native's wake lock,
+ * in a foreground service of its own unless the monitor's runs; the task starts the monitor or asks it for a check, and resolves
+ * once that check has re-armed. A boot arms a watchdog first and takes over from the locked-boot
+ * reminders.
+ */
+export const WAKE_UP_TASK: AppBuild = {
+  name: 'wake-up task',
+  directBootAware: true,
+  serviceEntry: entryOn,
+  receive(phone, cause) {
+    switch (cause) {
+      case 'lockedBoot':
+        armLockedBootAlarms(phone);
+        return;
+      case 'boot':
+        for (let slot = 0; slot < LOCKED_SLOTS; slot += 1) phone.cancelAlarm(`locked:${slot}`);
+        phone.armModuleAlarms([...phone.moduleInstants, phone.wall() + BOOT_WATCHDOG_MS]);
+        break;
+      case 'exactAlarmGrant':
+      case 'timeChange':
+        phone.armModuleAlarms(phone.moduleInstants);
+        break;
+      default:
+        break;
+    }
+    // Never opened: no service channel, and nothing to start.
+    if (!phone.shade.channels.has(SERVICE_CHANNEL_ID)) return;
+    // Beside the running monitor's foreground service the app counts as in the foreground, and a plain
+    // start is allowed; otherwise it needs the allowance of a foreground start.
+    const beside = RULES.plainStartBesideForegroundService && phone.host.running !== null;
+    if (!beside && !phone.mayStartForeground(byVersion(RULES.monitorServiceType, phone.android))) {
+      // startForegroundService throws ForegroundServiceStartNotAllowedException: logged, nothing runs.
+      phone.record.refusedStarts.push({ at: phone.wall(), cause });
+      return;
+    }
+    phone.runHeadlessTask((facilities) => onWakeUp(cause, { ...facilities, serviceHost: phone.host }), {
+      timeoutMs: WAKE_UP_TASK_TIMEOUT_MS,
+      foreground: !beside,
+    });
+  },
+};
+
+export const CURRENT_BUILD = WAKE_UP_TASK;

@@ -1,0 +1,50 @@
+/**
+ * The days as the app sees them, from its own plan of a date (planDate): the model counts a window
+ * where the app lays one out, and nowhere else.
+ */
+import { Temporal } from 'temporal-polyfill';
+
+import { type DaysOffSettings } from '../../src/services/day/daysOff';
+import { DAY_KEYS, daySettings, planDate, ringing } from '../../src/services/day/dayPlan';
+import { MASUK } from '../../src/services/day/reminders';
+import { decodeTexts, defaultOf } from '../../src/settings/keys';
+
+export type WindowKind = 'masuk' | 'pulang';
+
+export interface DayWindow {
+  kind: WindowKind;
+  id: number;
+  /** Epoch milliseconds. */
+  start: number;
+  end: number;
+}
+
+/** The days off as the app reads them from these stored texts (absent keys: their defaults). */
+export function daysOffOf(stored: Readonly<Record<string, string>>): DaysOffSettings {
+  const texts = Object.fromEntries(DAY_KEYS.map((key) => [key, stored[key] ?? null])) as Record<
+    (typeof DAY_KEYS)[number],
+    string | null
+  >;
+  return daySettings(decodeTexts(texts)).daysOff;
+}
+
+/** The reminder windows of a date in a zone with the default minutes: none on a weekend or a day off. */
+export function windowsOn(
+  date: Temporal.PlainDate,
+  zone: string,
+  daysOff: DaysOffSettings,
+): DayWindow[] | null {
+  const minutes = {
+    setting_masuk: defaultOf('setting_masuk'),
+    setting_pulang: defaultOf('setting_pulang'),
+    sim_offset: 0,
+  };
+  const plan = planDate(date.toZonedDateTime(zone), minutes, daysOff);
+  if (plan.kind !== 'working') return null;
+  return ringing(plan).map(({ reminder, window }) => ({
+    kind: reminder === MASUK ? 'masuk' : 'pulang',
+    id: reminder.id,
+    start: Number(window.start / 1_000_000n),
+    end: Number(window.end / 1_000_000n),
+  }));
+}

@@ -1,0 +1,239 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Temporal } from 'temporal-polyfill';
+
+import { ALARM_MASUK_ID } from '../../src/notificationIds';
+import { pegawaiJson } from '../../test/fixtures';
+import { CURRENT_BUILD } from './app';
+import { type AppBuild, Phone, type PhoneOptions } from './phone';
+import { Random } from './random';
+import { RULES, inexactLatest } from './rules';
+
+const ZONE = 'Asia/Jakarta';
+const MINUTE = 60_000;
+const TOKEN = 'Bearer model-test-token';
+
+const local = (text: string, zone = ZONE) =>
+  Temporal.PlainDateTime.from(text).toZonedDateTime(zone).epochMilliseconds;
+
+/** A phone with the app installed and a token stored, its screen off; nothing started yet. */
+function phoneAt(startLocal: string, options: Partial<PhoneOptions> = {}, app: AppBuild = CURRENT_BUILD) {
+  const phone = new Phone(
+    app,
+    { android: 14, exactGranted: true, startLocal, zone: ZONE, random: new Random(7), ...options },
+    { token: TOKEN },
+  );
+  const record = { ...pegawaiJson() };
+  phone.server = () => ({
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    body: new TextEncoder().encode(JSON.stringify([record])),
+  });
+  return phone;
+}
+
+/** The employee opens the app for two minutes: its start-up starts the monitor, and a check runs. */
+async function openedApp(phone: Phone) {
+  phone.screenOnFor(2 * MINUTE);
+  phone.openApp(2 * MINUTE);
+  await phone.runFor(2 * MINUTE);
+  expect(phone.host.running).not.toBeNull();
+}
+
+describe('the rules table', () => {
+  it('names a source for every rule in RULES.md', () => {
+    const doc = readFileSync(join(__dirname, 'RULES.md'), 'utf8');
+    const missing = Object.keys(RULES).filter((name) => !doc.includes(`\`${name}\``));
+    expect(missing).toEqual([]);
+  });
+
+  it.each([
+    ['under the fuzzable minimum: on time', 0, 9_000, 9_000],
+    ['an hour ahead: up to 45 minutes late', 0, 60 * MINUTE, 105 * MINUTE],
+    ['a day ahead: at most an hour late', 0, 24 * 60 * MINUTE, 25 * 60 * MINUTE],
+  ])('an inexact alarm %s', (_, now, trigger, latest) => {
+    expect(inexactLatest(now, trigger)).toBe(latest);
+  });
+});
+
+describe('the phone', () => {
+  it('stops JavaScript timers while suspended, and runs them on monotonic time', async () => {
+    const phone = phoneAt('2025-12-16T10:00:00');
+    const process = phone.ensureProcess();
+    let fired = 0;
+    phone.runHeadlessTask(() => new Promise(() => {}), { timeoutMs: 0, foreground: false });
+    phone.facilitiesFor(process).timers.setInterval(() => (fired += 1), MINUTE);
+    // Held awake by the task's wake lock: a tick a minute.
+    await phone.runFor(5 * MINUTE + 1);
+    expect(fired).toBe(5);
+    const uptime = phone.uptimeMs;
+    phone.killProcess();
+    const other = phone.ensureProcess();
+    fired = 0;
+    phone.facilitiesFor(other).timers.setInterval(() => (fired += 1), MINUTE);
+    // No task and no screen: the timer never comes due, and the monotonic clock stands still.
+    await phone.runFor(60 * MINUTE);
+    expect(fired).toBe(0);
+    expect(phone.uptimeMs).toBe(uptime);
+    expect(phone.awake).toBe(false);
+  });
+
+  it('defers inexact allow-while-idle alarms in Doze beyond their quota (Android 12: one per 9 minutes)', async () => {
+    const phone = phoneAt('2025-12-16T00:00:00', { android: 12, inexact: 'latest' });
+    // Two hours with the screen off: deep idle from the first hour on.
+    await phone.runFor(70 * MINUTE);
+    expect(phone.dozing).toBe(true);
+    const fired: number[] = [];
+    phone.setAlarm('a', 'inexactWhileIdle', phone.wall() + 5_000, () => fired.push(phone.now));
+    phone.setAlarm('b', 'inexactWhileIdle', phone.wall() + 6_000, () => fired.push(phone.now));
+    phone.setAlarm('c', 'exactWhileIdle', phone.wall() + 7_000, () => fired.push(phone.now));
+    await phone.runFor(20 * MINUTE);
+    expect(fired).toHaveLength(3);
+    const [a, c, b] = fired as [number, number, number];
+    expect(c - a).toBeLessThan(MINUTE);
+    expect(b - a).toBeGreaterThanOrEqual(9 * MINUTE);
+  });
+
+  it.each([
+    ['a reboot clears every alarm', (phone: Phone) => (phone.powerOff(), phone.powerOn()), 0],
+    ['a force stop clears every alarm', (phone: Phone) => phone.forceStop(), 0],
+    ['an update keeps them', (phone: Phone) => phone.update(), 1],
+  ])('%s', async (_, act, left) => {
+    const phone = phoneAt('2025-12-16T10:00:00');
+    phone.setAlarm('x', 'exactWhileIdle', local('2025-12-16T12:00:00'), () => {});
+    act(phone);
+    expect(phone.armedAlarms()).toHaveLength(left);
+  });
+
+  it('keeps an RTC alarm at its wall-clock instant when the clock is set, and lets a zone change move none', async () => {
+    const phone = phoneAt('2025-12-16T10:00:00');
+    let firedAt: number | null = null;
+    phone.setAlarm('x', 'exactWhileIdle', local('2025-12-16T11:00:00'), () => (firedAt = phone.wall()));
+    phone.shiftWallClock(10 * MINUTE);
+    phone.changeZone('Asia/Makassar');
+    await phone.runFor(2 * 60 * MINUTE);
+    expect(firedAt).toBe(local('2025-12-16T11:00:00'));
+  });
+
+  it('keeps credential-encrypted storage locked from a boot until the first unlock', async () => {
+    const phone = phoneAt('2025-12-16T05:00:00');
+    phone.powerOff();
+    phone.powerOn();
+    await expect(phone.protectedStore.getItem('full_token')).rejects.toThrow('locked');
+    phone.unlock();
+    await expect(phone.protectedStore.getItem('full_token')).resolves.toBe(TOKEN);
+  });
+
+  it.each([
+    ['an exact allow-while-idle alarm', 'exactWhileIdle' as const, true],
+    ['an alarm clock', 'alarmClock' as const, true],
+    ['an inexact allow-while-idle alarm', 'inexactWhileIdle' as const, false],
+  ])('lets %s start a foreground service from the background: %s', async (_, kind, allowed) => {
+    const phone = phoneAt('2025-12-16T10:00:00');
+    let may: boolean | null = null;
+    phone.setAlarm('x', kind, phone.wall() + MINUTE, () => (may = phone.mayStartForeground()));
+    await phone.runFor(2 * 60 * MINUTE);
+    expect(may).toBe(allowed);
+    expect(phone.mayStartForeground()).toBe(false);
+  });
+});
+
+describe('the app on the phone', () => {
+  it('a kill inside a window: the next restart brings the monitor and the swiped alarm back within a minute', async () => {
+    const phone = phoneAt('2025-12-16T07:00:00');
+    await openedApp(phone);
+    // Between two checks, not during one (that case waits for the task's 3-minute watchdog).
+    await phone.runUntil(local('2025-12-16T07:20:30'));
+    expect(phone.host.running).not.toBeNull();
+    expect(phone.process?.headlessTasks).toBe(0);
+    expect(phone.shade.showing.has(ALARM_MASUK_ID)).toBe(true);
+    phone.killProcess();
+    phone.swipe(ALARM_MASUK_ID);
+    await phone.runUntil(local('2025-12-16T07:25:00'));
+    expect(phone.record.starts.map(({ cause }) => cause)).toEqual(['appOpened', 'monitorAlarm']);
+    expect(phone.host.running).not.toBeNull();
+    // The minute's restart starts it, its first check runs at once, and the alarm is back.
+    const back = phone.record.rings.find(({ at }) => at > local('2025-12-16T07:20:30'));
+    expect(back!.at - local('2025-12-16T07:20:30')).toBeLessThanOrEqual(60_000);
+  });
+
+  it('a reboot at night, locked past the window: the kept reminder rings, and the unlock brings the monitor back', async () => {
+    const phone = phoneAt('2025-12-15T21:00:00');
+    await openedApp(phone);
+    phone.powerOff();
+    await phone.runUntil(local('2025-12-16T05:00:00'));
+    phone.powerOn();
+    await phone.runUntil(local('2025-12-16T07:30:00'));
+    // Nothing of the app runs before the unlock; the direct-boot receiver's alarm clock rang on time.
+    expect(phone.host.running).toBeNull();
+    expect(phone.record.requests.filter((at) => at > local('2025-12-16T05:00:00'))).toEqual([]);
+    expect(phone.record.rings).toContainEqual({
+      at: local('2025-12-16T07:09:55'),
+      id: ALARM_MASUK_ID,
+      by: 'lockedBoot',
+    });
+    phone.screenOnFor(MINUTE);
+    phone.unlock();
+    await phone.runFor(MINUTE);
+    expect(phone.record.starts.map(({ cause }) => cause)).toEqual(['appOpened', 'boot']);
+    expect(phone.armedAlarms().some(({ key }) => key.startsWith('locked:'))).toBe(false);
+    expect(phone.shade.showing.get(ALARM_MASUK_ID)?.alerts).toBeGreaterThan(0);
+  });
+
+  it('an update: the process goes, the alarms stay, MY_PACKAGE_REPLACED starts the monitor', async () => {
+    const phone = phoneAt('2025-12-16T10:00:00');
+    await openedApp(phone);
+    const armed = phone.armedAlarms();
+    phone.update();
+    expect(phone.armedAlarms()).toEqual(armed);
+    await phone.runFor(MINUTE);
+    expect(phone.record.starts.map(({ cause }) => cause)).toEqual(['appOpened', 'update']);
+  });
+
+  it('exact alarms denied: the restarts are inexact, and Android refuses the start they ask for', async () => {
+    const phone = phoneAt('2025-12-16T10:00:00', { exactGranted: false });
+    await openedApp(phone);
+    expect(phone.armedAlarms().every(({ kind }) => kind === 'inexactWhileIdle')).toBe(true);
+    phone.killProcess();
+    await phone.runFor(3 * 60 * MINUTE);
+    expect(phone.host.running).toBeNull();
+    expect(phone.record.refusedStarts.map(({ cause }) => cause)).toContain('monitorAlarm');
+  });
+
+  it('a zone change: the next check lays the morning out in the new zone', async () => {
+    const phone = phoneAt('2025-12-15T19:00:00');
+    await openedApp(phone);
+    phone.changeZone('Asia/Makassar');
+    phone.screenOnFor(2 * MINUTE);
+    await phone.runFor(2 * MINUTE);
+    const trigger = phone.armedAlarms().find(({ key }) => key === `notifee:${ALARM_MASUK_ID}`);
+    expect(trigger?.triggerWall).toBe(local('2025-12-16T07:09:55', 'Asia/Makassar'));
+  });
+
+  it('an hour without network in a window: the alarm goes on ringing, and stops once a check sees the stamp', async () => {
+    const phone = phoneAt('2025-12-16T07:00:00');
+    let firstPresent = 'Belum Melakukan Presensi';
+    phone.server = () => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode(JSON.stringify([pegawaiJson({ firstPresent })])),
+    });
+    await openedApp(phone);
+    phone.network.down = true;
+    // The employee keeps the phone in hand, and stamps in the middle of the outage.
+    phone.screenOnFor(70 * MINUTE);
+    await phone.runUntil(local('2025-12-16T07:40:00'));
+    firstPresent = '16 Dec 2025 07:40:00';
+    await phone.runUntil(local('2025-12-16T08:05:00'));
+    // The cached record stands in for the server: the stamp is still missing as far as the app knows.
+    expect(phone.shade.showing.get(888)?.title).toBe('⚠️ BELUM ABSEN MASUK');
+    expect(phone.shade.showing.has(ALARM_MASUK_ID)).toBe(true);
+    const rings = phone.record.rings.filter(({ at }) => at > local('2025-12-16T07:50:00'));
+    expect(rings.length).toBeGreaterThan(5);
+    phone.network.down = false;
+    await phone.runFor(2 * MINUTE);
+    expect(phone.shade.showing.has(ALARM_MASUK_ID)).toBe(false);
+    expect(phone.shade.showing.get(888)?.title).toBe('✅ Sudah Presensi Masuk');
+  });
+});

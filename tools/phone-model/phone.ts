@@ -1,0 +1,923 @@
+/**
+ * A phone that sleeps, over the in-memory platform, stepped from one happening to the next. It has a
+ * wall clock and a monotonic clock that stands still while the processor is suspended; the processor
+ * is suspended whenever the screen is off and no honoured wake lock is held. JavaScript timers count
+ * monotonic time. AlarmManager, Doze, the foreground-service start allowance, the app's process,
+ * reboots, updates, force stops and clock changes follow `RULES` (rules.ts, sources in RULES.md).
+ *
+ * The app runs on it through the ports of src/platform/types.ts: the stores, the shade, the service
+ * host, the wake control and the server are the phone's; what the app's native receivers do is the
+ * `AppBuild` handed in (app.ts).
+ */
+import { Temporal } from 'temporal-polyfill';
+
+import { SERVICE_NOTIFICATION_ID } from '../../src/notificationIds';
+import {
+  MemoryKeyValueStore,
+  MemoryLocalNotifications,
+  MemoryNotificationCenter,
+  MemoryServiceInstance,
+} from '../../src/platform/memory';
+import type {
+  AlarmNotification,
+  Clock,
+  HttpClientFactory,
+  LockedBootAlarm,
+  HttpRequest,
+  HttpResponse,
+  ServiceConfiguration,
+  ServiceFacilities,
+  ServiceHost,
+  ServiceRequestArgs,
+  ServiceStart,
+  TimerHandle,
+  Timers,
+  WakeControl,
+  WakeUp,
+  WakeUpCause,
+} from '../../src/platform/types';
+import { initializeService } from '../../src/services/monitor/monitorService';
+import { EventQueue } from './queue';
+import { type AndroidVersion, RULES, byVersion, inexactLatest } from './rules';
+import type { Random } from './random';
+
+export type { WakeUpCause };
+
+/** Why the monitor service was started. */
+export type StartCause = WakeUpCause | 'appOpened';
+
+export type AlarmKind = 'exactWhileIdle' | 'inexactWhileIdle' | 'alarmClock';
+
+interface ArmedAlarm {
+  kind: AlarmKind;
+  triggerWall: number;
+  /** How long after its trigger the platform delivers it, drawn when it was set (0 when exact). */
+  lateMs: number;
+  fire: () => void;
+}
+
+/** What the app's native side does when the platform wakes it; the JavaScript it leads to runs on the phone. */
+export interface AppBuild {
+  name: string;
+  /** The monitor's entry as the app registers it, over the facilities of the process it runs in. */
+  serviceEntry(phone: Phone): ServiceConfiguration['onStart'];
+  /** The app's receivers for a wake-up; nothing is called while the app is force-stopped. */
+  receive(phone: Phone, cause: WakeUpCause): void;
+  /** Whether the app has a receiver for LOCKED_BOOT_COMPLETED. */
+  directBootAware: boolean;
+}
+
+export interface PhoneOptions {
+  android: AndroidVersion;
+  exactGranted: boolean;
+  batteryExempt?: boolean;
+  /** The phone's local date and time at the model's start, e.g. '2026-01-05T00:00:00'. */
+  startLocal: string;
+  zone: string;
+  random: Random;
+  /** Inexact alarms come at a random point of their window, or (for worst cases) at its end. */
+  inexact?: 'random' | 'latest';
+}
+
+/** One JavaScript runtime of the app's process. */
+export class AppProcess {
+  alive = true;
+  headlessTasks = 0;
+  readonly timers = new Map<number, { target: number; interval: number | null; callback: () => void }>();
+  nextTimer = 1;
+  constructor(readonly serial: number) {}
+}
+
+/** A server in the model: given a request at the model's present, what it answers. */
+export type ServerHandler = (request: HttpRequest) => HttpResponse;
+
+export interface NetworkConditions {
+  /** No connection at all (an outage). */
+  down: boolean;
+  /** Milliseconds until the answer of a request made now. */
+  latencyMs(): number;
+  /** Whether the server answers this request with 503. */
+  fails(): boolean;
+}
+
+/** What the phone records as it runs, for the figures. */
+export interface PhoneRecord {
+  /** Each alert of an alarm (sound, vibration, full-screen request), with its source. */
+  rings: { at: number; id: number; by: 'check' | 'trigger' | 'lockedBoot' }[];
+  /** Minutes the app kept the processor awake with the screen off, by local date. */
+  awakeMsByDate: Map<string, number>;
+  /** When the server answered each request, and when each answer reached the app. */
+  requests: number[];
+  answers: number[];
+  starts: { at: number; cause: StartCause }[];
+  refusedStarts: { at: number; cause: StartCause }[];
+  /** The monitor's ongoing notification, as last set. */
+  errors: unknown[];
+}
+
+/** The shade, with every alert told to the phone. */
+class ModelShade extends MemoryNotificationCenter {
+  onAlert: (notification: AlarmNotification) => void = () => {};
+
+  override post(notification: AlarmNotification, smallIcon: string | undefined): void {
+    const before = this.showing.get(notification.id)?.alerts ?? 0;
+    super.post(notification, smallIcon);
+    const after = this.showing.get(notification.id)?.alerts ?? 0;
+    if (after > before) this.onAlert(notification);
+  }
+
+  /** What the app context's cancel-all does on a phone: what shows goes, armed triggers stay. */
+  cancelDisplayed(): void {
+    for (const [id, shown] of this.showing) if (!shown.foregroundService) this.showing.delete(id);
+  }
+}
+
+const never = new Promise<never>(() => {});
+
+/** A facility whose every operation stops for good once its process has died. */
+function ofProcess<F extends object>(facility: F, process: AppProcess): F {
+  return new Proxy(facility, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => (process.alive ? value.apply(target, args) : never);
+    },
+  });
+}
+
+/** Credential-encrypted storage: unreadable until the first unlock after a boot. */
+class CredentialStore extends MemoryKeyValueStore {
+  constructor(
+    private readonly unlocked: () => boolean,
+    initial: Record<string, string> = {},
+  ) {
+    super(initial);
+  }
+
+  protected override async settle(): Promise<void> {
+    await super.settle();
+    if (!this.unlocked()) throw new Error('credential-encrypted storage is locked');
+  }
+}
+
+const drain = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export class Phone {
+  readonly android: AndroidVersion;
+  exactGranted: boolean;
+  batteryExempt: boolean;
+  readonly random: Random;
+  private readonly inexactMode: 'random' | 'latest';
+  private readonly queue = new EventQueue();
+
+  // Time. `now` is the model's own time (it never stops, like elapsedRealtime), in epoch milliseconds
+  // of the start's wall clock; the wall clock may be set away from it.
+  now: number;
+  private wallShiftMs = 0;
+  uptimeMs = 0;
+  zone: string;
+
+  // Power.
+  poweredOn = true;
+  unlocked = true;
+  screenOn = false;
+  private screenOffEvent: { cancelled?: boolean } | null = null;
+  private stillSince: number | null;
+  private readonly wakeLocks = new Map<string, number>();
+  private receiverUntil = 0;
+  private tempAllowlistUntil = 0;
+  private fgsAllowedUntil = 0;
+  private readonly idleAlarmHistory: { at: number; compat: boolean }[] = [];
+
+  // The app.
+  process: AppProcess | null = null;
+  private processSerial = 0;
+  stopped = false;
+  appVisibleUntil = 0;
+  private readonly alarms = new Map<string, ArmedAlarm>();
+  /** notifee's stored triggers, which outlive the process and the alarms. */
+  readonly notifeeTriggers = new Map<number, WakeUp>();
+  /** The module's restart instants as last armed (kept in its preferences). */
+  moduleInstants: number[] = [];
+  deviceProtected: LockedBootAlarm[] = [];
+  readonly store: CredentialStore;
+  readonly protectedStore: CredentialStore;
+  readonly shade = new ModelShade();
+  readonly host: ModelServiceHost;
+  private waitingForAwake: (() => void)[] = [];
+  cause: StartCause = 'appOpened';
+  network: NetworkConditions = { down: false, latencyMs: () => 800, fails: () => false };
+  server: ServerHandler = () => ({ status: 404, headers: {}, body: new Uint8Array() });
+  readonly record: PhoneRecord = {
+    rings: [],
+    awakeMsByDate: new Map(),
+    requests: [],
+    answers: [],
+    starts: [],
+    refusedStarts: [],
+    errors: [],
+  };
+  /** Told after every happening, once the app's work it set off has run. */
+  observers: (() => void)[] = [];
+  /** Told of each alert, after the phone has taken it (the screen is on by then). */
+  alertListeners: ((notification: AlarmNotification) => void)[] = [];
+  private ringSource: 'check' | 'trigger' | 'lockedBoot' = 'check';
+
+  constructor(
+    readonly app: AppBuild,
+    options: PhoneOptions,
+    stored: { plain?: Record<string, string>; token?: string } = {},
+  ) {
+    this.android = options.android;
+    this.exactGranted = options.exactGranted;
+    this.batteryExempt = options.batteryExempt ?? false;
+    this.random = options.random;
+    this.inexactMode = options.inexact ?? 'random';
+    this.zone = options.zone;
+    this.now = Temporal.PlainDateTime.from(options.startLocal).toZonedDateTime(
+      options.zone,
+    ).epochMilliseconds;
+    this.stillSince = this.now;
+    this.store = new CredentialStore(() => this.unlocked, stored.plain);
+    this.protectedStore = new CredentialStore(
+      () => this.unlocked,
+      stored.token === undefined ? {} : { full_token: stored.token },
+    );
+    this.host = new ModelServiceHost(this);
+    this.shade.onAlert = (notification) => this.alerted(notification);
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Clocks
+
+  /** The wall clock, epoch milliseconds. */
+  wall(): number {
+    return this.now + this.wallShiftMs;
+  }
+
+  readonly clock: Clock = {
+    now: () => Temporal.Instant.fromEpochMilliseconds(this.wall()),
+    timeZoneId: () => this.zone,
+  };
+
+  localDate(at = this.wall()): string {
+    return Temporal.Instant.fromEpochMilliseconds(at).toZonedDateTimeISO(this.zone).toPlainDate().toString();
+  }
+
+  /** Sets the wall clock `deltaMs` away (a network time correction, the employee's hand). */
+  shiftWallClock(deltaMs: number): void {
+    this.wallShiftMs += Math.round(deltaMs);
+    if (Math.abs(deltaMs) > 1000) this.broadcast('timeChange', RULES.fgsAllowanceBroadcastMs);
+  }
+
+  changeZone(zone: string): void {
+    if (zone === this.zone) return;
+    this.zone = zone;
+    this.broadcast('timeChange', RULES.fgsAllowanceBroadcastMs);
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Power, the screen and Doze
+
+  /** Doze's deep-idle state at the present, and when it changes next. */
+  private doze(): { idle: boolean; next: number } {
+    if (this.screenOn || !this.poweredOn || this.stillSince === null) return { idle: false, next: Infinity };
+    let start = this.stillSince + RULES.dozeInactiveMs + RULES.dozeIdleAfterInactiveMs;
+    if (this.now < start) return { idle: false, next: start };
+    let idle: number = RULES.dozeIdleFirstMs;
+    for (;;) {
+      if (this.now < start + idle) return { idle: true, next: start + idle };
+      start += idle;
+      if (this.now < start + RULES.dozeMaintenanceMs)
+        return { idle: false, next: start + RULES.dozeMaintenanceMs };
+      start += RULES.dozeMaintenanceMs;
+      idle = Math.min(idle * RULES.dozeIdleFactor, RULES.dozeIdleMaxMs);
+    }
+  }
+
+  get dozing(): boolean {
+    return this.doze().idle;
+  }
+
+  /** Whether the app's process is in the foreground-service state. */
+  get foregroundService(): boolean {
+    return this.host.running !== null || this.bootServices > 0;
+  }
+
+  /** Foreground services of the app other than the monitor (a task's own, while it runs). */
+  bootServices = 0;
+
+  private spared(): boolean {
+    return (
+      !this.dozing ||
+      this.batteryExempt ||
+      this.now < this.tempAllowlistUntil ||
+      (RULES.dozeSparesForegroundService && this.foregroundService)
+    );
+  }
+
+  /** Whether one of the app's wake locks holds the processor now. */
+  private appHolds(): boolean {
+    if (!this.poweredOn || this.process === null) return false;
+    if (this.now < this.receiverUntil) return true;
+    if (![...this.wakeLocks.values()].some((until) => until > this.now)) return false;
+    return this.spared();
+  }
+
+  get awake(): boolean {
+    return this.poweredOn && (this.screenOn || this.now < this.receiverUntil || this.appHolds());
+  }
+
+  acquireWakeLock(tag: string, timeoutMs = Infinity): void {
+    this.wakeLocks.set(tag, this.now + timeoutMs);
+  }
+
+  releaseWakeLock(tag: string): void {
+    this.wakeLocks.delete(tag);
+  }
+
+  /** The screen on for `forMs` (or until turned off), as the employee or a full-screen alarm does. */
+  screenOnFor(forMs: number): void {
+    if (!this.poweredOn) return;
+    this.screenOn = true;
+    this.stillSince = null;
+    if (this.screenOffEvent) this.screenOffEvent.cancelled = true;
+    this.screenOffEvent = this.queue.add(this.now + forMs, () => this.screenOff());
+  }
+
+  screenOff(): void {
+    this.screenOn = false;
+    this.stillSince = this.now;
+    this.appVisibleUntil = Math.min(this.appVisibleUntil, this.now);
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Stepping
+
+  at(instant: number, run: () => void): { cancelled?: boolean } {
+    return this.queue.add(Math.max(Math.round(instant), this.now), run);
+  }
+
+  /** Runs the phone until the model's time `until`, happening by happening. */
+  async runUntil(until: number): Promise<void> {
+    // What was set off before the call runs first, at the present.
+    await drain();
+    for (;;) {
+      const next = this.nextHappening();
+      if (next.at > until) {
+        this.advanceTo(until);
+        return;
+      }
+      this.advanceTo(next.at);
+      next.run();
+      await drain();
+      for (const observe of this.observers) observe();
+    }
+  }
+
+  async runFor(ms: number): Promise<void> {
+    await this.runUntil(this.now + ms);
+  }
+
+  private advanceTo(instant: number): void {
+    const span = instant - this.now;
+    if (span <= 0) return;
+    if (this.awake) {
+      this.uptimeMs += span;
+      if (!this.screenOn && this.appHolds()) {
+        const date = this.localDate();
+        this.record.awakeMsByDate.set(date, (this.record.awakeMsByDate.get(date) ?? 0) + span);
+      }
+    }
+    this.now = instant;
+  }
+
+  private nextHappening(): { at: number; run: () => void } {
+    let best: { at: number; run: () => void } = { at: Infinity, run: () => {} };
+    const consider = (at: number, run: () => void) => {
+      if (at < best.at) best = { at: Math.max(Math.ceil(at), this.now), run };
+    };
+    const top = this.queue.peek();
+    if (top) consider(top.at, () => this.queue.pop()?.run());
+    if (this.poweredOn) {
+      for (const [key, alarm] of this.alarms) consider(this.alarmDue(alarm), () => this.fireAlarm(key));
+    }
+    const awake = this.awake;
+    if (awake && this.waitingForAwake.length > 0) {
+      consider(this.now, () => {
+        const waiting = this.waitingForAwake;
+        this.waitingForAwake = [];
+        for (const run of waiting) run();
+      });
+    }
+    const process = this.process;
+    if (awake && process && this.jsRuns(process)) {
+      for (const [id, timer] of process.timers) {
+        consider(this.now + Math.max(0, timer.target - this.uptimeMs), () => this.fireTimer(process, id));
+      }
+    }
+    // Moments where the processor may fall asleep or wake: nothing runs, the state is looked at anew.
+    const tick = () => {};
+    for (const until of [this.receiverUntil, this.tempAllowlistUntil, ...this.wakeLocks.values()]) {
+      if (until > this.now && until < Infinity) consider(until, tick);
+    }
+    const doze = this.doze();
+    if (doze.next < Infinity) consider(doze.next, tick);
+    return best;
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // JavaScript timers, on the monotonic clock
+
+  /** React Native runs timers while a headless task is active (the monitor's is one) or a screen shows. */
+  private jsRuns(process: AppProcess): boolean {
+    return (
+      process.alive &&
+      (this.host.running?.process === process || process.headlessTasks > 0 || this.now < this.appVisibleUntil)
+    );
+  }
+
+  private fireTimer(process: AppProcess, id: number): void {
+    const timer = process.timers.get(id);
+    if (!timer || !process.alive) return;
+    if (timer.interval === null) process.timers.delete(id);
+    else timer.target = this.uptimeMs + timer.interval;
+    timer.callback();
+  }
+
+  private timersOf(process: AppProcess): Timers {
+    const add = (callback: () => void, ms: number, repeat: boolean): TimerHandle => {
+      const id = process.nextTimer++;
+      process.timers.set(id, { target: this.uptimeMs + ms, interval: repeat ? ms : null, callback });
+      return id;
+    };
+    const clear = (handle: TimerHandle) => void process.timers.delete(handle as number);
+    return {
+      setInterval: (callback, ms) => add(callback, ms, true),
+      clearInterval: clear,
+      setTimeout: (callback, ms) => add(callback, ms, false),
+      clearTimeout: clear,
+    };
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // AlarmManager
+
+  private alarmDue(alarm: ArmedAlarm): number {
+    const due = alarm.triggerWall - this.wallShiftMs + alarm.lateMs;
+    if (alarm.kind === 'alarmClock' || !this.dozing || this.batteryExempt) return due;
+    // Allow-while-idle in Doze: within its quota per window, otherwise when the oldest use leaves it.
+    const compat = alarm.kind === 'inexactWhileIdle';
+    const quota = compat
+      ? byVersion(RULES.allowWhileIdleCompatQuota, this.android)
+      : RULES.allowWhileIdleQuota;
+    const window = compat
+      ? byVersion(RULES.allowWhileIdleCompatWindowMs, this.android)
+      : RULES.allowWhileIdleWindowMs;
+    const used = this.idleAlarmHistory.filter((use) => use.compat === compat && use.at > this.now - window);
+    if (used.length < quota) return due;
+    return Math.max(due, used[used.length - quota]!.at + window);
+  }
+
+  /** Sets (or replaces) the alarm under `key`, at a wall-clock instant. */
+  setAlarm(key: string, kind: AlarmKind, triggerWall: number, fire: () => void): void {
+    const trigger = Math.round(Math.max(triggerWall, this.wall() + RULES.minFuturityMs));
+    let lateMs = 0;
+    if (kind === 'inexactWhileIdle') {
+      const window = inexactLatest(this.wall(), trigger) - trigger;
+      lateMs = this.inexactMode === 'latest' ? window : Math.floor(this.random.next() * window);
+    }
+    this.alarms.set(key, { kind, triggerWall: trigger, lateMs, fire });
+  }
+
+  cancelAlarm(key: string): void {
+    this.alarms.delete(key);
+  }
+
+  armedAlarms(): { key: string; kind: AlarmKind; triggerWall: number }[] {
+    return [...this.alarms].map(([key, { kind, triggerWall }]) => ({ key, kind, triggerWall }));
+  }
+
+  private lastAlarmKind: AlarmKind | null = null;
+
+  private fireAlarm(key: string): void {
+    const alarm = this.alarms.get(key);
+    if (!alarm) return;
+    this.alarms.delete(key);
+    if (this.dozing && alarm.kind !== 'alarmClock') {
+      this.idleAlarmHistory.push({ at: this.now, compat: alarm.kind === 'inexactWhileIdle' });
+      if (this.idleAlarmHistory.length > 200) this.idleAlarmHistory.splice(0, 100);
+    }
+    this.receiverUntil = Math.max(this.receiverUntil, this.now + RULES.receiverRunMs);
+    this.tempAllowlistUntil = Math.max(this.tempAllowlistUntil, this.now + RULES.fgsAllowanceAlarmMs);
+    if (alarm.kind !== 'inexactWhileIdle') {
+      this.fgsAllowedUntil = Math.max(this.fgsAllowedUntil, this.now + RULES.fgsAllowanceAlarmMs);
+    }
+    // An alarm clock ends Doze's idle period.
+    if (alarm.kind === 'alarmClock' && !this.screenOn) this.stillSince = this.now;
+    this.lastAlarmKind = alarm.kind;
+    alarm.fire();
+  }
+
+  /** The kind of the alarm whose receiver runs now. */
+  get firingAlarmKind(): AlarmKind | null {
+    return this.lastAlarmKind;
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Broadcasts and foreground-service starts
+
+  /** Delivers a wake-up to the app's receivers (none while it is force-stopped). */
+  broadcast(cause: WakeUpCause, allowanceMs: number): void {
+    if (!this.poweredOn || (this.stopped && RULES.stoppedAppGetsNoBroadcasts)) return;
+    // Before the first unlock only direct-boot-aware receivers run, and the app has one at most.
+    if (cause === 'lockedBoot' ? !this.app.directBootAware : !this.unlocked) return;
+    this.receiverUntil = Math.max(this.receiverUntil, this.now + RULES.receiverRunMs);
+    if (allowanceMs > 0) {
+      this.fgsAllowedUntil = Math.max(this.fgsAllowedUntil, this.now + allowanceMs);
+      this.tempAllowlistUntil = Math.max(this.tempAllowlistUntil, this.now + allowanceMs);
+    }
+    this.ensureProcess();
+    this.cause = cause;
+    this.app.receive(this, cause);
+  }
+
+  /** Whether the app may start a foreground service now. */
+  mayStartForeground(type: string = byVersion(RULES.monitorServiceType, this.android)): boolean {
+    if (this.now < this.appVisibleUntil) return true;
+    if (
+      this.cause === 'boot' &&
+      byVersion(RULES.fgsTypesRefusedAtBoot, this.android).includes(type as never)
+    ) {
+      return false;
+    }
+    return this.batteryExempt || this.now < this.fgsAllowedUntil;
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // The app's process
+
+  ensureProcess(): AppProcess {
+    if (this.process?.alive) return this.process;
+    this.processSerial += 1;
+    this.process = new AppProcess(this.processSerial);
+    return this.process;
+  }
+
+  /** The process dies (a maker's killer, low memory, an update, a force stop): nothing restarts it. */
+  killProcess(): void {
+    const process = this.process;
+    if (!process) return;
+    process.alive = false;
+    process.timers.clear();
+    this.process = null;
+    this.host.processDied();
+    this.bootServices = 0;
+    this.wakeLocks.clear();
+  }
+
+  /**
+   * Runs a headless JavaScript task, as HeadlessJsTaskService does: a wake lock from its start until
+   * its promise resolves, or until its timeout; a task that rejects holds it until then.
+   */
+  runHeadlessTask(
+    task: (facilities: ServiceFacilities) => Promise<unknown>,
+    options: { timeoutMs: number; foreground: boolean },
+  ): void {
+    const process = this.ensureProcess();
+    process.headlessTasks += 1;
+    if (options.foreground) this.bootServices += 1;
+    const tag = `headless:${process.serial}`;
+    this.acquireWakeLock(tag);
+    let finished = false;
+    const finish = () => {
+      if (finished || !process.alive) return;
+      finished = true;
+      process.headlessTasks -= 1;
+      if (options.foreground) this.bootServices = Math.max(0, this.bootServices - 1);
+      if (process.headlessTasks === 0) this.releaseWakeLock(tag);
+    };
+    const timers = this.timersOf(process);
+    if (options.timeoutMs > 0) timers.setTimeout(finish, options.timeoutMs);
+    task(this.facilitiesFor(process)).then(finish, (error: unknown) => this.record.errors.push(error));
+  }
+
+  /** The facilities of a service or task context in this process. */
+  facilitiesFor(process: AppProcess): ServiceFacilities {
+    return {
+      baseUrl: 'https://korvan.model',
+      store: ofProcess(this.store, process),
+      protectedStore: ofProcess(this.protectedStore, process),
+      clock: this.clock,
+      log: { log: () => {} },
+      http: this.httpFor(process),
+      notifications: ofProcess(new MemoryLocalNotifications(this.shade), process),
+      timers: this.timersOf(process),
+      wake: ofProcess(new ModelWakeControl(this), process),
+      reportError: (error) => this.record.errors.push(error),
+    };
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // The network
+
+  /** Whether the app's process can reach the network now. */
+  private online(): boolean {
+    return !this.network.down && this.spared();
+  }
+
+  private httpFor(process: AppProcess): HttpClientFactory {
+    return () => {
+      let closed = false;
+      return {
+        get: (request) =>
+          new Promise<HttpResponse>((resolve, reject) => {
+            if (closed) return reject(new Error('the client is closed'));
+            const online = this.online();
+            const latency = online ? this.network.latencyMs() : 50;
+            const timedOut = latency > request.timeoutMs;
+            this.at(this.now + Math.min(latency, request.timeoutMs), () => {
+              let answer: (() => void) | null = null;
+              if (!online) answer = () => reject(new Error('network unreachable'));
+              else if (timedOut) answer = () => reject(new Error('timeout'));
+              else {
+                this.record.requests.push(this.wall());
+                const response = this.network.fails()
+                  ? { status: 503, headers: {}, body: new TextEncoder().encode('Service Unavailable') }
+                  : this.server(request);
+                answer = () => resolve(response);
+              }
+              // The answer reaches JavaScript only while the processor runs.
+              const deliver = () => {
+                if (!process.alive) return;
+                if (online && !timedOut) this.record.answers.push(this.wall());
+                answer?.();
+              };
+              if (this.awake) deliver();
+              else this.waitingForAwake.push(deliver);
+            });
+          }),
+        close: () => {
+          closed = true;
+        },
+      };
+    };
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Alerts and the employee's hand
+
+  private alerted(notification: AlarmNotification): void {
+    this.record.rings.push({ at: this.wall(), id: notification.id, by: this.ringSource });
+    if (notification.fullScreen && RULES.fullScreenTurnsScreenOn && !this.screenOn) {
+      // The alarm page comes up over the keyguard: the app's screen starts, and with it the app context.
+      this.screenOnFor(RULES.screenTimeoutMs);
+      this.openApp(RULES.screenTimeoutMs, 'alarm');
+    }
+    for (const listener of this.alertListeners) listener(notification);
+  }
+
+  /** Posts as a trigger or the locked-boot receiver does, without the app's JavaScript. */
+  postNatively(notification: AlarmNotification, by: 'trigger' | 'lockedBoot'): void {
+    this.ringSource = by;
+    try {
+      this.shade.post(notification, undefined);
+    } finally {
+      this.ringSource = 'check';
+    }
+  }
+
+  /**
+   * The app's screen comes up for `forMs`: the app context starts (its start-up configures the host)
+   * and, past the token screen with a token stored, starts the monitor if it does not run.
+   */
+  openApp(forMs: number, _why: 'employee' | 'alarm' = 'employee'): void {
+    if (!this.poweredOn || !this.unlocked) return;
+    this.stopped = false;
+    this.appVisibleUntil = Math.max(this.appVisibleUntil, this.now + forMs);
+    const process = this.ensureProcess();
+    const facilities = this.facilitiesFor(process);
+    void (async () => {
+      await initializeService(facilities.notifications, this.host, this.app.serviceEntry(this));
+      const token = await facilities.protectedStore.getItem('full_token');
+      if (token === null) return;
+      if (!(await this.host.isRunning())) {
+        this.cause = 'appOpened';
+        await this.host.startService();
+      }
+    })().catch((error: unknown) => this.record.errors.push(error));
+  }
+
+  /** The employee swipes an alarm away. */
+  swipe(id: number): void {
+    this.shade.dismiss(id);
+  }
+
+  /** The employee slides the alarm page: the app context cancels what is displayed and opens Korvan. */
+  slide(): void {
+    this.shade.cancelDisplayed();
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Reboots, updates, force stops
+
+  /** The phone goes off: the process, every alarm and every notification go with it. */
+  powerOff(): void {
+    this.killProcess();
+    this.alarms.clear();
+    this.shade.showing.clear();
+    this.poweredOn = false;
+    this.screenOn = false;
+    if (this.screenOffEvent) this.screenOffEvent.cancelled = true;
+    this.wakeLocks.clear();
+  }
+
+  /** It comes on again: locked until the employee's first unlock. */
+  powerOn(): void {
+    this.poweredOn = true;
+    this.unlocked = false;
+    this.stillSince = this.now;
+    this.screenOnFor(RULES.screenTimeoutMs);
+    this.broadcast('lockedBoot', RULES.fgsAllowanceBroadcastMs);
+  }
+
+  /** The employee unlocks for the first time since the boot: BOOT_COMPLETED follows. */
+  unlock(): void {
+    if (this.unlocked || !this.poweredOn) return;
+    this.unlocked = true;
+    if (this.stopped) return;
+    // notifee's own reboot receiver re-arms every stored trigger, the past ones at once.
+    if (RULES.notifeeRearmsAtBoot) {
+      for (const wakeUp of this.notifeeTriggers.values()) this.armTrigger(wakeUp, true);
+    }
+    this.broadcast('boot', RULES.fgsAllowanceBroadcastMs);
+  }
+
+  /** The app is updated: its process dies, its alarms stay, MY_PACKAGE_REPLACED follows. */
+  update(): void {
+    this.killProcess();
+    this.broadcast('update', RULES.fgsAllowanceBroadcastMs);
+  }
+
+  /** Force stop: the process and every alarm go, and nothing reaches the app until it is opened. */
+  forceStop(): void {
+    this.killProcess();
+    this.alarms.clear();
+    this.stopped = true;
+  }
+
+  /** The employee grants exact alarms (Android 12+ broadcasts the change). */
+  grantExactAlarms(): void {
+    this.exactGranted = true;
+    this.broadcast('exactAlarmGrant', RULES.fgsAllowanceExactGrantMs);
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // notifee's triggers and the module's alarms
+
+  /** Arms one of notifee's triggers: an alarm clock with the grant, an inexact while-idle one without. */
+  armTrigger(wakeUp: WakeUp, atBoot = false): void {
+    const id = wakeUp.alarm.id;
+    this.notifeeTriggers.set(id, wakeUp);
+    const kind: AlarmKind = this.exactGranted ? 'alarmClock' : 'inexactWhileIdle';
+    const at = atBoot ? Math.max(wakeUp.atEpochMs, this.wall()) : wakeUp.atEpochMs;
+    this.setAlarm(`notifee:${id}`, kind, at, () => {
+      this.notifeeTriggers.delete(id);
+      this.postNatively(wakeUp.alarm, 'trigger');
+    });
+  }
+
+  cancelTrigger(id: number): void {
+    this.notifeeTriggers.delete(id);
+    this.cancelAlarm(`notifee:${id}`);
+  }
+
+  /** The module's restart alarms: at most four, exact while-idle where allowed. */
+  armModuleAlarms(instants: readonly number[]): void {
+    this.moduleInstants = instants
+      .filter((at) => at > this.wall())
+      .sort((a, b) => a - b)
+      .slice(0, 4);
+    for (let slot = 0; slot < 4; slot += 1) this.cancelAlarm(`module:${slot}`);
+    const kind: AlarmKind = this.exactGranted ? 'exactWhileIdle' : 'inexactWhileIdle';
+    this.moduleInstants.forEach((at, slot) =>
+      this.setAlarm(`module:${slot}`, kind, at, () =>
+        this.broadcast(
+          'monitorAlarm',
+          kind === 'exactWhileIdle' ? RULES.fgsAllowanceAlarmMs : RULES.fgsAllowanceInexactAlarmMs,
+        ),
+      ),
+    );
+  }
+}
+
+/** The processor lease and the wake-ups, as the Android adapter arms them, on the model's phone. */
+export class ModelWakeControl implements WakeControl {
+  constructor(private readonly phone: Phone) {}
+
+  async keepAwakeUntil(untilEpochMs: number | null): Promise<void> {
+    await Promise.resolve();
+    const ms = untilEpochMs === null ? 0 : Math.max(0, untilEpochMs - this.phone.wall());
+    if (ms === 0) this.phone.releaseWakeLock('korvan:monitor');
+    else this.phone.acquireWakeLock('korvan:monitor', Math.min(ms, 60 * 60_000));
+  }
+
+  async armWakeUps(wakeUps: readonly WakeUp[]): Promise<void> {
+    await Promise.resolve();
+    const wanted = new Set(wakeUps.map(({ alarm }) => alarm.id));
+    for (const id of [...this.phone.notifeeTriggers.keys()])
+      if (!wanted.has(id)) this.phone.cancelTrigger(id);
+    for (const wakeUp of wakeUps) if (wakeUp.atEpochMs > this.phone.wall()) this.phone.armTrigger(wakeUp);
+  }
+
+  async armRestarts(atEpochMs: readonly number[]): Promise<void> {
+    await Promise.resolve();
+    this.phone.armModuleAlarms(atEpochMs);
+  }
+
+  async canScheduleExactAlarms(): Promise<boolean> {
+    await Promise.resolve();
+    return this.phone.exactGranted;
+  }
+
+  /** As the Android adapter answers: exact alarms allowed (this model's versions are all 12+). */
+  async wakesEveryMinute(): Promise<boolean> {
+    await Promise.resolve();
+    return this.phone.exactGranted;
+  }
+
+  async saveLockedBootAlarms(alarms: readonly LockedBootAlarm[]): Promise<void> {
+    await Promise.resolve();
+    this.phone.deviceProtected = alarms.map((alarm) => ({ ...alarm }));
+  }
+}
+
+/**
+ * notifee's foreground-service host on the model's phone: it keeps the configuration across processes
+ * (AsyncStorage), runs the monitor in the app's process, refuses a start Android would refuse, and
+ * loses the service with the process (START_NOT_STICKY).
+ */
+export class ModelServiceHost implements ServiceHost {
+  private configuration: Omit<ServiceConfiguration, 'onStart'> | null = null;
+  running: { instance: MemoryServiceInstance; process: AppProcess } | null = null;
+
+  constructor(private readonly phone: Phone) {}
+
+  async configure(configuration: ServiceConfiguration): Promise<boolean> {
+    await Promise.resolve();
+    this.configuration = configuration;
+    return true;
+  }
+
+  get configured(): boolean {
+    return this.configuration !== null;
+  }
+
+  async startService(startedBy: ServiceStart = 'app'): Promise<boolean> {
+    await Promise.resolve();
+    const phone = this.phone;
+    if (!this.configuration || (this.running && this.running.process.alive)) return false;
+    if (startedBy === 'wakeUp' && !this.configuration.autoStartOnBoot) return false;
+    if (!phone.mayStartForeground()) {
+      phone.record.refusedStarts.push({ at: phone.wall(), cause: phone.cause });
+      return false;
+    }
+    const process = phone.ensureProcess();
+    const instance: MemoryServiceInstance = new MemoryServiceInstance(
+      phone.shade,
+      true,
+      SERVICE_NOTIFICATION_ID,
+      () => {
+        if (this.running?.instance === instance) this.running = null;
+      },
+      startedBy,
+    );
+    this.running = { instance, process };
+    phone.record.starts.push({ at: phone.wall(), cause: phone.cause });
+    phone.shade.showForeground(
+      SERVICE_NOTIFICATION_ID,
+      this.configuration.notificationChannelId,
+      this.configuration.initialNotificationTitle,
+      this.configuration.initialNotificationContent,
+    );
+    phone.app
+      .serviceEntry(phone)(instance)
+      .catch((error: unknown) => phone.record.errors.push(error));
+    return true;
+  }
+
+  async isRunning(): Promise<boolean> {
+    await Promise.resolve();
+    return this.running !== null && this.running.process.alive;
+  }
+
+  invoke(name: string, args?: ServiceRequestArgs): void {
+    this.running?.instance.deliverLater(name, args);
+  }
+
+  processDied(): void {
+    if (this.running) this.running.instance.stopped = true;
+    this.running = null;
+    this.phone.shade.removeForeground(SERVICE_NOTIFICATION_ID);
+  }
+}

@@ -1,0 +1,531 @@
+/**
+ * A stretch of days on the model's phone: the server (the stand-in's record, with outages, slow
+ * answers and 5xx), the employee (stamps around the windows, answers the alarms, takes leave, switches
+ * the phone off some nights, uses it through the day) and the faults asked for. Seeded: the same
+ * options give the same figures.
+ */
+import { Temporal } from 'temporal-polyfill';
+
+import { BELUM_PRESENSI } from '../../src/models/pegawai';
+import { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../src/notificationIds';
+import { encodeHariLibur, type DayOffEntry } from '../../src/settings/daysOffList';
+import { createStandin, demoPegawai } from '../korvan-standin/standin';
+import { CURRENT_BUILD } from './app';
+import { type WindowKind, daysOffOf, windowsOn } from './calendar';
+import { type AppBuild, Phone } from './phone';
+import { Random } from './random';
+import type { AndroidVersion } from './rules';
+
+export const FAULTS = ['kills', 'reboots', 'updates', 'zones', 'network', 'forcestop'] as const;
+export type Fault = (typeof FAULTS)[number];
+
+export interface YearOptions {
+  days: number;
+  seed: number;
+  android: AndroidVersion;
+  exact: 'granted' | 'denied';
+  faults: readonly Fault[];
+  /** The first local date, a Monday by default. */
+  start?: string;
+  batteryExempt?: boolean;
+  app?: AppBuild;
+}
+
+const HOME_ZONE = 'Asia/Jakarta';
+const TRAVEL_ZONES = ['Asia/Makassar', 'Asia/Jayapura'];
+const TOKEN = 'Bearer model-token-0000';
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export type { WindowKind };
+
+/** One reminder window of a working day, and what became of it. */
+interface WindowRun {
+  kind: WindowKind;
+  id: number;
+  date: string;
+  start: number;
+  end: number;
+  /** When the employee means to stamp without being reminded; null: not without an alarm. */
+  planned: number | null;
+  stampedAt: number | null;
+  /** The first answer the app got from the server after the stamp. */
+  seenAt: number | null;
+  swipes: number[];
+}
+
+export interface KindFigures {
+  windows: number;
+  /** Windows whose stamp was still missing a minute after they opened. */
+  due: number;
+  firstRingDelayS: { p50: number | null; p95: number | null; max: number | null };
+  stampToAlarmEndMaxS: number | null;
+  /** From the first answer that showed the app the stamp to the alarm's end. */
+  seenToAlarmEndMaxS: number | null;
+  longestSwipeToReturnS: number | null;
+  missed: number;
+  /** Missed where Android allows no better: the phone was off, or the app force-stopped. */
+  missedPhoneOff: number;
+  missedForceStopped: number;
+  ringsAfterStamp: number;
+}
+
+export interface YearFigures {
+  options: Omit<YearOptions, 'app'> & { app: string };
+  perKind: Record<WindowKind, KindFigures>;
+  ringsOnDaysOff: number;
+  awakeMinutesPerWorkingDay: { p50: number; p95: number };
+  requestsPerDay: { working: number; off: number };
+  restarts: Record<string, number>;
+  refusedStarts: Record<string, number>;
+  workingDays: number;
+  errors: number;
+  goals: Goal[];
+}
+
+export interface Goal {
+  goal: string;
+  value: number | null;
+  limit: number;
+  met: boolean;
+}
+
+function percentile(values: readonly number[], p: number): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+const round = (value: number | null, digits = 1) =>
+  value === null ? null : Math.round(value * 10 ** digits) / 10 ** digits;
+
+function countBy<T extends string>(items: readonly { cause: T }[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const { cause } of items) counts[cause] = (counts[cause] ?? 0) + 1;
+  return counts;
+}
+
+/** The employee's leave: a few runs of working days, entered in the app's days-off list. */
+function leaveDays(random: Random, first: Temporal.PlainDate, days: number): DayOffEntry[] {
+  const entries: DayOffEntry[] = [];
+  const runs = Math.round((days / 365) * 6);
+  for (let i = 0; i < runs; i += 1) {
+    const from = first.add({ days: Math.floor(random.between(0, days)) });
+    const length = 1 + Math.floor(random.between(0, 3));
+    const to = from.add({ days: length - 1 });
+    if (entries.some((entry) => !(to.toString() < entry.from || from.toString() > entry.to))) continue;
+    entries.push({ kind: 'off', from: from.toString(), to: to.toString(), reason: 'cuti' });
+  }
+  return entries;
+}
+
+/** Runs the days and gives the figures. */
+export async function simulateYear(options: YearOptions): Promise<YearFigures> {
+  const app = options.app ?? CURRENT_BUILD;
+  const random = new Random(options.seed);
+  const faults = new Set(options.faults);
+  const first = Temporal.PlainDate.from(options.start ?? '2026-01-05');
+  const leave = leaveDays(random.fork('leave'), first, options.days);
+  const plain: Record<string, string> = { nama: 'Rina', hari_libur: encodeHariLibur(leave) };
+  const daysOff = daysOffOf(plain);
+
+  const phone = new Phone(
+    app,
+    {
+      android: options.android,
+      exactGranted: options.exact === 'granted',
+      batteryExempt: options.batteryExempt,
+      startLocal: `${first.subtract({ days: 1 }).toString()}T20:00:00`,
+      zone: HOME_ZONE,
+      random: random.fork('phone'),
+    },
+    { plain, token: TOKEN },
+  );
+  const startAt = phone.now;
+  const endAt = Temporal.PlainDate.from(first)
+    .add({ days: options.days })
+    .toZonedDateTime(HOME_ZONE).epochMilliseconds;
+
+  // The server: the stand-in's record on the model's own time, today's stamps only.
+  const standin = createStandin({
+    token: TOKEN,
+    tz: HOME_ZONE,
+    now: () => Temporal.Instant.fromEpochMilliseconds(phone.now),
+    pegawai: demoPegawai(),
+  });
+  phone.server = (request) => {
+    const authorization = request.headers.find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+    const ok = authorization === TOKEN;
+    const body = JSON.stringify(ok ? [standin.pegawai()] : { message: 'Unauthorized' });
+    return {
+      status: ok ? 200 : 401,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode(body),
+    };
+  };
+  const net = random.fork('network');
+  let slowShare = 0;
+  let failShare = 0;
+  if (faults.has('network')) {
+    slowShare = 0.03;
+    failShare = 0.02;
+  }
+  phone.network = {
+    down: false,
+    latencyMs: () => (net.chance(slowShare) ? net.between(5_000, 45_000) : net.between(300, 1_500)),
+    fails: () => net.chance(failShare),
+  };
+
+  // The calendar, as the app sees it: working days are weekdays that are neither holiday nor leave.
+  const travel = new Map<string, string>();
+  const employee = random.fork('employee');
+  if (faults.has('zones')) {
+    const trips = Math.round((options.days / 365) * 5);
+    for (let i = 0; i < trips; i += 1) {
+      const from = first.add({ days: Math.floor(employee.between(1, Math.max(2, options.days - 4))) });
+      const zone = TRAVEL_ZONES[Math.floor(employee.between(0, TRAVEL_ZONES.length))]!;
+      const length = 2 + Math.floor(employee.between(0, 3));
+      for (let d = 0; d < length; d += 1) travel.set(from.add({ days: d }).toString(), zone);
+    }
+  }
+  const zoneOn = (date: Temporal.PlainDate) => travel.get(date.toString()) ?? HOME_ZONE;
+  const windows: WindowRun[] = [];
+  const offDates = new Set<string>();
+  const workingDates: string[] = [];
+  for (let d = 0; d < options.days; d += 1) {
+    const date = first.add({ days: d });
+    const zone = zoneOn(date);
+    const dayWindows = windowsOn(date, zone, daysOff);
+    if (!dayWindows) {
+      offDates.add(date.toString());
+      continue;
+    }
+    workingDates.push(date.toString());
+    for (const { kind, id, start, end } of dayWindows) {
+      const r = employee.next();
+      let planned: number | null;
+      if (kind === 'masuk') {
+        if (r < 0.3) planned = start - employee.between(2, 25) * MINUTE;
+        else if (r < 0.75) planned = start + employee.between(0, 8) * MINUTE;
+        else if (r < 0.95) planned = start + employee.between(8, 50) * MINUTE;
+        else planned = null;
+      } else {
+        if (r < 0.25) planned = start - employee.between(1, 14) * MINUTE;
+        else if (r < 0.75) planned = start + employee.between(0, 10) * MINUTE;
+        else if (r < 0.95) planned = start + employee.between(10, 90) * MINUTE;
+        else planned = null;
+      }
+      windows.push({
+        kind,
+        id,
+        date: date.toString(),
+        start,
+        end,
+        planned,
+        stampedAt: null,
+        seenAt: null,
+        swipes: [],
+      });
+    }
+  }
+
+  // The server forgets yesterday's stamps at its midnight.
+  for (let d = 0; d <= options.days; d += 1) {
+    const midnight = first.add({ days: d }).toZonedDateTime(HOME_ZONE).epochMilliseconds;
+    phone.at(midnight, () =>
+      standin.setPegawai({ ...standin.pegawai(), firstPresent: BELUM_PRESENSI, lastPresent: BELUM_PRESENSI }),
+    );
+  }
+
+  const stamp = (window: WindowRun) => {
+    if (window.stampedAt !== null) return;
+    window.stampedAt = phone.wall();
+    standin.presensi(window.kind);
+  };
+  for (const window of windows) {
+    if (window.planned !== null) phone.at(window.planned, () => stamp(window));
+  }
+  const windowOf = (id: number, at: number) =>
+    windows.find((window) => window.id === id && at >= window.start - 30 * MINUTE && at < window.end + HOUR);
+
+  // The employee answers an alarm: swipes it away, or slides the alarm page and stamps.
+  phone.alertListeners.push((notification) => {
+    const window = windowOf(notification.id, phone.wall());
+    const reactIn = employee.between(5_000, 60_000);
+    phone.at(phone.now + reactIn, () => {
+      if (!phone.shade.showing.has(notification.id)) return;
+      if (!window || window.stampedAt !== null || employee.chance(0.35)) {
+        phone.swipe(notification.id);
+        if (window && window.stampedAt === null && phone.wall() < window.end)
+          window.swipes.push(phone.wall());
+        return;
+      }
+      phone.slide();
+      if (employee.chance(0.85)) phone.at(phone.now + employee.between(30_000, 180_000), () => stamp(window));
+    });
+  });
+
+  // The answers the app got, to tell when it could first see each stamp.
+  let seenRequests = 0;
+  phone.observers.push(() => {
+    const requests = phone.record.answers;
+    for (; seenRequests < requests.length; seenRequests += 1) {
+      const at = requests[seenRequests]!;
+      for (const window of windows) {
+        if (window.stampedAt !== null && window.seenAt === null && at >= window.stampedAt) window.seenAt = at;
+      }
+    }
+  });
+
+  // Which alarm showed when, for the alarm's end after a stamp. Every figure counts the phone's own
+  // clock, as the app does: a phone whose clock is set wrong rings by it.
+  const showing: Record<number, { from: number; to: number }[]> = {
+    [ALARM_MASUK_ID]: [],
+    [ALARM_PULANG_ID]: [],
+  };
+  phone.observers.push(() => {
+    for (const id of [ALARM_MASUK_ID, ALARM_PULANG_ID]) {
+      const spans = showing[id]!;
+      const last = spans[spans.length - 1];
+      const shown = phone.shade.showing.has(id);
+      if (shown && (!last || last.to !== Infinity)) spans.push({ from: phone.wall(), to: Infinity });
+      if (!shown && last && last.to === Infinity) last.to = phone.wall();
+    }
+  });
+
+  // When the phone was off or the app force-stopped, for the bounds.
+  const offSpans: { from: number; to: number }[] = [];
+  const stoppedSpans: { from: number; to: number }[] = [];
+
+  // The employee's day: the phone in the hand now and then, some nights off.
+  const hand = random.fork('hand');
+  let openAppAfter: number | null = null;
+  for (let d = 0; d <= options.days; d += 1) {
+    const date = first.add({ days: d });
+    const dayStart = date.toZonedDateTime(zoneOn(date)).epochMilliseconds;
+    let t = dayStart + hand.between(5.5, 6.75) * HOUR;
+    const bedtime = dayStart + hand.between(22, 23.5) * HOUR;
+    for (; t < bedtime; t += hand.exponentialMs((24 * 60) / 50)) {
+      const length = hand.between(0.5, 6) * MINUTE;
+      const opens = hand.chance(0.05);
+      phone.at(t, () => {
+        phone.screenOnFor(length);
+        phone.unlock();
+        if (opens || (openAppAfter !== null && phone.now >= openAppAfter)) {
+          openAppAfter = null;
+          phone.openApp(length);
+        }
+      });
+    }
+    if (d < options.days && hand.chance(1 / 15)) {
+      const wakeUp = dayStart + DAY + hand.between(4.75, 6.25) * HOUR;
+      phone.at(bedtime, () => {
+        phone.powerOff();
+        offSpans.push({ from: phone.wall(), to: wakeUp + phone.wall() - phone.now });
+      });
+      phone.at(wakeUp, () => phone.powerOn());
+    }
+  }
+
+  // The faults.
+  const chaos = random.fork('faults');
+  const everyDay = (perDay: number, run: () => void) => {
+    for (let t = startAt + chaos.exponentialMs(perDay); t < endAt; t += chaos.exponentialMs(perDay))
+      phone.at(t, run);
+  };
+  if (faults.has('kills')) everyDay(2, () => phone.killProcess());
+  if (faults.has('reboots')) {
+    everyDay(1 / 20, () => {
+      if (!phone.poweredOn) return;
+      phone.powerOff();
+      const back = phone.now + chaos.between(1, 3) * MINUTE;
+      offSpans.push({ from: phone.wall(), to: back + phone.wall() - phone.now });
+      phone.at(back, () => phone.powerOn());
+    });
+  }
+  if (faults.has('updates')) everyDay(1 / 14, () => phone.poweredOn && phone.update());
+  if (faults.has('zones')) {
+    everyDay(1 / 10, () => phone.shiftWallClock(chaos.between(-3, 3) * MINUTE));
+    for (let d = 0; d <= options.days; d += 1) {
+      const date = first.add({ days: d });
+      const zone = zoneOn(date);
+      const before = zoneOn(date.subtract({ days: 1 }));
+      if (zone !== before) {
+        const flight = date.subtract({ days: 1 }).toZonedDateTime(before).epochMilliseconds + 21 * HOUR;
+        phone.at(flight, () => phone.changeZone(zone));
+      }
+    }
+  }
+  if (faults.has('network')) {
+    everyDay(1 / 5, () => {
+      phone.network.down = true;
+      const minutesDown = Math.exp(chaos.between(Math.log(10), Math.log(180)));
+      phone.at(phone.now + minutesDown * MINUTE, () => (phone.network.down = false));
+    });
+  }
+  if (faults.has('forcestop')) {
+    everyDay(1 / 30, () => {
+      if (!phone.poweredOn) return;
+      phone.forceStop();
+      const from = phone.wall();
+      openAppAfter = from + chaos.between(1, 20) * HOUR;
+      const span = { from, to: Infinity };
+      stoppedSpans.push(span);
+      const watch = () => {
+        if (!phone.stopped && span.to === Infinity) span.to = phone.wall();
+      };
+      phone.observers.push(watch);
+    });
+  }
+
+  // The employee installs the app and opens it once, on the evening before the first day.
+  phone.screenOnFor(5 * MINUTE);
+  phone.openApp(5 * MINUTE);
+  await phone.runUntil(endAt);
+
+  return figures(options, app, phone, windows, showing, offDates, workingDates, offSpans, stoppedSpans);
+}
+
+function figures(
+  options: YearOptions,
+  app: AppBuild,
+  phone: Phone,
+  windows: readonly WindowRun[],
+  showing: Record<number, { from: number; to: number }[]>,
+  offDates: ReadonlySet<string>,
+  workingDates: readonly string[],
+  offSpans: readonly { from: number; to: number }[],
+  stoppedSpans: readonly { from: number; to: number }[],
+): YearFigures {
+  const rings = phone.record.rings;
+  const within = (spans: readonly { from: number; to: number }[], at: number) =>
+    spans.some(({ from, to }) => at >= from && at < to);
+  const perKind = {} as Record<WindowKind, KindFigures>;
+  for (const kind of ['masuk', 'pulang'] as const) {
+    const runs = windows.filter((window) => window.kind === kind);
+    const delays: number[] = [];
+    let due = 0;
+    let missed = 0;
+    let missedPhoneOff = 0;
+    let missedForceStopped = 0;
+    let ringsAfterStamp = 0;
+    let stampToEnd: number | null = null;
+    let seenToEnd: number | null = null;
+    let swipeGap: number | null = null;
+    for (const window of runs) {
+      const own = rings.filter(
+        ({ id, at }) => id === window.id && at >= window.start - HOUR && at < window.end,
+      );
+      const missingUntil = Math.min(window.stampedAt ?? Infinity, window.end);
+      if (missingUntil > window.start + MINUTE) {
+        due += 1;
+        const first = own.find(({ at }) => at >= window.start && at < missingUntil);
+        if (first) delays.push((first.at - window.start) / 1000);
+        else if (within(offSpans, window.start) || within(offSpans, window.start + MINUTE))
+          missedPhoneOff += 1;
+        else if (within(stoppedSpans, window.start)) missedForceStopped += 1;
+        else missed += 1;
+      }
+      if (window.seenAt !== null) ringsAfterStamp += own.filter(({ at }) => at > window.seenAt!).length;
+      if (window.stampedAt !== null && window.stampedAt < window.end) {
+        const stampedAt = window.stampedAt;
+        const spans = showing[window.id]!.filter(
+          ({ from, to }) => to > stampedAt && from < window.end + 10 * MINUTE && to > window.start - HOUR,
+        );
+        const end = Math.max(stampedAt, ...spans.map(({ to }) => Math.min(to, window.end + 10 * MINUTE)));
+        stampToEnd = Math.max(stampToEnd ?? 0, (end - stampedAt) / 1000);
+        if (window.seenAt !== null)
+          seenToEnd = Math.max(seenToEnd ?? 0, Math.max(0, end - window.seenAt) / 1000);
+      }
+      for (const swiped of window.swipes) {
+        const back = own.find(({ at }) => at > swiped);
+        const gap = (Math.min(back?.at ?? Infinity, missingUntil) - swiped) / 1000;
+        swipeGap = Math.max(swipeGap ?? 0, gap);
+      }
+    }
+    perKind[kind] = {
+      windows: runs.length,
+      due,
+      firstRingDelayS: {
+        p50: round(percentile(delays, 50)),
+        p95: round(percentile(delays, 95)),
+        max: round(delays.length === 0 ? null : Math.max(...delays)),
+      },
+      stampToAlarmEndMaxS: round(stampToEnd),
+      seenToAlarmEndMaxS: round(seenToEnd),
+      longestSwipeToReturnS: round(swipeGap),
+      missed,
+      missedPhoneOff,
+      missedForceStopped,
+      ringsAfterStamp,
+    };
+  }
+  const dateOf = (at: number) => phone.localDate(at);
+  const ringsOnDaysOff = rings.filter(({ at }) => offDates.has(dateOf(at))).length;
+  const awake = workingDates.map((date) => (phone.record.awakeMsByDate.get(date) ?? 0) / MINUTE);
+  const requestsByDate = new Map<string, number>();
+  for (const at of phone.record.requests) {
+    const date = dateOf(at);
+    requestsByDate.set(date, (requestsByDate.get(date) ?? 0) + 1);
+  }
+  const mean = (dates: readonly string[]) =>
+    dates.length === 0
+      ? 0
+      : dates.reduce((sum, date) => sum + (requestsByDate.get(date) ?? 0), 0) / dates.length;
+  const { app: _app, ...rest } = options;
+  const awakeFigures = {
+    p50: round(percentile(awake, 50)) ?? 0,
+    p95: round(percentile(awake, 95)) ?? 0,
+  };
+  const worst = (pick: (kind: KindFigures) => number | null) => {
+    const values = [pick(perKind.masuk), pick(perKind.pulang)];
+    return values.every((value) => value === null) ? null : Math.max(...values.map((value) => value ?? 0));
+  };
+  const goal = (text: string, value: number | null, limit: number): Goal => ({
+    goal: text,
+    value,
+    limit,
+    met: (value ?? 0) <= limit,
+  });
+  const goals = [
+    goal('windows missed', perKind.masuk.missed + perKind.pulang.missed, 0),
+    goal(
+      'first ring after a window opens, max (s)',
+      worst((k) => k.firstRingDelayS.max),
+      60,
+    ),
+    goal(
+      'alarm gone after the check that can see the stamp, max (s)',
+      worst((k) => k.seenToAlarmEndMaxS),
+      60,
+    ),
+    goal(
+      'alarm back after a swipe, max (s)',
+      worst((k) => k.longestSwipeToReturnS),
+      60,
+    ),
+    goal('rings on weekends and days off', ringsOnDaysOff, 0),
+    goal(
+      'rings after a check saw the stamp',
+      perKind.masuk.ringsAfterStamp + perKind.pulang.ringsAfterStamp,
+      0,
+    ),
+    goal('minutes awake per working day, p95', awakeFigures.p95, 10),
+  ];
+  return {
+    options: { ...rest, app: app.name },
+    perKind,
+    ringsOnDaysOff,
+    awakeMinutesPerWorkingDay: {
+      p50: round(percentile(awake, 50)) ?? 0,
+      p95: round(percentile(awake, 95)) ?? 0,
+    },
+    requestsPerDay: { working: round(mean(workingDates))!, off: round(mean([...offDates]))! },
+    restarts: countBy(phone.record.starts),
+    refusedStarts: countBy(phone.record.refusedStarts),
+    workingDays: workingDates.length,
+    errors: phone.record.errors.length,
+    goals,
+  };
+}
