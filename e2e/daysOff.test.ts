@@ -1,6 +1,7 @@
 /**
  * Days off and a refused token in the browser preview: the days-off page reached from the home screen,
- * the monitor quiet on a day off and on a national holiday, and the road back from a refused token.
+ * the monitor quiet on a day off, on a national holiday and on a joint leave day, and the road back from
+ * a refused token.
  */
 import type { Frame } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
@@ -83,6 +84,22 @@ describe('days off', () => {
     await app.getByText('Jadwal Alarm: Libur (Tidak ada alarm) – Hari Raya Natal').waitFor();
     await phone.page.waitForTimeout(3500);
     expect(await shadeEntry(phone.page, 1001)).toBeNull();
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('Christmas Eve, a joint leave day, rings nothing until the joint leave days are switched off', async () => {
+    const app = await start('2026-12-24T07:12:00');
+    await waitForShade(phone.page, 888, 'Hari Libur');
+    expect((await shadeEntry(phone.page, 888))?.text).toBe(
+      'Cuti Bersama Hari Raya Natal. Tidak ada jadwal presensi hari ini.',
+    );
+    await app.getByText('Jadwal Alarm: Libur (Tidak ada alarm) – Cuti Bersama Hari Raya Natal').waitFor();
+    expect(await shadeEntry(phone.page, 1001)).toBeNull();
+
+    await app.getByTestId('home-days-off').click();
+    await app.getByTestId('days-off-joint-leave').click();
+    await app.getByText('Cuti bersama dipantau seperti hari kerja.').waitFor();
+    await waitForShade(phone.page, 1001, 'PENGINGAT MASUK!');
     expect(phone.errors).toEqual([]);
   });
 });
