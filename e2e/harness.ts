@@ -111,16 +111,25 @@ export interface PhoneLook {
   screen?: { width: number; height: number };
 }
 
-/** Sizes the phone's screen, as a smaller phone (or a keyboard that shortens the window) would. */
+/** Sizes the phone's screen anew, as a keyboard that shortens the window would. */
 export async function setPhoneScreen(page: Page, screen: { width: number; height: number }): Promise<void> {
-  // The frame's padding is 14 px on each side; its navigation buttons take 40 px below the screen.
-  await page.addStyleTag({
-    content: `.kp-phone { width: ${screen.width + 28}px; height: ${screen.height + 68}px; }`,
+  await page.evaluate((size) => {
+    (window as unknown as { korvanPhone: { setScreen(s: typeof size): void } }).korvanPhone.setScreen(size);
+  }, screen);
+  await expectScreen(page, screen);
+}
+
+/** The phone's screen measures exactly this, status bar included. */
+export async function expectScreen(page: Page, screen: { width: number; height: number }): Promise<void> {
+  const box = await page.getByTestId('phone-screen').evaluate((node) => {
+    const rect = node.getBoundingClientRect();
+    return { width: rect.width, height: rect.height };
   });
+  expect(box).toEqual(screen);
 }
 
 export async function openPhone(browser: Browser, shiftMs: number, look: PhoneLook = {}): Promise<OpenPhone> {
-  const context = await browser.newContext({ viewport: { width: 760, height: 900 } });
+  const context = await browser.newContext({ viewport: { width: 760, height: 1000 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -131,8 +140,9 @@ export async function openPhone(browser: Browser, shiftMs: number, look: PhoneLo
   });
   page.on('pageerror', (error) => errors.push(error.message));
   const fontScale = look.fontScale === undefined ? '' : `&fontScale=${look.fontScale}`;
-  await page.goto(`${E2E_ORIGIN}/?periodMs=${PERIOD_MS}&clockShiftMs=${shiftMs}${fontScale}`);
-  if (look.screen) await setPhoneScreen(page, look.screen);
+  const screen = look.screen ? `&screen=${look.screen.width}x${look.screen.height}` : '';
+  await page.goto(`${E2E_ORIGIN}/?periodMs=${PERIOD_MS}&clockShiftMs=${shiftMs}${fontScale}${screen}`);
+  if (look.screen) await expectScreen(page, look.screen);
   const app = async (): Promise<Frame> => {
     const handle = await page.waitForSelector('[data-testid=app-frame]');
     const frame = await handle.contentFrame();

@@ -10,6 +10,8 @@ import type { AppFacilities, ServiceEntry } from '../platform/types';
 import { applyFontScale } from '../platform/web/fontScale';
 import { shiftClock } from '../platform/web/hostSettings';
 import type { PhoneApi } from '../platform/web/phone';
+import { navigatorKey } from '../main';
+import { pressWebBack } from '../screens/webBack';
 import { previewCoreFacilities } from './webCore';
 
 function findPhone(): PhoneApi | undefined {
@@ -45,7 +47,15 @@ export function registerBackground(): void {
   }
   shiftClock(globalThis, found.settings.clockShiftMs);
   applyFontScale(found.settings.fontScale);
-  found.attachApp(window);
+  found.attachApp(window, back);
+}
+
+/** Android's back in the app: the dialog that shows closes, else the top page goes; at the root, no. */
+function back(): boolean {
+  if (pressWebBack()) return true;
+  if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return false;
+  navigatorKey.goBack();
+  return true;
 }
 
 export function createAppFacilities(): AppFacilities {

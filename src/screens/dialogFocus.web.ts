@@ -1,6 +1,8 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
+import { onWebBack } from './webBack';
+
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
 function focusables(root: HTMLElement): HTMLElement[] {
@@ -12,7 +14,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 /**
  * A dialog in the browser behaves as a modal dialog does there: it takes the focus when it opens, keeps
- * Tab and Shift+Tab within itself, closes on Escape, and gives the focus back to where it was.
+ * Tab and Shift+Tab within itself, closes on Escape and on the phone's back key, and gives the focus back to where it was.
  */
 export function useDialogFocus(surface: RefObject<View | null>, onDismiss: () => void): void {
   const dismiss = useRef(onDismiss);
@@ -53,7 +55,9 @@ export function useDialogFocus(surface: RefObject<View | null>, onDismiss: () =>
       }
     };
     document.addEventListener('keydown', onKeyDown, true);
+    const stopBack = onWebBack(() => (dismiss.current(), true));
     return () => {
+      stopBack();
       document.removeEventListener('keydown', onKeyDown, true);
       if (opener?.isConnected) opener.focus();
     };

@@ -25,6 +25,22 @@ export interface AppFrameHooks {
   closeShade(): void;
   /** Called when the app's page has started: the keyguard may have to cover it, or not. */
   appStarted(): void;
+  /** Whether something of the phone's own covers every app (the app's settings page). */
+  covered(): boolean;
+}
+
+/**
+ * Tells a page whether it is seen, as a phone tells an app that goes to the background and comes
+ * back: the page's `visibilityState` and its `visibilitychange` event (React Native's AppState on the
+ * web reads them).
+ */
+export function setPageVisible(page: Window, visible: boolean): void {
+  const document = page.document;
+  const state = visible ? 'visible' : 'hidden';
+  if (document.visibilityState === state) return;
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
+  document.dispatchEvent(new Event('visibilitychange'));
 }
 
 export class AppFrame {
@@ -74,7 +90,13 @@ export class AppFrame {
     // The details hold for the whole run of the app's page, as a phone keeps the launching intent.
     this.shade.launchDetails = details;
     this.hooks.appStarted();
+    this.tellVisibility();
     return details;
+  }
+
+  /** The app's page hears whether it is in the foreground, after every change of what covers it. */
+  tellVisibility(): void {
+    if (this.appWindow) setPageVisible(this.appWindow, this.appInFront && !this.hooks.covered());
   }
 
   /** Starts the app's page (or brings it to the front); `details` say it was started by a notification. */
@@ -125,10 +147,12 @@ export class AppFrame {
       frame,
     );
     this.screen.insertBefore(this.official, this.beneath);
+    this.tellVisibility();
   }
 
   closeOfficial(): void {
     this.official?.remove();
     this.official = null;
+    this.tellVisibility();
   }
 }

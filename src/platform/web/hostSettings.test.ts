@@ -13,6 +13,13 @@ describe('the preview host settings', () => {
     ['?fontScale=1e1', {}],
     ['?fontScale=', {}],
     ['?fontScale=big', {}],
+    ['?screen=360x640', { screen: { width: 360, height: 640 } }],
+    ['?screen=393x851&fontScale=2', { screen: { width: 393, height: 851 }, fontScale: 2 }],
+    ['?screen=360X640', {}],
+    ['?screen=360x', {}],
+    ['?screen=100x640', {}],
+    ['?screen=360x9000', {}],
+    ['?screen=360.5x640', {}],
   ])('%s gives %j', (search, settings) => {
     expect(parseHostSettings(search)).toEqual(settings);
   });

@@ -5,7 +5,7 @@ import type { Clock, Timers } from '../types';
 /**
  * Settings of the preview host itself, never of the app: they stand for what a tester could change on a
  * phone (its clock) or what only a test needs (a shorter service period). They come from the phone
- * page's query string, e.g. `/?periodMs=2000&clockShiftMs=-3600000&fontScale=1.5`, and each context
+ * page's query string, e.g. `/?periodMs=2000&clockShiftMs=-3600000&fontScale=1.5&screen=360x640`, and each context
  * gets them from the phone when it starts.
  */
 export interface HostSettings {
@@ -15,7 +15,20 @@ export interface HostSettings {
   clockShiftMs?: number;
   /** The phone's font size setting, as a factor: 1.3 for "large", 2.0 for the largest. */
   fontScale?: number;
+  /**
+   * The size of the phone's screen in pixels, status bar included (the navigation buttons stand below
+   * it): `?screen=360x640`. Absent: the frame's own size.
+   */
+  screen?: ScreenSize;
 }
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** The screens a phone may have, in pixels each way. */
+export const SCREEN_RANGE = { min: 200, max: 2000 } as const;
 
 /** The font scales a phone's setting offers lie within these bounds. */
 export const FONT_SCALE_RANGE = { min: 0.5, max: 3 } as const;
@@ -41,7 +54,18 @@ export function parseHostSettings(search: string): HostSettings {
   ) {
     settings.fontScale = Number(fontScale);
   }
+  const screen = parseScreenSize(params.get('screen'));
+  if (screen) settings.screen = screen;
   return settings;
+}
+
+/** "360x640" as a size; anything else (or a side outside `SCREEN_RANGE`) as none. */
+export function parseScreenSize(text: string | null): ScreenSize | null {
+  const match = text === null ? null : /^(\d{3,4})x(\d{3,4})$/.exec(text);
+  if (!match) return null;
+  const [width, height] = [Number(match[1]), Number(match[2])];
+  const fits = (side: number) => side >= SCREEN_RANGE.min && side <= SCREEN_RANGE.max;
+  return fits(width) && fits(height) ? { width, height } : null;
 }
 
 /**

@@ -10,7 +10,7 @@
 import type { AppLauncher, LaunchDetails, LockScreen, Permissions } from '../types';
 import { AppFrame, type InstalledApp } from './appFrame';
 import { button, clockText, el } from './dom';
-import type { HostSettings } from './hostSettings';
+import type { HostSettings, ScreenSize } from './hostSettings';
 import { PhoneLock } from './lockScreen';
 import { PHONE_CSS } from './phoneStyle';
 import { WorkerServiceHost, type WorkerLike } from './serviceHost';
@@ -29,8 +29,11 @@ export interface PhoneApi {
   readonly launcher: AppLauncher;
   readonly lockScreen: LockScreen;
   readonly settings: HostSettings;
-  /** The app's page announces itself at its start; the answer is this run's launch details. */
-  attachApp(appWindow: Window): LaunchDetails | null;
+  /**
+   * The app's page announces itself at its start, with what the back key does in it (true: it dealt
+   * with it; false: the app is at its root and leaves); the answer is this run's launch details.
+   */
+  attachApp(appWindow: Window, back?: () => boolean): LaunchDetails | null;
 }
 
 export interface PhoneOptions {
@@ -53,8 +56,16 @@ export class Phone implements PhoneApi {
 
   private readonly db = new IndexedDbKeyValues<unknown>('korvan-phone');
   private readonly root = el('div', { class: 'kp-phone', 'data-testid': 'phone' });
-  private readonly screen = el('div', { class: 'kp-screen' });
+  private readonly screen = el('div', { class: 'kp-screen', 'data-testid': 'phone-screen' });
   private readonly statusTime = el('span', { 'data-testid': 'status-time' });
+  private readonly statusBar = el('button', {
+    type: 'button',
+    class: 'kp-status',
+    'data-testid': 'status-bar',
+    'aria-expanded': 'false',
+    title: 'Tarik untuk notifikasi',
+  });
+  private appBack: (() => boolean) | undefined;
   private readonly serviceLine = el('p', { class: 'kp-service', 'data-testid': 'service-state' });
   private readonly shadePanel: ShadePanel;
   private readonly dialogs: SystemDialogs;
@@ -80,11 +91,13 @@ export class Phone implements PhoneApi {
       this.db,
       this.shade,
       options.appName,
+      () => this.apps.tellVisibility(),
     );
     this.permissions = this.dialogs.permissions;
     this.apps = new AppFrame(this.screen, this.shadePanel.panel, this.shade, options, {
       closeShade: () => this.shadePanel.setOpen(false),
       appStarted: () => this.lockScreen.draw(),
+      covered: () => this.dialogs.settingsPageShows,
     });
     this.launcher = this.apps.launcher;
     this.serviceHost = new WorkerServiceHost({
@@ -100,14 +113,7 @@ export class Phone implements PhoneApi {
     container.append(el('style', {}, PHONE_CSS));
 
     // A button for the keyboard and the screen reader; a tap or a pull opens the shade.
-    const status = el('button', {
-      type: 'button',
-      class: 'kp-status',
-      'data-testid': 'status-bar',
-      'aria-label': 'Notifikasi',
-      'aria-expanded': 'false',
-      title: 'Tarik untuk notifikasi',
-    });
+    const status = this.statusBar;
     status.append(this.statusTime, this.shadePanel.icons, el('span', { 'aria-hidden': 'true' }, '▾'));
     status.addEventListener('click', () => this.shadePanel.setOpen(!this.shadePanel.isOpen));
     this.shadePanel.onOpenChange((open) => status.setAttribute('aria-expanded', String(open)));
@@ -129,6 +135,7 @@ export class Phone implements PhoneApi {
       button('●', 'nav-home', () => this.closeApp(), 'Beranda'),
     );
     this.root.append(this.screen, nav);
+    if (this.settings.screen) this.setScreen(this.settings.screen);
 
     const panel = el(
       'div',
@@ -142,6 +149,7 @@ export class Phone implements PhoneApi {
     container.append(this.root, panel);
 
     this.serviceHost.subscribe(() => this.drawService());
+    this.shade.subscribe(() => this.nameStatusBar());
     this.shadePanel.draw();
     this.drawService();
     this.tick();
@@ -149,7 +157,20 @@ export class Phone implements PhoneApi {
     void this.dialogs.loaded.then(() => this.openApp(null));
   }
 
-  attachApp(appWindow: Window): LaunchDetails | null {
+  /**
+   * Sizes the screen (status bar included) exactly, the frame growing or shrinking around it, as a
+   * phone of that size would have it, or a keyboard that leaves the app a shorter window.
+   */
+  setScreen(size: ScreenSize): void {
+    Object.assign(this.root.style, { width: 'auto', height: 'auto' });
+    Object.assign(this.screen.style, { flex: 'none', width: `${size.width}px`, height: `${size.height}px` });
+  }
+
+  attachApp(appWindow: Window, back?: () => boolean): LaunchDetails | null {
+    this.appBack = back;
+    appWindow.addEventListener('pagehide', () => {
+      if (this.appBack === back) this.appBack = undefined;
+    });
     return this.apps.attach(appWindow);
   }
 
@@ -161,13 +182,27 @@ export class Phone implements PhoneApi {
     this.apps.close();
   }
 
-  private back(): void {
-    if (this.apps.otherAppShows) this.apps.closeOfficial();
-    else if (this.shadePanel.isOpen) this.shadePanel.setOpen(false);
+  /**
+   * Android's back: the shade goes up first, then the settings page closes, then the app in front
+   * hears it (a dialog closes, a page goes); an app at its root leaves, and the home screen shows.
+   */
+  back(): void {
+    if (this.shadePanel.isOpen) this.shadePanel.setOpen(false);
+    else if (this.dialogs.settingsPageShows) this.dialogs.closeSettingsPage();
+    else if (this.apps.otherAppShows) this.apps.closeOfficial();
+    else if (this.apps.appInFront && !this.appBack?.()) this.closeApp();
   }
 
   private tick(): void {
     this.statusTime.textContent = clockText(Date.now());
+    this.nameStatusBar();
+  }
+
+  /** The status bar is named by what it shows (the time, how many notifications) and what it opens. */
+  private nameStatusBar(): void {
+    const count = this.shade.showing.size;
+    const notes = count === 0 ? 'tidak ada notifikasi' : `${count} notifikasi`;
+    this.statusBar.setAttribute('aria-label', `${this.statusTime.textContent ?? ''}, ${notes}. Notifikasi`);
   }
 
   private drawService(): void {

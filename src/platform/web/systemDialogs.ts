@@ -30,11 +30,28 @@ export class SystemDialogs {
     private readonly db: IndexedDbKeyValues<unknown>,
     private readonly shade: PhoneShade,
     private readonly appName: string,
+    /** Told when the app's settings page opens over the app or closes. */
+    private readonly settingsPageChanged: () => void = () => {},
   ) {
     // Until the user has allowed them, notifications are not shown (Android 13 and later).
     shade.permissionGranted = false;
     this.loaded = this.load();
     this.permissions = this.makePermissions();
+  }
+
+  private settingsPage: HTMLElement | null = null;
+
+  /** Whether the app's page in the system settings is open, over whatever app was in front. */
+  get settingsPageShows(): boolean {
+    return this.settingsPage !== null;
+  }
+
+  /** Closes the app's page in the system settings, back to what was in front. */
+  closeSettingsPage(): void {
+    if (!this.settingsPage) return;
+    this.settingsPage.remove();
+    this.settingsPage = null;
+    this.settingsPageChanged();
   }
 
   get fullScreenAllowed(): boolean {
@@ -139,10 +156,13 @@ export class SystemDialogs {
         el(
           'div',
           { class: 'kp-actions' },
-          button('Tutup', 'app-settings-close', () => layer.remove()),
+          button('Tutup', 'app-settings-close', () => this.closeSettingsPage()),
         ),
       ),
     );
+    this.settingsPage?.remove();
     this.show(layer);
+    this.settingsPage = layer;
+    this.settingsPageChanged();
   }
 }
