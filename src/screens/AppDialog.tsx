@@ -88,11 +88,6 @@ function DialogSurface({
 
 /** A dialog's button: at least 48 dp tall to touch. */
 export const dialogButton = StyleSheet.create({ content: { minHeight: 48 } }).content;
-/**
- * An action's label, with less room at its sides than the toolkit's: a label cannot wrap, and with
- * large text "BUKA PENGATURAN" would otherwise stand out of the dialog on a small phone.
- */
-export const dialogActionLabel = StyleSheet.create({ label: { marginHorizontal: 16 } }).label;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -174,16 +174,20 @@ describe('the alarm page', () => {
 
 describe('the place of the bell', () => {
   it.each([
-    // page, texts: 40% of the page's free height above the bell's 300 px, when that stays clear of the texts
-    [823, 300, 209.2, 523],
-    [612, 300, 12, 312],
-    // no room above the texts: at the top, and the page scrolls
-    [612, 524, 0, 300],
-    [0, 0, 0, 300],
-  ])('on a page of %s over texts of %s: %s above, %s down to the texts', (page, texts, top, zone) => {
-    const place = bellPlace(page, texts);
+    // height, width, texts: the whole bell, 40% of the page's free height above it, clear of the texts
+    [823, 393, 300, 300, 209.2],
+    [612, 360, 300, 300, 12],
+    // less room above the texts than the bell's 300 px: it shrinks to that room, at the top
+    [612, 360, 424, 188, 0],
+    [612, 360, 612, 0, 0],
+    [612, 360, 700, 0, 0],
+    // a narrow page: as wide as the page, and 40/60 again where the height allows
+    [823, 250, 300, 250, 229.2],
+    [0, 0, 0, 0, 0],
+  ])('on a page of %s×%s over texts of %s: a bell of %s, %s above it', (height, width, texts, size, top) => {
+    const place = bellPlace(height, width, texts);
+    expect(place.size).toBeCloseTo(size, 6);
     expect(place.top).toBeCloseTo(top, 6);
-    expect(place.zone).toBeCloseTo(zone, 6);
   });
 });
 

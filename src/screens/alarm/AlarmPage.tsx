@@ -26,16 +26,22 @@ export function bellRotation(controller: Animated.Value): Animated.AnimatedInter
 /** The circles around the bell, largest first; the largest is the bell's whole area. */
 const CIRCLES = [300, 230, 160] as const;
 export const BELL_AREA = CIRCLES[0];
+const BELL_ICON = 120;
 
 /**
- * Where the bell's area stands on a page of this height over texts of this height: 40% of the height
- * it leaves free on the page lies above it, 60% below, as long as that keeps it clear of the texts;
- * otherwise it moves up, at most to the top, and the page scrolls when even that leaves no room.
- * `zone` is the height from the top down to the texts.
+ * The size of the bell's area (its circles and the bell shrink together) and where it stands, on a
+ * page of this size over texts of this height: as large as the room above the texts and the page's
+ * width allow, at most its full size; 40% of the height it leaves free on the page above it, 60%
+ * below, as long as that keeps it clear of the texts; otherwise it moves up, at most to the top.
  */
-export function bellPlace(pageHeight: number, textsHeight: number): { top: number; zone: number } {
-  const top = Math.max(0, Math.min(0.4 * (pageHeight - BELL_AREA), pageHeight - textsHeight - BELL_AREA));
-  return { top, zone: Math.max(top + BELL_AREA, pageHeight - textsHeight) };
+export function bellPlace(
+  pageHeight: number,
+  pageWidth: number,
+  textsHeight: number,
+): { size: number; top: number } {
+  const size = Math.max(0, Math.min(BELL_AREA, pageWidth, pageHeight - textsHeight));
+  const top = Math.max(0, Math.min(0.4 * (pageHeight - size), pageHeight - textsHeight - size));
+  return { size, top };
 }
 
 export default function AlarmPage({ navigation, route }: PageProps<'AlarmPage'>) {
@@ -54,9 +60,10 @@ export default function AlarmPage({ navigation, route }: PageProps<'AlarmPage'>)
   }, [focused, state]);
 
   const [rotate] = useState(() => bellRotation(state._controller));
-  const [pageHeight, setPageHeight] = useState(0);
+  const [page, setPage] = useState({ width: 0, height: 0 });
   const [bottomHeight, setBottomHeight] = useState(0);
-  const place = bellPlace(pageHeight, bottomHeight);
+  const place = bellPlace(page.height, page.width, bottomHeight);
+  const scale = place.size / BELL_AREA;
   const { title, body } = route.params;
 
   return (
@@ -71,18 +78,29 @@ export default function AlarmPage({ navigation, route }: PageProps<'AlarmPage'>)
         <ScrollView
           style={styles.page}
           contentContainerStyle={styles.scroll}
-          onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+          onLayout={(event) => {
+            const { width, height } = event.nativeEvent.layout;
+            setPage({ width, height });
+          }}
         >
-          <View style={[styles.bellZone, { paddingTop: place.top, minHeight: place.zone }]} aria-hidden>
-            <View style={styles.bellArea}>
-              {CIRCLES.map((size) => (
-                <View
-                  key={size}
-                  style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
-                />
-              ))}
+          {/* Takes the height the texts leave, so that they and the slide stand at the bottom. */}
+          <View style={[styles.bellZone, { minHeight: place.top + place.size }]} aria-hidden>
+            <View style={[styles.bellArea, { marginTop: place.top, width: place.size, height: place.size }]}>
+              {CIRCLES.map((circle) => {
+                const size = circle * scale;
+                return (
+                  <View
+                    key={circle}
+                    style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
+                  />
+                );
+              })}
               <Animated.View style={{ transform: [{ rotate }] }} testID="alarm-bell">
-                <MaterialCommunityIcons name="bell-ring-outline" size={120} color={palette.white} />
+                <MaterialCommunityIcons
+                  name="bell-ring-outline"
+                  size={Math.round(BELL_ICON * scale)}
+                  color={palette.white}
+                />
               </Animated.View>
             </View>
           </View>
@@ -121,8 +139,8 @@ export default function AlarmPage({ navigation, route }: PageProps<'AlarmPage'>)
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1 },
-  bellZone: { alignItems: 'center' },
-  bellArea: { alignItems: 'center', justifyContent: 'center', width: BELL_AREA, height: BELL_AREA },
+  bellZone: { flexGrow: 1, alignItems: 'center' },
+  bellArea: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   circle: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.08)' },
   bottom: { alignItems: 'stretch', paddingBottom: 24 },
   time: { color: palette.white, textAlign: 'center', fontSize: 18 },

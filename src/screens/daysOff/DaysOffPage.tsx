@@ -1,16 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Card,
-  Chip,
-  HelperText,
-  IconButton,
-  Switch,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Appbar, Button, Card, Chip, HelperText, IconButton, Switch, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reasonLabel } from '../../settings/daysOffList';
@@ -23,6 +13,7 @@ import {
   jumlahCatatan,
 } from './daysOffPageState';
 import { useFacilities } from '../facilities';
+import { LabeledTextInput } from '../fieldName';
 import { DecorativeIcon, Notice } from '../home/HomeNotices';
 import type { PageProps } from '../routes';
 import { useScreenState } from '../screenState';
@@ -73,7 +64,7 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <Appbar.Header>
+      <Appbar.Header style={styles.header}>
         {/* Not the toolkit's back action: its arrow is drawn outside the app's icon setting and is read. */}
         <Appbar.Action
           icon="arrow-left"
@@ -81,7 +72,13 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
           style={styles.iconTarget}
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title="Hari Libur & Cuti" />
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" accessibilityRole="header">
+              Hari Libur & Cuti
+            </Text>
+          }
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {state._rusak && (
@@ -114,11 +111,10 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
             })}
           </View>
           {state._alasan === 'lainnya' && (
-            <TextInput
+            <LabeledTextInput
               testID="days-off-own-words"
               mode="outlined"
               label="Alasan Anda"
-              accessibilityLabel="Alasan Anda"
               maxLength={60}
               value={state._kataSendiri}
               onChangeText={(text) => state._ubahKataSendiri(text)}
@@ -158,12 +154,12 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
                       testID={`days-off-${field}-earlier`}
                       onPress={() => state._geserTanggal(field, -1)}
                     />
-                    <TextInput
+                    <LabeledTextInput
                       testID={`days-off-${field}`}
                       mode="outlined"
-                      style={styles.grow}
-                      label={`${label} (TTTT-BB-HH)`}
-                      accessibilityLabel={label}
+                      containerStyle={styles.grow}
+                      label={label}
+                      placeholder="TTTT-BB-HH"
                       autoCapitalize="none"
                       autoCorrect={false}
                       maxLength={10}
@@ -340,6 +336,8 @@ const styles = StyleSheet.create({
   // Every control is at least 48 dp high, the size a thumb finds.
   target: { minHeight: 48 },
   iconTarget: { width: 48, height: 48, margin: 0 },
+  // As tall as its title needs: with large text the title takes two lines.
+  header: { height: 'auto', minHeight: 64 },
   switchTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center' },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },

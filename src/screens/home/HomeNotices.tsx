@@ -9,6 +9,7 @@ import { useScreenState } from '../screenState';
 import type { _HomePageState } from './homePageState';
 import { _MonitorNoticesState } from './monitorNoticesState';
 import { palette } from '../theme';
+import { WrapButton } from '../WrapButton';
 
 export const TOKEN_DITOLAK_BANNER =
   'Server menolak token Anda. Alarm mengikuti data terakhir yang tersimpan sampai token baru dimasukkan.';
@@ -195,15 +196,13 @@ export function HomeNotices({ state }: { state: _HomePageState }) {
 /** The way from the schedule to the days off, one tap. */
 export function DaysOffEntry({ state }: { state: _HomePageState }) {
   return (
-    <Button
+    <WrapButton
       testID="home-days-off"
       mode="outlined"
       icon="calendar-remove"
-      contentStyle={styles.target}
+      label="Hari Libur & Cuti"
       onPress={() => state._bukaHariLibur()}
-    >
-      Hari Libur & Cuti
-    </Button>
+    />
   );
 }
 

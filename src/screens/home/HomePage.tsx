@@ -1,7 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+import {
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Avatar, Button, Card, Divider, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -160,12 +167,19 @@ function HeaderAvatar() {
 
 function Header({ state }: { state: _HomePageState }) {
   const pegawai = state._pegawai;
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={styles.header}>
       <View style={styles.row}>
         <HeaderAvatar />
         <View style={styles.identity}>
-          <Text variant="titleLarge" style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
+          {/* Two lines' worth of text: as many lines as that takes at the phone's text size. */}
+          <Text
+            variant="titleLarge"
+            style={styles.bold}
+            numberOfLines={Math.max(2, Math.ceil(2 * fontScale))}
+            ellipsizeMode="tail"
+          >
             {state._nama}
           </Text>
           <Text variant="bodyMedium">{pegawai ? pegawai.nama_jabatan : 'Memuat jabatan...'}</Text>

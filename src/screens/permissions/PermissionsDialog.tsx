@@ -3,7 +3,8 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { PermissionState, SpecialPermission } from '../../platform/types';
-import { AppDialog, dialogActionLabel, dialogButton } from '../AppDialog';
+import { AppDialog, dialogButton } from '../AppDialog';
+import { WrapButton } from '../WrapButton';
 import type { _HomePageState } from '../home/homePageState';
 import type { _PermissionsDialogState } from './permissionsDialogState';
 import { useDialogState } from '../screenState';
@@ -56,23 +57,13 @@ function OpenPermissionsDialog({ home, state }: { home: _HomePageState; state: _
       testID="permissions-dialog"
       actions={
         <>
-          <Button
-            testID="izin-batal"
-            labelStyle={dialogActionLabel}
-            contentStyle={dialogButton}
-            onPress={() => home._tutupPengaturanKhusus()}
-          >
-            Batal
-          </Button>
-          <Button
+          <WrapButton testID="izin-batal" label="Batal" onPress={() => home._tutupPengaturanKhusus()} />
+          <WrapButton
             testID="izin-buka"
-            labelStyle={dialogActionLabel}
+            label="BUKA PENGATURAN"
             mode="contained"
-            contentStyle={dialogButton}
             onPress={() => state._bukaPengaturanAplikasi()}
-          >
-            BUKA PENGATURAN
-          </Button>
+          />
         </>
       }
     >

@@ -3,9 +3,10 @@ import { Button, Divider, HelperText, List, Switch, Text, TextInput } from 'reac
 
 import { REMINDERS } from '../../services/day/reminders';
 import type { MinutesKey } from '../../settings/keys';
-import { AppDialog, dialogActionLabel, dialogButton } from '../AppDialog';
+import { AppDialog, dialogButton } from '../AppDialog';
+import { WrapButton } from '../WrapButton';
 import { drawnOnly } from '../dialogFocus';
-import { fieldName } from '../fieldName';
+import { LabeledTextInput } from '../fieldName';
 import type { _HomePageState } from '../home/homePageState';
 import { useDialogState } from '../screenState';
 import type { _SettingsDialogState, SettingsDraft } from './settingsDialogState';
@@ -34,23 +35,13 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
       testID="settings-dialog"
       actions={
         <>
-          <Button
-            testID="setting-batal"
-            labelStyle={dialogActionLabel}
-            contentStyle={dialogButton}
-            onPress={() => home._tutupSetting()}
-          >
-            Batal
-          </Button>
-          <Button
+          <WrapButton testID="setting-batal" label="Batal" onPress={() => home._tutupSetting()} />
+          <WrapButton
             testID="setting-simpan"
-            labelStyle={dialogActionLabel}
+            label="SIMPAN"
             mode="contained"
-            contentStyle={dialogButton}
             onPress={() => void state._simpanSetting()}
-          >
-            SIMPAN
-          </Button>
+          />
         </>
       }
     >
@@ -148,10 +139,10 @@ function MinutesField({
   const error = draft.errors[field];
   return (
     <View style={style}>
-      <TextInput
+      <LabeledTextInput
         testID={`setting-${field}`}
         mode="outlined"
-        {...fieldName(label)}
+        label={label}
         keyboardType="numeric"
         value={draft[field]}
         error={error !== undefined}

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { useFacilities } from '../facilities';
 import type { PageProps } from '../routes';
 import { BriefMessageBar } from '../BriefMessageBar';
 import { useScreenState } from '../screenState';
-import { fieldName } from '../fieldName';
+import { LabeledTextInput } from '../fieldName';
 import { palette } from '../theme';
 import { _TokenPageState } from './tokenPageState';
 
@@ -36,10 +36,10 @@ export default function TokenPage({ navigation, route }: PageProps<'TokenPage'>)
             <Text variant="bodyLarge" style={styles.prompt}>
               Masukkan Authorization Token
             </Text>
-            <TextInput
+            <LabeledTextInput
               testID="token-input"
               mode="outlined"
-              {...fieldName('Authorization Token')}
+              label="Authorization Token"
               placeholder="Bearer ..."
               multiline
               numberOfLines={3}

@@ -1,0 +1,72 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+/**
+ * A button in the toolkit's look whose label wraps instead of being cut: the toolkit's own draws its
+ * label on one line, so with large text on a small phone "BUKA PENGATURAN" ends in "…" or stands out
+ * of its dialog. At least 48 dp tall to touch.
+ */
+export function WrapButton({
+  label,
+  onPress,
+  mode = 'text',
+  icon,
+  color,
+  testID,
+  accessibilityLabel,
+}: {
+  label: string;
+  onPress: () => void;
+  mode?: 'text' | 'outlined' | 'contained';
+  icon?: keyof typeof MaterialCommunityIcons.glyphMap;
+  /** The fill of a contained button, or the label and border of the others; the theme's primary else. */
+  color?: string;
+  testID?: string;
+  accessibilityLabel?: string;
+}) {
+  const { colors, roundness } = useTheme();
+  const main = color ?? colors.primary;
+  const contained = mode === 'contained';
+  const ink = contained ? colors.onPrimary : main;
+  return (
+    <TouchableRipple
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      borderless
+      rippleColor={contained ? 'rgba(255, 255, 255, 0.24)' : undefined}
+      style={[
+        styles.button,
+        { borderRadius: 5 * roundness },
+        contained && { backgroundColor: main },
+        mode === 'outlined' && { borderWidth: 1, borderColor: colors.outline },
+      ]}
+    >
+      <View style={styles.content}>
+        {icon && (
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <MaterialCommunityIcons name={icon} size={18} color={ink} />
+          </View>
+        )}
+        <Text variant="labelLarge" style={[styles.label, { color: ink }]}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minWidth: 64, minHeight: 48, flexShrink: 1, justifyContent: 'center' },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  label: { textAlign: 'center', flexShrink: 1 },
+});
