@@ -1,8 +1,10 @@
 /**
- * Every screen and dialog for every employee, on a small phone (360×640 with its status bar) with the
- * font size setting at 1.0 and at 2.0: each action can be scrolled to and works, every control is at
- * least 48 px each way, each text field is found by its label, and the accessibility engine finds no
- * serious or critical WCAG 2.1 A/AA fault on the phone page with the app in it.
+ * Every screen and dialog for every employee, on a small phone (360×640) and a common one (393×851),
+ * each with the font size setting at 1.0 and at 2.0: each action lies in the window or is reached by
+ * scrolling its screen, and works; a dialog's actions stand inside the dialog; the alarm page's slide
+ * shows without scrolling; no text that can wrap is cut; every control is at least 48 px each way, each
+ * text field is found by its label, and the accessibility engine finds no serious or critical WCAG 2.1
+ * A/AA fault on the phone page with the app in it.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Frame, Page } from 'playwright-core';
@@ -20,8 +22,13 @@ import {
   phoneRig,
 } from './harness';
 
-const SMALL_PHONE = { width: 360, height: 640 };
 const shift = clockShiftMs();
+
+/** The phones of the table: each screen (status bar included) with each font size setting. */
+const PHONES = [
+  { width: 360, height: 640 },
+  { width: 393, height: 851 },
+].flatMap((screen) => [1, 2].map((fontScale) => ({ screen, fontScale })));
 
 const rig = phoneRig('file', () => startPreviewServer(shift));
 let phone: OpenPhone;
@@ -59,11 +66,101 @@ function controls(app: Frame): Promise<Control[]> {
   });
 }
 
+/**
+ * Every control in reach and large enough to touch, every action of a dialog inside the dialog, and no
+ * text cut that could have wrapped.
+ */
 async function expectUsableControls(app: Frame): Promise<void> {
   const found = await controls(app);
   expect(found.length).toBeGreaterThan(0);
   const faults = found.filter((control) => control.width < 48 || control.height < 48 || !control.reachable);
   expect(faults).toEqual([]);
+  expect(await outsideTheirDialog(app)).toEqual([]);
+  expect(await cutTexts(app)).toEqual([]);
+}
+
+/** The controls of an open dialog that stand (even partly) outside it, once scrolled into view. */
+function outsideTheirDialog(app: Frame): Promise<string[]> {
+  return app.evaluate(async () => {
+    const outside: string[] = [];
+    for (const dialog of document.querySelectorAll<HTMLElement>('[role=dialog]')) {
+      for (const node of dialog.querySelectorAll<HTMLElement>('button, [role=button], [role=switch]')) {
+        if (node.closest('[aria-hidden=true]') || node.getClientRects().length === 0) continue;
+        node.scrollIntoView({ block: 'nearest' });
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const box = node.getBoundingClientRect();
+        const frame = dialog.getBoundingClientRect();
+        const inside =
+          box.left >= frame.left - 1 &&
+          box.right <= frame.right + 1 &&
+          box.top >= frame.top - 1 &&
+          box.bottom <= frame.bottom + 1;
+        if (!inside) outside.push(node.getAttribute('aria-label') ?? node.textContent ?? '');
+      }
+    }
+    return outside;
+  });
+}
+
+/**
+ * The texts the app draws cut: ended with an ellipsis or clamped to fewer lines than they need, or
+ * clipped by a box around them that hides what stands out of it, by more than the room a line leaves
+ * above and below its letters (a fifth of the font's size). Scrolling is no cut: a box that scrolls on
+ * an axis ends the search on that axis. Texts drawn invisible (a text field's resting label once it
+ * floats) are left out; those hidden from the screen reader only are not.
+ */
+function cutTexts(app: Frame): Promise<string[]> {
+  return app.evaluate(() => {
+    const clips = (value: string) => value === 'hidden' || value === 'clip';
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    const invisible = (node: HTMLElement) => {
+      for (let up: HTMLElement | null = node; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.opacity === '0' || style.visibility === 'hidden') return true;
+      }
+      return false;
+    };
+    const cut: string[] = [];
+    for (const node of document.body.querySelectorAll<HTMLElement>('*')) {
+      const text = [...node.childNodes]
+        .filter((child) => child.nodeType === Node.TEXT_NODE)
+        .map((child) => child.textContent ?? '')
+        .join('')
+        .trim();
+      if (text === '' || node.getClientRects().length === 0 || invisible(node)) continue;
+      const style = getComputedStyle(node);
+      const overflows =
+        (clips(style.overflowX) && node.scrollWidth > node.clientWidth + 1) ||
+        (clips(style.overflowY) && node.scrollHeight > node.clientHeight + 1);
+      const box = node.getBoundingClientRect();
+      const room = Math.max(1, 0.2 * parseFloat(style.fontSize));
+      let clipped = false;
+      let [checkX, checkY] = [true, true];
+      for (let up = node.parentElement; up && (checkX || checkY); up = up.parentElement) {
+        const around = getComputedStyle(up);
+        const frame = up.getBoundingClientRect();
+        if (checkX && scrolls(around.overflowX)) checkX = false;
+        if (checkY && scrolls(around.overflowY)) checkY = false;
+        if (checkX && clips(around.overflowX) && (box.left < frame.left - 1 || box.right > frame.right + 1))
+          clipped = true;
+        if (
+          checkY &&
+          clips(around.overflowY) &&
+          (box.top < frame.top - room || box.bottom > frame.bottom + room)
+        )
+          clipped = true;
+      }
+      if (overflows || clipped) cut.push(text);
+    }
+    return cut;
+  });
+}
+
+/** Every box that scrolls stands at its start. */
+function unscrolled(app: Frame): Promise<boolean> {
+  return app.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('*')].every((node) => node.scrollTop === 0),
+  );
 }
 
 /** What the accessibility engine finds on the whole phone page (the app's frame included). */
@@ -97,23 +194,34 @@ function inWindow(app: Frame, selector: string): Promise<boolean> {
     });
 }
 
-describe.each([1, 2])('at font scale %s on a 360×640 phone', (fontScale) => {
-  const suffix = fontScale === 1 ? '' : `-font${fontScale}`;
+describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $fontScale', (look) => {
+  const { screen, fontScale } = look;
+  /** The preview's pictures: the small phone, as it shows the screen, at each scale. */
+  const picture = async (name: string) => {
+    if (screen.width === 360)
+      await screenshot(phone.page, fontScale === 1 ? name : `${name}-font${fontScale}`);
+  };
 
   beforeEach(async () => {
-    phone = rig.phone = await openPhone(rig.browser, shift, { fontScale, screen: SMALL_PHONE });
+    phone = rig.phone = await openPhone(rig.browser, shift, look);
+    // The app's window is the screen below the status bar.
+    const app = await phone.app();
+    const window = await app.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    expect(window).toEqual({ width: screen.width, height: screen.height - 28 });
   });
 
   it('the token screen names its field and can be used', async () => {
     const app = await phone.app();
     await app.getByText('Setup Token').waitFor();
     await expect(app.getByLabel('Authorization Token', { exact: true }).count()).resolves.toBe(1);
+    await picture('token-page');
     await expectUsableControls(app);
     expect(await seriousFaults(phone.page)).toEqual([]);
   });
 
   it('the dashboard wraps, aligns its time blocks and can be used', async () => {
     const app = await logIn();
+    await picture('dashboard');
     await expectUsableControls(app);
     // Side by side, the blocks stand top-aligned; with large text, each takes a line of its own.
     const first = await app.getByTestId('time-first').boundingBox();
@@ -126,7 +234,6 @@ describe.each([1, 2])('at font scale %s on a 360×640 phone', (fontScale) => {
     expect(await seriousFaults(phone.page)).toEqual([]);
     await app.getByLabel('Refresh', { exact: true }).click();
     await app.getByText(/^Upd: \d{2}:\d{2}$/).waitFor();
-    if (fontScale === 2) await screenshot(phone.page, `dashboard${suffix}`);
   });
 
   it('the settings dialog takes the focus, scrolls, saves and closes on Escape', async () => {
@@ -142,10 +249,9 @@ describe.each([1, 2])('at font scale %s on a 360×640 phone', (fontScale) => {
     }
     const monitor = app.getByRole('switch', { name: 'Aktifkan Monitoring' });
     expect(await monitor.getAttribute('aria-checked')).toBe('true');
+    await picture('settings-dialog');
     await expectUsableControls(app);
     expect(await seriousFaults(phone.page)).toEqual([]);
-    await monitor.scrollIntoViewIfNeeded();
-    if (fontScale === 2) await screenshot(phone.page, `settings-dialog${suffix}`);
 
     // Tab stays within the dialog.
     for (let press = 0; press < 12; press += 1) await phone.page.keyboard.press('Tab');
@@ -156,7 +262,7 @@ describe.each([1, 2])('at font scale %s on a 360×640 phone', (fontScale) => {
     // A keyboard up leaves a window of half the height: the title and the actions still show.
     await app.getByLabel('Pengaturan', { exact: true }).click();
     await dialog.waitFor();
-    await setPhoneScreen(phone.page, { width: 360, height: 340 });
+    await setPhoneScreen(phone.page, { width: screen.width, height: screen.height - 300 });
     await app.getByLabel('Offset Waktu (+/- Menit)', { exact: true }).fill('30');
     expect(await inWindow(app, 'text=Pengaturan & Simulasi')).toBe(true);
     const simpan = app.getByRole('button', { name: 'SIMPAN', exact: true });
@@ -175,6 +281,7 @@ describe.each([1, 2])('at font scale %s on a 360×640 phone', (fontScale) => {
     const row = await app.getByTestId('izin-notifications').boundingBox();
     const advice = await app.getByText(/^Aktifkan: Show on Lock screen/).boundingBox();
     expect(row!.y).toBeLessThan(advice!.y);
+    await picture('permissions-dialog');
     await expectUsableControls(app);
     expect(await seriousFaults(phone.page)).toEqual([]);
     await app.getByRole('button', { name: 'Batal', exact: true }).click();
@@ -196,7 +303,7 @@ describe.each([1, 2])('at font scale %s on a 360×640 phone', (fontScale) => {
     await app.getByTestId('home-days-off').waitFor();
   });
 
-  it('the alarm page keeps its texts clear of the bell and completes from the keyboard', async () => {
+  it('the alarm page shows its slide, keeps its texts clear of the bell and completes from the keyboard', async () => {
     const app = await logIn();
     await phone.page.evaluate(
       ([alarm, icon]) => {
@@ -217,9 +324,13 @@ describe.each([1, 2])('at font scale %s on a 360×640 phone', (fontScale) => {
     const bell = await app.getByTestId('alarm-bell').boundingBox();
     const time = await app.getByTestId('alarm-time').boundingBox();
     expect(bell!.y + bell!.height).toBeLessThanOrEqual(time!.y);
+    // Its one way on shows at once: nothing scrolled, the slide and "Tutup Alarm" inside the window.
+    expect(await unscrolled(app)).toBe(true);
+    expect(await inWindow(app, '[data-testid=slide_key]')).toBe(true);
+    expect(await inWindow(app, '[data-testid=alarm-tutup]')).toBe(true);
+    await picture('alarm-page');
     await expectUsableControls(app);
     expect(await seriousFaults(phone.page)).toEqual([]);
-    if (fontScale === 2) await screenshot(phone.page, `alarm-page${suffix}`);
     await app.getByRole('button', { name: 'BUKA KORVAN' }).focus();
     await phone.page.keyboard.press('Enter');
     await phone.page.getByTestId('official-app').waitFor();
