@@ -93,6 +93,17 @@ export class ApiService {
     return this._dariCache(prefs);
   }
 
+  /**
+   * Asks the server with a token that is not stored (yet): the record the server sends for it, or
+   * null when it sends none (a refusal is told to `observe`). Nothing falls back to the cache, and the
+   * cache is left as it is: until the token is stored, what the server says of it is no one's status.
+   * Throws for a failed connection, and for an element that does not convert into a record.
+   */
+  async cobaToken(token: string, observe?: StatusObserver): Promise<Pegawai | null> {
+    const prefs = await PreferenceStore.open(this.facilities.store, this.facilities.protectedStore);
+    return this._ambilLangsung(prefs, token, 'keep', observe);
+  }
+
   /** The request headers, in the order they are sent. */
   _getHeaders(token: string, base = _parseBaseUrl(this.baseUrl)): [string, string][] {
     return [
@@ -110,7 +121,8 @@ export class ApiService {
   private async _ambilLangsung(
     prefs: PreferenceStore,
     token: string,
-    known: KnownCache | undefined,
+    /** What the cache holds, read or not yet; 'keep' leaves the cache alone. */
+    known: KnownCache | 'keep' | undefined,
     observe: StatusObserver | undefined,
   ): Promise<Pegawai | null> {
     const base = _parseBaseUrl(this.baseUrl);
@@ -143,6 +155,7 @@ export class ApiService {
     // cache, and the answer counts as a failed fetch.
     const record = pegawaiFromJsonText(first);
 
+    if (known === 'keep') return pegawaiFromJsonText(first);
     // The cache is written only when its text changes: in a quiet minute the answer is the one stored.
     const stored = known ? known.cachedPegawai : await prefs.getText('cached_pegawai');
     let writeFailed = false;

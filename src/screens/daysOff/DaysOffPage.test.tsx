@@ -303,14 +303,14 @@ describe('a token the server refuses', () => {
     expect(phone.protectedStore.snapshot().full_token).toBe(TOKEN);
   });
 
-  it('offers no way back once a new token was refused too, since no token is left', async () => {
+  it('keeps the way back and the stored token when a new token is refused too', async () => {
     const phone = await tokenFormFromBanner();
     fireEvent.changeText(screen.getByTestId('token-input'), 'Bearer a-wrong-made-up-token');
     await press('token-save');
     await settle();
     expect(screen.getByText('Token Salah / Kadaluarsa.')).toBeOnTheScreen();
-    expect(screen.queryByTestId('token-cancel')).toBeNull();
-    expect(phone.protectedStore.snapshot().full_token).toBeUndefined();
+    expect(screen.getByTestId('token-cancel')).toBeOnTheScreen();
+    expect(phone.protectedStore.snapshot().full_token).toBe(TOKEN);
   });
 
   it('shows no banner while the server accepts the token', async () => {

@@ -4,8 +4,16 @@ import { navigatorKey } from '../../main';
 import { MemoryServiceHost } from '../../platform/memory';
 import type { HttpResponse } from '../../platform/types';
 import { pegawaiJson } from '../../../test/fixtures';
-import { TOKEN, advance, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
-import { _TokenPageState } from './tokenPageState';
+import {
+  type MemoryPhone,
+  TOKEN,
+  advance,
+  localMs,
+  memoryPhone,
+  settle,
+  startApp,
+} from '../../../test/memoryApp';
+import { TIDAK_TERHUBUNG, TOKEN_SALAH, _TokenPageState } from './tokenPageState';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: localMs('2025-12-15T08:00:00') });
@@ -13,6 +21,14 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
+
+const unreachable = (phone: MemoryPhone) => (phone.server.handler = () => new Error('ECONNREFUSED'));
+const unreadableRecord = (phone: MemoryPhone) =>
+  (phone.server.handler = (): HttpResponse => ({
+    status: 200,
+    headers: {},
+    body: new TextEncoder().encode('[{"nama_lengkap": 7}]'),
+  }));
 
 const routeNames = () => navigatorKey.getRootState()?.routes.map((route) => route.name);
 
@@ -91,30 +107,25 @@ describe('saving a token', () => {
     expect(phone.server.requests).toHaveLength(0);
   });
 
-  it.each<[string, (phone: ReturnType<typeof memoryPhone>) => void]>([
-    ['a refused token', () => {}],
-    ['an unreachable server', (phone) => (phone.server.handler = () => new Error('ECONNREFUSED'))],
-    [
-      'an element that does not convert into a record',
-      (phone) =>
-        (phone.server.handler = (): HttpResponse => ({
-          status: 200,
-          headers: {},
-          body: new TextEncoder().encode('[{"nama_lengkap": 7}]'),
-        })),
-    ],
-  ])('after %s gives the form back with the text, drops the token, and says so', async (_case, arrange) => {
-    const phone = memoryPhone({ plain: { cached_pegawai: JSON.stringify(pegawaiJson()) } });
-    arrange(phone);
-    await startApp(phone);
-    await typeAndSave('Bearer wrong');
-    expect(screen.getByText('Token Salah / Kadaluarsa.')).toBeOnTheScreen();
-    expect(screen.getByDisplayValue('Bearer wrong')).toBeOnTheScreen();
-    expect(phone.protectedStore.snapshot()).toEqual({});
-    expect(routeNames()).toEqual(['TokenPage']);
-    await advance(4500);
-    expect(screen.queryByText('Token Salah / Kadaluarsa.')).toBeNull();
-  });
+  it.each<[string, (phone: MemoryPhone) => void, string]>([
+    ['a refused token', () => {}, TOKEN_SALAH],
+    ['an unreachable server', unreachable, TIDAK_TERHUBUNG],
+    ['an element that does not convert into a record', unreadableRecord, TOKEN_SALAH],
+  ])(
+    'after %s gives the form back with the text, drops the token, and says so',
+    async (_case, arrange, message) => {
+      const phone = memoryPhone({ plain: { cached_pegawai: JSON.stringify(pegawaiJson()) } });
+      arrange(phone);
+      await startApp(phone);
+      await typeAndSave('Bearer wrong');
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.getByDisplayValue('Bearer wrong')).toBeOnTheScreen();
+      expect(phone.protectedStore.snapshot()).toEqual({});
+      expect(routeNames()).toEqual(['TokenPage']);
+      await advance(4500);
+      expect(screen.queryByText(message)).toBeNull();
+    },
+  );
 
   it('shows the loading page while the token is proved', async () => {
     const phone = memoryPhone();
@@ -128,6 +139,55 @@ describe('saving a token', () => {
     await waitFor(() => expect(answer).toBeDefined());
     answer();
     await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
+  });
+});
+
+describe('replacing a token the server refuses', () => {
+  /** The token form reached from the dashboard's banner: the server now accepts only another token. */
+  async function formFromBanner(): Promise<MemoryPhone> {
+    const phone = memoryPhone({ token: TOKEN, plain: { cached_pegawai: JSON.stringify(pegawaiJson()) } });
+    phone.acceptedToken = 'Bearer a-new-made-up-token';
+    await startApp(phone);
+    await settle();
+    fireEvent.press(screen.getByTestId('token-refused-new'));
+    await settle();
+    expect(routeNames()).toEqual(['TokenPage']);
+    return phone;
+  }
+
+  it.each<[string, (phone: MemoryPhone) => void, string]>([
+    ['a new token refused too', () => {}, TOKEN_SALAH],
+    ['an unreachable server', unreachable, TIDAK_TERHUBUNG],
+    ['an element that does not convert into a record', unreadableRecord, TOKEN_SALAH],
+  ])('after %s keeps the stored token, the cache and the way back', async (_case, arrange, message) => {
+    const phone = await formFromBanner();
+    const cache = phone.store.snapshot().cached_pegawai;
+    arrange(phone);
+    await typeAndSave('Bearer a-mistyped-token');
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('Bearer a-mistyped-token')).toBeOnTheScreen();
+    expect(phone.protectedStore.snapshot()).toEqual({ full_token: TOKEN });
+    expect(phone.store.snapshot().cached_pegawai).toBe(cache);
+    fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    await settle();
+    expect(routeNames()).toEqual(['HomePage']);
+  });
+
+  it('stores the new token only once the server has accepted it, then leads on', async () => {
+    const phone = await formFromBanner();
+    const storedWhileAsked: (string | undefined)[] = [];
+    const handler = phone.server.handler;
+    phone.server.handler = (request) => {
+      storedWhileAsked.push(phone.protectedStore.snapshot().full_token);
+      return handler(request);
+    };
+    await typeAndSave('Bearer a-new-made-up-token');
+    await settle();
+    expect(storedWhileAsked[0]).toBe(TOKEN);
+    expect(phone.protectedStore.snapshot()).toEqual({ full_token: 'Bearer a-new-made-up-token' });
+    expect(phone.store.snapshot().nama).toBe('Siti Aminah');
+    expect(routeNames()).toEqual(['HomePage']);
+    expect(screen.queryByTestId('token-refused')).toBeNull();
   });
 });
 

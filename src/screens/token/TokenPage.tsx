@@ -63,6 +63,7 @@ export default function TokenPage({ navigation, route }: PageProps<'TokenPage'>)
                 testID="token-cancel"
                 mode="text"
                 style={styles.button}
+                contentStyle={styles.touch}
                 onPress={() => state._batalGanti()}
               >
                 Batal

@@ -1,9 +1,12 @@
+import type { Pegawai } from '../../models/pegawai';
 import type { AppFacilities } from '../../platform/types';
+import { ApiService } from '../../services/apiService';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { AppScreenState } from '../screenState';
 
 export const TOKEN_KOSONG = 'Token tidak boleh kosong';
 export const TOKEN_SALAH = 'Token Salah / Kadaluarsa.';
+export const TIDAK_TERHUBUNG = 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.';
 export const STORE_GAGAL = 'Penyimpanan HP tidak dapat diakses. Coba lagi.';
 export const SERVICE_GAGAL = 'Layanan monitoring tidak dapat dihubungi. Coba lagi.';
 
@@ -66,6 +69,10 @@ export class _TokenPageState extends AppScreenState {
       return;
     }
     this.setState(() => (this._isLoading = true));
+    if (this.ganti) {
+      await this._cobaTokenBaru(token);
+      return;
+    }
 
     let prefs: PreferenceStore;
     try {
@@ -78,23 +85,24 @@ export class _TokenPageState extends AppScreenState {
       return;
     }
 
+    // Told only when the server answered: without a word from it, the connection failed.
+    let answered = false;
     let pegawai;
     try {
-      pegawai = await this._fetchStatus();
+      pegawai = await this._fetchStatus(() => (answered = true));
     } catch {
       // An answer that does not convert into a record proves the token no better than none.
       pegawai = null;
     }
     if (!pegawai) {
-      // The refused token is gone with the new one: there is no dashboard to go back to without one.
-      if (this.mounted) this.setState(() => ((this._isLoading = false), (this._bisaBatal = false)));
+      if (this.mounted) this.setState(() => (this._isLoading = false));
       try {
         await prefs.removeToken();
       } catch {
         if (this.mounted) this._showMessage(STORE_GAGAL);
         return;
       }
-      if (this.mounted) this._showMessage(TOKEN_SALAH);
+      if (this.mounted) this._showMessage(answered ? TOKEN_SALAH : TIDAK_TERHUBUNG);
       return;
     }
 
@@ -102,6 +110,37 @@ export class _TokenPageState extends AppScreenState {
       await prefs.set('nama', pegawai.nama_lengkap);
     } catch {
       await this._giveUp(STORE_GAGAL);
+      return;
+    }
+    if (this.mounted) void this._lanjutKeHome();
+  }
+
+  /**
+   * The token the employee came to replace stays stored, and the monitor goes on with it, until the
+   * server has accepted the new one: a mistyped or unproved token neither replaces it nor takes away
+   * the way back to the dashboard.
+   */
+  private async _cobaTokenBaru(token: string): Promise<void> {
+    let answered = false;
+    let pegawai: Pegawai | null;
+    try {
+      pegawai = await new ApiService(this.facilities).cobaToken(token, () => (answered = true));
+    } catch {
+      pegawai = null;
+    }
+    if (!this.mounted) return;
+    if (!pegawai) {
+      this._formWithMessage(answered ? TOKEN_SALAH : TIDAK_TERHUBUNG);
+      return;
+    }
+    try {
+      const prefs = await this._openPrefs();
+      await prefs.saveToken(token);
+      // The record kept for the old token may be another employee's; the home screen fetches anew.
+      await prefs.remove('cached_pegawai');
+      await prefs.set('nama', pegawai.nama_lengkap);
+    } catch {
+      if (this.mounted) this._formWithMessage(STORE_GAGAL);
       return;
     }
     if (this.mounted) void this._lanjutKeHome();
