@@ -168,6 +168,8 @@ describe('while monitoring', () => {
     await phone.page.waitForSelector('[data-testid=notification-888]');
     expect(await shadeEntry(phone.page, 888)).not.toBeNull();
     await app.getByLabel('Keluar', { exact: true }).click();
+    await app.getByRole('dialog', { name: 'Keluar?' }).waitFor();
+    await app.getByTestId('logout-confirm').click();
     await app.getByText('Setup Token').waitFor();
     await waitForShade(phone.page, 888, null);
     expect(await poll(running, (n) => n === 0)).toBe(0);

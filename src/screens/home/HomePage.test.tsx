@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigatorKey } from '../../main';
+import { TUTUP_DIALOG } from '../AppDialog';
 import type { HttpResponse } from '../../platform/types';
 import { SITI, pegawaiJson } from '../../../test/fixtures';
 import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
@@ -260,7 +261,34 @@ describe('the settings it shows', () => {
   });
 });
 
+/** The logout button, then "Keluar" in its question. */
+async function logOut() {
+  fireEvent.press(screen.getByLabelText('Keluar'));
+  fireEvent.press(await screen.findByTestId('logout-confirm'));
+}
+
 describe('logging out', () => {
+  it('asks first: "Batal" and a tap outside the question change nothing', async () => {
+    at('2025-12-15T08:00:00');
+    const phone = await home();
+    const dismissals = [
+      () => fireEvent.press(screen.getByTestId('logout-batal')),
+      () => fireEvent.press(screen.getByLabelText(TUTUP_DIALOG)),
+    ];
+    for (const dismiss of dismissals) {
+      fireEvent.press(screen.getByLabelText('Keluar'));
+      expect(await screen.findByText('Keluar?')).toBeOnTheScreen();
+      expect(screen.getByText('Pengingat presensi akan berhenti.')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Batal' })).toBeOnTheScreen();
+      dismiss();
+      await settle(500);
+      expect(screen.queryByText('Keluar?')).toBeNull();
+    }
+    expect(routeNames()).toEqual(['HomePage']);
+    expect(phone.protectedStore.snapshot()).toEqual({ full_token: TOKEN });
+    expect(await phone.host.isRunning()).toBe(true);
+  });
+
   it('removes only the token, stops the service and shows the token screen', async () => {
     at('2025-12-15T08:00:00');
     const plain = {
@@ -274,7 +302,7 @@ describe('logging out', () => {
     expect(await phone.host.isRunning()).toBe(true);
     const before = phone.store.snapshot();
     await phone.wake.armRestarts([Date.now() + 60_000]);
-    fireEvent.press(screen.getByLabelText('Keluar'));
+    await logOut();
     await waitFor(() => expect(routeNames()).toEqual(['TokenPage']));
     expect(screen.getByText('Setup Token')).toBeOnTheScreen();
     expect(await phone.host.isRunning()).toBe(false);
@@ -292,7 +320,7 @@ describe('logging out', () => {
     at('2025-12-15T08:00:00');
     const phone = await home();
     phone.protectedStore.failure = new Error('keystore locked');
-    fireEvent.press(screen.getByLabelText('Keluar'));
+    await logOut();
     expect(await screen.findByText('Gagal keluar: penyimpanan HP tidak dapat diakses.')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['HomePage']);
   });
@@ -319,7 +347,7 @@ describe('a launch by a tap', () => {
     await startApp(phone);
     await waitFor(() => expect(routeNames()).toEqual(['HomePage', 'AlarmPage']));
     act(() => navigatorKey.goBack());
-    fireEvent.press(screen.getByLabelText('Keluar'));
+    await logOut();
     fireEvent.changeText(await screen.findByLabelText('Authorization Token'), TOKEN);
     fireEvent.press(screen.getByText('SIMPAN & MULAI'));
     await waitFor(() => expect(routeNames()).toEqual(['HomePage']));

@@ -18,6 +18,7 @@ import { useFacilities } from '../facilities';
 import { BriefMessageBar } from '../BriefMessageBar';
 import { DaysOffEntry, HomeNotices } from './HomeNotices';
 import { _HomePageState, type SplitStamp } from './homePageState';
+import { LogoutDialog } from './LogoutDialog';
 import { PermissionsDialog } from '../permissions/PermissionsDialog';
 import type { PageProps } from '../routes';
 import { useScreenState } from '../screenState';
@@ -117,6 +118,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
       </SafeAreaView>
       <SettingsDialog home={state} />
       <PermissionsDialog home={state} />
+      <LogoutDialog state={state} />
       {message && (
         <Portal>
           <BriefMessageBar message={message} onDismiss={(id) => state._hideMessage(id)} />
@@ -218,7 +220,7 @@ function Header({ state }: { state: _HomePageState }) {
           iconColor={palette.white}
           style={styles.iconButton}
           accessibilityLabel="Keluar"
-          onPress={() => void state._logout()}
+          onPress={() => state._mintaKeluar()}
         />
       </View>
     </View>

@@ -257,7 +257,20 @@ export class _HomePageState extends AppScreenState {
     this.navigation.replaceWithNewToken();
   }
 
+  /** The logout's question is open. */
+  _tanyaKeluar = false;
+
+  /** The logout button: asks first, since logging out stops every reminder. */
+  _mintaKeluar(): void {
+    this.setState(() => (this._tanyaKeluar = true));
+  }
+
+  _batalKeluar(): void {
+    this.setState(() => (this._tanyaKeluar = false));
+  }
+
   async _logout(): Promise<void> {
+    this.setState(() => (this._tanyaKeluar = false));
     try {
       await (await this._openPrefs()).removeToken();
     } catch {

@@ -1,0 +1,35 @@
+import { Text } from 'react-native-paper';
+
+import { AppDialog } from '../AppDialog';
+import { WrapButton } from '../WrapButton';
+import { palette } from '../theme';
+import type { _HomePageState } from './homePageState';
+
+export const KELUAR_JUDUL = 'Keluar?';
+export const KELUAR_TEKS = 'Pengingat presensi akan berhenti.';
+
+/** The question before a logout, which stops every reminder. */
+export function LogoutDialog({ state }: { state: _HomePageState }) {
+  if (!state._tanyaKeluar) return null;
+  return (
+    <AppDialog
+      title={KELUAR_JUDUL}
+      onDismiss={() => state._batalKeluar()}
+      testID="logout-dialog"
+      actions={
+        <>
+          <WrapButton testID="logout-batal" label="Batal" onPress={() => state._batalKeluar()} />
+          <WrapButton
+            testID="logout-confirm"
+            label="Keluar"
+            mode="contained"
+            color={palette.red}
+            onPress={() => void state._logout()}
+          />
+        </>
+      }
+    >
+      <Text>{KELUAR_TEKS}</Text>
+    </AppDialog>
+  );
+}
