@@ -180,7 +180,8 @@ export class ApiService {
   }
 }
 
-function pegawaiFromJsonText(text: string): Pegawai {
+/** A record from the text of one element the server sent; throws for one that does not convert. */
+export function pegawaiFromJsonText(text: string): Pegawai {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError('the status record is not a JSON object');

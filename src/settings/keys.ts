@@ -95,6 +95,8 @@ export const SCHEMA = {
   cuti_bersama: { type: 'boolean', default: true, unusable: false },
   /** When the monitor's latest check ended, epoch milliseconds as decimal text; written by the service. */
   last_check: { type: 'text' },
+  /** What the monitor's latest check saw, for the home screen (monitorSeen.ts); written by the service. */
+  hasil_cek: { type: 'text' },
 } as const satisfies Record<string, KeySpec>;
 
 /** The keys of the plain store (the token lives in the protected store). */

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { MonitorTrouble } from '../../services/monitor/monitorHealth';
 import { useFacilities } from '../facilities';
@@ -15,6 +15,7 @@ export const TOKEN_DITOLAK_BANNER =
   'Server menolak token Anda. Alarm mengikuti data terakhir yang tersimpan sampai token baru dimasukkan.';
 export const TOKEN_TAK_TERBACA_BANNER =
   'Token tidak dapat dibaca dari penyimpanan HP. Alarm mengikuti data terakhir yang tersimpan sampai token dimasukkan lagi.';
+export const ALARM_BERBUNYI = 'Alarm sedang berbunyi: ';
 export const HARI_LIBUR_RUSAK_BANNER =
   'Daftar hari libur tidak dapat dibaca, jadi semua hari kerja dipantau.';
 export const NOTIFIKASI_MATI_BANNER =
@@ -61,26 +62,22 @@ export function Notice({
         <Text style={styles.text}>{text}</Text>
       </View>
       {action && (
-        <Button
+        <WrapButton
           testID={action.testID}
           mode="contained"
-          buttonColor={palette.red}
-          contentStyle={styles.target}
+          color={palette.red}
+          label={action.label}
           onPress={action.onPress}
-        >
-          {action.label}
-        </Button>
+        />
       )}
       {more && (
-        <Button
+        <WrapButton
           testID={more.testID}
           mode="outlined"
-          textColor={palette.red}
-          contentStyle={styles.target}
+          color={palette.red}
+          label={more.label}
           onPress={more.onPress}
-        >
-          {more.label}
-        </Button>
+        />
       )}
     </View>
   );
@@ -161,8 +158,21 @@ function MonitorNotice({ state, trouble }: { state: _MonitorNoticesState; troubl
 
 /** What the home screen must tell before anything else: a refused token, an unreadable days-off list. */
 export function HomeNotices({ state }: { state: _HomePageState }) {
+  const alarm = state._alarmBerbunyi;
   return (
     <>
+      {alarm && (
+        <Notice
+          testID="alarm-ringing"
+          icon="bell-ring"
+          text={`${ALARM_BERBUNYI}${alarm.title}`}
+          action={{
+            label: 'Buka Alarm',
+            testID: 'alarm-ringing-open',
+            onPress: () => state._bukaAlarmBerbunyi(),
+          }}
+        />
+      )}
       {state._tokenDitolak && (
         <Notice
           testID="token-refused"
@@ -217,5 +227,4 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   text: { color: palette.red, fontWeight: 'bold', flexShrink: 1 },
-  target: { minHeight: 48 },
 });

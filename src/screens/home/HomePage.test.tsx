@@ -6,7 +6,10 @@ import type { HttpResponse } from '../../platform/types';
 import { SITI, pegawaiJson } from '../../../test/fixtures';
 import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
 import { KONEKSI_GAGAL } from '../../services/apiService';
-import { _HomePageState } from './homePageState';
+import { MemoryLocalNotifications } from '../../platform/memory';
+import { runtimeTimers } from '../../platform/runtime';
+import { monitorEntry } from '../../services/monitor/monitorService';
+import { IKUTI_MS, _HomePageState } from './homePageState';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -379,5 +382,59 @@ describe('a token the phone can no longer read', () => {
     fireEvent.press(screen.getByTestId('token-unreadable-new'));
     await settle();
     expect(routeNames()).toEqual(['TokenPage']);
+  });
+});
+
+describe('following the monitor', () => {
+  /** The home screen over a phone whose service runs the real monitor every 60 s. */
+  async function homeWithMonitor() {
+    const phone = memoryPhone({ token: TOKEN });
+    phone.record = pegawaiJson({ ...SITI, firstPresent: 'Belum Melakukan Presensi' });
+    phone.facilities.serviceEntry = monitorEntry(() => ({
+      ...phone.facilities,
+      notifications: new MemoryLocalNotifications(phone.center),
+      timers: runtimeTimers,
+    }));
+    await startApp(phone);
+    await phone.host.startService();
+    await settle();
+    return phone;
+  }
+
+  it('shows the ringing alarm, then the check-in the monitor fetched, without a request of its own', async () => {
+    at('2025-12-16T07:12:00');
+    const phone = await homeWithMonitor();
+    expect(screen.getByText('Upd: 07:12')).toBeOnTheScreen();
+    expect(screen.queryByTestId('alarm-ringing')).toBeNull();
+
+    // The first check, a minute after the start: alarm 1001 rings, and the dashboard says so.
+    await settle(60_000);
+    expect(phone.center.showing.has(1001)).toBe(true);
+    await settle(IKUTI_MS);
+    expect(screen.getByText('Alarm sedang berbunyi: PENGINGAT MASUK!')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('alarm-ringing-open'));
+    await settle();
+    expect(routeNames()).toEqual(['HomePage', 'AlarmPage']);
+    act(() => navigatorKey.goBack());
+
+    // Checked in in the official app: the next check sees it, and the dashboard follows.
+    phone.record = SITI;
+    const requests = phone.server.requests.length;
+    await settle(60_000 + IKUTI_MS);
+    expect(phone.server.requests.length).toBe(requests + 1);
+    expect(phone.center.showing.has(1001)).toBe(false);
+    expect(within(screen.getByTestId('time-first')).getByText('07:05')).toBeOnTheScreen();
+    expect(screen.queryByTestId('alarm-ringing')).toBeNull();
+    // The badge still tells the screen's own fetch.
+    expect(screen.getByText('Upd: 07:12')).toBeOnTheScreen();
+  });
+
+  it('shows the refused token as soon as a check of the monitor has seen it', async () => {
+    at('2025-12-16T10:00:00');
+    const phone = await homeWithMonitor();
+    expect(screen.queryByTestId('token-refused')).toBeNull();
+    phone.acceptedToken = 'Bearer a-newer-made-up-token';
+    await settle(60_000 + IKUTI_MS);
+    expect(screen.getByTestId('token-refused')).toBeOnTheScreen();
   });
 });

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import {
+  AppState,
   ScrollView,
   type StyleProp,
   StyleSheet,
@@ -37,6 +38,13 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
       }),
   );
   useEffect(() => navigation.addListener('focus', () => state._diDepan()), [navigation, state]);
+  // Back from another app (the official one, the settings): what the monitor saw meanwhile shows.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active') void state._ikutiMonitor('depan');
+    });
+    return () => subscription.remove();
+  }, [state]);
   const pegawai = state._pegawai;
   const message = state._message;
 

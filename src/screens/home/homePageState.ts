@@ -1,9 +1,11 @@
 import { Temporal } from 'temporal-polyfill';
 
 import type { Pegawai } from '../../models/pegawai';
+import { pegawaiFromJsonText } from '../../services/apiService';
 import type { AppFacilities, TimerHandle } from '../../platform/types';
 import { splitAlarmPayload } from '../../services/monitor/alarm';
-import { STOP_REQUEST } from '../../services/monitor/monitorService';
+import { CHECK_PERIOD_MS, STOP_REQUEST } from '../../services/monitor/monitorService';
+import { HASIL_CEK_KEY, decodeMonitorSeen } from '../../services/monitor/monitorSeen';
 import { planDay } from '../../services/day/dayPlan';
 import { type DaysOffSettings, NO_DAYS_OFF } from '../../services/day/daysOff';
 import { REMINDERS, alarmTime } from '../../services/day/reminders';
@@ -22,6 +24,20 @@ import { AppScreenState, Signal } from '../screenState';
 import { _SettingsDialogState } from '../settings/settingsDialogState';
 
 export const UPDATING = 'Updating...';
+/** How often the screen looks whether the monitor has ended a check. */
+export const IKUTI_MS = 2000;
+/** An alarm a check rang counts as ringing until the checks after it are overdue. */
+const ALARM_BERLAKU_MS = 3 * CHECK_PERIOD_MS;
+
+/** The record the monitor kept, or none when there is none it can read. */
+function cachedPegawai(text: string | null): Pegawai | null {
+  if (text === null) return null;
+  try {
+    return pegawaiFromJsonText(text);
+  } catch {
+    return null;
+  }
+}
 export const LIBUR = 'Libur (Tidak ada alarm)';
 export const KELUAR_GAGAL = 'Gagal keluar: penyimpanan HP tidak dapat diakses.';
 
@@ -75,6 +91,8 @@ export class _HomePageState extends AppScreenState {
   }
 
   protected override initState(): void {
+    void this._ikutiMonitor('awal');
+    this._ikutiTimer = this.facilities.timers.setInterval(() => void this._ikutiMonitor(), IKUTI_MS);
     this.firstLoad = this._loadAllSettings();
     void this._mintaIzinNotifikasi();
     void this._refreshData();
@@ -86,6 +104,52 @@ export class _HomePageState extends AppScreenState {
   protected override dispose(): void {
     if (this._timer !== null) this.facilities.timers.clearInterval(this._timer);
     this._timer = null;
+    if (this._ikutiTimer !== null) this.facilities.timers.clearInterval(this._ikutiTimer);
+    this._ikutiTimer = null;
+  }
+
+  /** The alarm the monitor's latest check rang, while that check is recent; none otherwise. */
+  _alarmBerbunyi: { title: string; body: string } | null = null;
+  private _ikutiTimer: TimerHandle | null = null;
+  /** The end of the latest check this screen has taken in (the store's text), once read. */
+  private lastCheckSeen: string | null | undefined;
+
+  /**
+   * Follows the monitor through the store, without a request of its own: after each check of the
+   * service ('baru', when the end of a check it has not seen is stored) and when the app comes to the
+   * front ('depan'), it shows the record the check kept, whether the server refused the token, and
+   * the alarm the check rang. At the start ('awal') it only takes in the last check and its answer:
+   * the record comes from the screen's own fetch.
+   */
+  async _ikutiMonitor(when: 'awal' | 'baru' | 'depan' = 'baru'): Promise<void> {
+    let read;
+    try {
+      read = await (await this._openPrefs()).texts(['last_check', HASIL_CEK_KEY, 'cached_pegawai']);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    if (when === 'baru' && read.last_check === this.lastCheckSeen) return;
+    this.lastCheckSeen = read.last_check;
+    const seen = decodeMonitorSeen(read.hasil_cek);
+    const endedAt = Number(read.last_check ?? NaN);
+    const recent =
+      Number.isFinite(endedAt) && this.facilities.clock.now().epochMilliseconds - endedAt <= ALARM_BERLAKU_MS;
+    const pegawai = when === 'awal' ? null : cachedPegawai(read.cached_pegawai);
+    this.setState(() => {
+      if (pegawai) {
+        this._pegawai = pegawai;
+        if (pegawai.nama_lengkap !== '') this._nama = pegawai.nama_lengkap;
+      }
+      if (seen && seen.refused !== null) this._tokenDitolak = seen.refused;
+      this._alarmBerbunyi = recent && seen?.alarm ? { title: seen.alarm.title, body: seen.alarm.body } : null;
+    });
+  }
+
+  /** The way from the dashboard to the ringing alarm's page. */
+  _bukaAlarmBerbunyi(): void {
+    const alarm = this._alarmBerbunyi;
+    if (alarm) this.navigation.pushAlarm(alarm.title, alarm.body);
   }
 
   private _localNow(): Temporal.ZonedDateTime {
@@ -246,8 +310,12 @@ export class _HomePageState extends AppScreenState {
     this.navigation.openDaysOff();
   }
 
-  /** The screen is in front again; back from the days-off page, what was changed there shows. */
+  /**
+   * The screen is in front again: what the monitor saw meanwhile shows, and, back from the days-off
+   * page, what was changed there.
+   */
   _diDepan(): void {
+    void this._ikutiMonitor('depan');
     if (!this.daysOffOpen) return;
     this.daysOffOpen = false;
     void this._loadAllSettings();

@@ -26,7 +26,12 @@ export interface CheckContext {
 }
 
 /** The settings and the cached record's text, read at once. */
-export const CHECK_KEYS = [...DAY_KEYS, 'cached_pegawai'] as const;
+export const CHECK_KEYS = [
+  ...DAY_KEYS,
+  'cached_pegawai',
+  // What the check before saw: it is written again only when it changes.
+  'hasil_cek',
+] as const;
 export type CheckKey = (typeof CHECK_KEYS)[number];
 
 /** What a check read, worked out and fetched, and the steps it decided on. */
@@ -41,6 +46,8 @@ export interface CheckRead {
   plan: DayPlan;
   /** Today's record, or null when the check fetched none (not needed, empty, or failed). */
   record: Pegawai | null;
+  /** Whether the server refused the token; null when the check heard no answer from it. */
+  refused: boolean | null;
   actions: readonly CheckAction[];
 }
 
@@ -56,13 +63,16 @@ export async function _readAndDecide(context: CheckContext): Promise<CheckRead> 
   const present: Present = { now: context.clock.now(), timeZoneId: context.clock.timeZoneId() };
   const plan = planDay(settings, present);
   const read = { decoded, settings, present, plan };
-  if (plan.kind !== 'working') return { ...read, record: null, actions: quietSteps(plan) };
+  if (plan.kind !== 'working') return { ...read, record: null, refused: null, actions: quietSteps(plan) };
 
   let record: Pegawai | null = null;
   let fetched: Fetched;
   let tokenTrouble: TokenTrouble | undefined;
+  let refused: boolean | null = null;
   try {
     record = await context.fetchStatus({ cachedPegawai: decoded.values.cached_pegawai }, (report) => {
+      // A token that could not be read was never shown to the server.
+      refused = report.unreadable ? null : report.refused;
       if (report.refused) tokenTrouble = 'refused';
       else if (report.unreadable) tokenTrouble = 'unreadable';
     });
@@ -74,12 +84,12 @@ export async function _readAndDecide(context: CheckContext): Promise<CheckRead> 
   // an alarm whose window opened meanwhile (and that the platform rang at its start).
   const after: Present = { now: context.clock.now(), timeZoneId: context.clock.timeZoneId() };
   if (after.now.equals(present.now) && after.timeZoneId === present.timeZoneId) {
-    return { ...read, record, actions: decideOnRecord(plan, fetched, tokenTrouble) };
+    return { ...read, record, refused, actions: decideOnRecord(plan, fetched, tokenTrouble) };
   }
   const planAfter = planDay(settings, after);
   const actions =
     planAfter.kind === 'working' ? decideOnRecord(planAfter, fetched, tokenTrouble) : quietSteps(planAfter);
-  return { ...read, present: after, plan: planAfter, record, actions };
+  return { ...read, present: after, plan: planAfter, record, refused, actions };
 }
 
 /** The acting half of a check: the steps in order. An error ends it where it is raised. */

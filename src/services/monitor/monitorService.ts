@@ -15,6 +15,7 @@ import type { PlainKey } from '../../settings/keys';
 import { ApiService } from '../apiService';
 import { type CheckContext, _carryOut, _readAndDecide } from './monitorCheck';
 import { settingTroubles } from './monitorHealth';
+import { HASIL_CEK_KEY, monitorSeen } from './monitorSeen';
 import { INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_DESCRIPTION, SERVICE_CHANNEL_NAME } from './words';
 import { CHECK_PERIOD_MS, NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, rearmWakeUps } from './wakeups';
 
@@ -199,15 +200,28 @@ export async function checkAndRearm(
 ): Promise<void> {
   // In two halves, so that a step that fails still leaves what was read for the wake-ups.
   const read = await _readAndDecide(context).catch(report);
+  let done = false;
   if (read) {
     // The most urgent trouble of the phone's settings, where the host can tell them.
     const states = permissions ? await permissions.specialStates().catch(() => []) : [];
     const trouble = settingTroubles(states)[0]?.kind;
-    await _carryOut(notifications, instance, read.actions, trouble === 'stopped' ? undefined : trouble).catch(
-      report,
+    done = await _carryOut(
+      notifications,
+      instance,
+      read.actions,
+      trouble === 'stopped' ? undefined : trouble,
+    ).then(
+      () => true,
+      (error: unknown) => (report(error), false),
     );
   }
   await rearmWakeUps(wake, context, read ?? undefined).catch(report);
+  // What the check saw first: the home screen, which watches the end of each check, then reads it.
+  if (read && done) {
+    const seen = JSON.stringify(monitorSeen(read.refused, read.actions));
+    if (seen !== read.decoded.values.hasil_cek)
+      await context.store.setItem(HASIL_CEK_KEY, seen).catch(report);
+  }
   await context.store.setItem(LAST_CHECK_KEY, String(context.clock.now().epochMilliseconds)).catch(report);
 }
 

@@ -477,6 +477,8 @@ describe('the monitor re-arms at every check', () => {
       const p = phone();
       p.record = next();
       await p.start('2025-12-16T06:30:00');
+      // What a check saw is written when it changes; the check before saw the same.
+      await p.store.setItem('hasil_cek', JSON.stringify({ refused: null, alarm: null }));
       const plain = jest.spyOn(p.store, 'multiGet');
       const single = jest.spyOn(p.store, 'getItem');
       const token = jest.spyOn(p.protectedStore, 'getItem');
