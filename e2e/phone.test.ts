@@ -6,6 +6,7 @@
 import {
   type OpenPhone,
   clockShiftMs,
+  logIn,
   openPhone,
   poll,
   shadeEntry,
@@ -182,6 +183,74 @@ async function host<T>(operation: string): Promise<T> {
     [operation, CONFIGURATION] as const,
   ) as Promise<T>;
 }
+
+describe('the phone around the app', () => {
+  it('draws emoji in colour, as the shade and the app use them', async () => {
+    const coloured = await phone.page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 48;
+      const context = canvas.getContext('2d')!;
+      context.font = '32px Roboto, system-ui, sans-serif';
+      context.fillText('✅', 4, 38);
+      const pixels = context.getImageData(0, 0, 48, 48).data;
+      let count = 0;
+      for (let at = 0; at < pixels.length; at += 4) {
+        const [r, g, b] = [pixels[at]!, pixels[at + 1]!, pixels[at + 2]!];
+        if (Math.max(r, g, b) - Math.min(r, g, b) > 60) count += 1;
+      }
+      return count;
+    });
+    // A missing glyph is an outlined box in the text's own colour: no colour at all.
+    expect(coloured).toBeGreaterThan(50);
+  });
+
+  it('names its status bar by what it shows', async () => {
+    const time = await phone.page.getByTestId('status-time').textContent();
+    expect(time).toMatch(/^\d{2}:\d{2}$/);
+    await post();
+    await poll(
+      () => phone.page.getByTestId('status-bar').getAttribute('aria-label'),
+      (label) => label === `${time}, 1 notifikasi. Notifikasi`,
+    );
+    expect(await phone.page.getByTestId('status-bar').getAttribute('aria-label')).toBe(
+      `${time}, 1 notifikasi. Notifikasi`,
+    );
+  });
+
+  it('◀ closes a dialog, then pops a page, and leaves the app at its root', async () => {
+    const app = await logIn(phone);
+    const back = () => phone.page.getByTestId('nav-back').click();
+    await app.getByLabel('Pengaturan', { exact: true }).click();
+    const dialog = app.getByRole('dialog', { name: 'Pengaturan & Simulasi' });
+    await dialog.waitFor();
+    await back();
+    await dialog.waitFor({ state: 'detached' });
+    await app.getByTestId('home-days-off').click();
+    const kembali = app.getByLabel('Kembali', { exact: true });
+    await kembali.waitFor();
+    await back();
+    await kembali.waitFor({ state: 'detached' });
+    await app.getByTestId('home-logout').waitFor();
+    await back();
+    await phone.page.getByTestId('home-screen').waitFor();
+    // Leaving the app leaves the service running.
+    expect(await phone.page.getByTestId('phone').getAttribute('data-service')).toBe('running');
+  });
+
+  it('the permissions dialog reads its rows again when the app comes back from the settings page', async () => {
+    const app = await logIn(phone);
+    await app.getByLabel('Atur Izin Pop-Up (Xiaomi/Oppo)', { exact: true }).click();
+    const row = app.getByTestId('izin-notifications');
+    await row.getByText('Sudah diizinkan').waitFor();
+    await app.getByLabel('Atur Notifikasi', { exact: true }).click();
+    await phone.page.getByTestId('app-settings').waitFor();
+    expect(await app.evaluate(() => document.visibilityState)).toBe('hidden');
+    await phone.page.getByTestId('app-settings-notifications').uncheck();
+    await phone.page.getByTestId('app-settings-close').click();
+    await row.getByText('Belum diizinkan').waitFor();
+    expect(await app.evaluate(() => document.visibilityState)).toBe('visible');
+  });
+});
 
 describe('the service host', () => {
   it('runs the monitor in a worker of its own, once, through a reload of the page, until stopService', async () => {
