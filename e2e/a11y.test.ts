@@ -291,6 +291,41 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
     await phone.page.getByTestId('app-settings').waitFor();
   });
 
+  it('the logout question can be used and answered', async () => {
+    const app = await logIn();
+    await app.getByLabel('Keluar', { exact: true }).click();
+    const dialog = app.getByRole('dialog', { name: 'Keluar?' });
+    await dialog.waitFor();
+    await app.getByText('Pengingat presensi akan berhenti.').waitFor();
+    await picture('logout-dialog');
+    await expectUsableControls(app);
+    expect(await seriousFaults(phone.page)).toEqual([]);
+    await app.getByTestId('logout-batal').click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('the token form that replaces a refused token keeps its way back', async () => {
+    const app = await logIn();
+    const control = (refused: boolean) =>
+      phone.page.evaluate(
+        (body) => fetch('/control/token', { method: 'POST', body }).then((res) => res.status),
+        JSON.stringify({ refused }),
+      );
+    expect(await control(true)).toBe(200);
+    try {
+      await app.getByLabel('Refresh', { exact: true }).click();
+      await app.getByTestId('token-refused-new').click();
+      await app.getByText('Setup Token').waitFor();
+      await app.getByTestId('token-cancel').waitFor();
+      await expectUsableControls(app);
+      expect(await seriousFaults(phone.page)).toEqual([]);
+      await app.getByTestId('token-cancel').click();
+      await app.getByTestId('token-refused').waitFor();
+    } finally {
+      expect(await control(false)).toBe(200);
+    }
+  });
+
   it('the days-off page names its controls and can be used', async () => {
     const app = await logIn();
     await app.getByTestId('home-days-off').click();

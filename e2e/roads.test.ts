@@ -30,7 +30,8 @@ const rig = phoneRig('test', () => startPreviewServer(shift));
 let phone: OpenPhone;
 
 beforeEach(async () => {
-  phone = rig.phone = await openPhone(rig.browser, shift);
+  // A common small phone; the pictures of each screen at both text sizes are the accessibility tests'.
+  phone = rig.phone = await openPhone(rig.browser, shift, { screen: { width: 360, height: 640 } });
 });
 
 const logIn = (): Promise<Frame> => logInAs(phone);
@@ -40,13 +41,11 @@ describe('the main road', () => {
     const { page } = phone;
     const app = await phone.app();
     await app.getByText('Setup Token').waitFor();
-    await screenshot(page, 'token-page');
     await enterToken(app, DEMO_TOKEN);
 
     await app.getByText(NAMA).first().waitFor();
     await allowNotifications(page);
     await app.getByText('Pranata Komputer Ahli Pertama').waitFor();
-    await screenshot(page, 'dashboard');
 
     // The token is kept sealed in IndexedDB, never in clear and never in localStorage.
     expect(await app.evaluate(() => localStorage.length)).toBe(0);
@@ -71,7 +70,6 @@ describe('the main road', () => {
 
     await app.getByLabel('Pengaturan', { exact: true }).click();
     await app.getByText('Pengaturan & Simulasi').waitFor();
-    await screenshot(page, 'settings-dialog');
     await app.getByText('Tes Pagi').click();
     await app.getByText('SIMPAN').click();
     await app.getByText('Pengaturan Disimpan!').waitFor();
@@ -87,8 +85,7 @@ describe('the main road', () => {
 
     await page.click('[data-testid=notification-1001]');
     await app.getByText('BUKA KORVAN').waitFor();
-    await app.getByText('PENGINGAT MASUK!').waitFor();
-    await screenshot(page, 'alarm-page');
+    await app.getByTestId('alarm-title').getByText('PENGINGAT MASUK!').waitFor();
 
     // The knob sits at the track's start; drag it well beyond 0.4 of its width with the mouse. (A box
     // inside the frame is given in the page's coordinates already.)
