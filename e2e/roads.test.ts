@@ -79,6 +79,8 @@ describe('the main road', () => {
     await waitForShade(page, 888, '⚠️ BELUM ABSEN MASUK');
     expect((await shadeEntry(page, 888))?.text).toBe('Segera lakukan presensi sekarang!');
     expect(await soundPaused(page)).toBe(false);
+    // The dashboard follows the check that rang it, with the way to the alarm page.
+    await app.getByText('Alarm sedang berbunyi: PENGINGAT MASUK!').waitFor();
     await page.click('[data-testid=status-bar]');
     await page.waitForTimeout(300);
     await screenshot(page, 'shade-alarm');
@@ -114,6 +116,14 @@ describe('the main road', () => {
         (paused) => paused,
       ),
     ).toBe(true);
+    // Back in the app, the dashboard shows the check-in the monitor saw, without a Refresh.
+    await page.getByTestId('nav-back').click();
+    await page.getByTestId('official-app').waitFor({ state: 'detached' });
+    await app
+      .getByTestId('time-first')
+      .getByText(/^\d{2}:\d{2}$/)
+      .waitFor();
+    await app.getByTestId('alarm-ringing').waitFor({ state: 'detached' });
     expect(phone.errors).toEqual([]);
   });
 });

@@ -429,6 +429,22 @@ describe('following the monitor', () => {
     expect(screen.getByText('Upd: 07:12')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['offline, shows the refusal the last check saw', true, () => new Error('offline')],
+    ['with the server accepting the token, believes its own answer', false, undefined],
+  ])('at the start %s', async (_case, banner, handler) => {
+    at('2025-12-16T10:00:00');
+    const seen = JSON.stringify({ refused: true, alarm: null });
+    const phone = memoryPhone({
+      token: TOKEN,
+      plain: { hasil_cek: seen, last_check: String(Date.now() - 30_000) },
+    });
+    if (handler) phone.server.handler = handler;
+    await home(phone);
+    await settle();
+    expect(screen.queryByTestId('token-refused') !== null).toBe(banner);
+  });
+
   it('shows the refused token as soon as a check of the monitor has seen it', async () => {
     at('2025-12-16T10:00:00');
     const phone = await homeWithMonitor();

@@ -111,6 +111,8 @@ export class _HomePageState extends AppScreenState {
   /** The alarm the monitor's latest check rang, while that check is recent; none otherwise. */
   _alarmBerbunyi: { title: string; body: string } | null = null;
   private _ikutiTimer: TimerHandle | null = null;
+  /** The screen's own fetch has had an answer from the server. */
+  private serverAnswered = false;
   /** The end of the latest check this screen has taken in (the store's text), once read. */
   private lastCheckSeen: string | null | undefined;
 
@@ -141,7 +143,9 @@ export class _HomePageState extends AppScreenState {
         this._pegawai = pegawai;
         if (pegawai.nama_lengkap !== '') this._nama = pegawai.nama_lengkap;
       }
-      if (seen && seen.refused !== null) this._tokenDitolak = seen.refused;
+      // At the start, a check from before the screen's own fetch answered tells nothing newer.
+      const older = when === 'awal' && this.serverAnswered;
+      if (seen && seen.refused !== null && !older) this._tokenDitolak = seen.refused;
       this._alarmBerbunyi = recent && seen?.alarm ? { title: seen.alarm.title, body: seen.alarm.body } : null;
     });
   }
@@ -213,7 +217,10 @@ export class _HomePageState extends AppScreenState {
     this.setState(() => {
       this._lastUpdate = hhmm(now);
       // Only an answer of the server tells; a failed connection leaves what was known.
-      if (refused !== undefined) this._tokenDitolak = refused;
+      if (refused !== undefined) {
+        this._tokenDitolak = refused;
+        this.serverAnswered = true;
+      }
       this._tokenTakTerbaca = unreadable;
       if (pegawai) {
         this._pegawai = pegawai;
