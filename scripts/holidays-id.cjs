@@ -20,8 +20,10 @@ const NAME_FIXES = {
 };
 
 /**
- * The table: every name once, and for each year its holidays as [MMDD, name's index], in date order.
- * Two holidays on one date are one entry whose name joins both.
+ * The table: every name once, and for each year its holidays in date order, each as MMDD and the
+ * name's index in two digits ("081709"), one space between them: a text per year is a fraction of the
+ * phone's bytecode that a list of lists takes. Two holidays on one date are one entry whose name joins
+ * both.
  */
 function indonesiaTable(Holidays, firstYear = FIRST_YEAR, lastYear = LAST_YEAR) {
   const rules = new Holidays('ID', { languages: ['id'], types: ['public'] });
@@ -42,8 +44,9 @@ function indonesiaTable(Holidays, firstYear = FIRST_YEAR, lastYear = LAST_YEAR) 
       .sort(([a], [b]) => (a < b ? -1 : 1))
       .map(([date, name]) => {
         if (!names.includes(name)) names.push(name);
-        return [date, names.indexOf(name)];
-      });
+        return date + String(names.indexOf(name)).padStart(2, '0');
+      })
+      .join(' ');
   }
   const { version } = require('date-holidays/package.json');
   return { source: `date-holidays ${version}`, license: 'CC-BY-SA-4.0', firstYear, lastYear, names, years };

@@ -214,7 +214,7 @@ describe('the years without a decree', () => {
       Temporal.PlainDate.from('2027-12-31'),
     );
     expect(year.map(({ date }) => date)).toEqual(
-      indonesia.years['2027'].map(([mmdd]) => `2027-${String(mmdd).slice(0, 2)}-${String(mmdd).slice(2)}`),
+      indonesia.years['2027'].split(' ').map((entry) => `2027-${entry.slice(0, 2)}-${entry.slice(2, 4)}`),
     );
     expect(year.every((holiday) => holiday.kind === 'holiday' && holiday.provisional)).toBe(true);
   });

@@ -31,7 +31,8 @@ type Table = {
   firstYear: number;
   lastYear: number;
   names: string[];
-  years: Record<string, [string, number][]>;
+  /** Per year its holidays in date order: MMDD and the name's index in two digits, space-separated. */
+  years: Record<string, string>;
 };
 // The shape scripts/holidays-id.cjs writes; a test holds the file to it.
 const TABLE = indonesia as unknown as Table;
@@ -59,10 +60,13 @@ function daysOf(year: number): Map<string, NationalDay> {
         ...decreed.holidays.map((day) => decreedDay(day, 'holiday')),
         ...decreed.jointLeave.map((day) => decreedDay(day, 'jointLeave')),
       ]
-    : (TABLE.years[String(year)] ?? []).map(([mmdd, name]) => [
-        mmdd,
-        { kind: 'holiday', name: TABLE.names[name] ?? '', provisional: true },
-      ]);
+    : (TABLE.years[String(year)] ?? '')
+        .split(' ')
+        .filter((entry) => entry !== '')
+        .map((entry) => [
+          entry.slice(0, 4),
+          { kind: 'holiday', name: TABLE.names[Number(entry.slice(4))] ?? '', provisional: true },
+        ]);
   return new Map(days.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
