@@ -135,12 +135,19 @@ describe('the stored settings', () => {
     ['TRUE', false],
     ['', false],
     ['1', false],
-  ])('"libur_nasional" stored as %j keeps the holidays quiet: %s', (libur_nasional, on) => {
-    const { values } = decodeTexts({ hari_libur: null, libur_nasional });
-    expect(values.libur_nasional).toBe(on);
-    const settings = { list: values.hari_libur, nationalHolidays: values.libur_nasional, jointLeave: true };
+  ])('"libur_nasional" and "cuti_bersama" stored as %j keep their days quiet: %s', (text, on) => {
+    const { values } = decodeTexts({ hari_libur: null, libur_nasional: text, cuti_bersama: text });
+    expect([values.libur_nasional, values.cuti_bersama]).toEqual([on, on]);
+    const settings = {
+      list: values.hari_libur,
+      nationalHolidays: values.libur_nasional,
+      jointLeave: values.cuti_bersama,
+    };
     expect(dayOffOn(Temporal.PlainDate.from('2026-12-25'), settings)).toEqual(
       on ? holiday('Hari Raya Natal') : null,
+    );
+    expect(dayOffOn(Temporal.PlainDate.from('2026-12-24'), settings)).toEqual(
+      on ? jointLeave('Cuti Bersama Hari Raya Natal') : null,
     );
   });
 
