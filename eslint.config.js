@@ -7,7 +7,12 @@ const prettier = require('eslint-plugin-prettier/recommended');
 // the ports in src/platform/types.ts.
 const corePackages = ['temporal-polyfill'];
 const coreFolders = ['./src/models', './src/settings', './src/services'];
-const neutralModules = ['./src/config.ts', './src/notificationIds.ts', './src/loopback.ts'];
+const neutralModules = [
+  './src/config.ts',
+  './src/notificationIds.ts',
+  './src/appResources.ts',
+  './src/loopback.ts',
+];
 const browserGlobals = [
   'window',
   'document',

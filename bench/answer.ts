@@ -12,8 +12,8 @@ import { DEMO_TOKEN, demoPegawai } from '../tools/korvan-standin/standin';
 import { MemoryClock, MemoryKeyValueStore, MemoryLog } from '../src/platform/memory';
 import { nodeHttpClientFactory } from '../src/platform/node/http';
 import { ApiService } from '../src/services/apiService';
-import { _firstListElement } from '../src/services/jsonScan';
-import { MAX_ANSWER_BYTES, _decodeBody } from '../src/services/statusBody';
+import { firstListElement } from '../src/services/jsonScan';
+import { MAX_ANSWER_BYTES, decodeBody } from '../src/services/statusBody';
 import { nativeUtf8Decoder } from '../src/platform/runtime';
 import { type Row, alternate, ratio } from './lib';
 
@@ -28,7 +28,7 @@ async function reading(elements: number): Promise<Row[]> {
   const parse = () => JSON.parse(text);
   // Decoded as the hosts decode it: with the runtime's own decoder, which Node has.
   const utf8 = nativeUtf8Decoder();
-  const read = (response: typeof plain) => _firstListElement(_decodeBody(response, MAX_ANSWER_BYTES, utf8));
+  const read = (response: typeof plain) => firstListElement(decodeBody(response, MAX_ANSWER_BYTES, utf8));
   const direct = await alternate(rounds, () => read(plain), parse);
   const zipped = await alternate(rounds, () => read(gzip), parse);
   const large = elements >= 1000;

@@ -9,7 +9,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Frame, Page } from 'playwright-core';
 
-import { DEFAULT_ICON } from '../src/notificationIds';
+import { DEFAULT_ICON } from '../src/appResources';
 import { alarmNotification } from '../src/services/monitor/alarm';
 import {
   type OpenPhone,

@@ -16,7 +16,7 @@ import {
   workers,
   phoneRig,
 } from './harness';
-import { DEFAULT_ICON } from '../src/notificationIds';
+import { DEFAULT_ICON } from '../src/appResources';
 import { alarmNotification } from '../src/services/monitor/alarm';
 
 const shift = clockShiftMs();

@@ -189,7 +189,7 @@ describe('an offline prebuild', () => {
       'plugins',
       'assets',
       'src/config.ts',
-      'src/notificationIds.ts',
+      'src/appResources.ts',
     ]) {
       cpSync(join(root, entry), join(project, entry), { recursive: true });
     }

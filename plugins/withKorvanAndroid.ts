@@ -9,7 +9,7 @@ import {
 } from 'expo/config-plugins';
 
 import { OFFICIAL_APP_ID } from '../src/config.ts';
-import { DEFAULT_ICON, NOTIFEE_SERVICE_CLASS } from '../src/notificationIds.ts';
+import { DEFAULT_ICON, NOTIFEE_SERVICE_CLASS } from '../src/appResources.ts';
 
 type Attributes = Record<string, string>;
 type Element = { $?: Attributes; [child: string]: unknown };

@@ -7,7 +7,7 @@ import { I18nManager, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { DEFAULT_ICON } from './notificationIds';
+import { DEFAULT_ICON } from './appResources';
 import type { AppFacilities, LocalNotifications, LockScreen } from './platform/types';
 import { initializeService } from './services/monitor/monitorService';
 import AlarmPage from './screens/alarm/AlarmPage';

@@ -1,3 +1,4 @@
+import * as appResources from './appResources';
 import * as notificationIds from './notificationIds';
 
 // An installed phone holds these: its channels keep the user's settings under their ids, and a
@@ -12,7 +13,7 @@ describe('the notification identities', () => {
     // Not kept by the phone, but the config plugin ships the drawable under this name.
     ['DEFAULT_ICON', '@drawable/ic_stat_korvan'],
   ] as const)('%s stays %p', (name, value) => {
-    const ids: Readonly<Record<string, unknown>> = notificationIds;
+    const ids: Readonly<Record<string, unknown>> = { ...notificationIds, ...appResources };
     expect(ids[name]).toBe(value);
   });
 });

@@ -1,5 +1,6 @@
 /**
- * The identities of the app's notifications, shared by the monitor, every host and the fakes.
+ * The identities of the app's notifications, shared by the monitor, every host and the fakes: ids
+ * only (their names and texts are the monitor's words, src/services/monitor/words.ts).
  *
  * Channel ids and notification ids cannot change on an installed phone: Android keeps a channel's
  * settings (sound, importance, the user's own choices) under its id for good, and a new id would leave
@@ -18,13 +19,3 @@ export const ALARM_PULANG_ID = 1002;
 
 /** The monitor service's ongoing notification. */
 export const SERVICE_NOTIFICATION_ID = 888;
-
-/** The class of notifee's foreground service, which the manifest declares again with the app's types. */
-export const NOTIFEE_SERVICE_CLASS = 'app.notifee.core.ForegroundService';
-
-/**
- * The small icon of every notification, as an Android resource: a silhouette, since the status bar
- * draws only its opaque pixels (the launcher icon there is a white blob). The app's config plugin
- * ships it.
- */
-export const DEFAULT_ICON = '@drawable/ic_stat_korvan';

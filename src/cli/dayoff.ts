@@ -11,10 +11,10 @@ import { openNodeStores } from '../hosts/node';
 import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
 import { type NationalDayKind, nationalHolidaysBetween } from '../services/day/holidays/nationalHolidays';
 import {
-  type HariLibur,
+  type DaysOffList,
   addDaysOff,
   changeDaysOff,
-  decodeHariLibur,
+  decodeDaysOffList,
   readDate,
   reasonLabel,
   removeDaysOff,
@@ -123,7 +123,7 @@ export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promi
       'libur_nasional',
       'cuti_bersama',
     ]);
-    const reading = decodeHariLibur(hariLibur ?? null);
+    const reading = decodeDaysOffList(hariLibur ?? null);
     if (!reading.readable) io.stderr('the stored list of days off cannot be read: it counts as none\n');
     if (reading.others.length > 0)
       io.stderr(
@@ -157,7 +157,7 @@ export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promi
 
 /** One line a day off: the own days (as stored), then merged with the holidays of twelve months. */
 function listing(
-  list: HariLibur,
+  list: DaysOffList,
   today: Temporal.PlainDate,
   counted: Record<NationalDayKind, boolean>,
 ): string {

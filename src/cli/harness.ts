@@ -1,6 +1,7 @@
 /** One monitoring check under Node, on a notification shade that records what happens to it. */
 import { createNodeFacilities } from '../hosts/node';
-import { DEFAULT_ICON, SERVICE_CHANNEL_ID, SERVICE_NOTIFICATION_ID } from '../notificationIds';
+import { DEFAULT_ICON } from '../appResources';
+import { SERVICE_CHANNEL_ID, SERVICE_NOTIFICATION_ID } from '../notificationIds';
 import {
   type MemoryClock,
   MemoryLocalNotifications,

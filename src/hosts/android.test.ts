@@ -12,7 +12,7 @@ import { registerBackground as registerServiceTask, wakeUpCause } from './androi
 import {
   CONFIGURATION_KEY,
   NotifeeServiceHost,
-  _resetRegistryForTests,
+  resetRegistryForTests,
 } from '../platform/android/serviceHost';
 
 // The launcher's native module is not part of jest-expo's set; nothing here opens an app.
@@ -31,7 +31,7 @@ beforeEach(async () => {
   secureNative.getValueWithKeyAsync = jest.fn(async (key: string) => keystore.get(key) ?? null);
   jest.useFakeTimers();
   native.reset();
-  _resetRegistryForTests();
+  resetRegistryForTests();
   await AsyncStorage.clear();
 });
 
@@ -94,7 +94,7 @@ describe('the app entry', () => {
         .epochMilliseconds,
     );
     await new NotifeeServiceHost().configure(serviceConfiguration(async () => {}));
-    _resetRegistryForTests();
+    resetRegistryForTests();
     registerServiceTask();
     const host = new NotifeeServiceHost();
     expect(await host.startService()).toBe(true);
@@ -125,7 +125,7 @@ describe('the app entry', () => {
     jest.useRealTimers();
     // A phone that configured the service earlier; this runtime ran the app's entry and nothing else.
     await new NotifeeServiceHost().configure(serviceConfiguration(async () => {}));
-    _resetRegistryForTests();
+    resetRegistryForTests();
     registerServiceTask();
 
     const host = new NotifeeServiceHost();

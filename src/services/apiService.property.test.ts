@@ -6,7 +6,7 @@ import { MemoryClock, MemoryKeyValueStore, MemoryLog } from '../platform/memory'
 import { MemoryHttpServer } from '../platform/memory/http';
 import type { HttpResponse } from '../platform/types';
 import { ApiService, KONEKSI_GAGAL } from './apiService';
-import { _firstListElement, _scanFirstListElement } from './jsonScan';
+import { firstListElement, scanFirstListElement } from './jsonScan';
 import { TEST_ZONE, TUESDAY } from '../../test/fixtures';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -136,8 +136,8 @@ describe('cekStatusPresensi, whatever the server sends', () => {
 // The engine's parser checks the answer where it can; the scanner alone serves where the parser gives up
 // on deep nesting. Both must read every answer alike.
 describe.each([
-  ['_firstListElement', _firstListElement],
-  ['the scanner alone', _scanFirstListElement],
+  ['firstListElement', firstListElement],
+  ['the scanner alone', scanFirstListElement],
 ])('%s', (_name, firstListElement) => {
   it('accepts exactly the texts JSON.parse accepts', () => {
     const nearJson = fc.oneof(

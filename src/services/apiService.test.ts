@@ -16,8 +16,8 @@ import type { CoreFacilities, HttpClientFactory, KeyValueStore } from '../platfo
 import { isLoopbackHost as _isLoopbackHost } from '../loopback';
 import { ApiService, KONEKSI_GAGAL, type KnownCache, type StatusReport } from './apiService';
 import { SITI, TEST_ZONE, TUESDAY, pegawaiJson } from '../../test/fixtures';
-import { _parseBaseUrl } from './baseUrl';
-import { MAX_ANSWER_BYTES, _charsetOf, _gunzipBounded } from './statusBody';
+import { parseBaseUrl } from './baseUrl';
+import { MAX_ANSWER_BYTES, charsetOf, gunzipBounded } from './statusBody';
 
 const TOKEN = 'Bearer made-up-test-token';
 
@@ -131,7 +131,7 @@ describe('_getHeaders', () => {
     ['https://[::1]:8443', '[::1]:8443'],
     ['https://[::1]', '[::1]'],
   ])('Host for %s is %s', (baseUrl, host) => {
-    expect(_parseBaseUrl(baseUrl).hostHeader).toBe(host);
+    expect(parseBaseUrl(baseUrl).hostHeader).toBe(host);
   });
 });
 
@@ -472,7 +472,7 @@ describe('an answer beyond 4 MiB', () => {
     ],
     ['only the magic bytes', (gz: Uint8Array) => gz.subarray(0, 2)],
   ])('gzip %s is refused, not read in part', (_, spoil) => {
-    expect(() => _gunzipBounded(spoil(gzipSync(utf8(`[${SITI_TEXT}]`))), MAX_ANSWER_BYTES)).toThrow();
+    expect(() => gunzipBounded(spoil(gzipSync(utf8(`[${SITI_TEXT}]`))), MAX_ANSWER_BYTES)).toThrow();
   });
 });
 
@@ -639,6 +639,6 @@ describe('decoding the body', () => {
     ['application/problem+json', 'iso-8859-1'],
     ['garbage', 'iso-8859-1'],
   ])('Content-Type %s is read as %s', (contentType, charset) => {
-    expect(_charsetOf(contentType)).toBe(charset);
+    expect(charsetOf(contentType)).toBe(charset);
   });
 });

@@ -3,9 +3,9 @@ import { isLoopbackHost } from '../loopback';
 import { Pegawai } from '../models/pegawai';
 import type { CoreFacilities, HttpResponse } from '../platform/types';
 import { PreferenceStore } from '../settings/preferenceStore';
-import { _parseBaseUrl } from './baseUrl';
-import { _firstListElement } from './jsonScan';
-import { MAX_ANSWER_BYTES, _decodeBody } from './statusBody';
+import { parseBaseUrl } from './baseUrl';
+import { firstListElement } from './jsonScan';
+import { MAX_ANSWER_BYTES, decodeBody } from './statusBody';
 
 /** The one line the app writes to the system log: a fetch failed and the cached record is used. */
 export const KONEKSI_GAGAL = 'Koneksi Gagal, mengambil data offline...';
@@ -105,7 +105,7 @@ export class ApiService {
   }
 
   /** The request headers, in the order they are sent. */
-  _getHeaders(token: string, base = _parseBaseUrl(this.baseUrl)): [string, string][] {
+  _getHeaders(token: string, base = parseBaseUrl(this.baseUrl)): [string, string][] {
     return [
       ['User-Agent', this.userAgent],
       ['Accept-Encoding', 'gzip'],
@@ -125,7 +125,7 @@ export class ApiService {
     known: KnownCache | 'keep' | undefined,
     observe: StatusObserver | undefined,
   ): Promise<Pegawai | null> {
-    const base = _parseBaseUrl(this.baseUrl);
+    const base = parseBaseUrl(this.baseUrl);
     if (base.scheme !== 'https' && !(base.scheme === 'http' && isLoopbackHost(base.host))) {
       // The token must never travel in clear text to a host off this machine.
       throw new Error('the server address must use https');
@@ -148,8 +148,8 @@ export class ApiService {
     // Every status other than 200 still falls back to the cache; a refusal is told besides.
     observe?.({ refused: isRefusal(response.status) });
     if (response.status !== 200) return null;
-    const text = _decodeBody(response, MAX_ANSWER_BYTES, this.facilities.utf8);
-    const first = _firstListElement(text);
+    const text = decodeBody(response, MAX_ANSWER_BYTES, this.facilities.utf8);
+    const first = firstListElement(text);
     if (first === null) return null;
     // An element that does not convert is no record: it must not replace the last good one in the
     // cache, and the answer counts as a failed fetch.

@@ -14,7 +14,7 @@ const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 }
  * Splits a base address into what the request needs, without the platform's URL class (React Native's
  * lacks parts of it).
  */
-export function _parseBaseUrl(baseUrl: string): BaseUrlParts {
+export function parseBaseUrl(baseUrl: string): BaseUrlParts {
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/.exec(baseUrl);
   if (!match) throw new Error('the server address is not an absolute address');
   const scheme = match[1]!.toLowerCase();

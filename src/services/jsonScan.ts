@@ -5,7 +5,7 @@
  * would not guarantee. Returns null for an empty list; throws a SyntaxError for text that is not JSON
  * and a TypeError for a value that is not a list.
  */
-export function _firstListElement(text: string): string | null {
+export function firstListElement(text: string): string | null {
   // The engine's own parser checks the whole answer several times faster than a scanner written in
   // JavaScript, so the scanner only has to find where the first element's text ends. An engine whose
   // parser gives up on deep nesting (a RangeError) leaves the whole check to the scanner.
@@ -13,7 +13,7 @@ export function _firstListElement(text: string): string | null {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    if (error instanceof RangeError) return _scanFirstListElement(text);
+    if (error instanceof RangeError) return scanFirstListElement(text);
     throw new SyntaxError('the answer is not JSON');
   }
   if (!Array.isArray(value)) throw new TypeError('the answer is not a JSON list');
@@ -28,7 +28,7 @@ export function _firstListElement(text: string): string | null {
 }
 
 /** The same, checked by the scanner alone. */
-export function _scanFirstListElement(text: string): string | null {
+export function scanFirstListElement(text: string): string | null {
   const scanner = new JsonScanner(text);
   scanner.skipWhitespace();
   const isList = scanner.peek() === '[';

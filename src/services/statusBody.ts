@@ -38,7 +38,7 @@ const CHARSET_NAMES: Readonly<Record<string, Charset>> = {
  * The charset a Content-Type calls for: UTF-8 for application/json without one, the named one when
  * it is one of the three the client knows, ISO-8859-1 otherwise (also with no Content-Type at all).
  */
-export function _charsetOf(contentType: string | undefined): Charset {
+export function charsetOf(contentType: string | undefined): Charset {
   if (contentType === undefined) return 'iso-8859-1';
   const [mediaType = '', ...parameters] = contentType.split(';');
   let charset: string | undefined;
@@ -76,15 +76,15 @@ export class AnswerTooLargeError extends Error {
  * the compressed bytes on when the app asked for gzip itself. A body longer than `maxBytes`, before or
  * after gzip is undone, is refused.
  */
-export function _decodeBody(
+export function decodeBody(
   response: HttpResponse,
   maxBytes: number = MAX_ANSWER_BYTES,
   utf8: Utf8Decoder = decodeUtf8Strict,
 ): string {
   let bytes = response.body;
   if (bytes.length > maxBytes) throw new AnswerTooLargeError(maxBytes);
-  if (bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b) bytes = _gunzipBounded(bytes, maxBytes);
-  return decodeText(bytes, _charsetOf(response.headers['content-type']), utf8);
+  if (bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b) bytes = gunzipBounded(bytes, maxBytes);
+  return decodeText(bytes, charsetOf(response.headers['content-type']), utf8);
 }
 
 // A gzip member is at least its 10-byte header and its 8-byte trailer.
@@ -99,7 +99,7 @@ const DEFLATE_MAX_RATIO = 1032;
  * room left. Every member must end in the length of what it held: an answer cut short, or with bytes
  * after its last member, is refused rather than read in part.
  */
-export function _gunzipBounded(compressed: Uint8Array, maxBytes: number): Uint8Array {
+export function gunzipBounded(compressed: Uint8Array, maxBytes: number): Uint8Array {
   const n = compressed.length;
   if (n < GZIP_MIN_LENGTH) throw new Error('the gzip answer is cut short');
   // The last member's length (modulo 2^32) says at once what most oversized answers are: no member

@@ -2,13 +2,13 @@ import { Temporal } from 'temporal-polyfill';
 
 import {
   type DayOffEntry,
-  type HariLibur,
+  type DaysOffList,
   LIST_FULL,
   MAX_ENTRIES,
   addDaysOff,
   changeStoredList,
-  decodeHariLibur,
-  encodeHariLibur,
+  decodeDaysOffList,
+  encodeDaysOffList,
   markWorkingDay,
   reasonLabel,
   removeDaysOff,
@@ -24,7 +24,7 @@ const days = (count: number): DayOffEntry[] =>
     return off(date, date);
   });
 /** The list a change of the stored text leaves, or what kept it from being written. */
-function afterChange(stored: string | null, change: (list: HariLibur) => ReturnType<typeof addDaysOff>) {
+function afterChange(stored: string | null, change: (list: DaysOffList) => ReturnType<typeof addDaysOff>) {
   const result = changeStoredList(stored, TODAY, change);
   return result.outcome === 'changed' ? JSON.parse(result.text) : result;
 }
@@ -36,8 +36,8 @@ describe('the stored list', () => {
       work('2026-12-25'),
       off('2026-01-02', '2026-01-02', 'sakit'),
     ];
-    const text = encodeHariLibur(list);
-    expect(decodeHariLibur(text)).toEqual({
+    const text = encodeDaysOffList(list);
+    expect(decodeDaysOffList(text)).toEqual({
       readable: true,
       list: [off('2026-01-02', '2026-01-02', 'sakit'), work('2026-12-25'), off('2026-12-28', '2026-12-30')],
       others: [],
@@ -45,12 +45,12 @@ describe('the stored list', () => {
   });
 
   it('is an empty, readable list while the key is absent', () => {
-    expect(decodeHariLibur(null)).toEqual({ readable: true, list: [], others: [] });
+    expect(decodeDaysOffList(null)).toEqual({ readable: true, list: [], others: [] });
   });
 
   it('holds as many entries as the bound, read back whole', () => {
     const full = days(MAX_ENTRIES);
-    expect(decodeHariLibur(encodeHariLibur(full))).toEqual({ readable: true, list: full, others: [] });
+    expect(decodeDaysOffList(encodeDaysOffList(full))).toEqual({ readable: true, list: full, others: [] });
   });
 
   const many = JSON.stringify(days(MAX_ENTRIES + 1));
@@ -69,12 +69,12 @@ describe('the stored list', () => {
     ['a reason that is not text', '[{"kind":"off","from":"2026-12-28","to":"2026-12-28","reason":7}]'],
     ['more entries than the bound', many],
   ])('is unreadable, and so no days off, when it holds %s', (_case, text) => {
-    expect(decodeHariLibur(text)).toEqual({ readable: false, list: [], others: [] });
+    expect(decodeDaysOffList(text)).toEqual({ readable: false, list: [], others: [] });
   });
 
   it('refuses to write a list it could not read back', () => {
-    expect(() => encodeHariLibur([off('2026-12-30', '2026-12-28')])).toThrow(RangeError);
-    expect(() => encodeHariLibur([off('2026-12-28', '2026-12-28', 'a\u202Eb')])).toThrow(RangeError);
+    expect(() => encodeDaysOffList([off('2026-12-30', '2026-12-28')])).toThrow(RangeError);
+    expect(() => encodeDaysOffList([off('2026-12-28', '2026-12-28', 'a\u202Eb')])).toThrow(RangeError);
   });
 });
 
@@ -90,7 +90,7 @@ describe('a list written by a newer version', () => {
   const stored = JSON.stringify([unknown, attached, off('2026-12-21', '2026-12-21')]);
 
   it('counts the entries this version knows, with their fields, and passes over the others', () => {
-    expect(decodeHariLibur(stored)).toEqual({
+    expect(decodeDaysOffList(stored)).toEqual({
       readable: true,
       list: [attached, off('2026-12-21', '2026-12-21')],
       others: [unknown],
@@ -137,7 +137,7 @@ describe('a reason', () => {
     ['with emoji held together by joiners', 'ke dokter 👩‍⚕️ 👨‍👩‍👧', 'ke dokter 👩‍⚕️ 👨‍👩‍👧'],
   ])('%s reads as it shows', (_case, reason, kept) => {
     const stored = JSON.stringify([off('2026-12-28', '2026-12-28', reason)]);
-    expect(decodeHariLibur(stored)).toEqual({
+    expect(decodeDaysOffList(stored)).toEqual({
       readable: true,
       list: [off('2026-12-28', '2026-12-28', kept)],
       others: [],
@@ -230,7 +230,7 @@ describe('adding days off', () => {
     const added = addDaysOff(list, from, to, reason);
     expect(added).toEqual({ ok: true, list: expected });
     // What is added can always be stored.
-    expect(() => encodeHariLibur(expected)).not.toThrow();
+    expect(() => encodeDaysOffList(expected)).not.toThrow();
   });
 
   it.each([
@@ -263,14 +263,14 @@ describe('removing days off and marking working days', () => {
 
 describe('a change of the stored list', () => {
   it.each([
-    ['an own day off', (date: string) => (list: HariLibur) => addDaysOff(list, date, date, '')],
-    ['a working-day mark', (date: string) => (list: HariLibur) => markWorkingDay(list, date, true)],
+    ['an own day off', (date: string) => (list: DaysOffList) => addDaysOff(list, date, date, '')],
+    ['a working-day mark', (date: string) => (list: DaysOffList) => markWorkingDay(list, date, true)],
   ])('adds %s as the last entry the bound allows, and no more', (_case, change) => {
-    const almost = encodeHariLibur(days(MAX_ENTRIES - 1));
+    const almost = encodeDaysOffList(days(MAX_ENTRIES - 1));
     const full = changeStoredList(almost, TODAY, change('2026-12-25'));
     expect(full.outcome).toBe('changed');
     const text = full.outcome === 'changed' ? full.text : '';
-    expect(decodeHariLibur(text)).toMatchObject({ readable: true, list: { length: MAX_ENTRIES } });
+    expect(decodeDaysOffList(text)).toMatchObject({ readable: true, list: { length: MAX_ENTRIES } });
     expect(changeStoredList(text, TODAY, change('2026-12-31'))).toEqual({
       outcome: 'refused',
       problem: LIST_FULL,
@@ -278,7 +278,7 @@ describe('a change of the stored list', () => {
   });
 
   it('drops the own days off that ended over a year ago and the marks of holidays past', () => {
-    const stored = encodeHariLibur([
+    const stored = encodeDaysOffList([
       off('2025-12-01', '2025-12-19'),
       off('2025-12-15', '2025-12-20', 'sakit'),
       work('2026-08-17'),
@@ -295,7 +295,7 @@ describe('a change of the stored list', () => {
   });
 
   it('makes room in a full list by dropping the past first', () => {
-    const full = encodeHariLibur([off('2025-01-01', '2025-01-01'), ...days(MAX_ENTRIES - 1)]);
+    const full = encodeDaysOffList([off('2025-01-01', '2025-01-01'), ...days(MAX_ENTRIES - 1)]);
     const added = afterChange(full, (list) => addDaysOff(list, '2026-12-22', '2026-12-22', ''));
     expect(added).toHaveLength(MAX_ENTRIES);
     expect(added[0]).toEqual(off('2026-12-22', '2026-12-22', ''));

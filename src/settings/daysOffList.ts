@@ -23,7 +23,7 @@ export interface DayOffEntry {
   reason: string;
 }
 
-export type HariLibur = readonly DayOffEntry[];
+export type DaysOffList = readonly DayOffEntry[];
 
 /** An entry of a kind this version does not know, kept as it was read. */
 export type OtherEntry = Readonly<Record<string, unknown>>;
@@ -81,19 +81,19 @@ export function entryProblem(entry: DayOffEntry): string | null {
   return null;
 }
 
-export interface HariLiburReading {
+export interface DaysOffListReading {
   /** False when the text is not a list this version can read: it then counts as no days off. */
   readable: boolean;
   /** The entries this version knows, in the stored order. */
-  list: HariLibur;
+  list: DaysOffList;
   /** The entries of kinds it does not know, kept for the next write. */
   others: readonly OtherEntry[];
 }
 
-const UNREADABLE: HariLiburReading = { readable: false, list: [], others: [] };
+const UNREADABLE: DaysOffListReading = { readable: false, list: [], others: [] };
 
 /** The stored list; an absent key is an empty list, a text that is not a valid list is unreadable. */
-export function decodeHariLibur(stored: string | null): HariLiburReading {
+export function decodeDaysOffList(stored: string | null): DaysOffListReading {
   if (stored === null) return { readable: true, list: [], others: [] };
   let parsed: unknown;
   try {
@@ -125,7 +125,7 @@ export function decodeHariLibur(stored: string | null): HariLiburReading {
  * The list as the text stored whole under "hari_libur": the known entries in date order, each with all
  * its fields, then those of other kinds as they were read.
  */
-export function encodeHariLibur(list: HariLibur, others: readonly OtherEntry[] = []): string {
+export function encodeDaysOffList(list: DaysOffList, others: readonly OtherEntry[] = []): string {
   if (list.length + others.length > MAX_ENTRIES) throw new RangeError(`at most ${MAX_ENTRIES} entries`);
   for (const entry of list) {
     const problem = entryProblem(entry);
@@ -134,7 +134,7 @@ export function encodeHariLibur(list: HariLibur, others: readonly OtherEntry[] =
   return JSON.stringify([...sortEntries(list), ...others]);
 }
 
-function sortEntries(list: HariLibur): DayOffEntry[] {
+function sortEntries(list: DaysOffList): DayOffEntry[] {
   return [...list].sort((a, b) =>
     a.from !== b.from ? (a.from < b.from ? -1 : 1) : a.kind === b.kind ? 0 : a.kind === 'off' ? -1 : 1,
   );
@@ -145,18 +145,18 @@ function sortEntries(list: HariLibur): DayOffEntry[] {
  * mark until its holiday has passed. The rest is dropped whenever the list is written, so that the
  * bound on the list's length bounds what is to come, not how long the employee has served.
  */
-export function withoutPast(list: HariLibur, today: Temporal.PlainDate): HariLibur {
+export function withoutPast(list: DaysOffList, today: Temporal.PlainDate): DaysOffList {
   const offKeptFrom = today.subtract({ years: 1 }).toString();
   const workKeptFrom = today.toString();
   return list.filter((entry) => entry.to >= (entry.kind === 'off' ? offKeptFrom : workKeptFrom));
 }
 
 /** How many entries a write of the list on `today` would keep, known or not. */
-export function entriesKept(reading: HariLiburReading, today: Temporal.PlainDate): number {
+export function entriesKept(reading: DaysOffListReading, today: Temporal.PlainDate): number {
   return withoutPast(reading.list, today).length + reading.others.length;
 }
 
-export type Change = { ok: true; list: HariLibur } | { ok: false; problem: string };
+export type Change = { ok: true; list: DaysOffList } | { ok: false; problem: string };
 
 export type StoredChange =
   { outcome: 'changed'; text: string } | { outcome: 'refused'; problem: string } | { outcome: 'unreadable' };
@@ -171,15 +171,15 @@ export const LIST_FULL = `Paling banyak ${MAX_ENTRIES} catatan.`;
 export function changeStoredList(
   stored: string | null,
   today: Temporal.PlainDate,
-  change: (list: HariLibur) => Change,
+  change: (list: DaysOffList) => Change,
 ): StoredChange {
-  const reading = decodeHariLibur(stored);
+  const reading = decodeDaysOffList(stored);
   if (!reading.readable) return { outcome: 'unreadable' };
   const changed = change(withoutPast(reading.list, today));
   if (!changed.ok) return { outcome: 'refused', problem: changed.problem };
   if (changed.list.length + reading.others.length > MAX_ENTRIES)
     return { outcome: 'refused', problem: LIST_FULL };
-  return { outcome: 'changed', text: encodeHariLibur(changed.list, reading.others) };
+  return { outcome: 'changed', text: encodeDaysOffList(changed.list, reading.others) };
 }
 
 /** Where the list is kept: a store that changes one key in one step (`KeyValueStore.update`). */
@@ -194,7 +194,7 @@ export interface DaysOffStore {
 export async function changeDaysOff(
   store: DaysOffStore,
   today: Temporal.PlainDate,
-  change: (list: HariLibur) => Change,
+  change: (list: DaysOffList) => Change,
 ): Promise<StoredChange> {
   let result: StoredChange = { outcome: 'unreadable' };
   await store.update('hari_libur', (stored) => {
@@ -208,7 +208,7 @@ export async function changeDaysOff(
  * Adds the employee's days off from `from` to `to`. Dates already covered by an own day off are
  * taken over by the new entry (the older entry is cut around it), so a date never has two reasons.
  */
-export function addDaysOff(list: HariLibur, from: string, to: string, reason: string): Change {
+export function addDaysOff(list: DaysOffList, from: string, to: string, reason: string): Change {
   const entry: DayOffEntry = { kind: 'off', from, to, reason: cleanReason(reason) };
   const problem = entryProblem(entry);
   if (problem) return { ok: false, problem };
@@ -236,14 +236,14 @@ export function addDaysOff(list: HariLibur, from: string, to: string, reason: st
 }
 
 /** Removes the own day off that begins on `from`; unchanged (not ok) when there is none. */
-export function removeDaysOff(list: HariLibur, from: string): Change {
+export function removeDaysOff(list: DaysOffList, from: string): Change {
   const kept = list.filter((entry) => !(entry.kind === 'off' && entry.from === from));
   if (kept.length === list.length) return { ok: false, problem: `Tidak ada hari libur mulai ${from}.` };
   return { ok: true, list: kept };
 }
 
 /** Marks a national holiday as a working day, or (`working` false) takes the mark away again. */
-export function markWorkingDay(list: HariLibur, date: string, working: boolean): Change {
+export function markWorkingDay(list: DaysOffList, date: string, working: boolean): Change {
   if (!readDate(date)) return { ok: false, problem: 'Tanggal tidak valid (format YYYY-MM-DD).' };
   const kept = list.filter((entry) => !(entry.kind === 'work' && entry.from === date));
   if (!working) return { ok: true, list: kept };

@@ -4,7 +4,7 @@
  * screens and the runner alike. No reader writes a default back: a key stays absent until its writer
  * stores a value.
  */
-import { type HariLibur, decodeHariLibur, encodeHariLibur } from './daysOffList';
+import { type DaysOffList, decodeDaysOffList, encodeDaysOffList } from './daysOffList';
 import { MINUTES_LIMIT, isUsableMinutes } from './minutes';
 
 export const TOKEN_KEY = 'full_token';
@@ -19,7 +19,7 @@ type ValueOfType<T extends KeyType> = T extends 'boolean'
   : T extends 'minutes'
     ? number
     : T extends 'list'
-      ? HariLibur
+      ? DaysOffList
       : string;
 
 /** How one type is stored: `decode` answers undefined for a text that is no value of the type. */
@@ -62,10 +62,10 @@ const CODECS: { [T in KeyType]: Codec<ValueOfType<T>> } = {
   // The days off, one JSON list written whole (daysOffList.ts).
   list: {
     decode: (stored) => {
-      const reading = decodeHariLibur(stored);
+      const reading = decodeDaysOffList(stored);
       return reading.readable ? reading.list : undefined;
     },
-    encode: encodeHariLibur,
+    encode: encodeDaysOffList,
   },
 };
 
@@ -88,7 +88,7 @@ export const SCHEMA = {
   setting_pulang: { type: 'minutes', default: 15 },
   sim_offset: { type: 'minutes', default: 0 },
   /** The employee's days off and the holidays they work on. */
-  hari_libur: { type: 'list', default: [] as HariLibur },
+  hari_libur: { type: 'list', default: [] as DaysOffList },
   /** Whether the national holidays are days off. A hand-written "False" leaves them monitored. */
   libur_nasional: { type: 'boolean', default: true, unusable: false },
   /** Whether the decreed joint leave days (cuti bersama) are days off. A hand-written "False" leaves them monitored. */

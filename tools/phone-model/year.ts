@@ -8,7 +8,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { BELUM_PRESENSI } from '../../src/models/pegawai';
 import { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../src/notificationIds';
-import { encodeHariLibur, type DayOffEntry } from '../../src/settings/daysOffList';
+import { encodeDaysOffList, type DayOffEntry } from '../../src/settings/daysOffList';
 import { createStandin, demoPegawai } from '../korvan-standin/standin';
 import { CURRENT_BUILD } from './app';
 import { type WindowKind, daysOffOf, windowsOn } from './calendar';
@@ -127,7 +127,7 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
   const faults = new Set(options.faults);
   const first = Temporal.PlainDate.from(options.start ?? '2026-01-05');
   const leave = leaveDays(random.fork('leave'), first, options.days);
-  const plain: Record<string, string> = { nama: 'Rina', hari_libur: encodeHariLibur(leave) };
+  const plain: Record<string, string> = { nama: 'Rina', hari_libur: encodeDaysOffList(leave) };
   const daysOff = daysOffOf(plain);
 
   const phone = new Phone(

@@ -5,8 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { serviceConfiguration } from '../../services/monitor/monitorService';
 import { NotifeeLocalNotifications } from './notifications';
-import { NOTIFEE_SERVICE_CLASS } from '../../notificationIds';
-import { NotifeeServiceHost, _resetRegistryForTests, registerMonitorService } from './serviceHost';
+import { NOTIFEE_SERVICE_CLASS } from '../../appResources';
+import { NotifeeServiceHost, resetRegistryForTests, registerMonitorService } from './serviceHost';
 
 // A phone with the app's native module built in.
 jest.mock('../../../modules/korvan-android', () => require('../../../test/fakeKorvanNative').moduleMock);
@@ -18,7 +18,7 @@ beforeEach(async () => {
   native.reset();
   korvan.reset();
   setApiLevel(34);
-  _resetRegistryForTests();
+  resetRegistryForTests();
   await AsyncStorage.clear();
 });
 

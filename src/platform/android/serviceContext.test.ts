@@ -1,7 +1,7 @@
 import { fakeNotifeeNative as native } from '../../../test/fakeNotifeeNative';
 
 import { makeAndroidServiceFacilities, reportUncaught } from './serviceContext';
-import { _resetRegistryForTests } from './serviceHost';
+import { resetRegistryForTests } from './serviceHost';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -9,7 +9,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 beforeEach(() => {
   native.reset();
-  _resetRegistryForTests();
+  resetRegistryForTests();
 });
 
 describe('the Android service context', () => {

@@ -23,7 +23,7 @@ import {
   CONFIGURATION_KEY,
   NotifeeServiceHost,
   NotifeeServiceInstance,
-  _resetRegistryForTests,
+  resetRegistryForTests,
   registerMonitorService,
   serviceTypesFor,
 } from './serviceHost';
@@ -60,7 +60,7 @@ beforeEach(async () => {
   jest.restoreAllMocks();
   native.reset();
   setApiLevel(34);
-  _resetRegistryForTests();
+  resetRegistryForTests();
   await AsyncStorage.clear();
 });
 
@@ -151,7 +151,7 @@ describe('the notifee service host', () => {
     registerMonitorService(first.entry);
     await new NotifeeServiceHost().configure(configuration(first.entry));
 
-    _resetRegistryForTests();
+    resetRegistryForTests();
     const after = recordingEntry();
     registerMonitorService(after.entry);
     expect(await new NotifeeServiceHost().startService('wakeUp')).toBe(true);
@@ -186,7 +186,7 @@ describe('the notifee service host', () => {
     const { entry } = recordingEntry();
     registerMonitorService(entry);
     await new NotifeeServiceHost().configure({ ...configuration(entry), autoStartOnBoot: false });
-    _resetRegistryForTests();
+    resetRegistryForTests();
     expect(await new NotifeeServiceHost().startService('wakeUp')).toBe(false);
     expect(native.foregroundStarts).toBe(0);
   });

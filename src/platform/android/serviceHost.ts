@@ -16,7 +16,7 @@ import notifee, {
 } from '@notifee/react-native';
 
 import korvanAndroid from '../../../modules/korvan-android';
-import { DEFAULT_ICON, NOTIFEE_SERVICE_CLASS } from '../../notificationIds';
+import { DEFAULT_ICON, NOTIFEE_SERVICE_CLASS } from '../../appResources';
 import type {
   ForegroundServiceType,
   ServiceConfiguration,
@@ -212,7 +212,7 @@ export class NotifeeServiceHost implements ServiceHost {
 }
 
 /** For tests: forgets the registry, as a new runtime would. */
-export function _resetRegistryForTests(): void {
+export function resetRegistryForTests(): void {
   registry.entry = null;
   registry.configuration = null;
   registry.running = null;

@@ -1,7 +1,7 @@
 import { fakeNotifeeNative as native, setApiLevel } from '../../../test/fakeNotifeeNative';
 import { fakeKorvanNative as korvan } from '../../../test/fakeKorvanNative';
 
-import { DEFAULT_ICON } from '../../notificationIds';
+import { DEFAULT_ICON } from '../../appResources';
 import { ALARM_PULANG_ID, alarmNotification } from '../../services/monitor/alarm';
 import { wakeUpAlarm } from '../../services/monitor/wakeups';
 import { NotifeeLocalNotifications } from './notifications';

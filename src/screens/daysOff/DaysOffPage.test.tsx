@@ -2,8 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigatorKey } from '../../main';
 import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
-import { HARI_LIBUR_RUSAK_BANNER, TOKEN_DITOLAK_BANNER } from '../home/HomeNotices';
-import { DAFTAR_RUSAK, jumlahCatatan } from './daysOffPageState';
+import { DAYS_OFF_UNREADABLE_BANNER, TOKEN_DITOLAK_BANNER } from '../home/HomeNotices';
+import { LIST_UNREADABLE, jumlahCatatan } from './daysOffPageState';
 import { PERKIRAAN_NOTE, tanggal } from './DaysOffPage';
 
 afterEach(() => {
@@ -194,9 +194,9 @@ describe('the days-off page', () => {
     const phone = memoryPhone({ token: TOKEN, plain: { hari_libur: '[{"kind":' } });
     await startApp(phone);
     await settle();
-    expect(screen.getByText(HARI_LIBUR_RUSAK_BANNER)).toBeOnTheScreen();
+    expect(screen.getByText(DAYS_OFF_UNREADABLE_BANNER)).toBeOnTheScreen();
     await press('home-days-off');
-    expect(screen.getByText(DAFTAR_RUSAK)).toBeOnTheScreen();
+    expect(screen.getByText(LIST_UNREADABLE)).toBeOnTheScreen();
     // Nothing is written over a list that cannot be read without the employee's say.
     await press('days-off-today');
     expect(stored(phone).hari_libur).toBe('[{"kind":');

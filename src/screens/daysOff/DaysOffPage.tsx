@@ -7,7 +7,7 @@ import { reasonLabel } from '../../settings/daysOffList';
 import { BriefMessageBar } from '../BriefMessageBar';
 import {
   type ReasonChoice,
-  DAFTAR_RUSAK,
+  LIST_UNREADABLE,
   NEAR_FULL,
   _DaysOffPageState,
   jumlahCatatan,
@@ -81,10 +81,10 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        {state._rusak && (
+        {state._unreadable && (
           <Notice
             testID="days-off-unreadable"
-            text={DAFTAR_RUSAK}
+            text={LIST_UNREADABLE}
             action={{ label: 'Kosongkan Daftar', onPress: () => void state._kosongkan() }}
           />
         )}

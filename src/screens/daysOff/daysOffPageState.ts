@@ -3,13 +3,13 @@ import { Temporal } from 'temporal-polyfill';
 import { type NationalHoliday, nationalHolidaysBetween } from '../../services/day/holidays/nationalHolidays';
 import {
   type Change,
-  type HariLibur,
+  type DaysOffList,
   MAX_ENTRIES,
   REASONS,
   addDaysOff,
   changeDaysOff,
-  decodeHariLibur,
-  encodeHariLibur,
+  decodeDaysOffList,
+  encodeDaysOffList,
   entriesKept,
   markWorkingDay,
   readDate,
@@ -18,9 +18,9 @@ import {
 import { defaultOf, readKey } from '../../settings/keys';
 import { AppScreenState } from '../screenState';
 
-export const HARI_LIBUR_DISIMPAN = 'Hari libur disimpan.';
-export const HARI_LIBUR_GAGAL = 'Hari libur gagal disimpan. Coba lagi.';
-export const DAFTAR_RUSAK =
+export const DAYS_OFF_SAVED = 'Hari libur disimpan.';
+export const DAYS_OFF_NOT_SAVED = 'Hari libur gagal disimpan. Coba lagi.';
+export const LIST_UNREADABLE =
   'Daftar hari libur tidak dapat dibaca, jadi semua hari kerja tetap dipantau. Kosongkan daftar untuk mulai lagi.';
 
 /** From how many entries on the page tells how full the list is. */
@@ -49,9 +49,9 @@ export interface RangeDraft {
 /** The days-off page: the employee's own days, the national holidays ahead, and changes to both. */
 export class _DaysOffPageState extends AppScreenState {
   _loading = true;
-  _list: HariLibur = [];
+  _list: DaysOffList = [];
   /** The stored list could not be read: it counts as no days off until it is emptied. */
-  _rusak = false;
+  _unreadable = false;
   /** The entries the list will hold once the past is dropped, of every kind. */
   _jumlah = 0;
   _liburNasional: boolean = defaultOf('libur_nasional');
@@ -80,7 +80,7 @@ export class _DaysOffPageState extends AppScreenState {
       return;
     }
     if (!this.mounted) return;
-    const reading = decodeHariLibur(stored.hari_libur);
+    const reading = decodeDaysOffList(stored.hari_libur);
     const today = this._today();
     const holidays = nationalHolidaysBetween(
       today,
@@ -89,7 +89,7 @@ export class _DaysOffPageState extends AppScreenState {
     this.setState(() => {
       this._loading = false;
       this._list = reading.list;
-      this._rusak = !reading.readable;
+      this._unreadable = !reading.readable;
       this._jumlah = entriesKept(reading, today);
       this._liburNasional = readKey('libur_nasional', stored.libur_nasional);
       this._cutiBersama = readKey('cuti_bersama', stored.cuti_bersama);
@@ -98,7 +98,7 @@ export class _DaysOffPageState extends AppScreenState {
   }
 
   /** The own days off still to come or under way, in date order. */
-  _hariSendiri(): HariLibur {
+  _hariSendiri(): DaysOffList {
     const today = this._today().toString();
     return this._list.filter((entry) => entry.kind === 'off' && entry.to >= today);
   }
@@ -112,14 +112,14 @@ export class _DaysOffPageState extends AppScreenState {
    * made meanwhile elsewhere (the runner, a second tap) is neither written over nor undone.
    */
   private async _ubahDaftar(
-    change: (list: HariLibur) => Change,
+    change: (list: DaysOffList) => Change,
     refused?: (problem: string) => void,
   ): Promise<boolean> {
     let problem: string | null = null;
     try {
       const result = await changeDaysOff(await this._openPrefs(), this._today(), change);
       if (result.outcome === 'unreadable') {
-        problem = DAFTAR_RUSAK;
+        problem = LIST_UNREADABLE;
       } else if (result.outcome === 'refused') {
         if (refused) {
           if (this.mounted) refused(result.problem);
@@ -128,7 +128,7 @@ export class _DaysOffPageState extends AppScreenState {
         problem = result.problem;
       }
     } catch {
-      problem = HARI_LIBUR_GAGAL;
+      problem = DAYS_OFF_NOT_SAVED;
     }
     if (!this.mounted) return false;
     if (problem !== null) {
@@ -154,7 +154,7 @@ export class _DaysOffPageState extends AppScreenState {
   async _tambahSatuHari(daysFromToday: 0 | 1): Promise<void> {
     const date = this._today().add({ days: daysFromToday }).toString();
     if (await this._ubahDaftar((list) => addDaysOff(list, date, date, this._alasanDipilih())))
-      this._showMessage(HARI_LIBUR_DISIMPAN);
+      this._showMessage(DAYS_OFF_SAVED);
   }
 
   _bukaRentang(): void {
@@ -197,7 +197,7 @@ export class _DaysOffPageState extends AppScreenState {
     );
     if (!saved || !this.mounted) return;
     this.setState(() => (this._form = null));
-    this._showMessage(HARI_LIBUR_DISIMPAN);
+    this._showMessage(DAYS_OFF_SAVED);
   }
 
   async _hapus(from: string): Promise<void> {
@@ -221,7 +221,7 @@ export class _DaysOffPageState extends AppScreenState {
     try {
       await (await this._openPrefs()).set(key, on);
     } catch {
-      if (this.mounted) this._showMessage(HARI_LIBUR_GAGAL);
+      if (this.mounted) this._showMessage(DAYS_OFF_NOT_SAVED);
       return false;
     }
     return this.mounted;
@@ -233,10 +233,10 @@ export class _DaysOffPageState extends AppScreenState {
       await (
         await this._openPrefs()
       ).update('hari_libur', (stored) =>
-        decodeHariLibur(stored).readable ? undefined : encodeHariLibur([]),
+        decodeDaysOffList(stored).readable ? undefined : encodeDaysOffList([]),
       );
     } catch {
-      if (this.mounted) this._showMessage(HARI_LIBUR_GAGAL);
+      if (this.mounted) this._showMessage(DAYS_OFF_NOT_SAVED);
       return;
     }
     if (this.mounted) await this._muat();

@@ -16,7 +16,7 @@ export const TOKEN_DITOLAK_BANNER =
 export const TOKEN_TAK_TERBACA_BANNER =
   'Token tidak dapat dibaca dari penyimpanan HP. Alarm mengikuti data terakhir yang tersimpan sampai token dimasukkan lagi.';
 export const ALARM_BERBUNYI = 'Alarm sedang berbunyi: ';
-export const HARI_LIBUR_RUSAK_BANNER =
+export const DAYS_OFF_UNREADABLE_BANNER =
   'Daftar hari libur tidak dapat dibaca, jadi semua hari kerja dipantau.';
 export const NOTIFIKASI_MATI_BANNER =
   'Notifikasi atau saluran alarm dimatikan di HP ini: alarm tidak akan berbunyi.';
@@ -197,7 +197,9 @@ export function HomeNotices({ state }: { state: _HomePageState }) {
           }}
         />
       )}
-      {state._hariLiburRusak && <Notice testID="days-off-unreadable-notice" text={HARI_LIBUR_RUSAK_BANNER} />}
+      {state._daysOffUnreadable && (
+        <Notice testID="days-off-unreadable-notice" text={DAYS_OFF_UNREADABLE_BANNER} />
+      )}
       <MonitorNotices />
     </>
   );
@@ -211,7 +213,7 @@ export function DaysOffEntry({ state }: { state: _HomePageState }) {
       mode="outlined"
       icon="calendar-remove"
       label="Hari Libur & Cuti"
-      onPress={() => state._bukaHariLibur()}
+      onPress={() => state._openDaysOffPage()}
     />
   );
 }

@@ -74,7 +74,7 @@ export class _HomePageState extends AppScreenState {
   /** The stored keys whose text the app cannot use: each reads as its default meanwhile. */
   _unusable: readonly PlainKey[] = [];
   /** The stored days off could not be read, so every working day is monitored. */
-  _hariLiburRusak = false;
+  _daysOffUnreadable = false;
   /** The settings load of the start: its values are applied before the first fetch's. */
   private firstLoad: Promise<void> = Promise.resolve();
   /**
@@ -186,7 +186,7 @@ export class _HomePageState extends AppScreenState {
       this._settings = loaded.settings;
       this._daysOff = loaded.daysOff;
       this._unusable = loaded.unusable;
-      this._hariLiburRusak = loaded.unusable.includes('hari_libur');
+      this._daysOffUnreadable = loaded.unusable.includes('hari_libur');
     });
   }
 
@@ -312,7 +312,7 @@ export class _HomePageState extends AppScreenState {
   /** The days-off page is open over this screen: its changes are read back on the way back. */
   private daysOffOpen = false;
 
-  _bukaHariLibur(): void {
+  _openDaysOffPage(): void {
     this.daysOffOpen = true;
     this.navigation.openDaysOff();
   }

@@ -5,14 +5,14 @@
  */
 import { Temporal } from 'temporal-polyfill';
 
-import { type HariLibur, readDate, reasonLabel } from '../../settings/daysOffList';
+import { type DaysOffList, readDate, reasonLabel } from '../../settings/daysOffList';
 import { type NationalDay, nationalDay } from './holidays/nationalHolidays';
 
 export type DayOff =
   { kind: 'own'; name: string } | { kind: 'holiday'; name: string } | { kind: 'jointLeave'; name: string };
 
 export interface DaysOffSettings {
-  list: HariLibur;
+  list: DaysOffList;
   /** "libur_nasional": whether the national holidays count. */
   nationalHolidays: boolean;
   /** "cuti_bersama": whether the joint leave days count. */

@@ -55,7 +55,7 @@ export interface CheckRead {
  * The reading half of a check: one read of the store, then the server only when the decision needs
  * today's record. Only the fetch is guarded: a failed one is a decision of its own.
  */
-export async function _readAndDecide(context: CheckContext): Promise<CheckRead> {
+export async function readAndDecide(context: CheckContext): Promise<CheckRead> {
   const prefs = await PreferenceStore.open(context.store, context.protectedStore);
   // One read of the store for the whole check: the settings and the cached record's text.
   const decoded = await prefs.decoded(CHECK_KEYS);
@@ -93,7 +93,7 @@ export async function _readAndDecide(context: CheckContext): Promise<CheckRead> 
 }
 
 /** The acting half of a check: the steps in order. An error ends it where it is raised. */
-export async function _carryOut(
+export async function carryOut(
   notifications: LocalNotifications,
   service: ServiceInstance,
   actions: readonly CheckAction[],
@@ -129,7 +129,7 @@ export async function _cekLogikaPenuh(
   service: ServiceInstance,
   context: CheckContext,
 ): Promise<CheckRead> {
-  const read = await _readAndDecide(context);
-  await _carryOut(notifications, service, read.actions);
+  const read = await readAndDecide(context);
+  await carryOut(notifications, service, read.actions);
   return read;
 }

@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { BELUM_PRESENSI, Pegawai } from '../../models/pegawai';
-import { DEFAULT_ICON } from '../../notificationIds';
+import { DEFAULT_ICON } from '../../appResources';
 import {
   MemoryKeyValueStore,
   MemoryLocalNotifications,

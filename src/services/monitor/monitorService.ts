@@ -1,4 +1,5 @@
-import { DEFAULT_ICON, SERVICE_CHANNEL_ID, SERVICE_NOTIFICATION_ID } from '../../notificationIds';
+import { DEFAULT_ICON } from '../../appResources';
+import { SERVICE_CHANNEL_ID, SERVICE_NOTIFICATION_ID } from '../../notificationIds';
 import type {
   CoreFacilities,
   LocalNotifications,
@@ -13,7 +14,7 @@ import type {
 } from '../../platform/types';
 import type { PlainKey } from '../../settings/keys';
 import { ApiService } from '../apiService';
-import { type CheckContext, _carryOut, _readAndDecide } from './monitorCheck';
+import { type CheckContext, carryOut, readAndDecide } from './monitorCheck';
 import { settingTroubles } from './monitorHealth';
 import { HASIL_CEK_KEY, monitorSeen } from './monitorSeen';
 import { INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_DESCRIPTION, SERVICE_CHANNEL_NAME } from './words';
@@ -199,13 +200,13 @@ export async function checkAndRearm(
   permissions?: ServiceFacilities['permissions'],
 ): Promise<void> {
   // In two halves, so that a step that fails still leaves what was read for the wake-ups.
-  const read = await _readAndDecide(context).catch(report);
+  const read = await readAndDecide(context).catch(report);
   let done = false;
   if (read) {
     // The most urgent trouble of the phone's settings, where the host can tell them.
     const states = permissions ? await permissions.specialStates().catch(() => []) : [];
     const trouble = settingTroubles(states)[0]?.kind;
-    done = await _carryOut(
+    done = await carryOut(
       notifications,
       instance,
       read.actions,

@@ -39,7 +39,7 @@ export interface OngoingWords {
 }
 
 const KORVAN_MONITORING = 'Korvan Monitoring';
-const HARI_LIBUR = 'Hari Libur';
+const DAY_OFF_TITLE = 'Hari Libur';
 const NO_SCHEDULE_TODAY = 'Tidak ada jadwal presensi hari ini.';
 
 const words = (title: string, text: string): OngoingWords => ({ title, text });
@@ -53,10 +53,10 @@ export function ongoingWords(status: OngoingStatus): OngoingWords {
     case 'settingsUnusable':
       return words('⚠️ Pengaturan Tidak Valid', 'Buka aplikasi, lalu simpan ulang Pengaturan.');
     case 'weekend':
-      return words(HARI_LIBUR, NO_SCHEDULE_TODAY);
+      return words(DAY_OFF_TITLE, NO_SCHEDULE_TODAY);
     case 'dayOff':
       // Named, so the employee sees why nothing rings.
-      return words(HARI_LIBUR, `${status.dayOff.name}. ${NO_SCHEDULE_TODAY}`);
+      return words(DAY_OFF_TITLE, `${status.dayOff.name}. ${NO_SCHEDULE_TODAY}`);
     case 'fetchFailed':
       return words('⚠️ Gagal Koneksi', 'Cek internet Anda...');
     case 'noRecord':
