@@ -18,6 +18,7 @@ import {
 } from '../settings/keys';
 import { MINUTES_LIMIT } from '../settings/minutes';
 import { DAYOFF_USAGE, type DayoffCommand, parseDayoff } from './dayoff';
+import { UsageError } from './io';
 
 /** The keys `set` stores: all but the days off, which the dayoff commands change entry by entry. */
 const SETTABLE = (Object.keys(SCHEMA) as PlainKey[]).filter((key) => SCHEMA[key].type !== 'list');
@@ -38,8 +39,6 @@ export const USAGE = `usage: npm run --silent monitor -- <command> [options]
   day    --state DIR --base-url URL --date YYYY-MM-DD [--from HH:MM] [--to HH:MM] [--every MIN] [--tz ZONE]
                                               run the check through a day and print a table
 ${DAYOFF_USAGE}`;
-
-export class UsageError extends Error {}
 
 export type Command =
   | DayoffCommand

@@ -9,15 +9,9 @@ import type { PlainKey } from '../settings/keys';
 import type { DayOff } from '../services/day/daysOff';
 import { PreferenceStore } from '../settings/preferenceStore';
 import type { Command } from './args';
+import type { RunnerIo } from './io';
 import { messageOf, newShade, runOneCheck } from './harness';
 import { table } from './table';
-
-export interface RunnerIo {
-  /** The whole of standard input (the token command only). */
-  readStdin(): Promise<string>;
-  stdout(text: string): void;
-  stderr(text: string): void;
-}
 
 type Of<N extends Command['name']> = Extract<Command, { name: N }>;
 

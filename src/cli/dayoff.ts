@@ -20,8 +20,7 @@ import {
   removeDaysOff,
 } from '../settings/daysOffList';
 import { readKey } from '../settings/keys';
-import { UsageError } from './args';
-import type { RunnerIo } from './commands';
+import { type RunnerIo, UsageError } from './io';
 import { table } from './table';
 
 export const DAYOFF_USAGE = `  dayoff add    --state DIR FROM [TO] [--reason TEXT] [--date YYYY-MM-DD] [--tz ZONE]

@@ -1,6 +1,6 @@
 import { openNodeStores } from '../hosts/node';
 import { TOKEN_KEY } from '../settings/keys';
-import type { RunnerIo } from './commands';
+import type { RunnerIo } from './io';
 
 /** Shorter texts are too common to stand for a token; replacing them would garble the output. */
 const MIN_SECRET_LENGTH = 8;

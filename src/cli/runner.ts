@@ -2,13 +2,14 @@
  * The headless check runner: runs the real monitoring check and status client against a state folder
  * and a server, with the notifications recorded instead of shown.
  */
-import { type Command, USAGE, UsageError, parseCommand } from './args';
-import { type RunnerIo, checkCommand, dayCommand, setCommand, statusCommand, tokenCommand } from './commands';
+import { type Command, USAGE, parseCommand } from './args';
+import { checkCommand, dayCommand, setCommand, statusCommand, tokenCommand } from './commands';
+import { type RunnerIo, UsageError } from './io';
 import { dayoffCommand } from './dayoff';
 import { messageOf } from './harness';
 import { redacting, storedTokens } from './redact';
 
-export type { RunnerIo } from './commands';
+export type { RunnerIo } from './io';
 export { USAGE } from './args';
 
 /** Runs one command; resolves to the exit code. */
