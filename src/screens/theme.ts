@@ -78,5 +78,13 @@ export const palette = {
   red: '#C62828',
   lightRed: '#FFEBEE',
   grey: '#757575',
+  /** A thin rule between the parts of a card. */
+  divider: '#E0E0E0',
   white: '#FFFFFF',
+  /** Over the coloured headers and the alarm page: white that lets the colour through. */
+  whiteFaint: 'rgba(255, 255, 255, 0.08)',
+  whiteVeil: 'rgba(255, 255, 255, 0.12)',
+  whiteText: 'rgba(255, 255, 255, 0.85)',
+  /** The slide control's track: a shadow of the colour beneath. */
+  track: 'rgba(0, 0, 0, 0.25)',
 };

@@ -3,13 +3,12 @@
  * The token it accepts is the demo token, or KORVAN_STANDIN_TOKEN when that is set; it is never printed.
  */
 import { STATUS_PATH } from '../../src/services/apiService';
-import { closeOnSignals, startStandin } from './standin';
+import { DEFAULT_PORT, closeOnSignals, startStandin } from './standin';
 
-const USAGE =
-  'usage: npm run standin -- [--port N (default 8787, 0 = any free port)] [--host ADDR] [--tz ZONE]';
+const USAGE = `usage: npm run standin -- [--port N (default ${DEFAULT_PORT}, 0 = any free port)] [--host ADDR] [--tz ZONE]`;
 
 function parse(argv: string[]): { port: number; host: string; tz?: string } | string {
-  const options: { port: number; host: string; tz?: string } = { port: 8787, host: '127.0.0.1' };
+  const options: { port: number; host: string; tz?: string } = { port: DEFAULT_PORT, host: '127.0.0.1' };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i] ?? '';
     const [name, inline] =

@@ -15,6 +15,9 @@ import { formatStamp, parseLocalDateTime, stampAt } from './stamp';
 /** A made-up token for local trials; it opens nothing but this server. */
 export const DEMO_TOKEN = 'Bearer demo-token-korvan';
 
+/** The port `npm run standin` and `npm start` serve on unless told otherwise. */
+export const DEFAULT_PORT = 8787;
+
 /** A made-up employee. */
 export function demoPegawai(): Record<string, unknown> {
   return {

@@ -1,17 +1,17 @@
 /**
  * `npm start`: builds the browser preview when it is out of date and serves it, with the stand-in's
- * status endpoint, on one local origin. PORT chooses the port (default 8787).
+ * status endpoint, on one local origin. PORT chooses the port (default the stand-in's own).
  */
 import { buildPreview } from './preview';
 import { listPreviewFiles } from './previewFiles';
 import { STATUS_PATH } from '../../src/services/apiService';
 import { OFFICIAL_APP_PATH } from './files';
-import { DEMO_TOKEN, closeOnSignals, startStandin } from './standin';
+import { DEFAULT_PORT, DEMO_TOKEN, closeOnSignals, startStandin } from './standin';
 
 const OUT_DIR = 'dist/preview';
 
 async function main(): Promise<void> {
-  const portText = process.env.PORT ?? '8787';
+  const portText = process.env.PORT ?? String(DEFAULT_PORT);
   if (!/^\d+$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535) {
     process.stderr.write(
       `PORT must be a port number from 1 to 65535 (the app is built for it), not ${portText}\n`,

@@ -141,13 +141,13 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
   bellZone: { flexGrow: 1, alignItems: 'center' },
   bellArea: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  circle: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  circle: { position: 'absolute', backgroundColor: palette.whiteFaint },
   bottom: { alignItems: 'stretch', paddingBottom: 24 },
   time: { color: palette.white, textAlign: 'center', fontSize: 18 },
   title: { color: palette.white, fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
   body: {
     // White at 85%: at 70% the message read at 3.7:1 on the lighter blue, now 4.6:1.
-    color: 'rgba(255, 255, 255, 0.85)',
+    color: palette.whiteText,
     fontSize: 16,
     textAlign: 'center',
     marginTop: 8,

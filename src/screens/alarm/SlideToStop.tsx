@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   track: {
     minHeight: KNOB_WIDTH,
     borderRadius: KNOB_WIDTH / 2,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    backgroundColor: palette.track,
     justifyContent: 'center',
   },
   label: {

@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   white: { color: palette.white },
   // White at 85% (70% read at 3.7:1 on the card's lighter blue; this reads at 4.6:1).
-  faint: { color: 'rgba(255, 255, 255, 0.85)' },
+  faint: { color: palette.whiteText },
   header: { gap: 8 },
   identity: { flex: 1, gap: 2 },
   unit: { color: palette.blue },
@@ -338,7 +338,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     // 12% white (20% left the white text at 3.9:1; this gives 4.6:1).
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: palette.whiteVeil,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 4,
@@ -349,7 +349,7 @@ const styles = StyleSheet.create({
   location: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   reminders: { gap: 12 },
   reminder: { flex: 1, alignItems: 'center', gap: 4 },
-  verticalLine: { width: 1, alignSelf: 'stretch', backgroundColor: '#E0E0E0' },
+  verticalLine: { width: 1, alignSelf: 'stretch', backgroundColor: palette.divider },
   schedule: {
     flexDirection: 'row',
     alignItems: 'center',

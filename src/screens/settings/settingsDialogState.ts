@@ -2,6 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import type { AppFacilities } from '../../platform/types';
 import type { Reminder } from '../../services/day/reminders';
+import { NANOS_PER_MINUTE } from '../../services/day/schedule';
 import {
   type BooleanKey,
   DIALOG_KEYS,
@@ -46,8 +47,6 @@ export interface SettingsDialogHome {
   _lepasAlarmTerjadwal(): Promise<void>;
 }
 
-const MINUTE_NS = 60_000_000_000n;
-
 /**
  * The settings and simulation dialog: it works on its draft alone, and writes the store only when
  * saved. A change of the draft redraws the dialog, not the home screen under it.
@@ -73,7 +72,7 @@ export class _SettingsDialogState extends ScreenState {
     const { clock } = this.facilities;
     const now = clock.now().toZonedDateTimeISO(clock.timeZoneId());
     const target = now.withPlainTime(Temporal.PlainTime.from(time));
-    return Number((target.epochNanoseconds - now.epochNanoseconds) / MINUTE_NS);
+    return Number((target.epochNanoseconds - now.epochNanoseconds) / NANOS_PER_MINUTE);
   }
 
   /** Moves the simulated clock to the reminder's test time of today ("Tes Pagi", "Tes Sore"). */
