@@ -275,7 +275,7 @@ export class _HomePageState extends AppScreenState {
         return `${LIBUR} – ${plan.dayOff.name}`;
       case 'working':
         return plan.reminders
-          .map(({ reminder }) => `${reminder.label} ${hhmm(alarmTime(reminder, plan.now, minutes))}`)
+          .map(({ reminder }) => `${reminder.label} ${hhmm(alarmTime(reminder, plan.at.now, minutes))}`)
           .join(' & ');
     }
   }

@@ -18,8 +18,8 @@ const present = (local: string) => ({
 /** A plan as plain values: its kind, the day's date, the day off's name and the windows' local bounds. */
 function shown(settings: Partial<DaySettings>, local: string) {
   const plan = planDay({ ...DEFAULTS, ...settings }, present(local));
-  if (!('now' in plan)) return [plan.kind];
-  const date = plan.now.toPlainDate().toString();
+  if (!('at' in plan)) return [plan.kind];
+  const date = plan.at.now.toPlainDate().toString();
   if (plan.kind === 'dayOff') return [plan.kind, date, plan.dayOff.name];
   if (plan.kind === 'weekend') return [plan.kind, date];
   const time = (nanos: bigint) =>

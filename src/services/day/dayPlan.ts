@@ -3,12 +3,13 @@
  * window lies. The check, the wake-up plan, the home screen's schedule line and the runner all render
  * this one plan, so none of them can tell the kind of a day differently from the others.
  */
-import type { Temporal } from 'temporal-polyfill';
+import { Temporal } from 'temporal-polyfill';
 
 import { type Decoded, MINUTES_KEYS, type Minutes, type PlainKey } from '../../settings/keys';
 import { type DayOff, type DaysOffSettings, dayOffOn } from './daysOff';
 import { REMINDERS, type Reminder, reminderWindow } from './reminders';
-import { type TimeWindow, isWeekend, simulatedNow } from './schedule';
+import { type TimeWindow, isWeekend, simulatedAt } from './schedule';
+import { type Zoned, localDate } from './zoneTime';
 
 /** The decoded settings a day's plan depends on. */
 export interface DaySettings {
@@ -75,17 +76,42 @@ export interface PlannedReminder {
   leftOut: LeftOut | null;
 }
 
+/**
+ * The (simulated) present of a plan: its instant and zone, which is all the day's rules read, and as
+ * a zoned time, built only when something asks for one (building it works the zone out).
+ */
+export class Moment implements Zoned {
+  private zoned: Temporal.ZonedDateTime | undefined;
+
+  constructor(
+    readonly epochNanoseconds: bigint,
+    readonly timeZoneId: string,
+    zoned?: Temporal.ZonedDateTime,
+  ) {
+    this.zoned = zoned;
+  }
+
+  get now(): Temporal.ZonedDateTime {
+    this.zoned ??= Temporal.Instant.fromEpochNanoseconds(this.epochNanoseconds).toZonedDateTimeISO(
+      this.timeZoneId,
+    );
+    return this.zoned;
+  }
+}
+
 /** A day on which nothing rings, and why. The weekend and a day off carry the (simulated) present. */
 export type QuietDay =
   | { kind: 'monitoringOff' }
   | { kind: 'settingsUnusable' }
-  | { kind: 'weekend'; now: Temporal.ZonedDateTime }
-  | { kind: 'dayOff'; now: Temporal.ZonedDateTime; dayOff: DayOff };
+  | { kind: 'weekend'; at: Moment }
+  | { kind: 'dayOff'; at: Moment; dayOff: DayOff };
 
-/** A day to be watched: the (simulated) present, the day's reference times and each reminder's window. */
+/** A day to be watched: the (simulated) present, its weekday and each reminder's window. */
 export interface WorkingDay {
   kind: 'working';
-  now: Temporal.ZonedDateTime;
+  at: Moment;
+  /** The present's weekday, 1 (Monday) to 5 (Friday). */
+  dayOfWeek: number;
   minutes: Minutes;
   /** One per reminder, in the table's order. */
   reminders: readonly PlannedReminder[];
@@ -101,36 +127,34 @@ const SETTINGS_UNUSABLE: QuietDay = { kind: 'settingsUnusable' };
 
 /**
  * The plan of the simulated present: "sim_offset" minutes after the real present, in the phone's zone.
- * Throws RangeError only when the day's windows leave the range of instants.
+ * Throws RangeError when the present or the day's windows leave the range of instants.
  */
 export function planDay(settings: DaySettings, present: Present): DayPlan {
   if (!settings.monitorOn) return MONITORING_OFF;
   const { minutes } = settings;
   // A value the app cannot use (stored by hand or by another version) would fail every check.
   if (!minutes) return SETTINGS_UNUSABLE;
-  const now = simulatedNow(
-    { now: () => present.now, timeZoneId: () => present.timeZoneId },
-    minutes.sim_offset,
-  );
-  return planDate(now, minutes, settings.daysOff);
+  const at = new Moment(simulatedAt(present.now, minutes.sim_offset), present.timeZoneId);
+  return planDate(at, minutes, settings.daysOff);
 }
 
 /** The plan of the date of `day`, its windows laid on that date; for the days ahead as for today. */
-export function planDate(day: Temporal.ZonedDateTime, minutes: Minutes, daysOff: DaysOffSettings): DatePlan {
-  if (isWeekend(day.dayOfWeek)) return { kind: 'weekend', now: day };
+export function planDate(
+  day: Moment | Temporal.ZonedDateTime,
+  minutes: Minutes,
+  daysOff: DaysOffSettings,
+): DatePlan {
+  const at = day instanceof Moment ? day : new Moment(day.epochNanoseconds, day.timeZoneId, day);
+  const date = localDate(at.epochNanoseconds, at.timeZoneId);
+  const { dayOfWeek } = date;
+  if (isWeekend(dayOfWeek)) return { kind: 'weekend', at };
   // A day off is quiet as a weekend is, and named, so the employee sees why nothing rings.
-  const dayOff = dayOffOn(day.toPlainDate(), daysOff);
-  if (dayOff) return { kind: 'dayOff', now: day, dayOff };
-  return {
-    kind: 'working',
-    now: day,
-    minutes,
-    reminders: REMINDERS.map((reminder) => ({
-      reminder,
-      window: reminderWindow(reminder, day, minutes),
-      leftOut: null,
-    })),
-  };
+  const dayOff = dayOffOn(date, daysOff);
+  if (dayOff) return { kind: 'dayOff', at, dayOff };
+  const reminders: PlannedReminder[] = [];
+  for (const reminder of REMINDERS)
+    reminders.push({ reminder, window: reminderWindow(reminder, at, minutes, dayOfWeek), leftOut: null });
+  return { kind: 'working', at, dayOfWeek, minutes, reminders };
 }
 
 /** The reminders of a working day that ring: those not left out. */

@@ -3,10 +3,9 @@
  * joint leave day that the employee has not marked as a working day. The weekend is the schedule's
  * matter, not this.
  */
-import { Temporal } from 'temporal-polyfill';
-
 import { type DaysOffList, readDate, reasonLabel } from '../../settings/daysOffList';
 import { type NationalDay, nationalDay } from './holidays/nationalHolidays';
+import type { DateFields } from './zoneTime';
 
 export type DayOff =
   { kind: 'own'; name: string } | { kind: 'holiday'; name: string } | { kind: 'jointLeave'; name: string };
@@ -21,15 +20,13 @@ export interface DaysOffSettings {
 
 export const NO_DAYS_OFF: DaysOffSettings = { list: [], nationalHolidays: false, jointLeave: false };
 
-function covers(from: string, to: string, date: Temporal.PlainDate): boolean {
-  const start = readDate(from);
-  const end = readDate(to);
-  return (
-    start !== null &&
-    end !== null &&
-    Temporal.PlainDate.compare(start, date) <= 0 &&
-    Temporal.PlainDate.compare(date, end) <= 0
-  );
+/** The date as the list writes it, YYYY-MM-DD: in that form, text order is date order. */
+function isoText({ year, month, day }: DateFields): string {
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+function covers(from: string, to: string, date: string): boolean {
+  return readDate(from) !== null && readDate(to) !== null && from <= date && date <= to;
 }
 
 /**
@@ -38,16 +35,19 @@ function covers(from: string, to: string, date: Temporal.PlainDate): boolean {
  * be monitored again. `calendar` is the national calendar (replaceable in tests).
  */
 export function dayOffOn(
-  date: Temporal.PlainDate,
+  date: DateFields,
   settings: DaysOffSettings,
-  calendar: (date: Temporal.PlainDate) => NationalDay | null = nationalDay,
+  calendar: (date: DateFields) => NationalDay | null = nationalDay,
 ): DayOff | null {
-  const own = settings.list.find((entry) => entry.kind === 'off' && covers(entry.from, entry.to, date));
+  const { list } = settings;
+  if (list.length === 0 && !settings.nationalHolidays && !settings.jointLeave) return null;
+  const iso = isoText(date);
+  const own = list.find((entry) => entry.kind === 'off' && covers(entry.from, entry.to, iso));
   if (own) return { kind: 'own', name: reasonLabel(own.reason) };
   if (!settings.nationalHolidays && !settings.jointLeave) return null;
   const day = calendar(date);
   if (day === null) return null;
   if (!(day.kind === 'holiday' ? settings.nationalHolidays : settings.jointLeave)) return null;
-  const worked = settings.list.some((entry) => entry.kind === 'work' && covers(entry.from, entry.to, date));
+  const worked = list.some((entry) => entry.kind === 'work' && covers(entry.from, entry.to, iso));
   return worked ? null : { kind: day.kind, name: day.name };
 }

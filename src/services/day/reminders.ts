@@ -23,6 +23,7 @@ import {
   weekdayTimes,
 } from './schedule';
 import { stampedAfter, stampedOnDate } from './stamp';
+import { type Zoned, localDate } from './zoneTime';
 
 /**
  * How long before its alarm time a window opens: a check that runs on the minute of the alarm time
@@ -50,8 +51,11 @@ export interface Reminder {
   direction: -1 | 1;
   /** The window closes this many seconds after the reference. */
   closesAfterSeconds: number;
-  /** Its stamp rule: whether the record holds today's stamp of this reminder, by the (simulated) clock. */
-  stamped(stamps: Stamps, now: Temporal.ZonedDateTime): boolean;
+  /**
+   * Its stamp rule: whether the record holds today's stamp of this reminder, by the (simulated) clock
+   * (whose weekday a caller that knows it hands over, as reading it off the clock is not free).
+   */
+  stamped(stamps: Stamps, now: Zoned, dayOfWeek?: number): boolean;
   /** What the ongoing notification says of this reminder. */
   ongoing: {
     /** Inside the window, with the stamp and without it. */
@@ -79,16 +83,12 @@ export const masukBody = (firstPresent: string): string =>
   `Anda belum presensi Masuk hari ini! \n(${firstPresent})`;
 
 /** The check-in test: a stamp of today's date in "firstPresent", whatever its time of day. */
-export function _cekStatusMasuk(firstPresent: string, clock: Temporal.ZonedDateTime): boolean {
+export function _cekStatusMasuk(firstPresent: string, clock: Zoned): boolean {
   return stampedOnDate(firstPresent, clock);
 }
 
 /** The check-out test: a stamp of today in "lastPresent", strictly after the weekday's check-out time. */
-export function _cekStatusPulang(
-  lastPresent: string,
-  clock: Temporal.ZonedDateTime,
-  dayOfWeek: number,
-): boolean {
+export function _cekStatusPulang(lastPresent: string, clock: Zoned, dayOfWeek: number): boolean {
   return stampedAfter(lastPresent, clock, timeOn(PULANG.reference, dayOfWeek));
 }
 
@@ -120,7 +120,12 @@ export const PULANG: Reminder = {
   setting: 'setting_pulang',
   direction: 1,
   closesAfterSeconds: 7200,
-  stamped: ({ lastPresent }, now) => _cekStatusPulang(lastPresent, now, now.dayOfWeek),
+  stamped: ({ lastPresent }, now, dayOfWeek) =>
+    _cekStatusPulang(
+      lastPresent,
+      now,
+      dayOfWeek ?? localDate(now.epochNanoseconds, now.timeZoneId).dayOfWeek,
+    ),
   label: 'Sore',
   testTime: '15:35:00',
   fieldLabel: 'Cek Stlh Pulang',
@@ -137,9 +142,9 @@ export const REMINDERS: readonly Reminder[] = [MASUK, PULANG];
 /** The minutes settings a reminder reads. */
 export type ReminderMinutes = Readonly<Record<Reminder['setting'], number>>;
 
-/** The reminder's reference time on the day's (working) weekday. */
-export function referenceOn(reminder: Reminder, day: Temporal.ZonedDateTime): Temporal.PlainTime {
-  return timeOn(reminder.reference, day.dayOfWeek);
+/** The reminder's reference time on a (working) weekday. */
+export function referenceOn(reminder: Reminder, dayOfWeek: number): Temporal.PlainTime {
+  return timeOn(reminder.reference, dayOfWeek);
 }
 
 /** The alarm a reminder rings about a record: posted by a check, or armed to ring by itself. */
@@ -154,7 +159,7 @@ export function alarmTime(
   minutes: ReminderMinutes,
 ): Temporal.ZonedDateTime {
   return day
-    .withPlainTime(referenceOn(reminder, day))
+    .withPlainTime(referenceOn(reminder, day.dayOfWeek))
     .add({ minutes: reminder.direction * minutes[reminder.setting] });
 }
 
@@ -165,10 +170,11 @@ export function alarmTime(
  */
 export function reminderWindow(
   reminder: Reminder,
-  day: Temporal.ZonedDateTime,
+  day: Zoned,
   minutes: ReminderMinutes,
+  dayOfWeek: number = localDate(day.epochNanoseconds, day.timeZoneId).dayOfWeek,
 ): TimeWindow {
-  const reference = onDate(day, referenceOn(reminder, day));
+  const reference = onDate(day, referenceOn(reminder, dayOfWeek));
   const moved = BigInt(reminder.direction * minutes[reminder.setting]) * NANOS_PER_MINUTE;
   return {
     start: bound(reference + moved - BigInt(EARLY_SECONDS) * NANOS_PER_SECOND),

@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 
 import type { Clock } from '../../platform/types';
+import { type Zoned, instantAt, localDate } from './zoneTime';
 
 const NANOS_PER_MICRO = 1_000n;
 export const NANOS_PER_SECOND = 1_000_000_000n;
@@ -12,9 +13,16 @@ export const NANOS_PER_MINUTE = 60n * NANOS_PER_SECOND;
  * of representable times.
  */
 export function simulatedNow(clock: Clock, offsetMinutes: number): Temporal.ZonedDateTime {
-  const nanos = clock.now().epochNanoseconds + BigInt(offsetMinutes) * NANOS_PER_MINUTE;
+  const nanos = simulatedAt(clock.now(), offsetMinutes);
+  return Temporal.Instant.fromEpochNanoseconds(nanos).toZonedDateTimeISO(clock.timeZoneId());
+}
+
+/** The simulated clock's instant, in epoch nanoseconds (whole microseconds). */
+export function simulatedAt(now: Temporal.Instant, offsetMinutes: number): bigint {
+  const nanos = now.epochNanoseconds + BigInt(offsetMinutes) * NANOS_PER_MINUTE;
   const micros = nanos - (((nanos % NANOS_PER_MICRO) + NANOS_PER_MICRO) % NANOS_PER_MICRO);
-  return Temporal.Instant.fromEpochNanoseconds(micros).toZonedDateTimeISO(clock.timeZoneId());
+  // Temporal's own check of the range, as building the zoned time would make.
+  return bound(micros);
 }
 
 /** Weekdays are numbered 1 (Monday) to 7 (Sunday); Saturday and Sunday have no schedule. */
@@ -46,9 +54,10 @@ export interface TimeWindow {
   end: bigint;
 }
 
-/** A local time on the given day's date, as an instant of its zone. */
-export function onDate(day: Temporal.ZonedDateTime, time: Temporal.PlainTime): bigint {
-  return day.withPlainTime(time).epochNanoseconds;
+/** A local time on the given day's date, as an instant of its zone (`withPlainTime`'s). */
+export function onDate(day: Zoned, time: Temporal.PlainTime): bigint {
+  const zone = day.timeZoneId;
+  return instantAt(localDate(day.epochNanoseconds, zone), time, zone);
 }
 
 /** Temporal's range of instants: 10^8 days either side of the epoch. */

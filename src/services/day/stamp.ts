@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 
-import { onDate } from './schedule';
+import { type DateFields, type Zoned, instantAt, localDate } from './zoneTime';
 
 /**
  * Presence stamps come as "d MMM yyyy HH:mm:ss" in the en_US locale, e.g. "16 Dec 2025 07:01:23".
@@ -40,8 +40,12 @@ export function parseStampDateTime(text: string): Temporal.PlainDateTime | null 
   return match ? toDateTime(match.slice(1)) : null;
 }
 
-function sameDate(parsed: Temporal.PlainDateTime, clock: Temporal.ZonedDateTime): boolean {
-  return parsed.day === clock.day && parsed.month === clock.month && parsed.year === clock.year;
+function sameDate(parsed: Temporal.PlainDateTime, today: DateFields): boolean {
+  return parsed.day === today.day && parsed.month === today.month && parsed.year === today.year;
+}
+
+function dateOf(clock: Zoned): DateFields {
+  return localDate(clock.epochNanoseconds, clock.timeZoneId);
 }
 
 function isPlaceholder(text: string): boolean {
@@ -52,22 +56,21 @@ function isPlaceholder(text: string): boolean {
  * The first of the two stamp rules: a stamp of the clock's date, at any time of day. A stamp in a form
  * of the server's own is accepted when it mentions today's year and day.
  */
-export function stampedOnDate(text: string, clock: Temporal.ZonedDateTime): boolean {
+export function stampedOnDate(text: string, clock: Zoned): boolean {
   if (isPlaceholder(text)) return false;
   const parsed = parseStampDate(text);
-  if (parsed) return sameDate(parsed, clock);
-  return text.includes(String(clock.year)) && text.includes(String(clock.day));
+  const today = dateOf(clock);
+  if (parsed) return sameDate(parsed, today);
+  return text.includes(String(today.year)) && text.includes(String(today.day));
 }
 
 /** The second: a whole stamp of the clock's date, strictly after the given time; no other form. */
-export function stampedAfter(
-  text: string,
-  clock: Temporal.ZonedDateTime,
-  reference: Temporal.PlainTime,
-): boolean {
+export function stampedAfter(text: string, clock: Zoned, reference: Temporal.PlainTime): boolean {
   if (isPlaceholder(text)) return false;
   const parsed = parseStampDateTime(text);
-  if (!parsed || !sameDate(parsed, clock)) return false;
-  const stamped = parsed.toZonedDateTime(clock.timeZoneId).epochNanoseconds;
-  return stamped > onDate(clock, reference);
+  if (!parsed) return false;
+  const today = dateOf(clock);
+  if (!sameDate(parsed, today)) return false;
+  const stamped = instantAt(parsed, parsed.toPlainTime(), clock.timeZoneId);
+  return stamped > instantAt(today, reference, clock.timeZoneId);
 }

@@ -102,11 +102,11 @@ function stepsOnRecord(day: WorkingDay, record: Fetched): readonly CheckAction[]
   if (record === 'failed') return [ongoing({ kind: 'fetchFailed' })];
   if (record === null) return [ongoing({ kind: 'noRecord' })];
 
-  const { now } = day;
+  const { at: now } = day;
   const actions: CheckAction[] = [];
   const reminders = day.reminders.map((planned) => ({
     ...planned,
-    stamped: planned.reminder.stamped(record, now),
+    stamped: planned.reminder.stamped(record, now, day.dayOfWeek),
   }));
   for (const { reminder, stamped } of reminders) if (stamped) actions.push({ op: 'cancel', id: reminder.id });
 

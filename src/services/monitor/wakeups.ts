@@ -13,7 +13,15 @@ import { BELUM_PRESENSI } from '../../models/pegawai';
 import type { LockedBootAlarm, WakeControl, WakeUp } from '../../platform/types';
 import type { Minutes } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
-import { type DayPlan, type WorkingDay, daySettings, planDate, planDay, ringing } from '../day/dayPlan';
+import {
+  type DatePlan,
+  type DayPlan,
+  type WorkingDay,
+  daySettings,
+  planDate,
+  planDay,
+  ringing,
+} from '../day/dayPlan';
 import { type DaysOffSettings, NO_DAYS_OFF } from '../day/daysOff';
 import { CHECK_KEYS, type CheckContext, type CheckRead } from './monitorCheck';
 import { REMINDERS, type Reminder, type Stamps, reminderAlarm } from '../day/reminders';
@@ -114,23 +122,23 @@ interface DayWindow {
  * failed fetch proves nothing, so without a record nothing counts as recorded.
  */
 function windowsAhead(
-  today: Extract<DayPlan, { now: Temporal.ZonedDateTime }>,
+  today: DatePlan,
   minutes: Minutes,
   daysOff: DaysOffSettings,
   record: Stamps | null,
 ): DayWindow[] {
-  const { now } = today;
+  const { at } = today;
   const windows: DayWindow[] = [];
   const layOut = (day: WorkingDay, isToday: boolean) => {
     for (const { reminder, window } of ringing(day)) {
-      if (isToday && record !== null && reminder.stamped(record, now)) continue;
+      if (isToday && record !== null && reminder.stamped(record, at, day.dayOfWeek)) continue;
       windows.push({ reminder, window, today: isToday });
     }
   };
   if (today.kind === 'working') layOut(today, true);
   let workingDaysAhead = 0;
   for (let days = 1; days <= MAX_DAYS_AHEAD && workingDaysAhead < WORKING_DAYS_AHEAD; days += 1) {
-    const day = planDate(now.add({ days }), minutes, daysOff);
+    const day = planDate(at.now.add({ days }), minutes, daysOff);
     if (day.kind !== 'working') continue;
     workingDaysAhead += 1;
     layOut(day, false);
@@ -149,9 +157,9 @@ export function wakePlan(
   inputs: WakeInputs,
   plan: DayPlan = planDay({ ...inputs, daysOff: inputs.daysOff ?? NO_DAYS_OFF }, inputs),
 ): WakePlan {
-  if (!inputs.monitorOn || !inputs.loggedIn || !('now' in plan)) return NOTHING_TO_WAKE;
+  if (!inputs.monitorOn || !inputs.loggedIn || !('at' in plan)) return NOTHING_TO_WAKE;
   const simOffset = inputs.minutes.sim_offset;
-  const at = plan.now.epochNanoseconds;
+  const at = plan.at.epochNanoseconds;
   const offset = BigInt(simOffset) * NANOS_PER_MINUTE;
   const real = (simulated: bigint) => Number((simulated - offset) / NANOS_PER_MILLI);
   const windows = windowsAhead(plan, inputs.minutes, inputs.daysOff ?? NO_DAYS_OFF, inputs.record);

@@ -83,18 +83,18 @@ function yearOf(year: number): Map<string, NationalDay> {
   return days;
 }
 
-function mmddOf(date: Temporal.PlainDate): string {
+function mmddOf(date: { month: number; day: number }): string {
   return String(date.month).padStart(2, '0') + String(date.day).padStart(2, '0');
 }
 
 /** The national holiday or joint leave day on that date, or null on an ordinary day. */
-export function nationalDay(date: Temporal.PlainDate): NationalDay | null {
+export function nationalDay(date: { year: number; month: number; day: number }): NationalDay | null {
   if (date.year < HOLIDAY_YEARS.first || date.year > HOLIDAY_YEARS.last) return null;
   return yearOf(date.year).get(mmddOf(date)) ?? null;
 }
 
 /** The holiday's name on that date, or null on an ordinary day or a joint leave day. */
-export function nationalHoliday(date: Temporal.PlainDate): string | null {
+export function nationalHoliday(date: { year: number; month: number; day: number }): string | null {
   const day = nationalDay(date);
   return day?.kind === 'holiday' ? day.name : null;
 }
