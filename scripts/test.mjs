@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const steps = [
+  // What the machine itself must have (Chromium, openssl, an emoji font), installed where missing.
+  { name: 'system packages', cmd: ['bash', 'scripts/system-packages.sh'] },
   { name: 'type check', cmd: ['npx', 'tsc', '--noEmit'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings=0'] },
   { name: 'format', cmd: ['npx', 'prettier', '--check', '.'] },
