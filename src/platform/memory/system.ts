@@ -26,6 +26,12 @@ export class MemoryPermissions implements Permissions {
   async requestNotificationPermission(): Promise<boolean> {
     await Promise.resolve();
     this.requests.push(this.requests.length + 1);
+    // The answer is the phone's state from then on, as the settings page would show it.
+    if (this.grant) {
+      this.states = this.states.map((state) =>
+        state.permission === 'notifications' ? { ...state, allowed: true } : state,
+      );
+    }
     return this.grant;
   }
 

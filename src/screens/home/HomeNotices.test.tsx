@@ -41,11 +41,36 @@ describe('the dashboard tells what keeps the monitor from its work', () => {
       plain: { last_check: String(localMs('2025-12-16T09:59:30')) },
     });
     phone.permissions.states = states;
+    // The employee refuses the start's question, so the phone's notifications stay as they are.
+    phone.permissions.grant = false;
     await home(phone);
     expect(screen.getByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId(button));
     await settle();
     expect(phone.permissions.opened).toEqual([page]);
+  });
+
+  it('tells nothing of notifications that the start’s question turns on', async () => {
+    jest.useFakeTimers({ now: localMs('2025-12-16T10:00:00') });
+    const phone = memoryPhone({
+      token: TOKEN,
+      plain: { last_check: String(localMs('2025-12-16T09:59:30')) },
+    });
+    phone.permissions.states = [{ permission: 'notifications', allowed: false }];
+    // The employee answers the question a while after the dashboard shows.
+    let answer: () => void = () => {};
+    const asked = new Promise<void>((resolve) => (answer = resolve));
+    const request = phone.permissions.requestNotificationPermission.bind(phone.permissions);
+    phone.permissions.requestNotificationPermission = async () => {
+      await asked;
+      return request();
+    };
+    await home(phone);
+    expect(screen.queryByTestId('notifications-off-notice')).toBeNull();
+    await act(async () => answer());
+    await settle();
+    expect(phone.permissions.requests).toHaveLength(1);
+    expect(screen.queryByTestId('notifications-off-notice')).toBeNull();
   });
 
   it('says nothing while the monitor checks and the phone allows what it needs', async () => {

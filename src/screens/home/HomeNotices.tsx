@@ -90,9 +90,9 @@ interface NoticeAction {
 }
 
 /** What keeps the monitor from its work: settings of the phone, or a monitor that has stopped. */
-function MonitorNotices() {
+function MonitorNotices({ asked }: { asked: Promise<void> }) {
   const facilities = useFacilities();
-  const state = useScreenState(() => new _MonitorNoticesState(facilities));
+  const state = useScreenState(() => new _MonitorNoticesState(facilities, asked));
   // Back from a settings page, or from another app: the phone is awake, and its settings may differ.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
@@ -200,7 +200,7 @@ export function HomeNotices({ state }: { state: _HomePageState }) {
       {state._daysOffUnreadable && (
         <Notice testID="days-off-unreadable-notice" text={DAYS_OFF_UNREADABLE_BANNER} />
       )}
-      <MonitorNotices />
+      <MonitorNotices asked={state._izinDiminta} />
     </>
   );
 }

@@ -94,7 +94,7 @@ export class _HomePageState extends AppScreenState {
     void this._ikutiMonitor('awal');
     this._ikutiTimer = this.facilities.timers.setInterval(() => void this._ikutiMonitor(), IKUTI_MS);
     this.firstLoad = this._loadAllSettings();
-    void this._mintaIzinNotifikasi();
+    void this._mintaIzinNotifikasi().finally(this.izinDijawab);
     void this._refreshData();
     void this._cekLaunchNotification();
     // Every tick only redraws, and only what the clock changes: the texts are computed while drawing.
@@ -189,6 +189,13 @@ export class _HomePageState extends AppScreenState {
       this._daysOffUnreadable = loaded.unusable.includes('hari_libur');
     });
   }
+
+  /**
+   * The start's question for the notification permission, until it is answered: what the phone says
+   * of its notifications before then is the state the employee is about to change.
+   */
+  private izinDijawab: () => void = () => {};
+  readonly _izinDiminta = new Promise<void>((resolve) => (this.izinDijawab = resolve));
 
   async _mintaIzinNotifikasi(): Promise<void> {
     try {

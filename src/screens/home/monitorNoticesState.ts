@@ -24,7 +24,11 @@ export class _MonitorNoticesState extends ScreenState {
   private timer: TimerHandle | null = null;
   private readonly facilities: AppFacilities;
 
-  constructor(facilities: AppFacilities) {
+  constructor(
+    facilities: AppFacilities,
+    /** The dashboard's question for the notification permission, answered or not yet. */
+    private readonly asked: Promise<void> = Promise.resolve(),
+  ) {
     super();
     this.facilities = facilities;
   }
@@ -49,7 +53,11 @@ export class _MonitorNoticesState extends ScreenState {
   async _muat(settings: boolean): Promise<void> {
     const { facilities } = this;
     let states = this.states;
-    if (settings) states = await facilities.permissions.specialStates().catch(() => []);
+    if (settings) {
+      // Read once the start's question is answered, or the notice would tell of the state before it.
+      await this.asked;
+      states = await facilities.permissions.specialStates().catch(() => []);
+    }
     let lastCheckMs: number | null = null;
     let monitorOn = true;
     try {
