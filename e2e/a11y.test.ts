@@ -291,6 +291,30 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
     await phone.page.getByTestId('app-settings').waitFor();
   });
 
+  it('the dashboard shows a ringing alarm and a refused token whole, and can be used', async () => {
+    const app = await logIn();
+    // "Tes Pagi" puts the monitor's clock into the morning window: its next check rings.
+    await app.getByLabel('Pengaturan', { exact: true }).click();
+    await app.getByTestId('setting-tes-pagi').click();
+    await app.getByTestId('setting-simpan').click();
+    await app.getByTestId('alarm-ringing').waitFor({ timeout: 15_000 });
+    const control = (refused: boolean) =>
+      phone.page.evaluate(
+        (body) => fetch('/control/token', { method: 'POST', body }).then((res) => res.status),
+        JSON.stringify({ refused }),
+      );
+    expect(await control(true)).toBe(200);
+    try {
+      await app.getByTestId('token-refused').waitFor({ timeout: 15_000 });
+      await expectUsableControls(app);
+      expect(await seriousFaults(phone.page)).toEqual([]);
+    } finally {
+      expect(await control(false)).toBe(200);
+    }
+    await app.getByTestId('alarm-ringing-open').click();
+    await app.getByTestId('alarm-title').waitFor();
+  });
+
   it('the logout question can be used and answered', async () => {
     const app = await logIn();
     await app.getByLabel('Keluar', { exact: true }).click();

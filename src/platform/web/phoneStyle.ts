@@ -32,6 +32,9 @@ body { font-family: Roboto, system-ui, sans-serif; background: #dfe5ec; display:
 .kp-note { background: #3c4043; border-radius: 16px; padding: 10px 12px; margin-bottom: 8px; cursor: pointer;
   position: relative; }
 .kp-note[data-ongoing="true"] { cursor: default; background: #303134; }
+.kp-note-open { all: unset; display: block; width: 100%; box-sizing: border-box; padding-right: 24px;
+  cursor: pointer; }
+.kp-note-open:focus-visible { outline: 2px solid #8ab4f8; outline-offset: 2px; border-radius: 8px; }
 .kp-note .kp-app { font-size: 11px; color: #9aa0a6; }
 .kp-note .kp-title { font-weight: 600; font-size: 14px; margin: 2px 0; }
 .kp-note .kp-text { font-size: 13px; color: #e8eaed; white-space: pre-line; }

@@ -72,14 +72,7 @@ export class ShadePanel {
 
   private note(shown: ShownNotification): HTMLElement {
     const time = this.shade.postedAt.get(shown.id);
-    const item = el(
-      'div',
-      {
-        class: 'kp-note',
-        'data-testid': `notification-${shown.id}`,
-        'data-ongoing': String(shown.foregroundService),
-        role: 'button',
-      },
+    const content = [
       el(
         'div',
         { class: 'kp-app' },
@@ -88,22 +81,30 @@ export class ShadePanel {
       ),
       el('div', { class: 'kp-title', 'data-testid': 'title' }, shown.title),
       el('div', { class: 'kp-text', 'data-testid': 'text' }, shown.body),
-    );
-    if (!shown.foregroundService) {
-      item.addEventListener('click', () => {
-        this.setOpen(false);
-        this.shade.tap(shown.id);
-      });
-      const dismiss = button(
-        '×',
-        `dismiss-${shown.id}`,
-        () => this.shade.dismiss(shown.id),
-        `Hapus ${shown.title}`,
-        'kp-dismiss',
-      );
-      dismiss.addEventListener('click', (event) => event.stopPropagation());
-      item.append(dismiss);
+    ];
+    const item = el('div', {
+      class: 'kp-note',
+      'data-testid': `notification-${shown.id}`,
+      'data-ongoing': String(shown.foregroundService),
+    });
+    if (shown.foregroundService) {
+      item.append(...content);
+      return item;
     }
+    // The note opens with a tap; its dismiss button stands beside that, not inside it.
+    const open = el('button', { type: 'button', class: 'kp-note-open' }, ...content);
+    open.addEventListener('click', () => {
+      this.setOpen(false);
+      this.shade.tap(shown.id);
+    });
+    const dismiss = button(
+      '×',
+      `dismiss-${shown.id}`,
+      () => this.shade.dismiss(shown.id),
+      `Hapus ${shown.title}`,
+      'kp-dismiss',
+    );
+    item.append(open, dismiss);
     return item;
   }
 
