@@ -181,11 +181,13 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
   const travel = new Map<string, string>();
   const employee = random.fork('employee');
   if (faults.has('zones')) {
-    const trips = Math.round((options.days / 365) * 5);
-    for (let i = 0; i < trips; i += 1) {
-      const from = first.add({ days: Math.floor(employee.between(1, Math.max(2, options.days - 4))) });
-      const zone = TRAVEL_ZONES[Math.floor(employee.between(0, TRAVEL_ZONES.length))]!;
-      const length = 2 + Math.floor(employee.between(0, 3));
+    // Drawn apart from the employee's days, so that the same seed gives the same days with or without.
+    const trips = random.fork('travel');
+    const count = Math.round((options.days / 365) * 5);
+    for (let i = 0; i < count; i += 1) {
+      const from = first.add({ days: Math.floor(trips.between(1, Math.max(2, options.days - 4))) });
+      const zone = TRAVEL_ZONES[Math.floor(trips.between(0, TRAVEL_ZONES.length))]!;
+      const length = 2 + Math.floor(trips.between(0, 3));
       for (let d = 0; d < length; d += 1) travel.set(from.add({ days: d }).toString(), zone);
     }
   }
