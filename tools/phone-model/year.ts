@@ -330,15 +330,15 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
     }
   }
 
-  // The faults.
-  const chaos = random.fork('faults');
-  const everyDay = (perDay: number, run: () => void) => {
+  // The faults, each drawn from its own source, so that one more leaves the others as they were.
+  const everyDay = (chaos: Random, perDay: number, run: () => void) => {
     for (let t = startAt + chaos.exponentialMs(perDay); t < endAt; t += chaos.exponentialMs(perDay))
       phone.at(t, run);
   };
-  if (faults.has('kills')) everyDay(2, () => phone.killProcess());
+  if (faults.has('kills')) everyDay(random.fork('kills'), 2, () => phone.killProcess());
   if (faults.has('reboots')) {
-    everyDay(1 / 20, () => {
+    const chaos = random.fork('reboots');
+    everyDay(chaos, 1 / 20, () => {
       if (!phone.poweredOn) return;
       phone.powerOff();
       const back = phone.now + chaos.between(1, 3) * MINUTE;
@@ -346,9 +346,11 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
       phone.at(back, () => phone.powerOn());
     });
   }
-  if (faults.has('updates')) everyDay(1 / 14, () => phone.poweredOn && phone.update());
+  if (faults.has('updates'))
+    everyDay(random.fork('updates'), 1 / 14, () => phone.poweredOn && phone.update());
   if (faults.has('zones')) {
-    everyDay(1 / 10, () => phone.shiftWallClock(chaos.between(-3, 3) * MINUTE));
+    const chaos = random.fork('clock');
+    everyDay(chaos, 1 / 10, () => phone.shiftWallClock(chaos.between(-3, 3) * MINUTE));
     for (let d = 0; d <= options.days; d += 1) {
       const date = first.add({ days: d });
       const zone = zoneOn(date);
@@ -360,14 +362,16 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
     }
   }
   if (faults.has('network')) {
-    everyDay(1 / 5, () => {
+    const chaos = random.fork('outages');
+    everyDay(chaos, 1 / 5, () => {
       phone.network.down = true;
       const minutesDown = Math.exp(chaos.between(Math.log(10), Math.log(180)));
       phone.at(phone.now + minutesDown * MINUTE, () => (phone.network.down = false));
     });
   }
   if (faults.has('forcestop')) {
-    everyDay(1 / 30, () => {
+    const chaos = random.fork('forcestop');
+    everyDay(chaos, 1 / 30, () => {
       if (!phone.poweredOn) return;
       phone.forceStop();
       const from = phone.wall();
