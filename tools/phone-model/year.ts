@@ -350,7 +350,12 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
     everyDay(random.fork('updates'), 1 / 14, () => phone.poweredOn && phone.update());
   if (faults.has('zones')) {
     const chaos = random.fork('clock');
-    everyDay(chaos, 1 / 10, () => phone.shiftWallClock(chaos.between(-3, 3) * MINUTE));
+    // The clock set a few minutes wrong (by hand, or a bad network time), and put right hours later.
+    everyDay(chaos, 1 / 10, () => {
+      const wrong = Math.round(chaos.between(-3, 3) * MINUTE);
+      phone.shiftWallClock(wrong);
+      phone.at(phone.now + chaos.between(1, 12) * HOUR, () => phone.shiftWallClock(-wrong));
+    });
     for (let d = 0; d <= options.days; d += 1) {
       const date = first.add({ days: d });
       const zone = zoneOn(date);
