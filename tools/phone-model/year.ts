@@ -181,11 +181,13 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
   const travel = new Map<string, string>();
   const employee = random.fork('employee');
   if (faults.has('zones')) {
-    const trips = Math.round((options.days / 365) * 5);
-    for (let i = 0; i < trips; i += 1) {
-      const from = first.add({ days: Math.floor(employee.between(1, Math.max(2, options.days - 4))) });
-      const zone = TRAVEL_ZONES[Math.floor(employee.between(0, TRAVEL_ZONES.length))]!;
-      const length = 2 + Math.floor(employee.between(0, 3));
+    // Drawn apart from the employee's days, so that the same seed gives the same days with or without.
+    const trips = random.fork('travel');
+    const count = Math.round((options.days / 365) * 5);
+    for (let i = 0; i < count; i += 1) {
+      const from = first.add({ days: Math.floor(trips.between(1, Math.max(2, options.days - 4))) });
+      const zone = TRAVEL_ZONES[Math.floor(trips.between(0, TRAVEL_ZONES.length))]!;
+      const length = 2 + Math.floor(trips.between(0, 3));
       for (let d = 0; d < length; d += 1) travel.set(from.add({ days: d }).toString(), zone);
     }
   }
@@ -328,15 +330,15 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
     }
   }
 
-  // The faults.
-  const chaos = random.fork('faults');
-  const everyDay = (perDay: number, run: () => void) => {
+  // The faults, each drawn from its own source, so that one more leaves the others as they were.
+  const everyDay = (chaos: Random, perDay: number, run: () => void) => {
     for (let t = startAt + chaos.exponentialMs(perDay); t < endAt; t += chaos.exponentialMs(perDay))
       phone.at(t, run);
   };
-  if (faults.has('kills')) everyDay(2, () => phone.killProcess());
+  if (faults.has('kills')) everyDay(random.fork('kills'), 2, () => phone.killProcess());
   if (faults.has('reboots')) {
-    everyDay(1 / 20, () => {
+    const chaos = random.fork('reboots');
+    everyDay(chaos, 1 / 20, () => {
       if (!phone.poweredOn) return;
       phone.powerOff();
       const back = phone.now + chaos.between(1, 3) * MINUTE;
@@ -344,9 +346,16 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
       phone.at(back, () => phone.powerOn());
     });
   }
-  if (faults.has('updates')) everyDay(1 / 14, () => phone.poweredOn && phone.update());
+  if (faults.has('updates'))
+    everyDay(random.fork('updates'), 1 / 14, () => phone.poweredOn && phone.update());
   if (faults.has('zones')) {
-    everyDay(1 / 10, () => phone.shiftWallClock(chaos.between(-3, 3) * MINUTE));
+    const chaos = random.fork('clock');
+    // The clock set a few minutes wrong (by hand, or a bad network time), and put right hours later.
+    everyDay(chaos, 1 / 10, () => {
+      const wrong = Math.round(chaos.between(-3, 3) * MINUTE);
+      phone.shiftWallClock(wrong);
+      phone.at(phone.now + chaos.between(1, 12) * HOUR, () => phone.shiftWallClock(-wrong));
+    });
     for (let d = 0; d <= options.days; d += 1) {
       const date = first.add({ days: d });
       const zone = zoneOn(date);
@@ -358,14 +367,16 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
     }
   }
   if (faults.has('network')) {
-    everyDay(1 / 5, () => {
+    const chaos = random.fork('outages');
+    everyDay(chaos, 1 / 5, () => {
       phone.network.down = true;
       const minutesDown = Math.exp(chaos.between(Math.log(10), Math.log(180)));
       phone.at(phone.now + minutesDown * MINUTE, () => (phone.network.down = false));
     });
   }
   if (faults.has('forcestop')) {
-    everyDay(1 / 30, () => {
+    const chaos = random.fork('forcestop');
+    everyDay(chaos, 1 / 30, () => {
       if (!phone.poweredOn) return;
       phone.forceStop();
       const from = phone.wall();
