@@ -147,7 +147,10 @@ export function referenceOn(reminder: Reminder, dayOfWeek: number): Temporal.Pla
   return timeOn(reminder.reference, dayOfWeek);
 }
 
-/** The alarm a reminder rings about a record: posted by a check, or armed to ring by itself. */
+/**
+ * The alarm a reminder rings about a record, armed to ring by itself: the same that a check posts
+ * through `_triggerAlarm`.
+ */
 export function reminderAlarm(reminder: Reminder, stamps: Stamps): AlarmNotification {
   return alarmNotification(reminder.id, reminder.title, reminder.body(stamps));
 }

@@ -3,9 +3,8 @@
  * the present instant and today's record to the ordered steps on the notifications. The check around
  * it reads, fetches and carries the steps out.
  */
-import type { AlarmNotification } from '../../platform/types';
 import { type DaySettings, type Present, type QuietDay, type WorkingDay, planDay } from '../day/dayPlan';
-import { type Reminder, type Stamps, reminderAlarm } from '../day/reminders';
+import type { Reminder, Stamps } from '../day/reminders';
 import { type TimeWindow, inside } from '../day/schedule';
 import type { OngoingStatus } from './words';
 
@@ -18,7 +17,8 @@ export type TokenTrouble = 'refused' | 'unreadable';
 /** One step of a check, carried out in the order given. */
 export type CheckAction =
   | { op: 'cancel'; id: number }
-  | { op: 'post'; alarm: AlarmNotification }
+  /** A reminder's alarm, with its texts from the record it is about. */
+  | { op: 'post'; id: number; title: string; body: string }
   | { op: 'cancelAll' }
   /** The ongoing notification tells what the check found. */
   | { op: 'ongoing'; status: OngoingStatus };
@@ -117,7 +117,7 @@ function stepsOnRecord(day: WorkingDay, record: Fetched): readonly CheckAction[]
     if (stamped) actions.push(ongoing({ kind: 'stamped', reminder, stamps: record }));
     else
       actions.push(
-        { op: 'post', alarm: reminderAlarm(reminder, record) },
+        { op: 'post', id: reminder.id, title: reminder.title, body: reminder.body(record) },
         ongoing({ kind: 'missing', reminder }),
       );
     return actions;

@@ -11,6 +11,7 @@ import type { Decoded } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { DAY_KEYS, type DayPlan, type DaySettings, type Present, daySettings, planDay } from '../day/dayPlan';
 import { type CheckAction, type Fetched, type TokenTrouble, decideOnRecord, quietSteps } from './decision';
+import { _triggerAlarm } from './alarm';
 import { _updateNotifBar } from './ongoing';
 import { type SettingTrouble, ongoingWordsWith } from './words';
 
@@ -105,7 +106,7 @@ export async function carryOut(
         await notifications.cancel(action.id);
         break;
       case 'post':
-        await notifications.show(action.alarm);
+        await _triggerAlarm(notifications, action.id, action.title, action.body);
         break;
       case 'cancelAll':
         await notifications.cancelAll();

@@ -20,7 +20,7 @@ export function monitorSeen(refused: boolean | null, actions: readonly CheckActi
   let alarm: MonitorSeen['alarm'] = null;
   for (const action of actions) {
     if (action.op === 'post') {
-      alarm = { id: action.alarm.id, title: action.alarm.title, body: action.alarm.body };
+      alarm = { id: action.id, title: action.title, body: action.body };
     }
   }
   return { refused, alarm };
