@@ -65,15 +65,20 @@ const NOTES = `## What stands behind the figures
 - Dashboard tick: the one-second tick redraws only the texts that read the clock (the simulation banner
   and the schedule), each drawn again only when it reads differently; the figure is Chromium's own trace
   of the app frame's 1000 ms timer (\`TimerFire\`, which includes React's drawing in its microtasks).
-- Check overhead, memory store: measured on their own, the check without its request and the status
-  client's work on a canned answer cost a few tens of microseconds together, less than the gap between
-  the check and the bare GET. The rest is spent around the request itself, in one process that also runs
-  the stand-in, where the check's allocations and extra turns of the event loop slow the request that
-  follows; it did not yield to profiling. On a phone, where the request takes tens of milliseconds, the
-  same work is a small fraction of it.
-- Size: the app carries what the baseline has no need of: temporal-polyfill, notifee, fflate,
-  expo-intent-launcher, expo-secure-store, AsyncStorage and its own screens and core. Metro does not
-  tree-shake, so fflate and Temporal come whole.`;
+- Check overhead: the state-folder stores each keep the file they last read open, and one \`fstat\` of it
+  tells whether a write has replaced or changed it; only then is the path opened, read and parsed again.
+  Those two reads from scratch had cost about a sixth of a bare GET beside one; now the state folder
+  costs about what the memory store does. What is left is the check's own work: the plan of the day
+  (Temporal's zoned date arithmetic, about a sixth of a GET by itself), the status client's reading of
+  the answer, the decision and its steps. Measured on their own these take a few tens of microseconds,
+  but beside a request, in one process that also runs the stand-in, they cost several times that. On a
+  phone, where the request takes tens of milliseconds, the same work is a small fraction of it.
+- Size: the app carries what the baseline has no need of: temporal-polyfill, notifee, expo-secure-store,
+  AsyncStorage, the national holidays and its own screens and core. Metro does not tree-shake, so a
+  package comes whole: the app undoes gzip with fflate's inflate and Gunzip alone (\`inflate.js\`, about
+  72 KiB of bytecode less than the library), opens the official app through expo-intent-launcher's native
+  module (16 KiB less than its list of Settings actions), and keeps each year of the holiday table as one
+  text (14 KiB less than lists of lists). Temporal comes whole.`;
 
 /** The cells of one row of a Markdown table, padded as Prettier pads them. */
 function tableLines(header: readonly string[], rows: readonly (readonly string[])[]): string[] {
