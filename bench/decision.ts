@@ -2,7 +2,7 @@
 // tests, the windows and the decision table's comparisons, on canned records through a simulated day.
 import { BELUM_PRESENSI } from '../src/models/pegawai';
 import { MemoryClock } from '../src/platform/memory';
-import type { DaySettings } from '../src/services/day/dayPlan';
+import { type DaySettings, planDay } from '../src/services/day/dayPlan';
 import { decide } from '../src/services/monitor/decision';
 import { type Row, median } from './lib';
 
@@ -30,7 +30,11 @@ export async function measure(): Promise<Row[]> {
     let steps = 0;
     for (let minute = 0; minute < 1440; minute += 1) {
       const now = clock.now();
-      for (const record of RECORDS) steps += decide({ settings: SETTINGS, now, timeZoneId, record }).length;
+      for (const record of RECORDS) {
+        // As the check decides: the day's plan at the present, then the steps on the record.
+        const plan = planDay(SETTINGS, { now, timeZoneId });
+        steps += decide({ plan, record }).length;
+      }
       clock.advance(60_000);
     }
     return steps;

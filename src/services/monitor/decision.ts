@@ -3,7 +3,7 @@
  * the present instant and today's record to the ordered steps on the notifications. The check around
  * it reads, fetches and carries the steps out.
  */
-import { type DaySettings, type Present, type QuietDay, type WorkingDay, planDay } from '../day/dayPlan';
+import type { DayPlan, QuietDay, WorkingDay } from '../day/dayPlan';
 import type { Reminder, Stamps } from '../day/reminders';
 import { type TimeWindow, inside } from '../day/schedule';
 import type { OngoingStatus } from './words';
@@ -26,36 +26,30 @@ export type CheckAction =
 /** Today's record: its stamps, none (the server had no record), or a fetch that failed. */
 export type Fetched = Stamps | null | 'failed';
 
-export interface DecisionInput extends Present {
-  settings: DaySettings;
-  /** Absent while no record has been fetched. */
-  record?: Fetched;
+export interface DecisionInput {
+  /** The plan of the day at the present the check decides on. */
+  plan: DayPlan;
+  /** Today's record; null when none was fetched. Only a working day reads it. */
+  record: Fetched;
   /** The token was refused or could not be read: the record, if any, is only the cached one. */
   tokenTrouble?: TokenTrouble;
 }
-
-/** The answer while the decision still needs today's record. */
-export const NEEDS_RECORD = 'needsRecord';
 
 const ongoing = (status: OngoingStatus): CheckAction => ({ op: 'ongoing', status });
 const CANCEL_ALL: CheckAction = { op: 'cancelAll' };
 
 /**
- * The check's steps at this moment, or NEEDS_RECORD when they depend on a record not yet fetched (only
- * then is the server asked). Alarms that ring keep ringing unless their stamp has arrived or the day's
- * windows are over.
+ * The check's steps at this moment. A quiet day's steps follow from the plan alone, so the check asks
+ * the server only on a working day. Alarms that ring keep ringing unless their stamp has arrived or the
+ * day's windows are over.
  */
-export function decide(input: DecisionInput & { record: Fetched }): readonly CheckAction[];
-export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD;
-export function decide(input: DecisionInput): readonly CheckAction[] | typeof NEEDS_RECORD {
-  const { record, tokenTrouble } = input;
-  const plan = planDay(input.settings, input);
-  if (plan.kind !== 'working') return withTokenTrouble(quietSteps(plan), record ?? null, tokenTrouble);
-  return record === undefined ? NEEDS_RECORD : decideOnRecord(plan, record, tokenTrouble);
+export function decide({ plan, record, tokenTrouble }: DecisionInput): readonly CheckAction[] {
+  if (plan.kind !== 'working') return quietSteps(plan);
+  return withTokenTrouble(stepsOnRecord(plan, record), record, tokenTrouble);
 }
 
 /** The steps of a day on which nothing rings: the settings or the day decide them alone. */
-export function quietSteps(plan: QuietDay): readonly CheckAction[] {
+function quietSteps(plan: QuietDay): readonly CheckAction[] {
   switch (plan.kind) {
     case 'monitoringOff':
       return [ongoing({ kind: 'monitoringOff' }), CANCEL_ALL];
@@ -67,15 +61,6 @@ export function quietSteps(plan: QuietDay): readonly CheckAction[] {
     case 'dayOff':
       return [ongoing({ kind: 'dayOff', dayOff: plan.dayOff }), CANCEL_ALL];
   }
-}
-
-/** The steps on a working day, given today's record. */
-export function decideOnRecord(
-  day: WorkingDay,
-  record: Fetched,
-  tokenTrouble?: TokenTrouble,
-): readonly CheckAction[] {
-  return withTokenTrouble(stepsOnRecord(day, record), record, tokenTrouble);
 }
 
 const TOKEN_TROUBLE: Readonly<Record<TokenTrouble, CheckAction>> = {

@@ -10,7 +10,7 @@ import type {
 import type { Decoded } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { DAY_KEYS, type DayPlan, type DaySettings, type Present, daySettings, planDay } from '../day/dayPlan';
-import { type CheckAction, type Fetched, type TokenTrouble, decideOnRecord, quietSteps } from './decision';
+import { type CheckAction, type Fetched, type TokenTrouble, decide } from './decision';
 import { _triggerAlarm } from './alarm';
 import { _updateNotifBar } from './ongoing';
 import { type SettingTrouble, ongoingWordsWith } from './words';
@@ -53,44 +53,43 @@ export interface CheckRead {
 }
 
 /**
- * The reading half of a check: one read of the store, then the server only when the decision needs
- * today's record. Only the fetch is guarded: a failed one is a decision of its own.
+ * The reading half of a check: one read of the store, then the server only when the day's plan is a
+ * working one, then one decision. Only the fetch is guarded: a failed one is a decision of its own.
  */
 export async function readAndDecide(context: CheckContext): Promise<CheckRead> {
   const prefs = await PreferenceStore.open(context.store, context.protectedStore);
   // One read of the store for the whole check: the settings and the cached record's text.
   const decoded = await prefs.decoded(CHECK_KEYS);
   const settings = daySettings(decoded);
-  const present: Present = { now: context.clock.now(), timeZoneId: context.clock.timeZoneId() };
-  const plan = planDay(settings, present);
-  const read = { decoded, settings, present, plan };
-  if (plan.kind !== 'working') return { ...read, record: null, refused: null, actions: quietSteps(plan) };
+  let present: Present = { now: context.clock.now(), timeZoneId: context.clock.timeZoneId() };
+  let plan = planDay(settings, present);
 
   let record: Pegawai | null = null;
-  let fetched: Fetched;
+  let fetched: Fetched = null;
   let tokenTrouble: TokenTrouble | undefined;
   let refused: boolean | null = null;
-  try {
-    record = await context.fetchStatus({ cachedPegawai: decoded.values.cached_pegawai }, (report) => {
-      // A token that could not be read was never shown to the server.
-      refused = report.unreadable ? null : report.refused;
-      if (report.refused) tokenTrouble = 'refused';
-      else if (report.unreadable) tokenTrouble = 'unreadable';
-    });
-    fetched = record;
-  } catch {
-    fetched = 'failed';
+  if (plan.kind === 'working') {
+    try {
+      record = await context.fetchStatus({ cachedPegawai: decoded.values.cached_pegawai }, (report) => {
+        // A token that could not be read was never shown to the server.
+        refused = report.unreadable ? null : report.refused;
+        if (report.refused) tokenTrouble = 'refused';
+        else if (report.unreadable) tokenTrouble = 'unreadable';
+      });
+      fetched = record;
+    } catch {
+      fetched = 'failed';
+    }
+    // A slow fetch may end in another part of the day: deciding on the present it began at would cancel
+    // an alarm whose window opened meanwhile (and that the platform rang at its start).
+    const after: Present = { now: context.clock.now(), timeZoneId: context.clock.timeZoneId() };
+    if (!after.now.equals(present.now) || after.timeZoneId !== present.timeZoneId) {
+      present = after;
+      plan = planDay(settings, after);
+    }
   }
-  // A slow fetch may end in another part of the day: deciding on the present it began at would cancel
-  // an alarm whose window opened meanwhile (and that the platform rang at its start).
-  const after: Present = { now: context.clock.now(), timeZoneId: context.clock.timeZoneId() };
-  if (after.now.equals(present.now) && after.timeZoneId === present.timeZoneId) {
-    return { ...read, record, refused, actions: decideOnRecord(plan, fetched, tokenTrouble) };
-  }
-  const planAfter = planDay(settings, after);
-  const actions =
-    planAfter.kind === 'working' ? decideOnRecord(planAfter, fetched, tokenTrouble) : quietSteps(planAfter);
-  return { ...read, present: after, plan: planAfter, record, refused, actions };
+  const actions = decide({ plan, record: fetched, tokenTrouble });
+  return { decoded, settings, present, plan, record, refused, actions };
 }
 
 /** The acting half of a check: the steps in order. An error ends it where it is raised. */
