@@ -16,6 +16,8 @@ const transformed = [
   '@react-native-async-storage',
   'temporal-polyfill',
   'temporal-utils',
+  // The date picker's colour helpers, ESM only.
+  'color',
 ];
 
 module.exports = {

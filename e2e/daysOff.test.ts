@@ -123,6 +123,64 @@ describe('days off', () => {
   });
 });
 
+describe('the days-off page in the browser', () => {
+  const day = (app: Frame, date: string) => {
+    const [year, month, dayOfMonth] = date.split('-').map(Number) as [number, number, number];
+    return app.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${dayOfMonth}`);
+  };
+
+  it('picks a range in the calendar, asks before it replaces, and undoes a removal', async () => {
+    const app = await start('2026-12-22T10:00:00');
+    await app.getByTestId('home-days-off').click();
+    await app.getByTestId('days-off-today').click();
+    await app.getByTestId('days-off-own-2026-12-22').waitFor();
+
+    await app.getByTestId('days-off-reason-dinas-luar').click();
+    await app.getByTestId('days-off-pick').click();
+    await day(app, '2026-12-22').click();
+    await day(app, '2026-12-24').click();
+    await app
+      .getByTestId('days-off-picker-range')
+      .getByText('Sel, 22 Des 2026 s.d. Kam, 24 Des 2026')
+      .waitFor();
+    await app.getByTestId('days-off-picker-save').click();
+    // Today's leave would go: the page says so and waits.
+    const dialog = app.getByRole('dialog', { name: 'Ganti hari libur?' });
+    await dialog.waitFor();
+    await dialog.getByTestId('days-off-overlap-old-2026-12-22').getByText('Cuti').waitFor();
+    await app.getByTestId('days-off-overlap-replace').click();
+    await app.getByTestId('days-off-own-2026-12-22').getByText('Dinas Luar').waitFor();
+    // The next check reads the new range.
+    await phone.page
+      .locator('[data-testid=notification-888] [data-testid=text]', {
+        hasText: 'Dinas Luar. Tidak ada jadwal presensi hari ini.',
+      })
+      .waitFor({ timeout: 15_000 });
+
+    await app.getByTestId('days-off-remove-2026-12-22').click();
+    await app.getByTestId('days-off-own-2026-12-22').waitFor({ state: 'detached' });
+    await app.getByText('Urungkan').click();
+    await app.getByTestId('days-off-own-2026-12-22').getByText('Dinas Luar').waitFor();
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('skips the next reminder from the dashboard, and the monitor leaves it out', async () => {
+    const app = await start(nextTuesdayMorning());
+    await waitForShade(phone.page, 1001, 'PENGINGAT MASUK!');
+    await app
+      .getByTestId('home-skip-next-which')
+      .getByText(/^Berikutnya: Pagi 07:10, /)
+      .waitFor();
+    await app.getByTestId('home-skip-next').click();
+    await app.getByText('Alarm Pagi 07:10 dilewati.').waitFor();
+    await waitForShade(phone.page, 1001, null);
+    await waitForShade(phone.page, 888, 'Korvan Monitoring');
+    expect((await shadeEntry(phone.page, 888))?.text).toBe('Pagi ini tanpa alarm (Dilewati).');
+    await app.getByText('Jadwal Alarm: Pagi tanpa alarm (Dilewati) & Sore 15:45').waitFor();
+    expect(phone.errors).toEqual([]);
+  });
+});
+
 describe('a refused token', () => {
   it('shows the banner and "Token Ditolak" in the shade; a new token brings the dashboard back', async () => {
     const app = await start(nextTuesdayMorning());

@@ -93,8 +93,13 @@ function dayNote(plan: DayPlan, unusable: readonly PlainKey[]): string | null {
       return 'weekend';
     case 'dayOff':
       return `${DAY_OFF_NOTE[plan.dayOff.kind]}: ${plan.dayOff.name}`;
-    case 'working':
-      return unusable.includes('hari_libur') ? 'list of days off unreadable: counts as none' : null;
+    case 'working': {
+      if (unusable.includes('hari_libur')) return 'list of days off unreadable: counts as none';
+      const halves = plan.reminders.flatMap(({ reminder, leftOut }) =>
+        leftOut ? [`own half day off: ${leftOut.dayOff.name} (${reminder.name})`] : [],
+      );
+      return halves.length > 0 ? halves.join('; ') : null;
+    }
   }
 }
 

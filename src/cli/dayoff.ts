@@ -11,10 +11,15 @@ import { openNodeStores } from '../hosts/node';
 import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
 import { type NationalDayKind, nationalHolidaysBetween } from '../services/day/holidays/nationalHolidays';
 import {
+  type DayOffEntry,
   type DaysOffList,
+  REMINDER_NAMES,
+  type ReminderName,
   addDaysOff,
   changeDaysOff,
+  dayOffEntry,
   decodeDaysOffList,
+  overlappingDaysOff,
   readDate,
   reasonLabel,
   removeDaysOff,
@@ -23,10 +28,12 @@ import { readKey } from '../settings/keys';
 import { type RunnerIo, UsageError } from './io';
 import { table } from './table';
 
-export const DAYOFF_USAGE = `  dayoff add    --state DIR FROM [TO] [--reason TEXT] [--date YYYY-MM-DD] [--tz ZONE]
+export const DAYOFF_USAGE = `  dayoff add    --state DIR FROM [TO] [--reason TEXT] [--only masuk|pulang]
+                [--date YYYY-MM-DD] [--tz ZONE]
                                               add own days off (YYYY-MM-DD; reason: cuti, sakit,
-                                              dinas luar or own words)
-  dayoff remove --state DIR FROM [--date YYYY-MM-DD] [--tz ZONE]
+                                              dinas luar or own words); --only: that reminder
+                                              alone is quiet, the other rings as usual
+  dayoff remove --state DIR FROM [--only masuk|pulang] [--date YYYY-MM-DD] [--tz ZONE]
                                               remove the own days off that begin on FROM
   dayoff list   --state DIR [--date YYYY-MM-DD] [--tz ZONE]
                                               own days off and the national holidays of 12 months
@@ -43,10 +50,17 @@ interface Today {
 
 export type DayoffCommand = { name: 'dayoff'; state: string } & Today &
   (
-    | { action: 'add'; from: string; to: string; reason: string }
-    | { action: 'remove'; from: string }
+    | { action: 'add'; from: string; to: string; reason: string; only: ReminderName | undefined }
+    | { action: 'remove'; from: string; only: ReminderName | undefined }
     | { action: 'list' }
   );
+
+function onlyArgument(text: string | undefined): ReminderName | undefined {
+  if (text === undefined) return undefined;
+  if (!(REMINDER_NAMES as readonly string[]).includes(text))
+    throw new UsageError(`--only takes masuk or pulang, not ${text}`);
+  return text as ReminderName;
+}
 
 function dateArgument(text: string | undefined, what: string): string {
   if (text === undefined || readDate(text) === null)
@@ -66,6 +80,7 @@ export function parseDayoff(args: readonly string[]): DayoffCommand {
         reason: { type: 'string' },
         date: { type: 'string' },
         tz: { type: 'string' },
+        only: { type: 'string' },
       },
       allowPositionals: true,
       strict: true,
@@ -78,8 +93,8 @@ export function parseDayoff(args: readonly string[]): DayoffCommand {
   const state = flags.state;
   if (state === undefined || state === '') throw new UsageError('dayoff needs --state');
   const allowed: Record<string, string[]> = {
-    add: ['state', 'reason', 'date', 'tz'],
-    remove: ['state', 'date', 'tz'],
+    add: ['state', 'reason', 'only', 'date', 'tz'],
+    remove: ['state', 'only', 'date', 'tz'],
     list: ['state', 'date', 'tz'],
   };
   const takes = action === undefined ? undefined : allowed[action];
@@ -102,11 +117,13 @@ export function parseDayoff(args: readonly string[]): DayoffCommand {
         throw new UsageError('dayoff add takes FROM [TO]');
       const from = dateArgument(positionals[0], 'FROM');
       const to = positionals[1] === undefined ? from : dateArgument(positionals[1], 'TO');
-      return { ...common, action, from, to, reason: flags.reason ?? '' };
+      return { ...common, action, from, to, reason: flags.reason ?? '', only: onlyArgument(flags.only) };
     }
-    case 'remove':
+    case 'remove': {
       if (positionals.length !== 1) throw new UsageError('dayoff remove takes FROM');
-      return { ...common, action, from: dateArgument(positionals[0], 'FROM') };
+      const from = dateArgument(positionals[0], 'FROM');
+      return { ...common, action, from, only: onlyArgument(flags.only) };
+    }
     default:
       if (positionals.length !== 0) throw new UsageError('dayoff list takes no arguments');
       return { ...common, action: 'list' };
@@ -136,13 +153,17 @@ export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promi
     );
     return 0;
   }
-  const result = await changeDaysOff(store, today, (list) =>
-    command.action === 'add'
-      ? addDaysOff(list, command.from, command.to, command.reason)
-      : removeDaysOff(list, command.from),
-  );
+  let replaced: DayOffEntry[] = [];
+  const result = await changeDaysOff(store, today, (list) => {
+    if (command.action === 'remove') return removeDaysOff(list, command.from, command.only);
+    const { from, to, reason, only } = command;
+    replaced = overlappingDaysOff(list, dayOffEntry(from, to, reason, only));
+    return addDaysOff(list, from, to, reason, only);
+  });
   switch (result.outcome) {
     case 'changed':
+      // Said, not done silently: what the new days off took over.
+      for (const old of replaced) io.stderr(`replaces ${describe(old)}\n`);
       return 0;
     case 'unreadable':
       // Writing over it would lose whatever the employee had listed; they decide, in the app.
@@ -154,6 +175,13 @@ export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promi
   }
 }
 
+const HALF: Record<ReminderName, string> = { masuk: 'pagi saja', pulang: 'sore saja' };
+
+const dates = (entry: DayOffEntry) =>
+  entry.from === entry.to ? entry.from : `${entry.from} s.d. ${entry.to}`;
+const kindOf = (entry: DayOffEntry) => (entry.only ? `libur pribadi (${HALF[entry.only]})` : 'libur pribadi');
+const describe = (entry: DayOffEntry) => `${dates(entry)} ${kindOf(entry)} ${reasonLabel(entry.reason)}`;
+
 /** One line a day off: the own days (as stored), then merged with the holidays of twelve months. */
 function listing(
   list: DaysOffList,
@@ -162,9 +190,8 @@ function listing(
 ): string {
   const rows: { date: string; cells: string[] }[] = [];
   for (const entry of list) {
-    const date = entry.from === entry.to ? entry.from : `${entry.from} s.d. ${entry.to}`;
     if (entry.kind === 'off')
-      rows.push({ date: entry.from, cells: [date, 'libur pribadi', reasonLabel(entry.reason)] });
+      rows.push({ date: entry.from, cells: [dates(entry), kindOf(entry), reasonLabel(entry.reason)] });
   }
   const holidays = nationalHolidaysBetween(today, today.add({ months: 12 }).subtract({ days: 1 }));
   for (const holiday of holidays) {

@@ -544,6 +544,25 @@ describe('days off', () => {
     expect((await day('2026-12-29', '07:20', '07:20')).stdout).toMatch(/post 1001/);
   });
 
+  it('keeps half a day quiet, the other reminder ringing, and says what a new range replaces', async () => {
+    const added = await dayoff('add', '2026-12-29', '--only', 'masuk', '--reason', 'dinas luar');
+    expect(added).toMatchObject({ code: 0, stderr: '' });
+    const morning = await day('2026-12-29', '07:20', '07:20');
+    expect(morning.stdout).not.toContain('post 1001');
+    expect(morning.stdout).toMatch(
+      /Pagi ini tanpa alarm \(Dinas Luar\)\. .* own half day off: Dinas Luar \(masuk\)/,
+    );
+    expect((await day('2026-12-29', '15:50', '15:50')).stdout).toMatch(/BELUM ABSEN PULANG .* post 1002/);
+
+    const whole = await dayoff('add', '2026-12-28', '2026-12-30', '--reason', 'cuti');
+    expect(whole).toMatchObject({
+      code: 0,
+      stderr: 'replaces 2026-12-29 libur pribadi (pagi saja) Dinas Luar\n',
+    });
+    expect((await dayoff('remove', '2026-12-28', '--only', 'pulang')).code).toBe(1);
+    expect((await dayoff('remove', '2026-12-28')).code).toBe(0);
+  });
+
   it.each([
     ['switched off', async () => expect((await set('libur_nasional', 'false')).code).toBe(0)],
     [
@@ -621,6 +640,7 @@ describe('days off', () => {
     [['dayoff', 'add', '--state', '<state>', '2026-12-28', '2026-12-29', '2026-12-30']],
     [['dayoff', 'remove', '--state', '<state>', '--reason', 'cuti', '2026-12-28']],
     [['dayoff', 'forget', '--state', '<state>']],
+    [['dayoff', 'add', '--state', '<state>', '2026-12-28', '--only', 'siang']],
     [['dayoff', 'list']],
     [['dayoff', 'add', '--state', '<state>', '--date', '20-12-2026', '2026-12-28']],
     [['set', '--state', '<state>', 'hari_libur', '[]']],

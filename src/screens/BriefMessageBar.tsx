@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { type BriefMessage, MESSAGE_DURATION_MS } from './screenState';
@@ -12,8 +13,17 @@ export function BriefMessageBar({
 }) {
   if (!message) return null;
   return (
-    <Snackbar key={message.id} visible duration={MESSAGE_DURATION_MS} onDismiss={() => onDismiss(message.id)}>
+    <Snackbar
+      key={message.id}
+      visible
+      duration={MESSAGE_DURATION_MS}
+      onDismiss={() => onDismiss(message.id)}
+      action={message.action && { ...message.action, contentStyle: styles.action }}
+    >
       {message.text}
     </Snackbar>
   );
 }
+
+// The action's label keeps 48 dp of height to touch, as every other control.
+const styles = StyleSheet.create({ action: { minHeight: 48 } });

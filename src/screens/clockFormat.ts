@@ -17,3 +17,13 @@ export function hmma(time: Temporal.ZonedDateTime | Temporal.PlainDateTime): str
   const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
   return `${hour}:${two(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
 }
+
+const BULAN = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const HARI = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
+
+/** "Jum, 25 Des 2026" from "2026-12-25". */
+export function tanggal(date: string): string {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+  return `${HARI[(weekday + 6) % 7]}, ${day} ${BULAN[month - 1]} ${year}`;
+}

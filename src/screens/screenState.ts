@@ -66,6 +66,13 @@ export class ScreenState {
 export interface BriefMessage {
   id: number;
   text: string;
+  /** One button in it, such as the undo of what was just done. */
+  action?: BriefAction;
+}
+
+export interface BriefAction {
+  label: string;
+  onPress: () => void;
 }
 
 /** How long a brief message stays, counted by the toolkit from the end of its entrance. */
@@ -80,8 +87,9 @@ export class AppScreenState extends ScreenState {
     super();
   }
 
-  _showMessage(text: string): void {
-    this.setState(() => (this._message = { id: ++this.messages, text }));
+  _showMessage(text: string, action?: BriefAction): void {
+    const id = ++this.messages;
+    this.setState(() => (this._message = action ? { id, text, action } : { id, text }));
   }
 
   _hideMessage(id: number): void {

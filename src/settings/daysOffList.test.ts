@@ -10,11 +10,15 @@ import {
   decodeDaysOffList,
   encodeDaysOffList,
   markWorkingDay,
+  overlappingDaysOff,
   reasonLabel,
   removeDaysOff,
+  removeEntry,
+  restoreEntries,
 } from './daysOffList';
 
-const off = (from: string, to: string, reason = 'cuti'): DayOffEntry => ({ kind: 'off', from, to, reason });
+const off = (from: string, to: string, reason = 'cuti', only?: 'masuk' | 'pulang'): DayOffEntry =>
+  only ? { kind: 'off', from, to, reason, only } : { kind: 'off', from, to, reason };
 const work = (date: string): DayOffEntry => ({ kind: 'work', from: date, to: date, reason: '' });
 const TODAY = Temporal.PlainDate.from('2026-12-20');
 /** `count` own days off of one day each, from 2027-01-01 on. */
@@ -42,6 +46,25 @@ describe('the stored list', () => {
       list: [off('2026-01-02', '2026-01-02', 'sakit'), work('2026-12-25'), off('2026-12-28', '2026-12-30')],
       others: [],
     });
+  });
+
+  it('reads a list written before half days as whole days, and keeps the half of a day', () => {
+    const old = '[{"kind":"off","from":"2026-12-28","to":"2026-12-28","reason":"cuti"}]';
+    expect(decodeDaysOffList(old).list).toEqual([off('2026-12-28', '2026-12-28')]);
+    const half = encodeDaysOffList([off('2026-12-28', '2026-12-28', 'sakit', 'pulang')]);
+    expect(JSON.parse(half)).toEqual([
+      { kind: 'off', from: '2026-12-28', to: '2026-12-28', reason: 'sakit', only: 'pulang' },
+    ]);
+    expect(decodeDaysOffList(half).list).toEqual([off('2026-12-28', '2026-12-28', 'sakit', 'pulang')]);
+  });
+
+  it.each([
+    ['a half of the day this version does not know', { kind: 'off', only: 'siang' }],
+    ['a half day on a working-day mark', { kind: 'work', only: 'masuk' }],
+  ])('passes over %s, so that day rings, and keeps it', (_case, fields) => {
+    const odd = { from: '2026-12-28', to: '2026-12-28', reason: '', ...fields };
+    const reading = decodeDaysOffList(JSON.stringify([odd, off('2026-12-29', '2026-12-29')]));
+    expect(reading).toEqual({ readable: true, list: [off('2026-12-29', '2026-12-29')], others: [odd] });
   });
 
   it('is an empty, readable list while the key is absent', () => {
@@ -160,7 +183,7 @@ describe('a reason', () => {
 });
 
 describe('adding days off', () => {
-  it.each<[string, DayOffEntry[], [string, string, string], DayOffEntry[]]>([
+  it.each<[string, DayOffEntry[], [string, string, string, ('masuk' | 'pulang')?], DayOffEntry[]]>([
     ['into an empty list', [], ['2026-12-28', '2026-12-30', ' cuti '], [off('2026-12-28', '2026-12-30')]],
     [
       'over the middle of an older range, which is cut around it',
@@ -226,11 +249,38 @@ describe('adding days off', () => {
       ['2026-12-25', '2026-12-25', 'dinas luar'],
       [off('2026-12-25', '2026-12-25', 'dinas luar'), work('2026-12-25')],
     ],
-  ])('%s', (_case, list, [from, to, reason], expected) => {
-    const added = addDaysOff(list, from, to, reason);
+    [
+      'as a morning in an older range, which keeps that afternoon',
+      [off('2026-12-21', '2026-12-23')],
+      ['2026-12-22', '2026-12-22', 'dinas luar', 'masuk'],
+      [
+        off('2026-12-21', '2026-12-21'),
+        off('2026-12-22', '2026-12-22', 'dinas luar', 'masuk'),
+        off('2026-12-22', '2026-12-22', 'cuti', 'pulang'),
+        off('2026-12-23', '2026-12-23'),
+      ],
+    ],
+    [
+      'as an afternoon beside a morning of the same day, which stays whole',
+      [off('2026-12-22', '2026-12-22', 'sakit', 'masuk')],
+      ['2026-12-22', '2026-12-22', 'cuti', 'pulang'],
+      [off('2026-12-22', '2026-12-22', 'sakit', 'masuk'), off('2026-12-22', '2026-12-22', 'cuti', 'pulang')],
+    ],
+    [
+      'as a whole day over two halves, which both go',
+      [off('2026-12-22', '2026-12-22', 'sakit', 'masuk'), off('2026-12-22', '2026-12-22', 'cuti', 'pulang')],
+      ['2026-12-21', '2026-12-22', 'dinas luar'],
+      [off('2026-12-21', '2026-12-22', 'dinas luar')],
+    ],
+  ])('%s', (_case, list, [from, to, reason, only], expected) => {
+    const added = addDaysOff(list, from, to, reason, only);
     expect(added).toEqual({ ok: true, list: expected });
     // What is added can always be stored.
     expect(() => encodeDaysOffList(expected)).not.toThrow();
+    // What the screens show before they add: the entries that lose a date or a half of one.
+    const kept = new Set(expected.map((entry) => JSON.stringify(entry)));
+    const changed = list.filter((old) => old.kind === 'off' && !kept.has(JSON.stringify(old)));
+    expect(overlappingDaysOff(list, off(from, to, reason.trim(), only))).toEqual(changed);
   });
 
   it.each([
@@ -246,6 +296,19 @@ describe('removing days off and marking working days', () => {
     const list = [off('2026-12-28', '2026-12-30'), work('2026-12-28')];
     expect(removeDaysOff(list, '2026-12-28')).toEqual({ ok: true, list: [work('2026-12-28')] });
     expect(removeDaysOff(list, '2026-12-29').ok).toBe(false);
+  });
+
+  it('removes one entry exactly, and puts it back as it was', () => {
+    const list = [
+      off('2026-12-28', '2026-12-28', 'sakit', 'masuk'),
+      off('2026-12-28', '2026-12-28', 'cuti', 'pulang'),
+    ];
+    const removed = removeEntry(list, list[1]!);
+    expect(removed).toEqual({ ok: true, list: [list[0]] });
+    expect(removeEntry([list[0]!], list[1]!).ok).toBe(false);
+    expect(restoreEntries(removed.ok ? removed.list : [], [list[1]!])).toEqual({ ok: true, list });
+    // Put back twice (two taps), it is still there once.
+    expect(restoreEntries(list, [list[1]!])).toEqual({ ok: true, list });
   });
 
   it.each<[string, DayOffEntry[]]>([

@@ -21,7 +21,16 @@ export interface DayOffEntry {
   to: string;
   /** Why: "cuti", "sakit", "dinas luar" or the employee's own words; empty for a working day. */
   reason: string;
+  /**
+   * A day off of half a day: only this reminder is quiet, the other rings as usual. Absent (as in
+   * every list written before half days existed): the whole day. Never on a working-day mark.
+   */
+  only?: ReminderName;
 }
+
+/** The day's two reminders, by the names of their settings: check-in and check-out. */
+export type ReminderName = 'masuk' | 'pulang';
+export const REMINDER_NAMES: readonly ReminderName[] = ['masuk', 'pulang'];
 
 export type DaysOffList = readonly DayOffEntry[];
 
@@ -78,6 +87,8 @@ export function entryProblem(entry: DayOffEntry): string | null {
   if (entry.reason.length > MAX_REASON_LENGTH) return `Alasan paling panjang ${MAX_REASON_LENGTH} huruf.`;
   // Would garble the notification and the runner's one-line list; a reason read or added is cleaned.
   if (cleanReason(entry.reason) !== entry.reason) return 'Alasan berisi karakter yang tidak diizinkan.';
+  if (entry.only !== undefined && (entry.kind !== 'off' || !REMINDER_NAMES.includes(entry.only)))
+    return 'Bagian hari tidak valid.';
   return null;
 }
 
@@ -107,9 +118,12 @@ export function decodeDaysOffList(stored: string | null): DaysOffListReading {
   for (const item of parsed) {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) return UNREADABLE;
     const fields = item as Record<string, unknown>;
-    const { kind, from, to, reason } = fields;
+    const { kind, from, to, reason, only } = fields;
     if (typeof kind !== 'string') return UNREADABLE;
-    if (kind !== 'off' && kind !== 'work') {
+    // A half of the day this version does not know is passed over as a kind it does not know: that
+    // day rings rather than stay quiet on a guess.
+    const knownHalf = only === undefined || (kind === 'off' && (only === 'masuk' || only === 'pulang'));
+    if ((kind !== 'off' && kind !== 'work') || !knownHalf) {
       others.push(fields);
       continue;
     }
@@ -134,10 +148,34 @@ export function encodeDaysOffList(list: DaysOffList, others: readonly OtherEntry
   return JSON.stringify([...sortEntries(list), ...others]);
 }
 
+/** By first date; on one date a day off before a working-day mark, a morning before an afternoon. */
 function sortEntries(list: DaysOffList): DayOffEntry[] {
-  return [...list].sort((a, b) =>
-    a.from !== b.from ? (a.from < b.from ? -1 : 1) : a.kind === b.kind ? 0 : a.kind === 'off' ? -1 : 1,
+  const rank = (entry: DayOffEntry) =>
+    entry.kind === 'work' ? 3 : entry.only === 'pulang' ? 2 : entry.only ? 1 : 0;
+  return [...list].sort((a, b) => (a.from !== b.from ? (a.from < b.from ? -1 : 1) : rank(a) - rank(b)));
+}
+
+/** The reminders an entry keeps quiet. */
+export function remindersOf(entry: Pick<DayOffEntry, 'only'>): readonly ReminderName[] {
+  return entry.only === undefined ? REMINDER_NAMES : [entry.only];
+}
+
+/** Whether two ranges of days off share a date and a reminder. */
+function overlaps(a: DayOffEntry, b: DayOffEntry): boolean {
+  return (
+    a.from <= b.to && b.from <= a.to && remindersOf(a).some((reminder) => remindersOf(b).includes(reminder))
   );
+}
+
+/** The own days off that a new entry would take dates (or half days) from, in date order. */
+export function overlappingDaysOff(list: DaysOffList, entry: DayOffEntry): DayOffEntry[] {
+  return sortEntries(list.filter((old) => old.kind === 'off' && overlaps(old, entry)));
+}
+
+/** An own day off as the list keeps it: the reason cleaned, a whole day without `only`. */
+export function dayOffEntry(from: string, to: string, reason: string, only?: ReminderName): DayOffEntry {
+  const entry: DayOffEntry = { kind: 'off', from, to, reason: cleanReason(reason) };
+  return only === undefined ? entry : { ...entry, only };
 }
 
 /**
@@ -205,41 +243,70 @@ export async function changeDaysOff(
 }
 
 /**
- * Adds the employee's days off from `from` to `to`. Dates already covered by an own day off are
- * taken over by the new entry (the older entry is cut around it), so a date never has two reasons.
+ * Adds the employee's days off from `from` to `to`, the whole day or (`only`) half of it. What an
+ * own day off already covers there is taken over by the new entry (the older entry is cut around it,
+ * and keeps the other half of a day it shares), so a reminder's date never has two reasons. The
+ * screens ask first, with `overlappingDaysOff`.
  */
-export function addDaysOff(list: DaysOffList, from: string, to: string, reason: string): Change {
-  const entry: DayOffEntry = { kind: 'off', from, to, reason: cleanReason(reason) };
+export function addDaysOff(
+  list: DaysOffList,
+  from: string,
+  to: string,
+  reason: string,
+  only?: ReminderName,
+): Change {
+  const entry = dayOffEntry(from, to, reason, only);
   const problem = entryProblem(entry);
   if (problem) return { ok: false, problem };
   const start = readDate(from)!;
   const end = readDate(to)!;
   const kept: DayOffEntry[] = [];
   for (const old of list) {
-    if (old.kind !== 'off') {
+    if (old.kind !== 'off' || !overlaps(old, entry)) {
       kept.push(old);
       continue;
     }
-    const oldFrom = readDate(old.from)!;
-    const oldTo = readDate(old.to)!;
-    if (Temporal.PlainDate.compare(oldTo, start) < 0 || Temporal.PlainDate.compare(oldFrom, end) > 0) {
-      kept.push(old);
-      continue;
-    }
-    if (Temporal.PlainDate.compare(oldFrom, start) < 0)
-      kept.push({ ...old, to: start.subtract({ days: 1 }).toString() });
-    if (Temporal.PlainDate.compare(oldTo, end) > 0)
-      kept.push({ ...old, from: end.add({ days: 1 }).toString() });
+    if (old.from < from) kept.push({ ...old, to: start.subtract({ days: 1 }).toString() });
+    if (old.to > to) kept.push({ ...old, from: end.add({ days: 1 }).toString() });
+    const left = remindersOf(old).filter((reminder) => !remindersOf(entry).includes(reminder));
+    if (left.length > 0)
+      kept.push({
+        ...old,
+        from: old.from > from ? old.from : from,
+        to: old.to < to ? old.to : to,
+        only: left[0],
+      });
   }
   kept.push(entry);
   return { ok: true, list: sortEntries(kept) };
 }
 
-/** Removes the own day off that begins on `from`; unchanged (not ok) when there is none. */
-export function removeDaysOff(list: DaysOffList, from: string): Change {
-  const kept = list.filter((entry) => !(entry.kind === 'off' && entry.from === from));
+/**
+ * Removes the own days off that begin on `from` (with `only`, just those of that half of the day);
+ * unchanged (not ok) when there is none.
+ */
+export function removeDaysOff(list: DaysOffList, from: string, only?: ReminderName): Change {
+  const kept = list.filter(
+    (entry) => !(entry.kind === 'off' && entry.from === from && (only === undefined || entry.only === only)),
+  );
   if (kept.length === list.length) return { ok: false, problem: `Tidak ada hari libur mulai ${from}.` };
   return { ok: true, list: kept };
+}
+
+const sameEntry = (a: DayOffEntry, b: DayOffEntry) =>
+  a.kind === b.kind && a.from === b.from && a.to === b.to && a.reason === b.reason && a.only === b.only;
+
+/** Removes one entry exactly as it stands; unchanged (not ok) when it is no longer there. */
+export function removeEntry(list: DaysOffList, entry: DayOffEntry): Change {
+  const at = list.findIndex((old) => sameEntry(old, entry));
+  if (at < 0) return { ok: false, problem: 'Hari libur ini sudah tidak ada.' };
+  return { ok: true, list: list.filter((_, index) => index !== at) };
+}
+
+/** Puts entries taken away a moment ago back, as they were (each once). */
+export function restoreEntries(list: DaysOffList, entries: DaysOffList): Change {
+  const missing = entries.filter((entry) => !list.some((old) => sameEntry(old, entry)));
+  return { ok: true, list: sortEntries([...list, ...missing]) };
 }
 
 /** Marks a national holiday as a working day, or (`working` false) takes the mark away again. */

@@ -1,10 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { navigatorKey } from '../../main';
-import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
+import { TOKEN, advance, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
 import { DAYS_OFF_UNREADABLE_BANNER, TOKEN_DITOLAK_BANNER } from '../home/HomeNotices';
-import { LIST_UNREADABLE, jumlahCatatan } from './daysOffPageState';
-import { PERKIRAAN_NOTE, tanggal } from './DaysOffPage';
+import { LIST_UNREADABLE, DAY_OFF_REMOVED, jumlahCatatan } from './daysOffPageState';
+import { tanggal } from '../clockFormat';
+import { PERKIRAAN_NOTE } from './DaysOffPage';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -30,6 +32,41 @@ async function press(testID: string) {
   await settle();
   await settle();
 }
+
+/** A day of the picker's calendar (its months count from 0). */
+const dayCell = (date: string) => {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  return `react-native-paper-dates-day-${year}-${month - 1}-${day}`;
+};
+
+/**
+ * Picks a range in the toolkit's date range picker, as a thumb would: the first day, the last day (or
+ * none, for one day), "Simpan". The picker lays its months out once it knows its size.
+ */
+async function openPicker() {
+  await press('days-off-pick');
+  const sizers = screen.UNSAFE_root.findAll(
+    (node: { type: unknown; props: { onLayout?: unknown } }) => node.type === 'View' && !!node.props.onLayout,
+  );
+  for (const sizer of sizers)
+    fireEvent(sizer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  await settle();
+}
+
+async function pickRange(from: string, to?: string) {
+  await openPicker();
+  fireEvent.press(screen.getByTestId(dayCell(from)));
+  if (to !== undefined) fireEvent.press(screen.getByTestId(dayCell(to)));
+  await press('days-off-picker-save');
+}
+
+const entry = (from: string, to: string, reason: string, only?: 'masuk' | 'pulang') => ({
+  kind: 'off',
+  from,
+  to,
+  reason,
+  ...(only && { only }),
+});
 
 describe('the days-off page', () => {
   it('lists the national holidays of the coming year, the nearest first', async () => {
@@ -113,72 +150,200 @@ describe('the days-off page', () => {
     else expect(screen.getByTestId('days-off-count')).toHaveTextContent(text);
   });
 
-  it('offers the reasons as one choice, the chosen one selected', async () => {
+  it('offers the reasons and the half of the day as choices, the chosen ones shown chosen', async () => {
     at('2026-12-21T09:00:00');
     await daysOffPage();
-    const reason = (name: string) => screen.getByRole('button', { name });
-    expect(reason('Cuti')).toBeSelected();
+    // Selected, and drawn so: filled where the others are outlined (the toolkit draws a selected
+    // outlined chip exactly as an unselected one).
+    const background = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(`${testID}-container`).props.style).backgroundColor;
+    const outlined = background('days-off-reason-lainnya');
+    const chosen = (testID: string, yes: boolean) => {
+      if (yes) expect(screen.getByTestId(testID)).toBeSelected();
+      else expect(screen.getByTestId(testID)).not.toBeSelected();
+      if (yes) expect(background(testID)).not.toEqual(outlined);
+      else expect(background(testID)).toEqual(outlined);
+    };
+    chosen('days-off-reason-cuti', true);
+    chosen('days-off-part-whole', true);
+    chosen('days-off-part-masuk', false);
     await press('days-off-reason-dinas-luar');
-    expect(reason('Dinas Luar')).toBeSelected();
-    expect(reason('Cuti')).not.toBeSelected();
+    await press('days-off-part-pulang');
+    chosen('days-off-reason-dinas-luar', true);
+    chosen('days-off-reason-cuti', false);
+    chosen('days-off-part-pulang', true);
+    chosen('days-off-part-whole', false);
+    expect(screen.getByTestId('days-off-part-note')).toHaveTextContent(
+      'Tanpa alarm pulang; alarm masuk tetap berbunyi.',
+    );
   });
 
-  it("adds a range picked a day at a time, in the employee's own words, and removes it", async () => {
+  it.each<[string, string, string | undefined, object]>([
+    ['a range', '2026-12-28', '2026-12-30', entry('2026-12-28', '2026-12-30', 'wisuda anak')],
+    ['one day, tapped once', '2026-12-29', undefined, entry('2026-12-29', '2026-12-29', 'wisuda anak')],
+  ])("adds %s picked in the calendar, in the employee's own words", async (_case, from, to, stored) => {
     at('2026-12-21T09:00:00');
     const phone = await daysOffPage();
     await press('days-off-reason-lainnya');
     fireEvent.changeText(screen.getByTestId('days-off-own-words'), 'wisuda anak');
-    await press('days-off-pick');
-    fireEvent.changeText(screen.getByTestId('days-off-from'), '2026-12-27');
-    // The end follows a start moved past it; then it moves on by itself.
-    await press('days-off-from-later');
-    await press('days-off-to-later');
-    await press('days-off-to-later');
-    expect(screen.getByTestId('days-off-from').props.value).toBe('2026-12-28');
-    expect(screen.getByTestId('days-off-to').props.value).toBe('2026-12-30');
-    await press('days-off-range-save');
-    expect(list(phone)).toEqual([
-      { kind: 'off', from: '2026-12-28', to: '2026-12-30', reason: 'wisuda anak' },
-    ]);
-    const row = within(screen.getByTestId('days-off-own-2026-12-28'));
+    await pickRange(from, to);
+    expect(list(phone)).toEqual([stored]);
+    const row = within(screen.getByTestId(`days-off-own-${from}`));
     expect(row.getByText('wisuda anak')).toBeOnTheScreen();
-    expect(row.getByText(`${tanggal('2026-12-28')} s.d. ${tanggal('2026-12-30')}`)).toBeOnTheScreen();
-
-    await press('days-off-remove-2026-12-28');
-    expect(list(phone)).toEqual([]);
-    expect(screen.queryByTestId('days-off-own-2026-12-28')).toBeNull();
+    expect(row.getByText(to ? `${tanggal(from)} s.d. ${tanggal(to)}` : tanggal(from))).toBeOnTheScreen();
+    expect(screen.getByText('Hari libur disimpan.')).toBeOnTheScreen();
   });
 
-  it('keeps the form and says what is wrong with a range that ends before it starts', async () => {
+  it('lays the calendar out from today on, with its weekends, and picks nothing before today', async () => {
     at('2026-12-21T09:00:00');
     const phone = await daysOffPage();
-    await press('days-off-pick');
-    fireEvent.changeText(screen.getByTestId('days-off-from'), '2026-12-30');
-    fireEvent.changeText(screen.getByTestId('days-off-to'), '2026-12-28');
-    await press('days-off-range-save');
-    expect(screen.getByTestId('days-off-range-error')).toHaveTextContent(
-      'Tanggal akhir sebelum tanggal mulai.',
+    await openPicker();
+    // Both ends of the week are there to pick; Sunday the 20th is past and takes no tap.
+    expect(screen.getByTestId(dayCell('2026-12-26'))).toBeEnabled();
+    expect(screen.getByTestId(dayCell('2026-12-27'))).toBeEnabled();
+    expect(screen.getByTestId(dayCell('2026-12-20'))).toBeDisabled();
+    expect(screen.getByTestId('days-off-picker-save')).toBeDisabled();
+    fireEvent.press(screen.getByTestId(dayCell('2026-12-20')));
+    expect(screen.getByTestId('days-off-picker-range')).toHaveTextContent('Ketuk tanggal pertama.');
+    fireEvent.press(screen.getByTestId(dayCell('2026-12-26')));
+    expect(screen.getByTestId('days-off-picker-range')).toHaveTextContent(
+      `${tanggal('2026-12-26')}Ketuk tanggal terakhir, atau Simpan untuk satu hari.`,
     );
-    expect(stored(phone).hari_libur).toBeUndefined();
+    fireEvent.press(screen.getByTestId(dayCell('2026-12-27')));
+    expect(screen.getByTestId('days-off-picker-range')).toHaveTextContent(
+      `${tanggal('2026-12-26')} s.d. ${tanggal('2026-12-27')}`,
+    );
+    await press('days-off-picker-save');
+    expect(list(phone)).toEqual([entry('2026-12-26', '2026-12-27', 'cuti')]);
   });
 
-  it('marks a holiday as a working day and back, and switches the national holidays off', async () => {
+  it('adds half a day: the other reminder stays', async () => {
+    at('2026-12-21T09:00:00');
+    const phone = await daysOffPage();
+    await press('days-off-part-masuk');
+    await press('days-off-today');
+    await press('days-off-reason-sakit');
+    await press('days-off-part-pulang');
+    await press('days-off-today');
+    // Morning and afternoon of one day do not overlap: both are kept, nothing is asked.
+    expect(screen.queryByTestId('days-off-overlap')).toBeNull();
+    expect(list(phone)).toEqual([
+      entry('2026-12-21', '2026-12-21', 'cuti', 'masuk'),
+      entry('2026-12-21', '2026-12-21', 'sakit', 'pulang'),
+    ]);
+    expect(
+      within(screen.getByTestId('days-off-own-2026-12-21-masuk')).getByText('Cuti · Pagi saja'),
+    ).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('days-off-own-2026-12-21-pulang')).getByText('Sakit · Sore saja'),
+    ).toBeOnTheScreen();
+  });
+
+  describe('a new range over days off already listed', () => {
+    const before = [entry('2026-12-17', '2026-12-17', 'cuti'), entry('2026-12-18', '2026-12-18', 'sakit')];
+
+    async function overlapAsked() {
+      at('2026-12-16T09:00:00');
+      const phone = await daysOffPage(
+        memoryPhone({ token: TOKEN, plain: { hari_libur: JSON.stringify(before) } }),
+      );
+      await press('days-off-reason-dinas-luar');
+      await pickRange('2026-12-17', '2026-12-20');
+      const dialog = within(screen.getByTestId('days-off-overlap'));
+      expect(dialog.getByText('Ganti hari libur?')).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId('days-off-overlap-old-2026-12-17')).getByText('Cuti'),
+      ).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId('days-off-overlap-old-2026-12-18')).getByText('Sakit'),
+      ).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId('days-off-overlap-new')).getByText(
+          `${tanggal('2026-12-17')} s.d. ${tanggal('2026-12-20')}`,
+        ),
+      ).toBeOnTheScreen();
+      // Nothing is written while the question is open.
+      expect(list(phone)).toEqual(before);
+      return phone;
+    }
+
+    it('is not saved until the employee agrees, and "Batal" keeps the list', async () => {
+      const phone = await overlapAsked();
+      await press('days-off-overlap-cancel');
+      await advance(500);
+      expect(screen.queryByTestId('days-off-overlap')).toBeNull();
+      expect(list(phone)).toEqual(before);
+    });
+
+    it('replaces what it overlaps once agreed', async () => {
+      const phone = await overlapAsked();
+      await press('days-off-overlap-replace');
+      await advance(500);
+      expect(list(phone)).toEqual([entry('2026-12-17', '2026-12-20', 'dinas luar')]);
+      expect(screen.getByTestId('days-off-own-2026-12-17')).toHaveTextContent(/Dinas Luar/);
+      expect(screen.queryByTestId('days-off-own-2026-12-18')).toBeNull();
+    });
+  });
+
+  describe('removing a day off', () => {
+    const listed = [entry('2026-12-28', '2026-12-30', 'cuti'), entry('2027-01-04', '2027-01-04', 'sakit')];
+
+    async function removed() {
+      at('2026-12-21T09:00:00');
+      const phone = await daysOffPage(
+        memoryPhone({ token: TOKEN, plain: { hari_libur: JSON.stringify(listed) } }),
+      );
+      await press('days-off-remove-2026-12-28');
+      expect(list(phone)).toEqual([listed[1]]);
+      expect(screen.queryByTestId('days-off-own-2026-12-28')).toBeNull();
+      expect(screen.getByText(DAY_OFF_REMOVED)).toBeOnTheScreen();
+      return phone;
+    }
+
+    it('can be undone from the brief message', async () => {
+      const phone = await removed();
+      fireEvent.press(screen.getByText('Urungkan'));
+      await settle();
+      await settle();
+      expect(list(phone)).toEqual(listed);
+      expect(screen.getByTestId('days-off-own-2026-12-28')).toBeOnTheScreen();
+    });
+
+    it('stays removed once the message has gone', async () => {
+      const phone = await removed();
+      await advance(5000);
+      expect(screen.queryByText('Urungkan')).toBeNull();
+      expect(list(phone)).toEqual([listed[1]]);
+    });
+  });
+
+  it('offers to work a holiday only on a working weekday while the holidays count, and takes it back', async () => {
     at('2026-12-20T09:00:00');
     const phone = await daysOffPage();
+    // Christmas falls on a Friday; the Chinese New Year of 2027 on a Saturday, quiet anyway.
+    expect(screen.getByTestId('days-off-work-2026-12-25')).toHaveTextContent('Tetap masuk kerja');
+    expect(screen.getByTestId('days-off-holiday-2027-02-06')).toBeOnTheScreen();
+    expect(screen.queryByTestId('days-off-work-2027-02-06')).toBeNull();
+
     await press('days-off-work-2026-12-25');
     expect(list(phone)).toEqual([{ kind: 'work', from: '2026-12-25', to: '2026-12-25', reason: '' }]);
-    expect(screen.getByTestId('days-off-work-2026-12-25')).toHaveTextContent('Batal Masuk');
+    expect(screen.getByTestId('days-off-work-2026-12-25')).toBeSelected();
     await press('days-off-work-2026-12-25');
     expect(list(phone)).toEqual([]);
 
     fireEvent(screen.getByTestId('days-off-national'), 'valueChange', false);
     await settle();
     expect(stored(phone).libur_nasional).toBe('false');
+    expect(screen.getByText('Libur nasional dipantau seperti hari kerja.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('days-off-work-2026-12-25')).toBeNull();
+    // The joint leave days count on their own switch.
+    expect(screen.getByTestId('days-off-work-2026-12-24')).toBeOnTheScreen();
     expect(stored(phone).cuti_bersama).toBeUndefined();
     fireEvent(screen.getByTestId('days-off-joint-leave'), 'valueChange', false);
     await settle();
     expect(stored(phone).cuti_bersama).toBe('false');
     expect(screen.getByText('Cuti bersama dipantau seperti hari kerja.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('days-off-work-2026-12-24')).toBeNull();
   });
 
   it('marks a joint leave day as a working day', async () => {
@@ -186,7 +351,7 @@ describe('the days-off page', () => {
     const phone = await daysOffPage();
     await press('days-off-work-2026-12-24');
     expect(list(phone)).toEqual([{ kind: 'work', from: '2026-12-24', to: '2026-12-24', reason: '' }]);
-    expect(screen.getByText('Kam, 24 Des 2026 · masuk kerja')).toBeOnTheScreen();
+    expect(screen.getByTestId('days-off-work-2026-12-24')).toBeSelected();
   });
 
   it('says when the stored list cannot be read, and starts a new one on request', async () => {
@@ -222,6 +387,16 @@ describe('the home screen on a day off', () => {
       'Jadwal Alarm: Libur (Tidak ada alarm) – Dinas Luar',
     ],
     [
+      'a morning of duty away',
+      '2026-12-29T09:00:00',
+      {
+        hari_libur: JSON.stringify([
+          { kind: 'off', from: '2026-12-29', to: '2026-12-29', reason: 'dinas luar', only: 'masuk' },
+        ]),
+      },
+      'Jadwal Alarm: Pagi tanpa alarm (Dinas Luar) & Sore 15:45',
+    ],
+    [
       'Christmas with the national holidays off',
       '2026-12-25T09:00:00',
       { libur_nasional: 'false' },
@@ -245,7 +420,7 @@ describe('the home screen on a day off', () => {
       { cuti_bersama: 'false' },
       'Jadwal Alarm: Pagi 07:10 & Sore 15:45',
     ],
-  ])('%s reads the schedule line as a weekend and names the day', async (_case, now, plain, line) => {
+  ])('%s: the schedule line says what rings, and why not', async (_case, now, plain, line) => {
     at(now);
     await startApp(memoryPhone({ token: TOKEN, plain }));
     await settle();

@@ -1,9 +1,24 @@
-import type { ReactNode } from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Chip, HelperText, IconButton, Switch, Text } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  Card,
+  Chip,
+  IconButton,
+  Modal,
+  Portal,
+  Switch,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+import { Calendar, id as pickerIndonesian, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { reasonLabel } from '../../settings/daysOffList';
+import { type DayOffEntry, type ReminderName, reasonLabel } from '../../settings/daysOffList';
+import { AppDialog } from '../AppDialog';
+import { tanggal } from '../clockFormat';
 import { BriefMessageBar } from '../BriefMessageBar';
 import {
   type ReasonChoice,
@@ -17,21 +32,77 @@ import { LabeledTextInput } from '../fieldName';
 import { DecorativeIcon, Notice } from '../home/HomeNotices';
 import type { PageProps } from '../routes';
 import { useScreenState } from '../screenState';
+import { WrapButton } from '../WrapButton';
 import { palette } from '../theme';
-
-const BULAN = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
-const HARI = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
-
-/** "Jum, 25 Des 2026" from "2026-12-25". */
-export function tanggal(date: string): string {
-  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
-  return `${HARI[(weekday + 6) % 7]}, ${day} ${BULAN[month - 1]} ${year}`;
-}
 
 /** Under the holidays when some of them come from the calendar's rules, not yet from a decree. */
 export const PERKIRAAN_NOTE =
   'Tanggal bertanda perkiraan belum ditetapkan pemerintah dan dapat bergeser; cuti bersamanya belum ada.';
+
+/** The picker's own words (its buttons, its typed-in dates) in Indonesian. */
+registerTranslation('id', pickerIndonesian);
+
+/** A calendar date as the picker holds it (local midnight), and back. */
+export function toPickerDate(date: string): Date {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  return new Date(year, month - 1, day);
+}
+export function fromPickerDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const DAY_PARTS: { value: ReminderName | null; label: string; note: string }[] = [
+  { value: null, label: 'Sehari penuh', note: 'Tidak ada alarm masuk maupun pulang.' },
+  { value: 'masuk', label: 'Pagi saja', note: 'Tanpa alarm masuk; alarm pulang tetap berbunyi.' },
+  { value: 'pulang', label: 'Sore saja', note: 'Tanpa alarm pulang; alarm masuk tetap berbunyi.' },
+];
+
+/** How an own day off reads in a list: its reason, and the half of the day it covers. */
+export function entryLabel(entry: DayOffEntry): string {
+  const half = DAY_PARTS.find(({ value }) => value !== null && value === entry.only);
+  return half ? `${reasonLabel(entry.reason)} · ${half.label}` : reasonLabel(entry.reason);
+}
+
+/** "Sen, 28 Des 2026" or "Sen, 28 Des 2026 s.d. Rab, 30 Des 2026". */
+export function rangeText(entry: Pick<DayOffEntry, 'from' | 'to'>): string {
+  return entry.from === entry.to ? tanggal(entry.from) : `${tanggal(entry.from)} s.d. ${tanggal(entry.to)}`;
+}
+
+/** A stable name for an own day off's row and its controls. */
+const entryId = (entry: DayOffEntry) => (entry.only ? `${entry.from}-${entry.only}` : entry.from);
+
+/** The chosen chip's tick: the chip's own name says it is chosen, so screen readers skip it. */
+function Tick({ size, color }: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="check" size={size} color={color} aria-hidden />;
+}
+
+/** A choice among a few, in the toolkit's filter chips: the chosen one filled and ticked. */
+function ChoiceChip({
+  chosen,
+  label,
+  testID,
+  onPress,
+}: {
+  chosen: boolean;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Chip
+      testID={testID}
+      mode={chosen ? 'flat' : 'outlined'}
+      selected={chosen}
+      icon={chosen ? Tick : undefined}
+      showSelectedCheck={false}
+      textStyle={styles.chipLabel}
+      onPress={onPress}
+    >
+      {label}
+    </Chip>
+  );
+}
 
 const ALASAN: { value: ReasonChoice; label: string }[] = [
   { value: 'cuti', label: 'Cuti' },
@@ -59,150 +130,96 @@ function Section({ title, children }: { title?: string; children: ReactNode }) {
 export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
   const facilities = useFacilities();
   const state = useScreenState(() => new _DaysOffPageState(facilities));
-  const form = state._form;
   const own = state._hariSendiri();
+  const bagian = DAY_PARTS.find(({ value }) => value === state._dayPart)!;
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <Appbar.Header style={styles.header}>
-        {/* Not the toolkit's back action: its arrow is drawn outside the app's icon setting and is read. */}
-        <Appbar.Action
-          icon="arrow-left"
-          accessibilityLabel="Kembali"
-          style={styles.iconTarget}
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content
-          title={
-            <Text variant="titleLarge" accessibilityRole="header">
-              Hari Libur & Cuti
-            </Text>
-          }
-        />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        {state._unreadable && (
-          <Notice
-            testID="days-off-unreadable"
-            text={LIST_UNREADABLE}
-            action={{ label: 'Kosongkan Daftar', onPress: () => void state._kosongkan() }}
+    <Portal.Host>
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <Appbar.Header style={styles.header}>
+          {/* Not the toolkit's back action: its arrow is drawn outside the app's icon setting and is read. */}
+          <Appbar.Action
+            icon="arrow-left"
+            accessibilityLabel="Kembali"
+            style={styles.iconTarget}
+            onPress={() => navigation.goBack()}
           />
-        )}
-
-        <Section title="Tambah Hari Libur">
-          <Text variant="bodyMedium">Alasan</Text>
-          {/* Chips wrap onto a second line where a segmented row would cut "Dinas Luar" short. */}
-          <View style={styles.wrapRow}>
-            {ALASAN.map(({ value, label }) => {
-              const chosen = state._alasan === value;
-              return (
-                <Chip
-                  key={value}
-                  testID={`days-off-reason-${value.replace(' ', '-')}`}
-                  mode="outlined"
-                  selected={chosen}
-                  showSelectedCheck={false}
-                  textStyle={styles.chipLabel}
-                  onPress={() => state._pilihAlasan(value)}
-                >
-                  {label}
-                </Chip>
-              );
-            })}
-          </View>
-          {state._alasan === 'lainnya' && (
-            <LabeledTextInput
-              testID="days-off-own-words"
-              mode="outlined"
-              label="Alasan Anda"
-              maxLength={60}
-              value={state._kataSendiri}
-              onChangeText={(text) => state._ubahKataSendiri(text)}
+          <Appbar.Content
+            title={
+              <Text variant="titleLarge" accessibilityRole="header">
+                Hari Libur & Cuti
+              </Text>
+            }
+          />
+        </Appbar.Header>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          {state._unreadable && (
+            <Notice
+              testID="days-off-unreadable"
+              text={LIST_UNREADABLE}
+              action={{ label: 'Kosongkan Daftar', onPress: () => void state._kosongkan() }}
             />
           )}
-          <View style={styles.buttons}>
-            <Button
-              testID="days-off-today"
-              mode="contained"
-              style={styles.grow}
-              contentStyle={styles.target}
-              onPress={() => void state._tambahSatuHari(0)}
-            >
-              Hari Ini
-            </Button>
-            <Button
-              testID="days-off-tomorrow"
-              mode="contained"
-              style={styles.grow}
-              contentStyle={styles.target}
-              onPress={() => void state._tambahSatuHari(1)}
-            >
-              Besok
-            </Button>
-          </View>
-          {form ? (
-            <View style={styles.section} testID="days-off-range">
-              {(['from', 'to'] as const).map((field) => {
-                const label = field === 'from' ? 'Dari tanggal' : 'Sampai tanggal';
-                return (
-                  <View key={field} style={styles.dateRow}>
-                    <IconButton
-                      icon="chevron-left"
-                      size={24}
-                      style={styles.iconTarget}
-                      accessibilityLabel={`${label}: sehari sebelumnya`}
-                      testID={`days-off-${field}-earlier`}
-                      onPress={() => state._geserTanggal(field, -1)}
-                    />
-                    <LabeledTextInput
-                      testID={`days-off-${field}`}
-                      mode="outlined"
-                      containerStyle={styles.grow}
-                      label={label}
-                      placeholder="TTTT-BB-HH"
-                      autoCapitalize="none"
-                      autoCorrect={false}
-                      maxLength={10}
-                      value={form[field]}
-                      onChangeText={(text) => state._ubahRentang({ [field]: text })}
-                    />
-                    <IconButton
-                      icon="chevron-right"
-                      size={24}
-                      style={styles.iconTarget}
-                      accessibilityLabel={`${label}: sehari sesudahnya`}
-                      testID={`days-off-${field}-later`}
-                      onPress={() => state._geserTanggal(field, 1)}
-                    />
-                  </View>
-                );
-              })}
-              {form.error !== null && (
-                <HelperText type="error" visible testID="days-off-range-error">
-                  {form.error}
-                </HelperText>
-              )}
-              <View style={styles.buttons}>
-                <Button
-                  mode="text"
-                  style={styles.grow}
-                  contentStyle={styles.target}
-                  onPress={() => state._tutupRentang()}
-                >
-                  Batal
-                </Button>
-                <Button
-                  testID="days-off-range-save"
-                  mode="contained"
-                  style={styles.grow}
-                  contentStyle={styles.target}
-                  onPress={() => void state._simpanRentang()}
-                >
-                  Simpan
-                </Button>
-              </View>
+
+          <Section title="Tambah Hari Libur">
+            <Text variant="bodyMedium">Alasan</Text>
+            {/* Chips wrap onto a second line where a segmented row would cut "Dinas Luar" short. */}
+            <View style={styles.wrapRow}>
+              {ALASAN.map(({ value, label }) => (
+                <ChoiceChip
+                  key={value}
+                  testID={`days-off-reason-${value.replace(' ', '-')}`}
+                  chosen={state._alasan === value}
+                  label={label}
+                  onPress={() => state._pilihAlasan(value)}
+                />
+              ))}
             </View>
-          ) : (
+            {state._alasan === 'lainnya' && (
+              <LabeledTextInput
+                testID="days-off-own-words"
+                mode="outlined"
+                label="Alasan Anda"
+                maxLength={60}
+                value={state._kataSendiri}
+                onChangeText={(text) => state._ubahKataSendiri(text)}
+              />
+            )}
+            <Text variant="bodyMedium">Bagian hari</Text>
+            <View style={styles.wrapRow}>
+              {DAY_PARTS.map(({ value, label }) => (
+                <ChoiceChip
+                  key={label}
+                  testID={`days-off-part-${value ?? 'whole'}`}
+                  chosen={state._dayPart === value}
+                  label={label}
+                  onPress={() => state._chooseDayPart(value)}
+                />
+              ))}
+            </View>
+            <Text variant="bodySmall" testID="days-off-part-note">
+              {bagian.note}
+            </Text>
+            <View style={styles.buttons}>
+              <Button
+                testID="days-off-today"
+                mode="contained"
+                style={styles.grow}
+                contentStyle={styles.target}
+                onPress={() => void state._tambahSatuHari(0)}
+              >
+                Hari Ini
+              </Button>
+              <Button
+                testID="days-off-tomorrow"
+                mode="contained"
+                style={styles.grow}
+                contentStyle={styles.target}
+                onPress={() => void state._tambahSatuHari(1)}
+              >
+                Besok
+              </Button>
+            </View>
             <Button
               testID="days-off-pick"
               mode="outlined"
@@ -212,117 +229,266 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
             >
               Pilih Tanggal
             </Button>
-          )}
-        </Section>
+          </Section>
 
-        <Section title="Hari Libur Anda">
-          {own.length === 0 && <Text variant="bodyMedium">Belum ada hari libur yang dicatat.</Text>}
-          {state._jumlah >= NEAR_FULL && (
-            <Text variant="bodyMedium" testID="days-off-count">
-              {jumlahCatatan(state._jumlah)}
-            </Text>
-          )}
-          {own.map((entry) => (
-            <View
-              key={`${entry.from}-${entry.to}`}
-              style={styles.itemRow}
-              testID={`days-off-own-${entry.from}`}
-            >
-              <DecorativeIcon name="beach" color={palette.green} />
-              <View style={styles.grow}>
-                <Text variant="bodyLarge" style={styles.bold}>
-                  {reasonLabel(entry.reason)}
-                </Text>
-                <Text variant="bodyMedium">
-                  {entry.from === entry.to
-                    ? tanggal(entry.from)
-                    : `${tanggal(entry.from)} s.d. ${tanggal(entry.to)}`}
-                </Text>
+          <Section title="Hari Libur Anda">
+            {own.length === 0 && <Text variant="bodyMedium">Belum ada hari libur yang dicatat.</Text>}
+            {state._jumlah >= NEAR_FULL && (
+              <Text variant="bodyMedium" testID="days-off-count">
+                {jumlahCatatan(state._jumlah)}
+              </Text>
+            )}
+            {own.map((entry, index) => (
+              <View
+                // A list stored by hand may hold the same entry twice.
+                key={`${index}-${entry.from}-${entry.to}-${entry.only ?? ''}`}
+                style={styles.itemRow}
+                testID={`days-off-own-${entryId(entry)}`}
+              >
+                <DecorativeIcon name="beach" color={palette.green} />
+                <View style={styles.grow}>
+                  <Text variant="bodyLarge" style={styles.bold}>
+                    {entryLabel(entry)}
+                  </Text>
+                  <Text variant="bodyMedium">{rangeText(entry)}</Text>
+                </View>
+                <IconButton
+                  icon="delete"
+                  size={24}
+                  style={styles.iconTarget}
+                  iconColor={palette.red}
+                  accessibilityLabel={`Hapus ${entryLabel(entry)} mulai ${tanggal(entry.from)}`}
+                  testID={`days-off-remove-${entryId(entry)}`}
+                  onPress={() => void state._hapus(entry)}
+                />
               </View>
-              <IconButton
-                icon="delete"
-                size={24}
-                style={styles.iconTarget}
-                iconColor={palette.red}
-                accessibilityLabel={`Hapus ${reasonLabel(entry.reason)} mulai ${tanggal(entry.from)}`}
-                testID={`days-off-remove-${entry.from}`}
-                onPress={() => void state._hapus(entry.from)}
+            ))}
+          </Section>
+
+          <Section>
+            <View style={styles.itemRow}>
+              <Text variant="titleMedium" accessibilityRole="header" style={styles.grow}>
+                Libur Nasional
+              </Text>
+              <Switch
+                testID="days-off-national"
+                style={styles.switchTarget}
+                accessibilityLabel="Libur nasional tanpa alarm"
+                value={state._liburNasional}
+                onValueChange={(on) => void state._aturLiburNasional(on)}
               />
             </View>
-          ))}
-        </Section>
-
-        <Section>
-          <View style={styles.itemRow}>
-            <Text variant="titleMedium" accessibilityRole="header" style={styles.grow}>
-              Libur Nasional
+            <Text variant="bodyMedium">
+              {state._liburNasional
+                ? 'Tidak ada alarm pada libur nasional.'
+                : 'Libur nasional dipantau seperti hari kerja.'}
             </Text>
-            <Switch
-              testID="days-off-national"
-              style={styles.switchTarget}
-              accessibilityLabel="Libur nasional tanpa alarm"
-              value={state._liburNasional}
-              onValueChange={(on) => void state._aturLiburNasional(on)}
-            />
-          </View>
-          <Text variant="bodyMedium">
-            {state._liburNasional
-              ? 'Tidak ada alarm pada libur nasional.'
-              : 'Libur nasional dipantau seperti hari kerja.'}
-          </Text>
-          <View style={styles.itemRow}>
-            <Text variant="titleSmall" style={styles.grow}>
-              Cuti Bersama
+            <View style={styles.itemRow}>
+              <Text variant="titleSmall" style={styles.grow}>
+                Cuti Bersama
+              </Text>
+              <Switch
+                testID="days-off-joint-leave"
+                style={styles.switchTarget}
+                accessibilityLabel="Cuti bersama tanpa alarm"
+                value={state._cutiBersama}
+                onValueChange={(on) => void state._aturCutiBersama(on)}
+              />
+            </View>
+            <Text variant="bodyMedium">
+              {state._cutiBersama
+                ? 'Tidak ada alarm pada cuti bersama yang ditetapkan pemerintah.'
+                : 'Cuti bersama dipantau seperti hari kerja.'}
             </Text>
-            <Switch
-              testID="days-off-joint-leave"
-              style={styles.switchTarget}
-              accessibilityLabel="Cuti bersama tanpa alarm"
-              value={state._cutiBersama}
-              onValueChange={(on) => void state._aturCutiBersama(on)}
-            />
-          </View>
-          <Text variant="bodyMedium">
-            {state._cutiBersama
-              ? 'Tidak ada alarm pada cuti bersama yang ditetapkan pemerintah.'
-              : 'Cuti bersama dipantau seperti hari kerja.'}
-          </Text>
-          {state._holidays.some((holiday) => holiday.provisional) && (
-            <Text variant="bodyMedium" testID="days-off-provisional">
-              {PERKIRAAN_NOTE}
-            </Text>
-          )}
-          {state._holidays.map((holiday) => {
-            const masuk = state._dikerjakan(holiday.date);
-            return (
-              <View key={holiday.date} style={styles.wrapItemRow} testID={`days-off-holiday-${holiday.date}`}>
-                <View style={styles.holidayName}>
-                  <Text variant="bodyLarge" style={styles.bold}>
-                    {holiday.name}
-                  </Text>
-                  <Text variant="bodyMedium">
-                    {`${tanggal(holiday.date)}${holiday.provisional ? ' · perkiraan' : ''}${masuk ? ' · masuk kerja' : ''}`}
-                  </Text>
-                </View>
-                <Button
-                  mode={masuk ? 'contained-tonal' : 'outlined'}
-                  compact
-                  contentStyle={styles.target}
-                  accessibilityLabel={
-                    masuk ? `Batal masuk kerja, ${holiday.name}` : `Masuk kerja pada ${holiday.name}`
-                  }
-                  testID={`days-off-work-${holiday.date}`}
-                  onPress={() => void state._tandaiMasuk(holiday.date, !masuk)}
+            {state._holidays.some((holiday) => holiday.provisional) && (
+              <Text variant="bodyMedium" testID="days-off-provisional">
+                {PERKIRAAN_NOTE}
+              </Text>
+            )}
+            {state._holidays.map((holiday) => {
+              const masuk = state._dikerjakan(holiday.date);
+              return (
+                <View
+                  key={holiday.date}
+                  style={styles.wrapItemRow}
+                  testID={`days-off-holiday-${holiday.date}`}
                 >
-                  {masuk ? 'Batal Masuk' : 'Masuk Kerja'}
-                </Button>
-              </View>
-            );
-          })}
-        </Section>
-      </ScrollView>
-      <BriefMessageBar message={state._message} onDismiss={(id) => state._hideMessage(id)} />
-    </SafeAreaView>
+                  <View style={styles.holidayName}>
+                    <Text variant="bodyLarge" style={styles.bold}>
+                      {holiday.name}
+                    </Text>
+                    <Text variant="bodyMedium">
+                      {`${tanggal(holiday.date)}${holiday.provisional ? ' · perkiraan' : ''}`}
+                    </Text>
+                  </View>
+                  {/* Only a holiday that would be quiet on a working day can be worked. */}
+                  {state._canWorkOn(holiday) && (
+                    <Chip
+                      testID={`days-off-work-${holiday.date}`}
+                      mode={masuk ? 'flat' : 'outlined'}
+                      selected={masuk}
+                      icon={masuk ? Tick : undefined}
+                      showSelectedCheck={false}
+                      textStyle={styles.chipLabel}
+                      accessibilityLabel={`Tetap masuk kerja pada ${holiday.name}`}
+                      onPress={() => void state._tandaiMasuk(holiday.date, !masuk)}
+                    >
+                      Tetap masuk kerja
+                    </Chip>
+                  )}
+                </View>
+              );
+            })}
+          </Section>
+        </ScrollView>
+        <RangePicker state={state} />
+        <OverlapDialog state={state} />
+        <BriefMessageBar message={state._message} onDismiss={(id) => state._hideMessage(id)} />
+      </SafeAreaView>
+    </Portal.Host>
+  );
+}
+
+/**
+ * The date range picker: the toolkit's month calendar (react-native-paper-dates), from today on, with
+ * the national holidays (red) and the days off already listed (green) dotted, so that an overlap shows
+ * before it is picked. Its frame is the page's own, so that its buttons keep 48 dp and its texts their
+ * contrast; opened only while picking, each time afresh.
+ */
+function RangePicker({ state }: { state: _DaysOffPageState }) {
+  if (!state._pickingRange) return null;
+  return <OpenRangePicker state={state} />;
+}
+
+function OpenRangePicker({ state }: { state: _DaysOffPageState }) {
+  const theme = useTheme();
+  const [range, setRange] = useState<{ start?: Date; end?: Date }>({});
+  const today = state._today().toString();
+  const holidays = state._holidays;
+  const list = state._list;
+  const marks = useMemo(() => {
+    const marked = new Map<string, string>();
+    for (const holiday of holidays) marked.set(holiday.date, palette.red);
+    return marked;
+  }, [holidays]);
+  const dayContent = useCallback(
+    ({ date }: { date: Date }) => {
+      const day = fromPickerDate(date);
+      const own = list.some((entry) => entry.kind === 'off' && entry.from <= day && day <= entry.to);
+      const color = own ? palette.green : marks.get(day);
+      return color ? <View style={[styles.dot, { backgroundColor: color }]} /> : null;
+    },
+    [list, marks],
+  );
+  const validRange = useMemo(() => ({ startDate: toPickerDate(today) }), [today]);
+  const onChange = useCallback(
+    ({ startDate, endDate }: { startDate?: Date; endDate?: Date }) =>
+      setRange({ start: startDate, end: endDate }),
+    [],
+  );
+  const from = range.start && fromPickerDate(range.start);
+  const to = range.end && fromPickerDate(range.end);
+  const close = () => state._tutupRentang();
+  return (
+    // The toolkit's modal, full-screen: it closes on the back key and keeps the page below from a
+    // screen reader; the surface says what it is.
+    <Portal>
+      <Modal visible onDismiss={close} contentContainerStyle={styles.page}>
+        <SafeAreaView
+          style={[styles.page, { backgroundColor: theme.colors.surface }]}
+          role="dialog"
+          aria-modal
+          accessibilityLabel="Pilih tanggal libur"
+        >
+          <Appbar.Header>
+            <Appbar.Action
+              icon="close"
+              accessibilityLabel="Tutup"
+              style={styles.iconTarget}
+              testID="days-off-picker-close"
+              onPress={close}
+            />
+            {/* The title stands below, where it can wrap: a bar cuts it short with large text. */}
+            <View style={styles.grow} />
+            <Button
+              testID="days-off-picker-save"
+              mode="contained"
+              disabled={!from}
+              style={styles.pickerSave}
+              contentStyle={styles.target}
+              onPress={() => from && void state._simpanRentang(from, to ?? from)}
+            >
+              Simpan
+            </Button>
+          </Appbar.Header>
+          <View style={styles.pickerHead}>
+            <Text variant="labelLarge" accessibilityRole="header">
+              Pilih tanggal libur
+            </Text>
+            <View testID="days-off-picker-range">
+              <Text variant="titleMedium">
+                {from ? rangeText({ from, to: to ?? from }) : 'Ketuk tanggal pertama.'}
+              </Text>
+              {from && !to && (
+                <Text variant="bodyMedium">Ketuk tanggal terakhir, atau Simpan untuk satu hari.</Text>
+              )}
+            </View>
+          </View>
+          <View style={styles.page} testID="days-off-calendar">
+            <Calendar
+              locale="id"
+              mode="range"
+              startDate={range.start}
+              endDate={range.end}
+              onChange={onChange}
+              validRange={validRange}
+              dayContent={dayContent}
+            />
+          </View>
+        </SafeAreaView>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** What a new range would replace, and the question whether to. */
+function OverlapDialog({ state }: { state: _DaysOffPageState }) {
+  const pending = state._overlap;
+  if (!pending) return null;
+  return (
+    <AppDialog
+      title="Ganti hari libur?"
+      testID="days-off-overlap"
+      onDismiss={() => state._cancelOverlap()}
+      actions={
+        <>
+          <WrapButton testID="days-off-overlap-cancel" label="Batal" onPress={() => state._cancelOverlap()} />
+          <WrapButton
+            testID="days-off-overlap-replace"
+            label="Ganti"
+            mode="contained"
+            onPress={() => void state._replaceOverlap()}
+          />
+        </>
+      }
+    >
+      <Text variant="bodyMedium">Tanggal ini sudah tercatat. Yang bertumpuk akan diganti:</Text>
+      {pending.replaced.map((entry) => (
+        <View key={`${entry.from}-${entry.only ?? ''}`} testID={`days-off-overlap-old-${entryId(entry)}`}>
+          <Text variant="bodyLarge" style={styles.bold}>
+            {entryLabel(entry)}
+          </Text>
+          <Text variant="bodyMedium">{rangeText(entry)}</Text>
+        </View>
+      ))}
+      <Text variant="bodyMedium">menjadi:</Text>
+      <View testID="days-off-overlap-new">
+        <Text variant="bodyLarge" style={styles.bold}>
+          {entryLabel(pending.entry)}
+        </Text>
+        <Text variant="bodyMedium">{rangeText(pending.entry)}</Text>
+      </View>
+    </AppDialog>
   );
 }
 
@@ -339,7 +505,9 @@ const styles = StyleSheet.create({
   // As tall as its title needs: with large text the title takes two lines.
   header: { height: 'auto', minHeight: 64 },
   switchTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center' },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  pickerHead: { paddingHorizontal: 24, paddingVertical: 12, gap: 4 },
+  pickerSave: { marginRight: 8 },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   // With large text the button goes under the name rather than squeezing it to a word a line.
   wrapItemRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, minHeight: 48 },

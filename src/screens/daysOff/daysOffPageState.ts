@@ -3,23 +3,31 @@ import { Temporal } from 'temporal-polyfill';
 import { type NationalHoliday, nationalHolidaysBetween } from '../../services/day/holidays/nationalHolidays';
 import {
   type Change,
+  type DayOffEntry,
   type DaysOffList,
   MAX_ENTRIES,
   REASONS,
+  type ReminderName,
   addDaysOff,
   changeDaysOff,
+  dayOffEntry,
   decodeDaysOffList,
   encodeDaysOffList,
   entriesKept,
+  entryProblem,
   markWorkingDay,
+  overlappingDaysOff,
   readDate,
-  removeDaysOff,
+  removeEntry,
+  restoreEntries,
 } from '../../settings/daysOffList';
 import { defaultOf, readKey } from '../../settings/keys';
 import { AppScreenState } from '../screenState';
 
 export const DAYS_OFF_SAVED = 'Hari libur disimpan.';
 export const DAYS_OFF_NOT_SAVED = 'Hari libur gagal disimpan. Coba lagi.';
+export const DAY_OFF_REMOVED = 'Hari libur dihapus.';
+export const UNDO = 'Urungkan';
 export const LIST_UNREADABLE =
   'Daftar hari libur tidak dapat dibaca, jadi semua hari kerja tetap dipantau. Kosongkan daftar untuk mulai lagi.';
 
@@ -39,11 +47,17 @@ const HOLIDAYS_AHEAD_MONTHS = 12;
 
 export type ReasonChoice = (typeof REASONS)[number] | 'lainnya';
 
-/** The form of a range of days off, open while the employee fills it in. */
-export interface RangeDraft {
-  from: string;
-  to: string;
-  error: string | null;
+/** A new day off that would take over what older ones cover, waiting for the employee's word. */
+export interface PendingOverlap {
+  entry: DayOffEntry;
+  /** The own days off it would cut or replace, as they stand. */
+  replaced: readonly DayOffEntry[];
+}
+
+/** Whether the day of a date (YYYY-MM-DD) is Monday to Friday. */
+export function isWorkingWeekday(date: string): boolean {
+  const day = readDate(date);
+  return day !== null && day.dayOfWeek <= 5;
 }
 
 /** The days-off page: the employee's own days, the national holidays ahead, and changes to both. */
@@ -57,10 +71,15 @@ export class _DaysOffPageState extends AppScreenState {
   _liburNasional: boolean = defaultOf('libur_nasional');
   _cutiBersama: boolean = defaultOf('cuti_bersama');
   _holidays: NationalHoliday[] = [];
-  _form: RangeDraft | null = null;
+  /** The date range picker is open. */
+  _pickingRange = false;
+  /** A new range that overlaps older days off, shown with what it would replace. */
+  _overlap: PendingOverlap | null = null;
   /** The reason the next days off are added with, and the employee's own words for "lainnya". */
   _alasan: ReasonChoice = 'cuti';
   _kataSendiri = '';
+  /** The half of the day the next days off cover: the reminder left quiet; null for the whole day. */
+  _dayPart: ReminderName | null = null;
 
   protected override initState(): void {
     void this._muat();
@@ -147,61 +166,90 @@ export class _DaysOffPageState extends AppScreenState {
     this.setState(() => (this._kataSendiri = text));
   }
 
+  _chooseDayPart(bagian: ReminderName | null): void {
+    this.setState(() => (this._dayPart = bagian));
+  }
+
   private _alasanDipilih(): string {
     return this._alasan === 'lainnya' ? this._kataSendiri.trim() : this._alasan;
   }
 
   async _tambahSatuHari(daysFromToday: 0 | 1): Promise<void> {
     const date = this._today().add({ days: daysFromToday }).toString();
-    if (await this._ubahDaftar((list) => addDaysOff(list, date, date, this._alasanDipilih())))
-      this._showMessage(DAYS_OFF_SAVED);
+    await this._add(date, date);
   }
 
   _bukaRentang(): void {
-    const today = this._today().toString();
-    this.setState(() => (this._form = { from: today, to: today, error: null }));
+    this.setState(() => (this._pickingRange = true));
   }
 
   _tutupRentang(): void {
-    this.setState(() => (this._form = null));
+    this.setState(() => (this._pickingRange = false));
   }
 
-  _ubahRentang(change: Partial<Omit<RangeDraft, 'error'>>): void {
-    const form = this._form;
-    if (!form) return;
-    this.setState(() => (this._form = { ...form, ...change, error: null }));
+  /** The range the picker gave: added at once, unless it overlaps days off already listed. */
+  async _simpanRentang(from: string, to: string): Promise<void> {
+    this.setState(() => (this._pickingRange = false));
+    await this._add(from, to);
   }
 
-  /** Moves a date of the form by whole days; a date that cannot be read starts again from today. */
-  _geserTanggal(field: 'from' | 'to', days: number): void {
-    const form = this._form;
-    if (!form) return;
-    const date = (readDate(form[field]) ?? this._today()).add({ days });
-    const change: Partial<RangeDraft> = { [field]: date.toString() };
-    // The range never ends before it begins: the other end follows.
-    if (field === 'from' && (readDate(form.to)?.toString() ?? '') < date.toString())
-      change.to = date.toString();
-    if (field === 'to' && (readDate(form.from)?.toString() ?? '9999') > date.toString())
-      change.from = date.toString();
-    this._ubahRentang(change);
-  }
-
-  async _simpanRentang(): Promise<void> {
-    const form = this._form;
-    if (!form) return;
-    const reason = this._alasanDipilih();
+  /**
+   * Adds days off with the chosen reason and half of the day. Where older own days off cover some
+   * of them, nothing is written: the page shows what would be replaced and waits for the word.
+   */
+  private async _add(from: string, to: string): Promise<void> {
+    const entry = dayOffEntry(from, to, this._alasanDipilih(), this._dayPart ?? undefined);
+    const problem = entryProblem(entry);
+    if (problem) {
+      this._showMessage(problem);
+      return;
+    }
+    let replaced: DayOffEntry[] = [];
     const saved = await this._ubahDaftar(
-      (list) => addDaysOff(list, form.from.trim(), form.to.trim(), reason),
-      // The form stays open with its values and says what to correct.
-      (problem) => this.setState(() => (this._form = this._form && { ...this._form, error: problem })),
+      (list) => {
+        replaced = overlappingDaysOff(list, entry);
+        if (replaced.length > 0) return { ok: false, problem: '' };
+        return addDaysOff(list, entry.from, entry.to, entry.reason, entry.only);
+      },
+      (refusal) => {
+        if (replaced.length > 0) this.setState(() => (this._overlap = { entry, replaced }));
+        else this._showMessage(refusal);
+      },
     );
-    if (!saved || !this.mounted) return;
-    this.setState(() => (this._form = null));
-    this._showMessage(DAYS_OFF_SAVED);
+    if (saved && this.mounted) this._showMessage(DAYS_OFF_SAVED);
   }
 
-  async _hapus(from: string): Promise<void> {
-    await this._ubahDaftar((list) => removeDaysOff(list, from));
+  /** The employee agrees: the new range takes over what it overlaps. */
+  async _replaceOverlap(): Promise<void> {
+    const pending = this._overlap;
+    if (!pending) return;
+    this.setState(() => (this._overlap = null));
+    const { entry } = pending;
+    if (await this._ubahDaftar((list) => addDaysOff(list, entry.from, entry.to, entry.reason, entry.only)))
+      this._showMessage(DAYS_OFF_SAVED);
+  }
+
+  _cancelOverlap(): void {
+    this.setState(() => (this._overlap = null));
+  }
+
+  /** Removes one own day off; the brief message that says so can bring it back. */
+  async _hapus(entry: DayOffEntry): Promise<void> {
+    if (await this._ubahDaftar((list) => removeEntry(list, entry)))
+      this._showMessage(DAY_OFF_REMOVED, { label: UNDO, onPress: () => void this._restore([entry]) });
+  }
+
+  async _restore(entries: readonly DayOffEntry[]): Promise<void> {
+    await this._ubahDaftar((list) => restoreEntries(list, entries));
+  }
+
+  /**
+   * A holiday or joint leave day offers to be worked only while its kind of day counts (it would be
+   * quiet otherwise anyway) and only on Monday to Friday (the weekend is quiet in any case).
+   */
+  _canWorkOn(holiday: NationalHoliday): boolean {
+    const counts = holiday.kind === 'holiday' ? this._liburNasional : this._cutiBersama;
+    return counts && isWorkingWeekday(holiday.date);
   }
 
   async _tandaiMasuk(date: string, working: boolean): Promise<void> {

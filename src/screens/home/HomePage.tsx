@@ -25,6 +25,7 @@ import type { PageProps } from '../routes';
 import { useScreenState } from '../screenState';
 import { SettingsDialog } from '../settings/SettingsDialog';
 import { palette } from '../theme';
+import { WrapButton } from '../WrapButton';
 
 export default function HomePage({ navigation }: PageProps<'HomePage'>) {
   const facilities = useFacilities();
@@ -105,6 +106,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
                   text={() => `Jadwal Alarm: ${state._getJadwalAlarmStr()}`}
                 />
               </View>
+              <SkipNext state={state} />
               <DaysOffEntry state={state} />
             </Card.Content>
           </Card>
@@ -159,6 +161,36 @@ function ClockText({
   };
   const shown = useSyncExternalStore(state.clock.subscribe, read, read);
   return <Text style={style}>{shown}</Text>;
+}
+
+/**
+ * "Skip the next reminder", one tap, as an alarm clock has it: shown while a reminder is to ring, with
+ * which one under it (it moves on with the clock, as the schedule line does).
+ */
+function SkipNext({ state }: { state: _HomePageState }) {
+  // Computed once per tick of the clock and per change of the screen's state (settings, record).
+  const [cache] = useState({ key: '', text: null as string | null });
+  const read = (): string | null => {
+    const key = `${state.clock.getSnapshot()}:${state.getSnapshot()}`;
+    if (cache.key !== key) Object.assign(cache, { key, text: state._nextReminderText() });
+    return cache.text;
+  };
+  const next = useSyncExternalStore(state.clock.subscribe, read, read);
+  if (next === null) return null;
+  return (
+    <View>
+      <WrapButton
+        testID="home-skip-next"
+        icon="bell-off-outline"
+        label="Lewati Alarm Berikutnya"
+        accessibilityLabel={`Lewati alarm berikutnya: ${next}`}
+        onPress={() => void state._skipNext()}
+      />
+      <Text variant="bodySmall" style={styles.skipNote} testID="home-skip-next-which">
+        {`Berikutnya: ${next}`}
+      </Text>
+    </View>
+  );
 }
 
 /** The avatar: the generic picture, or an icon when it cannot be loaded (no network). */
@@ -360,5 +392,6 @@ const styles = StyleSheet.create({
   },
   scheduleText: { color: palette.green, fontWeight: 'bold', flexShrink: 1 },
   monitoring: { fontWeight: 'bold' },
+  skipNote: { textAlign: 'center' },
   footnote: { color: palette.blue },
 });

@@ -6,7 +6,8 @@ import type { AppFacilities, TimerHandle } from '../../platform/types';
 import { splitAlarmPayload } from '../../services/monitor/alarm';
 import { CHECK_PERIOD_MS, STOP_REQUEST } from '../../services/monitor/monitorService';
 import { HASIL_CEK_KEY, decodeMonitorSeen } from '../../services/monitor/monitorSeen';
-import { planDay } from '../../services/day/dayPlan';
+import { type DaySettings, planDay } from '../../services/day/dayPlan';
+import { type NextReminder, nextReminder } from '../../services/day/nextReminder';
 import { type DaysOffSettings, NO_DAYS_OFF } from '../../services/day/daysOff';
 import { REMINDERS, alarmTime } from '../../services/day/reminders';
 import { simulatedNow } from '../../services/day/schedule';
@@ -17,8 +18,9 @@ import {
   type Settings,
   settingDefaults,
 } from '../../settings/keys';
+import { addDaysOff, changeDaysOff, dayOffEntry, removeEntry } from '../../settings/daysOffList';
 import { isUsableMinutes } from '../../settings/minutes';
-import { hhmm, hhmmss } from '../clockFormat';
+import { hhmm, hhmmss, tanggal } from '../clockFormat';
 import { _PermissionsDialogState } from '../permissions/permissionsDialogState';
 import { AppScreenState, Signal } from '../screenState';
 import { _SettingsDialogState } from '../settings/settingsDialogState';
@@ -28,6 +30,9 @@ export const UPDATING = 'Updating...';
 export const IKUTI_MS = 2000;
 /** An alarm a check rang counts as ringing until the checks after it are overdue. */
 const ALARM_BERLAKU_MS = 3 * CHECK_PERIOD_MS;
+/** The reason a skipped reminder's entry bears in the list of days off. */
+export const SKIPPED_REASON = 'Dilewati';
+export const SKIP_NOT_SAVED = 'Alarm gagal dilewati. Coba lagi.';
 
 /** The record the monitor kept, or none when there is none it can read. */
 function cachedPegawai(text: string | null): Pegawai | null {
@@ -282,9 +287,89 @@ export class _HomePageState extends AppScreenState {
         return `${LIBUR} – ${plan.dayOff.name}`;
       case 'working':
         return plan.reminders
-          .map(({ reminder }) => `${reminder.label} ${hhmm(alarmTime(reminder, plan.at.now, minutes))}`)
+          .map(({ reminder, leftOut }) =>
+            leftOut
+              ? `${reminder.label} tanpa alarm (${leftOut.dayOff.name})`
+              : `${reminder.label} ${hhmm(alarmTime(reminder, plan.at.now, minutes))}`,
+          )
           .join(' & ');
     }
+  }
+
+  /** The settings of the monitor's day, as the screen holds them. */
+  private _daySettings(): DaySettings {
+    const usable = REMINDERS.every(({ setting }) => this._usable(setting)) && this._usable('sim_offset');
+    return {
+      monitorOn: this._settings.monitor_on,
+      minutes: usable ? this._settings : null,
+      daysOff: this._daysOff,
+    };
+  }
+
+  /**
+   * The reminder that rings next, by the monitor's (simulated) clock, with today's stamps as last
+   * fetched; null when none would (monitoring off, or no list of days off to note a skip in).
+   */
+  _nextReminder(): NextReminder | null {
+    if (this._daysOffUnreadable) return null;
+    const { clock } = this.facilities;
+    const record = this._pegawai && {
+      firstPresent: this._pegawai.firstPresent,
+      lastPresent: this._pegawai.lastPresent,
+    };
+    try {
+      return nextReminder(this._daySettings(), { now: clock.now(), timeZoneId: clock.timeZoneId() }, record);
+    } catch {
+      // A shifted clock or a window out of the range of times: there is nothing to skip.
+      return null;
+    }
+  }
+
+  /** "Pagi 07:10, Sen, 21 Des 2026": which alarm a skip is about. */
+  _nextReminderText(): string | null {
+    const next = this._nextReminder();
+    return next && `${next.reminder.label} ${hhmm(next.at)}, ${tanggal(next.date.toString())}`;
+  }
+
+  /**
+   * Skips the next reminder in one tap, as an alarm clock does: a day off of that half of its day, in
+   * the list the monitor reads at its next check. The brief message that says so can take it back.
+   */
+  async _skipNext(): Promise<void> {
+    const next = this._nextReminder();
+    if (!next) return;
+    const date = next.date.toString();
+    const entry = dayOffEntry(date, date, SKIPPED_REASON, next.reminder.name);
+    if (
+      !(await this._changeDaysOff((list) => addDaysOff(list, date, date, SKIPPED_REASON, next.reminder.name)))
+    )
+      return;
+    // Ringing now, it stops now rather than at the next check.
+    if (next.open) await this.facilities.notifications.cancel(next.reminder.id).catch(() => {});
+    if (!this.mounted) return;
+    const label = `${next.reminder.label} ${hhmm(next.at)}`;
+    this._showMessage(`Alarm ${label} dilewati.`, {
+      label: 'Urungkan',
+      onPress: () => void this._changeDaysOff((list) => removeEntry(list, entry)),
+    });
+  }
+
+  /** One change of the stored days off, then the screen reads them again; false if not made. */
+  private async _changeDaysOff(change: Parameters<typeof changeDaysOff>[2]): Promise<boolean> {
+    let outcome;
+    try {
+      const today = this.facilities.clock.now().toZonedDateTimeISO(this.facilities.clock.timeZoneId());
+      outcome = (await changeDaysOff(await this._openPrefs(), today.toPlainDate(), change)).outcome;
+    } catch {
+      outcome = 'failed';
+    }
+    if (!this.mounted) return false;
+    if (outcome !== 'changed') {
+      this._showMessage(SKIP_NOT_SAVED);
+      return false;
+    }
+    await this._loadAllSettings();
+    return true;
   }
 
   /** Whether the app can compute with a minutes setting as the screen holds it. */

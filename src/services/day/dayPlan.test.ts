@@ -67,6 +67,25 @@ describe('the plan of the day', () => {
       ['dayOff', TUESDAY, 'Sakit'],
     ],
     [
+      'a morning off: its window stays, left out, and the afternoon rings',
+      {
+        daysOff: {
+          list: [{ kind: 'off', from: TUESDAY, to: TUESDAY, reason: 'cuti', only: 'masuk' }],
+          nationalHolidays: true,
+          jointLeave: true,
+        },
+      },
+      `${TUESDAY}T07:12:00`,
+      [
+        'working',
+        TUESDAY,
+        [
+          [1001, '07:09:55', '08:15:00', { kind: 'dayOff', dayOff: { kind: 'own', name: 'Cuti' } }],
+          [1002, '15:44:55', '17:30:00', null],
+        ],
+      ],
+    ],
+    [
       'a Tuesday: both windows, none left out',
       {},
       `${TUESDAY}T07:12:00`,

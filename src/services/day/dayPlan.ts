@@ -6,7 +6,7 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { type Decoded, MINUTES_KEYS, type Minutes, type PlainKey } from '../../settings/keys';
-import { type DayOff, type DaysOffSettings, dayOffOn } from './daysOff';
+import { type DayOff, type DaysOffSettings, dayOffOn, halfDayOffOn } from './daysOff';
 import { REMINDERS, type Reminder, reminderWindow } from './reminders';
 import { type TimeWindow, isWeekend, simulatedAt } from './schedule';
 import { type Zoned, localDate } from './zoneTime';
@@ -152,8 +152,18 @@ export function planDate(
   const dayOff = dayOffOn(date, daysOff);
   if (dayOff) return { kind: 'dayOff', at, dayOff };
   const reminders: PlannedReminder[] = [];
-  for (const reminder of REMINDERS)
-    reminders.push({ reminder, window: reminderWindow(reminder, at, minutes, dayOfWeek), leftOut: null });
+  for (const reminder of REMINDERS) {
+    const half = halfDayOffOn(date, daysOff, reminder.name);
+    reminders.push({
+      reminder,
+      window: reminderWindow(reminder, at, minutes, dayOfWeek),
+      leftOut: half && { kind: 'dayOff', dayOff: half },
+    });
+  }
+  // Both halves off (a morning's leave and an afternoon's duty) is a whole day off, named by the first.
+  const first = reminders[0]?.leftOut;
+  if (first && reminders.every(({ leftOut }) => leftOut !== null))
+    return { kind: 'dayOff', at, dayOff: first.dayOff };
   return { kind: 'working', at, dayOfWeek, minutes, reminders };
 }
 

@@ -3,7 +3,7 @@
  * joint leave day that the employee has not marked as a working day. The weekend is the schedule's
  * matter, not this.
  */
-import { type DaysOffList, readDate, reasonLabel } from '../../settings/daysOffList';
+import { type DaysOffList, type ReminderName, readDate, reasonLabel } from '../../settings/daysOffList';
 import { type NationalDay, nationalDay } from './holidays/nationalHolidays';
 import type { DateFields } from './zoneTime';
 
@@ -32,7 +32,8 @@ function covers(from: string, to: string, date: string): boolean {
 /**
  * The day off on a date, or null on a day to be monitored. An own day off names the employee's
  * reason; a holiday or joint leave day its Indonesian name. A working-day mark makes either a day to
- * be monitored again. `calendar` is the national calendar (replaceable in tests).
+ * be monitored again. `calendar` is the national calendar (replaceable in tests). A day off of half a
+ * day is not a day off here: see `halfDayOffOn`.
  */
 export function dayOffOn(
   date: DateFields,
@@ -42,7 +43,9 @@ export function dayOffOn(
   const { list } = settings;
   if (list.length === 0 && !settings.nationalHolidays && !settings.jointLeave) return null;
   const iso = isoText(date);
-  const own = list.find((entry) => entry.kind === 'off' && covers(entry.from, entry.to, iso));
+  const own = list.find(
+    (entry) => entry.kind === 'off' && entry.only === undefined && covers(entry.from, entry.to, iso),
+  );
   if (own) return { kind: 'own', name: reasonLabel(own.reason) };
   if (!settings.nationalHolidays && !settings.jointLeave) return null;
   const day = calendar(date);
@@ -50,4 +53,18 @@ export function dayOffOn(
   if (!(day.kind === 'holiday' ? settings.nationalHolidays : settings.jointLeave)) return null;
   const worked = list.some((entry) => entry.kind === 'work' && covers(entry.from, entry.to, iso));
   return worked ? null : { kind: day.kind, name: day.name };
+}
+
+/** The own day off that keeps one reminder of a date quiet while the other rings, or null. */
+export function halfDayOffOn(
+  date: DateFields,
+  settings: DaysOffSettings,
+  reminder: ReminderName,
+): DayOff | null {
+  if (settings.list.length === 0) return null;
+  const iso = isoText(date);
+  const half = settings.list.find(
+    (entry) => entry.kind === 'off' && entry.only === reminder && covers(entry.from, entry.to, iso),
+  );
+  return half ? { kind: 'own', name: reasonLabel(half.reason) } : null;
 }

@@ -9,6 +9,7 @@ import type { Temporal } from 'temporal-polyfill';
 
 import { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../notificationIds';
 import type { AlarmNotification } from '../../platform/types';
+import type { ReminderName } from '../../settings/daysOffList';
 import type { MinutesKey } from '../../settings/keys';
 import { alarmNotification } from '../monitor/alarm';
 import type { OngoingWords } from '../monitor/words';
@@ -40,6 +41,8 @@ export interface Stamps {
 export interface Reminder {
   /** The alarm's notification identifier. */
   id: number;
+  /** Its name in the list of days off: a day off of only that half of the day keeps it quiet. */
+  name: ReminderName;
   /** The alarm's texts, from the record the alarm is about. */
   title: string;
   body(stamps: Stamps): string;
@@ -94,6 +97,7 @@ export function _cekStatusPulang(lastPresent: string, clock: Zoned, dayOfWeek: n
 
 export const MASUK: Reminder = {
   id: ALARM_MASUK_ID,
+  name: 'masuk',
   title: MASUK_TITLE,
   body: ({ firstPresent }) => masukBody(firstPresent),
   reference: weekdayTimes('07:15:00', '07:00:00'),
@@ -114,6 +118,7 @@ export const MASUK: Reminder = {
 
 export const PULANG: Reminder = {
   id: ALARM_PULANG_ID,
+  name: 'pulang',
   title: PULANG_TITLE,
   body: () => PULANG_BODY,
   reference: weekdayTimes('15:30:00', '14:30:00'),

@@ -3,9 +3,9 @@
  * the present instant and today's record to the ordered steps on the notifications. The check around
  * it reads, fetches and carries the steps out.
  */
-import type { DayPlan, QuietDay, WorkingDay } from '../day/dayPlan';
-import type { Reminder, Stamps } from '../day/reminders';
-import { type TimeWindow, inside } from '../day/schedule';
+import type { DayPlan, PlannedReminder, QuietDay, WorkingDay } from '../day/dayPlan';
+import type { Stamps } from '../day/reminders';
+import { inside } from '../day/schedule';
 import type { OngoingStatus } from './words';
 
 /**
@@ -113,19 +113,33 @@ function stepsOnRecord(day: WorkingDay, record: Fetched): readonly CheckAction[]
 }
 
 /**
- * Outside every window: before the first, between two (with or without the earlier one's stamp), or
- * after them all. An empty or inverted window is compared with as it stands, bound by bound.
+ * Outside every window that rings: before the first, between two (with or without the earlier one's
+ * stamp), or after them all. An empty or inverted window is compared with as it stands, bound by
+ * bound. On a half day off the words name the quiet half where they would speak of it: in its window,
+ * before it as the day's first, after it, and before it once the earlier stamp is in.
  */
 function outsideWindows(
-  reminders: readonly { reminder: Reminder; window: TimeWindow; stamped: boolean }[],
+  reminders: readonly (Pick<PlannedReminder, 'reminder' | 'window' | 'leftOut'> & { stamped: boolean })[],
   at: bigint,
 ): OngoingStatus {
+  const quiet = ({ reminder, leftOut }: (typeof reminders)[number]): OngoingStatus | null =>
+    leftOut && { kind: 'halfDayOff', reminder, dayOff: leftOut.dayOff };
+  const inQuiet = reminders.find(({ leftOut, window }) => leftOut !== null && inside(window, at));
+  if (inQuiet) return quiet(inQuiet)!;
   const first = reminders[0];
-  if (first && at < first.window.start) return { kind: 'beforeWindows' };
+  if (first && at < first.window.start) return quiet(first) ?? { kind: 'beforeWindows' };
   for (let i = 0; i + 1 < reminders.length; i += 1) {
     const done = reminders[i]!;
-    if (at > done.window.end && at < reminders[i + 1]!.window.start)
-      return { kind: 'between', after: done.reminder, stamped: done.stamped };
+    const next = reminders[i + 1]!;
+    if (at > done.window.end && at < next.window.start)
+      return (
+        quiet(done) ??
+        (done.stamped ? quiet(next) : null) ?? {
+          kind: 'between',
+          after: done.reminder,
+          stamped: done.stamped,
+        }
+      );
   }
   return { kind: 'done' };
 }

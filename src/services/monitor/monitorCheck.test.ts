@@ -347,6 +347,48 @@ describe('days off and the simulated clock', () => {
   });
 });
 
+describe('a day off of half a day: the other reminder rings as usual', () => {
+  const half = (only: 'masuk' | 'pulang', reason = 'dinas luar') =>
+    JSON.stringify([{ kind: 'off', from: TUESDAY, to: TUESDAY, reason, only }]);
+  const pagiLibur = update('Korvan Monitoring', 'Pagi ini tanpa alarm (Dinas Luar).');
+  const soreLibur = update('Korvan Monitoring', 'Sore ini tanpa alarm (Dinas Luar).');
+  const masuk = { firstPresent: '16 Dec 2025 07:40:05', lastPresent: BELUM };
+
+  it.each<[string, 'masuk' | 'pulang', string, Fetched | undefined, NotificationEvent[]]>([
+    ['the morning off, before its window', 'masuk', '06:30:00', undefined, [cancelAll, pagiLibur]],
+    ['the morning off, in its window: nothing rings', 'masuk', '07:12:00', undefined, [cancelAll, pagiLibur]],
+    ['the morning off, after its window', 'masuk', '10:00:00', undefined, [cancelAll, pagiLibur]],
+    ['the morning off, the afternoon rings', 'masuk', '15:50:00', undefined, [postPulang, belumPulang]],
+    ['the afternoon off, the morning rings', 'pulang', '07:12:00', undefined, [postMasuk(), belumMasuk]],
+    ['the afternoon off, late in the morning', 'pulang', '10:00:00', undefined, [cancelAll, terlambat]],
+    ['the afternoon off, checked in', 'pulang', '10:00:00', masuk, [cancel(1001), cancelAll, soreLibur]],
+    [
+      'the afternoon off, in its window: nothing rings',
+      'pulang',
+      '15:50:00',
+      masuk,
+      [cancel(1001), cancelAll, soreLibur],
+    ],
+    ['the afternoon off, evening', 'pulang', '18:00:00', masuk, [cancel(1001), cancelAll, selesai]],
+  ])('%s', async (_case, only, time, record, expected) => {
+    const h = setup({ hari_libur: half(only) });
+    expect(await h.check(time, record ?? {})).toEqual(expected);
+  });
+
+  it('is a whole day off when both halves are', async () => {
+    const both = JSON.stringify([
+      { kind: 'off', from: TUESDAY, to: TUESDAY, reason: 'sakit', only: 'masuk' },
+      { kind: 'off', from: TUESDAY, to: TUESDAY, reason: 'dinas luar', only: 'pulang' },
+    ]);
+    const h = setup({ hari_libur: both });
+    expect(await h.check('15:50:00')).toEqual([
+      update('Hari Libur', 'Sakit. Tidak ada jadwal presensi hari ini.'),
+      cancelAll,
+    ]);
+    expect(h.requests).toBe(0);
+  });
+});
+
 describe('unusual window settings', () => {
   it.each<[string, Record<string, string>, string, NotificationEvent[]]>([
     ['a morning of 5 seconds (lead -60)', { setting_masuk: '-60' }, '08:14:57', [postMasuk(), belumMasuk]],

@@ -221,6 +221,32 @@ describe('the wake-up plan', () => {
         [at('masuk', '2026-12-31T07:09:55'), at('pulang', '2026-12-31T15:44:55')],
       ],
       [
+        'a morning off: awake for the afternoon only, and no wake-up for the morning',
+        '2026-12-28T06:58:00',
+        {
+          daysOff: {
+            list: [{ kind: 'off', from: '2026-12-28', to: '2026-12-28', reason: '', only: 'masuk' }],
+            nationalHolidays: true,
+            jointLeave: true,
+          },
+        },
+        null,
+        [at('masuk', '2026-12-29T07:09:55'), at('pulang', '2026-12-28T15:44:55')],
+      ],
+      [
+        'an afternoon off: the next check-out alarm is the next day',
+        '2026-12-28T06:58:00',
+        {
+          daysOff: {
+            list: [{ kind: 'off', from: '2026-12-28', to: '2026-12-28', reason: '', only: 'pulang' }],
+            nationalHolidays: true,
+            jointLeave: true,
+          },
+        },
+        null,
+        [at('masuk', '2026-12-28T07:09:55'), at('pulang', '2026-12-29T15:44:55')],
+      ],
+      [
         'a leave of a month: still armed for its end',
         '2027-02-01T06:58:00',
         { daysOff: leave('2027-02-01', '2027-03-01') },

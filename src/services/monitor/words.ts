@@ -31,7 +31,9 @@ export type OngoingStatus =
   /** Before the day's first window, between two windows (after `after`'s), and after the last. */
   | { kind: 'beforeWindows' }
   | { kind: 'between'; after: Reminder; stamped: boolean }
-  | { kind: 'done' };
+  | { kind: 'done' }
+  /** A day off of half a day: this reminder rings nothing today, the others ring as usual. */
+  | { kind: 'halfDayOff'; reminder: Reminder; dayOff: DayOff };
 
 export interface OngoingWords {
   title: string;
@@ -78,6 +80,8 @@ export function ongoingWords(status: OngoingStatus): OngoingWords {
     }
     case 'done':
       return words(KORVAN_MONITORING, 'Jadwal monitoring selesai.');
+    case 'halfDayOff':
+      return words(KORVAN_MONITORING, `${status.reminder.label} ini tanpa alarm (${status.dayOff.name}).`);
   }
 }
 
@@ -102,6 +106,7 @@ export function ongoingWordsWith(status: OngoingStatus, trouble: SettingTrouble 
     case 'beforeWindows':
     case 'between':
     case 'done':
+    case 'halfDayOff':
     case 'weekend':
     case 'dayOff':
       return trouble ? words(plain.title, TROUBLE_TEXT[trouble]) : plain;
