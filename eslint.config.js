@@ -12,6 +12,7 @@ const neutralModules = [
   './src/notificationIds.ts',
   './src/appResources.ts',
   './src/loopback.ts',
+  './src/bytes.ts',
 ];
 const browserGlobals = [
   'window',

@@ -1,3 +1,4 @@
+import { joinBytes } from '../bytes';
 import { headersForHop, isRedirect, nextHop } from './redirects';
 import type { HttpClient, HttpClientFactory, HttpRequest, HttpResponse } from './types';
 
@@ -181,13 +182,7 @@ async function readBody(
     }
     chunks.push(value);
   }
-  const body = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.length;
-  }
-  return body;
+  return joinBytes(chunks);
 }
 
 export function fetchHttpClientFactory(fetchImpl?: typeof fetch, mode?: FetchMode): HttpClientFactory {

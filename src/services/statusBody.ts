@@ -1,5 +1,6 @@
 import { Gunzip } from './inflate';
 
+import { joinBytes } from '../bytes';
 import type { HttpResponse, Utf8Decoder } from '../platform/types';
 import { decodeUtf8Strict } from './utf8';
 
@@ -132,14 +133,7 @@ export function gunzipBounded(compressed: Uint8Array, maxBytes: number): Uint8Ar
     }
   });
 
-  if (chunks.length === 1) return chunks[0]!;
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
+  return joinBytes(chunks);
 }
 
 /** The length (modulo 2^32) that the trailer ending at `end` gives its member. */

@@ -49,46 +49,62 @@ export function resourceName(icon: string): string {
   return icon.replace(/^@[a-z]+\//, '');
 }
 
-/**
- * The channel as notifee makes it. notifee gives every channel a lock-screen visibility (PRIVATE unless
- * told), which Android lets override the notification's own, so a channel made for a notification takes
- * that notification's visibility. notifee plays every channel sound with the notification audio usage;
- * a channel on the alarm stream is made by the app's own native module instead (`nativeAlarmChannel`).
- */
-export function notifeeChannel(channel: NotificationChannel, visibility?: AndroidVisibility): AndroidChannel {
-  return {
-    id: channel.id,
-    name: channel.name,
-    ...(channel.description !== undefined && { description: channel.description }),
-    importance: notifeeImportance(channel.urgency),
-    badge: channel.showBadge,
-    sound: channel.sound.kind === 'raw' ? channel.sound.name : 'default',
-    vibration: channel.enableVibration,
-    ...(channel.vibrationPattern && { vibrationPattern: notifeeVibrationPattern(channel.vibrationPattern) }),
-    lights: channel.enableLights,
-    ...(visibility !== undefined && { visibility }),
-  };
-}
+/** Which library makes a channel, with its settings in that library's terms. */
+type ChannelRequest =
+  { by: 'notifee'; options: AndroidChannel } | { by: 'alarmStream'; options: AlarmChannelOptions };
 
 /**
- * A channel whose sound plays on the alarm stream, for the app's native module. Android itself takes its
- * max importance and a pattern that starts with a 0 ms pause, so both go over as they are.
+ * The channel as it is made. notifee plays every channel sound with the notification audio usage, so a
+ * channel on the alarm stream is made by the app's own native module (where the app has it); Android
+ * itself takes its max importance and a pattern that starts with a 0 ms pause, so both go over as they
+ * are. notifee gives every channel a lock-screen visibility (PRIVATE unless told), which Android lets
+ * override the notification's own, so a channel made for a notification takes that notification's
+ * visibility.
  */
-export function nativeAlarmChannel(
+function channelRequest(
   channel: NotificationChannel,
-  visibility?: AndroidVisibility,
-): AlarmChannelOptions {
+  visibility: AndroidVisibility | undefined,
+  alarmStream: boolean,
+): ChannelRequest {
+  const {
+    id,
+    name,
+    description,
+    urgency,
+    showBadge,
+    sound,
+    enableVibration,
+    vibrationPattern,
+    enableLights,
+  } = channel;
+  const named = { id, name, ...(description !== undefined && { description }) };
+  if (alarmStream && channel.audioUsage === 'alarm' && sound.kind === 'raw') {
+    return {
+      by: 'alarmStream',
+      options: {
+        ...named,
+        importance: androidImportance(urgency),
+        showBadge,
+        sound: sound.name,
+        enableVibration,
+        vibrationPattern: [...(vibrationPattern ?? [])],
+        enableLights,
+        publicOnLockScreen: visibility === AndroidVisibility.PUBLIC,
+      },
+    };
+  }
   return {
-    id: channel.id,
-    name: channel.name,
-    ...(channel.description !== undefined && { description: channel.description }),
-    importance: androidImportance(channel.urgency),
-    showBadge: channel.showBadge,
-    sound: channel.sound.kind === 'raw' ? channel.sound.name : '',
-    enableVibration: channel.enableVibration,
-    vibrationPattern: [...(channel.vibrationPattern ?? [])],
-    enableLights: channel.enableLights,
-    publicOnLockScreen: visibility === AndroidVisibility.PUBLIC,
+    by: 'notifee',
+    options: {
+      ...named,
+      importance: notifeeImportance(urgency),
+      badge: showBadge,
+      sound: sound.kind === 'raw' ? sound.name : 'default',
+      vibration: enableVibration,
+      ...(vibrationPattern && { vibrationPattern: notifeeVibrationPattern(vibrationPattern) }),
+      lights: enableLights,
+      ...(visibility !== undefined && { visibility }),
+    },
   };
 }
 
@@ -248,10 +264,8 @@ export class NotifeeLocalNotifications implements LocalNotifications {
     visibility?: AndroidVisibility,
   ): Promise<void> {
     if (await notifee.getChannel(channel.id)) return;
-    if (channel.audioUsage === 'alarm' && channel.sound.kind === 'raw' && korvanAndroid) {
-      await korvanAndroid.createAlarmChannel(nativeAlarmChannel(channel, visibility));
-      return;
-    }
-    await notifee.createChannel(notifeeChannel(channel, visibility));
+    const request = channelRequest(channel, visibility, Boolean(korvanAndroid));
+    if (request.by === 'alarmStream') await korvanAndroid?.createAlarmChannel(request.options);
+    else await notifee.createChannel(request.options);
   }
 }

@@ -11,6 +11,7 @@ import { type NextReminder, nextReminder } from '../../services/day/nextReminder
 import { type DaysOffSettings, NO_DAYS_OFF } from '../../services/day/daysOff';
 import { REMINDERS, alarmTime } from '../../services/day/reminders';
 import { simulatedNow } from '../../services/day/schedule';
+import { type SplitStamp, splitStamp } from '../../services/day/stamp';
 import {
   type MinutesKey,
   type PlainKey,
@@ -58,10 +59,7 @@ export interface HomePageNavigation {
   openDaysOff(): void;
 }
 
-/** A stamp split for display: its date text and its time text. */
-export type SplitStamp = [date: string, time: string];
-
-const TIME_OF_DAY = /^[0-9]{2}:[0-9]{2}:[0-9]{2}$/;
+export type { SplitStamp };
 
 export class _HomePageState extends AppScreenState {
   _lastUpdate = '-';
@@ -389,16 +387,9 @@ export class _HomePageState extends AppScreenState {
     return hhmmss(simulatedNow(this.facilities.clock, sim_offset));
   }
 
-  /**
-   * A stamp "d MMM yyyy HH:mm:ss" gives its date and its hour and minute. A text whose last 8
-   * characters are not a time of day, such as the placeholder "Belum Melakukan Presensi", is shown
-   * whole, with "-" as its time.
-   */
+  /** A stamp as its cards show it: its date, and its hour and minute. */
   _splitDateTime(text: string): SplitStamp {
-    if (text === '' || text === '-' || !text.includes(' ')) return ['-', '-'];
-    const last = text.slice(-8).trim();
-    if (text.length < 8 || !TIME_OF_DAY.test(last)) return [text, '-'];
-    return [text.slice(0, -8).trim(), last.slice(0, 5)];
+    return splitStamp(text);
   }
 
   /** The days-off page is open over this screen: its changes are read back on the way back. */

@@ -13,6 +13,23 @@ const MONTH = MONTHS.join('|');
 const DATE_PATTERN = new RegExp(`^([0-9]+) (${MONTH}) ([0-9]+)`);
 const DATE_TIME_PATTERN = new RegExp(`^([0-9]+) (${MONTH}) ([0-9]+) ([0-9]+):([0-9]+):([0-9]+)`);
 
+/** The time of day that closes a whole stamp, as the server writes it. */
+const TIME_OF_DAY = /^[0-9]{2}:[0-9]{2}:[0-9]{2}$/;
+
+/** A stamp split for display: its date text and its time text. */
+export type SplitStamp = [date: string, time: string];
+
+/**
+ * A whole stamp gives its date and its hour and minute. A text whose last 8 characters are not a time
+ * of day, such as the placeholder "Belum Melakukan Presensi", is shown whole, with "-" as its time.
+ */
+export function splitStamp(text: string): SplitStamp {
+  if (text === '' || text === '-' || !text.includes(' ')) return ['-', '-'];
+  const last = text.slice(-8).trim();
+  if (text.length < 8 || !TIME_OF_DAY.test(last)) return [text, '-'];
+  return [text.slice(0, -8).trim(), last.slice(0, 5)];
+}
+
 function toDateTime(fields: readonly string[]): Temporal.PlainDateTime | null {
   const [day, month, year, hour = '0', minute = '0', second = '0'] = fields;
   try {
