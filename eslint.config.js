@@ -14,6 +14,14 @@ const neutralModules = [
   './src/loopback.ts',
   './src/bytes.ts',
 ];
+// The app context's root beside them: the start-up, the alarms' routes, the navigator, the error page.
+const appRoot = [
+  './src/main.tsx',
+  './src/startUp.ts',
+  './src/alarmRouting.ts',
+  './src/navigator.tsx',
+  './src/StartFailurePage.tsx',
+];
 const browserGlobals = [
   'window',
   'document',
@@ -88,7 +96,7 @@ module.exports = defineConfig([
           zones: [
             {
               target: './src/platform',
-              from: [...coreFolders, './src/hosts', './src/screens', './src/cli', './src/main.tsx'],
+              from: [...coreFolders, './src/hosts', './src/screens', './src/cli', ...appRoot],
               message: 'Nothing under src/platform imports the core, the screens or a host.',
             },
           ],
