@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 
 import { useDialogFocus } from './dialogFocus';
+import { WrapButton } from './WrapButton';
 
 /** What the backdrop is called for a screen reader: a tap on it closes the dialog. */
 export const TUTUP_DIALOG = 'Tutup dialog';
@@ -83,6 +84,30 @@ function DialogSurface({
     >
       {children}
     </View>
+  );
+}
+
+/** A dialog's two actions: "Batal", which closes it with no effect, and the one it is there for. */
+export function CancelOrConfirm({
+  onCancel,
+  cancelTestID,
+  confirm,
+}: {
+  onCancel: () => void;
+  cancelTestID: string;
+  confirm: { label: string; testID: string; onPress: () => void; color?: string };
+}) {
+  return (
+    <>
+      <WrapButton testID={cancelTestID} label="Batal" onPress={onCancel} />
+      <WrapButton
+        testID={confirm.testID}
+        label={confirm.label}
+        mode="contained"
+        color={confirm.color}
+        onPress={confirm.onPress}
+      />
+    </>
   );
 }
 

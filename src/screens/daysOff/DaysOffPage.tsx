@@ -17,7 +17,7 @@ import { Calendar, id as pickerIndonesian, registerTranslation } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type DayOffEntry, type ReminderName, reasonLabel } from '../../settings/daysOffList';
-import { AppDialog } from '../AppDialog';
+import { AppDialog, CancelOrConfirm } from '../AppDialog';
 import { tanggal } from '../clockFormat';
 import { BriefMessageBar } from '../BriefMessageBar';
 import {
@@ -32,7 +32,6 @@ import { LabeledTextInput } from '../fieldName';
 import { DecorativeIcon, Notice } from '../home/HomeNotices';
 import type { PageProps } from '../routes';
 import { useScreenState } from '../screenState';
-import { WrapButton } from '../WrapButton';
 import { palette } from '../theme';
 
 /** Under the holidays when some of them come from the calendar's rules, not yet from a decree. */
@@ -266,40 +265,26 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
           </Section>
 
           <Section>
-            <View style={styles.itemRow}>
-              <Text variant="titleMedium" accessibilityRole="header" style={styles.grow}>
-                Libur Nasional
-              </Text>
-              <Switch
-                testID="days-off-national"
-                style={styles.switchTarget}
-                accessibilityLabel="Libur nasional tanpa alarm"
-                value={state._liburNasional}
-                onValueChange={(on) => void state._aturLiburNasional(on)}
-              />
-            </View>
-            <Text variant="bodyMedium">
-              {state._liburNasional
-                ? 'Tidak ada alarm pada libur nasional.'
-                : 'Libur nasional dipantau seperti hari kerja.'}
-            </Text>
-            <View style={styles.itemRow}>
-              <Text variant="titleSmall" style={styles.grow}>
-                Cuti Bersama
-              </Text>
-              <Switch
-                testID="days-off-joint-leave"
-                style={styles.switchTarget}
-                accessibilityLabel="Cuti bersama tanpa alarm"
-                value={state._cutiBersama}
-                onValueChange={(on) => void state._aturCutiBersama(on)}
-              />
-            </View>
-            <Text variant="bodyMedium">
-              {state._cutiBersama
-                ? 'Tidak ada alarm pada cuti bersama yang ditetapkan pemerintah.'
-                : 'Cuti bersama dipantau seperti hari kerja.'}
-            </Text>
+            <QuietDaysSwitch
+              title="Libur Nasional"
+              header
+              testID="days-off-national"
+              label="Libur nasional tanpa alarm"
+              on={state._liburNasional}
+              onChange={(on) => void state._aturLiburNasional(on)}
+              texts={['Tidak ada alarm pada libur nasional.', 'Libur nasional dipantau seperti hari kerja.']}
+            />
+            <QuietDaysSwitch
+              title="Cuti Bersama"
+              testID="days-off-joint-leave"
+              label="Cuti bersama tanpa alarm"
+              on={state._cutiBersama}
+              onChange={(on) => void state._aturCutiBersama(on)}
+              texts={[
+                'Tidak ada alarm pada cuti bersama yang ditetapkan pemerintah.',
+                'Cuti bersama dipantau seperti hari kerja.',
+              ]}
+            />
             {state._holidays.some((holiday) => holiday.provisional) && (
               <Text variant="bodyMedium" testID="days-off-provisional">
                 {PERKIRAAN_NOTE}
@@ -452,6 +437,48 @@ function OpenRangePicker({ state }: { state: _DaysOffPageState }) {
 }
 
 /** What a new range would replace, and the question whether to. */
+/** A kind of decreed day off, switched on or off, with what the switch means now beneath it. */
+function QuietDaysSwitch({
+  title,
+  header = false,
+  testID,
+  label,
+  on,
+  onChange,
+  texts: [whenOn, whenOff],
+}: {
+  title: string;
+  /** The first of the section, its heading. */
+  header?: boolean;
+  testID: string;
+  label: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+  texts: readonly [whenOn: string, whenOff: string];
+}) {
+  return (
+    <>
+      <View style={styles.itemRow}>
+        <Text
+          variant={header ? 'titleMedium' : 'titleSmall'}
+          accessibilityRole={header ? 'header' : undefined}
+          style={styles.grow}
+        >
+          {title}
+        </Text>
+        <Switch
+          testID={testID}
+          style={styles.switchTarget}
+          accessibilityLabel={label}
+          value={on}
+          onValueChange={onChange}
+        />
+      </View>
+      <Text variant="bodyMedium">{on ? whenOn : whenOff}</Text>
+    </>
+  );
+}
+
 function OverlapDialog({ state }: { state: _DaysOffPageState }) {
   const pending = state._overlap;
   if (!pending) return null;
@@ -461,15 +488,15 @@ function OverlapDialog({ state }: { state: _DaysOffPageState }) {
       testID="days-off-overlap"
       onDismiss={() => state._cancelOverlap()}
       actions={
-        <>
-          <WrapButton testID="days-off-overlap-cancel" label="Batal" onPress={() => state._cancelOverlap()} />
-          <WrapButton
-            testID="days-off-overlap-replace"
-            label="Ganti"
-            mode="contained"
-            onPress={() => void state._replaceOverlap()}
-          />
-        </>
+        <CancelOrConfirm
+          cancelTestID="days-off-overlap-cancel"
+          onCancel={() => state._cancelOverlap()}
+          confirm={{
+            label: 'Ganti',
+            testID: 'days-off-overlap-replace',
+            onPress: () => void state._replaceOverlap(),
+          }}
+        />
       }
     >
       <Text variant="bodyMedium">Tanggal ini sudah tercatat. Yang bertumpuk akan diganti:</Text>

@@ -1,7 +1,6 @@
 import { Text } from 'react-native-paper';
 
-import { AppDialog } from '../AppDialog';
-import { WrapButton } from '../WrapButton';
+import { AppDialog, CancelOrConfirm } from '../AppDialog';
 import { palette } from '../theme';
 import type { _HomePageState } from './homePageState';
 
@@ -17,16 +16,16 @@ export function LogoutDialog({ state }: { state: _HomePageState }) {
       onDismiss={() => state._batalKeluar()}
       testID="logout-dialog"
       actions={
-        <>
-          <WrapButton testID="logout-batal" label="Batal" onPress={() => state._batalKeluar()} />
-          <WrapButton
-            testID="logout-confirm"
-            label="Keluar"
-            mode="contained"
-            color={palette.red}
-            onPress={() => void state._logout()}
-          />
-        </>
+        <CancelOrConfirm
+          cancelTestID="logout-batal"
+          onCancel={() => state._batalKeluar()}
+          confirm={{
+            label: 'Keluar',
+            testID: 'logout-confirm',
+            color: palette.red,
+            onPress: () => void state._logout(),
+          }}
+        />
       }
     >
       <Text>{KELUAR_TEKS}</Text>

@@ -3,8 +3,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { PermissionState, SpecialPermission } from '../../platform/types';
-import { AppDialog, dialogButton } from '../AppDialog';
-import { WrapButton } from '../WrapButton';
+import { AppDialog, CancelOrConfirm, dialogButton } from '../AppDialog';
 import type { _HomePageState } from '../home/homePageState';
 import type { _PermissionsDialogState } from './permissionsDialogState';
 import { useDialogState } from '../screenState';
@@ -56,15 +55,15 @@ function OpenPermissionsDialog({ home, state }: { home: _HomePageState; state: _
       onDismiss={() => home._tutupPengaturanKhusus()}
       testID="permissions-dialog"
       actions={
-        <>
-          <WrapButton testID="izin-batal" label="Batal" onPress={() => home._tutupPengaturanKhusus()} />
-          <WrapButton
-            testID="izin-buka"
-            label="BUKA PENGATURAN"
-            mode="contained"
-            onPress={() => state._bukaPengaturanAplikasi()}
-          />
-        </>
+        <CancelOrConfirm
+          cancelTestID="izin-batal"
+          onCancel={() => home._tutupPengaturanKhusus()}
+          confirm={{
+            label: 'BUKA PENGATURAN',
+            testID: 'izin-buka',
+            onPress: () => state._bukaPengaturanAplikasi(),
+          }}
+        />
       }
     >
       {/* What the phone reports comes first; the general advice for what it cannot tell follows. */}

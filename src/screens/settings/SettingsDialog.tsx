@@ -3,8 +3,7 @@ import { Button, Divider, HelperText, List, Switch, Text, TextInput } from 'reac
 
 import { REMINDERS } from '../../services/day/reminders';
 import type { MinutesKey } from '../../settings/keys';
-import { AppDialog, dialogButton } from '../AppDialog';
-import { WrapButton } from '../WrapButton';
+import { AppDialog, CancelOrConfirm, dialogButton } from '../AppDialog';
 import { drawnOnly } from '../dialogFocus';
 import { LabeledTextInput } from '../fieldName';
 import type { _HomePageState } from '../home/homePageState';
@@ -34,15 +33,11 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
       onDismiss={() => home._tutupSetting()}
       testID="settings-dialog"
       actions={
-        <>
-          <WrapButton testID="setting-batal" label="Batal" onPress={() => home._tutupSetting()} />
-          <WrapButton
-            testID="setting-simpan"
-            label="SIMPAN"
-            mode="contained"
-            onPress={() => void state._simpanSetting()}
-          />
-        </>
+        <CancelOrConfirm
+          cancelTestID="setting-batal"
+          onCancel={() => home._tutupSetting()}
+          confirm={{ label: 'SIMPAN', testID: 'setting-simpan', onPress: () => void state._simpanSetting() }}
+        />
       }
     >
       {/* The whole row is the switch: one control, named by its title, 48 dp or more to touch. */}
