@@ -13,7 +13,7 @@ import {
   Text,
   useTheme,
 } from 'react-native-paper';
-import { Calendar, id as pickerIndonesian, registerTranslation } from 'react-native-paper-dates';
+import { Calendar, pickerIndonesian, registerTranslation } from './monthCalendar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type DayOffEntry, type ReminderName, reasonLabel } from '../../settings/daysOffList';
