@@ -237,6 +237,13 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
   it('the dashboard wraps, aligns its time blocks and can be used', async () => {
     const app = await logIn();
     await picture('dashboard');
+    // The rest of the dashboard, scrolled to its end: the two pictures show the screen whole.
+    await app.evaluate(() => {
+      for (const node of document.querySelectorAll<HTMLElement>('*'))
+        if (node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible')
+          node.scrollTop = node.scrollHeight;
+    });
+    await picture('dashboard-end');
     await expectUsableControls(app);
     // Side by side, the blocks stand top-aligned; with large text, each takes a line of its own.
     const first = await app.getByTestId('time-first').boundingBox();
