@@ -4,13 +4,12 @@ import { BELUM_PRESENSI, Pegawai } from '../../models/pegawai';
 import {
   MemoryKeyValueStore,
   MemoryLocalNotifications,
-  MemoryLog,
   MemoryNotificationCenter,
   MemoryWakeControl,
 } from '../../platform/memory';
-import { runtimeTimers } from '../../platform/runtime';
 import type { ServiceFacilities, WakeUpCause } from '../../platform/types';
 import { RefusingServiceHost } from '../../../test/faults';
+import { facilitiesOnJestClock } from '../../../test/serviceFacilities';
 import { TEST_ZONE as ZONE } from '../../../test/fixtures';
 import { checkContextFor, initializeService, monitorEntry } from './monitorService';
 import {
@@ -75,17 +74,7 @@ function phone(options: { token?: boolean; plain?: Record<string, string> } = {}
   let answer: () => Promise<Pegawai | null> = async () =>
     Pegawai.fromJson({ firstPresent: BELUM_PRESENSI, lastPresent: BELUM_PRESENSI });
   const facilities = (): WakeUpFacilities => ({
-    baseUrl: 'https://korvan.example.go.id/api',
-    store,
-    protectedStore,
-    clock: { now: () => Temporal.Instant.fromEpochMilliseconds(Date.now()), timeZoneId: () => ZONE },
-    log: new MemoryLog(),
-    http: () => {
-      throw new Error('the checks here fetch through a fake');
-    },
-    notifications: new MemoryLocalNotifications(center),
-    timers: runtimeTimers,
-    wake,
+    ...facilitiesOnJestClock({ store, protectedStore, center, wake }),
     serviceHost: host,
   });
   const contextFor = (made: ServiceFacilities) =>

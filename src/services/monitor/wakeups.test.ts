@@ -4,13 +4,12 @@ import { BELUM_PRESENSI, Pegawai } from '../../models/pegawai';
 import {
   MemoryKeyValueStore,
   MemoryLocalNotifications,
-  MemoryLog,
   MemoryNotificationCenter,
   MemoryServiceHost,
   MemoryWakeControl,
 } from '../../platform/memory';
+import { facilitiesOnJestClock } from '../../../test/serviceFacilities';
 import { TEST_ZONE as ZONE } from '../../../test/fixtures';
-import { runtimeTimers } from '../../platform/runtime';
 import type { ServiceFacilities } from '../../platform/types';
 import { checkContextFor, initializeService, monitorEntry } from './monitorService';
 import { NOTHING_TO_WAKE, type WakeInputs, applyWakePlan, wakePlan } from './wakeups';
@@ -382,19 +381,8 @@ describe('the monitor re-arms at every check', () => {
     const store = new MemoryKeyValueStore(settings);
     const protectedStore = new MemoryKeyValueStore({ full_token: 'Bearer made-up' });
     let record: Pegawai | Error = Pegawai.fromJson({});
-    const facilities = (): ServiceFacilities => ({
-      baseUrl: 'https://korvan.example.go.id/api',
-      store,
-      protectedStore,
-      clock: { now: () => Temporal.Instant.fromEpochMilliseconds(Date.now()), timeZoneId: () => ZONE },
-      log: new MemoryLog(),
-      http: () => {
-        throw new Error('the checks here fetch through a fake');
-      },
-      notifications: new MemoryLocalNotifications(center),
-      timers: runtimeTimers,
-      wake,
-    });
+    const facilities = (): ServiceFacilities =>
+      facilitiesOnJestClock({ store, protectedStore, center, wake });
     const entry = monitorEntry(facilities, (made) =>
       checkContextFor(made, async () => {
         if (record instanceof Error) throw record;
