@@ -163,8 +163,8 @@ export function decodeKey<K extends PlainKey>(key: K, stored: string | null): Pl
 export function readKey<K extends PlainKey>(key: K, stored: string | null): ReadValue<K> {
   const value = decodeKey(key, stored);
   if (value !== undefined) return value as ReadValue<K>;
-  const spec = SCHEMA[key] as KeySpec;
-  return (stored !== null && 'unusable' in spec ? spec.unusable : spec.default) as ReadValue<K>;
+  const rule = SCHEMA[key] as KeySpec;
+  return (stored !== null && 'unusable' in rule ? rule.unusable : rule.default) as ReadValue<K>;
 }
 
 /** A value as the plain store's text; throws for one the key's type does not hold. */

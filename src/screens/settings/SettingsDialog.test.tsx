@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { PermissionState } from '../../platform/types';
 import { MINUTES_OUT_OF_RANGE } from '../../settings/minutes';
 
 import { TOKEN, advance, localMs, memoryPhone, startApp } from '../../../test/memoryApp';
@@ -237,16 +238,22 @@ describe('the permissions dialog', () => {
     expect(screen.queryByText('PENTING: Izin Tambahan')).toBeNull();
   });
 
-  it('lists each state the phone reports, and opens the page of one', async () => {
+  /** The permissions dialog, opened from the dashboard of a phone that reports these states. */
+  async function permissionsOf(states: PermissionState[]) {
     jest.useFakeTimers({ now: localMs('2025-12-15T08:00:00') });
     const phone = memoryPhone({ token: TOKEN });
-    phone.permissions.states = [
+    phone.permissions.states = states;
+    await startApp(phone);
+    fireEvent.press(await screen.findByText('Atur Izin Pop-Up (Xiaomi/Oppo)'));
+    return phone;
+  }
+
+  it('lists each state the phone reports, and opens the page of one', async () => {
+    const phone = await permissionsOf([
       { permission: 'fullScreenIntent', allowed: false },
       { permission: 'exactAlarms', allowed: true },
       { permission: 'makerPowerSettings', allowed: null },
-    ];
-    await startApp(phone);
-    fireEvent.press(await screen.findByText('Atur Izin Pop-Up (Xiaomi/Oppo)'));
+    ]);
     expect(await screen.findByTestId('izin-fullScreenIntent')).toHaveTextContent(
       'Alarm layar penuhBelum diizinkanATUR',
     );
@@ -262,14 +269,10 @@ describe('the permissions dialog', () => {
   });
 
   it('marks the battery exemption as required where exact alarms are not allowed', async () => {
-    jest.useFakeTimers({ now: localMs('2025-12-15T08:00:00') });
-    const phone = memoryPhone({ token: TOKEN });
-    phone.permissions.states = [
+    await permissionsOf([
       { permission: 'exactAlarms', allowed: false },
       { permission: 'batteryOptimization', allowed: false, required: true },
-    ];
-    await startApp(phone);
-    fireEvent.press(await screen.findByText('Atur Izin Pop-Up (Xiaomi/Oppo)'));
+    ]);
     expect(await screen.findByTestId('izin-batteryOptimization')).toHaveTextContent(
       'Tanpa batasan baterai (wajib)Belum diizinkan, wajib di HP iniATUR',
     );

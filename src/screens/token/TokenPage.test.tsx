@@ -235,25 +235,13 @@ describe('a failing platform', () => {
 });
 
 describe('a screen that is gone when the answer arrives', () => {
-  it('neither shows a message nor navigates', async () => {
+  it.each([
+    // The refused token is still removed, and no message is shown to nobody.
+    ['refused', 'Bearer other', { message: null, stored: {} }],
+    ['accepted', undefined, undefined],
+  ])('does not lead on with a token the server %s', async (_, acceptedToken, after) => {
     const phone = memoryPhone();
-    phone.acceptedToken = 'Bearer other';
-    const navigation = { replaceWithHome: jest.fn() };
-    const state = new _TokenPageState(phone.facilities, navigation);
-    state.attach();
-    await waitFor(() => expect(state._isLoading).toBe(false));
-    state._setToken(TOKEN);
-    const saving = state._simpanDanLanjut();
-    state.detach();
-    await saving;
-    expect(state._message).toBeNull();
-    expect(navigation.replaceWithHome).not.toHaveBeenCalled();
-    // The refused token is still removed.
-    expect(phone.protectedStore.snapshot()).toEqual({});
-  });
-
-  it('does not lead on to the home screen once gone', async () => {
-    const phone = memoryPhone();
+    if (acceptedToken) phone.acceptedToken = acceptedToken;
     const navigation = { replaceWithHome: jest.fn() };
     const state = new _TokenPageState(phone.facilities, navigation);
     state.attach();
@@ -264,5 +252,9 @@ describe('a screen that is gone when the answer arrives', () => {
     await saving;
     await settle();
     expect(navigation.replaceWithHome).not.toHaveBeenCalled();
+    if (after) {
+      expect(state._message).toBe(after.message);
+      expect(phone.protectedStore.snapshot()).toEqual(after.stored);
+    }
   });
 });
