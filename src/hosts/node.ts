@@ -3,7 +3,7 @@
  * given, over a state folder and Node's HTTP.
  */
 import { SystemClock } from '../platform/node/clock';
-import { openStateFolder } from '../platform/node/fileStore';
+import { openStateFolder } from '../platform/node/stateFolder';
 import { nodeHttpClientFactory } from '../platform/node/http';
 import { consoleLog, nativeUtf8Decoder } from '../platform/runtime';
 import type { Clock, CoreFacilities, HttpClientFactory, Log } from '../platform/types';
