@@ -120,30 +120,42 @@ describe('the settings dialog', () => {
     expect(phone.store.snapshot()).toEqual(before);
   });
 
-  it('shows the saved values on the home screen, and the message for 4 seconds', async () => {
-    const phone = await homeAt('2025-12-15T08:00:00', { nama: 'Budi' });
-    openSettings();
-    fireEvent.changeText(field('setting_masuk'), '-3');
-    fireEvent.press(monitorSwitch());
-    await save();
-    expect(phone.store.snapshot()).toMatchObject({
-      monitor_on: 'false',
-      setting_masuk: '-3',
-      setting_pulang: '15',
-      sim_offset: '0',
-    });
-    expect(await screen.findByText('-3 Mnt Sebelum')).toBeOnTheScreen();
-    expect(screen.getByText('Jadwal Alarm: Pagi 07:18 & Sore 15:45')).toBeOnTheScreen();
-    expect(screen.getByText('Monitoring Mati')).toBeOnTheScreen();
-    expect(screen.getByText('Service monitoring aktif di background.')).toBeOnTheScreen();
-    // The reload puts the stored name back in place of the fetched full name.
-    expect(screen.getByText('Budi')).toBeOnTheScreen();
-    expect(screen.getByText('Pengaturan Disimpan!')).toBeOnTheScreen();
-    await advance(3900);
-    expect(screen.getByText('Pengaturan Disimpan!')).toBeOnTheScreen();
-    await advance(600);
-    expect(screen.queryByText('Pengaturan Disimpan!')).toBeNull();
-  });
+  it.each<[string, () => void, Record<string, string>, string[]]>([
+    [
+      'nothing was changed',
+      () => {},
+      { monitor_on: 'true', setting_masuk: '5', setting_pulang: '15', sim_offset: '0' },
+      ['5 Mnt Sebelum', 'Jadwal Alarm: Pagi 07:10 & Sore 15:45', 'Monitoring Aktif'],
+    ],
+    [
+      'the lead and the switch were changed',
+      () => {
+        fireEvent.changeText(field('setting_masuk'), '-3');
+        fireEvent.press(monitorSwitch());
+      },
+      { monitor_on: 'false', setting_masuk: '-3', setting_pulang: '15', sim_offset: '0' },
+      ['-3 Mnt Sebelum', 'Jadwal Alarm: Pagi 07:18 & Sore 15:45', 'Monitoring Mati'],
+    ],
+  ])(
+    'writes every key when %s, shows the saved values on the home screen and the message for 4 seconds',
+    async (_case, change, stored, shown) => {
+      const phone = await homeAt('2025-12-15T08:00:00', { nama: 'Budi' });
+      openSettings();
+      change();
+      await save();
+      expect(phone.store.snapshot()).toMatchObject(stored);
+      expect(await screen.findByText(shown[0]!)).toBeOnTheScreen();
+      for (const text of shown.slice(1)) expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.getByText('Service monitoring aktif di background.')).toBeOnTheScreen();
+      // The reload puts the stored name back in place of the fetched full name.
+      expect(screen.getByText('Budi')).toBeOnTheScreen();
+      expect(screen.getByText('Pengaturan Disimpan!')).toBeOnTheScreen();
+      await advance(3900);
+      expect(screen.getByText('Pengaturan Disimpan!')).toBeOnTheScreen();
+      await advance(600);
+      expect(screen.queryByText('Pengaturan Disimpan!')).toBeNull();
+    },
+  );
 
   it.each([
     [false, []],
@@ -158,18 +170,6 @@ describe('the settings dialog', () => {
     expect(monitorSwitch()).toHaveProp('accessibilityState', expect.objectContaining({ checked: on }));
     await save();
     expect(phone.wake.restarts).toHaveLength(left.length);
-  });
-
-  it('writes all four keys even when nothing was changed', async () => {
-    const phone = await homeAt('2025-12-15T08:00:00');
-    openSettings();
-    await save();
-    expect(phone.store.snapshot()).toMatchObject({
-      monitor_on: 'true',
-      setting_masuk: '5',
-      setting_pulang: '15',
-      sim_offset: '0',
-    });
   });
 
   it.each([
@@ -248,34 +248,44 @@ describe('the permissions dialog', () => {
     return phone;
   }
 
-  it('lists each state the phone reports, and opens the page of one', async () => {
-    const phone = await permissionsOf([
-      { permission: 'fullScreenIntent', allowed: false },
-      { permission: 'exactAlarms', allowed: true },
-      { permission: 'makerPowerSettings', allowed: null },
-    ]);
-    expect(await screen.findByTestId('izin-fullScreenIntent')).toHaveTextContent(
-      'Alarm layar penuhBelum diizinkanATUR',
-    );
-    expect(screen.getByTestId('izin-exactAlarms')).toHaveTextContent('Alarm tepat waktuSudah diizinkanATUR');
-    expect(screen.getByTestId('izin-makerPowerSettings')).toHaveTextContent(
-      'Autostart & daya (bawaan HP)Cek sendiri di pengaturanATUR',
-    );
-    fireEvent.press(screen.getByLabelText('Atur Alarm layar penuh'));
+  it.each<[string, PermissionState[], Record<string, string>]>([
+    [
+      'each state the phone reports',
+      [
+        { permission: 'fullScreenIntent', allowed: false },
+        { permission: 'exactAlarms', allowed: true },
+        { permission: 'makerPowerSettings', allowed: null },
+      ],
+      {
+        fullScreenIntent: 'Alarm layar penuhBelum diizinkanATUR',
+        exactAlarms: 'Alarm tepat waktuSudah diizinkanATUR',
+        makerPowerSettings: 'Autostart & daya (bawaan HP)Cek sendiri di pengaturanATUR',
+      },
+    ],
+    [
+      'the battery exemption as required where exact alarms are not allowed',
+      [
+        { permission: 'exactAlarms', allowed: false },
+        { permission: 'batteryOptimization', allowed: false, required: true },
+      ],
+      {
+        batteryOptimization: 'Tanpa batasan baterai (wajib)Belum diizinkan, wajib di HP iniATUR',
+        exactAlarms: 'Alarm tepat waktuBelum diizinkanATUR',
+      },
+    ],
+  ])('lists %s', async (_case, states, rows) => {
+    await permissionsOf(states);
+    for (const [permission, text] of Object.entries(rows)) {
+      expect(await screen.findByTestId(`izin-${permission}`)).toHaveTextContent(text);
+    }
+  });
+
+  it('opens the page of a listed permission, and closes on "Batal"', async () => {
+    const phone = await permissionsOf([{ permission: 'fullScreenIntent', allowed: false }]);
+    fireEvent.press(await screen.findByLabelText('Atur Alarm layar penuh'));
     await waitFor(() => expect(phone.permissions.opened).toEqual(['fullScreenIntent']));
     expect(screen.getByText('PENTING: Izin Tambahan')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Batal'));
     expect(screen.queryByText('PENTING: Izin Tambahan')).toBeNull();
-  });
-
-  it('marks the battery exemption as required where exact alarms are not allowed', async () => {
-    await permissionsOf([
-      { permission: 'exactAlarms', allowed: false },
-      { permission: 'batteryOptimization', allowed: false, required: true },
-    ]);
-    expect(await screen.findByTestId('izin-batteryOptimization')).toHaveTextContent(
-      'Tanpa batasan baterai (wajib)Belum diizinkan, wajib di HP iniATUR',
-    );
-    expect(screen.getByTestId('izin-exactAlarms')).toHaveTextContent('Alarm tepat waktuBelum diizinkanATUR');
   });
 });
