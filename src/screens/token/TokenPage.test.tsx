@@ -30,6 +30,13 @@ const unreadableRecord = (phone: MemoryPhone) =>
     body: new TextEncoder().encode('[{"nama_lengkap": 7}]'),
   }));
 
+/** The ways the proof of a typed token fails, and the message each leaves on the form. */
+const FAILED_PROOFS: [string, (phone: MemoryPhone) => void, string][] = [
+  ['the server refuses the token', () => {}, TOKEN_SALAH],
+  ['the server cannot be reached', unreachable, TIDAK_TERHUBUNG],
+  ['the answer holds an element that does not convert into a record', unreadableRecord, TOKEN_SALAH],
+];
+
 const routeNames = () => navigatorKey.getRootState()?.routes.map((route) => route.name);
 
 function typeAndPress(text: string) {
@@ -107,12 +114,8 @@ describe('saving a token', () => {
     expect(phone.server.requests).toHaveLength(0);
   });
 
-  it.each<[string, (phone: MemoryPhone) => void, string]>([
-    ['a refused token', () => {}, TOKEN_SALAH],
-    ['an unreachable server', unreachable, TIDAK_TERHUBUNG],
-    ['an element that does not convert into a record', unreadableRecord, TOKEN_SALAH],
-  ])(
-    'after %s gives the form back with the text, drops the token, and says so',
+  it.each(FAILED_PROOFS)(
+    'when %s, gives the form back with the text, drops the token, and says so',
     async (_case, arrange, message) => {
       const phone = memoryPhone({ plain: { cached_pegawai: JSON.stringify(pegawaiJson()) } });
       arrange(phone);
@@ -155,23 +158,22 @@ describe('replacing a token the server refuses', () => {
     return phone;
   }
 
-  it.each<[string, (phone: MemoryPhone) => void, string]>([
-    ['a new token refused too', () => {}, TOKEN_SALAH],
-    ['an unreachable server', unreachable, TIDAK_TERHUBUNG],
-    ['an element that does not convert into a record', unreadableRecord, TOKEN_SALAH],
-  ])('after %s keeps the stored token, the cache and the way back', async (_case, arrange, message) => {
-    const phone = await formFromBanner();
-    const cache = phone.store.snapshot().cached_pegawai;
-    arrange(phone);
-    await typeAndSave('Bearer a-mistyped-token');
-    expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(screen.getByDisplayValue('Bearer a-mistyped-token')).toBeOnTheScreen();
-    expect(phone.protectedStore.snapshot()).toEqual({ full_token: TOKEN });
-    expect(phone.store.snapshot().cached_pegawai).toBe(cache);
-    fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
-    await settle();
-    expect(routeNames()).toEqual(['HomePage']);
-  });
+  it.each(FAILED_PROOFS)(
+    'when %s, keeps the stored token, the cache and the way back',
+    async (_case, arrange, message) => {
+      const phone = await formFromBanner();
+      const cache = phone.store.snapshot().cached_pegawai;
+      arrange(phone);
+      await typeAndSave('Bearer a-mistyped-token');
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.getByDisplayValue('Bearer a-mistyped-token')).toBeOnTheScreen();
+      expect(phone.protectedStore.snapshot()).toEqual({ full_token: TOKEN });
+      expect(phone.store.snapshot().cached_pegawai).toBe(cache);
+      fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+      await settle();
+      expect(routeNames()).toEqual(['HomePage']);
+    },
+  );
 
   it('stores the new token only once the server has accepted it, then leads on', async () => {
     const phone = await formFromBanner();
@@ -192,46 +194,60 @@ describe('replacing a token the server refuses', () => {
 });
 
 describe('a failing platform', () => {
-  it('gives the form back with a message when the store cannot be written', async () => {
-    const phone = memoryPhone();
-    await startApp(phone);
-    phone.protectedStore.failure = new Error('disk full');
-    await typeAndSave(TOKEN);
-    expect(screen.getByText('Penyimpanan HP tidak dapat diakses. Coba lagi.')).toBeOnTheScreen();
-    expect(screen.getByText('SIMPAN & MULAI')).toBeOnTheScreen();
-  });
+  const STORAGE = 'Penyimpanan HP tidak dapat diakses. Coba lagi.';
+  const SERVICE = 'Layanan monitoring tidak dapat dihubungi. Coba lagi.';
 
-  it('gives the form when the stored token cannot be read', async () => {
-    const phone = memoryPhone({ token: TOKEN });
-    phone.protectedStore.failure = new Error('keystore locked');
-    await startApp(phone);
-    expect(screen.getByText('SIMPAN & MULAI')).toBeOnTheScreen();
-    expect(screen.getByText('Penyimpanan HP tidak dapat diakses. Coba lagi.')).toBeOnTheScreen();
-  });
-
-  it('gives the form back, keeping the proven token, when the service host does not answer', async () => {
-    const phone = memoryPhone();
-    await startApp(phone);
-    phone.host.isRunning = () => Promise.reject(new Error('host gone'));
-    await typeAndSave(TOKEN);
-    expect(screen.getByText('Layanan monitoring tidak dapat dihubungi. Coba lagi.')).toBeOnTheScreen();
-    expect(phone.protectedStore.snapshot()).toEqual({ full_token: TOKEN });
-    expect(routeNames()).toEqual(['TokenPage']);
-  });
-
-  it('keeps a stored token when the service host does not answer at the start, and leads on later', async () => {
-    const phone = memoryPhone({ token: TOKEN });
+  /** Breaks one facility of the phone; gives back what mends it. */
+  type Fault = (phone: MemoryPhone) => () => void;
+  const storeFails =
+    (message: string): Fault =>
+    (phone) => {
+      phone.protectedStore.failure = new Error(message);
+      return () => (phone.protectedStore.failure = null);
+    };
+  const hostGone: Fault = (phone) => {
     const isRunning = phone.host.isRunning.bind(phone.host);
     phone.host.isRunning = () => Promise.reject(new Error('host gone'));
-    await startApp(phone);
-    expect(screen.getByText('Layanan monitoring tidak dapat dihubungi. Coba lagi.')).toBeOnTheScreen();
-    expect(phone.protectedStore.snapshot()).toEqual({ full_token: TOKEN });
+    return () => (phone.host.isRunning = isRunning);
+  };
 
-    phone.host.isRunning = isRunning;
-    screen.unmount();
-    await startApp(phone);
-    expect(routeNames()).toEqual(['HomePage']);
-  });
+  // With a stored token the fault is there at the start; without, it comes before the typed token is saved.
+  it.each<[string, string | undefined, Fault, string, Record<string, string>]>([
+    ['the store cannot be written when a token is saved', undefined, storeFails('disk full'), STORAGE, {}],
+    ['the stored token cannot be read', TOKEN, storeFails('keystore locked'), STORAGE, { full_token: TOKEN }],
+    [
+      'the service host does not answer when a proven token is saved',
+      undefined,
+      hostGone,
+      SERVICE,
+      { full_token: TOKEN },
+    ],
+    ['the service host does not answer at the start', TOKEN, hostGone, SERVICE, { full_token: TOKEN }],
+  ])(
+    'when %s, gives the form with a message, keeps what is stored, and leads on once mended',
+    async (_case, token, fault, message, stored) => {
+      const phone = memoryPhone({ token });
+      let mend = token ? fault(phone) : () => {};
+      await startApp(phone);
+      if (!token) {
+        mend = fault(phone);
+        await typeAndSave(TOKEN);
+      }
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.getByText('SIMPAN & MULAI')).toBeOnTheScreen();
+      expect(routeNames()).toEqual(['TokenPage']);
+      expect(phone.protectedStore.snapshot()).toEqual(stored);
+
+      mend();
+      if (token) {
+        screen.unmount();
+        await startApp(phone);
+      } else {
+        await typeAndSave(TOKEN);
+      }
+      await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
+    },
+  );
 });
 
 describe('a screen that is gone when the answer arrives', () => {
