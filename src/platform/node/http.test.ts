@@ -42,6 +42,12 @@ async function failure(promise: Promise<unknown>): Promise<Error & { sent?: stri
   throw new Error('expected the request to fail');
 }
 
+/** Waits, a second at the most, for the server to see every connection closed. */
+async function allConnectionsClosed(s: { openConnections(): number }): Promise<void> {
+  for (let i = 0; i < 100 && s.openConnections() > 0; i++) await new Promise((r) => setTimeout(r, 10));
+  expect(s.openConnections()).toBe(0);
+}
+
 /** Redirects /hop/N to /hop/N-1 … /hop/0, which answers 200. */
 function redirectChain(code = 302): Parameters<typeof startTestServer>[0] {
   return (req, res) => {
@@ -97,17 +103,15 @@ describe('redirects', () => {
     expect(s.requests).toHaveLength(n + 1);
   });
 
-  it('a sixth redirect fails the request without following it', async () => {
+  it.each<[string, NodeHttpClientOptions, number]>([
+    ['a sixth redirect', {}, 5],
+    ['a first redirect with maxRedirects 0', { maxRedirects: 0 }, 0],
+  ])('%s fails the request without following it', async (_case, options, bound) => {
     const s = await server(redirectChain());
-    const error = await failure(fetchOnce(`${s.origin}/hop/6`));
+    const error = await failure(fetchOnce(`${s.origin}/hop/${bound + 1}`, options));
     expect(error.message).toMatch(/redirects/);
-    expect(error.sent).toHaveLength(6);
+    expect(error.sent).toHaveLength(bound + 1);
     expect(s.requests.map((r) => r.path)).not.toContain('/hop/0');
-  });
-
-  it('maxRedirects sets the bound', async () => {
-    const s = await server(redirectChain());
-    await expect(fetchOnce(`${s.origin}/hop/1`, { maxRedirects: 0 })).rejects.toThrow(/redirects/);
   });
 
   it.each([301, 302, 303, 307, 308])('status %i is followed with a GET', async (code) => {
@@ -229,8 +233,7 @@ describe('broken connections', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     client.close();
     await expect(pending).rejects.toThrow(/closed/);
-    for (let i = 0; i < 100 && s.openConnections() > 0; i++) await new Promise((r) => setTimeout(r, 10));
-    expect(s.openConnections()).toBe(0);
+    await allConnectionsClosed(s);
     await expect(client.get({ url: s.origin, headers: TEST_HEADERS, timeoutMs: 5000 })).rejects.toThrow(
       /closed/,
     );
@@ -273,22 +276,16 @@ describe('the bound on the body', () => {
     return { seen, handler };
   }
 
-  it('an announced length past the bound fails before the body is read', async () => {
-    const { seen, handler } = endless(true);
+  it.each([
+    ['an announced length past the bound fails before the body is read', true],
+    ['a body without a length stops being read at the bound', false],
+  ])('%s, and the connection is closed', async (_case, withLength) => {
+    const { seen, handler } = endless(withLength);
     const s = await server(handler);
     await expect(fetchOnce(s.origin, {}, { maxBodyBytes: LIMIT })).rejects.toThrow(/larger than 1048576/);
     await seen.closed;
     expect(seen.written).toBeLessThan(16 * LIMIT);
-  });
-
-  it('a body without a length stops being read at the bound, and the connection is closed', async () => {
-    const { seen, handler } = endless(false);
-    const s = await server(handler);
-    await expect(fetchOnce(s.origin, {}, { maxBodyBytes: LIMIT })).rejects.toThrow(/larger than 1048576/);
-    await seen.closed;
-    expect(seen.written).toBeLessThan(16 * LIMIT);
-    for (let i = 0; i < 100 && s.openConnections() > 0; i++) await new Promise((r) => setTimeout(r, 10));
-    expect(s.openConnections()).toBe(0);
+    await allConnectionsClosed(s);
   });
 
   it('a body of exactly the bound is read whole', async () => {
