@@ -20,17 +20,9 @@ interface Answer {
   text: string;
 }
 
-/** One request with exactly the headers given (Host included), so the local-caller rules can be tried. */
-function request(
-  url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Answer> {
+/** The answer to a request once it has come whole; `send` writes the request's body and ends it. */
+function answerTo(req: http.ClientRequest, send: (req: http.ClientRequest) => void): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, {
-      method: options.method ?? 'GET',
-      headers: options.headers,
-      agent: false,
-    });
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -43,9 +35,24 @@ function request(
       );
     });
     req.on('error', reject);
-    req.end(options.body);
+    send(req);
   });
 }
+
+/** One request with exactly the headers given (Host included), so the local-caller rules can be tried. */
+function request(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Answer> {
+  const req = http.request(url, { method: options.method ?? 'GET', headers: options.headers, agent: false });
+  return answerTo(req, () => req.end(options.body));
+}
+
+/** The status endpoint of a stand-in, asked with the demo token unless told otherwise (null: none). */
+const askStatus = (base = standin.url, authorization: string | null = DEMO_TOKEN) =>
+  request(`${base}${STATUS_PATH}`, {
+    headers: authorization === null ? {} : { Authorization: authorization },
+  });
 
 // The test Tuesday, 07:40:05.5 in the test zone.
 const NOW = Temporal.PlainDateTime.from(`${TUESDAY}T07:40:05.5`).toZonedDateTime(TEST_ZONE).toInstant();
@@ -62,9 +69,7 @@ afterEach(async () => {
 
 describe('status endpoint', () => {
   it('answers the known token with a list of the record, as UTF-8 JSON', async () => {
-    const answer = await request(`${standin.url}${STATUS_PATH}`, {
-      headers: { Authorization: DEMO_TOKEN },
-    });
+    const answer = await askStatus();
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(answer.text)).toEqual([demoPegawai()]);
@@ -73,27 +78,20 @@ describe('status endpoint', () => {
   });
 
   it.each([
-    ['no Authorization', undefined],
+    ['no Authorization', null],
     ['the token without its scheme', 'demo-token-korvan'],
     ['another letter case', 'bearer demo-token-korvan'],
     ['another token', 'Bearer demo-token-korvam'],
     ['a longer token', `${DEMO_TOKEN}x`],
   ])('refuses %s with 401', async (_, authorization) => {
-    const answer = await request(`${standin.url}${STATUS_PATH}`, {
-      headers: authorization === undefined ? {} : { Authorization: authorization },
-    });
-    expect(answer.status).toBe(401);
+    expect((await askStatus(standin.url, authorization)).status).toBe(401);
   });
 
   it('accepts a token of its own instead of the demo one', async () => {
     const other = await startStandin({ token: 'Bearer another-made-up' });
     try {
-      const theirs = await request(`${other.url}${STATUS_PATH}`, {
-        headers: { Authorization: DEMO_TOKEN },
-      });
-      const ours = await request(`${other.url}${STATUS_PATH}`, {
-        headers: { Authorization: 'Bearer another-made-up' },
-      });
+      const theirs = await askStatus(other.url);
+      const ours = await askStatus(other.url, 'Bearer another-made-up');
       expect([theirs.status, ours.status]).toEqual([401, 200]);
     } finally {
       await other.close();
@@ -119,9 +117,7 @@ describe('presence stamps', () => {
 
 describe('control endpoints', () => {
   const status = async (): Promise<Record<string, unknown>> => {
-    const answer = await request(`${standin.url}${STATUS_PATH}`, {
-      headers: { Authorization: DEMO_TOKEN },
-    });
+    const answer = await askStatus();
     return (JSON.parse(answer.text) as Record<string, unknown>[])[0]!;
   };
   const control = (route: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> =>
@@ -148,16 +144,13 @@ describe('control endpoints', () => {
   it('sets the record as given, keys and odd values included', async () => {
     const record = { zeta: 1, nama_lengkap: 'Budi', latitude: -6.9, firstPresent: null };
     expect((await control('pegawai', record)).status).toBe(200);
-    const answer = await request(`${standin.url}${STATUS_PATH}`, {
-      headers: { Authorization: DEMO_TOKEN },
-    });
-    expect(answer.text).toBe(`[${JSON.stringify(record)}]`);
+    expect((await askStatus()).text).toBe(`[${JSON.stringify(record)}]`);
     const shown = await request(`${standin.url}/control/pegawai`);
     expect(JSON.parse(shown.text)).toEqual(record);
   });
 
   it('refuses the token at will, as for an expired one, and accepts it again', async () => {
-    const asked = () => request(`${standin.url}/presensi/status`, { headers: { Authorization: DEMO_TOKEN } });
+    const asked = () => askStatus();
     expect(JSON.parse((await control('token', { refused: true })).text)).toEqual({ refused: true });
     expect((await asked()).status).toBe(401);
     expect(JSON.parse((await request(`${standin.url}/control/token`)).text)).toEqual({ refused: true });
@@ -198,19 +191,15 @@ describe('control endpoints', () => {
     expect((await status()).firstPresent).toBe('Belum Melakukan Presensi');
   });
 
-  it.each([
-    ['localhost', { Host: 'localhost:1234', Origin: 'http://localhost:1234' }],
-    ['IPv6 loopback', { Host: '[::1]:1234' }],
-    ['its own page', { 'Sec-Fetch-Site': 'same-origin' }],
+  it.each<[string, (own: string) => Record<string, string>]>([
+    ['localhost', () => ({ Host: 'localhost:1234', Origin: 'http://localhost:1234' })],
+    ['IPv6 loopback', () => ({ Host: '[::1]:1234' })],
+    ['its own page', () => ({ 'Sec-Fetch-Site': 'same-origin' })],
+    ['its own page, by its Origin', (own) => ({ Origin: own, 'Sec-Fetch-Site': 'same-origin' })],
   ])('serves a local caller (%s)', async (_, headers) => {
-    expect((await control('masuk', undefined, headers)).status).toBe(200);
-  });
-
-  it('serves its own page', async () => {
     const own = new URL(standin.url).origin;
     expect(own).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-    const headers = { Origin: own, 'Sec-Fetch-Site': 'same-origin' };
-    expect((await control('masuk', undefined, headers)).status).toBe(200);
+    expect((await control('masuk', undefined, headers(own))).status).toBe(200);
   });
 
   it.each([
@@ -226,29 +215,18 @@ describe('what the stand-in cannot take', () => {
   const nested = (depth: number): string =>
     `{"nama_lengkap":"x","deep":${'['.repeat(depth)}${']'.repeat(depth)}}`;
 
-  it('refuses a record nested too deep to be sent back, and goes on serving the old one', async () => {
-    const answer = await request(`${standin.url}/control/pegawai`, { method: 'POST', body: nested(5000) });
-    expect(answer.status).toBe(400);
-    const after = await request(`${standin.url}${STATUS_PATH}`, { headers: { Authorization: DEMO_TOKEN } });
+  // The object itself is one level, the list it is sent in another.
+  it.each([
+    ['refuses a record nested too deep to be sent back', 5000, false],
+    ['refuses a record one level past the depth limit', MAX_RECORD_DEPTH - 1, false],
+    ['takes a record right at the depth limit', MAX_RECORD_DEPTH - 2, true],
+  ])('%s, and serves what it holds then', async (_, depth, taken) => {
+    const body = nested(depth);
+    const answer = await request(`${standin.url}/control/pegawai`, { method: 'POST', body });
+    expect(answer.status).toBe(taken ? 200 : 400);
+    const after = await askStatus();
     expect(after.status).toBe(200);
-    expect(JSON.parse(after.text)).toEqual([demoPegawai()]);
-  });
-
-  it('takes a record right at the depth limit and serves it back', async () => {
-    // The object itself is one level, the list it is sent in another.
-    const body = nested(MAX_RECORD_DEPTH - 2);
-    expect((await request(`${standin.url}/control/pegawai`, { method: 'POST', body })).status).toBe(200);
-    const after = await request(`${standin.url}${STATUS_PATH}`, { headers: { Authorization: DEMO_TOKEN } });
-    expect(after.status).toBe(200);
-    expect(after.text).toBe(`[${body}]`);
-    expect(
-      (
-        await request(`${standin.url}/control/pegawai`, {
-          method: 'POST',
-          body: nested(MAX_RECORD_DEPTH - 1),
-        })
-      ).status,
-    ).toBe(400);
+    expect(after.text).toBe(taken ? `[${body}]` : JSON.stringify([demoPegawai()]));
   });
 
   it.each([
@@ -263,25 +241,13 @@ describe('what the stand-in cannot take', () => {
     ['with its length declared', false],
     ['sent in chunks', true],
   ])('answers an oversized body (%s) with 413, not a reset connection', async (_, chunked) => {
-    const answer = await new Promise<Answer>((resolve, reject) => {
-      const body = Buffer.alloc(1024 * 1024, 0x20);
-      const req = http.request(`${standin.url}/control/pegawai`, {
-        method: 'POST',
-        agent: false,
-        headers: chunked ? { 'Transfer-Encoding': 'chunked' } : { 'Content-Length': String(body.length) },
-      });
-      req.on('response', (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            text: Buffer.concat(chunks).toString(),
-          }),
-        );
-      });
-      req.on('error', reject);
+    const body = Buffer.alloc(1024 * 1024, 0x20);
+    const req = http.request(`${standin.url}/control/pegawai`, {
+      method: 'POST',
+      agent: false,
+      headers: chunked ? { 'Transfer-Encoding': 'chunked' } : { 'Content-Length': String(body.length) },
+    });
+    const answer = await answerTo(req, () => {
       for (let offset = 0; offset < body.length; offset += 64 * 1024)
         req.write(body.subarray(offset, offset + 64 * 1024));
       req.end();
@@ -319,9 +285,7 @@ describe('peer address of the control endpoints', () => {
         headers: { Host: `127.0.0.1:${open.port}` },
       });
       expect(control.status).toBe(403);
-      const statusAnswer = await request(`${base}${STATUS_PATH}`, {
-        headers: { Authorization: DEMO_TOKEN },
-      });
+      const statusAnswer = await askStatus(base);
       expect(statusAnswer.status).toBe(200);
       expect(JSON.parse(statusAnswer.text)[0].firstPresent).toBe('Belum Melakukan Presensi');
     } finally {
@@ -417,7 +381,7 @@ describe('command line', () => {
         });
         child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
       });
-      const answer = await request(`${url}${STATUS_PATH}`, { headers: { Authorization: DEMO_TOKEN } });
+      const answer = await askStatus(url);
       expect(answer.status).toBe(200);
       expect(out).not.toContain('demo-token-korvan');
       const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
