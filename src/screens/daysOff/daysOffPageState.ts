@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { type NationalHoliday, nationalHolidaysBetween } from '../../services/day/holidays/nationalHolidays';
+import { isWeekend } from '../../services/day/schedule';
 import {
   type Change,
   type DayOffEntry,
@@ -57,7 +58,7 @@ export interface PendingOverlap {
 /** Whether the day of a date (YYYY-MM-DD) is Monday to Friday. */
 export function isWorkingWeekday(date: string): boolean {
   const day = readDate(date);
-  return day !== null && day.dayOfWeek <= 5;
+  return day !== null && !isWeekend(day.dayOfWeek);
 }
 
 /** The days-off page: the employee's own days, the national holidays ahead, and changes to both. */
