@@ -21,6 +21,11 @@ export function hmma(time: Temporal.ZonedDateTime | Temporal.PlainDateTime): str
 const BULAN = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const HARI = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
 
+/** "15 Des 07:12": the day, the month's short name and "HH:mm". */
+export function dayMonthHhmm(time: Temporal.ZonedDateTime | Temporal.PlainDateTime): string {
+  return `${time.day} ${BULAN[time.month - 1]} ${hhmm(time)}`;
+}
+
 /** "Jum, 25 Des 2026" from "2026-12-25". */
 export function tanggal(date: string): string {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];

@@ -4,13 +4,11 @@ import type { AppFacilities, SpecialPermission, TimerHandle } from '../../platfo
 import { LAST_CHECK_KEY } from '../../services/monitor/monitorService';
 import { type MonitorTrouble, monitorTroubles } from '../../services/monitor/monitorHealth';
 import { PreferenceStore } from '../../settings/preferenceStore';
-import { hhmm } from '../clockFormat';
+import { dayMonthHhmm, hhmm } from '../clockFormat';
 import { ScreenState } from '../screenState';
 
 /** How often the dashboard looks again whether the monitor still checks. */
 export const NOTICES_REFRESH_MS = 15_000;
-
-const BULAN = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
 /**
  * The dashboard's notices of what keeps the monitor from its work: the phone's settings, read when the
@@ -93,7 +91,7 @@ export class _MonitorNoticesState extends ScreenState {
     const at = Temporal.Instant.fromEpochMilliseconds(epochMs).toZonedDateTimeISO(zone);
     const today = this.facilities.clock.now().toZonedDateTimeISO(zone).toPlainDate();
     if (at.toPlainDate().equals(today)) return hhmm(at);
-    return `${at.day} ${BULAN[at.month - 1]} ${hhmm(at)}`;
+    return dayMonthHhmm(at);
   }
 
   _buka(permission: SpecialPermission): void {
