@@ -8,6 +8,7 @@ import { Temporal } from 'temporal-polyfill';
 import { OFFICIAL_APP_ID } from '../src/config';
 import { DEMO_TOKEN, startStandin } from '../tools/korvan-standin/standin';
 import { listPreviewFiles } from '../tools/korvan-standin/previewFiles';
+import { formatStamp } from '../tools/korvan-standin/stamp';
 import {
   E2E_OUT_DIR,
   E2E_PORT,
@@ -27,8 +28,6 @@ const rig = phoneRig('file', async () =>
   startStandin({ port: E2E_PORT, tz: 'UTC', preview: await listPreviewFiles(E2E_OUT_DIR) }),
 );
 let phone: OpenPhone;
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 describe('the official app on a phone whose clock is shifted', () => {
   it.each([
@@ -61,12 +60,11 @@ describe('the official app on a phone whose clock is shifted', () => {
       await waitForShade(phone.page, 888, done);
       await waitForShade(phone.page, id, null);
       const phoneDay = Temporal.Now.instant().add({ milliseconds: shift }).toZonedDateTimeISO(TZ);
+      // The stamp of the phone's day at the window's hour, up to its minutes.
+      const hour = formatStamp(phoneDay.toPlainDate().toPlainDateTime({ hour: Number(time.slice(0, 2)) }));
       const stamp = (await shadeEntry(phone.page, 888))?.text ?? '';
-      expect(stamp).toMatch(
-        new RegExp(
-          `^Tercatat: ${phoneDay.day} ${MONTHS[phoneDay.month - 1]} ${phoneDay.year} ${time.slice(0, 2)}:`,
-        ),
-      );
+      const expected = `Tercatat: ${hour.slice(0, -'mm:ss'.length)}`;
+      expect(stamp.slice(0, expected.length)).toBe(expected);
       expect(phone.errors).toEqual([]);
     },
   );
