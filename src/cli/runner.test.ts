@@ -41,6 +41,9 @@ async function check(at: string, baseUrl = standin.url): Promise<Run & { json: R
 }
 
 const set = (key: string, value: string): Promise<Run> => run(['set', '--state', state, key, value]);
+/** `status` against a server that cannot be reached: what the runner shows from the store alone. */
+const statusOffline = async (): Promise<Run> =>
+  run(['status', '--state', state, '--base-url', `http://127.0.0.1:${await closedPort()}`]);
 /** A simulated day on the stand-in, one check every `every` minutes from `from` to `to`. */
 const day = (date: string, from = '06:50', to = '07:20', every = '15'): Promise<Run> =>
   run([
@@ -327,13 +330,7 @@ describe('status', () => {
     ['with a cache, gives the cached record', pegawaiJson({ nama_lengkap: 'Siti' }), 0, 'Siti'],
   ])('a refused connection, %s', async (_, cached, code, nama) => {
     if (cached) await set('cached_pegawai', JSON.stringify(cached));
-    const result = await run([
-      'status',
-      '--state',
-      state,
-      '--base-url',
-      `http://127.0.0.1:${await closedPort()}`,
-    ]);
+    const result = await statusOffline();
     expect(result.code).toBe(code);
     const printed = JSON.parse(result.stdout) as {
       record: { nama_lengkap: string } | null;
@@ -401,13 +398,7 @@ describe('what the runner prints', () => {
   it('never shows a stored token that the server echoes back, in the record or in the cache', async () => {
     await run(['token', '--state', state], `${SECRET}\n`);
     await set('cached_pegawai', JSON.stringify({ nama_lengkap: `a ${SECRET} b`, unitkerja: CREDENTIAL }));
-    const result = await run([
-      'status',
-      '--state',
-      state,
-      '--base-url',
-      `http://127.0.0.1:${await closedPort()}`,
-    ]);
+    const result = await statusOffline();
     expect(JSON.parse(result.stdout)).toMatchObject({
       record: { nama_lengkap: 'a [token] b', unitkerja: '[token]' },
       cache: '{"nama_lengkap":"a [token] b","unitkerja":"[token]"}',
@@ -420,12 +411,7 @@ describe('what the runner prints', () => {
     // Every character of the secret as a \\uXXXX escape: the same JSON text, spelled otherwise.
     const escaped = [...SECRET].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
     await set('cached_pegawai', `{"nama_lengkap":"Siti","unitkerja":"${escaped}"}`);
-    expect(
-      JSON.parse(
-        (await run(['status', '--state', state, '--base-url', `http://127.0.0.1:${await closedPort()}`]))
-          .stdout,
-      ),
-    ).toMatchObject({
+    expect(JSON.parse((await statusOffline()).stdout)).toMatchObject({
       record: { nama_lengkap: 'Siti', unitkerja: '[token]' },
       cache: '{"nama_lengkap":"Siti","unitkerja":"[token]"}',
     });
