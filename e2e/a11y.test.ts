@@ -191,6 +191,12 @@ async function seriousFaults(page: Page): Promise<{ id: string; targets: string[
     }));
 }
 
+/** Every control of the app usable, and nothing serious found on the whole phone page. */
+async function expectAccessible(app: Frame): Promise<void> {
+  await expectUsableControls(app);
+  expect(await seriousFaults(phone.page)).toEqual([]);
+}
+
 /** Logged in, once the first fetch has ended. */
 async function logIn(): Promise<Frame> {
   const app = await logInAs(phone);
@@ -230,8 +236,7 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
     await app.getByText('Setup Token').waitFor();
     await expect(app.getByLabel('Authorization Token', { exact: true }).count()).resolves.toBe(1);
     await picture('token-page');
-    await expectUsableControls(app);
-    expect(await seriousFaults(phone.page)).toEqual([]);
+    await expectAccessible(app);
   });
 
   it('the dashboard wraps, aligns its time blocks and can be used', async () => {
@@ -272,8 +277,7 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
     const monitor = app.getByRole('switch', { name: 'Aktifkan Monitoring' });
     expect(await monitor.getAttribute('aria-checked')).toBe('true');
     await picture('settings-dialog');
-    await expectUsableControls(app);
-    expect(await seriousFaults(phone.page)).toEqual([]);
+    await expectAccessible(app);
 
     // Tab stays within the dialog.
     for (let press = 0; press < 12; press += 1) await phone.page.keyboard.press('Tab');
@@ -304,8 +308,7 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
     const advice = await app.getByText(/^Aktifkan: Show on Lock screen/).boundingBox();
     expect(row!.y).toBeLessThan(advice!.y);
     await picture('permissions-dialog');
-    await expectUsableControls(app);
-    expect(await seriousFaults(phone.page)).toEqual([]);
+    await expectAccessible(app);
     await app.getByRole('button', { name: 'Batal', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     await app.getByLabel('Atur Izin Pop-Up (Xiaomi/Oppo)', { exact: true }).click();
@@ -328,8 +331,7 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
     expect(await control(true)).toBe(200);
     try {
       await app.getByTestId('token-refused').waitFor({ timeout: 15_000 });
-      await expectUsableControls(app);
-      expect(await seriousFaults(phone.page)).toEqual([]);
+      await expectAccessible(app);
     } finally {
       expect(await control(false)).toBe(200);
     }
@@ -344,8 +346,7 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
     await dialog.waitFor();
     await app.getByText('Pengingat presensi akan berhenti.').waitFor();
     await picture('logout-dialog');
-    await expectUsableControls(app);
-    expect(await seriousFaults(phone.page)).toEqual([]);
+    await expectAccessible(app);
     await app.getByTestId('logout-batal').click();
     await dialog.waitFor({ state: 'detached' });
   });
@@ -363,8 +364,7 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
       await app.getByTestId('token-refused-new').click();
       await app.getByText('Setup Token').waitFor();
       await app.getByTestId('token-cancel').waitFor();
-      await expectUsableControls(app);
-      expect(await seriousFaults(phone.page)).toEqual([]);
+      await expectAccessible(app);
       await app.getByTestId('token-cancel').click();
       await app.getByTestId('token-refused').waitFor();
     } finally {
@@ -376,17 +376,15 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
     const app = await logIn();
     await app.getByTestId('home-days-off').click();
     await app.getByRole('button', { name: 'Dinas Luar', exact: true }).click();
-    await expectUsableControls(app);
-    expect(await seriousFaults(phone.page)).toEqual([]);
+    await expectAccessible(app);
     await app.getByRole('button', { name: 'Pilih Tanggal', exact: true }).click();
     await app.getByTestId('days-off-picker-save').waitFor();
     await app
       .getByText(/^Desember|^Januari/)
       .first()
       .waitFor();
-    expect(await seriousFaults(phone.page)).toEqual([]);
     await picture('days-off-picker');
-    await expectUsableControls(app);
+    await expectAccessible(app);
     await app.getByTestId('days-off-picker-close').click();
     await app.getByTestId('days-off-picker-save').waitFor({ state: 'detached' });
     await app.getByLabel('Kembali', { exact: true }).click();
@@ -419,8 +417,7 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
     expect(await inWindow(app, '[data-testid=slide_key]')).toBe(true);
     expect(await inWindow(app, '[data-testid=alarm-tutup]')).toBe(true);
     await picture('alarm-page');
-    await expectUsableControls(app);
-    expect(await seriousFaults(phone.page)).toEqual([]);
+    await expectAccessible(app);
     await app.getByRole('button', { name: 'BUKA KORVAN' }).focus();
     await phone.page.keyboard.press('Enter');
     await phone.page.getByTestId('official-app').waitFor();
