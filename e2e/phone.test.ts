@@ -18,6 +18,7 @@ import {
 } from './harness';
 import { DEFAULT_ICON } from '../src/appResources';
 import { alarmNotification } from '../src/services/monitor/alarm';
+import { serviceConfiguration } from '../src/services/monitor/monitorService';
 
 const shift = clockShiftMs();
 const rig = phoneRig('file', () => startPreviewServer(shift));
@@ -159,16 +160,8 @@ type Host = {
   invoke(name: string): void;
 };
 
-const CONFIGURATION = {
-  autoStart: false,
-  autoStartOnBoot: true,
-  isForegroundMode: true,
-  notificationChannelId: 'my_foreground',
-  notificationId: 888,
-  initialNotificationTitle: 'Korvan Monitoring',
-  initialNotificationContent: 'Memantau jadwal absensi Anda...',
-  foregroundServiceTypes: ['dataSync'],
-};
+/** The monitor's own configuration, less its entry, which the page gets in its place. */
+const { onStart: _entry, ...CONFIGURATION } = serviceConfiguration(async () => {});
 
 async function host<T>(operation: string): Promise<T> {
   return phone.page.evaluate(
@@ -183,6 +176,13 @@ async function host<T>(operation: string): Promise<T> {
     [operation, CONFIGURATION] as const,
   ) as Promise<T>;
 }
+
+/** How many workers run once the first has started. */
+const workersOnceStarted = () =>
+  poll(
+    () => workers(phone.page),
+    (n) => n > 0,
+  );
 
 describe('the phone around the app', () => {
   it('draws emoji in colour, as the shade and the app use them', async () => {
@@ -258,12 +258,7 @@ describe('the service host', () => {
     expect(await host('running')).toBe(false);
     expect(await host('start')).toBe(true);
     expect(await host('start')).toBe(false);
-    expect(
-      await poll(
-        () => workers(phone.page),
-        (n) => n > 0,
-      ),
-    ).toBe(1);
+    expect(await workersOnceStarted()).toBe(1);
     expect(await shadeEntry(phone.page, 888)).toEqual({
       title: 'Korvan Monitoring',
       text: 'Memantau jadwal absensi Anda...',
@@ -277,12 +272,7 @@ describe('the service host', () => {
     await phone.page.waitForSelector('[data-testid=notification-888]');
     expect(await host('running')).toBe(true);
     expect(await host('start')).toBe(false);
-    expect(
-      await poll(
-        () => workers(phone.page),
-        (n) => n > 0,
-      ),
-    ).toBe(1);
+    expect(await workersOnceStarted()).toBe(1);
     expect(await phone.page.getAttribute('[data-testid=phone]', 'data-service')).toBe('running');
 
     const closed = phone.page.workers()[0]!.waitForEvent('close');
