@@ -7,6 +7,7 @@ import { Temporal } from 'temporal-polyfill';
 import { type DaysOffSettings } from '../../src/services/day/daysOff';
 import { DAY_KEYS, daySettings, planDate, ringing } from '../../src/services/day/dayPlan';
 import { MASUK } from '../../src/services/day/reminders';
+import { NANOS_PER_MILLI } from '../../src/services/day/zoneTime';
 import { decodeTexts, defaultOf } from '../../src/settings/keys';
 
 export type WindowKind = 'masuk' | 'pulang';
@@ -44,7 +45,7 @@ export function windowsOn(
   return ringing(plan).map(({ reminder, window }) => ({
     kind: reminder === MASUK ? 'masuk' : 'pulang',
     id: reminder.id,
-    start: Number(window.start / 1_000_000n),
-    end: Number(window.end / 1_000_000n),
+    start: Number(window.start / NANOS_PER_MILLI),
+    end: Number(window.end / NANOS_PER_MILLI),
   }));
 }

@@ -1,11 +1,11 @@
 import { Temporal } from 'temporal-polyfill';
 
 import type { Clock } from '../../platform/types';
-import { type Zoned, instantAt, localDate } from './zoneTime';
+import { NANOS_PER_MINUTE, NANOS_PER_SECOND, type Zoned, instantAt, localDate } from './zoneTime';
+
+export { NANOS_PER_MINUTE, NANOS_PER_SECOND };
 
 const NANOS_PER_MICRO = 1_000n;
-export const NANOS_PER_SECOND = 1_000_000_000n;
-export const NANOS_PER_MINUTE = 60n * NANOS_PER_SECOND;
 
 /**
  * The simulated clock: `offsetMinutes` of elapsed time after the present instant, read as a local date

@@ -8,7 +8,11 @@
  */
 import { Temporal } from 'temporal-polyfill';
 
-const NANOS_PER_DAY = 86_400_000_000_000n;
+/** The units of the epoch nanoseconds that every instant of the app's day is counted in. */
+export const NANOS_PER_MILLI = 1_000_000n;
+export const NANOS_PER_SECOND = 1000n * NANOS_PER_MILLI;
+export const NANOS_PER_MINUTE = 60n * NANOS_PER_SECOND;
+const NANOS_PER_DAY = 86_400n * NANOS_PER_SECOND;
 
 /** A stretch of a zone's timeline with one offset from UTC and no transition in it. */
 interface OffsetSpan {
@@ -119,7 +123,7 @@ export function instantAt(date: DateFields, time: Temporal.PlainTime, zone: stri
   const span = lastSpan;
   if (span) {
     const timeNanos =
-      BigInt(time.hour * 3600 + time.minute * 60 + time.second) * 1_000_000_000n +
+      BigInt(time.hour * 3600 + time.minute * 60 + time.second) * NANOS_PER_SECOND +
       BigInt(time.millisecond * 1_000_000 + time.microsecond * 1000 + time.nanosecond);
     const local = BigInt(epochDay(date.year, date.month, date.day)) * NANOS_PER_DAY + timeNanos;
     const candidate = local - span.offset;
