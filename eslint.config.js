@@ -48,6 +48,24 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The app draws its icons from its own set (src/screens/icons.ts). The library's index and each of
+    // its sets would bring their thousands of glyph names into the bundle, which takes a module whole.
+    files: ['src/**', 'index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@expo/vector-icons(?!/createIconSet$|/build/vendor/react-native-vector-icons/Fonts/)',
+              message: 'Draw icons with AppIcon from src/screens/icons.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/models/**', 'src/settings/**', 'src/services/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { StartFailurePage } from './StartFailurePage';
 import { Navigator } from './navigator';
 import type { AppFacilities } from './platform/types';
 import { FacilitiesProvider } from './screens/facilities';
+import { AppIcon } from './screens/icons';
 import { theme } from './screens/theme';
 import { startAppContext } from './startUp';
 
@@ -17,9 +17,7 @@ export { navigatorKey } from './navigator';
 
 /** The toolkit's icons, drawn for the eye only: a screen reader reads the control's name, not a glyph. */
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} aria-hidden />
-  ),
+  icon: (props: React.ComponentProps<typeof AppIcon>) => <AppIcon {...props} aria-hidden />,
 };
 
 /** The root of the app context: the start-up, then the stack whose first page is the token screen. */

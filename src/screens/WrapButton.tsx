@@ -1,6 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { AppIcon, type IconName } from './icons';
 
 /**
  * A button in the toolkit's look whose label wraps instead of being cut: the toolkit's own draws its
@@ -19,7 +20,7 @@ export function WrapButton({
   label: string;
   onPress: () => void;
   mode?: 'text' | 'outlined' | 'contained';
-  icon?: keyof typeof MaterialCommunityIcons.glyphMap;
+  icon?: IconName;
   /** The fill of a contained button, or the label and border of the others; the theme's primary else. */
   color?: string;
   testID?: string;
@@ -47,7 +48,7 @@ export function WrapButton({
       <View style={styles.content}>
         {icon && (
           <View aria-hidden importantForAccessibility="no-hide-descendants">
-            <MaterialCommunityIcons name={icon} size={18} color={ink} />
+            <AppIcon name={icon} size={18} color={ink} />
           </View>
         )}
         <Text variant="labelLarge" style={[styles.label, { color: ink }]}>

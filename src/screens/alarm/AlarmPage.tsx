@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
@@ -8,6 +7,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFacilities } from '../facilities';
+import { AppIcon } from '../icons';
 import type { PageProps } from '../routes';
 import { useScreenState } from '../screenState';
 import { SlideToStop } from './SlideToStop';
@@ -96,7 +96,7 @@ export default function AlarmPage({ navigation, route }: PageProps<'AlarmPage'>)
                 );
               })}
               <Animated.View style={{ transform: [{ rotate }] }} testID="alarm-bell">
-                <MaterialCommunityIcons
+                <AppIcon
                   name="bell-ring-outline"
                   size={Math.round(BELL_ICON * scale)}
                   color={palette.white}

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppIcon } from '../icons';
 import { keyActivation } from '../keyActivation';
 import { palette } from '../theme';
 
@@ -97,7 +97,7 @@ export function SlideToStop({ onSlideCompleted }: { onSlideCompleted: () => void
         {...knob.responder.panHandlers}
       >
         <View style={styles.knob}>
-          <MaterialCommunityIcons name="chevron-right" size={36} color={palette.indigo} aria-hidden />
+          <AppIcon name="chevron-right" size={36} color={palette.indigo} aria-hidden />
         </View>
       </Animated.View>
     </View>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -30,6 +29,7 @@ import {
 import { useFacilities } from '../facilities';
 import { LabeledTextInput } from '../fieldName';
 import { DecorativeIcon, Notice } from '../home/HomeNotices';
+import { AppIcon } from '../icons';
 import type { PageProps } from '../routes';
 import { useScreenState } from '../screenState';
 import { palette } from '../theme';
@@ -73,7 +73,7 @@ const entryId = (entry: DayOffEntry) => (entry.only ? `${entry.from}-${entry.onl
 
 /** The chosen chip's tick: the chip's own name says it is chosen, so screen readers skip it. */
 function Tick({ size, color }: { size: number; color: string }) {
-  return <MaterialCommunityIcons name="check" size={size} color={color} aria-hidden />;
+  return <AppIcon name="check" size={size} color={color} aria-hidden />;
 }
 
 /** A choice among a few, in the toolkit's filter chips: the chosen one filled and ticked. */

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { MonitorTrouble } from '../../services/monitor/monitorHealth';
 import { useFacilities } from '../facilities';
+import { AppIcon, type IconName } from '../icons';
 import { useScreenState } from '../screenState';
 import type { _HomePageState } from './homePageState';
 import { _MonitorNoticesState } from './monitorNoticesState';
@@ -26,16 +26,10 @@ export const BERHENTI_BANNER = (sejak: string | null) =>
   `${sejak === null ? 'Pemantauan tidak berjalan.' : `Pemantauan berhenti sejak ${sejak}.`} HP dapat menghentikan aplikasi ini; izinkan Autostart agar tidak terulang.`;
 
 /** An icon beside a text that says the same: screen readers skip it. */
-export function DecorativeIcon({
-  name,
-  color,
-}: {
-  name: keyof typeof MaterialCommunityIcons.glyphMap;
-  color: string;
-}) {
+export function DecorativeIcon({ name, color }: { name: IconName; color: string }) {
   return (
     <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <MaterialCommunityIcons name={name} size={22} color={color} />
+      <AppIcon name={name} size={22} color={color} />
     </View>
   );
 }
@@ -50,7 +44,7 @@ export function Notice({
 }: {
   testID: string;
   text: string;
-  icon?: keyof typeof MaterialCommunityIcons.glyphMap;
+  icon?: IconName;
   action?: NoticeAction;
   /** A second way to deal with it, below the first. */
   more?: NoticeAction;

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import {
@@ -19,6 +18,7 @@ import { useFacilities } from '../facilities';
 import { BriefMessageBar } from '../BriefMessageBar';
 import { DaysOffEntry, HomeNotices } from './HomeNotices';
 import { _HomePageState, type SplitStamp } from './homePageState';
+import { AppIcon } from '../icons';
 import { LogoutDialog } from './LogoutDialog';
 import { PermissionsDialog } from '../permissions/PermissionsDialog';
 import type { PageProps } from '../routes';
@@ -56,7 +56,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
           <Header state={state} />
           {state._simulasiAktif() && (
             <View style={styles.banner} testID="sim-banner">
-              <MaterialCommunityIcons name="speedometer" size={20} color={palette.white} aria-hidden />
+              <AppIcon name="speedometer" size={20} color={palette.white} aria-hidden />
               <ClockText
                 state={state}
                 style={styles.bannerText}
@@ -73,7 +73,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
             style={styles.warning}
           >
             <View style={styles.row}>
-              <MaterialCommunityIcons name="alert" size={22} color={palette.red} aria-hidden />
+              <AppIcon name="alert" size={22} color={palette.red} aria-hidden />
               <Text style={styles.warningText}>Atur Izin Pop-Up (Xiaomi/Oppo)</Text>
             </View>
           </TouchableRipple>
@@ -99,7 +99,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
               </View>
               <Divider />
               <View style={styles.schedule}>
-                <MaterialCommunityIcons name="bell-ring" size={20} color={palette.green} aria-hidden />
+                <AppIcon name="bell-ring" size={20} color={palette.green} aria-hidden />
                 <ClockText
                   state={state}
                   style={styles.scheduleText}
@@ -112,12 +112,12 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
           </Card>
           {state._settings.monitor_on ? (
             <View style={styles.row}>
-              <MaterialCommunityIcons name="check-circle" size={22} color={palette.green} aria-hidden />
+              <AppIcon name="check-circle" size={22} color={palette.green} aria-hidden />
               <Text style={[styles.monitoring, { color: palette.green }]}>Monitoring Aktif</Text>
             </View>
           ) : (
             <View style={styles.row}>
-              <MaterialCommunityIcons name="cancel" size={22} color={palette.grey} aria-hidden />
+              <AppIcon name="cancel" size={22} color={palette.grey} aria-hidden />
               <Text style={[styles.monitoring, { color: palette.grey }]}>Monitoring Mati</Text>
             </View>
           )}
@@ -285,7 +285,7 @@ function StatusCard({ state, first, last }: { state: _HomePageState; first: Spli
           {'Status Kehadiran\nHari Ini'}
         </Text>
         <View style={styles.badge}>
-          <MaterialCommunityIcons name="clock-outline" size={14} color={palette.white} aria-hidden />
+          <AppIcon name="clock-outline" size={14} color={palette.white} aria-hidden />
           <Text variant="labelSmall" style={styles.white} testID="last-update">
             {`Upd: ${state._lastUpdate}`}
           </Text>
@@ -296,7 +296,7 @@ function StatusCard({ state, first, last }: { state: _HomePageState; first: Spli
         <TimeBlock testID="time-last" label="CHECK-IN TERAKHIR" stamp={last} />
       </View>
       <View style={styles.location}>
-        <MaterialCommunityIcons name="map-marker" size={22} color={palette.white} aria-hidden />
+        <AppIcon name="map-marker" size={22} color={palette.white} aria-hidden />
         <View style={styles.flex}>
           <Text variant="labelSmall" style={styles.faint}>
             LOKASI PRESENSI
