@@ -10,3 +10,7 @@ export type { IconName } from './iconGlyphs';
  * Material Design font, under the library's family name (one font, loaded once, whoever draws from it).
  */
 export const AppIcon = createIconSet(glyphs, 'material-community', font);
+
+// The toolkit's default icon module is this one in the bundle (metro.config.js), and it takes the
+// module's default export.
+export default AppIcon;

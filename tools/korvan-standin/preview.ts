@@ -19,6 +19,7 @@ const INPUTS = [
   'index.ts',
   'app.json',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
   'assets',
   'tools/korvan-standin/preview.ts',
