@@ -3,8 +3,8 @@
  * each with the font size setting at 1.0 and at 2.0: each action lies in the window or is reached by
  * scrolling its screen, and works; a dialog's actions stand inside the dialog; the alarm page's slide
  * shows without scrolling; no text that can wrap is cut; every control is at least 48 px each way, each
- * text field is found by its label, and the accessibility engine finds no serious or critical WCAG 2.1
- * A/AA fault on the phone page with the app in it.
+ * text field is found by its label, every icon is a glyph of the loaded icon font, and the accessibility
+ * engine finds no serious or critical WCAG 2.1 A/AA fault on the phone page with the app in it.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Frame, Page } from 'playwright-core';
@@ -77,8 +77,8 @@ function controls(app: Frame): Promise<Control[]> {
 }
 
 /**
- * Every control in reach and large enough to touch, every action of a dialog inside the dialog, and no
- * text cut that could have wrapped.
+ * Every control in reach and large enough to touch, every action of a dialog inside the dialog, no
+ * text cut that could have wrapped, and no icon drawn without its glyph.
  */
 async function expectUsableControls(app: Frame): Promise<void> {
   const found = await controls(app);
@@ -92,6 +92,35 @@ async function expectUsableControls(app: Frame): Promise<void> {
   expect(faults).toEqual([]);
   expect(await outsideTheirDialog(app)).toEqual([]);
   expect(await cutTexts(app)).toEqual([]);
+  const icons = await iconFont(app);
+  expect(icons.withoutGlyph).toEqual([]);
+  if (icons.shown > 0) expect(icons.loaded).toBe(true);
+}
+
+/**
+ * The icons shown (texts in the icon font), those of them the font does not draw (a name outside the
+ * app's icon set is drawn as "?"; Material Design's glyphs lie in Unicode's private use plane 15), and
+ * whether the font has loaded (else a glyph is drawn as a box).
+ */
+function iconFont(app: Frame): Promise<{ shown: number; withoutGlyph: string[]; loaded: boolean }> {
+  return app.evaluate(async () => {
+    await document.fonts.ready;
+    const family = (value: string) => value.replace(/["']/g, '');
+    const icons = [...document.body.querySelectorAll<HTMLElement>('*')].filter(
+      (node) =>
+        family(getComputedStyle(node).fontFamily) === 'material-community' &&
+        node.getClientRects().length > 0,
+    );
+    return {
+      shown: icons.length,
+      withoutGlyph: icons
+        .map((node) => node.textContent ?? '')
+        .filter((text) => !/^[\u{F0000}-\u{FFFFD}]$/u.test(text)),
+      loaded: [...document.fonts].some(
+        (face) => family(face.family) === 'material-community' && face.status === 'loaded',
+      ),
+    };
+  });
 }
 
 /** The controls of an open dialog that stand (even partly) outside it, once scrolled into view. */
@@ -241,6 +270,8 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
 
   it('the dashboard wraps, aligns its time blocks and can be used', async () => {
     const app = await logIn();
+    // Its buttons and blocks carry icons: the icon checks below have something to check.
+    expect((await iconFont(app)).shown).toBeGreaterThan(0);
     await picture('dashboard');
     // The rest of the dashboard, scrolled to its end: the two pictures show the screen whole.
     await app.evaluate(() => {
