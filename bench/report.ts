@@ -43,9 +43,9 @@ pairs alternate round by round. Nothing here runs in \`npm test\`.
 - **dashboard tick** (\`dashboardTick.ts\`): the preview in Debian's Chromium with the stand-in's record on
   the dashboard: a trace of 60 ticks of the home screen's one-second timer in the app's frame.
 - **size** (\`size.ts\`): \`expo export\` (offline) of the app and of a bare Expo app with only the UI
-  libraries the app uses (Paper, vector icons, React Navigation's native stack, safe-area-context), built
-  from the installed packages in a temporary folder; Android bundle (Hermes bytecode) and web bundles, raw
-  and gzip.
+  libraries the app uses (Paper, an icon from vector icons' index, React Navigation's native stack,
+  safe-area-context), built from the installed packages in a temporary folder; Android bundle (Hermes
+  bytecode) and web bundles, raw and gzip.
 - **requests** (\`requests.ts\`): the service's real entry on the memory platform, its 60-second timer on
   simulated time, over a working day, a Saturday and a working day with monitoring off.
 - **phone** (\`phone.ts\`): the model of a sleeping phone (\`tools/phone-model/\`, the same that
@@ -78,7 +78,13 @@ const NOTES = `## What stands behind the figures
   package comes whole: the app undoes gzip with fflate's inflate and Gunzip alone (\`inflate.js\`, about
   72 KiB of bytecode less than the library), opens the official app through expo-intent-launcher's native
   module (16 KiB less than its list of Settings actions), and keeps each year of the holiday table as one
-  text (14 KiB less than lists of lists). Temporal comes whole.`;
+  text (14 KiB less than lists of lists). Temporal comes whole. One icon imported from the index of
+  \`@expo/vector-icons\` brings every set's glyph map, and the toolkit's default icon module brings the
+  Material Design set's map of some 7,000 names, though the app hands the toolkit its own icons. The app
+  draws from its own set of the 31 glyphs that it, the toolkit's parts it uses and the month calendar can
+  ask for, over the library's font (\`src/screens/icons.ts\`), and Metro resolves the toolkit's import to
+  that set (\`metro.config.js\`): 191 KiB of bytecode less for the other sets, 170 KiB for the Material
+  Design map. The bare app, written as one is, keeps them all: hence a preview smaller than its own.`;
 
 /** The cells of one row of a Markdown table, padded as Prettier pads them. */
 function tableLines(header: readonly string[], rows: readonly (readonly string[])[]): string[] {

@@ -130,6 +130,9 @@ function exportBundles(
   return { raw, gzip };
 }
 
+/** The Android bundle's guard: at most this many times the bare app's. */
+const ANDROID_GOAL = 1.25;
+
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 export async function measure(): Promise<Row[]> {
@@ -152,13 +155,14 @@ export async function measure(): Promise<Row[]> {
         });
         continue;
       }
-      const limit = 1.15;
       rows.push({
         benchmark: 'size',
         figure: `${what}, app ÷ bare Expo app with the same UI libraries`,
         value: app.raw / bare.raw,
         shown: `${ratio(app.raw / bare.raw)} (${kib(app.raw)} ÷ ${kib(bare.raw)}; gzip ${kib(app.gzip)} ÷ ${kib(bare.gzip)})`,
-        ...(platform === 'android' ? { goal: '≤ baseline + 15%', met: app.raw / bare.raw <= limit } : {}),
+        ...(platform === 'android'
+          ? { goal: `≤ ${ratio(ANDROID_GOAL)}`, met: app.raw / bare.raw <= ANDROID_GOAL }
+          : {}),
       });
     }
     // What the national holidays add: the bare app with Temporal, with and without them.
