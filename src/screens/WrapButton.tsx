@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppIcon, type IconName } from './icons';
+import { palette } from './theme';
 
 /**
  * A button in the toolkit's look whose label wraps instead of being cut: the toolkit's own draws its
@@ -37,7 +38,7 @@ export function WrapButton({
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       borderless
-      rippleColor={contained ? 'rgba(255, 255, 255, 0.24)' : undefined}
+      rippleColor={contained ? palette.whiteRipple : undefined}
       style={[
         styles.button,
         { borderRadius: 5 * roundness },

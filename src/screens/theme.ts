@@ -85,6 +85,8 @@ export const palette = {
   whiteFaint: 'rgba(255, 255, 255, 0.08)',
   whiteVeil: 'rgba(255, 255, 255, 0.12)',
   whiteText: 'rgba(255, 255, 255, 0.85)',
+  /** The ripple of a press on a filled button. */
+  whiteRipple: 'rgba(255, 255, 255, 0.24)',
   /** The slide control's track: a shadow of the colour beneath. */
   track: 'rgba(0, 0, 0, 0.25)',
 };

@@ -69,6 +69,12 @@ export function rangeText(entry: Pick<DayOffEntry, 'from' | 'to'>): string {
 }
 
 /** A stable name for an own day off's row and its controls. */
+/** The quick adds beside the date picker: a day off today or tomorrow. */
+const ONE_DAY_BUTTONS = [
+  { testID: 'days-off-today', label: 'Hari Ini', daysAhead: 0 },
+  { testID: 'days-off-tomorrow', label: 'Besok', daysAhead: 1 },
+] as const;
+
 const entryId = (entry: DayOffEntry) => (entry.only ? `${entry.from}-${entry.only}` : entry.from);
 
 /** The chosen chip's tick: the chip's own name says it is chosen, so screen readers skip it. */
@@ -200,24 +206,18 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
               {bagian.note}
             </Text>
             <View style={styles.buttons}>
-              <Button
-                testID="days-off-today"
-                mode="contained"
-                style={styles.grow}
-                contentStyle={styles.target}
-                onPress={() => void state._tambahSatuHari(0)}
-              >
-                Hari Ini
-              </Button>
-              <Button
-                testID="days-off-tomorrow"
-                mode="contained"
-                style={styles.grow}
-                contentStyle={styles.target}
-                onPress={() => void state._tambahSatuHari(1)}
-              >
-                Besok
-              </Button>
+              {ONE_DAY_BUTTONS.map(({ testID, label, daysAhead }) => (
+                <Button
+                  key={testID}
+                  testID={testID}
+                  mode="contained"
+                  style={styles.grow}
+                  contentStyle={styles.target}
+                  onPress={() => void state._tambahSatuHari(daysAhead)}
+                >
+                  {label}
+                </Button>
+              ))}
             </View>
             <Button
               testID="days-off-pick"
