@@ -158,6 +158,54 @@ describe('the app on the phone', () => {
     expect(back!.at - local('2025-12-16T07:20:30')).toBeLessThanOrEqual(60_000);
   });
 
+  it.each<[string, (phone: Phone) => void]>([
+    ['the next answers slow (45 s)', (phone) => (phone.network.latencyMs = () => 45_000)],
+    ['the network down', (phone) => (phone.network.down = true)],
+    ['the process killed', (phone) => phone.killProcess()],
+  ])('an alarm swiped away in its window is back within a minute, %s', async (_, fault) => {
+    const phone = phoneAt('2025-12-16T07:00:00');
+    await openedApp(phone);
+    // Just after a check's ring: the next check's answer decides nothing of the return.
+    await phone.runUntil(local('2025-12-16T07:20:10'));
+    expect(phone.shade.showing.has(ALARM_MASUK_ID)).toBe(true);
+    fault(phone);
+    phone.swipe(ALARM_MASUK_ID);
+    const swiped = phone.wall();
+    await phone.runUntil(local('2025-12-16T07:23:00'));
+    const back = phone.record.rings.find(({ at }) => at > swiped);
+    expect(back!.at - swiped).toBeLessThanOrEqual(60_000);
+  });
+
+  it('a swipe after the stamp: the check that sees it takes the return away with the alarm', async () => {
+    const phone = phoneAt('2025-12-16T07:00:00');
+    let firstPresent = 'Belum Melakukan Presensi';
+    phone.server = () => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode(JSON.stringify([pegawaiJson({ firstPresent })])),
+    });
+    await openedApp(phone);
+    await phone.runUntil(local('2025-12-16T07:20:10'));
+    firstPresent = '16 Dec 2025 07:20:10';
+    // The last check saw no stamp: the swipe arms the return all the same.
+    const swiped = phone.wall();
+    phone.swipe(ALARM_MASUK_ID);
+    await phone.runFor(0);
+    expect(phone.notifeeTriggers.get(ALARM_MASUK_ID)?.atEpochMs).toBe(swiped + 50_000);
+    await phone.runUntil(local('2025-12-16T07:30:00'));
+    expect(phone.record.rings.filter(({ at }) => at > local('2025-12-16T07:20:10'))).toEqual([]);
+    expect(phone.notifeeTriggers.get(ALARM_MASUK_ID)?.atEpochMs).toBe(local('2025-12-17T07:09:55'));
+  });
+
+  it('notifee’s cancel of an alarm takes the trigger armed under its identifier', async () => {
+    const phone = phoneAt('2025-12-16T10:00:00');
+    await openedApp(phone);
+    expect(phone.notifeeTriggers.has(1002)).toBe(true);
+    await phone.facilitiesFor(phone.ensureProcess()).notifications.cancel(1002);
+    expect(phone.notifeeTriggers.has(1002)).toBe(false);
+    expect(phone.armedAlarms().some(({ key }) => key === 'notifee:1002')).toBe(false);
+  });
+
   it('a reboot at night, locked past the window: the kept reminder rings, and the unlock brings the monitor back', async () => {
     const phone = phoneAt('2025-12-15T21:00:00');
     await openedApp(phone);
