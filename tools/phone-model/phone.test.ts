@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { Temporal } from 'temporal-polyfill';
 
 import { ALARM_MASUK_ID } from '../../src/notificationIds';
+import { CHECK_REQUEST, SETTINGS_CHANGED } from '../../src/services/monitor/monitorService';
+import { addDaysOff, changeDaysOff } from '../../src/settings/daysOffList';
 import { pegawaiJson } from '../../test/fixtures';
 import { CURRENT_BUILD } from './app';
 import { type AppBuild, Phone, type PhoneOptions } from './phone';
@@ -195,6 +197,30 @@ describe('the app on the phone', () => {
     await phone.runUntil(local('2025-12-16T07:30:00'));
     expect(phone.record.rings.filter(({ at }) => at > local('2025-12-16T07:20:10'))).toEqual([]);
     expect(phone.notifeeTriggers.get(ALARM_MASUK_ID)?.atEpochMs).toBe(local('2025-12-17T07:09:55'));
+  });
+
+  it('the next alarm skipped while its wake-up is armed: it never rings, and the next one is armed at once', async () => {
+    // Five minutes before the window: its wake-up is armed and the checks come every minute.
+    const phone = phoneAt('2025-12-16T06:50:00');
+    await openedApp(phone);
+    await phone.runUntil(local('2025-12-16T07:05:30'));
+    expect(phone.notifeeTriggers.get(ALARM_MASUK_ID)?.atEpochMs).toBe(local('2025-12-16T07:09:55'));
+    // What the dashboard's one tap does, in the app's context.
+    phone.screenOnFor(MINUTE);
+    phone.openApp(MINUTE);
+    const app = phone.facilitiesFor(phone.ensureProcess());
+    await changeDaysOff(app.store, Temporal.PlainDate.from('2025-12-16'), (list) =>
+      addDaysOff(list, '2025-12-16', '2025-12-16', 'Dilewati', 'masuk'),
+    );
+    await app.notifications.cancel(ALARM_MASUK_ID);
+    phone.host.invoke(CHECK_REQUEST, SETTINGS_CHANGED);
+    await phone.runFor(5_000);
+    expect(phone.notifeeTriggers.get(ALARM_MASUK_ID)?.atEpochMs).toBe(local('2025-12-17T07:09:55'));
+    expect(phone.deviceProtected.find(({ id }) => id === ALARM_MASUK_ID)?.atEpochMs).toBe(
+      local('2025-12-17T07:09:55'),
+    );
+    await phone.runUntil(local('2025-12-16T08:30:00'));
+    expect(phone.record.rings.filter(({ id }) => id === ALARM_MASUK_ID)).toEqual([]);
   });
 
   it('notifee’s cancel of an alarm takes the trigger armed under its identifier', async () => {
