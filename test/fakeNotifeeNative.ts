@@ -79,6 +79,21 @@ export class FakeNotifeeNative {
   }
   private backgroundEvents = 0;
 
+  /**
+   * The employee swipes a notification away: notifee's delete intent reports it (DISMISSED, 0) to the
+   * foreground listeners while the app's screen is in front, otherwise to its background event task.
+   */
+  swipe(id: string, where: 'foreground' | 'background'): void {
+    const notification = this.displayed.get(id);
+    this.displayed.delete(id);
+    const event = { type: 0, detail: { notification } };
+    if (where === 'foreground') DeviceEventEmitter.emit(NOTIFICATION_EVENT, event);
+    else {
+      this.backgroundEvents += 1;
+      AppRegistry.startHeadlessTask(this.backgroundEvents, NOTIFICATION_EVENT, event);
+    }
+  }
+
   // --- the native module's methods, as notifee calls them ---
 
   async createChannel(channel: Record<string, unknown>): Promise<void> {

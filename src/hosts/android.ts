@@ -9,12 +9,13 @@ import { WAKE_TASK_NAME } from '../../modules/korvan-android';
 import { BASE_URL } from '../config';
 import { intentLauncher } from '../platform/android/launcher';
 import { moduleLockScreen } from '../platform/android/lockScreen';
-import { registerBackgroundTaps } from '../platform/android/notifications';
+import { registerNotificationEvents } from '../platform/android/notifications';
 import { androidPermissions } from '../platform/android/permissions';
 import { androidWakeUpsDisarm } from '../platform/android/wake';
 import { androidCommonFacilities, makeAndroidServiceFacilities } from '../platform/android/serviceContext';
 import { NotifeeServiceHost, registerMonitorService } from '../platform/android/serviceHost';
 import type { AppFacilities, WakeUpCause } from '../platform/types';
+import { onAlarmDismissed } from '../services/monitor/alarmReturn';
 import { monitorEntry } from '../services/monitor/monitorService';
 import { type WakeUpOutcome, onWakeUp } from '../services/monitor/wakeUpTask';
 
@@ -37,12 +38,14 @@ export function wakeUpCause(data: unknown): WakeUpCause {
 }
 
 /**
- * Gives notifee the monitor service's task and the handler of taps in the background, and the native
- * receivers the task that every wake-up runs. Android may run either without any screen, so this runs first, at every start.
+ * Gives notifee the monitor service's task and the handlers of taps in the background and of swipes,
+ * and the native receivers the task that every wake-up runs. Android may run any of them without a
+ * screen, so this runs first, at every start.
  */
 export function registerBackground(): void {
   registerMonitorService(serviceEntry);
-  registerBackgroundTaps();
+  // A swiped alarm comes back by itself, armed over a service context's facilities of its own.
+  registerNotificationEvents((id) => onAlarmDismissed(id, makeAndroidServiceFacilities(BASE_URL)));
   AppRegistry.registerHeadlessTask(WAKE_TASK_NAME, () => async (data: unknown) => {
     await runWakeUp(data);
   });

@@ -264,6 +264,8 @@ export interface WakeControl {
   keepAwakeUntil(untilEpochMs: number | null): Promise<void>;
   /** Replaces every wake-up armed before by these; an empty list cancels them all. */
   armWakeUps(wakeUps: readonly WakeUp[]): Promise<void>;
+  /** Arms one wake-up in place of the one armed for the same alarm, leaving the others as they are. */
+  armWakeUp(wakeUp: WakeUp): Promise<void>;
   /**
    * Replaces every restart armed before by these instants (epoch milliseconds): at each, the platform
    * starts the monitor service again if it no longer runs (its process killed, the app updated), and

@@ -97,6 +97,11 @@ export const SCHEMA = {
   last_check: { type: 'text' },
   /** What the monitor's latest check saw, for the home screen (monitorSeen.ts); written by the service. */
   hasil_cek: { type: 'text' },
+  /**
+   * When each alarm swiped away in its window rings again, as JSON of notification id to epoch
+   * milliseconds (alarmReturn.ts); written where the swipe is heard.
+   */
+  alarm_returns: { type: 'text' },
 } as const satisfies Record<string, KeySpec>;
 
 /** The keys of the plain store (the token lives in the protected store). */

@@ -5,11 +5,14 @@
  */
 import { SERVICE_CHANNEL_ID } from '../../src/notificationIds';
 import { alarmNotification } from '../../src/services/monitor/alarm';
+import { onAlarmDismissed } from '../../src/services/monitor/alarmReturn';
 import { monitorEntry } from '../../src/services/monitor/monitorService';
 import { onWakeUp } from '../../src/services/monitor/wakeUpTask';
 import type { AppBuild, Phone } from './phone';
 import { RULES, byVersion } from './rules';
 
+/** notifee's HeadlessTask: its event tasks' timeout. */
+const NOTIFEE_EVENT_TASK_TIMEOUT_MS = 60_000;
 /** WakeUpTaskService's task timeout. */
 const WAKE_UP_TASK_TIMEOUT_MS = 45_000;
 /** MonitorAlarms.armAfterBoot: the watchdog a boot arms before any JavaScript runs. */
@@ -52,6 +55,15 @@ export const WAKE_UP_TASK: AppBuild = {
   name: 'wake-up task',
   directBootAware: true,
   serviceEntry: entryOn,
+  // notifee's background event handler (or, with the app in front, its foreground listener) in the
+  // app's process: hosts/android.ts hands the swipe to onAlarmDismissed.
+  dismissed(phone, id) {
+    phone.runHeadlessTask((facilities) => onAlarmDismissed(id, facilities), {
+      timeoutMs: NOTIFEE_EVENT_TASK_TIMEOUT_MS,
+      foreground: false,
+      wakeLock: false,
+    });
+  },
   receive(phone, cause) {
     switch (cause) {
       case 'lockedBoot':

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { Temporal } from 'temporal-polyfill';
 
 import { ALARM_MASUK_ID } from '../../src/notificationIds';
+import { CHECK_REQUEST, SETTINGS_CHANGED } from '../../src/services/monitor/monitorService';
+import { addDaysOff, changeDaysOff } from '../../src/settings/daysOffList';
 import { pegawaiJson } from '../../test/fixtures';
 import { CURRENT_BUILD } from './app';
 import { type AppBuild, Phone, type PhoneOptions } from './phone';
@@ -156,6 +158,78 @@ describe('the app on the phone', () => {
     // The minute's restart starts it, its first check runs at once, and the alarm is back.
     const back = phone.record.rings.find(({ at }) => at > local('2025-12-16T07:20:30'));
     expect(back!.at - local('2025-12-16T07:20:30')).toBeLessThanOrEqual(60_000);
+  });
+
+  it.each<[string, (phone: Phone) => void]>([
+    ['the next answers slow (45 s)', (phone) => (phone.network.latencyMs = () => 45_000)],
+    ['the network down', (phone) => (phone.network.down = true)],
+    ['the process killed', (phone) => phone.killProcess()],
+  ])('an alarm swiped away in its window is back within a minute, %s', async (_, fault) => {
+    const phone = phoneAt('2025-12-16T07:00:00');
+    await openedApp(phone);
+    // Just after a check's ring: the next check's answer decides nothing of the return.
+    await phone.runUntil(local('2025-12-16T07:20:10'));
+    expect(phone.shade.showing.has(ALARM_MASUK_ID)).toBe(true);
+    fault(phone);
+    phone.swipe(ALARM_MASUK_ID);
+    const swiped = phone.wall();
+    await phone.runUntil(local('2025-12-16T07:23:00'));
+    const back = phone.record.rings.find(({ at }) => at > swiped);
+    expect(back!.at - swiped).toBeLessThanOrEqual(60_000);
+  });
+
+  it('a swipe after the stamp: the check that sees it takes the return away with the alarm', async () => {
+    const phone = phoneAt('2025-12-16T07:00:00');
+    let firstPresent = 'Belum Melakukan Presensi';
+    phone.server = () => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode(JSON.stringify([pegawaiJson({ firstPresent })])),
+    });
+    await openedApp(phone);
+    await phone.runUntil(local('2025-12-16T07:20:10'));
+    firstPresent = '16 Dec 2025 07:20:10';
+    // The last check saw no stamp: the swipe arms the return all the same.
+    const swiped = phone.wall();
+    phone.swipe(ALARM_MASUK_ID);
+    await phone.runFor(0);
+    expect(phone.notifeeTriggers.get(ALARM_MASUK_ID)?.atEpochMs).toBe(swiped + 50_000);
+    await phone.runUntil(local('2025-12-16T07:30:00'));
+    expect(phone.record.rings.filter(({ at }) => at > local('2025-12-16T07:20:10'))).toEqual([]);
+    expect(phone.notifeeTriggers.get(ALARM_MASUK_ID)?.atEpochMs).toBe(local('2025-12-17T07:09:55'));
+  });
+
+  it('the next alarm skipped while its wake-up is armed: it never rings, and the next one is armed at once', async () => {
+    // Five minutes before the window: its wake-up is armed and the checks come every minute.
+    const phone = phoneAt('2025-12-16T06:50:00');
+    await openedApp(phone);
+    await phone.runUntil(local('2025-12-16T07:05:30'));
+    expect(phone.notifeeTriggers.get(ALARM_MASUK_ID)?.atEpochMs).toBe(local('2025-12-16T07:09:55'));
+    // What the dashboard's one tap does, in the app's context.
+    phone.screenOnFor(MINUTE);
+    phone.openApp(MINUTE);
+    const app = phone.facilitiesFor(phone.ensureProcess());
+    await changeDaysOff(app.store, Temporal.PlainDate.from('2025-12-16'), (list) =>
+      addDaysOff(list, '2025-12-16', '2025-12-16', 'Dilewati', 'masuk'),
+    );
+    await app.notifications.cancel(ALARM_MASUK_ID);
+    phone.host.invoke(CHECK_REQUEST, SETTINGS_CHANGED);
+    await phone.runFor(5_000);
+    expect(phone.notifeeTriggers.get(ALARM_MASUK_ID)?.atEpochMs).toBe(local('2025-12-17T07:09:55'));
+    expect(phone.deviceProtected.find(({ id }) => id === ALARM_MASUK_ID)?.atEpochMs).toBe(
+      local('2025-12-17T07:09:55'),
+    );
+    await phone.runUntil(local('2025-12-16T08:30:00'));
+    expect(phone.record.rings.filter(({ id }) => id === ALARM_MASUK_ID)).toEqual([]);
+  });
+
+  it('notifee’s cancel of an alarm takes the trigger armed under its identifier', async () => {
+    const phone = phoneAt('2025-12-16T10:00:00');
+    await openedApp(phone);
+    expect(phone.notifeeTriggers.has(1002)).toBe(true);
+    await phone.facilitiesFor(phone.ensureProcess()).notifications.cancel(1002);
+    expect(phone.notifeeTriggers.has(1002)).toBe(false);
+    expect(phone.armedAlarms().some(({ key }) => key === 'notifee:1002')).toBe(false);
   });
 
   it('a reboot at night, locked past the window: the kept reminder rings, and the unlock brings the monitor back', async () => {

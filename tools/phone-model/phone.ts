@@ -65,6 +65,8 @@ export interface AppBuild {
   receive(phone: Phone, cause: WakeUpCause): void;
   /** Whether the app has a receiver for LOCKED_BOOT_COMPLETED. */
   directBootAware: boolean;
+  /** What notifee's report of a notification swiped away leads to, in the app's process. */
+  dismissed?(phone: Phone, id: number): void;
 }
 
 export interface PhoneOptions {
@@ -106,9 +108,12 @@ export interface PhoneRecord {
   rings: { at: number; id: number; by: 'check' | 'trigger' | 'lockedBoot' }[];
   /** Minutes the app kept the processor awake with the screen off, by local date. */
   awakeMsByDate: Map<string, number>;
-  /** When the server answered each request, and when each answer reached the app. */
+  /**
+   * When the server answered each request, and, for each answer with a record, when the server made
+   * it and when it reached the app (later where the processor slept meanwhile).
+   */
   requests: number[];
-  answers: number[];
+  answers: { servedAt: number; at: number }[];
   starts: { at: number; cause: StartCause }[];
   refusedStarts: { at: number; cause: StartCause }[];
   /** The monitor's ongoing notification, as last set. */
@@ -118,8 +123,17 @@ export interface PhoneRecord {
 /** The shade, with every alert told to the phone. */
 class ModelShade extends MemoryNotificationCenter {
   onAlert: (notification: AlarmNotification) => void = () => {};
+  onCancel: (id: number) => void = () => {};
+  /** Posted by the app's own native code, without notifee: no delete intent reports their swipe. */
+  readonly postedNatively = new Set<number>();
+
+  override cancel(id: number): void {
+    super.cancel(id);
+    this.onCancel(id);
+  }
 
   override post(notification: AlarmNotification, smallIcon: string | undefined): void {
+    this.postedNatively.delete(notification.id);
     const before = this.showing.get(notification.id)?.alerts ?? 0;
     super.post(notification, smallIcon);
     const after = this.showing.get(notification.id)?.alerts ?? 0;
@@ -245,6 +259,8 @@ export class Phone {
     );
     this.host = new ModelServiceHost(this);
     this.shade.onAlert = (notification) => this.alerted(notification);
+    // notifee's cancel of an identifier takes its armed trigger with the notification.
+    if (RULES.notifeeCancelTakesTrigger) this.shade.onCancel = (id) => this.cancelTrigger(id);
   }
 
   // ------------------------------------------------------------------------------------------------
@@ -582,13 +598,13 @@ export class Phone {
    */
   runHeadlessTask(
     task: (facilities: ServiceFacilities) => Promise<unknown>,
-    options: { timeoutMs: number; foreground: boolean },
+    options: { timeoutMs: number; foreground: boolean; wakeLock?: boolean },
   ): void {
     const process = this.ensureProcess();
     process.headlessTasks += 1;
     if (options.foreground) this.bootServices += 1;
     const tag = `headless:${process.serial}`;
-    this.acquireWakeLock(tag);
+    if (options.wakeLock ?? true) this.acquireWakeLock(tag);
     let finished = false;
     const finish = () => {
       if (finished || !process.alive) return;
@@ -638,6 +654,7 @@ export class Phone {
             const timedOut = latency > request.timeoutMs;
             this.at(this.now + Math.min(latency, request.timeoutMs), () => {
               let answer: (() => void) | null = null;
+              let servedAt: number | null = null;
               if (!online) answer = () => reject(new Error('network unreachable'));
               else if (timedOut) answer = () => reject(new Error('timeout'));
               else {
@@ -645,12 +662,13 @@ export class Phone {
                 const response = this.network.fails()
                   ? { status: 503, headers: {}, body: new TextEncoder().encode('Service Unavailable') }
                   : this.server(request);
+                if (response.status === 200) servedAt = this.wall();
                 answer = () => resolve(response);
               }
               // The answer reaches JavaScript only while the processor runs.
               const deliver = () => {
                 if (!process.alive) return;
-                if (online && !timedOut) this.record.answers.push(this.wall());
+                if (servedAt !== null) this.record.answers.push({ servedAt, at: this.wall() });
                 answer?.();
               };
               if (this.awake) deliver();
@@ -685,6 +703,8 @@ export class Phone {
     } finally {
       this.ringSource = 'check';
     }
+    // notifee's trigger posts through notifee, with its delete intent; the locked-boot receiver does not.
+    if (by === 'lockedBoot') this.shade.postedNatively.add(notification.id);
   }
 
   /**
@@ -708,9 +728,23 @@ export class Phone {
     })().catch((error: unknown) => this.record.errors.push(error));
   }
 
-  /** The employee swipes an alarm away. */
+  /**
+   * The employee swipes an alarm away, the screen on for it. notifee's delete intent starts its
+   * service in the app's process, with the notification's allowance, and reports the swipe to the
+   * app's JavaScript; an alarm the app's native code posted reports nothing.
+   */
   swipe(id: number): void {
+    if (!this.shade.showing.has(id) || !this.poweredOn) return;
+    if (!this.screenOn) this.screenOnFor(RULES.screenTimeoutMs);
     this.shade.dismiss(id);
+    if (this.shade.postedNatively.delete(id) || !RULES.notifeeReportsDismissal) return;
+    if (this.stopped || !this.unlocked || !this.app.dismissed) return;
+    this.tempAllowlistUntil = Math.max(
+      this.tempAllowlistUntil,
+      this.now + RULES.notificationIntentAllowanceMs,
+    );
+    this.fgsAllowedUntil = Math.max(this.fgsAllowedUntil, this.now + RULES.notificationIntentAllowanceMs);
+    this.app.dismissed(this, id);
   }
 
   /** The employee slides the alarm page: the app context cancels what is displayed and opens Korvan. */
@@ -828,6 +862,11 @@ export class ModelWakeControl implements WakeControl {
     for (const id of [...this.phone.notifeeTriggers.keys()])
       if (!wanted.has(id)) this.phone.cancelTrigger(id);
     for (const wakeUp of wakeUps) if (wakeUp.atEpochMs > this.phone.wall()) this.phone.armTrigger(wakeUp);
+  }
+
+  async armWakeUp(wakeUp: WakeUp): Promise<void> {
+    await Promise.resolve();
+    if (wakeUp.atEpochMs > this.phone.wall()) this.phone.armTrigger(wakeUp);
   }
 
   async armRestarts(atEpochMs: readonly number[]): Promise<void> {

@@ -100,6 +100,12 @@ export const RULES = {
   notifeeRearmsAtBoot: true,
   /** A fired trigger only displays its notification; no JavaScript runs. */
   notifeeTriggerRunsNoJs: true,
+  /** Cancelling a notification's identifier also cancels the trigger armed under it. */
+  notifeeCancelTakesTrigger: true,
+  /** A notification swiped away is reported to the app's JavaScript (DISMISSED), not a cancel by the app. */
+  notifeeReportsDismissal: true,
+  /** A notification's pending intents let the app run, reach the network and start a service for this long. */
+  notificationIntentAllowanceMs: 30_000,
 
   // The screen
   /** A full-screen alarm turns a sleeping phone's screen on; it goes off after the screen timeout. */

@@ -13,6 +13,7 @@ export function formatTable(figures: YearFigures): string {
     ['stamp → alarm gone, max', (k) => shown(k.stampToAlarmEndMaxS, ' s')],
     ['stamp seen by a check → alarm gone, max', (k) => shown(k.seenToAlarmEndMaxS, ' s')],
     ['longest swipe → alarm back', (k) => shown(k.longestSwipeToReturnS, ' s')],
+    ['swipe → back, phone off between (bound)', (k) => shown(k.longestSwipeToReturnPhoneOffS, ' s')],
     ['windows missed', (k) => String(k.missed)],
     ['missed, phone off (bound)', (k) => String(k.missedPhoneOff)],
     ['missed, force-stopped (bound)', (k) => String(k.missedForceStopped)],

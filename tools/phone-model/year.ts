@@ -50,7 +50,10 @@ interface WindowRun {
   /** When the employee means to stamp without being reminded; null: not without an alarm. */
   planned: number | null;
   stampedAt: number | null;
-  /** The first answer the app got from the server after the stamp. */
+  /**
+   * When the first answer with a record (not a 5xx) that the server made after the stamp reached the
+   * app.
+   */
   seenAt: number | null;
   swipes: number[];
 }
@@ -64,6 +67,8 @@ export interface KindFigures {
   /** From the first answer that showed the app the stamp to the alarm's end. */
   seenToAlarmEndMaxS: number | null;
   longestSwipeToReturnS: number | null;
+  /** The same where the phone went off between the swipe and the alarm's return: Android's bound. */
+  longestSwipeToReturnPhoneOffS: number | null;
   missed: number;
   /** Missed where Android allows no better: the phone was off, or the app force-stopped. */
   missedPhoneOff: number;
@@ -268,14 +273,16 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
     });
   });
 
-  // The answers the app got, to tell when it could first see each stamp.
+  // The answers the app got, to tell when it could first see each stamp: the first made by the server
+  // after the stamp, when it reached the app.
   let seenRequests = 0;
   phone.observers.push(() => {
-    const requests = phone.record.answers;
-    for (; seenRequests < requests.length; seenRequests += 1) {
-      const at = requests[seenRequests]!;
+    const answers = phone.record.answers;
+    for (; seenRequests < answers.length; seenRequests += 1) {
+      const { servedAt, at } = answers[seenRequests]!;
       for (const window of windows) {
-        if (window.stampedAt !== null && window.seenAt === null && at >= window.stampedAt) window.seenAt = at;
+        if (window.stampedAt !== null && window.seenAt === null && servedAt >= window.stampedAt)
+          window.seenAt = at;
       }
     }
   });
@@ -424,6 +431,7 @@ function figures(
     let stampToEnd: number | null = null;
     let seenToEnd: number | null = null;
     let swipeGap: number | null = null;
+    let swipeGapPhoneOff: number | null = null;
     for (const window of runs) {
       const own = rings.filter(
         ({ id, at }) => id === window.id && at >= window.start - HOUR && at < window.end,
@@ -451,8 +459,11 @@ function figures(
       }
       for (const swiped of window.swipes) {
         const back = own.find(({ at }) => at > swiped);
-        const gap = (Math.min(back?.at ?? Infinity, missingUntil) - swiped) / 1000;
-        swipeGap = Math.max(swipeGap ?? 0, gap);
+        const until = Math.min(back?.at ?? Infinity, missingUntil);
+        const gap = (until - swiped) / 1000;
+        if (offSpans.some(({ from }) => from >= swiped && from < until))
+          swipeGapPhoneOff = Math.max(swipeGapPhoneOff ?? 0, gap);
+        else swipeGap = Math.max(swipeGap ?? 0, gap);
       }
     }
     perKind[kind] = {
@@ -466,6 +477,7 @@ function figures(
       stampToAlarmEndMaxS: round(stampToEnd),
       seenToAlarmEndMaxS: round(seenToEnd),
       longestSwipeToReturnS: round(swipeGap),
+      longestSwipeToReturnPhoneOffS: round(swipeGapPhoneOff),
       missed,
       missedPhoneOff,
       missedForceStopped,

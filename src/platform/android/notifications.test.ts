@@ -3,7 +3,11 @@ import { NOTIFEE_ANDROID_DEFAULTS, fakeNotifeeNative as native } from '../../../
 import { _triggerAlarm, alarmChannel, alarmNotification } from '../../services/monitor/alarm';
 import { serviceChannel } from '../../services/monitor/monitorService';
 import type { AlarmNotification } from '../types';
-import { NotifeeLocalNotifications, notifeeVibrationPattern, registerBackgroundTaps } from './notifications';
+import {
+  NotifeeLocalNotifications,
+  notifeeVibrationPattern,
+  registerNotificationEvents,
+} from './notifications';
 
 beforeEach(() => native.reset());
 
@@ -180,7 +184,7 @@ describe('cancelling, taps and launch details', () => {
 });
 
 describe('taps while the app’s screen is behind another app', () => {
-  registerBackgroundTaps();
+  registerNotificationEvents();
   const ALARM = 'WAKTUNYA PULANG!|Sudah lewat jam pulang, jangan lupa Check Out!';
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -228,5 +232,34 @@ describe('taps while the app’s screen is behind another app', () => {
     native.pressInBackground('1002');
     await settle();
     expect(await service.getLaunchDetails()).toEqual({ didLaunchByNotification: true, payload: ALARM });
+  });
+});
+
+describe('an alarm swiped away', () => {
+  const swipes: number[] = [];
+  registerNotificationEvents(async (id) => {
+    swipes.push(id);
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  beforeEach(() => (swipes.length = 0));
+
+  it.each(['foreground', 'background'] as const)(
+    'is told with its identifier, the app’s screen in the %s',
+    async (where) => {
+      const service = await initialised();
+      await _triggerAlarm(service, 1001, 'PENGINGAT MASUK!', MASUK_BODY);
+      native.swipe('1001', where);
+      await settle();
+      expect(swipes).toEqual([1001]);
+    },
+  );
+
+  it('is not told of a tap, nor of a cancel by the app', async () => {
+    const service = await initialised();
+    await _triggerAlarm(service, 1001, 'PENGINGAT MASUK!', MASUK_BODY);
+    native.pressInBackground('1001');
+    await service.cancel(1001);
+    await settle();
+    expect(swipes).toEqual([]);
   });
 });

@@ -182,13 +182,25 @@ async function tapped(onTap: NonNullable<InitializeOptions['onTap']>, notificati
 
 /**
  * Called once at the app's entry, before anything else: notifee runs its background event handler
- * in a headless task, also where no screen has started.
+ * in a headless task, also where no screen has started. A notification swiped away reaches
+ * `onDismissed` with its identifier: notifee gives each of its notifications a delete intent, which
+ * reports the swipe (never a cancel by the app) to the foreground listeners while the app's screen is
+ * in front and to the background handler otherwise.
  */
-export function registerBackgroundTaps(): void {
+export function registerNotificationEvents(onDismissed?: (id: number) => Promise<unknown>): void {
+  const dismissed = async (notification: Notification | undefined) => {
+    const id = Number(notification?.id);
+    if (!onDismissed || !Number.isSafeInteger(id)) return;
+    await onDismissed(id).catch(() => {});
+  };
   notifee.onBackgroundEvent(async ({ type, detail }) => {
+    if (type === EventType.DISMISSED) return dismissed(detail.notification);
     // Before the app context has started, the tap reaches it through its launch details.
     if (type !== EventType.PRESS || !appTap) return;
     await tapped(appTap, detail.notification).catch(() => {});
+  });
+  notifee.onForegroundEvent(({ type, detail }) => {
+    if (type === EventType.DISMISSED) void dismissed(detail.notification);
   });
 }
 

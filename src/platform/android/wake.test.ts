@@ -65,6 +65,29 @@ describe('the wake-ups through notifee', () => {
     expect([...native.triggers.keys()]).toEqual(['1001']);
   });
 
+  it.each([
+    ['with the exact-alarm grant: an alarm clock', true, 4],
+    ['without it: inexact', false, 1],
+  ])(
+    'arms one alarm’s return in place of its armed wake-up, the other’s and what shows left alone, %s',
+    async (_case, exact, type) => {
+      const wake = await control();
+      await wake.armWakeUps([masuk(AT + 86_400_000), pulang()]);
+      native.displayed.set('1001', { id: '1001' });
+      native.alarmSetting = exact ? 1 : 0;
+      korvan.exactAlarmsAllowed = exact;
+      native.calls.length = 0;
+      await wake.armWakeUp(masuk(NOW + 50_000));
+      expect(native.callsOf('cancelAllNotificationsWithIds')).toEqual([]);
+      expect(native.triggers.get('1001')?.trigger).toMatchObject({
+        timestamp: NOW + 50_000,
+        alarmManager: { type },
+      });
+      expect(native.triggers.get('1002')?.trigger).toMatchObject({ timestamp: AT + 8 * 3600_000 });
+      expect(native.displayed.has('1001')).toBe(true);
+    },
+  );
+
   it('cancels only what is armed and no longer wanted: a ringing alarm of that identifier stays', async () => {
     const wake = await control();
     await wake.armWakeUps([masuk(), pulang()]);

@@ -73,18 +73,32 @@ export class AndroidWakeControl implements WakeControl {
     if (stale.length > 0) await notifee.cancelTriggerNotifications(stale);
     if (wakeUps.length === 0) return;
 
-    const type = (await exactAlarmsAllowed(this.native))
+    const type = await this.alarmType();
+    for (const wakeUp of wakeUps) await this.arm(wakeUp, type);
+  }
+
+  /**
+   * notifee keeps one trigger per identifier: a new one under the alarm's identifier replaces the armed
+   * one (its alarm is the same pending intent), and an alarm of that identifier that shows stays.
+   */
+  async armWakeUp(wakeUp: WakeUp): Promise<void> {
+    await this.arm(wakeUp, await this.alarmType());
+  }
+
+  private async alarmType(): Promise<AlarmType> {
+    return (await exactAlarmsAllowed(this.native))
       ? AlarmType.SET_ALARM_CLOCK
       : AlarmType.SET_AND_ALLOW_WHILE_IDLE;
-    for (const { atEpochMs, alarm } of wakeUps) {
-      // notifee refuses an instant that has passed, and there is nothing left to wake for.
-      if (atEpochMs <= Date.now()) continue;
-      await notifee.createTriggerNotification(await this.notifications.prepare(alarm), {
-        type: TriggerType.TIMESTAMP,
-        timestamp: atEpochMs,
-        alarmManager: { type },
-      });
-    }
+  }
+
+  private async arm({ atEpochMs, alarm }: WakeUp, type: AlarmType): Promise<void> {
+    // notifee refuses an instant that has passed, and there is nothing left to wake for.
+    if (atEpochMs <= Date.now()) return;
+    await notifee.createTriggerNotification(await this.notifications.prepare(alarm), {
+      type: TriggerType.TIMESTAMP,
+      timestamp: atEpochMs,
+      alarmManager: { type },
+    });
   }
 }
 

@@ -143,4 +143,9 @@ export class MemoryWakeControl implements WakeControl, WakeUpsDisarm {
       this.center.armed.set(alarm.id, { atEpochMs, exact: this.exactAlarmsAllowed, alarm });
     }
   }
+
+  async armWakeUp({ atEpochMs, alarm }: WakeUp): Promise<void> {
+    await Promise.resolve();
+    this.center.armed.set(alarm.id, { atEpochMs, exact: this.exactAlarmsAllowed, alarm });
+  }
 }

@@ -4,7 +4,12 @@ import type { Pegawai } from '../../models/pegawai';
 import { pegawaiFromJsonText } from '../../services/apiService';
 import type { AppFacilities, TimerHandle } from '../../platform/types';
 import { splitAlarmPayload } from '../../services/monitor/alarm';
-import { CHECK_PERIOD_MS, STOP_REQUEST } from '../../services/monitor/monitorService';
+import {
+  CHECK_PERIOD_MS,
+  CHECK_REQUEST,
+  SETTINGS_CHANGED,
+  STOP_REQUEST,
+} from '../../services/monitor/monitorService';
 import { HASIL_CEK_KEY, decodeMonitorSeen } from '../../services/monitor/monitorSeen';
 import { type DaySettings, planDay } from '../../services/day/dayPlan';
 import { type NextReminder, nextReminder } from '../../services/day/nextReminder';
@@ -342,8 +347,9 @@ export class _HomePageState extends AppScreenState {
       !(await this._changeDaysOff((list) => addDaysOff(list, date, date, SKIPPED_REASON, next.reminder.name)))
     )
       return;
-    // Ringing now, it stops now rather than at the next check.
-    if (next.open) await this.facilities.notifications.cancel(next.reminder.id).catch(() => {});
+    // Ringing now, it stops now rather than at the next check; armed to ring by itself, its wake-up
+    // goes with it (a cancel takes what is armed under the alarm's identifier).
+    await this.facilities.notifications.cancel(next.reminder.id).catch(() => {});
     if (!this.mounted) return;
     const label = `${next.reminder.label} ${hhmm(next.at)}`;
     this._showMessage(`Alarm ${label} dilewati.`, {
@@ -366,6 +372,9 @@ export class _HomePageState extends AppScreenState {
       this._showMessage(SKIP_NOT_SAVED);
       return false;
     }
+    // The monitor re-arms from the new list at once: its wake-ups, and the reminders kept for a phone
+    // locked after a reboot, would otherwise ring the old list until its next check.
+    this.facilities.serviceHost.invoke(CHECK_REQUEST, SETTINGS_CHANGED);
     await this._loadAllSettings();
     return true;
   }

@@ -96,6 +96,25 @@ describe('skipping the next reminder from the dashboard', () => {
     expect(list(phone)).toEqual([skipped('2026-12-21', 'masuk')]);
   });
 
+  it('takes back the skipped alarm’s armed wake-up at once, and asks the monitor to re-arm', async () => {
+    const phone = await home('2026-12-21T07:05:00');
+    const requests: unknown[] = [];
+    expect(phone.started).toHaveLength(1);
+    phone.started[0]!.on('checkNow', (args) => requests.push(args));
+    // What the monitor's last check armed: the check-in alarm, to ring by itself at its window.
+    const masuk = alarmNotification(1001, 'PENGINGAT MASUK!', 'Anda belum presensi Masuk hari ini!');
+    phone.center.armed.set(1001, { atEpochMs: localMs('2026-12-21T07:09:55'), exact: true, alarm: masuk });
+    await press('home-skip-next');
+    expect(list(phone)).toEqual([skipped('2026-12-21', 'masuk')]);
+    expect(phone.center.armed.has(1001)).toBe(false);
+    expect(requests).toEqual([{ settingsChanged: true }]);
+    // Taken back, the monitor re-arms again.
+    fireEvent.press(screen.getByText('Urungkan'));
+    await settle();
+    await settle();
+    expect(requests).toHaveLength(2);
+  });
+
   it('offers nothing to skip while monitoring is off', async () => {
     await home('2026-12-21T06:00:00', memoryPhone({ token: TOKEN, plain: { monitor_on: 'false' } }));
     expect(screen.queryByTestId('home-skip-next')).toBeNull();

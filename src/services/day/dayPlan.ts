@@ -8,7 +8,7 @@ import { Temporal } from 'temporal-polyfill';
 import { type Decoded, MINUTES_KEYS, type Minutes, type PlainKey } from '../../settings/keys';
 import { type DayOff, type DaysOffSettings, dayOffOn, halfDayOffOn } from './daysOff';
 import { REMINDERS, type Reminder, reminderWindow } from './reminders';
-import { type TimeWindow, isWeekend, simulatedAt } from './schedule';
+import { type TimeWindow, inside, isWeekend, simulatedAt } from './schedule';
 import { type Zoned, localDate } from './zoneTime';
 
 /** The decoded settings a day's plan depends on. */
@@ -170,4 +170,13 @@ export function planDate(
 /** The reminders of a working day that ring: those not left out. */
 export function ringing(day: WorkingDay): readonly PlannedReminder[] {
   return day.reminders.filter(({ leftOut }) => leftOut === null);
+}
+
+/**
+ * The reminder whose window is open at the plan's present and rings: the first in the day's order, as
+ * a check inside two windows at once acts on the first.
+ */
+export function openWindow(day: WorkingDay): PlannedReminder | undefined {
+  const at = day.at.epochNanoseconds;
+  return day.reminders.find(({ window, leftOut }) => leftOut === null && inside(window, at));
 }

@@ -3,7 +3,13 @@
  * the present instant and today's record to the ordered steps on the notifications. The check around
  * it reads, fetches and carries the steps out.
  */
-import type { DayPlan, PlannedReminder, QuietDay, WorkingDay } from '../day/dayPlan';
+import {
+  type DayPlan,
+  type PlannedReminder,
+  type QuietDay,
+  type WorkingDay,
+  openWindow,
+} from '../day/dayPlan';
 import type { Stamps } from '../day/reminders';
 import { inside } from '../day/schedule';
 import type { OngoingStatus } from './words';
@@ -96,7 +102,8 @@ function stepsOnRecord(day: WorkingDay, record: Fetched): readonly CheckAction[]
   for (const { reminder, stamped } of reminders) if (stamped) actions.push({ op: 'cancel', id: reminder.id });
 
   const at = now.epochNanoseconds;
-  const open = reminders.find(({ window, leftOut }) => leftOut === null && inside(window, at));
+  const openReminder = openWindow(day)?.reminder;
+  const open = reminders.find(({ reminder }) => reminder === openReminder);
   if (open) {
     const { reminder, stamped } = open;
     if (stamped) actions.push(ongoing({ kind: 'stamped', reminder, stamps: record }));

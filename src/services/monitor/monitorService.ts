@@ -26,6 +26,11 @@ export const STOP_REQUEST = 'stopService';
 /** A wake-up asks the running service for a check at once: `checkNow`, without arguments. */
 export const CHECK_REQUEST = 'checkNow';
 /**
+ * The app's screens ask for one with these arguments after changing what the check reads (the days
+ * off): it runs even just after another, whose wake-ups came from the old settings.
+ */
+export const SETTINGS_CHANGED = { settingsChanged: true } as const;
+/**
  * A check that started this recently answers a wake-up's request as well as a new one would: a wake-up
  * that comes just after the timer's check (the phone was awake) fetches nothing twice.
  */
@@ -174,11 +179,12 @@ export async function onStart(
     applyWakePlan(wake, NOTHING_TO_WAKE).catch(reportError);
     instance.stopSelf().catch(reportError);
   });
-  const stopChecks = instance.on(CHECK_REQUEST, () => {
+  const stopChecks = instance.on(CHECK_REQUEST, (args) => {
     if (ended) return;
     // A check begun just now ends with the stamp the wake-up waits for. One begun longer ago may be
     // stuck in a fetch that the phone's sleep has held up: a new one runs beside it.
-    if (lastStart >= facilities.clock.now().epochMilliseconds - FRESH_CHECK_MS) return;
+    const fresh = lastStart >= facilities.clock.now().epochMilliseconds - FRESH_CHECK_MS;
+    if (fresh && args?.settingsChanged !== true) return;
     startTimer();
     check();
   });

@@ -11,7 +11,13 @@ import type { ServiceFacilities, WakeUpCause } from '../../platform/types';
 import { RefusingServiceHost } from '../../../test/faults';
 import { facilitiesOnJestClock } from '../../../test/serviceFacilities';
 import { TEST_ZONE as ZONE } from '../../../test/fixtures';
-import { checkContextFor, initializeService, monitorEntry } from './monitorService';
+import {
+  CHECK_REQUEST,
+  SETTINGS_CHANGED,
+  checkContextFor,
+  initializeService,
+  monitorEntry,
+} from './monitorService';
 import {
   WAKE_UP_TIMEOUT_MS,
   type WakeUpFacilities,
@@ -269,5 +275,22 @@ describe('the wake-up task over the monitor', () => {
     jest.spyOn(p.wake, 'armRestarts').mockRejectedValue(failure);
     const outcome = await p.wakeUp('boot');
     expect(outcome).toMatchObject({ error: failure, timedOut: false });
+  });
+});
+
+describe('a check asked for by the screens', () => {
+  it('runs at once after a change of what it reads, even just after the timer’s check', async () => {
+    const p = phone();
+    await p.configured('2025-12-16T07:10:00');
+    await p.host.startService();
+    await jest.advanceTimersByTimeAsync(61_000);
+    expect(p.fetches).toEqual(['2025-12-16T07:11:00']);
+    // A wake-up's request this soon is served by that check; the screens' is not.
+    p.host.invoke(CHECK_REQUEST);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(p.fetches).toHaveLength(1);
+    p.host.invoke(CHECK_REQUEST, SETTINGS_CHANGED);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(p.fetches).toEqual(['2025-12-16T07:11:00', '2025-12-16T07:11:02']);
   });
 });

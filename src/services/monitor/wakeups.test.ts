@@ -11,6 +11,7 @@ import {
 import { facilitiesOnJestClock } from '../../../test/serviceFacilities';
 import { TEST_ZONE as ZONE } from '../../../test/fixtures';
 import type { ServiceFacilities } from '../../platform/types';
+import { onAlarmDismissed } from './alarmReturn';
 import { checkContextFor, initializeService, monitorEntry } from './monitorService';
 import { NOTHING_TO_WAKE, type WakeInputs, applyWakePlan, wakePlan } from './wakeups';
 
@@ -470,6 +471,33 @@ describe('the monitor re-arms at every check', () => {
     jest.setSystemTime(local(due).epochMilliseconds);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(p.center.showing.get(id)?.settings).toEqual(rung);
+  });
+
+  it('keeps an alarm’s return after a swipe while its stamp is missing, and drops it at the stamp', async () => {
+    const p = phone();
+    p.wake.everyMinute = true;
+    p.record = Pegawai.fromJson({ firstPresent: BELUM_PRESENSI });
+    await p.start('2025-12-16T07:11:00');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(p.center.showing.has(1001)).toBe(true);
+
+    // Swiped at 07:12:20: back at 07:13:10, whatever the 07:13 check's answer.
+    await jest.advanceTimersByTimeAsync(20_000);
+    p.center.dismiss(1001);
+    const facilities = facilitiesOnJestClock(p);
+    await onAlarmDismissed(1001, facilities);
+    const back = [1001, '2025-12-16T07:13:10', true];
+    expect(p.armed()).toEqual([back, [...TUE_PULANG, true]]);
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(p.armed()).toEqual([back, [...TUE_PULANG, true]]);
+
+    // The check that sees the stamp puts the next window's wake-up back in its place.
+    p.record = Pegawai.fromJson({ firstPresent: '16 Dec 2025 07:13:01' });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(p.armed()).toEqual([
+      [...WED_MASUK, true],
+      [...TUE_PULANG, true],
+    ]);
   });
 
   it('re-arms even when the check fails, and arms nothing once monitoring is off', async () => {

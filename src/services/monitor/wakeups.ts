@@ -9,15 +9,16 @@
  */
 import type { Temporal } from 'temporal-polyfill';
 
-import { BELUM_PRESENSI } from '../../models/pegawai';
+import { BELUM_PRESENSI, type Pegawai } from '../../models/pegawai';
 import type { LockedBootAlarm, WakeControl, WakeUp } from '../../platform/types';
-import type { Minutes } from '../../settings/keys';
+import type { Minutes, PlainKey } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import {
   type DatePlan,
   type DayPlan,
   type WorkingDay,
   daySettings,
+  openWindow,
   planDate,
   planDay,
   ringing,
@@ -26,6 +27,7 @@ import { type DaysOffSettings, NO_DAYS_OFF } from '../day/daysOff';
 import { CHECK_KEYS, type CheckContext, type CheckRead } from './monitorCheck';
 import { REMINDERS, type Reminder, type Stamps, reminderAlarm } from '../day/reminders';
 import { NANOS_PER_MINUTE, type TimeWindow } from '../day/schedule';
+import { pegawaiFromJsonText } from '../apiService';
 
 /**
  * How long before a window the checks already run every minute (kept awake, or woken each minute), so
@@ -83,6 +85,34 @@ export interface WakeInputs {
    * Left out: they do not, and the processor is held awake near and in a window.
    */
   everyMinute?: boolean;
+  /**
+   * When each alarm swiped away rings again (notification id to epoch milliseconds), as stored where
+   * the swipe was heard; none when left out.
+   */
+  returns?: AlarmReturns;
+}
+
+/** When each alarm swiped away rings again: notification id to a real instant, epoch milliseconds. */
+export type AlarmReturns = Readonly<Record<number, number>>;
+
+/** Where the returns are kept, for the checks that re-arm after the swipe. */
+export const ALARM_RETURNS_KEY = 'alarm_returns' satisfies PlainKey;
+
+/** The stored returns; a text that is none (absent, or written by hand) holds none. */
+export function decodeReturns(stored: string | null): AlarmReturns {
+  if (stored === null) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return {};
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  const returns: Record<number, number> = {};
+  for (const [id, at] of Object.entries(value)) {
+    if (/^[0-9]+$/.test(id) && typeof at === 'number' && Number.isFinite(at)) returns[Number(id)] = at;
+  }
+  return returns;
 }
 
 /** The stamps of a day with no record yet. */
@@ -107,6 +137,12 @@ export interface WakePlan {
    * processor awake, in time for the window).
    */
   restarts: number[];
+  /**
+   * The alarm swiped away in its open window, while its stamp is still missing: it rings again by
+   * itself at this instant, armed in place of its next window's wake-up (one per alarm), so neither a
+   * slow answer nor a check that never comes holds it back. Absent when there is none.
+   */
+  returns?: PlannedWakeUp[];
 }
 
 export const NOTHING_TO_WAKE: WakePlan = { keepAwakeUntil: null, wakeUps: [], restarts: [] };
@@ -199,11 +235,28 @@ export function wakePlan(
     const ahead = nowMs + MIN_FUTURITY_MS - anchor;
     watchdog = anchor + Math.ceil(ahead / CHECK_PERIOD_MS) * CHECK_PERIOD_MS;
   }
+  const returns = returnsIn(plan, inputs, real);
   return {
     keepAwakeUntil: until === null || everyMinute ? null : Math.min(real(until), lease),
     wakeUps,
     restarts: [...new Set([watchdog, ...headStarts])].sort((a, b) => a - b),
+    ...(returns.length > 0 && { returns }),
   };
+}
+
+/**
+ * The return of the alarm whose window is open, where one is stored for it: still ahead, before its
+ * window closes, and its stamp missing from the record (without a record nothing counts as stamped).
+ */
+function returnsIn(plan: DayPlan, inputs: WakeInputs, real: (simulated: bigint) => number): PlannedWakeUp[] {
+  if (plan.kind !== 'working' || !inputs.returns) return [];
+  const open = openWindow(plan);
+  if (!open) return [];
+  const { reminder, window } = open;
+  const back = inputs.returns[reminder.id];
+  if (back === undefined || !(back > inputs.now.epochMilliseconds && back < real(window.end))) return [];
+  if (inputs.record !== null && reminder.stamped(inputs.record, plan.at, plan.dayOfWeek)) return [];
+  return [{ id: reminder.id, atEpochMs: back, stamps: inputs.record ?? NO_STAMPS }];
 }
 
 /** The alarm a wake-up rings: the reminder's own, the same that a check in its window would post. */
@@ -225,9 +278,12 @@ export function lockedBootAlarm(planned: PlannedWakeUp): LockedBootAlarm {
  * all have been tried.
  */
 export async function applyWakePlan(wake: WakeControl, plan: WakePlan): Promise<void> {
+  // One wake-up per alarm: a return comes before the alarm's next window, and takes its place.
+  const armed = new Map(plan.wakeUps.map((planned) => [planned.id, planned]));
+  for (const planned of plan.returns ?? []) armed.set(planned.id, planned);
   const steps = [
     () => wake.keepAwakeUntil(plan.keepAwakeUntil),
-    () => wake.armWakeUps(plan.wakeUps.map(wakeUpAlarm)),
+    () => wake.armWakeUps([...armed.values()].map(wakeUpAlarm)),
     () => wake.armRestarts(plan.restarts),
     () => wake.saveLockedBootAlarms(plan.wakeUps.map(lockedBootAlarm)),
   ];
@@ -244,6 +300,7 @@ async function planAfter(
   wake: WakeControl,
   context: CheckContext,
   read: Pick<CheckRead, 'settings' | 'present' | 'plan' | 'record'> | undefined,
+  fetched = true,
 ): Promise<WakePlan> {
   const prefs = await PreferenceStore.open(context.store, context.protectedStore);
   const settings = read ? read.settings : daySettings(await prefs.decoded(CHECK_KEYS));
@@ -251,12 +308,19 @@ async function planAfter(
   const record = read ? read.record : null;
   const { monitorOn, minutes, daysOff } = settings;
   // A record comes only with a token; without one, the token tells whether anybody is logged in.
-  const loggedIn = monitorOn && (record !== null || (await prefs.readToken()) !== undefined);
+  const loggedIn = monitorOn && ((fetched && record !== null) || (await prefs.readToken()) !== undefined);
   // Settings the check cannot use ring nothing; neither may a wake-up armed from them.
   if (!minutes) return NOTHING_TO_WAKE;
   const everyMinute = loggedIn && (await wake.wakesEveryMinute());
-  const inputs = { ...present, monitorOn, loggedIn, minutes, record, daysOff, everyMinute };
-  return wakePlan(inputs, read ? read.plan : planDay(settings, present));
+  const plan = read ? read.plan : planDay(settings, present);
+  // Only an open window has a return to keep. Read last: a swipe heard while the check fetched has
+  // stored its return by now.
+  const returns =
+    plan.kind === 'working' && openWindow(plan)
+      ? decodeReturns(await context.store.getItem(ALARM_RETURNS_KEY))
+      : undefined;
+  const inputs = { ...present, monitorOn, loggedIn, minutes, record, daysOff, everyMinute, returns };
+  return wakePlan(inputs, plan);
 }
 
 /**
@@ -272,6 +336,26 @@ export async function rearmWakeUps(
 }
 
 /**
+ * The plan on the record the last check kept, at the present, for what happens between checks (an
+ * alarm swiped away): a stamp that record holds is made, one it lacks may have been made since.
+ */
+export async function planOnLastRecord(wake: WakeControl, context: CheckContext): Promise<WakePlan> {
+  const prefs = await PreferenceStore.open(context.store, context.protectedStore);
+  const decoded = await prefs.decoded(CHECK_KEYS);
+  const settings = daySettings(decoded);
+  const present = { now: context.clock.now(), timeZoneId: context.clock.timeZoneId() };
+  const cached = decoded.values.cached_pegawai;
+  let record: Pegawai | null = null;
+  try {
+    record = cached === undefined ? null : pegawaiFromJsonText(cached);
+  } catch {
+    // An unreadable record proves no stamp.
+  }
+  const plan = planDay(settings, present);
+  return planAfter(wake, context, { settings, present, plan, record }, false);
+}
+
+/**
  * Before a wake-up's check: the restarts alone, from the store, so that a check that never ends (its
  * process killed, a start refused) is followed by the next restart as if it had ended, and the armed
  * alarms stay as the last check left them.
@@ -284,6 +368,7 @@ export async function armRestartsAhead(wake: WakeControl, context: CheckContext)
 export const NEVER_ASLEEP: WakeControl = {
   keepAwakeUntil: async () => {},
   armWakeUps: async () => {},
+  armWakeUp: async () => {},
   armRestarts: async () => {},
   canScheduleExactAlarms: async () => true,
   // It arms nothing at all: its timer paces the checks.
