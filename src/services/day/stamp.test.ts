@@ -137,6 +137,13 @@ describe("the stamps written in the server's zone, on a phone in another", () =>
       '2025-12-16T17:40',
       true,
     ],
+    [
+      'UTC: a stamp past the last instant is no error',
+      'UTC',
+      '13 Sep 275760 12:00:00',
+      '2025-12-16T16:00',
+      false,
+    ],
   ])('check-out, %s', (_case, zone, text, local, expected) => {
     const clock = phoneAt(zone, local);
     expect(_cekStatusPulang(text, clock, clock.dayOfWeek)).toBe(expected);
@@ -191,6 +198,13 @@ describe("the stamps written in the server's zone, on a phone in another", () =>
       'UTC: 06:59:59 WIB of the same date is its day before',
       'UTC',
       '16 Dec 2025 06:59:59',
+      '2025-12-16T23:00',
+      false,
+    ],
+    [
+      'UTC: a stamp past the last instant is no error',
+      'UTC',
+      '13 Sep 275760 12:00:00',
       '2025-12-16T23:00',
       false,
     ],
