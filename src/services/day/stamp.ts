@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 
-import { type DateFields, type Zoned, instantAt, localDate } from './zoneTime';
+import { type DateFields, type TimeFields, type Zoned, instantAt, localDate } from './zoneTime';
 
 /**
  * Presence stamps come as "d MMM yyyy HH:mm:ss" in the en_US locale, e.g. "16 Dec 2025 07:01:23".
@@ -80,10 +80,15 @@ interface PlacedStamp {
  * there, it is an instant, which the phone sees on its own date. Null for a date beyond the range of
  * instants, which no clock reaches.
  */
-function placeStamp(stamp: Temporal.PlainDateTime, zone: string, serverZone: string): PlacedStamp | null {
+function placeStamp(
+  date: DateFields,
+  time: TimeFields,
+  zone: string,
+  serverZone: string,
+): PlacedStamp | null {
   let instant: bigint;
   try {
-    instant = instantAt(stamp, stamp.toPlainTime(), serverZone);
+    instant = instantAt(date, time, serverZone);
   } catch (error) {
     if (error instanceof RangeError) return null;
     throw error;
@@ -95,15 +100,21 @@ function placeStamp(stamp: Temporal.PlainDateTime, zone: string, serverZone: str
  * The date of a check-in stamp in the phone's zone. Its time of day places it; a stamp with its date
  * alone, or with a time that carries it off the date it names (24:00:01), keeps that date.
  */
-function checkInDate(
-  text: string,
-  date: Temporal.PlainDateTime,
-  zone: string,
-  serverZone: string,
-): DateFields {
-  const whole = parseStampDateTime(text);
-  if (!whole || !sameDate(whole, date)) return date;
-  return placeStamp(whole, zone, serverZone)?.date ?? date;
+function checkInDate(text: string, date: DateFields, zone: string, serverZone: string): DateFields {
+  // The time as the whole stamp's parse carries it over, without a second parse by the calendar.
+  const match = DATE_TIME_PATTERN.exec(text);
+  if (!match) return date;
+  const seconds = Number(match[4]) * 3600 + Number(match[5]) * 60 + Number(match[6]);
+  if (!(seconds < 86_400)) return date;
+  const time: TimeFields = {
+    hour: Math.floor(seconds / 3600),
+    minute: Math.floor(seconds / 60) % 60,
+    second: seconds % 60,
+    millisecond: 0,
+    microsecond: 0,
+    nanosecond: 0,
+  };
+  return placeStamp(date, time, zone, serverZone)?.date ?? date;
 }
 
 /**
@@ -133,7 +144,7 @@ export function stampedAfter(
   const parsed = parseStampDateTime(text);
   if (!parsed) return false;
   const today = dateOf(clock);
-  const stamp = placeStamp(parsed, clock.timeZoneId, serverZone);
+  const stamp = placeStamp(parsed, parsed, clock.timeZoneId, serverZone);
   if (!stamp || !sameDate(stamp.date, today)) return false;
   return stamp.instant > instantAt(today, reference, clock.timeZoneId);
 }
