@@ -22,16 +22,16 @@ export const SCREENSHOTS = path.join(__dirname, '..', 'screenshots');
 
 /**
  * How far the phone's clock (and the stand-in's) is set ahead so that it reads 10:00 (or the time
- * given) of the next Tuesday in Jakarta: a working day, by default between the windows, whatever day
- * the tests run on.
+ * given) of the next Tuesday in Jakarta (or the zone given): a working day, by default between the
+ * windows, whatever day the tests run on.
  */
-export function clockShiftMs(time = '10:00'): number {
-  const now = Temporal.Now.zonedDateTimeISO(TZ);
+export function clockShiftMs(time = '10:00', zone = TZ): number {
+  const now = Temporal.Now.zonedDateTimeISO(zone);
   const daysAhead = (2 - now.dayOfWeek + 7) % 7 || 7;
   const target = now
     .toPlainDate()
     .add({ days: daysAhead })
-    .toZonedDateTime({ timeZone: TZ, plainTime: time });
+    .toZonedDateTime({ timeZone: zone, plainTime: time });
   return Math.round(target.epochMilliseconds - now.epochMilliseconds);
 }
 
@@ -105,10 +105,14 @@ export interface OpenPhone {
   errors: string[];
 }
 
-/** How the phone is set up: its font size setting and the size of its screen (status bar included). */
+/**
+ * How the phone is set up: its font size setting, the size of its screen (status bar included), and
+ * its zone (Jakarta's, the browser's, unless given).
+ */
 export interface PhoneLook {
   fontScale?: number;
   screen?: { width: number; height: number };
+  zone?: string;
 }
 
 /** Sizes the phone's screen anew, as a keyboard that shortens the window would. */
@@ -129,7 +133,10 @@ export async function expectScreen(page: Page, screen: { width: number; height: 
 }
 
 export async function openPhone(browser: Browser, shiftMs: number, look: PhoneLook = {}): Promise<OpenPhone> {
-  const context = await browser.newContext({ viewport: { width: 760, height: 1000 } });
+  const context = await browser.newContext({
+    viewport: { width: 760, height: 1000 },
+    ...(look.zone ? { timezoneId: look.zone } : {}),
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -76,14 +76,10 @@ export const officialAppPage = `<!doctype html>
   function say(message) {
     document.getElementById('pesan').textContent = message;
   }
-  function two(value) {
-    return (value < 10 ? '0' : '') + value;
-  }
-  // The phone's local time, in its zone and with its clock's shift: the stamp falls on the phone's day.
-  function localNow() {
-    var d = new Date();
-    return d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate()) + 'T' +
-      two(d.getHours()) + ':' + two(d.getMinutes()) + ':' + two(d.getSeconds());
+  // The moment on the phone's clock, with its shift: the server writes it in its own zone, whatever
+  // the phone's zone is, so the stamp falls on the phone's day as the server sees that moment.
+  function phoneNow() {
+    return new Date().toISOString();
   }
   function call(method, path, body) {
     return fetch(path, { method: method, headers: { 'Content-Type': 'application/json' },
@@ -102,11 +98,11 @@ export const officialAppPage = `<!doctype html>
   }
   document.getElementById('masuk').addEventListener('click', function () {
     act('/control/masuk', function (r) { return 'Presensi Masuk berhasil: ' + text(r.firstPresent); },
-        { at: localNow() });
+        { at: phoneNow() });
   });
   document.getElementById('pulang').addEventListener('click', function () {
     act('/control/pulang', function (r) { return 'Presensi Pulang berhasil: ' + text(r.lastPresent); },
-        { at: localNow() });
+        { at: phoneNow() });
   });
   document.getElementById('reset').addEventListener('click', function () {
     act('/control/reset', function () { return 'Data hari ini diatur ulang.'; });

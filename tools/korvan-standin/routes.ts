@@ -15,7 +15,10 @@ export interface StandinRecord {
   /** The record the status endpoint sends, as it stands. */
   pegawai(): Record<string, unknown>;
   setPegawai(record: Record<string, unknown>): void;
-  /** Records a check-in (or, for 'pulang', a check-out) at the given local time, or now. */
+  /**
+   * Records a check-in (or, for 'pulang', a check-out) at the given time, or now: a local time of the
+   * server's zone, or an instant, which the stamp gives in that zone.
+   */
   presensi(kind: 'masuk' | 'pulang', at?: string): Record<string, unknown>;
   /** Whether the status endpoint refuses the token (401), as a server does once a token has expired. */
   refusesToken(): boolean;

@@ -7,11 +7,12 @@ import * as path from 'node:path';
 
 import { Temporal } from 'temporal-polyfill';
 
+import { SERVER_TIME_ZONE } from '../../src/config';
 import { STATUS_PATH } from '../../src/services/apiService';
 import { TEST_ZONE, TUESDAY } from '../../test/fixtures';
 import { isLoopbackPeer, jsonDepth, MAX_RECORD_DEPTH } from './guard';
 import { listPreviewFiles } from './previewFiles';
-import { DEMO_TOKEN, type RunningStandin, demoPegawai, startStandin } from './standin';
+import { DEMO_TOKEN, type RunningStandin, createStandin, demoPegawai, startStandin } from './standin';
 import { formatStamp, stampAt } from './stamp';
 
 interface Answer {
@@ -113,6 +114,15 @@ describe('presence stamps', () => {
     expect(stampAt(NOW, TEST_ZONE)).toBe('16 Dec 2025 07:40:05');
     expect(stampAt(NOW, 'America/New_York')).toBe('15 Dec 2025 19:40:05');
   });
+
+  it("writes in the real server's zone unless told another, not in the machine's", () => {
+    const untold = createStandin({ now: () => NOW });
+    expect(untold.tz).toBe(SERVER_TIME_ZONE);
+    expect(untold.presensi('masuk').firstPresent).toBe(stampAt(NOW, SERVER_TIME_ZONE));
+    expect(createStandin({ tz: 'UTC', now: () => NOW }).presensi('masuk').firstPresent).toBe(
+      '16 Dec 2025 00:40:05',
+    );
+  });
 });
 
 describe('control endpoints', () => {
@@ -139,6 +149,16 @@ describe('control endpoints', () => {
     });
     await control('reset');
     expect(await status()).toEqual(demoPegawai());
+  });
+
+  it.each([
+    ["a local time, the server zone's", '2025-12-16T16:05:00', '16 Dec 2025 16:05:00'],
+    ['an instant in UTC', '2025-12-16T09:05:00Z', '16 Dec 2025 16:05:00'],
+    ["an instant with Jayapura's offset", '2025-12-16T18:05:00+09:00', '16 Dec 2025 16:05:00'],
+    ["an instant of the server's next date", '2025-12-16T17:30:00.250Z', '17 Dec 2025 00:30:00'],
+  ])('stamps a check-out at %s in its own zone', async (_case, at, stamp) => {
+    expect(standin.tz).toBe(TEST_ZONE);
+    expect(JSON.parse((await control('pulang', { at })).text).lastPresent).toBe(stamp);
   });
 
   it('sets the record as given, keys and odd values included', async () => {
@@ -171,6 +191,9 @@ describe('control endpoints', () => {
     ['a list for the record', 'pegawai', '[1]'],
     ['a bad local time', 'masuk', '{"at":"16 Dec 2025"}'],
     ['an impossible date', 'pulang', '{"at":"2025-02-30T16:00:00"}'],
+    ['an impossible instant', 'pulang', '{"at":"2025-02-30T16:00:00Z"}'],
+    ['an offset without its minutes', 'masuk', '{"at":"2025-12-16T09:05:00+07"}'],
+    ['a zone name for an offset', 'masuk', '{"at":"2025-12-16T16:05:00[Asia/Jakarta]"}'],
   ])('refuses %s with 400 and changes nothing', async (_, route, body) => {
     const answer = await request(`${standin.url}/control/${route}`, { method: 'POST', body });
     expect(answer.status).toBe(400);

@@ -7,10 +7,11 @@ import type { AddressInfo } from 'node:net';
 
 import { Temporal } from 'temporal-polyfill';
 
+import { SERVER_TIME_ZONE } from '../../src/config';
 import { BELUM_PRESENSI } from '../../src/models/pegawai';
 import type { PreviewFiles } from './previewFiles';
 import { handleRequest, type StandinRecord } from './routes';
-import { formatStamp, parseLocalDateTime, stampAt } from './stamp';
+import { stampAt, stampOfText } from './stamp';
 
 /** A made-up token for local trials; it opens nothing but this server. */
 export const DEMO_TOKEN = 'Bearer demo-token-korvan';
@@ -34,7 +35,10 @@ export function demoPegawai(): Record<string, unknown> {
 export interface StandinOptions {
   /** The value of the Authorization header that the status endpoint accepts, compared exactly. */
   token?: string;
-  /** The zone whose local time the stamps are written in; the machine's own when not given. */
+  /**
+   * The zone whose local time the stamps are written in: the real server's when not given, as a server
+   * does not follow the zone of the machine or the browser it is tried on.
+   */
   tz?: string;
   /** The present instant; the machine's clock when not given. */
   now?: () => Temporal.Instant;
@@ -56,7 +60,7 @@ export interface Standin extends StandinRecord {
 /** The stand-in's state and its request handler, without a server of its own. */
 export function createStandin(options: StandinOptions = {}): Standin {
   const token = options.token ?? DEMO_TOKEN;
-  const tz = options.tz ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const tz = options.tz ?? SERVER_TIME_ZONE;
   Temporal.Now.zonedDateTimeISO(tz); // a RangeError for a zone that does not exist
   const now = options.now ?? (() => Temporal.Now.instant());
   const initial = options.pegawai ?? demoPegawai();
@@ -71,7 +75,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
       record = { ...next };
     },
     presensi: (kind, at) => {
-      const stamp = at === undefined ? stampAt(now(), tz) : formatStamp(parseLocalDateTime(at));
+      const stamp = at === undefined ? stampAt(now(), tz) : stampOfText(at, tz);
       record = { ...record, [kind === 'masuk' ? 'firstPresent' : 'lastPresent']: stamp };
       return { ...record };
     },

@@ -7,6 +7,7 @@
  */
 import type { Temporal } from 'temporal-polyfill';
 
+import { SERVER_TIME_ZONE } from '../../config';
 import { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../notificationIds';
 import type { AlarmNotification } from '../../platform/types';
 import type { ReminderName } from '../../settings/daysOffList';
@@ -85,14 +86,17 @@ export const PULANG_BODY = 'Sudah lewat jam pulang, jangan lupa Check Out!';
 export const masukBody = (firstPresent: string): string =>
   `Anda belum presensi Masuk hari ini! \n(${firstPresent})`;
 
-/** The check-in test: a stamp of today's date in "firstPresent", whatever its time of day. */
+/**
+ * The check-in test: a stamp of today's date in "firstPresent", whatever its time of day. Both tests
+ * read the stamp in the server's zone and compare it with the clock in the phone's.
+ */
 export function _cekStatusMasuk(firstPresent: string, clock: Zoned): boolean {
-  return stampedOnDate(firstPresent, clock);
+  return stampedOnDate(firstPresent, clock, SERVER_TIME_ZONE);
 }
 
 /** The check-out test: a stamp of today in "lastPresent", strictly after the weekday's check-out time. */
 export function _cekStatusPulang(lastPresent: string, clock: Zoned, dayOfWeek: number): boolean {
-  return stampedAfter(lastPresent, clock, timeOn(PULANG.reference, dayOfWeek));
+  return stampedAfter(lastPresent, clock, timeOn(PULANG.reference, dayOfWeek), SERVER_TIME_ZONE);
 }
 
 export const MASUK: Reminder = {

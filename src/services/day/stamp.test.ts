@@ -80,3 +80,135 @@ describe('the check-out test', () => {
     expect(_cekStatusPulang(text, clock, weekday)).toBe(expected);
   });
 });
+
+describe("the stamps written in the server's zone, on a phone in another", () => {
+  // The server writes wall-clock time of western Indonesia (UTC+7), whatever zone the phone is in.
+  const OFFSETS: Readonly<Record<string, string>> = {
+    'Asia/Makassar': '+08:00',
+    'Asia/Jayapura': '+09:00',
+    UTC: '+00:00',
+  };
+  const phoneAt = (zone: string, local: string) => {
+    const clock = Temporal.PlainDateTime.from(local).toZonedDateTime(zone);
+    expect(clock.offset).toBe(OFFSETS[zone]);
+    return clock;
+  };
+
+  it.each<[string, string, string, string, boolean]>([
+    [
+      'Makassar: 14:30 WIB is the reference itself',
+      'Asia/Makassar',
+      '16 Dec 2025 14:30:00',
+      '2025-12-16T16:00',
+      false,
+    ],
+    ['Makassar: a second after it', 'Asia/Makassar', '16 Dec 2025 14:30:01', '2025-12-16T16:00', true],
+    ['Makassar: 15:05 WIB is 16:05 there', 'Asia/Makassar', '16 Dec 2025 15:05:00', '2025-12-16T16:10', true],
+    [
+      'Jayapura: 13:30 WIB is the reference itself',
+      'Asia/Jayapura',
+      '16 Dec 2025 13:30:00',
+      '2025-12-16T16:00',
+      false,
+    ],
+    ['Jayapura: a second after it', 'Asia/Jayapura', '16 Dec 2025 13:30:01', '2025-12-16T16:00', true],
+    ['Jayapura: 14:05 WIB is 16:05 there', 'Asia/Jayapura', '16 Dec 2025 14:05:00', '2025-12-16T16:10', true],
+    [
+      "Jayapura: Friday's reference, 12:30 WIB",
+      'Asia/Jayapura',
+      '19 Dec 2025 12:30:01',
+      '2025-12-19T14:40',
+      true,
+    ],
+    [
+      'Jayapura: 22:30 WIB is already the next day there',
+      'Asia/Jayapura',
+      '16 Dec 2025 22:30:00',
+      '2025-12-16T23:50',
+      false,
+    ],
+    ['UTC: 22:30 WIB is the reference itself', 'UTC', '16 Dec 2025 22:30:00', '2025-12-16T16:00', false],
+    ['UTC: a second after it', 'UTC', '16 Dec 2025 22:30:01', '2025-12-16T16:00', true],
+    ['UTC: 16:05 WIB is the morning there', 'UTC', '16 Dec 2025 16:05:00', '2025-12-16T16:10', false],
+    [
+      "UTC: the server's next date, still the phone's day",
+      'UTC',
+      '17 Dec 2025 00:30:00',
+      '2025-12-16T17:40',
+      true,
+    ],
+    [
+      'UTC: a stamp past the last instant is no error',
+      'UTC',
+      '13 Sep 275760 12:00:00',
+      '2025-12-16T16:00',
+      false,
+    ],
+  ])('check-out, %s', (_case, zone, text, local, expected) => {
+    const clock = phoneAt(zone, local);
+    expect(_cekStatusPulang(text, clock, clock.dayOfWeek)).toBe(expected);
+  });
+
+  it.each<[string, string, string, string, boolean]>([
+    [
+      'Makassar: 23:00 WIB is its midnight',
+      'Asia/Makassar',
+      '16 Dec 2025 23:00:00',
+      '2025-12-17T07:10',
+      true,
+    ],
+    ['Makassar: a second before it', 'Asia/Makassar', '16 Dec 2025 22:59:59', '2025-12-17T07:10', false],
+    [
+      'Jayapura: 22:00 WIB is its midnight',
+      'Asia/Jayapura',
+      '16 Dec 2025 22:00:00',
+      '2025-12-17T07:10',
+      true,
+    ],
+    ['Jayapura: a second before it', 'Asia/Jayapura', '16 Dec 2025 21:59:59', '2025-12-17T07:10', false],
+    [
+      'Jayapura: a stamp with its date alone keeps it',
+      'Asia/Jayapura',
+      '17 Dec 2025',
+      '2025-12-17T07:10',
+      true,
+    ],
+    [
+      'Jayapura: the fallback form as before',
+      'Asia/Jayapura',
+      '2025-12-17 07:05:00',
+      '2025-12-17T07:10',
+      true,
+    ],
+    [
+      'UTC: 06:59:59 WIB of the next date is its last second',
+      'UTC',
+      '17 Dec 2025 06:59:59',
+      '2025-12-16T23:00',
+      true,
+    ],
+    [
+      'UTC: 07:00 WIB of the next date is its next day',
+      'UTC',
+      '17 Dec 2025 07:00:00',
+      '2025-12-16T23:00',
+      false,
+    ],
+    [
+      'UTC: 06:59:59 WIB of the same date is its day before',
+      'UTC',
+      '16 Dec 2025 06:59:59',
+      '2025-12-16T23:00',
+      false,
+    ],
+    [
+      'UTC: a stamp past the last instant is no error',
+      'UTC',
+      '13 Sep 275760 12:00:00',
+      '2025-12-16T23:00',
+      false,
+    ],
+  ])('check-in, %s', (_case, zone, text, local, expected) => {
+    expect(_cekStatusMasuk(text, phoneAt(zone, local))).toBe(expected);
+  });
+});

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 
-import { type DateFields, type Zoned, instantAt, localDate } from './zoneTime';
+import { type DateFields, type TimeFields, type Zoned, instantAt, localDate } from './zoneTime';
 
 /**
  * Presence stamps come as "d MMM yyyy HH:mm:ss" in the en_US locale, e.g. "16 Dec 2025 07:01:23".
@@ -57,8 +57,8 @@ export function parseStampDateTime(text: string): Temporal.PlainDateTime | null 
   return match ? toDateTime(match.slice(1)) : null;
 }
 
-function sameDate(parsed: Temporal.PlainDateTime, today: DateFields): boolean {
-  return parsed.day === today.day && parsed.month === today.month && parsed.year === today.year;
+function sameDate(a: DateFields, b: DateFields): boolean {
+  return a.day === b.day && a.month === b.month && a.year === b.year;
 }
 
 function dateOf(clock: Zoned): DateFields {
@@ -69,25 +69,82 @@ function isPlaceholder(text: string): boolean {
   return text.toLowerCase().includes('belum');
 }
 
+/** A stamp placed on the timeline: its instant, and its date in the phone's zone. */
+interface PlacedStamp {
+  instant: bigint;
+  date: DateFields;
+}
+
 /**
- * The first of the two stamp rules: a stamp of the clock's date, at any time of day. A stamp in a form
- * of the server's own is accepted when it mentions today's year and day.
+ * The server writes a stamp as the wall-clock time of its own zone, whatever zone the phone is in: read
+ * there, it is an instant, which the phone sees on its own date. Null for a date beyond the range of
+ * instants, which no clock reaches.
  */
-export function stampedOnDate(text: string, clock: Zoned): boolean {
+function placeStamp(
+  date: DateFields,
+  time: TimeFields,
+  zone: string,
+  serverZone: string,
+): PlacedStamp | null {
+  let instant: bigint;
+  try {
+    instant = instantAt(date, time, serverZone);
+  } catch (error) {
+    if (error instanceof RangeError) return null;
+    throw error;
+  }
+  return { instant, date: localDate(instant, zone) };
+}
+
+/**
+ * The date of a check-in stamp in the phone's zone. Its time of day places it; a stamp with its date
+ * alone, or with a time that carries it off the date it names (24:00:01), keeps that date.
+ */
+function checkInDate(text: string, date: DateFields, zone: string, serverZone: string): DateFields {
+  // The time as the whole stamp's parse carries it over, without a second parse by the calendar.
+  const match = DATE_TIME_PATTERN.exec(text);
+  if (!match) return date;
+  const seconds = Number(match[4]) * 3600 + Number(match[5]) * 60 + Number(match[6]);
+  if (!(seconds < 86_400)) return date;
+  const time: TimeFields = {
+    hour: Math.floor(seconds / 3600),
+    minute: Math.floor(seconds / 60) % 60,
+    second: seconds % 60,
+    millisecond: 0,
+    microsecond: 0,
+    nanosecond: 0,
+  };
+  return placeStamp(date, time, zone, serverZone)?.date ?? date;
+}
+
+/**
+ * The first of the two stamp rules: a stamp of the clock's date, at any time of day, the stamp read in
+ * the server's zone and seen in the clock's. A stamp in a form of the server's own is accepted when it
+ * mentions today's year and day.
+ */
+export function stampedOnDate(text: string, clock: Zoned, serverZone: string): boolean {
   if (isPlaceholder(text)) return false;
   const parsed = parseStampDate(text);
   const today = dateOf(clock);
-  if (parsed) return sameDate(parsed, today);
+  if (parsed) return sameDate(checkInDate(text, parsed, clock.timeZoneId, serverZone), today);
   return text.includes(String(today.year)) && text.includes(String(today.day));
 }
 
-/** The second: a whole stamp of the clock's date, strictly after the given time; no other form. */
-export function stampedAfter(text: string, clock: Zoned, reference: Temporal.PlainTime): boolean {
+/**
+ * The second: a whole stamp, read in the server's zone, of the clock's date in the clock's zone and
+ * strictly after the given time of that date; no other form.
+ */
+export function stampedAfter(
+  text: string,
+  clock: Zoned,
+  reference: Temporal.PlainTime,
+  serverZone: string,
+): boolean {
   if (isPlaceholder(text)) return false;
   const parsed = parseStampDateTime(text);
   if (!parsed) return false;
   const today = dateOf(clock);
-  if (!sameDate(parsed, today)) return false;
-  const stamped = instantAt(parsed, parsed.toPlainTime(), clock.timeZoneId);
-  return stamped > instantAt(today, reference, clock.timeZoneId);
+  const stamp = placeStamp(parsed, parsed, clock.timeZoneId, serverZone);
+  if (!stamp || !sameDate(stamp.date, today)) return false;
+  return stamp.instant > instantAt(today, reference, clock.timeZoneId);
 }

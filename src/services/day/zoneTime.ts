@@ -67,6 +67,16 @@ export interface DateFields {
   day: number;
 }
 
+/** A time of day as plain numbers (a `Temporal.PlainTime` is one too, and so is a plain date-time). */
+export interface TimeFields {
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  microsecond: number;
+  nanosecond: number;
+}
+
 /** A local date and its weekday, 1 (Monday) to 7 (Sunday). */
 export interface LocalDate extends DateFields {
   dayOfWeek: number;
@@ -119,7 +129,7 @@ export function localDate(nanos: bigint, zone: string): LocalDate {
  * The instant of a local date and time in a zone, as Temporal's "compatible" reading gives it. Throws
  * RangeError, as Temporal does, for one outside the range of instants.
  */
-export function instantAt(date: DateFields, time: Temporal.PlainTime, zone: string): bigint {
+export function instantAt(date: DateFields, time: TimeFields, zone: string): bigint {
   const span = lastSpan;
   if (span) {
     const timeNanos =

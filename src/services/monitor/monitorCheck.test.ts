@@ -471,6 +471,42 @@ describe('the stamps in the record', () => {
   });
 });
 
+describe("a phone in another zone reads the stamps in the server's", () => {
+  // The server writes WIB (UTC+7); 16:05 WIT or WITA comes as 14:05 or 15:05.
+  const masuk = '16 Dec 2025 05:05:00';
+  it.each<[string, string, Record<string, string>, string, string, NotificationEvent[]]>([
+    [
+      'a check-out at 16:05 WIT, checked at 16:10 in Jayapura',
+      'Asia/Jayapura',
+      {},
+      '16:10',
+      '16 Dec 2025 14:05:00',
+      [cancel(1001), cancel(1002), update('✅ Sudah Presensi Pulang', 'Tercatat: 16 Dec 2025 14:05:00')],
+    ],
+    [
+      'a stamp of 15:25 WIT, before the reference there',
+      'Asia/Jayapura',
+      {},
+      '16:10',
+      '16 Dec 2025 13:25:00',
+      [cancel(1001), postPulang, belumPulang],
+    ],
+    [
+      'a check-out at 16:05 WITA, with the clock shifted two hours on in Makassar',
+      'Asia/Makassar',
+      { sim_offset: '120' },
+      '14:10',
+      '16 Dec 2025 15:05:00',
+      [cancel(1001), cancel(1002), update('✅ Sudah Presensi Pulang', 'Tercatat: 16 Dec 2025 15:05:00')],
+    ],
+  ])('%s', async (_case, zone, settings, at, lastPresent, expected) => {
+    const h = setup(settings);
+    h.clock.setLocal(`${TUESDAY}T${at}`, zone);
+    expect(h.clock.timeZoneId()).toBe(zone);
+    expect(await h.check(at, { firstPresent: masuk, lastPresent })).toEqual(expected);
+  });
+});
+
 describe('a fetch without a record leaves the alarms as they are', () => {
   it.each<[string, Fetched, NotificationEvent]>([
     ['an error', new Error('socket hang up'), update('⚠️ Gagal Koneksi', 'Cek internet Anda...')],
