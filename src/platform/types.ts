@@ -246,6 +246,11 @@ export type WakeUpCause =
 export interface LockedBootAlarm {
   /** A real instant, epoch milliseconds: the window's start. */
   atEpochMs: number;
+  /**
+   * The window's end, epoch milliseconds: the reminder, swiped away before the unlock, rings again a
+   * little under a minute later while the window is still open.
+   */
+  untilEpochMs: number;
   /** The notification id (1001, 1002, …), and its texts. */
   id: number;
   title: string;

@@ -255,6 +255,26 @@ describe('the app on the phone', () => {
     expect(phone.shade.showing.get(ALARM_MASUK_ID)?.alerts).toBeGreaterThan(0);
   });
 
+  it('a reboot at night, locked past the window: the kept reminder swiped away comes back within a minute', async () => {
+    const phone = phoneAt('2025-12-15T21:00:00');
+    await openedApp(phone);
+    phone.powerOff();
+    await phone.runUntil(local('2025-12-16T05:00:00'));
+    phone.powerOn();
+    await phone.runUntil(local('2025-12-16T07:10:30'));
+    expect(phone.shade.showing.has(ALARM_MASUK_ID)).toBe(true);
+    phone.swipe(ALARM_MASUK_ID);
+    await phone.runUntil(local('2025-12-16T07:12:00'));
+    const back = phone.record.rings.filter(({ at }) => at > local('2025-12-16T07:10:30'));
+    expect(back).toEqual([{ at: local('2025-12-16T07:11:20'), id: ALARM_MASUK_ID, by: 'lockedBoot' }]);
+    // Near the window's end it stays away: the window would be over before it rang.
+    await phone.runUntil(local('2025-12-16T08:14:30'));
+    phone.swipe(ALARM_MASUK_ID);
+    await phone.runUntil(local('2025-12-16T08:30:00'));
+    expect(phone.record.rings.filter(({ at }) => at > local('2025-12-16T08:14:30'))).toEqual([]);
+    expect(phone.host.running).toBeNull();
+  });
+
   it('an update: the process goes, the alarms stay, MY_PACKAGE_REPLACED starts the monitor', async () => {
     const phone = phoneAt('2025-12-16T10:00:00');
     await openedApp(phone);

@@ -186,7 +186,13 @@ describe('whether restarts a minute apart wake the phone in deep sleep', () => {
 });
 
 describe('the reminders kept for a reboot before the first unlock', () => {
-  const kept = { atEpochMs: AT, id: 1001, title: 'PENGINGAT MASUK!', body: 'Anda belum presensi\n(x)' };
+  const kept = {
+    atEpochMs: AT,
+    untilEpochMs: AT + 3600_000,
+    id: 1001,
+    title: 'PENGINGAT MASUK!',
+    body: 'Anda belum presensi\n(x)',
+  };
 
   it('go to the module as one JSON list of instants, ids and texts only, and an empty list clears them', async () => {
     const wake = await control();

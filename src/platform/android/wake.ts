@@ -60,9 +60,15 @@ export class AndroidWakeControl implements WakeControl {
     return apiLevel() >= ANDROID_12 || (await batteryExempt(this.native));
   }
 
-  /** Only the four fields the module keeps: nothing else of an alarm reaches storage read before the unlock. */
+  /** Only the five fields the module keeps: nothing else of an alarm reaches storage read before the unlock. */
   async saveLockedBootAlarms(alarms: readonly LockedBootAlarm[]): Promise<void> {
-    const kept = alarms.map(({ atEpochMs, id, title, body }) => ({ atEpochMs, id, title, body }));
+    const kept = alarms.map(({ atEpochMs, untilEpochMs, id, title, body }) => ({
+      atEpochMs,
+      untilEpochMs,
+      id,
+      title,
+      body,
+    }));
     await this.native?.saveLockedBootAlarms(JSON.stringify(kept));
   }
 

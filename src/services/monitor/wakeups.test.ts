@@ -433,7 +433,18 @@ describe('the monitor re-arms at every check', () => {
         WED_MASUK,
         TUE_PULANG,
       ]);
-      expect(Object.keys(p.wake.lockedBootAlarms[0]!).sort()).toEqual(['atEpochMs', 'body', 'id', 'title']);
+      // And when each window closes: a swipe before the unlock brings the reminder back until then.
+      expect(p.wake.lockedBootAlarms.map(({ untilEpochMs }) => shown(untilEpochMs))).toEqual([
+        '2025-12-17T08:15:00',
+        '2025-12-16T17:30:00',
+      ]);
+      expect(Object.keys(p.wake.lockedBootAlarms[0]!).sort()).toEqual([
+        'atEpochMs',
+        'body',
+        'id',
+        'title',
+        'untilEpochMs',
+      ]);
       // Each check pushes the watchdog back.
       await jest.advanceTimersByTimeAsync(60_000);
       expect(shown(p.wake.restarts[0]!)).toBe(shown(Date.parse(`${watchdog}+07:00`) + 60_000));

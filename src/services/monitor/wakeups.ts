@@ -122,6 +122,8 @@ export interface PlannedWakeUp {
   id: Reminder['id'];
   /** A real instant, in epoch milliseconds. */
   atEpochMs: number;
+  /** When its window closes, a real instant in epoch milliseconds: it rings no more after it. */
+  untilEpochMs: number;
   /** The stamps its alarm shows: today's as the server gave them, otherwise none. */
   stamps: Stamps;
 }
@@ -207,7 +209,12 @@ export function wakePlan(
       .sort((a, b) => (a.window.start < b.window.start ? -1 : 1))[0];
     if (!next) continue;
     const stamps = next.today && inputs.record ? inputs.record : NO_STAMPS;
-    wakeUps.push({ id: reminder.id, atEpochMs: real(next.window.start), stamps });
+    wakeUps.push({
+      id: reminder.id,
+      atEpochMs: real(next.window.start),
+      untilEpochMs: real(next.window.end),
+      stamps,
+    });
   }
 
   const before = BigInt(AWAKE_BEFORE_MINUTES) * NANOS_PER_MINUTE;
@@ -256,19 +263,25 @@ function returnsIn(plan: DayPlan, inputs: WakeInputs, real: (simulated: bigint) 
   const back = inputs.returns[reminder.id];
   if (back === undefined || !(back > inputs.now.epochMilliseconds && back < real(window.end))) return [];
   if (inputs.record !== null && reminder.stamped(inputs.record, plan.at, plan.dayOfWeek)) return [];
-  return [{ id: reminder.id, atEpochMs: back, stamps: inputs.record ?? NO_STAMPS }];
+  return [
+    { id: reminder.id, atEpochMs: back, untilEpochMs: real(window.end), stamps: inputs.record ?? NO_STAMPS },
+  ];
 }
 
 /** The alarm a wake-up rings: the reminder's own, the same that a check in its window would post. */
-export function wakeUpAlarm(planned: PlannedWakeUp): WakeUp {
+export function wakeUpAlarm(planned: Omit<PlannedWakeUp, 'untilEpochMs'>): WakeUp {
   const reminder = REMINDERS.find(({ id }) => id === planned.id)!;
   return { atEpochMs: planned.atEpochMs, alarm: reminderAlarm(reminder, planned.stamps) };
 }
 
-/** The same alarm as kept for a phone still locked since a reboot: its instant and texts alone. */
+/**
+ * The same alarm as kept for a phone still locked since a reboot: its instants and texts alone (the
+ * window's end, so that a swipe before the unlock brings it back only while the window is open).
+ */
 export function lockedBootAlarm(planned: PlannedWakeUp): LockedBootAlarm {
   const { atEpochMs, alarm } = wakeUpAlarm(planned);
-  return { atEpochMs, id: alarm.id, title: alarm.title, body: alarm.body };
+  const { untilEpochMs } = planned;
+  return { atEpochMs, untilEpochMs, id: alarm.id, title: alarm.title, body: alarm.body };
 }
 
 /**
