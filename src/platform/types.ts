@@ -267,6 +267,11 @@ export interface WakeControl {
    * The platform never keeps it awake for longer than its own limit, whatever the instant.
    */
   keepAwakeUntil(untilEpochMs: number | null): Promise<void>;
+  /**
+   * Keeps the processor running through one check, for at most `timeoutMs`, or lets it sleep again
+   * (0): apart from the lease above, so that neither ends the other.
+   */
+  keepAwakeForCheck(timeoutMs: number): Promise<void>;
   /** Replaces every wake-up armed before by these; an empty list cancels them all. */
   armWakeUps(wakeUps: readonly WakeUp[]): Promise<void>;
   /** Arms one wake-up in place of the one armed for the same alarm, leaving the others as they are. */

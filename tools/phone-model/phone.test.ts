@@ -223,6 +223,20 @@ describe('the app on the phone', () => {
     expect(phone.record.rings.filter(({ id }) => id === ALARM_MASUK_ID)).toEqual([]);
   });
 
+  it('the screen goes off in the middle of a timer check: the check holds the processor until its answer', async () => {
+    const phone = phoneAt('2025-12-16T10:00:00');
+    await openedApp(phone);
+    phone.screenOnFor(10 * MINUTE);
+    phone.network.latencyMs = () => 10_000;
+    await phone.runUntil(local('2025-12-16T10:05:01'));
+    const before = phone.record.answers.length;
+    phone.screenOff();
+    await phone.runUntil(local('2025-12-16T10:06:00'));
+    expect(phone.awake).toBe(false);
+    const [answer] = phone.record.answers.slice(before);
+    expect(answer).toEqual({ servedAt: local('2025-12-16T10:05:10'), at: local('2025-12-16T10:05:10') });
+  });
+
   it('notifee’s cancel of an alarm takes the trigger armed under its identifier', async () => {
     const phone = phoneAt('2025-12-16T10:00:00');
     await openedApp(phone);

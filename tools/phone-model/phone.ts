@@ -873,6 +873,12 @@ export class ModelWakeControl implements WakeControl {
     else this.phone.acquireWakeLock('korvan:monitor', Math.min(ms, 60 * 60_000));
   }
 
+  async keepAwakeForCheck(timeoutMs: number): Promise<void> {
+    await Promise.resolve();
+    if (timeoutMs <= 0) this.phone.releaseWakeLock('korvan:check');
+    else this.phone.acquireWakeLock('korvan:check', timeoutMs);
+  }
+
   async armWakeUps(wakeUps: readonly WakeUp[]): Promise<void> {
     await Promise.resolve();
     const wanted = new Set(wakeUps.map(({ alarm }) => alarm.id));

@@ -42,6 +42,10 @@ export class AndroidWakeControl implements WakeControl {
     await this.native?.keepAwake(ms);
   }
 
+  async keepAwakeForCheck(timeoutMs: number): Promise<void> {
+    await this.native?.keepAwakeForCheck(timeoutMs);
+  }
+
   /** The module's own alarms, each of which runs the wake-up task through its receiver. */
   async armRestarts(atEpochMs: readonly number[]): Promise<void> {
     await this.native?.armMonitorAlarms([...atEpochMs]);

@@ -380,6 +380,7 @@ export async function armRestartsAhead(wake: WakeControl, context: CheckContext)
 /** The platform's part on a host whose processor never sleeps: there is nothing to keep awake. */
 export const NEVER_ASLEEP: WakeControl = {
   keepAwakeUntil: async () => {},
+  keepAwakeForCheck: async () => {},
   armWakeUps: async () => {},
   armWakeUp: async () => {},
   armRestarts: async () => {},
