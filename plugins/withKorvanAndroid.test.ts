@@ -11,7 +11,7 @@ import { OFFICIAL_APP_ID } from '../src/config';
 import { ALARM_CHANNEL_ID, SERVICE_CHANNEL_ID } from '../src/notificationIds';
 import type { WakeUpCause } from '../src/platform/types';
 import { alarmChannel } from '../src/services/monitor/alarm';
-import { RETURN_AFTER_SWIPE_MS } from '../src/services/monitor/alarmReturn';
+import { INEXACT_RETURN_AFTER_SWIPE_MS, RETURN_AFTER_SWIPE_MS } from '../src/services/monitor/alarmReturn';
 import { INITIAL_TEXT, INITIAL_TITLE } from '../src/services/monitor/words';
 import {
   BLOCKED_PERMISSIONS,
@@ -302,9 +302,12 @@ describe("the native module's Kotlin, which cannot import the app's constants", 
 
   it('brings a reminder swiped away before the unlock back as the app does, only while locked', () => {
     const source = kotlin('LockedBootAlarms.kt');
-    expect(Number(/const val RETURN_AFTER_SWIPE_MS = ([0-9_]+)L/.exec(source)?.[1]?.replace(/_/g, ''))).toBe(
+    const ms = (name: string) =>
+      Number(new RegExp(`const val ${name} = ([0-9_]+)L`).exec(source)?.[1]?.replace(/_/g, ''));
+    expect([ms('RETURN_AFTER_SWIPE_MS'), ms('INEXACT_RETURN_AFTER_SWIPE_MS')]).toEqual([
       RETURN_AFTER_SWIPE_MS,
-    );
+      INEXACT_RETURN_AFTER_SWIPE_MS,
+    ]);
     expect(source).toContain('.setDeleteIntent(');
     const receiver = source.slice(source.indexOf('class LockedAlarmReceiver'));
     expect(receiver.indexOf('isUserUnlocked')).toBeLessThan(receiver.indexOf('ACTION_SWIPED ->'));

@@ -6,7 +6,11 @@
 import { SERVICE_CHANNEL_ID } from '../../src/notificationIds';
 import { alarmNotification } from '../../src/services/monitor/alarm';
 import type { LockedBootAlarm } from '../../src/platform/types';
-import { RETURN_AFTER_SWIPE_MS, onAlarmDismissed } from '../../src/services/monitor/alarmReturn';
+import {
+  INEXACT_RETURN_AFTER_SWIPE_MS,
+  RETURN_AFTER_SWIPE_MS,
+  onAlarmDismissed,
+} from '../../src/services/monitor/alarmReturn';
 import { monitorEntry } from '../../src/services/monitor/monitorService';
 import { onWakeUp } from '../../src/services/monitor/wakeUpTask';
 import type { AppBuild, Phone } from './phone';
@@ -45,7 +49,8 @@ function armLocked(phone: Phone, key: string, alarm: LockedBootAlarm, at: number
   phone.setAlarm(key, phone.exactGranted ? 'alarmClock' : 'inexactWhileIdle', at, () => {
     if (phone.unlocked) return;
     phone.postNatively({ ...alarmNotification(id, title, body), fullScreen: false }, 'lockedBoot', () => {
-      const back = phone.wall() + RETURN_AFTER_SWIPE_MS;
+      const after = phone.exactGranted ? RETURN_AFTER_SWIPE_MS : INEXACT_RETURN_AFTER_SWIPE_MS;
+      const back = phone.wall() + after;
       if (!phone.unlocked && back < alarm.untilEpochMs) armLocked(phone, `locked:return:${id}`, alarm, back);
     });
   });

@@ -160,12 +160,17 @@ describe('the app on the phone', () => {
     expect(back!.at - local('2025-12-16T07:20:30')).toBeLessThanOrEqual(60_000);
   });
 
-  it.each<[string, (phone: Phone) => void]>([
-    ['the next answers slow (45 s)', (phone) => (phone.network.latencyMs = () => 45_000)],
-    ['the network down', (phone) => (phone.network.down = true)],
-    ['the process killed', (phone) => phone.killProcess()],
-  ])('an alarm swiped away in its window is back within a minute, %s', async (_, fault) => {
-    const phone = phoneAt('2025-12-16T07:00:00');
+  it.each<[string, (phone: Phone) => void, Partial<PhoneOptions>]>([
+    ['the next answers slow (45 s)', (phone) => (phone.network.latencyMs = () => 45_000), {}],
+    ['the network down', (phone) => (phone.network.down = true), {}],
+    ['the process killed', (phone) => phone.killProcess(), {}],
+    [
+      'exact alarms denied, inexact ones as late as Android may deliver them',
+      (phone) => (phone.network.latencyMs = () => 45_000),
+      { exactGranted: false, inexact: 'latest' },
+    ],
+  ])('an alarm swiped away in its window is back within a minute, %s', async (_, fault, options) => {
+    const phone = phoneAt('2025-12-16T07:00:00', options);
     await openedApp(phone);
     // Just after a check's ring: the next check's answer decides nothing of the return.
     await phone.runUntil(local('2025-12-16T07:20:10'));

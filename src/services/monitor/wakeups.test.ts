@@ -342,6 +342,16 @@ describe('the restarts', () => {
     expect(restarts(at, changes)).toEqual(expected);
   });
 
+  it.each([
+    ['still ahead', 20_000, '2025-12-16T07:13:20'],
+    ['a little past, an inexact one perhaps still on its way', -20_000, '2025-12-16T07:12:40'],
+    ['long past', -40_000, null],
+  ])('keeps a swiped alarm’s return in place of its next wake-up while %s', (_case, fromNow, kept) => {
+    const now = local('2025-12-16T07:13:00').epochMilliseconds;
+    const { returns } = planAt('2025-12-16T07:13:00', { returns: { 1001: now + fromNow } });
+    expect(returns?.map(({ atEpochMs }) => shown(atEpochMs)) ?? [null]).toEqual([kept]);
+  });
+
   it('woken each minute, nothing holds the processor awake, near or in a window', () => {
     for (const at of ['2025-12-16T07:00:00', '2025-12-16T07:13:00', '2025-12-16T15:50:00']) {
       expect(planAt(at, { everyMinute: true }).keepAwakeUntil).toBeNull();

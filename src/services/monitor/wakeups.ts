@@ -95,6 +95,12 @@ export interface WakeInputs {
 /** When each alarm swiped away rings again: notification id to a real instant, epoch milliseconds. */
 export type AlarmReturns = Readonly<Record<number, number>>;
 
+/**
+ * A return stays in the plan this long past its instant, in place of the alarm's next wake-up: an
+ * inexact one may still be on its way (the next check arms the next window then).
+ */
+export const RETURN_KEPT_MS = 30_000;
+
 /** Where the returns are kept, for the checks that re-arm after the swipe. */
 export const ALARM_RETURNS_KEY = 'alarm_returns' satisfies PlainKey;
 
@@ -261,7 +267,8 @@ function returnsIn(plan: DayPlan, inputs: WakeInputs, real: (simulated: bigint) 
   if (!open) return [];
   const { reminder, window } = open;
   const back = inputs.returns[reminder.id];
-  if (back === undefined || !(back > inputs.now.epochMilliseconds && back < real(window.end))) return [];
+  const kept = back !== undefined && back + RETURN_KEPT_MS > inputs.now.epochMilliseconds;
+  if (!kept || !(back < real(window.end))) return [];
   if (inputs.record !== null && reminder.stamped(inputs.record, plan.at, plan.dayOfWeek)) return [];
   return [
     { id: reminder.id, atEpochMs: back, untilEpochMs: real(window.end), stamps: inputs.record ?? NO_STAMPS },

@@ -27,8 +27,10 @@ import org.json.JSONObject
 object LockedBootAlarms {
   const val ACTION_RING = "expo.modules.korvanandroid.RING_LOCKED"
   const val ACTION_SWIPED = "expo.modules.korvanandroid.SWIPED_LOCKED"
-  /** As the app's alarmReturn.ts: a reminder swiped away rings again this long after the swipe. */
+  /** As the app's alarmReturn.ts: a reminder swiped away rings again this long after the swipe... */
   const val RETURN_AFTER_SWIPE_MS = 50_000L
+  /** ...or this, inexact, which Android may deliver up to 0.75 × as late again. */
+  const val INEXACT_RETURN_AFTER_SWIPE_MS = 34_000L
   private const val PREFERENCES = "korvan_locked_boot_alarms"
   private const val KEY_ALARMS = "alarms"
   private const val MAX_SLOTS = 4
@@ -97,13 +99,14 @@ object LockedBootAlarms {
   }
 
   /**
-   * A ringing reminder swiped away before the unlock: it rings again [RETURN_AFTER_SWIPE_MS] later
-   * while its window is open, under a request code of its own (its id), as the app's alarm would.
+   * A ringing reminder swiped away before the unlock: it rings again within a minute while its
+   * window is open, under a request code of its own (its id), as the app's alarm would.
    */
   fun armReturn(context: Context, intent: Intent) {
     val manager = context.getSystemService(AlarmManager::class.java) ?: return
     val alarm = alarmOf(intent) ?: return
-    val at = System.currentTimeMillis() + RETURN_AFTER_SWIPE_MS
+    val after = if (MonitorAlarms.exactAllowed(manager)) RETURN_AFTER_SWIPE_MS else INEXACT_RETURN_AFTER_SWIPE_MS
+    val at = System.currentTimeMillis() + after
     if (at < alarm.untilEpochMs) arm(context, manager, MAX_SLOTS + alarm.id, alarm, at)
   }
 
