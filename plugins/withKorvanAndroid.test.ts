@@ -11,6 +11,7 @@ import { OFFICIAL_APP_ID } from '../src/config';
 import { ALARM_CHANNEL_ID, SERVICE_CHANNEL_ID } from '../src/notificationIds';
 import type { WakeUpCause } from '../src/platform/types';
 import { alarmChannel } from '../src/services/monitor/alarm';
+import { INEXACT_RETURN_AFTER_SWIPE_MS, RETURN_AFTER_SWIPE_MS } from '../src/services/monitor/alarmReturn';
 import { INITIAL_TEXT, INITIAL_TITLE } from '../src/services/monitor/words';
 import {
   BLOCKED_PERMISSIONS,
@@ -297,6 +298,19 @@ describe("the native module's Kotlin, which cannot import the app's constants", 
     ['LockedBootAlarms.kt', 'ALARM_SOUND', alarmChannel.sound.kind === 'raw' ? alarmChannel.sound.name : ''],
   ])('%s: %s is the app’s own', (file, name, value) => {
     expect(constant(kotlin(file), name)).toBe(value);
+  });
+
+  it('brings a reminder swiped away before the unlock back as the app does, only while locked', () => {
+    const source = kotlin('LockedBootAlarms.kt');
+    const ms = (name: string) =>
+      Number(new RegExp(`const val ${name} = ([0-9_]+)L`).exec(source)?.[1]?.replace(/_/g, ''));
+    expect([ms('RETURN_AFTER_SWIPE_MS'), ms('INEXACT_RETURN_AFTER_SWIPE_MS')]).toEqual([
+      RETURN_AFTER_SWIPE_MS,
+      INEXACT_RETURN_AFTER_SWIPE_MS,
+    ]);
+    expect(source).toContain('.setDeleteIntent(');
+    const receiver = source.slice(source.indexOf('class LockedAlarmReceiver'));
+    expect(receiver.indexOf('isUserUnlocked')).toBeLessThan(receiver.indexOf('ACTION_SWIPED ->'));
   });
 
   it('never stops the wake-up service on a refused foreground start, which would crash the app', () => {

@@ -15,6 +15,8 @@ export class FakeKorvanNative implements KorvanAndroidModule {
   channels: AlarmChannelOptions[] = [];
   /** The wake lock's timeout as last set, in ms, or 0 when released. */
   awakeMs = 0;
+  /** The check's own wake lock, likewise. */
+  checkAwakeMs = 0;
   showWhenLocked = false;
   keyguardLocked = true;
   dismissAnswer = true;
@@ -29,6 +31,7 @@ export class FakeKorvanNative implements KorvanAndroidModule {
   reset(): void {
     this.channels = [];
     this.awakeMs = 0;
+    this.checkAwakeMs = 0;
     this.showWhenLocked = false;
     this.keyguardLocked = true;
     this.dismissAnswer = true;
@@ -53,6 +56,10 @@ export class FakeKorvanNative implements KorvanAndroidModule {
 
   async keepAwake(timeoutMs: number): Promise<void> {
     this.awakeMs = timeoutMs >= 1 ? Math.min(Math.trunc(timeoutMs), MAX_AWAKE_MS) : 0;
+  }
+
+  async keepAwakeForCheck(timeoutMs: number): Promise<void> {
+    this.checkAwakeMs = timeoutMs >= 1 ? Math.min(Math.trunc(timeoutMs), MAX_AWAKE_MS) : 0;
   }
 
   async setShowWhenLocked(show: boolean): Promise<boolean> {

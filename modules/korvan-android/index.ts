@@ -29,6 +29,8 @@ export interface KorvanAndroidModule {
    * one; 0 releases it.
    */
   keepAwake(timeoutMs: number): Promise<void>;
+  /** The same on a wake lock of its own, for one check's span. */
+  keepAwakeForCheck(timeoutMs: number): Promise<void>;
   /** Shows the current activity over the keyguard and turns the screen on; false without an activity. */
   setShowWhenLocked(show: boolean): Promise<boolean>;
   /** Takes the notification out of the activity's launch intent, once it has been read. */

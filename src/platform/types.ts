@@ -246,6 +246,11 @@ export type WakeUpCause =
 export interface LockedBootAlarm {
   /** A real instant, epoch milliseconds: the window's start. */
   atEpochMs: number;
+  /**
+   * The window's end, epoch milliseconds: the reminder, swiped away before the unlock, rings again a
+   * little under a minute later while the window is still open.
+   */
+  untilEpochMs: number;
   /** The notification id (1001, 1002, …), and its texts. */
   id: number;
   title: string;
@@ -262,6 +267,11 @@ export interface WakeControl {
    * The platform never keeps it awake for longer than its own limit, whatever the instant.
    */
   keepAwakeUntil(untilEpochMs: number | null): Promise<void>;
+  /**
+   * Keeps the processor running through one check, for at most `timeoutMs`, or lets it sleep again
+   * (0): apart from the lease above, so that neither ends the other.
+   */
+  keepAwakeForCheck(timeoutMs: number): Promise<void>;
   /** Replaces every wake-up armed before by these; an empty list cancels them all. */
   armWakeUps(wakeUps: readonly WakeUp[]): Promise<void>;
   /** Arms one wake-up in place of the one armed for the same alarm, leaving the others as they are. */

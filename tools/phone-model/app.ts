@@ -5,7 +5,12 @@
  */
 import { SERVICE_CHANNEL_ID } from '../../src/notificationIds';
 import { alarmNotification } from '../../src/services/monitor/alarm';
-import { onAlarmDismissed } from '../../src/services/monitor/alarmReturn';
+import type { LockedBootAlarm } from '../../src/platform/types';
+import {
+  INEXACT_RETURN_AFTER_SWIPE_MS,
+  RETURN_AFTER_SWIPE_MS,
+  onAlarmDismissed,
+} from '../../src/services/monitor/alarmReturn';
 import { monitorEntry } from '../../src/services/monitor/monitorService';
 import { onWakeUp } from '../../src/services/monitor/wakeUpTask';
 import type { AppBuild, Phone } from './phone';
@@ -32,17 +37,23 @@ function armLockedBootAlarms(phone: Phone): void {
     .filter(({ atEpochMs }) => atEpochMs > phone.wall())
     .sort((a, b) => a.atEpochMs - b.atEpochMs)
     .slice(0, LOCKED_SLOTS);
-  ahead.forEach(({ atEpochMs, id, title, body }, slot) =>
-    phone.setAlarm(
-      `locked:${slot}`,
-      phone.exactGranted ? 'alarmClock' : 'inexactWhileIdle',
-      atEpochMs,
-      () => {
-        if (phone.unlocked) return;
-        phone.postNatively({ ...alarmNotification(id, title, body), fullScreen: false }, 'lockedBoot');
-      },
-    ),
-  );
+  ahead.forEach((alarm, slot) => armLocked(phone, `locked:${slot}`, alarm, alarm.atEpochMs));
+}
+
+/**
+ * LockedAlarmReceiver: rings a kept reminder while the phone is still locked, with a delete intent of
+ * its own; swiped away, it rings again a little under a minute later while its window is open.
+ */
+function armLocked(phone: Phone, key: string, alarm: LockedBootAlarm, at: number): void {
+  const { id, title, body } = alarm;
+  phone.setAlarm(key, phone.exactGranted ? 'alarmClock' : 'inexactWhileIdle', at, () => {
+    if (phone.unlocked) return;
+    phone.postNatively({ ...alarmNotification(id, title, body), fullScreen: false }, 'lockedBoot', () => {
+      const after = phone.exactGranted ? RETURN_AFTER_SWIPE_MS : INEXACT_RETURN_AFTER_SWIPE_MS;
+      const back = phone.wall() + after;
+      if (!phone.unlocked && back < alarm.untilEpochMs) armLocked(phone, `locked:return:${id}`, alarm, back);
+    });
+  });
 }
 
 /**
@@ -71,6 +82,7 @@ export const WAKE_UP_TASK: AppBuild = {
         return;
       case 'boot':
         for (let slot = 0; slot < LOCKED_SLOTS; slot += 1) phone.cancelAlarm(`locked:${slot}`);
+        for (const { id } of phone.deviceProtected) phone.cancelAlarm(`locked:return:${id}`);
         phone.armModuleAlarms([...phone.moduleInstants, phone.wall() + BOOT_WATCHDOG_MS]);
         break;
       case 'exactAlarmGrant':

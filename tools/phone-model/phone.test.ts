@@ -160,12 +160,17 @@ describe('the app on the phone', () => {
     expect(back!.at - local('2025-12-16T07:20:30')).toBeLessThanOrEqual(60_000);
   });
 
-  it.each<[string, (phone: Phone) => void]>([
-    ['the next answers slow (45 s)', (phone) => (phone.network.latencyMs = () => 45_000)],
-    ['the network down', (phone) => (phone.network.down = true)],
-    ['the process killed', (phone) => phone.killProcess()],
-  ])('an alarm swiped away in its window is back within a minute, %s', async (_, fault) => {
-    const phone = phoneAt('2025-12-16T07:00:00');
+  it.each<[string, (phone: Phone) => void, Partial<PhoneOptions>]>([
+    ['the next answers slow (45 s)', (phone) => (phone.network.latencyMs = () => 45_000), {}],
+    ['the network down', (phone) => (phone.network.down = true), {}],
+    ['the process killed', (phone) => phone.killProcess(), {}],
+    [
+      'exact alarms denied, inexact ones as late as Android may deliver them',
+      (phone) => (phone.network.latencyMs = () => 45_000),
+      { exactGranted: false, inexact: 'latest' },
+    ],
+  ])('an alarm swiped away in its window is back within a minute, %s', async (_, fault, options) => {
+    const phone = phoneAt('2025-12-16T07:00:00', options);
     await openedApp(phone);
     // Just after a check's ring: the next check's answer decides nothing of the return.
     await phone.runUntil(local('2025-12-16T07:20:10'));
@@ -223,6 +228,20 @@ describe('the app on the phone', () => {
     expect(phone.record.rings.filter(({ id }) => id === ALARM_MASUK_ID)).toEqual([]);
   });
 
+  it('the screen goes off in the middle of a timer check: the check holds the processor until its answer', async () => {
+    const phone = phoneAt('2025-12-16T10:00:00');
+    await openedApp(phone);
+    phone.screenOnFor(10 * MINUTE);
+    phone.network.latencyMs = () => 10_000;
+    await phone.runUntil(local('2025-12-16T10:05:01'));
+    const before = phone.record.answers.length;
+    phone.screenOff();
+    await phone.runUntil(local('2025-12-16T10:06:00'));
+    expect(phone.awake).toBe(false);
+    const [answer] = phone.record.answers.slice(before);
+    expect(answer).toEqual({ servedAt: local('2025-12-16T10:05:10'), at: local('2025-12-16T10:05:10') });
+  });
+
   it('notifee’s cancel of an alarm takes the trigger armed under its identifier', async () => {
     const phone = phoneAt('2025-12-16T10:00:00');
     await openedApp(phone);
@@ -253,6 +272,26 @@ describe('the app on the phone', () => {
     expect(phone.record.starts.map(({ cause }) => cause)).toEqual(['appOpened', 'boot']);
     expect(phone.armedAlarms().some(({ key }) => key.startsWith('locked:'))).toBe(false);
     expect(phone.shade.showing.get(ALARM_MASUK_ID)?.alerts).toBeGreaterThan(0);
+  });
+
+  it('a reboot at night, locked past the window: the kept reminder swiped away comes back within a minute', async () => {
+    const phone = phoneAt('2025-12-15T21:00:00');
+    await openedApp(phone);
+    phone.powerOff();
+    await phone.runUntil(local('2025-12-16T05:00:00'));
+    phone.powerOn();
+    await phone.runUntil(local('2025-12-16T07:10:30'));
+    expect(phone.shade.showing.has(ALARM_MASUK_ID)).toBe(true);
+    phone.swipe(ALARM_MASUK_ID);
+    await phone.runUntil(local('2025-12-16T07:12:00'));
+    const back = phone.record.rings.filter(({ at }) => at > local('2025-12-16T07:10:30'));
+    expect(back).toEqual([{ at: local('2025-12-16T07:11:20'), id: ALARM_MASUK_ID, by: 'lockedBoot' }]);
+    // Near the window's end it stays away: the window would be over before it rang.
+    await phone.runUntil(local('2025-12-16T08:14:30'));
+    phone.swipe(ALARM_MASUK_ID);
+    await phone.runUntil(local('2025-12-16T08:30:00'));
+    expect(phone.record.rings.filter(({ at }) => at > local('2025-12-16T08:14:30'))).toEqual([]);
+    expect(phone.host.running).toBeNull();
   });
 
   it('an update: the process goes, the alarms stay, MY_PACKAGE_REPLACED starts the monitor', async () => {

@@ -124,8 +124,11 @@ export interface PhoneRecord {
 class ModelShade extends MemoryNotificationCenter {
   onAlert: (notification: AlarmNotification) => void = () => {};
   onCancel: (id: number) => void = () => {};
-  /** Posted by the app's own native code, without notifee: no delete intent reports their swipe. */
-  readonly postedNatively = new Set<number>();
+  /**
+   * Posted by the app's own native code, without notifee, each with what its own delete intent does
+   * (none: no delete intent reports its swipe).
+   */
+  readonly postedNatively = new Map<number, (() => void) | null>();
 
   override cancel(id: number): void {
     super.cancel(id);
@@ -696,7 +699,11 @@ export class Phone {
   }
 
   /** Posts as a trigger or the locked-boot receiver does, without the app's JavaScript. */
-  postNatively(notification: AlarmNotification, by: 'trigger' | 'lockedBoot'): void {
+  postNatively(
+    notification: AlarmNotification,
+    by: 'trigger' | 'lockedBoot',
+    onSwipe: (() => void) | null = null,
+  ): void {
     this.ringSource = by;
     try {
       this.shade.post(notification, undefined);
@@ -704,7 +711,7 @@ export class Phone {
       this.ringSource = 'check';
     }
     // notifee's trigger posts through notifee, with its delete intent; the locked-boot receiver does not.
-    if (by === 'lockedBoot') this.shade.postedNatively.add(notification.id);
+    if (by === 'lockedBoot') this.shade.postedNatively.set(notification.id, onSwipe);
   }
 
   /**
@@ -737,7 +744,17 @@ export class Phone {
     if (!this.shade.showing.has(id) || !this.poweredOn) return;
     if (!this.screenOn) this.screenOnFor(RULES.screenTimeoutMs);
     this.shade.dismiss(id);
-    if (this.shade.postedNatively.delete(id) || !RULES.notifeeReportsDismissal) return;
+    if (this.shade.postedNatively.has(id)) {
+      // The app's own delete intent, to its receiver (direct-boot aware where it posts before the unlock).
+      const onSwipe = this.shade.postedNatively.get(id);
+      this.shade.postedNatively.delete(id);
+      if (!onSwipe || this.stopped) return;
+      this.receiverUntil = Math.max(this.receiverUntil, this.now + RULES.receiverRunMs);
+      this.ensureProcess();
+      onSwipe();
+      return;
+    }
+    if (!RULES.notifeeReportsDismissal) return;
     if (this.stopped || !this.unlocked || !this.app.dismissed) return;
     this.tempAllowlistUntil = Math.max(
       this.tempAllowlistUntil,
@@ -854,6 +871,12 @@ export class ModelWakeControl implements WakeControl {
     const ms = untilEpochMs === null ? 0 : Math.max(0, untilEpochMs - this.phone.wall());
     if (ms === 0) this.phone.releaseWakeLock('korvan:monitor');
     else this.phone.acquireWakeLock('korvan:monitor', Math.min(ms, 60 * 60_000));
+  }
+
+  async keepAwakeForCheck(timeoutMs: number): Promise<void> {
+    await Promise.resolve();
+    if (timeoutMs <= 0) this.phone.releaseWakeLock('korvan:check');
+    else this.phone.acquireWakeLock('korvan:check', timeoutMs);
   }
 
   async armWakeUps(wakeUps: readonly WakeUp[]): Promise<void> {

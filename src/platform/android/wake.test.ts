@@ -185,8 +185,25 @@ describe('whether restarts a minute apart wake the phone in deep sleep', () => {
   );
 });
 
+describe('the processor held for one check', () => {
+  it('takes the module’s lock of its own, apart from the lease, and lets it go', async () => {
+    const wake = await control();
+    await wake.keepAwakeUntil(NOW + 600_000);
+    await wake.keepAwakeForCheck(40_000);
+    expect([korvan.awakeMs, korvan.checkAwakeMs]).toEqual([600_000, 40_000]);
+    await wake.keepAwakeForCheck(0);
+    expect([korvan.awakeMs, korvan.checkAwakeMs]).toEqual([600_000, 0]);
+  });
+});
+
 describe('the reminders kept for a reboot before the first unlock', () => {
-  const kept = { atEpochMs: AT, id: 1001, title: 'PENGINGAT MASUK!', body: 'Anda belum presensi\n(x)' };
+  const kept = {
+    atEpochMs: AT,
+    untilEpochMs: AT + 3600_000,
+    id: 1001,
+    title: 'PENGINGAT MASUK!',
+    body: 'Anda belum presensi\n(x)',
+  };
 
   it('go to the module as one JSON list of instants, ids and texts only, and an empty list clears them', async () => {
     const wake = await control();

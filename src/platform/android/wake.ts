@@ -42,6 +42,10 @@ export class AndroidWakeControl implements WakeControl {
     await this.native?.keepAwake(ms);
   }
 
+  async keepAwakeForCheck(timeoutMs: number): Promise<void> {
+    await this.native?.keepAwakeForCheck(timeoutMs);
+  }
+
   /** The module's own alarms, each of which runs the wake-up task through its receiver. */
   async armRestarts(atEpochMs: readonly number[]): Promise<void> {
     await this.native?.armMonitorAlarms([...atEpochMs]);
@@ -60,9 +64,15 @@ export class AndroidWakeControl implements WakeControl {
     return apiLevel() >= ANDROID_12 || (await batteryExempt(this.native));
   }
 
-  /** Only the four fields the module keeps: nothing else of an alarm reaches storage read before the unlock. */
+  /** Only the five fields the module keeps: nothing else of an alarm reaches storage read before the unlock. */
   async saveLockedBootAlarms(alarms: readonly LockedBootAlarm[]): Promise<void> {
-    const kept = alarms.map(({ atEpochMs, id, title, body }) => ({ atEpochMs, id, title, body }));
+    const kept = alarms.map(({ atEpochMs, untilEpochMs, id, title, body }) => ({
+      atEpochMs,
+      untilEpochMs,
+      id,
+      title,
+      body,
+    }));
     await this.native?.saveLockedBootAlarms(JSON.stringify(kept));
   }
 

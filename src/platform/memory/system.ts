@@ -109,6 +109,14 @@ export class MemoryWakeControl implements WakeControl, WakeUpsDisarm {
     this.awakeUntil = untilEpochMs;
   }
 
+  /** How long the processor is held for the check that runs, in milliseconds; 0 when none does. */
+  checkHeldMs = 0;
+
+  async keepAwakeForCheck(timeoutMs: number): Promise<void> {
+    await Promise.resolve();
+    this.checkHeldMs = timeoutMs;
+  }
+
   async armRestarts(atEpochMs: readonly number[]): Promise<void> {
     await Promise.resolve();
     this.restarts = [...atEpochMs];

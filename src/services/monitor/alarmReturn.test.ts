@@ -7,7 +7,7 @@ import {
   MemoryWakeControl,
 } from '../../platform/memory';
 import { TUESDAY, pegawaiJson } from '../../../test/fixtures';
-import { RETURN_AFTER_SWIPE_MS, onAlarmDismissed } from './alarmReturn';
+import { INEXACT_RETURN_AFTER_SWIPE_MS, RETURN_AFTER_SWIPE_MS, onAlarmDismissed } from './alarmReturn';
 import { masukBody } from '../day/reminders';
 import { ALARM_RETURNS_KEY, decodeReturns } from './wakeups';
 
@@ -21,9 +21,11 @@ async function swiped(
   at: string,
   settings: Record<string, string> = {},
   token: Record<string, string> = TOKEN,
+  exact = true,
 ) {
   const center = new MemoryNotificationCenter();
   const wake = new MemoryWakeControl(center);
+  wake.exactAlarmsAllowed = exact;
   const clock = new MemoryClock(at.includes('T') ? at : `${TUESDAY}T${at}`);
   const store = new MemoryKeyValueStore(settings);
   const facilities = {
@@ -49,6 +51,14 @@ describe('an alarm swiped away', () => {
     expect(RETURN_AFTER_SWIPE_MS).toBeLessThan(60_000);
     // Armed as the window's own alarm, exact where the grant allows, under the alarm's identifier.
     expect(armed).toMatchObject({ atEpochMs: now + RETURN_AFTER_SWIPE_MS, exact: true, alarm: { id } });
+  });
+
+  it('without exact alarms comes back sooner, so that an inexact alarm’s lateness still ends within the minute', async () => {
+    const { planned, armed, now } = await swiped(1001, '07:12:00', {}, TOKEN, false);
+    expect(planned?.atEpochMs).toBe(now + INEXACT_RETURN_AFTER_SWIPE_MS);
+    expect(armed).toMatchObject({ exact: false });
+    // AOSP's latest delivery of an inexact alarm: 0.75 × its futurity late.
+    expect(INEXACT_RETURN_AFTER_SWIPE_MS * 1.75).toBeLessThan(60_000);
   });
 
   it('rings again with the texts of the record the last check kept', async () => {

@@ -22,6 +22,11 @@ import {
  * hear of the swipe, so that the alarm is back within a minute of it.
  */
 export const RETURN_AFTER_SWIPE_MS = 50_000;
+/**
+ * The same without exact alarms: Android may deliver an inexact alarm up to 0.75 × the time until it
+ * late (AOSP `AlarmManagerService.maxTriggerTime`), so one set 34 s ahead comes by 59.5 s.
+ */
+export const INEXACT_RETURN_AFTER_SWIPE_MS = 34_000;
 
 /** What hearing of a swipe needs: the store, the clock, the notifications and the platform's wake-ups. */
 export type DismissalFacilities = Pick<CoreFacilities, 'store' | 'protectedStore' | 'clock'> & {
@@ -42,7 +47,9 @@ export async function onAlarmDismissed(
 ): Promise<PlannedWakeUp | null> {
   const { store, clock, wake } = facilities;
   if (!wake || !REMINDERS.some((reminder) => reminder.id === id)) return null;
-  const back = clock.now().epochMilliseconds + RETURN_AFTER_SWIPE_MS;
+  const exact = await wake.canScheduleExactAlarms();
+  const back =
+    clock.now().epochMilliseconds + (exact ? RETURN_AFTER_SWIPE_MS : INEXACT_RETURN_AFTER_SWIPE_MS);
   // Stored first, so that a check re-arming meanwhile keeps it; the plan then says whether it holds.
   await store.update(ALARM_RETURNS_KEY, (current) =>
     JSON.stringify({ ...decodeReturns(current), [id]: back }),

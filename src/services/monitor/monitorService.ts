@@ -35,6 +35,11 @@ export const SETTINGS_CHANGED = { settingsChanged: true } as const;
  * that comes just after the timer's check (the phone was awake) fetches nothing twice.
  */
 export const FRESH_CHECK_MS = 30_000;
+/**
+ * The longest one check takes: the status client's fetch (30 s) and a margin. The processor is held
+ * that long at most for a check, and a wake-up waits that long at most for one.
+ */
+export const CHECK_SPAN_MS = 40_000;
 /** Where every check leaves the instant it ended. */
 export const LAST_CHECK_KEY = 'last_check' satisfies PlainKey;
 
@@ -154,13 +159,25 @@ export async function onStart(
   let timer: TimerHandle | undefined;
   /** When the latest check started, on the phone's clock (epoch ms). */
   let lastStart = Number.NEGATIVE_INFINITY;
+  /** The checks under way: the processor is held while there is one. */
+  let checking = 0;
 
   const check = (): void => {
     lastStart = facilities.clock.now().epochMilliseconds;
     const report = (error: unknown) => {
       if (!ended) reportError(error);
     };
-    void checkAndRearm(notifications, instance, context, checkWake, report, facilities.permissions);
+    // A check the timer runs while the screen is on holds nothing else: should the screen go off in
+    // the middle of its fetch, the processor would sleep until some later wake-up. Each check renews
+    // the hold, bounded by its span; the last to end lets it go.
+    checking += 1;
+    checkWake.keepAwakeForCheck(CHECK_SPAN_MS).catch(report);
+    void checkAndRearm(notifications, instance, context, checkWake, report, facilities.permissions).finally(
+      () => {
+        checking -= 1;
+        if (checking === 0) checkWake.keepAwakeForCheck(0).catch(report);
+      },
+    );
   };
   // The timer does not wait for a check: a slow fetch lets two checks run side by side, and the one
   // that ends last leaves its texts on the ongoing notification.
@@ -177,6 +194,7 @@ export async function onStart(
     stopChecks();
     // Nothing may wake or ring for a service that has stopped (after a logout, for one).
     applyWakePlan(wake, NOTHING_TO_WAKE).catch(reportError);
+    wake.keepAwakeForCheck(0).catch(reportError);
     instance.stopSelf().catch(reportError);
   });
   const stopChecks = instance.on(CHECK_REQUEST, (args) => {

@@ -12,6 +12,7 @@ import { daySettings } from '../day/dayPlan';
 import { CHECK_KEYS } from './monitorCheck';
 import {
   CHECK_REQUEST,
+  CHECK_SPAN_MS,
   type CheckContextFactory,
   FRESH_CHECK_MS,
   LAST_CHECK_KEY,
@@ -21,10 +22,10 @@ import {
 import { NEVER_ASLEEP, armRestartsAhead, rearmWakeUps } from './wakeups';
 
 /**
- * The longest a wake-up holds the phone: the status client's fetch (30 s) and a margin, under the
- * platform's own limit for the task (45 s).
+ * The longest a wake-up holds the phone: one check's span, under the platform's own limit for the
+ * task (45 s).
  */
-export const WAKE_UP_TIMEOUT_MS = 40_000;
+export const WAKE_UP_TIMEOUT_MS = CHECK_SPAN_MS;
 /** How often the task looks whether the check it asked for has ended. */
 export const WAKE_UP_POLL_MS = 250;
 

@@ -342,6 +342,16 @@ describe('the restarts', () => {
     expect(restarts(at, changes)).toEqual(expected);
   });
 
+  it.each([
+    ['still ahead', 20_000, '2025-12-16T07:13:20'],
+    ['a little past, an inexact one perhaps still on its way', -20_000, '2025-12-16T07:12:40'],
+    ['long past', -40_000, null],
+  ])('keeps a swiped alarm’s return in place of its next wake-up while %s', (_case, fromNow, kept) => {
+    const now = local('2025-12-16T07:13:00').epochMilliseconds;
+    const { returns } = planAt('2025-12-16T07:13:00', { returns: { 1001: now + fromNow } });
+    expect(returns?.map(({ atEpochMs }) => shown(atEpochMs)) ?? [null]).toEqual([kept]);
+  });
+
   it('woken each minute, nothing holds the processor awake, near or in a window', () => {
     for (const at of ['2025-12-16T07:00:00', '2025-12-16T07:13:00', '2025-12-16T15:50:00']) {
       expect(planAt(at, { everyMinute: true }).keepAwakeUntil).toBeNull();
@@ -433,7 +443,18 @@ describe('the monitor re-arms at every check', () => {
         WED_MASUK,
         TUE_PULANG,
       ]);
-      expect(Object.keys(p.wake.lockedBootAlarms[0]!).sort()).toEqual(['atEpochMs', 'body', 'id', 'title']);
+      // And when each window closes: a swipe before the unlock brings the reminder back until then.
+      expect(p.wake.lockedBootAlarms.map(({ untilEpochMs }) => shown(untilEpochMs))).toEqual([
+        '2025-12-17T08:15:00',
+        '2025-12-16T17:30:00',
+      ]);
+      expect(Object.keys(p.wake.lockedBootAlarms[0]!).sort()).toEqual([
+        'atEpochMs',
+        'body',
+        'id',
+        'title',
+        'untilEpochMs',
+      ]);
       // Each check pushes the watchdog back.
       await jest.advanceTimersByTimeAsync(60_000);
       expect(shown(p.wake.restarts[0]!)).toBe(shown(Date.parse(`${watchdog}+07:00`) + 60_000));

@@ -95,6 +95,12 @@ export interface WakeInputs {
 /** When each alarm swiped away rings again: notification id to a real instant, epoch milliseconds. */
 export type AlarmReturns = Readonly<Record<number, number>>;
 
+/**
+ * A return stays in the plan this long past its instant, in place of the alarm's next wake-up: an
+ * inexact one may still be on its way (the next check arms the next window then).
+ */
+export const RETURN_KEPT_MS = 30_000;
+
 /** Where the returns are kept, for the checks that re-arm after the swipe. */
 export const ALARM_RETURNS_KEY = 'alarm_returns' satisfies PlainKey;
 
@@ -122,6 +128,8 @@ export interface PlannedWakeUp {
   id: Reminder['id'];
   /** A real instant, in epoch milliseconds. */
   atEpochMs: number;
+  /** When its window closes, a real instant in epoch milliseconds: it rings no more after it. */
+  untilEpochMs: number;
   /** The stamps its alarm shows: today's as the server gave them, otherwise none. */
   stamps: Stamps;
 }
@@ -207,7 +215,12 @@ export function wakePlan(
       .sort((a, b) => (a.window.start < b.window.start ? -1 : 1))[0];
     if (!next) continue;
     const stamps = next.today && inputs.record ? inputs.record : NO_STAMPS;
-    wakeUps.push({ id: reminder.id, atEpochMs: real(next.window.start), stamps });
+    wakeUps.push({
+      id: reminder.id,
+      atEpochMs: real(next.window.start),
+      untilEpochMs: real(next.window.end),
+      stamps,
+    });
   }
 
   const before = BigInt(AWAKE_BEFORE_MINUTES) * NANOS_PER_MINUTE;
@@ -254,21 +267,28 @@ function returnsIn(plan: DayPlan, inputs: WakeInputs, real: (simulated: bigint) 
   if (!open) return [];
   const { reminder, window } = open;
   const back = inputs.returns[reminder.id];
-  if (back === undefined || !(back > inputs.now.epochMilliseconds && back < real(window.end))) return [];
+  const kept = back !== undefined && back + RETURN_KEPT_MS > inputs.now.epochMilliseconds;
+  if (!kept || !(back < real(window.end))) return [];
   if (inputs.record !== null && reminder.stamped(inputs.record, plan.at, plan.dayOfWeek)) return [];
-  return [{ id: reminder.id, atEpochMs: back, stamps: inputs.record ?? NO_STAMPS }];
+  return [
+    { id: reminder.id, atEpochMs: back, untilEpochMs: real(window.end), stamps: inputs.record ?? NO_STAMPS },
+  ];
 }
 
 /** The alarm a wake-up rings: the reminder's own, the same that a check in its window would post. */
-export function wakeUpAlarm(planned: PlannedWakeUp): WakeUp {
+export function wakeUpAlarm(planned: Omit<PlannedWakeUp, 'untilEpochMs'>): WakeUp {
   const reminder = REMINDERS.find(({ id }) => id === planned.id)!;
   return { atEpochMs: planned.atEpochMs, alarm: reminderAlarm(reminder, planned.stamps) };
 }
 
-/** The same alarm as kept for a phone still locked since a reboot: its instant and texts alone. */
+/**
+ * The same alarm as kept for a phone still locked since a reboot: its instants and texts alone (the
+ * window's end, so that a swipe before the unlock brings it back only while the window is open).
+ */
 export function lockedBootAlarm(planned: PlannedWakeUp): LockedBootAlarm {
   const { atEpochMs, alarm } = wakeUpAlarm(planned);
-  return { atEpochMs, id: alarm.id, title: alarm.title, body: alarm.body };
+  const { untilEpochMs } = planned;
+  return { atEpochMs, untilEpochMs, id: alarm.id, title: alarm.title, body: alarm.body };
 }
 
 /**
@@ -367,6 +387,7 @@ export async function armRestartsAhead(wake: WakeControl, context: CheckContext)
 /** The platform's part on a host whose processor never sleeps: there is nothing to keep awake. */
 export const NEVER_ASLEEP: WakeControl = {
   keepAwakeUntil: async () => {},
+  keepAwakeForCheck: async () => {},
   armWakeUps: async () => {},
   armWakeUp: async () => {},
   armRestarts: async () => {},

@@ -47,6 +47,7 @@ class AlarmChannelOptions : Record {
  */
 class KorvanAndroidModule : Module() {
   private var wakeLock: PowerManager.WakeLock? = null
+  private var checkLock: PowerManager.WakeLock? = null
 
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -95,20 +96,18 @@ class KorvanAndroidModule : Module() {
     // Keeps the processor running for timeoutMs (never longer than MAX_AWAKE_MS), or lets it sleep
     // (0). Each call replaces the one before, so the lock is held once, whatever the number of calls.
     AsyncFunction("keepAwake") { timeoutMs: Double ->
-      val lock = wakeLock ?: context.getSystemService(PowerManager::class.java)
-        .newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, WAKE_LOCK_TAG)
-        .apply { setReferenceCounted(false) }
-        .also { wakeLock = it }
-      // The lambda's value is the function's result: every branch yields Unit, so the `when` is whole.
-      when {
-        timeoutMs >= 1 -> lock.acquire(timeoutMs.toLong().coerceAtMost(MAX_AWAKE_MS))
-        lock.isHeld -> lock.release()
-        else -> Unit
-      }
+      hold(wakeLock ?: newLock(WAKE_LOCK_TAG).also { wakeLock = it }, timeoutMs)
+    }
+
+    // The same for one check's span, on a lock of its own, so that the lease and the check never
+    // end each other.
+    AsyncFunction("keepAwakeForCheck") { timeoutMs: Double ->
+      hold(checkLock ?: newLock(CHECK_LOCK_TAG).also { checkLock = it }, timeoutMs)
     }
 
     OnDestroy {
       wakeLock?.takeIf { it.isHeld }?.release()
+      checkLock?.takeIf { it.isHeld }?.release()
     }
 
     AsyncFunction("setShowWhenLocked") { show: Boolean ->
@@ -209,9 +208,23 @@ class KorvanAndroidModule : Module() {
     }
   }
 
+  private fun newLock(tag: String): PowerManager.WakeLock =
+    context.getSystemService(PowerManager::class.java)
+      .newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, tag)
+      .apply { setReferenceCounted(false) }
+
+  /** Holds the lock for timeoutMs (never longer than MAX_AWAKE_MS), replacing the hold before; 0 lets go. */
+  private fun hold(lock: PowerManager.WakeLock, timeoutMs: Double) {
+    when {
+      timeoutMs >= 1 -> lock.acquire(timeoutMs.toLong().coerceAtMost(MAX_AWAKE_MS))
+      lock.isHeld -> lock.release()
+    }
+  }
+
   private companion object {
     const val ALARM_LAUNCH_EVENT = "onAlarmLaunch"
     const val WAKE_LOCK_TAG = "korvan:monitor"
+    const val CHECK_LOCK_TAG = "korvan:check"
     /** However long the app asks for, the phone never stays awake longer than this for one call. */
     const val MAX_AWAKE_MS = 60 * 60 * 1000L
   }

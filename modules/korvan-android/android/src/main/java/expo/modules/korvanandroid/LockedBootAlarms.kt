@@ -26,19 +26,32 @@ import org.json.JSONObject
  */
 object LockedBootAlarms {
   const val ACTION_RING = "expo.modules.korvanandroid.RING_LOCKED"
+  const val ACTION_SWIPED = "expo.modules.korvanandroid.SWIPED_LOCKED"
+  /** As the app's alarmReturn.ts: a reminder swiped away rings again this long after the swipe... */
+  const val RETURN_AFTER_SWIPE_MS = 50_000L
+  /** ...or this, inexact, which Android may deliver up to 0.75 × as late again. */
+  const val INEXACT_RETURN_AFTER_SWIPE_MS = 34_000L
   private const val PREFERENCES = "korvan_locked_boot_alarms"
   private const val KEY_ALARMS = "alarms"
   private const val MAX_SLOTS = 4
   private const val EXTRA_ID = "id"
   private const val EXTRA_TITLE = "title"
   private const val EXTRA_BODY = "body"
+  private const val EXTRA_UNTIL = "untilEpochMs"
   /** The alarm channel, as the app makes it: the sound on the alarm stream, the vibration. */
   private const val ALARM_CHANNEL_ID = "channel_alarm_v9"
   private const val SMALL_ICON = "ic_stat_korvan"
   private const val ALARM_SOUND = "alarm"
   private const val TAG = "KorvanLockedBoot"
 
-  data class Alarm(val atEpochMs: Long, val id: Int, val title: String, val body: String)
+  /** One reminder: its window's start and end, its notification id and texts. */
+  data class Alarm(
+    val atEpochMs: Long,
+    val id: Int,
+    val title: String,
+    val body: String,
+    val untilEpochMs: Long,
+  )
 
   /** Replaces the kept reminders by a JSON array of {atEpochMs, id, title, body}; throws on anything else. */
   fun save(context: Context, alarmsJson: String) {
@@ -50,7 +63,8 @@ object LockedBootAlarms {
           .put("atEpochMs", alarm.atEpochMs)
           .put("id", alarm.id)
           .put("title", alarm.title)
-          .put("body", alarm.body),
+          .put("body", alarm.body)
+          .put("untilEpochMs", alarm.untilEpochMs),
       )
     }
     // Saved at every re-arm, a minute apart in a window: the file is written only when they change.
@@ -64,52 +78,93 @@ object LockedBootAlarms {
     val array = JSONArray(alarmsJson)
     return (0 until array.length()).map { index ->
       val alarm = array.getJSONObject(index)
-      Alarm(alarm.getLong("atEpochMs"), alarm.getInt("id"), alarm.getString("title"), alarm.getString("body"))
+      val at = alarm.getLong("atEpochMs")
+      // Kept by an earlier version without the window's end: it rings at its start, and no more.
+      Alarm(
+        at,
+        alarm.getInt("id"),
+        alarm.getString("title"),
+        alarm.getString("body"),
+        alarm.optLong("untilEpochMs", at),
+      )
     }
   }
 
   /** Arms the kept reminders still ahead, exact where Android allows it (an alarm clock). */
   fun armAll(context: Context) {
     val manager = context.getSystemService(AlarmManager::class.java) ?: return
-    val kept = try {
-      parse(preferences(context).getString(KEY_ALARMS, null) ?: "[]")
-    } catch (error: JSONException) {
-      Log.w(TAG, "Unreadable reminders", error)
-      emptyList()
-    }
+    val alarms = kept(context)
+    val ahead = alarms.filter { it.atEpochMs > System.currentTimeMillis() }.sortedBy { it.atEpochMs }
+    for ((slot, alarm) in ahead.take(MAX_SLOTS).withIndex()) arm(context, manager, slot, alarm, alarm.atEpochMs)
+  }
+
+  /**
+   * A ringing reminder swiped away before the unlock: it rings again within a minute while its
+   * window is open, under a request code of its own (its id), as the app's alarm would.
+   */
+  fun armReturn(context: Context, intent: Intent) {
+    val manager = context.getSystemService(AlarmManager::class.java) ?: return
+    val alarm = alarmOf(intent) ?: return
+    val after = if (MonitorAlarms.exactAllowed(manager)) RETURN_AFTER_SWIPE_MS else INEXACT_RETURN_AFTER_SWIPE_MS
+    val at = System.currentTimeMillis() + after
+    if (at < alarm.untilEpochMs) arm(context, manager, MAX_SLOTS + alarm.id, alarm, at)
+  }
+
+  private fun alarmOf(intent: Intent): Alarm? {
+    val title = intent.getStringExtra(EXTRA_TITLE) ?: return null
+    return Alarm(
+      0L,
+      intent.getIntExtra(EXTRA_ID, 0),
+      title,
+      intent.getStringExtra(EXTRA_BODY).orEmpty(),
+      intent.getLongExtra(EXTRA_UNTIL, 0L),
+    )
+  }
+
+  private fun intentFor(context: Context, action: String, alarm: Alarm) =
+    Intent(context, LockedAlarmReceiver::class.java)
+      .setAction(action)
+      .putExtra(EXTRA_ID, alarm.id)
+      .putExtra(EXTRA_TITLE, alarm.title)
+      .putExtra(EXTRA_BODY, alarm.body)
+      .putExtra(EXTRA_UNTIL, alarm.untilEpochMs)
+
+  /** An alarm clock where Android allows it, otherwise an inexact one that still fires in Doze. */
+  private fun arm(context: Context, manager: AlarmManager, requestCode: Int, alarm: Alarm, at: Long) {
     // What the lock screen's "next alarm" opens once the phone is unlocked: the app.
     val show = context.packageManager.getLaunchIntentForPackage(context.packageName)?.let {
       PendingIntent.getActivity(context, 0, it, PendingIntent.FLAG_IMMUTABLE)
     }
-    val ahead = kept.filter { it.atEpochMs > System.currentTimeMillis() }.sortedBy { it.atEpochMs }
-    for ((slot, alarm) in ahead.take(MAX_SLOTS).withIndex()) {
-      val intent = Intent(context, LockedAlarmReceiver::class.java)
-        .setAction(ACTION_RING)
-        .putExtra(EXTRA_ID, alarm.id)
-        .putExtra(EXTRA_TITLE, alarm.title)
-        .putExtra(EXTRA_BODY, alarm.body)
-      val operation = PendingIntent.getBroadcast(
-        context,
-        slot,
-        intent,
-        PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
-      )
-      try {
-        if (MonitorAlarms.exactAllowed(manager)) {
-          manager.setAlarmClock(AlarmManager.AlarmClockInfo(alarm.atEpochMs, show), operation)
-        } else {
-          manager.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, alarm.atEpochMs, operation)
-        }
-      } catch (error: SecurityException) {
-        Log.w(TAG, "Exact alarm refused", error)
-        manager.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, alarm.atEpochMs, operation)
+    val operation = PendingIntent.getBroadcast(
+      context,
+      requestCode,
+      intentFor(context, ACTION_RING, alarm),
+      PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
+    )
+    try {
+      if (MonitorAlarms.exactAllowed(manager)) {
+        manager.setAlarmClock(AlarmManager.AlarmClockInfo(at, show), operation)
+      } else {
+        manager.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, at, operation)
       }
+    } catch (error: SecurityException) {
+      Log.w(TAG, "Exact alarm refused", error)
+      manager.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, at, operation)
     }
+  }
+
+  private fun kept(context: Context): List<Alarm> = try {
+    parse(preferences(context).getString(KEY_ALARMS, null) ?: "[]")
+  } catch (error: JSONException) {
+    Log.w(TAG, "Unreadable reminders", error)
+    emptyList()
   }
 
   fun disarm(context: Context) {
     val manager = context.getSystemService(AlarmManager::class.java) ?: return
-    for (slot in 0 until MAX_SLOTS) {
+    // The kept reminders' slots, and the returns of those swiped away.
+    val requestCodes = (0 until MAX_SLOTS) + kept(context).map { MAX_SLOTS + it.id }
+    for (slot in requestCodes) {
       val intent = Intent(context, LockedAlarmReceiver::class.java).setAction(ACTION_RING)
       PendingIntent.getBroadcast(context, slot, intent, PendingIntent.FLAG_NO_CREATE or PendingIntent.FLAG_IMMUTABLE)
         ?.let { manager.cancel(it); it.cancel() }
@@ -123,9 +178,8 @@ object LockedBootAlarms {
    * the unlock.
    */
   fun ring(context: Context, intent: Intent) {
-    val id = intent.getIntExtra(EXTRA_ID, 0)
-    val title = intent.getStringExtra(EXTRA_TITLE) ?: return
-    val body = intent.getStringExtra(EXTRA_BODY).orEmpty()
+    val alarm = alarmOf(intent) ?: return
+    val (_, id, title, body) = alarm
     val manager = context.getSystemService(NotificationManager::class.java) ?: return
     val icon = context.resources.getIdentifier(SMALL_ICON, "drawable", context.packageName)
       .takeIf { it != 0 } ?: context.applicationInfo.icon
@@ -156,6 +210,15 @@ object LockedBootAlarms {
       .setVisibility(Notification.VISIBILITY_PUBLIC)
       .setAutoCancel(true)
       .setShowWhen(true)
+      // Android sends it for a swipe (or "clear all"), never for the app's own cancel.
+      .setDeleteIntent(
+        PendingIntent.getBroadcast(
+          context,
+          id,
+          intentFor(context, ACTION_SWIPED, alarm),
+          PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
+        ),
+      )
       .build()
     notification.flags = notification.flags or Notification.FLAG_INSISTENT
     manager.notify(id.toString().hashCode(), notification)
@@ -175,9 +238,12 @@ class LockedBootReceiver : BroadcastReceiver() {
 /** One kept reminder's alarm, unexported: rings it only while the phone is still locked since the boot. */
 class LockedAlarmReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
-    if (intent.action != LockedBootAlarms.ACTION_RING) return
     // Unlocked, the monitor runs again and notifee's own trigger rings; two rings would be one too many.
     if (context.getSystemService(UserManager::class.java)?.isUserUnlocked != false) return
-    LockedBootAlarms.ring(context, intent)
+    when (intent.action) {
+      LockedBootAlarms.ACTION_RING -> LockedBootAlarms.ring(context, intent)
+      LockedBootAlarms.ACTION_SWIPED -> LockedBootAlarms.armReturn(context, intent)
+      else -> Unit
+    }
   }
 }
