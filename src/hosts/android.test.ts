@@ -137,4 +137,25 @@ describe('the app entry', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(native.callsOf('stopForegroundService')).toHaveLength(1);
   });
+
+  it.each([
+    ['in its window, no stamp kept', '07:12:00', 'Bearer made-up', 50_000],
+    ['before its window', '06:50:00', 'Bearer made-up', null],
+    ['with nobody logged in', '07:12:00', null, null],
+  ])(
+    'a check-in alarm swiped away %s: its return armed through notifee, over the phone’s own facilities',
+    async (_case, time, token, after) => {
+      const now = Temporal.PlainDateTime.from(`2025-12-16T${time}`).toZonedDateTime(
+        Temporal.Now.timeZoneId(),
+      ).epochMilliseconds;
+      jest.setSystemTime(now);
+      if (token) keystore.set('full_token', token);
+      native.displayed.set('1001', { id: '1001' });
+      native.swipe('1001', 'background');
+      await jest.advanceTimersByTimeAsync(0);
+      const armed = native.triggers.get('1001');
+      expect(armed?.trigger.timestamp ?? null).toBe(after === null ? null : now + after);
+      if (after !== null) expect(armed?.notification).toMatchObject({ title: 'PENGINGAT MASUK!' });
+    },
+  );
 });
