@@ -1,4 +1,7 @@
+import { TROUBLE_TEXT } from '../../src/services/monitor/words';
 import type { KindFigures, YearFigures } from './year';
+
+const NO_EXACT_ALARMS_TEXT = TROUBLE_TEXT.noExactAlarms;
 
 const shown = (value: number | null, unit = '') => (value === null ? '–' : `${value}${unit}`);
 
@@ -49,16 +52,34 @@ export function formatTable(figures: YearFigures): string {
     `faults: ${options.faults.length > 0 ? options.faults.join(',') : 'none'}` +
     `${options.batteryExempt ? ', battery exempt' : ''}; app: ${options.app}; ${figures.workingDays} working days`;
   const goalWidth = Math.max(...figures.goals.map(({ goal }) => goal.length));
+  const faults = options.faults.length > 0 ? options.faults.join(',') : 'none';
+  // The goals hold where a minute's exact restart can start the monitor: exact alarms, or the battery
+  // exemption, which Android counts as allowing them. Without both, Android allows no better, and the
+  // same figures are its bound.
+  const judged = options.exact === 'granted' || options.batteryExempt === true;
+  const heading = judged
+    ? [
+        `goals (exact alarms ${options.exact}${options.batteryExempt ? ', battery exempt' : ''}, faults: ${faults})`,
+      ]
+    : [
+        'bounds (exact alarms denied, no battery exemption: Android allows no better)',
+        '  an inexact alarm starts no foreground service (fgsAllowanceInexactAlarmMs) and may come up to',
+        '  0.75 of its lead late, at most an hour (inexactWindowFraction, inexactMaxWindowMs): a killed monitor',
+        '  stays down until a trigger, a broadcast or the app brings it back. The ongoing notification says',
+        `  so ("${NO_EXACT_ALARMS_TEXT}"), as the dashboard does, and`,
+        '  the permissions dialog asks for the exemption as a required row.',
+      ];
+  const verdict = (met: boolean) => (met ? 'met' : judged ? 'MISSED' : 'bound');
   return [
     title,
     line('', 'masuk', 'pulang'),
     ...rows.map(([name, a, b]) => line(name, a, b)),
     ...whole.map(([name, value]) => `${name.padEnd(width)}  ${value}`),
     '',
-    'goals (exact alarms granted, every fault)',
+    ...heading,
     ...figures.goals.map(
       ({ goal, value, limit, met }) =>
-        `${goal.padEnd(goalWidth)}  ${shown(value).padStart(8)}  ≤ ${String(limit).padEnd(4)}  ${met ? 'met' : 'MISSED'}`,
+        `${goal.padEnd(goalWidth)}  ${shown(value).padStart(8)}  ≤ ${String(limit).padEnd(4)}  ${verdict(met)}`,
     ),
   ].join('\n');
 }

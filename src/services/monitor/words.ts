@@ -88,7 +88,7 @@ export function ongoingWords(status: OngoingStatus): OngoingWords {
 /** A setting of the phone that keeps the alarms from ringing on time, as the monitor itself can tell. */
 export type SettingTrouble = Exclude<MonitorTrouble['kind'], 'stopped'>;
 
-const TROUBLE_TEXT: Record<SettingTrouble, string> = {
+export const TROUBLE_TEXT: Record<SettingTrouble, string> = {
   notificationsOff: '⚠️ Alarm tidak bisa berbunyi: notifikasi alarm dimatikan.',
   noExactAlarms: '⚠️ Alarm bisa terlambat: izinkan tanpa batasan baterai.',
 };
