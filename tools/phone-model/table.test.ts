@@ -21,7 +21,7 @@ describe('the last block of the simulation table', () => {
       'bounds (exact alarms denied, no battery exemption: Android allows no better)',
     ],
   ])(
-    'with %s it heads the figures as %s',
+    'with %s (exact alarms %s, exempt: %s) it is headed "%s"',
     async (_, exact, exempt, heading) => {
       const figures = await run(exact, exempt);
       expect(figures.options.exact).toBe(exact);
