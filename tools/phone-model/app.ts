@@ -46,10 +46,10 @@ function armLockedBootAlarms(phone: Phone): void {
  */
 function armLocked(phone: Phone, key: string, alarm: LockedBootAlarm, at: number): void {
   const { id, title, body } = alarm;
-  phone.setAlarm(key, phone.exactGranted ? 'alarmClock' : 'inexactWhileIdle', at, () => {
+  phone.setAlarm(key, phone.exactAllowed ? 'alarmClock' : 'inexactWhileIdle', at, () => {
     if (phone.unlocked) return;
     phone.postNatively({ ...alarmNotification(id, title, body), fullScreen: false }, 'lockedBoot', () => {
-      const after = phone.exactGranted ? RETURN_AFTER_SWIPE_MS : INEXACT_RETURN_AFTER_SWIPE_MS;
+      const after = phone.exactAllowed ? RETURN_AFTER_SWIPE_MS : INEXACT_RETURN_AFTER_SWIPE_MS;
       const back = phone.wall() + after;
       if (!phone.unlocked && back < alarm.untilEpochMs) armLocked(phone, `locked:return:${id}`, alarm, back);
     });

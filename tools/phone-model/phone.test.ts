@@ -142,23 +142,34 @@ describe('the phone', () => {
 });
 
 describe('the app on the phone', () => {
-  it('a kill inside a window: the next restart brings the monitor and the swiped alarm back within a minute', async () => {
-    const phone = phoneAt('2025-12-16T07:00:00');
-    await openedApp(phone);
-    // Between two checks, not during one (that case waits for the task's 3-minute watchdog).
-    await phone.runUntil(local('2025-12-16T07:20:30'));
-    expect(phone.host.running).not.toBeNull();
-    expect(phone.process?.headlessTasks).toBe(0);
-    expect(phone.shade.showing.has(ALARM_MASUK_ID)).toBe(true);
-    phone.killProcess();
-    phone.swipe(ALARM_MASUK_ID);
-    await phone.runUntil(local('2025-12-16T07:25:00'));
-    expect(phone.record.starts.map(({ cause }) => cause)).toEqual(['appOpened', 'monitorAlarm']);
-    expect(phone.host.running).not.toBeNull();
-    // The minute's restart starts it, its first check runs at once, and the alarm is back.
-    const back = phone.record.rings.find(({ at }) => at > local('2025-12-16T07:20:30'));
-    expect(back!.at - local('2025-12-16T07:20:30')).toBeLessThanOrEqual(60_000);
-  });
+  it.each<[string, Partial<PhoneOptions>]>([
+    ['with exact alarms granted', {}],
+    [
+      'with the battery exemption alone, which allows exact alarms',
+      { exactGranted: false, batteryExempt: true },
+    ],
+  ])(
+    'a kill inside a window, %s: the next restart brings the monitor and the swiped alarm back within a minute',
+    async (_, options) => {
+      const phone = phoneAt('2025-12-16T07:00:00', options);
+      expect(phone.exactAllowed).toBe(true);
+      await openedApp(phone);
+      expect(phone.armedAlarms().some(({ kind }) => kind === 'inexactWhileIdle')).toBe(false);
+      // Between two checks, not during one (that case waits for the task's 3-minute watchdog).
+      await phone.runUntil(local('2025-12-16T07:20:30'));
+      expect(phone.host.running).not.toBeNull();
+      expect(phone.process?.headlessTasks).toBe(0);
+      expect(phone.shade.showing.has(ALARM_MASUK_ID)).toBe(true);
+      phone.killProcess();
+      phone.swipe(ALARM_MASUK_ID);
+      await phone.runUntil(local('2025-12-16T07:25:00'));
+      expect(phone.record.starts.map(({ cause }) => cause)).toEqual(['appOpened', 'monitorAlarm']);
+      expect(phone.host.running).not.toBeNull();
+      // The minute's restart starts it, its first check runs at once, and the alarm is back.
+      const back = phone.record.rings.find(({ at }) => at > local('2025-12-16T07:20:30'));
+      expect(back!.at - local('2025-12-16T07:20:30')).toBeLessThanOrEqual(60_000);
+    },
+  );
 
   it.each<[string, (phone: Phone) => void, Partial<PhoneOptions>]>([
     ['the next answers slow (45 s)', (phone) => (phone.network.latencyMs = () => 45_000), {}],

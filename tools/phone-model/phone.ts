@@ -817,6 +817,11 @@ export class Phone {
     this.stopped = true;
   }
 
+  /** Whether Android lets the app set exact alarms: the grant, or the battery exemption. */
+  get exactAllowed(): boolean {
+    return this.exactGranted || (RULES.exactAllowedWhenBatteryExempt && this.batteryExempt);
+  }
+
   /** The employee grants exact alarms (Android 12+ broadcasts the change). */
   grantExactAlarms(): void {
     this.exactGranted = true;
@@ -830,7 +835,7 @@ export class Phone {
   armTrigger(wakeUp: WakeUp, atBoot = false): void {
     const id = wakeUp.alarm.id;
     this.notifeeTriggers.set(id, wakeUp);
-    const kind: AlarmKind = this.exactGranted ? 'alarmClock' : 'inexactWhileIdle';
+    const kind: AlarmKind = this.exactAllowed ? 'alarmClock' : 'inexactWhileIdle';
     const at = atBoot ? Math.max(wakeUp.atEpochMs, this.wall()) : wakeUp.atEpochMs;
     this.setAlarm(`notifee:${id}`, kind, at, () => {
       this.notifeeTriggers.delete(id);
@@ -850,7 +855,7 @@ export class Phone {
       .sort((a, b) => a - b)
       .slice(0, 4);
     for (let slot = 0; slot < 4; slot += 1) this.cancelAlarm(`module:${slot}`);
-    const kind: AlarmKind = this.exactGranted ? 'exactWhileIdle' : 'inexactWhileIdle';
+    const kind: AlarmKind = this.exactAllowed ? 'exactWhileIdle' : 'inexactWhileIdle';
     this.moduleInstants.forEach((at, slot) =>
       this.setAlarm(`module:${slot}`, kind, at, () =>
         this.broadcast(
@@ -899,13 +904,13 @@ export class ModelWakeControl implements WakeControl {
 
   async canScheduleExactAlarms(): Promise<boolean> {
     await Promise.resolve();
-    return this.phone.exactGranted;
+    return this.phone.exactAllowed;
   }
 
   /** As the Android adapter answers: exact alarms allowed (this model's versions are all 12+). */
   async wakesEveryMinute(): Promise<boolean> {
     await Promise.resolve();
-    return this.phone.exactGranted;
+    return this.phone.exactAllowed;
   }
 
   async saveLockedBootAlarms(alarms: readonly LockedBootAlarm[]): Promise<void> {

@@ -57,6 +57,8 @@ export const RULES = {
   fgsAllowanceExactGrantMs: 20_000,
   /** An app exempt from battery optimisation may start one at any time. */
   fgsAllowedWhenBatteryExempt: true,
+  /** An app exempt from battery optimisation may also set exact alarms without the grant (12+). */
+  exactAllowedWhenBatteryExempt: true,
   /** Android 15 refuses these types from BOOT_COMPLETED (specialUse is allowed). */
   fgsTypesRefusedAtBoot: { 12: [], 14: [], 15: ['dataSync'] } satisfies Record<AndroidVersion, string[]>,
   /** An app with a running foreground service counts as in the foreground: a plain start is allowed. */
