@@ -36,6 +36,17 @@ function phoneAt(startLocal: string, options: Partial<PhoneOptions> = {}, app: A
 }
 
 /** The employee opens the app for two minutes: its start-up starts the monitor, and a check runs. */
+/** A server whose record has no check-in until the test sets one. */
+function serveFirstPresent(phone: Phone): { firstPresent: string } {
+  const record = { firstPresent: 'Belum Melakukan Presensi' };
+  phone.server = () => ({
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    body: new TextEncoder().encode(JSON.stringify([pegawaiJson({ firstPresent: record.firstPresent })])),
+  });
+  return record;
+}
+
 async function openedApp(phone: Phone) {
   phone.screenOnFor(2 * MINUTE);
   phone.openApp(2 * MINUTE);
@@ -196,15 +207,10 @@ describe('the app on the phone', () => {
 
   it('a swipe after the stamp: the check that sees it takes the return away with the alarm', async () => {
     const phone = phoneAt('2025-12-16T07:00:00');
-    let firstPresent = 'Belum Melakukan Presensi';
-    phone.server = () => ({
-      status: 200,
-      headers: { 'content-type': 'application/json' },
-      body: new TextEncoder().encode(JSON.stringify([pegawaiJson({ firstPresent })])),
-    });
+    const server = serveFirstPresent(phone);
     await openedApp(phone);
     await phone.runUntil(local('2025-12-16T07:20:10'));
-    firstPresent = '16 Dec 2025 07:20:10';
+    server.firstPresent = '16 Dec 2025 07:20:10';
     // The last check saw no stamp: the swipe arms the return all the same.
     const swiped = phone.wall();
     phone.swipe(ALARM_MASUK_ID);
@@ -337,18 +343,13 @@ describe('the app on the phone', () => {
 
   it('an hour without network in a window: the alarm goes on ringing, and stops once a check sees the stamp', async () => {
     const phone = phoneAt('2025-12-16T07:00:00');
-    let firstPresent = 'Belum Melakukan Presensi';
-    phone.server = () => ({
-      status: 200,
-      headers: { 'content-type': 'application/json' },
-      body: new TextEncoder().encode(JSON.stringify([pegawaiJson({ firstPresent })])),
-    });
+    const server = serveFirstPresent(phone);
     await openedApp(phone);
     phone.network.down = true;
     // The employee keeps the phone in hand, and stamps in the middle of the outage.
     phone.screenOnFor(70 * MINUTE);
     await phone.runUntil(local('2025-12-16T07:40:00'));
-    firstPresent = '16 Dec 2025 07:40:00';
+    server.firstPresent = '16 Dec 2025 07:40:00';
     await phone.runUntil(local('2025-12-16T08:05:00'));
     // The cached record stands in for the server: the stamp is still missing as far as the app knows.
     expect(phone.shade.showing.get(888)?.title).toBe('⚠️ BELUM ABSEN MASUK');
