@@ -54,6 +54,16 @@ async function openedApp(phone: Phone) {
   expect(phone.host.running).not.toBeNull();
 }
 
+/** A phone in use since the evening before, switched off for the night and on again at 05:00, locked. */
+async function rebootedAtNight(): Promise<Phone> {
+  const phone = phoneAt('2025-12-15T21:00:00');
+  await openedApp(phone);
+  phone.powerOff();
+  await phone.runUntil(local('2025-12-16T05:00:00'));
+  phone.powerOn();
+  return phone;
+}
+
 describe('the rules table', () => {
   it('names a source for every rule in RULES.md', () => {
     const doc = readFileSync(join(__dirname, 'RULES.md'), 'utf8');
@@ -269,11 +279,7 @@ describe('the app on the phone', () => {
   });
 
   it('a reboot at night, locked past the window: the kept reminder rings, and the unlock brings the monitor back', async () => {
-    const phone = phoneAt('2025-12-15T21:00:00');
-    await openedApp(phone);
-    phone.powerOff();
-    await phone.runUntil(local('2025-12-16T05:00:00'));
-    phone.powerOn();
+    const phone = await rebootedAtNight();
     await phone.runUntil(local('2025-12-16T07:30:00'));
     // Nothing of the app runs before the unlock; the direct-boot receiver's alarm clock rang on time.
     expect(phone.host.running).toBeNull();
@@ -292,11 +298,7 @@ describe('the app on the phone', () => {
   });
 
   it('a reboot at night, locked past the window: the kept reminder swiped away comes back within a minute', async () => {
-    const phone = phoneAt('2025-12-15T21:00:00');
-    await openedApp(phone);
-    phone.powerOff();
-    await phone.runUntil(local('2025-12-16T05:00:00'));
-    phone.powerOn();
+    const phone = await rebootedAtNight();
     await phone.runUntil(local('2025-12-16T07:10:30'));
     expect(phone.shade.showing.has(ALARM_MASUK_ID)).toBe(true);
     phone.swipe(ALARM_MASUK_ID);
