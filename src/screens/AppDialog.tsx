@@ -5,6 +5,14 @@ import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useDialogFocus } from './dialogFocus';
 import { WrapButton } from './WrapButton';
 
+/** The action a dialog is there for. */
+export interface DialogConfirm {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  color?: string;
+}
+
 /** What the backdrop is called for a screen reader: a tap on it closes the dialog. */
 export const TUTUP_DIALOG = 'Tutup dialog';
 
@@ -12,19 +20,22 @@ export const TUTUP_DIALOG = 'Tutup dialog';
  * A modal dialog in the toolkit's look, made to fit any window: its title and its actions always show,
  * and its content scrolls between them when the window (shortened by the keyboard, or with large
  * text) has no room for all of it. It closes with no effect on a tap outside it, on the back key and,
- * on the web, on Escape; there it also takes the keyboard's focus while it is open.
+ * on the web, on Escape; there it also takes the keyboard's focus while it is open. Its two actions are
+ * "Batal", which closes it in the same way, and the one it is there for.
  */
 export function AppDialog({
   title,
   onDismiss,
   testID,
-  actions,
+  cancelTestID,
+  confirm,
   children,
 }: {
   title: string;
   onDismiss: () => void;
   testID: string;
-  actions: ReactNode;
+  cancelTestID: string;
+  confirm: DialogConfirm;
   children: ReactNode;
 }) {
   const theme = useTheme();
@@ -51,7 +62,16 @@ export function AppDialog({
                 {children}
               </ScrollView>
             </Dialog.ScrollArea>
-            <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
+            <Dialog.Actions style={styles.actions}>
+              <WrapButton testID={cancelTestID} label="Batal" onPress={onDismiss} />
+              <WrapButton
+                testID={confirm.testID}
+                label={confirm.label}
+                mode="contained"
+                color={confirm.color}
+                onPress={confirm.onPress}
+              />
+            </Dialog.Actions>
           </DialogSurface>
         </Modal>
       </KeyboardAvoidingView>
@@ -84,30 +104,6 @@ function DialogSurface({
     >
       {children}
     </View>
-  );
-}
-
-/** A dialog's two actions: "Batal", which closes it with no effect, and the one it is there for. */
-export function CancelOrConfirm({
-  onCancel,
-  cancelTestID,
-  confirm,
-}: {
-  onCancel: () => void;
-  cancelTestID: string;
-  confirm: { label: string; testID: string; onPress: () => void; color?: string };
-}) {
-  return (
-    <>
-      <WrapButton testID={cancelTestID} label="Batal" onPress={onCancel} />
-      <WrapButton
-        testID={confirm.testID}
-        label={confirm.label}
-        mode="contained"
-        color={confirm.color}
-        onPress={confirm.onPress}
-      />
-    </>
   );
 }
 

@@ -16,7 +16,7 @@ import { Calendar, pickerIndonesian, registerTranslation } from './monthCalendar
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type DayOffEntry, type ReminderName, reasonLabel } from '../../settings/daysOffList';
-import { AppDialog, CancelOrConfirm } from '../AppDialog';
+import { AppDialog } from '../AppDialog';
 import { tanggal } from '../clockFormat';
 import { BriefMessageBar } from '../BriefMessageBar';
 import {
@@ -487,17 +487,12 @@ function OverlapDialog({ state }: { state: _DaysOffPageState }) {
       title="Ganti hari libur?"
       testID="days-off-overlap"
       onDismiss={() => state._cancelOverlap()}
-      actions={
-        <CancelOrConfirm
-          cancelTestID="days-off-overlap-cancel"
-          onCancel={() => state._cancelOverlap()}
-          confirm={{
-            label: 'Ganti',
-            testID: 'days-off-overlap-replace',
-            onPress: () => void state._replaceOverlap(),
-          }}
-        />
-      }
+      cancelTestID="days-off-overlap-cancel"
+      confirm={{
+        label: 'Ganti',
+        testID: 'days-off-overlap-replace',
+        onPress: () => void state._replaceOverlap(),
+      }}
     >
       <Text variant="bodyMedium">Tanggal ini sudah tercatat. Yang bertumpuk akan diganti:</Text>
       {pending.replaced.map((entry) => (

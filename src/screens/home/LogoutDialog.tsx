@@ -1,6 +1,6 @@
 import { Text } from 'react-native-paper';
 
-import { AppDialog, CancelOrConfirm } from '../AppDialog';
+import { AppDialog } from '../AppDialog';
 import { palette } from '../theme';
 import type { _HomePageState } from './homePageState';
 
@@ -15,18 +15,13 @@ export function LogoutDialog({ state }: { state: _HomePageState }) {
       title={KELUAR_JUDUL}
       onDismiss={() => state._batalKeluar()}
       testID="logout-dialog"
-      actions={
-        <CancelOrConfirm
-          cancelTestID="logout-batal"
-          onCancel={() => state._batalKeluar()}
-          confirm={{
-            label: 'Keluar',
-            testID: 'logout-confirm',
-            color: palette.red,
-            onPress: () => void state._logout(),
-          }}
-        />
-      }
+      cancelTestID="logout-batal"
+      confirm={{
+        label: 'Keluar',
+        testID: 'logout-confirm',
+        color: palette.red,
+        onPress: () => void state._logout(),
+      }}
     >
       <Text>{KELUAR_TEKS}</Text>
     </AppDialog>

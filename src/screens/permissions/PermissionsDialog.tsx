@@ -3,7 +3,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { PermissionState, SpecialPermission } from '../../platform/types';
-import { AppDialog, CancelOrConfirm, dialogButton } from '../AppDialog';
+import { AppDialog, dialogButton } from '../AppDialog';
 import type { _HomePageState } from '../home/homePageState';
 import type { _PermissionsDialogState } from './permissionsDialogState';
 import { useDialogState } from '../screenState';
@@ -54,17 +54,12 @@ function OpenPermissionsDialog({ home, state }: { home: _HomePageState; state: _
       title="PENTING: Izin Tambahan"
       onDismiss={() => home._tutupPengaturanKhusus()}
       testID="permissions-dialog"
-      actions={
-        <CancelOrConfirm
-          cancelTestID="izin-batal"
-          onCancel={() => home._tutupPengaturanKhusus()}
-          confirm={{
-            label: 'BUKA PENGATURAN',
-            testID: 'izin-buka',
-            onPress: () => state._bukaPengaturanAplikasi(),
-          }}
-        />
-      }
+      cancelTestID="izin-batal"
+      confirm={{
+        label: 'BUKA PENGATURAN',
+        testID: 'izin-buka',
+        onPress: () => state._bukaPengaturanAplikasi(),
+      }}
     >
       {/* What the phone reports comes first; the general advice for what it cannot tell follows. */}
       {states.map((row) => {

@@ -3,7 +3,7 @@ import { Button, Divider, HelperText, List, Switch, Text, TextInput } from 'reac
 
 import { REMINDERS } from '../../services/day/reminders';
 import type { MinutesKey } from '../../settings/keys';
-import { AppDialog, CancelOrConfirm, dialogButton } from '../AppDialog';
+import { AppDialog, dialogButton } from '../AppDialog';
 import { drawnOnly } from '../dialogFocus';
 import { LabeledTextInput } from '../fieldName';
 import type { _HomePageState } from '../home/homePageState';
@@ -32,13 +32,8 @@ function OpenSettingsDialog({ home, state }: { home: _HomePageState; state: _Set
       title="Pengaturan & Simulasi"
       onDismiss={() => home._tutupSetting()}
       testID="settings-dialog"
-      actions={
-        <CancelOrConfirm
-          cancelTestID="setting-batal"
-          onCancel={() => home._tutupSetting()}
-          confirm={{ label: 'SIMPAN', testID: 'setting-simpan', onPress: () => void state._simpanSetting() }}
-        />
-      }
+      cancelTestID="setting-batal"
+      confirm={{ label: 'SIMPAN', testID: 'setting-simpan', onPress: () => void state._simpanSetting() }}
     >
       {/* The whole row is the switch: one control, named by its title, 48 dp or more to touch. */}
       <List.Item
