@@ -180,6 +180,16 @@ export class ApiService {
   }
 }
 
+/** The record the monitor kept, or none where none is kept or it cannot be read (it proves no stamp). */
+export function readableCachedRecord(text: string | null | undefined): Pegawai | null {
+  if (text === null || text === undefined) return null;
+  try {
+    return pegawaiFromJsonText(text);
+  } catch {
+    return null;
+  }
+}
+
 /** A record from the text of one element the server sent; throws for one that does not convert. */
 export function pegawaiFromJsonText(text: string): Pegawai {
   const value: unknown = JSON.parse(text);

@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 
 import type { Pegawai } from '../../models/pegawai';
-import { pegawaiFromJsonText } from '../../services/apiService';
+import { readableCachedRecord } from '../../services/apiService';
 import type { AppFacilities, TimerHandle } from '../../platform/types';
 import { splitAlarmPayload } from '../../services/monitor/alarm';
 import {
@@ -40,15 +40,6 @@ const ALARM_BERLAKU_MS = 3 * CHECK_PERIOD_MS;
 export const SKIPPED_REASON = 'Dilewati';
 export const SKIP_NOT_SAVED = 'Alarm gagal dilewati. Coba lagi.';
 
-/** The record the monitor kept, or none when there is none it can read. */
-function cachedPegawai(text: string | null): Pegawai | null {
-  if (text === null) return null;
-  try {
-    return pegawaiFromJsonText(text);
-  } catch {
-    return null;
-  }
-}
 export const LIBUR = 'Libur (Tidak ada alarm)';
 export const KELUAR_GAGAL = 'Gagal keluar: penyimpanan HP tidak dapat diakses.';
 
@@ -145,7 +136,7 @@ export class _HomePageState extends AppScreenState {
     const endedAt = Number(read.last_check ?? NaN);
     const recent =
       Number.isFinite(endedAt) && this.facilities.clock.now().epochMilliseconds - endedAt <= ALARM_BERLAKU_MS;
-    const pegawai = when === 'awal' ? null : cachedPegawai(read.cached_pegawai);
+    const pegawai = when === 'awal' ? null : readableCachedRecord(read.cached_pegawai);
     this.setState(() => {
       if (pegawai) {
         this._pegawai = pegawai;

@@ -9,7 +9,7 @@
  */
 import type { Temporal } from 'temporal-polyfill';
 
-import { BELUM_PRESENSI, type Pegawai } from '../../models/pegawai';
+import { BELUM_PRESENSI } from '../../models/pegawai';
 import type { LockedBootAlarm, WakeControl, WakeUp } from '../../platform/types';
 import type { Minutes, PlainKey } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
@@ -27,7 +27,7 @@ import { type DaysOffSettings, NO_DAYS_OFF } from '../day/daysOff';
 import { CHECK_KEYS, type CheckContext, type CheckRead } from './monitorCheck';
 import { REMINDERS, type Reminder, type Stamps, reminderAlarm } from '../day/reminders';
 import { NANOS_PER_MINUTE, type TimeWindow } from '../day/schedule';
-import { pegawaiFromJsonText } from '../apiService';
+import { readableCachedRecord } from '../apiService';
 
 /**
  * How long before a window the checks already run every minute (kept awake, or woken each minute), so
@@ -364,13 +364,7 @@ export async function planOnLastRecord(wake: WakeControl, context: CheckContext)
   const decoded = await prefs.decoded(CHECK_KEYS);
   const settings = daySettings(decoded);
   const present = { now: context.clock.now(), timeZoneId: context.clock.timeZoneId() };
-  const cached = decoded.values.cached_pegawai;
-  let record: Pegawai | null = null;
-  try {
-    record = cached === undefined ? null : pegawaiFromJsonText(cached);
-  } catch {
-    // An unreadable record proves no stamp.
-  }
+  const record = readableCachedRecord(decoded.values.cached_pegawai);
   const plan = planDay(settings, present);
   return planAfter(wake, context, { settings, present, plan, record }, false);
 }
