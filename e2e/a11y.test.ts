@@ -254,10 +254,10 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
 
   beforeEach(async () => {
     phone = rig.phone = await openPhone(rig.browser, shift, look);
-    // The app's window is the screen below the status bar.
+    // The app's window is the screen between the status bar (24) and the navigation bar (48).
     const app = await phone.app();
     const window = await app.evaluate(() => ({ width: innerWidth, height: innerHeight }));
-    expect(window).toEqual({ width: screen.width, height: screen.height - 28 });
+    expect(window).toEqual({ width: screen.width, height: screen.height - 24 - 48 });
   });
 
   it('the token screen names its field and can be used', async () => {

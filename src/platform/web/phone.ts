@@ -127,14 +127,15 @@ export class Phone implements PhoneApi {
       }
     });
 
-    this.screen.append(status, this.apps.area, this.shadePanel.panel, this.shadePanel.sound);
+    // Android's bars stand inside the screen's size: a 360×640 phone leaves its app 360×568.
     const nav = el(
       'div',
       { class: 'kp-nav' },
       button('◀', 'nav-back', () => this.back(), 'Kembali'),
       button('●', 'nav-home', () => this.closeApp(), 'Beranda'),
     );
-    this.root.append(this.screen, nav);
+    this.screen.append(status, this.apps.area, this.shadePanel.panel, this.shadePanel.sound, nav);
+    this.root.append(this.screen);
     if (this.settings.screen) this.setScreen(this.settings.screen);
 
     const panel = el(

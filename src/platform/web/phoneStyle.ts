@@ -6,12 +6,12 @@ body { font-family: Roboto, system-ui, sans-serif; background: #dfe5ec; display:
 .kp-phone { position: relative; width: 390px; height: 820px; background: #111; border-radius: 44px;
   padding: 14px; box-shadow: 0 20px 50px rgba(0,0,0,.35); flex: none; display: flex; flex-direction: column; }
 .kp-screen { position: relative; flex: 1; border-radius: 30px 30px 0 0; overflow: hidden; background: #fff; }
-.kp-status { position: absolute; top: 0; left: 0; right: 0; height: 28px; z-index: 30; display: flex;
+.kp-status { position: absolute; top: 0; left: 0; right: 0; height: 24px; z-index: 30; display: flex;
   align-items: center; gap: 6px; padding: 0 18px; font: inherit; font-size: 13px; color: #fff;
   background: rgba(13,71,161,.92); border: 0; width: 100%; text-align: left; cursor: pointer; user-select: none; }
 .kp-status .kp-icons { display: flex; gap: 4px; flex: 1; overflow: hidden; }
 .kp-status .kp-icon { font-size: 12px; }
-.kp-app-area { position: absolute; top: 28px; left: 0; right: 0; bottom: 0; }
+.kp-app-area { position: absolute; top: 24px; left: 0; right: 0; bottom: 48px; }
 .kp-app-area iframe { border: 0; width: 100%; height: 100%; display: block; background: #fff; }
 .kp-home { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
   background: linear-gradient(160deg, #1e3c72, #2a5298); }
@@ -19,7 +19,7 @@ body { font-family: Roboto, system-ui, sans-serif; background: #dfe5ec; display:
   align-items: center; gap: 8px; cursor: pointer; }
 .kp-home .kp-app-icon { width: 64px; height: 64px; border-radius: 18px; background: #fff; color: #0d47a1;
   font-weight: 700; font-size: 26px; display: flex; align-items: center; justify-content: center; }
-.kp-official { position: absolute; inset: 28px 0 0 0; z-index: 10; display: flex; flex-direction: column; background: #fff; }
+.kp-official { position: absolute; inset: 24px 0 48px 0; z-index: 10; display: flex; flex-direction: column; background: #fff; }
 .kp-official header { display: flex; align-items: center; gap: 8px; padding: 6px 8px; background: #0b3d91; color: #fff;
   font-size: 14px; }
 .kp-official header button { background: none; border: 0; color: #fff; font-size: 14px; cursor: pointer; }
@@ -58,7 +58,8 @@ body { font-family: Roboto, system-ui, sans-serif; background: #dfe5ec; display:
   display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 12px; cursor: pointer; }
 .kp-keyguard .kp-clock { font-size: 56px; font-weight: 300; }
 .kp-off { position: absolute; inset: 0; z-index: 70; background: #000; }
-.kp-nav { height: 40px; display: flex; align-items: center; justify-content: center; gap: 60px; }
+.kp-nav { position: absolute; left: 0; right: 0; bottom: 0; height: 48px; z-index: 30; background: #000;
+  display: flex; align-items: center; justify-content: center; gap: 60px; }
 .kp-nav button { background: none; border: 0; color: #ddd; font-size: 18px; cursor: pointer; }
 .kp-panel { width: 230px; font-size: 14px; color: #1f2933; display: flex; flex-direction: column; gap: 12px; }
 .kp-panel h1 { font-size: 18px; margin: 0; }
