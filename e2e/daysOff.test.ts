@@ -6,6 +6,7 @@
 import type { Frame } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 
+import { pickDay, testToday } from '../test/testDays';
 import { DEMO_TOKEN } from '../tools/korvan-standin/standin';
 import {
   TZ,
@@ -25,11 +26,10 @@ function shiftTo(local: string): number {
   return Math.round(target.epochMilliseconds - Temporal.Now.instant().epochMilliseconds);
 }
 
-/** 07:12 of the next Tuesday: inside the morning window. */
-function nextTuesdayMorning(): string {
-  const today = Temporal.Now.plainDateISO(TZ);
-  const days = (2 - today.dayOfWeek + 7) % 7 || 7;
-  return `${today.add({ days }).toString()}T07:12:00`;
+/** 07:12 of the next working day from Monday to Thursday, as the app's plan calls one: inside the morning window. */
+function nextWorkingMorning(): string {
+  const date = pickDay({ kind: 'working' }, testToday(TZ), TZ);
+  return `${date.toString()}T07:12:00`;
 }
 
 const rig = phoneRig('test');
@@ -56,7 +56,7 @@ const control = (route: string, body: unknown) =>
 
 describe('days off', () => {
   it('a day off added on the home screen in the morning window stops the alarm and reads "Hari Libur"', async () => {
-    const app = await start(nextTuesdayMorning());
+    const app = await start(nextWorkingMorning());
     await waitForShade(phone.page, 1001, 'PENGINGAT MASUK!');
 
     await app.getByTestId('home-days-off').click();
@@ -165,7 +165,7 @@ describe('the days-off page in the browser', () => {
   });
 
   it('skips the next reminder from the dashboard, and the monitor leaves it out', async () => {
-    const app = await start(nextTuesdayMorning());
+    const app = await start(nextWorkingMorning());
     await waitForShade(phone.page, 1001, 'PENGINGAT MASUK!');
     await app
       .getByTestId('home-skip-next-which')
@@ -183,7 +183,7 @@ describe('the days-off page in the browser', () => {
 
 describe('a refused token', () => {
   it('shows the banner and "Token Ditolak" in the shade; a new token brings the dashboard back', async () => {
-    const app = await start(nextTuesdayMorning());
+    const app = await start(nextWorkingMorning());
     await waitForShade(phone.page, 1001, 'PENGINGAT MASUK!');
     expect(await control('token', { refused: true })).toBe(200);
 

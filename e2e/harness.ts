@@ -10,6 +10,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { listPreviewFiles } from '../tools/korvan-standin/previewFiles';
 import { DEMO_TOKEN, type RunningStandin, startStandin } from '../tools/korvan-standin/standin';
+import { type DayWanted, expectDayKind, pickDay, testToday } from '../test/testDays';
 
 export const E2E_PORT = Number(process.env.KORVAN_E2E_PORT ?? 18787);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
@@ -22,17 +23,14 @@ export const SCREENSHOTS = path.join(__dirname, '..', 'screenshots');
 
 /**
  * How far the phone's clock (and the stand-in's) is set ahead so that it reads 10:00 (or the time
- * given) of the next Tuesday in Jakarta (or the zone given): a working day, by default between the
- * windows, whatever day the tests run on.
+ * given) of the next day after "today" (`testToday`) that is the day wanted in Jakarta (or the zone
+ * given): by default a working day from Monday to Thursday as the app's own plan calls one, between
+ * the windows. Throws, saying why, when the day it reaches is not that kind of day.
  */
-export function clockShiftMs(time = '10:00', zone = TZ): number {
-  const now = Temporal.Now.zonedDateTimeISO(zone);
-  const daysAhead = (2 - now.dayOfWeek + 7) % 7 || 7;
-  const target = now
-    .toPlainDate()
-    .add({ days: daysAhead })
-    .toZonedDateTime({ timeZone: zone, plainTime: time });
-  return Math.round(target.epochMilliseconds - now.epochMilliseconds);
+export function clockShiftMs(time = '10:00', zone = TZ, wanted: DayWanted = { kind: 'working' }): number {
+  const target = pickDay(wanted, testToday(zone), zone).toZonedDateTime({ timeZone: zone, plainTime: time });
+  expectDayKind(target.toInstant(), wanted, zone);
+  return Math.round(target.epochMilliseconds - Temporal.Now.instant().epochMilliseconds);
 }
 
 export async function startPreviewServer(shiftMs: number): Promise<RunningStandin> {

@@ -198,7 +198,7 @@ describe('while monitoring', () => {
     ).toContain(KONEKSI_GAGAL);
     await app.getByText(NAMA).first().waitFor();
     await app.getByText('Pranata Komputer Ahli Pertama').waitFor();
-    // 10:00 on a Tuesday, between the windows: the check ran on the cached record, not on nothing.
+    // 10:00 on a working day, between the windows: the check ran on the cached record, not on nothing.
     const ongoing = await shadeEntry(phone.page, 888);
     expect(ongoing?.title).not.toMatch(/Data Kosong|Gagal Koneksi/);
     rig.server = await startPreviewServer(shift);
@@ -206,7 +206,7 @@ describe('while monitoring', () => {
 
   it('a record from the server the app cannot read leaves the cached one in charge', async () => {
     await logIn();
-    // 10:00 on a Tuesday, between the windows, with no check-in in the record the login cached.
+    // 10:00 on a working day, between the windows, with no check-in in the record the login cached.
     const cached = { title: 'Korvan Monitoring', text: 'Anda Terlambat/Tidak Absen Pagi.' };
     expect(
       await poll(
