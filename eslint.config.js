@@ -5,7 +5,7 @@ const prettier = require('eslint-plugin-prettier/recommended');
 // The core runs on Android, in a Web Worker and under Node alike: besides its own modules and the
 // neutral ones beside config.ts, it may import only these packages, and reach the platform only through
 // the ports in src/platform/types.ts.
-const corePackages = ['temporal-polyfill'];
+const corePackages = ['temporal-polyfill', 'fflate'];
 const coreFolders = ['./src/models', './src/settings', './src/services'];
 const neutralModules = [
   './src/config.ts',
@@ -40,8 +40,7 @@ const browserGlobals = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  // fflate's inflate, kept as the library wrote it.
-  { ignores: ['node_modules/*', 'android/*', 'ios/*', 'dist/*', '.expo/*', 'src/services/inflate.js'] },
+  { ignores: ['node_modules/*', 'android/*', 'ios/*', 'dist/*', '.expo/*'] },
   {
     // jest.mock factories must require() what they return.
     files: ['**/*.test.ts', '**/*.test.tsx'],

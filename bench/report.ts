@@ -75,8 +75,8 @@ const NOTES = `## What stands behind the figures
   phone, where the request takes tens of milliseconds, the same work is a small fraction of it.
 - Size: the app carries what the baseline has no need of: temporal-polyfill, notifee, expo-secure-store,
   AsyncStorage, the national holidays and its own screens and core. Metro does not tree-shake, so a
-  package comes whole: the app undoes gzip with fflate's inflate and Gunzip alone (\`inflate.js\`, about
-  72 KiB of bytecode less than the library), opens the official app through expo-intent-launcher's native
+  package comes whole: fflate, whose \`Gunzip\` undoes gzip, brings its compressors, zip and worker code
+  too (about 72 KiB of bytecode beyond its inflate, within the guard), the app opens the official app through expo-intent-launcher's native
   module (16 KiB less than its list of Settings actions), and keeps each year of the holiday table as one
   text (14 KiB less than lists of lists). Temporal comes whole. One icon imported from the index of
   \`@expo/vector-icons\` brings every set's glyph map, and the toolkit's default icon module brings the

@@ -1,4 +1,4 @@
-import { Gunzip } from './inflate';
+import { Gunzip } from 'fflate';
 
 import { joinBytes } from '../bytes';
 import type { HttpResponse, Utf8Decoder } from '../platform/types';
