@@ -10,7 +10,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Frame, Page } from 'playwright-core';
 
 import { DEFAULT_ICON } from '../src/appResources';
-import { alarmNotification } from '../src/services/monitor/alarm';
+import { alarmNotification } from '../src/services/alarm';
 import {
   type OpenPhone,
   clockShiftMs,

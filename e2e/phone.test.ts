@@ -17,7 +17,7 @@ import {
   phoneRig,
 } from './harness';
 import { DEFAULT_ICON } from '../src/appResources';
-import { alarmNotification } from '../src/services/monitor/alarm';
+import { alarmNotification } from '../src/services/alarm';
 import { serviceConfiguration } from '../src/services/monitor/monitorService';
 
 const shift = clockShiftMs();

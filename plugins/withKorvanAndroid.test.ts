@@ -10,7 +10,7 @@ import { WAKE_TASK_NAME } from '../modules/korvan-android';
 import { OFFICIAL_APP_ID } from '../src/config';
 import { ALARM_CHANNEL_ID, SERVICE_CHANNEL_ID } from '../src/notificationIds';
 import type { WakeUpCause } from '../src/platform/types';
-import { alarmChannel } from '../src/services/monitor/alarm';
+import { alarmChannel } from '../src/services/alarm';
 import { INEXACT_RETURN_AFTER_SWIPE_MS, RETURN_AFTER_SWIPE_MS } from '../src/services/monitor/alarmReturn';
 import { INITIAL_TEXT, INITIAL_TITLE } from '../src/services/monitor/words';
 import {

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { navigatorKey } from './navigator';
 import type { LocalNotifications, LockScreen } from './platform/types';
-import { splitAlarmPayload } from './services/monitor/alarm';
+import { splitAlarmPayload } from './services/alarm';
 
 /**
  * A tapped notification while the app context runs: every notification goes, without waiting, and a

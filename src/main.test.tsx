@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey, onNotificationTapped } from './main';
 import { DEFAULT_ICON } from './appResources';
-import { ALARM_PULANG_ID, alarmNotification, alarmPayload } from './services/monitor/alarm';
+import { ALARM_PULANG_ID, alarmNotification, alarmPayload } from './services/alarm';
 import { PULANG_BODY, PULANG_TITLE } from './services/day/reminders';
 import { TOKEN, localMs, memoryPhone, startApp } from '../test/memoryApp';
 

@@ -4,7 +4,7 @@
  * from the Kotlin module (StartReceiver, WakeUpTaskService, LockedBootReceiver, MonitorAlarms).
  */
 import { SERVICE_CHANNEL_ID } from '../../src/notificationIds';
-import { alarmNotification } from '../../src/services/monitor/alarm';
+import { alarmNotification } from '../../src/services/alarm';
 import type { LockedBootAlarm } from '../../src/platform/types';
 import {
   INEXACT_RETURN_AFTER_SWIPE_MS,

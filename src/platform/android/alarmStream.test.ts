@@ -1,6 +1,6 @@
 import { fakeNotifeeNative as native } from '../../../test/fakeNotifeeNative';
 
-import { _triggerAlarm } from '../../services/monitor/alarm';
+import { _triggerAlarm } from '../../services/alarm';
 import { serviceChannel } from '../../services/monitor/monitorService';
 import alarmChannelModule from '../../../modules/korvan-android';
 import { NotifeeLocalNotifications } from './notifications';

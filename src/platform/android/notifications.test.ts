@@ -1,6 +1,6 @@
 import { NOTIFEE_ANDROID_DEFAULTS, fakeNotifeeNative as native } from '../../../test/fakeNotifeeNative';
 
-import { _triggerAlarm, alarmChannel, alarmNotification } from '../../services/monitor/alarm';
+import { _triggerAlarm, alarmChannel, alarmNotification } from '../../services/alarm';
 import { serviceChannel } from '../../services/monitor/monitorService';
 import type { AlarmNotification } from '../types';
 import {

@@ -2,7 +2,7 @@ import { fakeNotifeeNative as native, setApiLevel } from '../../../test/fakeNoti
 import { fakeKorvanNative as korvan } from '../../../test/fakeKorvanNative';
 
 import { DEFAULT_ICON } from '../../appResources';
-import { ALARM_PULANG_ID, alarmNotification } from '../../services/monitor/alarm';
+import { ALARM_PULANG_ID, alarmNotification } from '../../services/alarm';
 import { wakeUpAlarm } from '../../services/monitor/wakeups';
 import { NotifeeLocalNotifications } from './notifications';
 import { AndroidWakeControl, androidWakeUpsDisarm } from './wake';

@@ -3,7 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import type { Pegawai } from '../../models/pegawai';
 import { readableCachedRecord } from '../../services/apiService';
 import type { AppFacilities, TimerHandle } from '../../platform/types';
-import { splitAlarmPayload } from '../../services/monitor/alarm';
+import { splitAlarmPayload } from '../../services/alarm';
 import {
   CHECK_PERIOD_MS,
   CHECK_REQUEST,

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { pegawaiJson } from '../../../test/fixtures';
 import { TOKEN, advance, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
-import { alarmNotification } from '../../services/monitor/alarm';
+import { alarmNotification } from '../../services/alarm';
 
 afterEach(() => {
   jest.useRealTimers();

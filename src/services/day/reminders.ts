@@ -12,8 +12,7 @@ import { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../notificationIds';
 import type { AlarmNotification } from '../../platform/types';
 import type { ReminderName } from '../../settings/daysOffList';
 import type { MinutesKey } from '../../settings/keys';
-import { alarmNotification } from '../monitor/alarm';
-import type { OngoingWords } from '../monitor/words';
+import { alarmNotification } from '../alarm';
 import {
   NANOS_PER_MINUTE,
   NANOS_PER_SECOND,
@@ -37,6 +36,12 @@ export const EARLY_SECONDS = 5;
 export interface Stamps {
   firstPresent: string;
   lastPresent: string;
+}
+
+/** What the ongoing notification says: its title and its text. */
+export interface OngoingWords {
+  title: string;
+  text: string;
 }
 
 export interface Reminder {

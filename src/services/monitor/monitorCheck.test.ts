@@ -13,7 +13,7 @@ import {
 import { FailingKeyValueStore, FailingNotificationCenter } from '../../../test/faults';
 import { TUESDAY } from '../../../test/fixtures';
 import { MemoryHttpServer } from '../../platform/memory/http';
-import { _triggerAlarm } from './alarm';
+import { _triggerAlarm } from '../alarm';
 import { _cekLogikaPenuh } from './monitorCheck';
 import { checkContextFor } from './monitorService';
 import { wakeUpAlarm } from './wakeups';

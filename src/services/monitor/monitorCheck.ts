@@ -11,7 +11,7 @@ import type { Decoded } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { DAY_KEYS, type DayPlan, type DaySettings, type Present, daySettings, planDay } from '../day/dayPlan';
 import { type CheckAction, type Fetched, type TokenTrouble, decide } from './decision';
-import { _triggerAlarm } from './alarm';
+import { _triggerAlarm } from '../alarm';
 import { _updateNotifBar } from './ongoing';
 import { type SettingTrouble, ongoingWordsWith } from './words';
 

@@ -3,7 +3,7 @@
  * dashboard shows each as a notice, and the ongoing notification (where it shows) says so too.
  */
 import type { PermissionState } from '../../platform/types';
-import { CHECK_PERIOD_MS, WATCHDOG_FAR_MS } from './wakeups';
+import { CHECK_PERIOD_MS, WATCHDOG_FAR_MS } from './timing';
 
 /**
  * While the phone is awake a running monitor checks every period: after this long awake without a

@@ -18,7 +18,8 @@ import { type CheckContext, carryOut, readAndDecide } from './monitorCheck';
 import { settingTroubles } from './monitorHealth';
 import { HASIL_CEK_KEY, monitorSeen } from './monitorSeen';
 import { INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_DESCRIPTION, SERVICE_CHANNEL_NAME } from './words';
-import { CHECK_PERIOD_MS, NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, rearmWakeUps } from './wakeups';
+import { CHECK_PERIOD_MS } from './timing';
+import { NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, rearmWakeUps } from './wakeups';
 
 export { CHECK_PERIOD_MS };
 

@@ -28,36 +28,16 @@ import { CHECK_KEYS, type CheckContext, type CheckRead } from './monitorCheck';
 import { REMINDERS, type Reminder, type Stamps, reminderAlarm } from '../day/reminders';
 import { NANOS_PER_MINUTE, type TimeWindow } from '../day/schedule';
 import { readableCachedRecord } from '../apiService';
+import {
+  AWAKE_BEFORE_MINUTES,
+  AWAKE_LEASE_MS,
+  CHECK_PERIOD_MS,
+  HEAD_START_INSIDE_MS,
+  MIN_FUTURITY_MS,
+  WATCHDOG_FAR_MS,
+  WATCHDOG_NEAR_MS,
+} from './timing';
 
-/**
- * How long before a window the checks already run every minute (kept awake, or woken each minute), so
- * that a stamp made just before the window is seen before its alarm rings.
- */
-export const AWAKE_BEFORE_MINUTES = 10;
-/**
- * The monitor's period: one check a minute, by its timer while the processor is awake, and near and
- * in a window, where alarms a minute apart wake the phone, by the next check's restart.
- */
-export const CHECK_PERIOD_MS = 60_000;
-/** AlarmManager fires nothing sooner than this after it is set (AOSP `MIN_FUTURITY`). */
-export const MIN_FUTURITY_MS = 5_000;
-/**
- * The longest the processor is kept awake by one check. Every check renews it, so it only runs out
- * when the checks have stopped; then the phone may sleep again.
- */
-export const AWAKE_LEASE_MS = 15 * 60_000;
-/**
- * How far ahead the watchdog restart lies. Near and in a window, where checks run every minute and
- * each pushes it back, it fires only when the checks have stopped; elsewhere the processor sleeps
- * between checks, and each restart wakes it for the one check that arms the next, so it lies further.
- */
-export const WATCHDOG_NEAR_MS = 3 * 60_000;
-export const WATCHDOG_FAR_MS = 30 * 60_000;
-/**
- * A window's head start lies this much inside the lead: the check it lets run then already counts as
- * near the window and holds the processor awake, where one exactly at the lead's edge would not.
- */
-export const HEAD_START_INSIDE_MS = 1000;
 /**
  * How far ahead the plan looks for the next working days: past any run of days off the list can hold
  * (one entry covers at most a year), so a long leave still ends with a wake-up armed.

@@ -5,11 +5,10 @@
  * that belong to one reminder (its alarm, its window's texts) stand in its row of the reminders table.
  */
 import type { DayOff } from '../day/daysOff';
-import type { Reminder, Stamps } from '../day/reminders';
+import type { OngoingWords, Reminder, Stamps } from '../day/reminders';
 import type { MonitorTrouble } from './monitorHealth';
 
-/** The channels as the system settings show them. */
-export const ALARM_CHANNEL_NAME = 'Alarm Presensi Urgent';
+/** The monitor service's channel as the system settings show it (the alarm channel's name is the alarm's). */
 export const SERVICE_CHANNEL_NAME = 'Monitoring Absensi';
 export const SERVICE_CHANNEL_DESCRIPTION = 'Service berjalan untuk memantau jam absensi';
 
@@ -34,11 +33,6 @@ export type OngoingStatus =
   | { kind: 'done' }
   /** A day off of half a day: this reminder rings nothing today, the others ring as usual. */
   | { kind: 'halfDayOff'; reminder: Reminder; dayOff: DayOff };
-
-export interface OngoingWords {
-  title: string;
-  text: string;
-}
 
 const KORVAN_MONITORING = 'Korvan Monitoring';
 const DAY_OFF_TITLE = 'Hari Libur';

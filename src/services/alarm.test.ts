@@ -1,5 +1,5 @@
-import { MemoryLocalNotifications } from '../../platform/memory';
-import { FailingNotificationCenter } from '../../../test/faults';
+import { MemoryLocalNotifications } from '../platform/memory';
+import { FailingNotificationCenter } from '../../test/faults';
 import { _triggerAlarm, alarmChannel } from './alarm';
 
 async function shade() {

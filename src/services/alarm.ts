@@ -1,8 +1,14 @@
-import { ALARM_CHANNEL_ID } from '../../notificationIds';
-import { ALARM_CHANNEL_NAME } from './words';
-import type { AlarmNotification, LocalNotifications, NotificationChannel } from '../../platform/types';
+/**
+ * The shape of an alarm: its channel, its payload and every setting it rings with, the same whether a
+ * check posts it or a wake-up rings it by itself. Below the day and the monitor, which both build one.
+ */
+import { ALARM_CHANNEL_ID } from '../notificationIds';
+import type { AlarmNotification, LocalNotifications, NotificationChannel } from '../platform/types';
 
-export { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../notificationIds';
+export { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../notificationIds';
+
+/** The alarm channel as the system settings show it. */
+export const ALARM_CHANNEL_NAME = 'Alarm Presensi Urgent';
 
 /** No delay, vibrate 1 s, pause 0.5 s, vibrate 2 s, pause 0.5 s, vibrate 2 s. */
 export const ALARM_VIBRATION_PATTERN: readonly number[] = [0, 1000, 500, 2000, 500, 2000];
