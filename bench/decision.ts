@@ -4,6 +4,7 @@ import { BELUM_PRESENSI } from '../src/models/pegawai';
 import { MemoryClock } from '../src/platform/memory';
 import { type DaySettings, planDay } from '../src/services/day/dayPlan';
 import { decide } from '../src/services/monitor/decision';
+import { DEFAULT_MINUTES } from '../src/settings/keys';
 import { type Row, median } from './lib';
 
 // Nothing yet; a check-in; both stamps; a stamp in the server's own form.
@@ -16,7 +17,7 @@ const RECORDS = [
 
 const SETTINGS: DaySettings = {
   monitorOn: true,
-  minutes: { sim_offset: 0, setting_masuk: 5, setting_pulang: 15 },
+  minutes: DEFAULT_MINUTES,
   // The national holidays on, as by default: every decision asks the holidays' table.
   daysOff: { list: [], nationalHolidays: true, jointLeave: true },
 };

@@ -7,13 +7,19 @@ describe('the notification identities', () => {
   it.each([
     ['ALARM_CHANNEL_ID', 'channel_alarm_v9'],
     ['SERVICE_CHANNEL_ID', 'my_foreground'],
-    ['ALARM_MASUK_ID', 1001],
-    ['ALARM_PULANG_ID', 1002],
     ['SERVICE_NOTIFICATION_ID', 888],
     // Not kept by the phone, but the config plugin ships the drawable under this name.
     ['DEFAULT_ICON', '@drawable/ic_stat_korvan'],
   ] as const)('%s stays %p', (name, value) => {
     const ids: Readonly<Record<string, unknown>> = { ...notificationIds, ...appResources };
     expect(ids[name]).toBe(value);
+  });
+
+  // Each reminder's name and alarm id, in the order of the day; a new reminder adds its row here.
+  it('the reminders keep their names and alarm ids', () => {
+    expect(Object.entries(notificationIds.REMINDER_ALARM_IDS)).toEqual([
+      ['masuk', 1001],
+      ['pulang', 1002],
+    ]);
   });
 });

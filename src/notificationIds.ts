@@ -13,9 +13,14 @@ export const ALARM_CHANNEL_ID = 'channel_alarm_v9';
 /** The monitor service's channel, quiet, for its ongoing notification. */
 export const SERVICE_CHANNEL_ID = 'my_foreground';
 
-/** The check-in and the check-out alarm. */
-export const ALARM_MASUK_ID = 1001;
-export const ALARM_PULANG_ID = 1002;
+/**
+ * Each reminder's alarm, by the reminder's name, in the order of the day. The name is stored too: a
+ * day off of half a day keeps it ("only" in the list of days off), so it cannot change either.
+ */
+export const REMINDER_ALARM_IDS = { masuk: 1001, pulang: 1002 } as const;
+export type ReminderName = keyof typeof REMINDER_ALARM_IDS;
+export const ALARM_MASUK_ID = REMINDER_ALARM_IDS.masuk;
+export const ALARM_PULANG_ID = REMINDER_ALARM_IDS.pulang;
 
 /** The monitor service's ongoing notification. */
 export const SERVICE_NOTIFICATION_ID = 888;

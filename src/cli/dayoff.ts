@@ -10,10 +10,10 @@ import { Temporal } from 'temporal-polyfill';
 import { openNodeStores } from '../hosts/node';
 import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
 import { type NationalDayKind, nationalHolidaysBetween } from '../services/day/holidays/nationalHolidays';
+import { REMINDERS, halfDayLabel } from '../services/day/reminders';
 import {
   type DayOffEntry,
   type DaysOffList,
-  REMINDER_NAMES,
   type ReminderName,
   addDaysOff,
   changeDaysOff,
@@ -28,12 +28,16 @@ import { readKey } from '../settings/keys';
 import { type RunnerIo, UsageError } from './io';
 import { table } from './table';
 
-export const DAYOFF_USAGE = `  dayoff add    --state DIR FROM [TO] [--reason TEXT] [--only masuk|pulang]
+const NAMES = REMINDERS.map(({ name }) => name);
+/** "masuk or pulang", "a, b or c". */
+const NAMES_OR = `${NAMES.slice(0, -1).join(', ')} or ${NAMES[NAMES.length - 1]}`;
+
+export const DAYOFF_USAGE = `  dayoff add    --state DIR FROM [TO] [--reason TEXT] [--only ${NAMES.join('|')}]
                 [--date YYYY-MM-DD] [--tz ZONE]
                                               add own days off (YYYY-MM-DD; reason: cuti, sakit,
                                               dinas luar or own words); --only: that reminder
                                               alone is quiet, the other rings as usual
-  dayoff remove --state DIR FROM [--only masuk|pulang] [--date YYYY-MM-DD] [--tz ZONE]
+  dayoff remove --state DIR FROM [--only ${NAMES.join('|')}] [--date YYYY-MM-DD] [--tz ZONE]
                                               remove the own days off that begin on FROM
   dayoff list   --state DIR [--date YYYY-MM-DD] [--tz ZONE]
                                               own days off and the national holidays of 12 months
@@ -57,9 +61,9 @@ export type DayoffCommand = { name: 'dayoff'; state: string } & Today &
 
 function onlyArgument(text: string | undefined): ReminderName | undefined {
   if (text === undefined) return undefined;
-  if (!(REMINDER_NAMES as readonly string[]).includes(text))
-    throw new UsageError(`--only takes masuk or pulang, not ${text}`);
-  return text as ReminderName;
+  const name = NAMES.find((known) => known === text);
+  if (name === undefined) throw new UsageError(`--only takes ${NAMES_OR}, not ${text}`);
+  return name;
 }
 
 function dateArgument(text: string | undefined, what: string): string {
@@ -175,7 +179,9 @@ export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promi
   }
 }
 
-const HALF: Record<ReminderName, string> = { masuk: 'pagi saja', pulang: 'sore saja' };
+const HALF = Object.fromEntries(
+  REMINDERS.map((reminder) => [reminder.name, halfDayLabel(reminder).toLowerCase()]),
+) as Record<ReminderName, string>;
 
 const dates = (entry: DayOffEntry) =>
   entry.from === entry.to ? entry.from : `${entry.from} s.d. ${entry.to}`;

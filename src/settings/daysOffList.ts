@@ -10,6 +10,10 @@
  */
 import { Temporal } from 'temporal-polyfill';
 
+import { REMINDER_ALARM_IDS, type ReminderName } from '../notificationIds';
+
+export type { ReminderName };
+
 /**
  * An own day off (`off`), or a national holiday the employee works on (`work`). An entry read from the
  * store carries, besides these, whatever other fields it was stored with, and is written back with them.
@@ -28,9 +32,12 @@ export interface DayOffEntry {
   only?: ReminderName;
 }
 
-/** The day's two reminders, by the names of their settings: check-in and check-out. */
-export type ReminderName = 'masuk' | 'pulang';
-export const REMINDER_NAMES: readonly ReminderName[] = ['masuk', 'pulang'];
+/** The day's reminders by name, in the order of the day (the reminders' table holds the same order). */
+export const REMINDER_NAMES = Object.keys(REMINDER_ALARM_IDS) as readonly ReminderName[];
+
+function isReminderName(name: unknown): name is ReminderName {
+  return (REMINDER_NAMES as readonly unknown[]).includes(name);
+}
 
 export type DaysOffList = readonly DayOffEntry[];
 
@@ -87,7 +94,7 @@ export function entryProblem(entry: DayOffEntry): string | null {
   if (entry.reason.length > MAX_REASON_LENGTH) return `Alasan paling panjang ${MAX_REASON_LENGTH} huruf.`;
   // Would garble the notification and the runner's one-line list; a reason read or added is cleaned.
   if (cleanReason(entry.reason) !== entry.reason) return 'Alasan berisi karakter yang tidak diizinkan.';
-  if (entry.only !== undefined && (entry.kind !== 'off' || !REMINDER_NAMES.includes(entry.only)))
+  if (entry.only !== undefined && (entry.kind !== 'off' || !isReminderName(entry.only)))
     return 'Bagian hari tidak valid.';
   return null;
 }
@@ -122,7 +129,7 @@ export function decodeDaysOffList(stored: string | null): DaysOffListReading {
     if (typeof kind !== 'string') return UNREADABLE;
     // A half of the day this version does not know is passed over as a kind it does not know: that
     // day rings rather than stay quiet on a guess.
-    const knownHalf = only === undefined || (kind === 'off' && (only === 'masuk' || only === 'pulang'));
+    const knownHalf = only === undefined || (kind === 'off' && isReminderName(only));
     if ((kind !== 'off' && kind !== 'work') || !knownHalf) {
       others.push(fields);
       continue;
@@ -148,10 +155,17 @@ export function encodeDaysOffList(list: DaysOffList, others: readonly OtherEntry
   return JSON.stringify([...sortEntries(list), ...others]);
 }
 
-/** By first date; on one date a day off before a working-day mark, a morning before an afternoon. */
+/**
+ * By first date; on one date a whole day off first, then the half days in the order of the day, then a
+ * working-day mark.
+ */
 function sortEntries(list: DaysOffList): DayOffEntry[] {
   const rank = (entry: DayOffEntry) =>
-    entry.kind === 'work' ? 3 : entry.only === 'pulang' ? 2 : entry.only ? 1 : 0;
+    entry.kind === 'work'
+      ? REMINDER_NAMES.length + 1
+      : entry.only === undefined
+        ? 0
+        : REMINDER_NAMES.indexOf(entry.only) + 1;
   return [...list].sort((a, b) => (a.from !== b.from ? (a.from < b.from ? -1 : 1) : rank(a) - rank(b)));
 }
 

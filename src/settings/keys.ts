@@ -197,3 +197,8 @@ export function decodeTexts<K extends PlainKey>(stored: { readonly [P in K]: str
 }
 
 export type Minutes = Record<MinutesKey, number>;
+
+/** Every minutes setting at its default: the minutes of a fresh install (tests, the bench, the model). */
+export const DEFAULT_MINUTES: Readonly<Minutes> = Object.fromEntries(
+  MINUTES_KEYS.map((key) => [key, defaultOf(key)]),
+) as Minutes;

@@ -6,11 +6,12 @@ import { Temporal } from 'temporal-polyfill';
 
 import { type DaysOffSettings } from '../../src/services/day/daysOff';
 import { DAY_KEYS, daySettings, planDate, ringing } from '../../src/services/day/dayPlan';
-import { MASUK } from '../../src/services/day/reminders';
 import { NANOS_PER_MILLI } from '../../src/services/day/zoneTime';
-import { decodeTexts, defaultOf } from '../../src/settings/keys';
+import type { ReminderName } from '../../src/notificationIds';
+import { DEFAULT_MINUTES, decodeTexts } from '../../src/settings/keys';
 
-export type WindowKind = 'masuk' | 'pulang';
+/** A window is of the reminder it belongs to. */
+export type WindowKind = ReminderName;
 
 export interface DayWindow {
   kind: WindowKind;
@@ -35,15 +36,10 @@ export function windowsOn(
   zone: string,
   daysOff: DaysOffSettings,
 ): DayWindow[] | null {
-  const minutes = {
-    setting_masuk: defaultOf('setting_masuk'),
-    setting_pulang: defaultOf('setting_pulang'),
-    sim_offset: 0,
-  };
-  const plan = planDate(date.toZonedDateTime(zone), minutes, daysOff);
+  const plan = planDate(date.toZonedDateTime(zone), DEFAULT_MINUTES, daysOff);
   if (plan.kind !== 'working') return null;
   return ringing(plan).map(({ reminder, window }) => ({
-    kind: reminder === MASUK ? 'masuk' : 'pulang',
+    kind: reminder.name,
     id: reminder.id,
     start: Number(window.start / NANOS_PER_MILLI),
     end: Number(window.end / NANOS_PER_MILLI),

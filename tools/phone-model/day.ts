@@ -8,7 +8,7 @@ import { Temporal } from 'temporal-polyfill';
 import { formatStamp } from '../korvan-standin/stamp';
 import { demoPegawai } from '../korvan-standin/standin';
 import { CURRENT_BUILD } from './app';
-import { daysOffOf, windowsOn } from './calendar';
+import { type WindowKind, daysOffOf, windowsOn } from './calendar';
 import { type AppBuild, Phone } from './phone';
 import { Random } from './random';
 import type { AndroidVersion } from './rules';
@@ -39,7 +39,7 @@ export interface DayFigures {
    * From each window's opening to its first ring, for the windows whose stamp was missing then; null:
    * no ring while it was missing.
    */
-  firstRingS: Partial<Record<'masuk' | 'pulang', number | null>>;
+  firstRingS: Partial<Record<WindowKind, number | null>>;
   requests: number;
 }
 

@@ -1,3 +1,4 @@
+import { REMINDERS } from '../../src/services/day/reminders';
 import { TROUBLE_TEXT } from '../../src/services/monitor/words';
 import type { KindFigures, YearFigures } from './year';
 
@@ -22,10 +23,10 @@ export function formatTable(figures: YearFigures): string {
     ['missed, force-stopped (bound)', (k) => String(k.missedForceStopped)],
     ['rings after a check saw the stamp', (k) => String(k.ringsAfterStamp)],
   ];
-  const rows: [string, string, string][] = kindRows.map(([name, value]) => [
+  const kinds = REMINDERS.map(({ name }) => name);
+  const rows: [string, string[]][] = kindRows.map(([name, value]) => [
     name,
-    value(figures.perKind.masuk),
-    value(figures.perKind.pulang),
+    kinds.map((kind) => value(figures.perKind[kind])),
   ]);
   const starts = (counts: Record<string, number>) =>
     Object.entries(counts)
@@ -44,9 +45,9 @@ export function formatTable(figures: YearFigures): string {
     ['errors the app reported', String(figures.errors)],
   ];
   const width = Math.max(...[...rows, ...whole].map(([name]) => name.length));
-  const col = Math.max(8, ...rows.flatMap(([, a, b]) => [a.length, b.length]));
-  const line = (name: string, a: string, b = '') =>
-    `${name.padEnd(width)}  ${a.padStart(col)}  ${b.padStart(col)}`;
+  const col = Math.max(8, ...rows.flatMap(([, cells]) => cells.map((cell) => cell.length)));
+  const line = (name: string, cells: readonly string[]) =>
+    [name.padEnd(width), ...cells.map((cell) => cell.padStart(col))].join('  ');
   const title =
     `${options.days} days, seed ${options.seed}, Android ${options.android}, exact alarms ${options.exact}, ` +
     `faults: ${options.faults.length > 0 ? options.faults.join(',') : 'none'}` +
@@ -72,8 +73,8 @@ export function formatTable(figures: YearFigures): string {
   const verdict = (met: boolean) => (met ? 'met' : judged ? 'MISSED' : 'bound');
   return [
     title,
-    line('', 'masuk', 'pulang'),
-    ...rows.map(([name, a, b]) => line(name, a, b)),
+    line('', kinds),
+    ...rows.map(([name, cells]) => line(name, cells)),
     ...whole.map(([name, value]) => `${name.padEnd(width)}  ${value}`),
     '',
     ...heading,

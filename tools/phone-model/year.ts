@@ -7,7 +7,7 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { BELUM_PRESENSI } from '../../src/models/pegawai';
-import { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../src/notificationIds';
+import { REMINDERS } from '../../src/services/day/reminders';
 import { encodeDaysOffList, type DayOffEntry } from '../../src/settings/daysOffList';
 import { createStandin, demoPegawai } from '../korvan-standin/standin';
 import { CURRENT_BUILD } from './app';
@@ -289,12 +289,11 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
 
   // Which alarm showed when, for the alarm's end after a stamp. Every figure counts the phone's own
   // clock, as the app does: a phone whose clock is set wrong rings by it.
-  const showing: Record<number, { from: number; to: number }[]> = {
-    [ALARM_MASUK_ID]: [],
-    [ALARM_PULANG_ID]: [],
-  };
+  const showing: Record<number, { from: number; to: number }[]> = Object.fromEntries(
+    REMINDERS.map(({ id }) => [id, []]),
+  );
   phone.observers.push(() => {
-    for (const id of [ALARM_MASUK_ID, ALARM_PULANG_ID]) {
+    for (const { id } of REMINDERS) {
       const spans = showing[id]!;
       const last = spans[spans.length - 1];
       const shown = phone.shade.showing.has(id);
@@ -420,7 +419,7 @@ function figures(
   const within = (spans: readonly { from: number; to: number }[], at: number) =>
     spans.some(({ from, to }) => at >= from && at < to);
   const perKind = {} as Record<WindowKind, KindFigures>;
-  for (const kind of ['masuk', 'pulang'] as const) {
+  for (const kind of REMINDERS.map(({ name }) => name)) {
     const runs = windows.filter((window) => window.kind === kind);
     const delays: number[] = [];
     let due = 0;
@@ -502,9 +501,11 @@ function figures(
     p95: round(percentile(awake, 95)) ?? 0,
   };
   const worst = (pick: (kind: KindFigures) => number | null) => {
-    const values = [pick(perKind.masuk), pick(perKind.pulang)];
+    const values = Object.values(perKind).map(pick);
     return values.every((value) => value === null) ? null : Math.max(...values.map((value) => value ?? 0));
   };
+  const sum = (pick: (kind: KindFigures) => number) =>
+    Object.values(perKind).reduce((total, kind) => total + pick(kind), 0);
   const goal = (text: string, value: number | null, limit: number): Goal => ({
     goal: text,
     value,
@@ -512,7 +513,11 @@ function figures(
     met: (value ?? 0) <= limit,
   });
   const goals = [
-    goal('windows missed', perKind.masuk.missed + perKind.pulang.missed, 0),
+    goal(
+      'windows missed',
+      sum((k) => k.missed),
+      0,
+    ),
     goal(
       'first ring after a window opens, max (s)',
       worst((k) => k.firstRingDelayS.max),
@@ -531,7 +536,7 @@ function figures(
     goal('rings on weekends and days off', ringsOnDaysOff, 0),
     goal(
       'rings after a check saw the stamp',
-      perKind.masuk.ringsAfterStamp + perKind.pulang.ringsAfterStamp,
+      sum((k) => k.ringsAfterStamp),
       0,
     ),
     goal('minutes awake per working day, p95', awakeFigures.p95, 10),

@@ -1,12 +1,12 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { TEST_ZONE, TUESDAY } from '../../../test/fixtures';
-import { decodeTexts } from '../../settings/keys';
+import { DEFAULT_MINUTES, decodeTexts } from '../../settings/keys';
 import { type DaySettings, daySettings, planDay } from './dayPlan';
 
 const DEFAULTS: DaySettings = {
   monitorOn: true,
-  minutes: { setting_masuk: 5, setting_pulang: 15, sim_offset: 0 },
+  minutes: DEFAULT_MINUTES,
   daysOff: { list: [], nationalHolidays: true, jointLeave: true },
 };
 
@@ -43,7 +43,7 @@ describe('the plan of the day', () => {
     ['a Saturday', {}, '2025-12-20T07:12:00', ['weekend', '2025-12-20']],
     [
       'a Monday shifted back to the Sunday',
-      { minutes: { setting_masuk: 5, setting_pulang: 15, sim_offset: -1440 } },
+      { minutes: { ...DEFAULT_MINUTES, sim_offset: -1440 } },
       '2025-12-15T07:12:00',
       ['weekend', '2025-12-14'],
     ],

@@ -7,7 +7,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { type Decoded, MINUTES_KEYS, type Minutes, type PlainKey } from '../../settings/keys';
 import { type DayOff, type DaysOffSettings, dayOffOn, halfDayOffOn } from './daysOff';
-import { REMINDERS, type Reminder, reminderWindow } from './reminders';
+import { REMINDERS, type Reminder, reminderWindow, ringsOn } from './reminders';
 import { type TimeWindow, inside, isWeekend, simulatedAt } from './schedule';
 import { type Zoned, localDate } from './zoneTime';
 
@@ -113,7 +113,7 @@ export interface WorkingDay {
   /** The present's weekday, 1 (Monday) to 5 (Friday). */
   dayOfWeek: number;
   minutes: Minutes;
-  /** One per reminder, in the table's order. */
+  /** One per reminder that rings on its weekday, in the table's order. */
   reminders: readonly PlannedReminder[];
 }
 
@@ -153,6 +153,7 @@ export function planDate(
   if (dayOff) return { kind: 'dayOff', at, dayOff };
   const reminders: PlannedReminder[] = [];
   for (const reminder of REMINDERS) {
+    if (!ringsOn(reminder, dayOfWeek)) continue;
     const half = halfDayOffOn(date, daysOff, reminder.name);
     reminders.push({
       reminder,
@@ -160,7 +161,7 @@ export function planDate(
       leftOut: half && { kind: 'dayOff', dayOff: half },
     });
   }
-  // Both halves off (a morning's leave and an afternoon's duty) is a whole day off, named by the first.
+  // Every reminder off (a morning's leave and an afternoon's duty) is a whole day off, named by the first.
   const first = reminders[0]?.leftOut;
   if (first && reminders.every(({ leftOut }) => leftOut !== null))
     return { kind: 'dayOff', at, dayOff: first.dayOff };

@@ -3,14 +3,14 @@
  * reference times and stamp rule to its alarm, its texts on the ongoing notification and its place on
  * the screens. The check, the wake-up plan, the home screen and the settings dialog all map over this
  * list, so an alarm a check posts and the alarm a wake-up rings come from the same row. A third
- * reminder is one more row here, with its notification id (and, for a lead of its own, its setting).
+ * reminder is one more row here, with its name and alarm id (notificationIds.ts) and its minutes
+ * setting (settings/keys.ts).
  */
 import type { Temporal } from 'temporal-polyfill';
 
 import { SERVER_TIME_ZONE } from '../../config';
-import { ALARM_MASUK_ID, ALARM_PULANG_ID } from '../../notificationIds';
+import { REMINDER_ALARM_IDS, type ReminderName } from '../../notificationIds';
 import type { AlarmNotification } from '../../platform/types';
-import type { ReminderName } from '../../settings/daysOffList';
 import type { MinutesKey } from '../../settings/keys';
 import { alarmNotification } from '../alarm';
 import {
@@ -52,6 +52,8 @@ export interface Reminder {
   /** The alarm's texts, from the record the alarm is about. */
   title: string;
   body(stamps: Stamps): string;
+  /** The weekdays it rings on, 1 (Monday) to 5 (Friday); on the others it has no window. */
+  weekdays: readonly number[];
   /** The reference time of each working weekday that the window is laid around. */
   reference: WeekdayTimes;
   /** The setting that moves the alarm time away from the reference, in minutes. */
@@ -83,6 +85,9 @@ export interface Reminder {
   card: { heading: string; minutes(value: number): string };
 }
 
+/** Monday to Friday. */
+const WORKING_WEEK = [1, 2, 3, 4, 5] as const;
+
 export const MASUK_TITLE = 'PENGINGAT MASUK!';
 export const PULANG_TITLE = 'WAKTUNYA PULANG!';
 export const PULANG_BODY = 'Sudah lewat jam pulang, jangan lupa Check Out!';
@@ -105,10 +110,11 @@ export function _cekStatusPulang(lastPresent: string, clock: Zoned, dayOfWeek: n
 }
 
 export const MASUK: Reminder = {
-  id: ALARM_MASUK_ID,
+  id: REMINDER_ALARM_IDS.masuk,
   name: 'masuk',
   title: MASUK_TITLE,
   body: ({ firstPresent }) => masukBody(firstPresent),
+  weekdays: WORKING_WEEK,
   reference: weekdayTimes('07:15:00', '07:00:00'),
   setting: 'setting_masuk',
   direction: -1,
@@ -126,10 +132,11 @@ export const MASUK: Reminder = {
 };
 
 export const PULANG: Reminder = {
-  id: ALARM_PULANG_ID,
+  id: REMINDER_ALARM_IDS.pulang,
   name: 'pulang',
   title: PULANG_TITLE,
   body: () => PULANG_BODY,
+  weekdays: WORKING_WEEK,
   reference: weekdayTimes('15:30:00', '14:30:00'),
   setting: 'setting_pulang',
   direction: 1,
@@ -152,6 +159,16 @@ export const PULANG: Reminder = {
 
 /** In the order of the day: a check inside two windows at once acts on the first. */
 export const REMINDERS: readonly Reminder[] = [MASUK, PULANG];
+
+/** Whether the reminder rings on that weekday (1 Monday to 7 Sunday). */
+export function ringsOn(reminder: Reminder, dayOfWeek: number): boolean {
+  return reminder.weekdays.includes(dayOfWeek);
+}
+
+/** A day off of this reminder's half of the day alone, as the days-off page names it ("Pagi saja"). */
+export function halfDayLabel(reminder: Reminder): string {
+  return `${reminder.label} saja`;
+}
 
 /** The minutes settings a reminder reads. */
 export type ReminderMinutes = Readonly<Record<Reminder['setting'], number>>;

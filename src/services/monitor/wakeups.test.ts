@@ -14,6 +14,7 @@ import type { ServiceFacilities } from '../../platform/types';
 import { onAlarmDismissed } from './alarmReturn';
 import { checkContextFor, initializeService, monitorEntry } from './monitorService';
 import { NOTHING_TO_WAKE, type WakeInputs, applyWakePlan, wakePlan } from './wakeups';
+import { DEFAULT_MINUTES } from '../../settings/keys';
 
 const local = (at: string) => Temporal.PlainDateTime.from(at).toZonedDateTime(ZONE).toInstant();
 const shown = (ms: number | null) =>
@@ -25,8 +26,6 @@ const stamps = (firstPresent = BELUM_PRESENSI, lastPresent = BELUM_PRESENSI) => 
   firstPresent,
   lastPresent,
 });
-
-const DEFAULT_MINUTES = { sim_offset: 0, setting_masuk: 5, setting_pulang: 15 };
 
 /** The plan after a check at the local time `at`, by default logged in, monitoring, nothing stamped. */
 const planAt = (at: string, changes: Partial<WakeInputs> = {}) =>

@@ -33,7 +33,8 @@ object LockedBootAlarms {
   const val INEXACT_RETURN_AFTER_SWIPE_MS = 34_000L
   private const val PREFERENCES = "korvan_locked_boot_alarms"
   private const val KEY_ALARMS = "alarms"
-  private const val MAX_SLOTS = 4
+  /** A wake-up per reminder, with room for more (a test holds it to the reminders' table). */
+  private const val MAX_SLOTS = 8
   private const val EXTRA_ID = "id"
   private const val EXTRA_TITLE = "title"
   private const val EXTRA_BODY = "body"

@@ -14,8 +14,11 @@ import android.util.Log
  * grant can arm them again with the better kind, and so that [disarm] finds every slot it armed.
  */
 object MonitorAlarms {
-  /** The most instants armed at once: the head starts of the day's two windows and the watchdog. */
-  const val MAX_SLOTS = 4
+  /**
+   * The most instants armed at once: a head start per reminder and the watchdog, and after a boot its
+   * own watchdog beside them, with room for more reminders (a test holds it to the reminders' table).
+   */
+  const val MAX_SLOTS = 8
   const val ACTION_START = "expo.modules.korvanandroid.START_MONITOR"
   private const val PREFERENCES = "korvan_monitor_alarms"
   private const val KEY_INSTANTS = "instants"
