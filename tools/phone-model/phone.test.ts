@@ -192,6 +192,22 @@ describe('the app on the phone', () => {
     },
   );
 
+  it.each([30, 59, 61])(
+    'a fresh install opened for %i s at 06:30, the screen then off: the morning rings on time',
+    async (seconds) => {
+      const phone = phoneAt('2025-12-16T06:30:00');
+      serveFirstPresent(phone);
+      expect(phone.armedAlarms()).toEqual([]);
+      phone.screenOnFor(seconds * 1000);
+      phone.openApp(seconds * 1000);
+      await phone.runUntil(local('2025-12-16T07:30:00'));
+      const first = phone.record.rings.find(({ id }) => id === ALARM_MASUK_ID);
+      expect(first!.at - local('2025-12-16T07:09:55')).toBeLessThanOrEqual(60_000);
+      // The start held the processor for its first check, and let it go once that had run.
+      expect(phone.record.requests[0]! - local('2025-12-16T06:30:00')).toBeLessThanOrEqual(61_000);
+    },
+  );
+
   it.each<[string, (phone: Phone) => void, Partial<PhoneOptions>]>([
     ['the next answers slow (45 s)', (phone) => (phone.network.latencyMs = () => 45_000), {}],
     ['the network down', (phone) => (phone.network.down = true), {}],

@@ -19,7 +19,7 @@ import { settingTroubles } from './monitorHealth';
 import { HASIL_CEK_KEY, monitorSeen } from './monitorSeen';
 import { INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_DESCRIPTION, SERVICE_CHANNEL_NAME } from './words';
 import { CHECK_PERIOD_MS } from './timing';
-import { NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, rearmWakeUps } from './wakeups';
+import { NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, planOnLastRecord, rearmWakeUps } from './wakeups';
 
 export { CHECK_PERIOD_MS };
 
@@ -41,6 +41,11 @@ export const FRESH_CHECK_MS = 30_000;
  * that long at most for a check, and a wake-up waits that long at most for one.
  */
 export const CHECK_SPAN_MS = 40_000;
+/**
+ * How long a start holds the processor for its first check: the timer's period, which counts only
+ * while the processor runs, and that check's span. The first check lets it go when it ends.
+ */
+export const FIRST_CHECK_HOLD_MS = CHECK_PERIOD_MS + CHECK_SPAN_MS;
 /** Where every check leaves the instant it ended. */
 export const LAST_CHECK_KEY = 'last_check' satisfies PlainKey;
 
@@ -128,9 +133,12 @@ export function monitorEntry(
 /**
  * The service's entry point. Sets the context up and returns; the checks then run on the timer, the
  * first one a full period after a start by the app, at once after a start by a wake-up (the phone is
- * awake only for that check). A wake-up's request for a check runs one at once too, and the timer's
- * period starts again from it. Every check ends by storing when it ended, which is how the wake-up
- * that asked for it knows that it may let the phone sleep again.
+ * awake only for that check). Every start first arms the wake-ups from what the store holds and keeps
+ * the processor awake until the first check has run: after a force stop, a fresh install or a login no
+ * alarm of the app's is armed, and a phone whose screen goes off before the timer's first period would
+ * otherwise sleep through the next window. A wake-up's request for a check runs one at once too, and
+ * the timer's period starts again from it. Every check ends by storing when it ended, which is how the
+ * wake-up that asked for it knows that it may let the phone sleep again.
  */
 export async function onStart(
   instance: ServiceInstance,
@@ -187,6 +195,14 @@ export async function onStart(
     timer = facilities.timers.setInterval(check, CHECK_PERIOD_MS);
   };
 
+  // Held from the start, so that the timer's first period runs out on a phone whose screen goes off.
+  checkWake.keepAwakeForCheck(FIRST_CHECK_HOLD_MS).catch(reportError);
+  // The plan from the last record kept: a stamp it holds is made, and nothing else counts as made.
+  // No check runs before it is armed, so none of theirs is overwritten by this older plan.
+  const armed = planOnLastRecord(checkWake, context)
+    .then((plan) => applyWakePlan(checkWake, plan))
+    .catch(reportError);
+
   const stopListening = instance.on(STOP_REQUEST, () => {
     if (ended) return;
     ended = true;
@@ -204,10 +220,15 @@ export async function onStart(
     // stuck in a fetch that the phone's sleep has held up: a new one runs beside it.
     const fresh = lastStart >= facilities.clock.now().epochMilliseconds - FRESH_CHECK_MS;
     if (fresh && args?.settingsChanged !== true) return;
-    startTimer();
-    check();
+    void armed.then(() => {
+      if (ended) return;
+      startTimer();
+      check();
+    });
   });
 
+  await armed;
+  if (ended) return;
   startTimer();
   if (instance.startedBy === 'wakeUp') check();
 }

@@ -9,10 +9,10 @@ import {
   MemoryWakeControl,
 } from '../../platform/memory';
 import { facilitiesOnJestClock } from '../../../test/serviceFacilities';
-import { TEST_ZONE as ZONE } from '../../../test/fixtures';
+import { TEST_ZONE as ZONE, pegawaiJson } from '../../../test/fixtures';
 import type { ServiceFacilities } from '../../platform/types';
 import { onAlarmDismissed } from './alarmReturn';
-import { checkContextFor, initializeService, monitorEntry } from './monitorService';
+import { FIRST_CHECK_HOLD_MS, checkContextFor, initializeService, monitorEntry } from './monitorService';
 import { NOTHING_TO_WAKE, type WakeInputs, applyWakePlan, wakePlan } from './wakeups';
 import { DEFAULT_MINUTES } from '../../settings/keys';
 
@@ -423,14 +423,20 @@ describe('the monitor re-arms at every check', () => {
     ['held awake through the window', false, '2025-12-16T07:27:00', '2025-12-16T07:15:00'],
     ['woken for each check', true, null, '2025-12-16T07:12:55'],
   ])(
-    'arms after the first check (%s), rings by itself when no check ran, and disarms at the stop',
+    'arms at the start and after each check (%s), rings by itself when no check ran, and disarms at the stop',
     async (_case, everyMinute, awake, watchdog) => {
       const p = phone();
       p.wake.everyMinute = everyMinute;
       await p.start('2025-12-16T07:11:00');
-      expect(p.armed()).toEqual([]);
+      // Before the first check, from the store alone; the processor held until that check has run.
+      expect(p.armed()).toEqual([
+        [...WED_MASUK, true],
+        [...TUE_PULANG, true],
+      ]);
+      expect(p.wake.checkHeldMs).toBe(FIRST_CHECK_HOLD_MS);
 
       await jest.advanceTimersByTimeAsync(60_000);
+      expect(p.wake.checkHeldMs).toBe(0);
       expect(p.armed()).toEqual([
         [...WED_MASUK, true],
         [...TUE_PULANG, true],
@@ -470,6 +476,30 @@ describe('the monitor re-arms at every check', () => {
       expect(p.wake.lockedBootAlarms).toEqual([]);
       await jest.advanceTimersByTimeAsync(5 * 60_000);
       expect(p.armed()).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'no record kept',
+      {},
+      ['2025-12-16T07:09:55', '2025-12-16T15:44:55'],
+      ['2025-12-16T06:59:56', '2025-12-16T07:00:00', '2025-12-16T15:34:56'],
+    ],
+    [
+      'a kept record with this morning’s check-in',
+      { cached_pegawai: JSON.stringify(pegawaiJson({ firstPresent: '16 Dec 2025 06:20:00' })) },
+      ['2025-12-17T07:09:55', '2025-12-16T15:44:55'],
+      ['2025-12-16T07:00:00', '2025-12-16T15:34:56', '2025-12-17T06:59:56'],
+    ],
+  ])(
+    'a start by the app before the window arms its wake-ups at once (%s), before the timer’s first check',
+    async (_case, settings, wakeUps, restarts) => {
+      const p = phone(settings);
+      await p.start('2025-12-16T06:30:00');
+      expect(p.armed().map(([, at]) => at)).toEqual(wakeUps);
+      expect(p.wake.restarts.map(shown)).toEqual(restarts);
+      expect(p.wake.checkHeldMs).toBe(FIRST_CHECK_HOLD_MS);
     },
   );
 
