@@ -2,9 +2,8 @@
 // tests, the windows and the decision table's comparisons, on canned records through a simulated day.
 import { BELUM_PRESENSI } from '../src/models/pegawai';
 import { MemoryClock } from '../src/platform/memory';
-import { type DaySettings, planDay } from '../src/services/day/dayPlan';
+import { DEFAULT_DAY_SETTINGS, planDay } from '../src/services/day/dayPlan';
 import { decide } from '../src/services/monitor/decision';
-import { DEFAULT_MINUTES } from '../src/settings/keys';
 import { type Row, median } from './lib';
 
 // Nothing yet; a check-in; both stamps; a stamp in the server's own form.
@@ -15,12 +14,8 @@ const RECORDS = [
   { firstPresent: '2025-12-16 07:40:12', lastPresent: BELUM_PRESENSI },
 ];
 
-const SETTINGS: DaySettings = {
-  monitorOn: true,
-  minutes: DEFAULT_MINUTES,
-  // The national holidays on, as by default: every decision asks the holidays' table.
-  daysOff: { list: [], nationalHolidays: true, jointLeave: true },
-};
+// The national holidays on, as by default: every decision asks the holidays' table.
+const SETTINGS = DEFAULT_DAY_SETTINGS;
 
 export async function measure(): Promise<Row[]> {
   const clock = new MemoryClock('2025-12-16T00:00:00', 'Asia/Jakarta');

@@ -78,21 +78,25 @@ interface KeySpec {
    * where the default would silence a day that a text the app never writes cannot be trusted to.
    */
   unusable?: unknown;
+  /** The day's plan depends on it, so every check reads it (`DAY_KEYS`). */
+  day?: true;
+  /** The settings dialog edits it (`DIALOG_KEYS`), its save writing them in the table's order. */
+  dialog?: true;
 }
 
 export const SCHEMA = {
   nama: { type: 'text', default: DEFAULT_NAMA },
   cached_pegawai: { type: 'text' },
-  monitor_on: { type: 'boolean', default: true },
-  setting_masuk: { type: 'minutes', default: 5 },
-  setting_pulang: { type: 'minutes', default: 15 },
-  sim_offset: { type: 'minutes', default: 0 },
+  monitor_on: { type: 'boolean', default: true, day: true, dialog: true },
+  setting_masuk: { type: 'minutes', default: 5, day: true, dialog: true },
+  setting_pulang: { type: 'minutes', default: 15, day: true, dialog: true },
+  sim_offset: { type: 'minutes', default: 0, day: true, dialog: true },
   /** The employee's days off and the holidays they work on. */
-  hari_libur: { type: 'list', default: [] as DaysOffList },
+  hari_libur: { type: 'list', default: [] as DaysOffList, day: true },
   /** Whether the national holidays are days off. A hand-written "False" leaves them monitored. */
-  libur_nasional: { type: 'boolean', default: true, unusable: false },
+  libur_nasional: { type: 'boolean', default: true, unusable: false, day: true },
   /** Whether the decreed joint leave days (cuti bersama) are days off. A hand-written "False" leaves them monitored. */
-  cuti_bersama: { type: 'boolean', default: true, unusable: false },
+  cuti_bersama: { type: 'boolean', default: true, unusable: false, day: true },
   /** When the monitor's latest check ended, epoch milliseconds as decimal text; written by the service. */
   last_check: { type: 'text' },
   /** What the monitor's latest check saw, for the home screen (monitorSeen.ts); written by the service. */
@@ -130,17 +134,21 @@ const PLAIN_KEYS = Object.keys(SCHEMA) as PlainKey[];
 /** The whole-minutes settings, in the table's order. */
 export const MINUTES_KEYS = PLAIN_KEYS.filter((key): key is MinutesKey => SCHEMA[key].type === 'minutes');
 
+type FlaggedKey<F extends 'day' | 'dialog'> = {
+  [K in PlainKey]: (typeof SCHEMA)[K] extends { readonly [P in F]: true } ? K : never;
+}[PlainKey];
+
+/** The keys the day's plan depends on, which every check reads, in the table's order. */
+export type DayKey = FlaggedKey<'day'>;
+export const DAY_KEYS = PLAIN_KEYS.filter((key): key is DayKey => 'day' in SCHEMA[key]);
+
 /** What the settings dialog edits, in the order its save writes them. */
-export const DIALOG_KEYS = ['monitor_on', ...MINUTES_KEYS] as const satisfies readonly PlainKey[];
-export type DialogKey = (typeof DIALOG_KEYS)[number];
+export type DialogKey = FlaggedKey<'dialog'>;
+export const DIALOG_KEYS = PLAIN_KEYS.filter((key): key is DialogKey => 'dialog' in SCHEMA[key]);
 
 /** The monitoring settings every reader, the monitor and the screens alike, reads with their defaults. */
-export const SETTING_KEYS = [
-  ...DIALOG_KEYS,
-  'libur_nasional',
-  'cuti_bersama',
-] as const satisfies readonly DefaultedKey[];
-export type SettingKey = (typeof SETTING_KEYS)[number];
+export type SettingKey = Exclude<DayKey, KeysOf<'list'>>;
+export const SETTING_KEYS = DAY_KEYS.filter((key): key is SettingKey => SCHEMA[key].type !== 'list');
 
 /** The monitoring settings as their readers see them. */
 export type Settings = { [K in SettingKey]: PlainKeyValue<K> };

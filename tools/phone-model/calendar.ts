@@ -5,10 +5,16 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { type DaysOffSettings } from '../../src/services/day/daysOff';
-import { DAY_KEYS, daySettings, planDate, ringing } from '../../src/services/day/dayPlan';
+import {
+  DAY_KEYS,
+  DEFAULT_DAY_SETTINGS,
+  daySettings,
+  planDate,
+  ringing,
+} from '../../src/services/day/dayPlan';
 import { NANOS_PER_MILLI } from '../../src/services/day/zoneTime';
 import type { ReminderName } from '../../src/notificationIds';
-import { DEFAULT_MINUTES, decodeTexts } from '../../src/settings/keys';
+import { decodeTexts } from '../../src/settings/keys';
 
 /** A window is of the reminder it belongs to. */
 export type WindowKind = ReminderName;
@@ -36,7 +42,7 @@ export function windowsOn(
   zone: string,
   daysOff: DaysOffSettings,
 ): DayWindow[] | null {
-  const plan = planDate(date.toZonedDateTime(zone), DEFAULT_MINUTES, daysOff);
+  const plan = planDate(date.toZonedDateTime(zone), { ...DEFAULT_DAY_SETTINGS, daysOff });
   if (plan.kind !== 'working') return null;
   return ringing(plan).map(({ reminder, window }) => ({
     kind: reminder.name,

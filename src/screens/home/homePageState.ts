@@ -268,7 +268,7 @@ export class _HomePageState extends AppScreenState {
     const usable = REMINDERS.every(({ setting }) => this._usable(setting));
     const { clock } = this.facilities;
     const plan = planDay(
-      { monitorOn: true, minutes: usable ? { ...minutes, sim_offset: 0 } : null, daysOff: this._daysOff },
+      { ...this._daySettings(), monitorOn: true, minutes: usable ? { ...minutes, sim_offset: 0 } : null },
       { now: clock.now(), timeZoneId: clock.timeZoneId() },
     );
     switch (plan.kind) {
@@ -297,6 +297,7 @@ export class _HomePageState extends AppScreenState {
       monitorOn: this._settings.monitor_on,
       minutes: usable ? this._settings : null,
       daysOff: this._daysOff,
+      values: { ...this._settings, hari_libur: this._daysOff.list },
     };
   }
 

@@ -5,13 +5,27 @@
  */
 import { Temporal } from 'temporal-polyfill';
 
-import { type Decoded, MINUTES_KEYS, type Minutes, type PlainKey } from '../../settings/keys';
+import {
+  DAY_KEYS,
+  type DayKey,
+  type Decoded,
+  MINUTES_KEYS,
+  type Minutes,
+  type PlainKey,
+  decodeTexts,
+} from '../../settings/keys';
 import { type DayOff, type DaysOffSettings, dayOffOn, halfDayOffOn } from './daysOff';
 import { REMINDERS, type Reminder, reminderWindow, ringsOn } from './reminders';
 import { type TimeWindow, inside, isWeekend, simulatedAt } from './schedule';
 import { type Zoned, localDate } from './zoneTime';
 
-/** The decoded settings a day's plan depends on. */
+export { DAY_KEYS, type DayKey };
+
+/**
+ * The decoded settings a day's plan depends on, whole: every key of `DAY_KEYS` as the one decoder
+ * read it, and the three readings the plan is made of. A rule that reads one more setting reads it
+ * from `values`.
+ */
 export interface DaySettings {
   /** Monitoring on unless stored off. */
   monitorOn: boolean;
@@ -19,17 +33,12 @@ export interface DaySettings {
   minutes: Minutes | null;
   /** The days off; a stored list that cannot be read counts as none. */
   daysOff: DaysOffSettings;
+  /** Each of the day's keys, decoded: its default when absent or unusable. */
+  values: Decoded<DayKey>['values'];
 }
 
-/** The stored keys a day's plan depends on. */
-export const DAY_KEYS = [
-  'monitor_on',
-  ...MINUTES_KEYS,
-  'hari_libur',
-  'libur_nasional',
-  'cuti_bersama',
-] as const satisfies readonly PlainKey[];
-export type DayKey = (typeof DAY_KEYS)[number];
+/** Settings a date can be planned with: minutes the app can use. */
+export type UsableDaySettings = DaySettings & { minutes: Minutes };
 
 /**
  * The day's settings from the one decoder: the minutes all unusable when any of them is (its value
@@ -44,6 +53,7 @@ export function daySettings({
 }): DaySettings {
   const minutesUsable = MINUTES_KEYS.every((key) => !unusable.includes(key));
   return {
+    values: Object.fromEntries(DAY_KEYS.map((key) => [key, values[key]])) as DaySettings['values'],
     monitorOn: values.monitor_on,
     minutes: minutesUsable
       ? (Object.fromEntries(MINUTES_KEYS.map((key) => [key, values[key]])) as Minutes)
@@ -55,6 +65,11 @@ export function daySettings({
     },
   };
 }
+
+/** The settings of a fresh install: every key of the day absent, read through the one decoder. */
+export const DEFAULT_DAY_SETTINGS: UsableDaySettings = daySettings(
+  decodeTexts(Object.fromEntries(DAY_KEYS.map((key) => [key, null])) as Record<DayKey, null>),
+) as UsableDaySettings;
 
 /** The real present: the phone's instant and its zone. */
 export interface Present {
@@ -103,13 +118,17 @@ export class Moment implements Zoned {
 export type QuietDay =
   | { kind: 'monitoringOff' }
   | { kind: 'settingsUnusable' }
-  | { kind: 'weekend'; at: Moment }
-  | { kind: 'dayOff'; at: Moment; dayOff: DayOff };
+  | { kind: 'weekend'; at: Moment; settings: UsableDaySettings }
+  | { kind: 'dayOff'; at: Moment; settings: UsableDaySettings; dayOff: DayOff };
 
-/** A day to be watched: the (simulated) present, its weekday and each reminder's window. */
+/**
+ * A day to be watched: the (simulated) present, its weekday and each reminder's window, and the
+ * settings it was planned with (the days after it are planned with the same).
+ */
 export interface WorkingDay {
   kind: 'working';
   at: Moment;
+  settings: UsableDaySettings;
   /** The present's weekday, 1 (Monday) to 5 (Friday). */
   dayOfWeek: number;
   minutes: Minutes;
@@ -135,22 +154,19 @@ export function planDay(settings: DaySettings, present: Present): DayPlan {
   // A value the app cannot use (stored by hand or by another version) would fail every check.
   if (!minutes) return SETTINGS_UNUSABLE;
   const at = new Moment(simulatedAt(present.now, minutes.sim_offset), present.timeZoneId);
-  return planDate(at, minutes, settings.daysOff);
+  return planDate(at, { ...settings, minutes });
 }
 
 /** The plan of the date of `day`, its windows laid on that date; for the days ahead as for today. */
-export function planDate(
-  day: Moment | Temporal.ZonedDateTime,
-  minutes: Minutes,
-  daysOff: DaysOffSettings,
-): DatePlan {
+export function planDate(day: Moment | Temporal.ZonedDateTime, settings: UsableDaySettings): DatePlan {
+  const { minutes, daysOff } = settings;
   const at = day instanceof Moment ? day : new Moment(day.epochNanoseconds, day.timeZoneId, day);
   const date = localDate(at.epochNanoseconds, at.timeZoneId);
   const { dayOfWeek } = date;
-  if (isWeekend(dayOfWeek)) return { kind: 'weekend', at };
+  if (isWeekend(dayOfWeek)) return { kind: 'weekend', at, settings };
   // A day off is quiet as a weekend is, and named, so the employee sees why nothing rings.
   const dayOff = dayOffOn(date, daysOff);
-  if (dayOff) return { kind: 'dayOff', at, dayOff };
+  if (dayOff) return { kind: 'dayOff', at, settings, dayOff };
   const reminders: PlannedReminder[] = [];
   for (const reminder of REMINDERS) {
     if (!ringsOn(reminder, dayOfWeek)) continue;
@@ -164,8 +180,8 @@ export function planDate(
   // Every reminder off (a morning's leave and an afternoon's duty) is a whole day off, named by the first.
   const first = reminders[0]?.leftOut;
   if (first && reminders.every(({ leftOut }) => leftOut !== null))
-    return { kind: 'dayOff', at, dayOff: first.dayOff };
-  return { kind: 'working', at, dayOfWeek, minutes, reminders };
+    return { kind: 'dayOff', at, settings, dayOff: first.dayOff };
+  return { kind: 'working', at, settings, dayOfWeek, minutes, reminders };
 }
 
 /** The reminders of a working day that ring: those not left out. */

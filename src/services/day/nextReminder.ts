@@ -32,11 +32,11 @@ export function nextReminder(
   record: Stamps | null,
 ): NextReminder | null {
   const today = planDay(settings, present);
-  if (!('at' in today) || !settings.minutes) return null;
+  if (!('at' in today)) return null;
   const now = today.at.now;
   const at = now.epochNanoseconds;
   for (let days = 0; days <= MAX_DAYS_AHEAD; days += 1) {
-    const day = days === 0 ? today : planDate(now.add({ days }), settings.minutes, settings.daysOff);
+    const day = days === 0 ? today : planDate(now.add({ days }), today.settings);
     if (day.kind !== 'working') continue;
     for (const { reminder, window } of ringing(day)) {
       // An empty or inverted window never holds a check, so nothing rings in it.

@@ -14,6 +14,7 @@ import type { LockedBootAlarm, WakeControl, WakeUp } from '../../platform/types'
 import type { Minutes, PlainKey } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import {
+  DEFAULT_DAY_SETTINGS,
   type DatePlan,
   type DayPlan,
   type WorkingDay,
@@ -145,12 +146,7 @@ interface DayWindow {
  * The windows of the plan's day and of the days after it, with the stamps recorded today left out. A
  * failed fetch proves nothing, so without a record nothing counts as recorded.
  */
-function windowsAhead(
-  today: DatePlan,
-  minutes: Minutes,
-  daysOff: DaysOffSettings,
-  record: Stamps | null,
-): DayWindow[] {
+function windowsAhead(today: DatePlan, record: Stamps | null): DayWindow[] {
   const { at } = today;
   const windows: DayWindow[] = [];
   const layOut = (day: WorkingDay, isToday: boolean) => {
@@ -162,7 +158,7 @@ function windowsAhead(
   if (today.kind === 'working') layOut(today, true);
   let workingDaysAhead = 0;
   for (let days = 1; days <= MAX_DAYS_AHEAD && workingDaysAhead < WORKING_DAYS_AHEAD; days += 1) {
-    const day = planDate(at.now.add({ days }), minutes, daysOff);
+    const day = planDate(at.now.add({ days }), today.settings);
     if (day.kind !== 'working') continue;
     workingDaysAhead += 1;
     layOut(day, false);
@@ -179,14 +175,22 @@ function windowsAhead(
  */
 export function wakePlan(
   inputs: WakeInputs,
-  plan: DayPlan = planDay({ ...inputs, daysOff: inputs.daysOff ?? NO_DAYS_OFF }, inputs),
+  plan: DayPlan = planDay(
+    {
+      ...DEFAULT_DAY_SETTINGS,
+      monitorOn: inputs.monitorOn,
+      minutes: inputs.minutes,
+      daysOff: inputs.daysOff ?? NO_DAYS_OFF,
+    },
+    inputs,
+  ),
 ): WakePlan {
   if (!inputs.monitorOn || !inputs.loggedIn || !('at' in plan)) return NOTHING_TO_WAKE;
   const simOffset = inputs.minutes.sim_offset;
   const at = plan.at.epochNanoseconds;
   const offset = BigInt(simOffset) * NANOS_PER_MINUTE;
   const real = (simulated: bigint) => Number((simulated - offset) / NANOS_PER_MILLI);
-  const windows = windowsAhead(plan, inputs.minutes, inputs.daysOff ?? NO_DAYS_OFF, inputs.record);
+  const windows = windowsAhead(plan, inputs.record);
 
   const wakeUps: PlannedWakeUp[] = [];
   for (const reminder of REMINDERS) {
