@@ -208,10 +208,12 @@ class KorvanAndroidModule : Module() {
     }
   }
 
-  private fun newLock(tag: String): PowerManager.WakeLock =
-    context.getSystemService(PowerManager::class.java)
-      .newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, tag)
-      .apply { setReferenceCounted(false) }
+  /** Rejects the call where the phone offers no power service, rather than crash the app. */
+  private fun newLock(tag: String): PowerManager.WakeLock {
+    val power = context.getSystemService(PowerManager::class.java)
+      ?: throw CodedException("ERR_NO_POWER_SERVICE", "This phone offers no power service", null)
+    return power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, tag).apply { setReferenceCounted(false) }
+  }
 
   /** Holds the lock for timeoutMs (never longer than MAX_AWAKE_MS), replacing the hold before; 0 lets go. */
   private fun hold(lock: PowerManager.WakeLock, timeoutMs: Double) {
