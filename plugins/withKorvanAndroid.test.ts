@@ -1,12 +1,11 @@
 /** @jest-environment node */
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { type AndroidManifest, XML } from 'expo/config-plugins';
 
 import { WAKE_TASK_NAME } from '../modules/korvan-android';
+import { prebuildAndroid } from '../scripts/prebuild';
 import { OFFICIAL_APP_ID } from '../src/config';
 import { ALARM_CHANNEL_ID, SERVICE_CHANNEL_ID } from '../src/notificationIds';
 import type { WakeUpCause } from '../src/platform/types';
@@ -183,23 +182,7 @@ describe('an offline prebuild', () => {
   let project: string;
 
   beforeAll(() => {
-    project = mkdtempSync(join(tmpdir(), 'korvan-prebuild-'));
-    for (const entry of [
-      'app.json',
-      'package.json',
-      'plugins',
-      'assets',
-      'src/config.ts',
-      'src/appResources.ts',
-    ]) {
-      cpSync(join(root, entry), join(project, entry), { recursive: true });
-    }
-    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
-      cwd: project,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: 'pipe',
-    });
+    project = prebuildAndroid(root);
   }, 180_000);
 
   afterAll(() => rmSync(project, { recursive: true, force: true }));

@@ -1,13 +1,13 @@
 #!/usr/bin/env node
-// Runs every check of the project in turn: the type check, the lint and each test suite, then prints
-// one closing line that sums the tests of all suites: "N passed, N failed".
+// Runs every check of the project in turn: the type check, the lint, the Kotlin check and each test
+// suite, then prints one closing line that sums the tests of all suites: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const steps = [
-  // What the machine itself must have (Chromium, openssl, an emoji font), installed where missing.
+  // What the machine itself must have (Chromium, openssl, an emoji font, Java), installed where missing.
   { name: 'system packages', cmd: ['bash', 'scripts/system-packages.sh'] },
   { name: 'type check', cmd: ['npx', 'tsc', '--noEmit'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings=0'] },
@@ -54,6 +54,28 @@ function jest(name, args) {
   rmSync(dir, { recursive: true, force: true });
 }
 
+/**
+ * Runs a check that writes its own counts ({passed, failed}) to the file named by --report, and adds
+ * them to the totals; a check that fails without counting a failure still fails the run.
+ */
+function counted(name, cmd) {
+  const dir = mkdtempSync(join(tmpdir(), 'korvan-counted-'));
+  const report = join(dir, 'report.json');
+  console.log(`\n== ${name}`);
+  const status = run([...cmd, `--report=${report}`]);
+  try {
+    const summary = JSON.parse(readFileSync(report, 'utf8'));
+    passed += summary.passed;
+    failed += summary.failed;
+    if (status !== 0 && summary.failed === 0) failed += 1;
+  } catch {
+    failed += 1;
+  }
+  rmSync(dir, { recursive: true, force: true });
+}
+
+// The Kotlin type-checked against Android's API, and the native module's decisions run on the JVM.
+counted('kotlin', ['npx', 'tsx', 'scripts/check-kotlin.ts']);
 jest('jest', process.argv.slice(2));
 // The browser tests: the preview built for their own port, driven in Debian's Chromium.
 jest('e2e (Chromium)', ['-c', 'e2e/jest.config.js']);
