@@ -18,8 +18,8 @@ import {
 import { createNodeHttpClient } from '../src/platform/node/http';
 import type { CoreFacilities, KeyValueStore } from '../src/platform/types';
 import { ApiService, STATUS_PATH } from '../src/services/apiService';
-import { _cekLogikaPenuh } from '../src/services/monitor/monitorCheck';
-import { checkContextFor } from '../src/services/monitor/monitorService';
+import { checkAndRearm, checkContextFor } from '../src/services/monitor/monitorService';
+import { NEVER_ASLEEP } from '../src/services/monitor/wakeups';
 import { PreferenceStore } from '../src/settings/preferenceStore';
 import { type Row, alternate, ratio } from './lib';
 
@@ -53,7 +53,9 @@ async function variant(name: string, facilities: CoreFacilities): Promise<Row[]>
   const service = new MemoryServiceInstance(center);
   const context = checkContextFor(counted);
   const check = async () => {
-    await _cekLogikaPenuh(notifications, service, context);
+    await checkAndRearm(notifications, service, context, NEVER_ASLEEP, (error) => {
+      throw error;
+    });
     center.events.length = 0;
   };
   const headers = new ApiService(counted)._getHeaders(DEMO_TOKEN);
@@ -88,16 +90,18 @@ async function variant(name: string, facilities: CoreFacilities): Promise<Row[]>
       figure: `store reads per unchanged check, ${name} store`,
       value: reads,
       shown: String(reads),
-      goal: '≤ 2',
-      met: reads <= 2,
+      // The settings and the cached record in one multiGet, the token, the returns of an open window.
+      goal: '≤ 3',
+      met: reads <= 3,
     },
     {
       benchmark: 'check overhead',
       figure: `store writes per unchanged check, ${name} store`,
       value: writes,
       shown: String(writes),
-      goal: '0',
-      met: writes === 0,
+      // Its end time alone: the cache is rewritten only when its text changed.
+      goal: '≤ 1',
+      met: writes <= 1,
     },
   ];
 }

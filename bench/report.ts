@@ -25,11 +25,14 @@ runs of each app, and a minute of dashboard ticks), prints one table, writes \`r
 page from it. Every figure is a ratio or a count taken in one run, so it holds on a busy machine; timed
 pairs alternate round by round. Nothing here runs in \`npm test\`.
 
-- **check overhead** (\`checkOverhead.ts\`): one \`_cekLogikaPenuh\` with the Node platform against the
+- **check overhead** (\`checkOverhead.ts\`): one check as the service runs it (\`checkAndRearm\`: the
+  check, the wake-up plan from what it read, and its end time stored) with the Node platform against the
   stand-in on 127.0.0.1, and a bare GET of the same endpoint with the same client, alternated: the ratio of
   the medians, with the state-folder store and with the memory store, and the store calls of an unchanged
-  minute (the check reads the settings and the cached record in one \`multiGet\`, the token once, and
-  rewrites the cache only when its text changed).
+  minute (the check reads the settings and the cached record in one \`multiGet\`, the token once and,
+  in an open window, the returns of alarms swiped away, which the wake-up plan keeps; it rewrites the
+  cache only when its text changed, and stores when it ended, which the wake-up task and the dashboard
+  read).
 - **decision cost** (\`decision.ts\`): the check's own \`decide()\` once the record is in (the simulated
   clock, the schedule, both stamp tests, the windows and the steps it decides on) on canned records
   through a simulated Tuesday, on one core.

@@ -10,8 +10,9 @@ import {
 } from '../platform/memory';
 import { createNodeHttpClient } from '../platform/node/http';
 import type { Log } from '../platform/types';
-import { type CheckRead, _cekLogikaPenuh } from '../services/monitor/monitorCheck';
-import { checkContextFor } from '../services/monitor/monitorService';
+import type { CheckRead } from '../services/monitor/monitorCheck';
+import { checkAndRearm, checkContextFor } from '../services/monitor/monitorService';
+import { NEVER_ASLEEP } from '../services/monitor/wakeups';
 import { INITIAL_TEXT, INITIAL_TITLE } from '../services/monitor/words';
 
 export interface Shade {
@@ -65,7 +66,17 @@ export async function runOneCheck(
       log,
       http: () => createNodeHttpClient({ onRequest: () => (requests += 1) }),
     });
-    read = await _cekLogikaPenuh(shade.notifications, shade.service, checkContextFor(facilities));
+    // The service's own check, as its timer runs it: nothing sleeps under Node, so there is nothing
+    // to wake; what the check ends with (its end time, what it saw) goes into the state folder.
+    const failures: unknown[] = [];
+    read = await checkAndRearm(
+      shade.notifications,
+      shade.service,
+      checkContextFor(facilities),
+      NEVER_ASLEEP,
+      (failure) => failures.push(failure),
+    );
+    if (failures.length > 0) error = messageOf(failures[0]);
   } catch (caught) {
     error = messageOf(caught);
   }

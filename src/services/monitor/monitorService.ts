@@ -14,7 +14,7 @@ import type {
 } from '../../platform/types';
 import type { PlainKey } from '../../settings/keys';
 import { ApiService } from '../apiService';
-import { type CheckContext, carryOut, readAndDecide } from './monitorCheck';
+import { type CheckContext, type CheckRead, carryOut, readAndDecide } from './monitorCheck';
 import { settingTroubles } from './monitorHealth';
 import { HASIL_CEK_KEY, monitorSeen } from './monitorSeen';
 import { INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_DESCRIPTION, SERVICE_CHANNEL_NAME } from './words';
@@ -236,6 +236,8 @@ export async function onStart(
 /**
  * One check, then the wake-ups re-armed from the record it fetched, whether or not the check ended
  * well: an error in it must not leave old wake-ups or an old lease behind. Each error is reported.
+ * The one composition of a check: the service's timer and requests, a wake-up's own check, the runner
+ * and the benchmarks all run this. Answers what the check read, or undefined when it could not read.
  */
 export async function checkAndRearm(
   notifications: LocalNotifications,
@@ -244,7 +246,7 @@ export async function checkAndRearm(
   wake: WakeControl,
   report: (error: unknown) => void,
   permissions?: ServiceFacilities['permissions'],
-): Promise<void> {
+): Promise<CheckRead | undefined> {
   // In two halves, so that a step that fails still leaves what was read for the wake-ups.
   const read = await readAndDecide(context).catch(report);
   let done = false;
@@ -270,6 +272,7 @@ export async function checkAndRearm(
       await context.store.setItem(HASIL_CEK_KEY, seen).catch(report);
   }
   await context.store.setItem(LAST_CHECK_KEY, String(context.clock.now().epochMilliseconds)).catch(report);
+  return read ?? undefined;
 }
 
 /**
