@@ -4,6 +4,7 @@ import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 
 import { useDialogFocus } from './dialogFocus';
 import { WrapButton } from './WrapButton';
+import { sharedWords } from './words';
 
 /** The action a dialog is there for. */
 export interface DialogConfirm {
@@ -12,9 +13,6 @@ export interface DialogConfirm {
   onPress: () => void;
   color?: string;
 }
-
-/** What the backdrop is called for a screen reader: a tap on it closes the dialog. */
-export const TUTUP_DIALOG = 'Tutup dialog';
 
 /**
  * A modal dialog in the toolkit's look, made to fit any window: its title and its actions always show,
@@ -46,7 +44,7 @@ export function AppDialog({
         <Modal
           visible
           onDismiss={onDismiss}
-          overlayAccessibilityLabel={TUTUP_DIALOG}
+          overlayAccessibilityLabel={sharedWords.closeDialog}
           testID={testID}
           contentContainerStyle={[
             styles.dialog,
@@ -63,7 +61,7 @@ export function AppDialog({
               </ScrollView>
             </Dialog.ScrollArea>
             <Dialog.Actions style={styles.actions}>
-              <WrapButton testID={cancelTestID} label="Batal" onPress={onDismiss} />
+              <WrapButton testID={cancelTestID} label={sharedWords.cancel} onPress={onDismiss} />
               <WrapButton
                 testID={confirm.testID}
                 label={confirm.label}

@@ -11,6 +11,7 @@ import { AppIcon } from '../icons';
 import type { PageProps } from '../routes';
 import { useScreenState } from '../screenState';
 import { SlideToStop } from './SlideToStop';
+import { alarmWords } from './alarmWords';
 import { palette } from '../theme';
 import { _AlarmPageState } from './alarmPageState';
 
@@ -110,7 +111,7 @@ export default function AlarmPage({ navigation, route }: PageProps<'AlarmPage'>)
             testID="alarm-texts"
           >
             <Text style={styles.time} testID="alarm-time">
-              {state._waktu()}
+              {state._timeText()}
             </Text>
             <Text style={styles.title} testID="alarm-title" accessibilityRole="header">
               {title}
@@ -125,9 +126,9 @@ export default function AlarmPage({ navigation, route }: PageProps<'AlarmPage'>)
               testID="alarm-tutup"
               textColor={palette.white}
               contentStyle={styles.touch}
-              onPress={() => state._tutupAlarm()}
+              onPress={() => state._closeAlarm()}
             >
-              Tutup Alarm
+              {alarmWords.close}
             </Button>
           </View>
         </ScrollView>

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { AppIcon } from '../icons';
 import { keyActivation } from '../keyActivation';
 import { palette } from '../theme';
+import { alarmWords } from './alarmWords';
 
 /** The knob with its margin: the part that moves, and the farthest it moves. */
 export const KNOB_WIDTH = 70;
@@ -80,15 +81,15 @@ export function SlideToStop({ onSlideCompleted }: { onSlideCompleted: () => void
   return (
     <View style={styles.track}>
       <Text style={styles.label} importantForAccessibility="no" aria-hidden>
-        BUKA KORVAN
+        {alarmWords.slide}
       </Text>
       <Animated.View
         testID="slide_key"
         accessible
         accessibilityRole="button"
-        accessibilityLabel="BUKA KORVAN"
-        accessibilityHint="Geser ke kanan untuk membuka aplikasi Korvan"
-        accessibilityActions={[{ name: 'activate', label: 'Buka Korvan' }]}
+        accessibilityLabel={alarmWords.slide}
+        accessibilityHint={alarmWords.slideHint}
+        accessibilityActions={[{ name: 'activate', label: alarmWords.slideAction }]}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'activate') knob.complete(0);
         }}

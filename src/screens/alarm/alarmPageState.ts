@@ -52,12 +52,12 @@ export class _AlarmPageState extends ScreenState {
   }
 
   /** The time of day on the phone's own clock, never the simulated one. */
-  _waktu(): string {
+  _timeText(): string {
     const { clock } = this.facilities;
     return hmma(clock.now().toZonedDateTimeISO(clock.timeZoneId()));
   }
 
-  _tutupAlarm(): void {
+  _closeAlarm(): void {
     this.facilities.notifications.cancelAll().catch(() => {});
     if (this.mounted && this.navigation.isOnStack()) this.navigation.remove();
   }

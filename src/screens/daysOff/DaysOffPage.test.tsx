@@ -3,10 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { navigatorKey } from '../../main';
 import { TOKEN, advance, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
-import { DAYS_OFF_UNREADABLE_BANNER, TOKEN_DITOLAK_BANNER } from '../home/HomeNotices';
-import { LIST_UNREADABLE, DAY_OFF_REMOVED, jumlahCatatan } from './daysOffPageState';
+import { homeWords } from '../home/homeWords';
 import { tanggal } from '../clockFormat';
-import { PERKIRAAN_NOTE } from './DaysOffPage';
+import { daysOffWords } from './daysOffWords';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -89,7 +88,7 @@ describe('the days-off page', () => {
     expect(
       within(screen.getByTestId('days-off-holiday-2027-01-01')).getByText('Jum, 1 Jan 2027 · perkiraan'),
     ).toBeOnTheScreen();
-    expect(screen.getByTestId('days-off-provisional')).toHaveTextContent(PERKIRAAN_NOTE);
+    expect(screen.getByTestId('days-off-provisional')).toHaveTextContent(daysOffWords.estimatedNote);
   });
 
   it('says nothing of provisional dates while every date listed is decreed', async () => {
@@ -140,8 +139,8 @@ describe('the days-off page', () => {
     );
   it.each([
     ['a list far from full', entries(89), null],
-    ['a list near full', entries(90), jumlahCatatan(90)],
-    ['a full list', entries(100), jumlahCatatan(100)],
+    ['a list near full', entries(90), daysOffWords.entryCount(90)],
+    ['a full list', entries(100), daysOffWords.entryCount(100)],
     ['a full list that the next change thins out', entries(100, 11), null],
   ])('tells how full the list is only when it nears the bound: %s', async (_case, hari_libur, text) => {
     at('2026-12-21T09:00:00');
@@ -296,7 +295,7 @@ describe('the days-off page', () => {
       await press('days-off-remove-2026-12-28');
       expect(list(phone)).toEqual([listed[1]]);
       expect(screen.queryByTestId('days-off-own-2026-12-28')).toBeNull();
-      expect(screen.getByText(DAY_OFF_REMOVED)).toBeOnTheScreen();
+      expect(screen.getByText(daysOffWords.removed)).toBeOnTheScreen();
       return phone;
     }
 
@@ -331,7 +330,7 @@ describe('the days-off page', () => {
     await press('days-off-work-2026-12-25');
     expect(list(phone)).toEqual([]);
 
-    fireEvent(screen.getByTestId('days-off-national'), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: 'Libur nasional tanpa alarm' }));
     await settle();
     expect(stored(phone).libur_nasional).toBe('false');
     expect(screen.getByText('Libur nasional dipantau seperti hari kerja.')).toBeOnTheScreen();
@@ -339,7 +338,7 @@ describe('the days-off page', () => {
     // The joint leave days count on their own switch.
     expect(screen.getByTestId('days-off-work-2026-12-24')).toBeOnTheScreen();
     expect(stored(phone).cuti_bersama).toBeUndefined();
-    fireEvent(screen.getByTestId('days-off-joint-leave'), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: 'Cuti bersama tanpa alarm' }));
     await settle();
     expect(stored(phone).cuti_bersama).toBe('false');
     expect(screen.getByText('Cuti bersama dipantau seperti hari kerja.')).toBeOnTheScreen();
@@ -359,9 +358,9 @@ describe('the days-off page', () => {
     const phone = memoryPhone({ token: TOKEN, plain: { hari_libur: '[{"kind":' } });
     await startApp(phone);
     await settle();
-    expect(screen.getByText(DAYS_OFF_UNREADABLE_BANNER)).toBeOnTheScreen();
+    expect(screen.getByText(homeWords.daysOffUnreadable)).toBeOnTheScreen();
     await press('home-days-off');
-    expect(screen.getByText(LIST_UNREADABLE)).toBeOnTheScreen();
+    expect(screen.getByText(daysOffWords.listUnreadable)).toBeOnTheScreen();
     // Nothing is written over a list that cannot be read without the employee's say.
     await press('days-off-today');
     expect(stored(phone).hari_libur).toBe('[{"kind":');
@@ -446,7 +445,7 @@ describe('a token the server refuses', () => {
     phone.acceptedToken = 'Bearer a-new-made-up-token';
     await startApp(phone);
     await settle();
-    expect(screen.getByText(TOKEN_DITOLAK_BANNER)).toBeOnTheScreen();
+    expect(screen.getByText(homeWords.tokenRefused)).toBeOnTheScreen();
 
     await press('token-refused-new');
     expect(routeNames()).toEqual(['TokenPage']);
@@ -454,7 +453,7 @@ describe('a token the server refuses', () => {
     await press('token-save');
     await settle();
     expect(routeNames()).toEqual(['HomePage']);
-    expect(screen.queryByText(TOKEN_DITOLAK_BANNER)).toBeNull();
+    expect(screen.queryByText(homeWords.tokenRefused)).toBeNull();
     expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
     expect(stored(phone).setting_masuk).toBe('20');
     expect(phone.protectedStore.snapshot().full_token).toBe('Bearer a-new-made-up-token');

@@ -1,42 +1,23 @@
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Card,
-  Chip,
-  IconButton,
-  Modal,
-  Portal,
-  Switch,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Button, Card, Chip, IconButton, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { Calendar, pickerIndonesian, registerTranslation } from './monthCalendar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type DayOffEntry, type ReminderName, reasonLabel } from '../../settings/daysOffList';
+import { type DayOffEntry, reasonLabel } from '../../settings/daysOffList';
 import { AppDialog } from '../AppDialog';
 import { tanggal } from '../clockFormat';
 import { BriefMessageBar } from '../BriefMessageBar';
-import {
-  type ReasonChoice,
-  LIST_UNREADABLE,
-  NEAR_FULL,
-  _DaysOffPageState,
-  jumlahCatatan,
-} from './daysOffPageState';
+import { NEAR_FULL, _DaysOffPageState } from './daysOffPageState';
+import { DAY_PARTS, REASON_CHOICES, daysOffWords } from './daysOffWords';
 import { useFacilities } from '../facilities';
 import { LabeledTextInput } from '../fieldName';
-import { DecorativeIcon, Notice } from '../home/HomeNotices';
+import { DecorativeIcon, Notice } from '../Notice';
+import { SwitchRow } from '../SwitchRow';
 import { AppIcon } from '../icons';
 import type { PageProps } from '../routes';
 import { useScreenState } from '../screenState';
 import { palette } from '../theme';
-
-/** Under the holidays when some of them come from the calendar's rules, not yet from a decree. */
-export const PERKIRAAN_NOTE =
-  'Tanggal bertanda perkiraan belum ditetapkan pemerintah dan dapat bergeser; cuti bersamanya belum ada.';
 
 /** The picker's own words (its buttons, its typed-in dates) in Indonesian. */
 registerTranslation('id', pickerIndonesian);
@@ -51,12 +32,6 @@ export function fromPickerDate(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-const DAY_PARTS: { value: ReminderName | null; label: string; note: string }[] = [
-  { value: null, label: 'Sehari penuh', note: 'Tidak ada alarm masuk maupun pulang.' },
-  { value: 'masuk', label: 'Pagi saja', note: 'Tanpa alarm masuk; alarm pulang tetap berbunyi.' },
-  { value: 'pulang', label: 'Sore saja', note: 'Tanpa alarm pulang; alarm masuk tetap berbunyi.' },
-];
-
 /** How an own day off reads in a list: its reason, and the half of the day it covers. */
 export function entryLabel(entry: DayOffEntry): string {
   const half = DAY_PARTS.find(({ value }) => value !== null && value === entry.only);
@@ -68,13 +43,13 @@ export function rangeText(entry: Pick<DayOffEntry, 'from' | 'to'>): string {
   return entry.from === entry.to ? tanggal(entry.from) : `${tanggal(entry.from)} s.d. ${tanggal(entry.to)}`;
 }
 
-/** A stable name for an own day off's row and its controls. */
 /** The quick adds beside the date picker: a day off today or tomorrow. */
 const ONE_DAY_BUTTONS = [
-  { testID: 'days-off-today', label: 'Hari Ini', daysAhead: 0 },
-  { testID: 'days-off-tomorrow', label: 'Besok', daysAhead: 1 },
+  { testID: 'days-off-today', label: daysOffWords.today, daysAhead: 0 },
+  { testID: 'days-off-tomorrow', label: daysOffWords.tomorrow, daysAhead: 1 },
 ] as const;
 
+/** A stable name for an own day off's row and its controls. */
 const entryId = (entry: DayOffEntry) => (entry.only ? `${entry.from}-${entry.only}` : entry.from);
 
 /** The chosen chip's tick: the chip's own name says it is chosen, so screen readers skip it. */
@@ -109,13 +84,6 @@ function ChoiceChip({
   );
 }
 
-const ALASAN: { value: ReasonChoice; label: string }[] = [
-  { value: 'cuti', label: 'Cuti' },
-  { value: 'sakit', label: 'Sakit' },
-  { value: 'dinas luar', label: 'Dinas Luar' },
-  { value: 'lainnya', label: 'Lainnya' },
-];
-
 /** One card of the page, under its heading. */
 function Section({ title, children }: { title?: string; children: ReactNode }) {
   return (
@@ -135,8 +103,8 @@ function Section({ title, children }: { title?: string; children: ReactNode }) {
 export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
   const facilities = useFacilities();
   const state = useScreenState(() => new _DaysOffPageState(facilities));
-  const own = state._hariSendiri();
-  const bagian = DAY_PARTS.find(({ value }) => value === state._dayPart)!;
+  const own = state._ownDaysOff();
+  const part = DAY_PARTS.find(({ value }) => value === state._dayPart)!;
 
   return (
     <Portal.Host>
@@ -145,14 +113,14 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
           {/* Not the toolkit's back action: its arrow is drawn outside the app's icon setting and is read. */}
           <Appbar.Action
             icon="arrow-left"
-            accessibilityLabel="Kembali"
+            accessibilityLabel={daysOffWords.back}
             style={styles.iconTarget}
             onPress={() => navigation.goBack()}
           />
           <Appbar.Content
             title={
               <Text variant="titleLarge" accessibilityRole="header">
-                Hari Libur & Cuti
+                {daysOffWords.title}
               </Text>
             }
           />
@@ -161,36 +129,36 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
           {state._unreadable && (
             <Notice
               testID="days-off-unreadable"
-              text={LIST_UNREADABLE}
-              action={{ label: 'Kosongkan Daftar', onPress: () => void state._kosongkan() }}
+              text={daysOffWords.listUnreadable}
+              action={{ label: daysOffWords.emptyList, onPress: () => void state._emptyList() }}
             />
           )}
 
-          <Section title="Tambah Hari Libur">
-            <Text variant="bodyMedium">Alasan</Text>
+          <Section title={daysOffWords.add}>
+            <Text variant="bodyMedium">{daysOffWords.reason}</Text>
             {/* Chips wrap onto a second line where a segmented row would cut "Dinas Luar" short. */}
             <View style={styles.wrapRow}>
-              {ALASAN.map(({ value, label }) => (
+              {REASON_CHOICES.map(({ value, label }) => (
                 <ChoiceChip
                   key={value}
                   testID={`days-off-reason-${value.replace(' ', '-')}`}
-                  chosen={state._alasan === value}
+                  chosen={state._reason === value}
                   label={label}
-                  onPress={() => state._pilihAlasan(value)}
+                  onPress={() => state._chooseReason(value)}
                 />
               ))}
             </View>
-            {state._alasan === 'lainnya' && (
+            {state._reason === 'lainnya' && (
               <LabeledTextInput
                 testID="days-off-own-words"
                 mode="outlined"
-                label="Alasan Anda"
+                label={daysOffWords.ownWords}
                 maxLength={60}
-                value={state._kataSendiri}
-                onChangeText={(text) => state._ubahKataSendiri(text)}
+                value={state._ownWords}
+                onChangeText={(text) => state._setOwnWords(text)}
               />
             )}
-            <Text variant="bodyMedium">Bagian hari</Text>
+            <Text variant="bodyMedium">{daysOffWords.dayPart}</Text>
             <View style={styles.wrapRow}>
               {DAY_PARTS.map(({ value, label }) => (
                 <ChoiceChip
@@ -203,7 +171,7 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
               ))}
             </View>
             <Text variant="bodySmall" testID="days-off-part-note">
-              {bagian.note}
+              {part.note}
             </Text>
             <View style={styles.buttons}>
               {ONE_DAY_BUTTONS.map(({ testID, label, daysAhead }) => (
@@ -213,7 +181,7 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
                   mode="contained"
                   style={styles.grow}
                   contentStyle={styles.target}
-                  onPress={() => void state._tambahSatuHari(daysAhead)}
+                  onPress={() => void state._addOneDay(daysAhead)}
                 >
                   {label}
                 </Button>
@@ -224,17 +192,17 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
               mode="outlined"
               icon="calendar-range"
               contentStyle={styles.target}
-              onPress={() => state._bukaRentang()}
+              onPress={() => state._openPicker()}
             >
-              Pilih Tanggal
+              {daysOffWords.pickDates}
             </Button>
           </Section>
 
-          <Section title="Hari Libur Anda">
-            {own.length === 0 && <Text variant="bodyMedium">Belum ada hari libur yang dicatat.</Text>}
-            {state._jumlah >= NEAR_FULL && (
+          <Section title={daysOffWords.own}>
+            {own.length === 0 && <Text variant="bodyMedium">{daysOffWords.noneYet}</Text>}
+            {state._entryCount >= NEAR_FULL && (
               <Text variant="bodyMedium" testID="days-off-count">
-                {jumlahCatatan(state._jumlah)}
+                {daysOffWords.entryCount(state._entryCount)}
               </Text>
             )}
             {own.map((entry, index) => (
@@ -256,42 +224,38 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
                   size={24}
                   style={styles.iconTarget}
                   iconColor={palette.red}
-                  accessibilityLabel={`Hapus ${entryLabel(entry)} mulai ${tanggal(entry.from)}`}
+                  accessibilityLabel={daysOffWords.remove(entryLabel(entry), tanggal(entry.from))}
                   testID={`days-off-remove-${entryId(entry)}`}
-                  onPress={() => void state._hapus(entry)}
+                  onPress={() => void state._remove(entry)}
                 />
               </View>
             ))}
           </Section>
 
-          <Section>
-            <QuietDaysSwitch
-              title="Libur Nasional"
-              header
+          <Section title={daysOffWords.decreed}>
+            <SwitchRow
               testID="days-off-national"
-              label="Libur nasional tanpa alarm"
-              on={state._liburNasional}
-              onChange={(on) => void state._aturLiburNasional(on)}
-              texts={['Tidak ada alarm pada libur nasional.', 'Libur nasional dipantau seperti hari kerja.']}
+              title={daysOffWords.nationalHolidays}
+              description={
+                state._nationalHolidays ? daysOffWords.nationalHolidaysOn : daysOffWords.nationalHolidaysOff
+              }
+              value={state._nationalHolidays}
+              onValueChange={(on) => void state._setNationalHolidays(on)}
             />
-            <QuietDaysSwitch
-              title="Cuti Bersama"
+            <SwitchRow
               testID="days-off-joint-leave"
-              label="Cuti bersama tanpa alarm"
-              on={state._cutiBersama}
-              onChange={(on) => void state._aturCutiBersama(on)}
-              texts={[
-                'Tidak ada alarm pada cuti bersama yang ditetapkan pemerintah.',
-                'Cuti bersama dipantau seperti hari kerja.',
-              ]}
+              title={daysOffWords.jointLeave}
+              description={state._jointLeave ? daysOffWords.jointLeaveOn : daysOffWords.jointLeaveOff}
+              value={state._jointLeave}
+              onValueChange={(on) => void state._setJointLeave(on)}
             />
             {state._holidays.some((holiday) => holiday.provisional) && (
               <Text variant="bodyMedium" testID="days-off-provisional">
-                {PERKIRAAN_NOTE}
+                {daysOffWords.estimatedNote}
               </Text>
             )}
             {state._holidays.map((holiday) => {
-              const masuk = state._dikerjakan(holiday.date);
+              const working = state._worked(holiday.date);
               return (
                 <View
                   key={holiday.date}
@@ -303,22 +267,22 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
                       {holiday.name}
                     </Text>
                     <Text variant="bodyMedium">
-                      {`${tanggal(holiday.date)}${holiday.provisional ? ' · perkiraan' : ''}`}
+                      {`${tanggal(holiday.date)}${holiday.provisional ? daysOffWords.estimated : ''}`}
                     </Text>
                   </View>
                   {/* Only a holiday that would be quiet on a working day can be worked. */}
                   {state._canWorkOn(holiday) && (
                     <Chip
                       testID={`days-off-work-${holiday.date}`}
-                      mode={masuk ? 'flat' : 'outlined'}
-                      selected={masuk}
-                      icon={masuk ? Tick : undefined}
+                      mode={working ? 'flat' : 'outlined'}
+                      selected={working}
+                      icon={working ? Tick : undefined}
                       showSelectedCheck={false}
                       textStyle={styles.chipLabel}
-                      accessibilityLabel={`Tetap masuk kerja pada ${holiday.name}`}
-                      onPress={() => void state._tandaiMasuk(holiday.date, !masuk)}
+                      accessibilityLabel={daysOffWords.workOn(holiday.name)}
+                      onPress={() => void state._markWorking(holiday.date, !working)}
                     >
-                      Tetap masuk kerja
+                      {daysOffWords.work}
                     </Chip>
                   )}
                 </View>
@@ -373,7 +337,7 @@ function OpenRangePicker({ state }: { state: _DaysOffPageState }) {
   );
   const from = range.start && fromPickerDate(range.start);
   const to = range.end && fromPickerDate(range.end);
-  const close = () => state._tutupRentang();
+  const close = () => state._closePicker();
   return (
     // The toolkit's modal, full-screen: it closes on the back key and keeps the page below from a
     // screen reader; the surface says what it is.
@@ -383,12 +347,12 @@ function OpenRangePicker({ state }: { state: _DaysOffPageState }) {
           style={[styles.page, { backgroundColor: theme.colors.surface }]}
           role="dialog"
           aria-modal
-          accessibilityLabel="Pilih tanggal libur"
+          accessibilityLabel={daysOffWords.picker}
         >
           <Appbar.Header>
             <Appbar.Action
               icon="close"
-              accessibilityLabel="Tutup"
+              accessibilityLabel={daysOffWords.close}
               style={styles.iconTarget}
               testID="days-off-picker-close"
               onPress={close}
@@ -401,22 +365,20 @@ function OpenRangePicker({ state }: { state: _DaysOffPageState }) {
               disabled={!from}
               style={styles.pickerSave}
               contentStyle={styles.target}
-              onPress={() => from && void state._simpanRentang(from, to ?? from)}
+              onPress={() => from && void state._saveRange(from, to ?? from)}
             >
-              Simpan
+              {daysOffWords.save}
             </Button>
           </Appbar.Header>
           <View style={styles.pickerHead}>
             <Text variant="labelLarge" accessibilityRole="header">
-              Pilih tanggal libur
+              {daysOffWords.picker}
             </Text>
             <View testID="days-off-picker-range">
               <Text variant="titleMedium">
-                {from ? rangeText({ from, to: to ?? from }) : 'Ketuk tanggal pertama.'}
+                {from ? rangeText({ from, to: to ?? from }) : daysOffWords.firstDate}
               </Text>
-              {from && !to && (
-                <Text variant="bodyMedium">Ketuk tanggal terakhir, atau Simpan untuk satu hari.</Text>
-              )}
+              {from && !to && <Text variant="bodyMedium">{daysOffWords.lastDate}</Text>}
             </View>
           </View>
           <View style={styles.page} testID="days-off-calendar">
@@ -437,64 +399,22 @@ function OpenRangePicker({ state }: { state: _DaysOffPageState }) {
 }
 
 /** What a new range would replace, and the question whether to. */
-/** A kind of decreed day off, switched on or off, with what the switch means now beneath it. */
-function QuietDaysSwitch({
-  title,
-  header = false,
-  testID,
-  label,
-  on,
-  onChange,
-  texts: [whenOn, whenOff],
-}: {
-  title: string;
-  /** The first of the section, its heading. */
-  header?: boolean;
-  testID: string;
-  label: string;
-  on: boolean;
-  onChange: (on: boolean) => void;
-  texts: readonly [whenOn: string, whenOff: string];
-}) {
-  return (
-    <>
-      <View style={styles.itemRow}>
-        <Text
-          variant={header ? 'titleMedium' : 'titleSmall'}
-          accessibilityRole={header ? 'header' : undefined}
-          style={styles.grow}
-        >
-          {title}
-        </Text>
-        <Switch
-          testID={testID}
-          style={styles.switchTarget}
-          accessibilityLabel={label}
-          value={on}
-          onValueChange={onChange}
-        />
-      </View>
-      <Text variant="bodyMedium">{on ? whenOn : whenOff}</Text>
-    </>
-  );
-}
-
 function OverlapDialog({ state }: { state: _DaysOffPageState }) {
   const pending = state._overlap;
   if (!pending) return null;
   return (
     <AppDialog
-      title="Ganti hari libur?"
+      title={daysOffWords.overlapTitle}
       testID="days-off-overlap"
       onDismiss={() => state._cancelOverlap()}
       cancelTestID="days-off-overlap-cancel"
       confirm={{
-        label: 'Ganti',
+        label: daysOffWords.overlapReplace,
         testID: 'days-off-overlap-replace',
         onPress: () => void state._replaceOverlap(),
       }}
     >
-      <Text variant="bodyMedium">Tanggal ini sudah tercatat. Yang bertumpuk akan diganti:</Text>
+      <Text variant="bodyMedium">{daysOffWords.overlapOld}</Text>
       {pending.replaced.map((entry) => (
         <View key={`${entry.from}-${entry.only ?? ''}`} testID={`days-off-overlap-old-${entryId(entry)}`}>
           <Text variant="bodyLarge" style={styles.bold}>
@@ -503,7 +423,7 @@ function OverlapDialog({ state }: { state: _DaysOffPageState }) {
           <Text variant="bodyMedium">{rangeText(entry)}</Text>
         </View>
       ))}
-      <Text variant="bodyMedium">menjadi:</Text>
+      <Text variant="bodyMedium">{daysOffWords.overlapNew}</Text>
       <View testID="days-off-overlap-new">
         <Text variant="bodyLarge" style={styles.bold}>
           {entryLabel(pending.entry)}
@@ -526,7 +446,6 @@ const styles = StyleSheet.create({
   iconTarget: { width: 48, height: 48, margin: 0 },
   // As tall as its title needs: with large text the title takes two lines.
   header: { height: 'auto', minHeight: 64 },
-  switchTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center' },
   dot: { width: 6, height: 6, borderRadius: 3 },
   pickerHead: { paddingHorizontal: 24, paddingVertical: 12, gap: 4 },
   pickerSave: { marginRight: 8 },

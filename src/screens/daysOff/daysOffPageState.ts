@@ -24,24 +24,10 @@ import {
 } from '../../settings/daysOffList';
 import { defaultOf, readKey } from '../../settings/keys';
 import { AppScreenState } from '../screenState';
-
-export const DAYS_OFF_SAVED = 'Hari libur disimpan.';
-export const DAYS_OFF_NOT_SAVED = 'Hari libur gagal disimpan. Coba lagi.';
-export const DAY_OFF_REMOVED = 'Hari libur dihapus.';
-export const UNDO = 'Urungkan';
-export const LIST_UNREADABLE =
-  'Daftar hari libur tidak dapat dibaca, jadi semua hari kerja tetap dipantau. Kosongkan daftar untuk mulai lagi.';
+import { daysOffWords } from './daysOffWords';
 
 /** From how many entries on the page tells how full the list is. */
 export const NEAR_FULL = MAX_ENTRIES - 10;
-
-/** "95 dari 100 catatan terpakai.", with what to do once the list is full. */
-export function jumlahCatatan(count: number): string {
-  const used = `${count} dari ${MAX_ENTRIES} catatan terpakai.`;
-  return count >= MAX_ENTRIES
-    ? `${used} Hapus hari libur yang tidak diperlukan untuk menambah yang baru.`
-    : used;
-}
 
 /** How far ahead the page lists the national holidays. */
 const HOLIDAYS_AHEAD_MONTHS = 12;
@@ -68,22 +54,22 @@ export class _DaysOffPageState extends AppScreenState {
   /** The stored list could not be read: it counts as no days off until it is emptied. */
   _unreadable = false;
   /** The entries the list will hold once the past is dropped, of every kind. */
-  _jumlah = 0;
-  _liburNasional: boolean = defaultOf('libur_nasional');
-  _cutiBersama: boolean = defaultOf('cuti_bersama');
+  _entryCount = 0;
+  _nationalHolidays: boolean = defaultOf('libur_nasional');
+  _jointLeave: boolean = defaultOf('cuti_bersama');
   _holidays: NationalHoliday[] = [];
   /** The date range picker is open. */
   _pickingRange = false;
   /** A new range that overlaps older days off, shown with what it would replace. */
   _overlap: PendingOverlap | null = null;
   /** The reason the next days off are added with, and the employee's own words for "lainnya". */
-  _alasan: ReasonChoice = 'cuti';
-  _kataSendiri = '';
+  _reason: ReasonChoice = 'cuti';
+  _ownWords = '';
   /** The half of the day the next days off cover: the reminder left quiet; null for the whole day. */
   _dayPart: ReminderName | null = null;
 
   protected override initState(): void {
-    void this._muat();
+    void this._load();
   }
 
   _today(): Temporal.PlainDate {
@@ -91,7 +77,7 @@ export class _DaysOffPageState extends AppScreenState {
     return clock.now().toZonedDateTimeISO(clock.timeZoneId()).toPlainDate();
   }
 
-  async _muat(): Promise<void> {
+  async _load(): Promise<void> {
     let stored;
     try {
       stored = await (await this._openPrefs()).texts(['hari_libur', 'libur_nasional', 'cuti_bersama']);
@@ -110,20 +96,20 @@ export class _DaysOffPageState extends AppScreenState {
       this._loading = false;
       this._list = reading.list;
       this._unreadable = !reading.readable;
-      this._jumlah = entriesKept(reading, today);
-      this._liburNasional = readKey('libur_nasional', stored.libur_nasional);
-      this._cutiBersama = readKey('cuti_bersama', stored.cuti_bersama);
+      this._entryCount = entriesKept(reading, today);
+      this._nationalHolidays = readKey('libur_nasional', stored.libur_nasional);
+      this._jointLeave = readKey('cuti_bersama', stored.cuti_bersama);
       this._holidays = holidays;
     });
   }
 
   /** The own days off still to come or under way, in date order. */
-  _hariSendiri(): DaysOffList {
+  _ownDaysOff(): DaysOffList {
     const today = this._today().toString();
     return this._list.filter((entry) => entry.kind === 'off' && entry.to >= today);
   }
 
-  _dikerjakan(date: string): boolean {
+  _worked(date: string): boolean {
     return this._list.some((entry) => entry.kind === 'work' && entry.from === date);
   }
 
@@ -131,7 +117,7 @@ export class _DaysOffPageState extends AppScreenState {
    * Applies one change to the list as it is stored now, in one step of the store, so that a change
    * made meanwhile elsewhere (the runner, a second tap) is neither written over nor undone.
    */
-  private async _ubahDaftar(
+  private async _changeList(
     change: (list: DaysOffList) => Change,
     refused?: (problem: string) => void,
   ): Promise<boolean> {
@@ -139,7 +125,7 @@ export class _DaysOffPageState extends AppScreenState {
     try {
       const result = await changeDaysOff(await this._openPrefs(), this._today(), change);
       if (result.outcome === 'unreadable') {
-        problem = LIST_UNREADABLE;
+        problem = daysOffWords.listUnreadable;
       } else if (result.outcome === 'refused') {
         if (refused) {
           if (this.mounted) refused(result.problem);
@@ -148,48 +134,48 @@ export class _DaysOffPageState extends AppScreenState {
         problem = result.problem;
       }
     } catch {
-      problem = DAYS_OFF_NOT_SAVED;
+      problem = daysOffWords.notSaved;
     }
     if (!this.mounted) return false;
     if (problem !== null) {
       this._showMessage(problem);
       return false;
     }
-    await this._muat();
+    await this._load();
     return true;
   }
 
-  _pilihAlasan(alasan: ReasonChoice): void {
-    this.setState(() => (this._alasan = alasan));
+  _chooseReason(reason: ReasonChoice): void {
+    this.setState(() => (this._reason = reason));
   }
 
-  _ubahKataSendiri(text: string): void {
-    this.setState(() => (this._kataSendiri = text));
+  _setOwnWords(text: string): void {
+    this.setState(() => (this._ownWords = text));
   }
 
-  _chooseDayPart(bagian: ReminderName | null): void {
-    this.setState(() => (this._dayPart = bagian));
+  _chooseDayPart(part: ReminderName | null): void {
+    this.setState(() => (this._dayPart = part));
   }
 
-  private _alasanDipilih(): string {
-    return this._alasan === 'lainnya' ? this._kataSendiri.trim() : this._alasan;
+  private _chosenReason(): string {
+    return this._reason === 'lainnya' ? this._ownWords.trim() : this._reason;
   }
 
-  async _tambahSatuHari(daysFromToday: 0 | 1): Promise<void> {
+  async _addOneDay(daysFromToday: 0 | 1): Promise<void> {
     const date = this._today().add({ days: daysFromToday }).toString();
     await this._add(date, date);
   }
 
-  _bukaRentang(): void {
+  _openPicker(): void {
     this.setState(() => (this._pickingRange = true));
   }
 
-  _tutupRentang(): void {
+  _closePicker(): void {
     this.setState(() => (this._pickingRange = false));
   }
 
   /** The range the picker gave: added at once, unless it overlaps days off already listed. */
-  async _simpanRentang(from: string, to: string): Promise<void> {
+  async _saveRange(from: string, to: string): Promise<void> {
     this.setState(() => (this._pickingRange = false));
     await this._add(from, to);
   }
@@ -199,14 +185,14 @@ export class _DaysOffPageState extends AppScreenState {
    * of them, nothing is written: the page shows what would be replaced and waits for the word.
    */
   private async _add(from: string, to: string): Promise<void> {
-    const entry = dayOffEntry(from, to, this._alasanDipilih(), this._dayPart ?? undefined);
+    const entry = dayOffEntry(from, to, this._chosenReason(), this._dayPart ?? undefined);
     const problem = entryProblem(entry);
     if (problem) {
       this._showMessage(problem);
       return;
     }
     let replaced: DayOffEntry[] = [];
-    const saved = await this._ubahDaftar(
+    const saved = await this._changeList(
       (list) => {
         replaced = overlappingDaysOff(list, entry);
         if (replaced.length > 0) return { ok: false, problem: '' };
@@ -217,7 +203,7 @@ export class _DaysOffPageState extends AppScreenState {
         else this._showMessage(refusal);
       },
     );
-    if (saved && this.mounted) this._showMessage(DAYS_OFF_SAVED);
+    if (saved && this.mounted) this._showMessage(daysOffWords.saved);
   }
 
   /** The employee agrees: the new range takes over what it overlaps. */
@@ -226,8 +212,8 @@ export class _DaysOffPageState extends AppScreenState {
     if (!pending) return;
     this.setState(() => (this._overlap = null));
     const { entry } = pending;
-    if (await this._ubahDaftar((list) => addDaysOff(list, entry.from, entry.to, entry.reason, entry.only)))
-      this._showMessage(DAYS_OFF_SAVED);
+    if (await this._changeList((list) => addDaysOff(list, entry.from, entry.to, entry.reason, entry.only)))
+      this._showMessage(daysOffWords.saved);
   }
 
   _cancelOverlap(): void {
@@ -235,13 +221,16 @@ export class _DaysOffPageState extends AppScreenState {
   }
 
   /** Removes one own day off; the brief message that says so can bring it back. */
-  async _hapus(entry: DayOffEntry): Promise<void> {
-    if (await this._ubahDaftar((list) => removeEntry(list, entry)))
-      this._showMessage(DAY_OFF_REMOVED, { label: UNDO, onPress: () => void this._restore([entry]) });
+  async _remove(entry: DayOffEntry): Promise<void> {
+    if (await this._changeList((list) => removeEntry(list, entry)))
+      this._showMessage(daysOffWords.removed, {
+        label: daysOffWords.undo,
+        onPress: () => void this._restore([entry]),
+      });
   }
 
   async _restore(entries: readonly DayOffEntry[]): Promise<void> {
-    await this._ubahDaftar((list) => restoreEntries(list, entries));
+    await this._changeList((list) => restoreEntries(list, entries));
   }
 
   /**
@@ -249,35 +238,35 @@ export class _DaysOffPageState extends AppScreenState {
    * quiet otherwise anyway) and only on Monday to Friday (the weekend is quiet in any case).
    */
   _canWorkOn(holiday: NationalHoliday): boolean {
-    const counts = holiday.kind === 'holiday' ? this._liburNasional : this._cutiBersama;
+    const counts = holiday.kind === 'holiday' ? this._nationalHolidays : this._jointLeave;
     return counts && isWorkingWeekday(holiday.date);
   }
 
-  async _tandaiMasuk(date: string, working: boolean): Promise<void> {
-    await this._ubahDaftar((list) => markWorkingDay(list, date, working));
+  async _markWorking(date: string, working: boolean): Promise<void> {
+    await this._changeList((list) => markWorkingDay(list, date, working));
   }
 
-  async _aturLiburNasional(on: boolean): Promise<void> {
-    if (await this._simpanSaklar('libur_nasional', on)) this.setState(() => (this._liburNasional = on));
+  async _setNationalHolidays(on: boolean): Promise<void> {
+    if (await this._saveSwitch('libur_nasional', on)) this.setState(() => (this._nationalHolidays = on));
   }
 
-  async _aturCutiBersama(on: boolean): Promise<void> {
-    if (await this._simpanSaklar('cuti_bersama', on)) this.setState(() => (this._cutiBersama = on));
+  async _setJointLeave(on: boolean): Promise<void> {
+    if (await this._saveSwitch('cuti_bersama', on)) this.setState(() => (this._jointLeave = on));
   }
 
   /** Stores one of the page's switches; true when stored and the page is still shown. */
-  private async _simpanSaklar(key: 'libur_nasional' | 'cuti_bersama', on: boolean): Promise<boolean> {
+  private async _saveSwitch(key: 'libur_nasional' | 'cuti_bersama', on: boolean): Promise<boolean> {
     try {
       await (await this._openPrefs()).set(key, on);
     } catch {
-      if (this.mounted) this._showMessage(DAYS_OFF_NOT_SAVED);
+      if (this.mounted) this._showMessage(daysOffWords.notSaved);
       return false;
     }
     return this.mounted;
   }
 
   /** Starts a new, empty list in place of one that cannot be read (and only while it cannot). */
-  async _kosongkan(): Promise<void> {
+  async _emptyList(): Promise<void> {
     try {
       await (
         await this._openPrefs()
@@ -285,9 +274,9 @@ export class _DaysOffPageState extends AppScreenState {
         decodeDaysOffList(stored).readable ? undefined : encodeDaysOffList([]),
       );
     } catch {
-      if (this.mounted) this._showMessage(DAYS_OFF_NOT_SAVED);
+      if (this.mounted) this._showMessage(daysOffWords.notSaved);
       return;
     }
-    if (this.mounted) await this._muat();
+    if (this.mounted) await this._load();
   }
 }

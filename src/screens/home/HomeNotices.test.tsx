@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey } from '../../main';
 import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
-import { ALARM_TEPAT_BANNER, BERHENTI_BANNER, NOTIFIKASI_MATI_BANNER } from './HomeNotices';
+import { homeWords } from './homeWords';
 
 afterEach(() => jest.useRealTimers());
 
@@ -20,7 +20,7 @@ describe('the dashboard tells what keeps the monitor from its work', () => {
     [
       'notifications off',
       [{ permission: 'notifications' as const, allowed: false }],
-      NOTIFIKASI_MATI_BANNER,
+      homeWords.notificationsOff,
       'notifications-off-open',
       'notifications',
     ],
@@ -30,7 +30,7 @@ describe('the dashboard tells what keeps the monitor from its work', () => {
         { permission: 'exactAlarms' as const, allowed: false },
         { permission: 'batteryOptimization' as const, allowed: false },
       ],
-      ALARM_TEPAT_BANNER,
+      homeWords.noExactAlarms,
       'no-exact-alarms-open',
       'batteryOptimization',
     ],
@@ -99,7 +99,7 @@ describe('the dashboard tells what keeps the monitor from its work', () => {
     });
     phone.permissions.states = [{ permission: 'makerPowerSettings', allowed: null }];
     await home(phone);
-    expect(screen.getByText(BERHENTI_BANNER('07:12'))).toBeOnTheScreen();
+    expect(screen.getByText(homeWords.stopped('07:12'))).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('monitor-stopped-autostart'));
     await settle();
     expect(phone.permissions.opened).toEqual(['makerPowerSettings']);
@@ -123,7 +123,7 @@ describe('the dashboard tells what keeps the monitor from its work', () => {
     await home(phone);
     expect(screen.queryByTestId('monitor-stopped-notice')).toBeNull();
     await act(async () => void (await jest.advanceTimersByTimeAsync(3 * 60_000)));
-    expect(screen.getByText(BERHENTI_BANNER(null))).toBeOnTheScreen();
+    expect(screen.getByText(homeWords.stopped(null))).toBeOnTheScreen();
     expect(screen.queryByTestId('monitor-stopped-autostart')).toBeNull();
   });
 });

@@ -1,87 +1,14 @@
-import { type ReactNode, useEffect } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
 
 import type { MonitorTrouble } from '../../services/monitor/monitorHealth';
 import { useFacilities } from '../facilities';
-import { AppIcon, type IconName } from '../icons';
+import { Notice } from '../Notice';
 import { useScreenState } from '../screenState';
-import type { _HomePageState } from './homePageState';
-import { _MonitorNoticesState } from './monitorNoticesState';
-import { palette } from '../theme';
 import { WrapButton } from '../WrapButton';
-
-export const TOKEN_DITOLAK_BANNER =
-  'Server menolak token Anda. Alarm mengikuti data terakhir yang tersimpan sampai token baru dimasukkan.';
-export const TOKEN_TAK_TERBACA_BANNER =
-  'Token tidak dapat dibaca dari penyimpanan HP. Alarm mengikuti data terakhir yang tersimpan sampai token dimasukkan lagi.';
-export const ALARM_BERBUNYI = 'Alarm sedang berbunyi: ';
-export const DAYS_OFF_UNREADABLE_BANNER =
-  'Daftar hari libur tidak dapat dibaca, jadi semua hari kerja dipantau.';
-export const NOTIFIKASI_MATI_BANNER =
-  'Notifikasi atau saluran alarm dimatikan di HP ini: alarm tidak akan berbunyi.';
-export const ALARM_TEPAT_BANNER =
-  'Alarm tepat waktu tidak diizinkan. Izinkan aplikasi berjalan tanpa batasan baterai, agar pemantauan tetap berjalan saat HP tidur.';
-export const BERHENTI_BANNER = (sejak: string | null) =>
-  `${sejak === null ? 'Pemantauan tidak berjalan.' : `Pemantauan berhenti sejak ${sejak}.`} HP dapat menghentikan aplikasi ini; izinkan Autostart agar tidak terulang.`;
-
-/** An icon beside a text that says the same: screen readers skip it. */
-export function DecorativeIcon({ name, color }: { name: IconName; color: string }) {
-  return (
-    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <AppIcon name={name} size={22} color={color} />
-    </View>
-  );
-}
-
-/** A red box with a warning and, below it, the button that deals with it. */
-export function Notice({
-  testID,
-  text,
-  icon,
-  action,
-  more,
-}: {
-  testID: string;
-  text: string;
-  icon?: IconName;
-  action?: NoticeAction;
-  /** A second way to deal with it, below the first. */
-  more?: NoticeAction;
-}): ReactNode {
-  return (
-    <View style={styles.notice} testID={testID}>
-      <View style={styles.row}>
-        {icon && <DecorativeIcon name={icon} color={palette.red} />}
-        <Text style={styles.text}>{text}</Text>
-      </View>
-      {action && (
-        <WrapButton
-          testID={action.testID}
-          mode="contained"
-          color={palette.red}
-          label={action.label}
-          onPress={action.onPress}
-        />
-      )}
-      {more && (
-        <WrapButton
-          testID={more.testID}
-          mode="outlined"
-          color={palette.red}
-          label={more.label}
-          onPress={more.onPress}
-        />
-      )}
-    </View>
-  );
-}
-
-interface NoticeAction {
-  label: string;
-  testID?: string;
-  onPress: () => void;
-}
+import type { _HomePageState } from './homePageState';
+import { homeWords } from './homeWords';
+import { _MonitorNoticesState } from './monitorNoticesState';
 
 /** What keeps the monitor from its work: settings of the phone, or a monitor that has stopped. */
 function MonitorNotices({ asked }: { asked: Promise<void> }) {
@@ -90,7 +17,7 @@ function MonitorNotices({ asked }: { asked: Promise<void> }) {
   // Back from a settings page, or from another app: the phone is awake, and its settings may differ.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
-      if (status === 'active') state._bangun();
+      if (status === 'active') state._awake();
     });
     return () => subscription.remove();
   }, [state]);
@@ -106,11 +33,11 @@ function MonitorNotice({ state, trouble }: { state: _MonitorNoticesState; troubl
         <Notice
           testID="notifications-off-notice"
           icon="bell-off"
-          text={NOTIFIKASI_MATI_BANNER}
+          text={homeWords.notificationsOff}
           action={{
-            label: 'Nyalakan Notifikasi',
+            label: homeWords.turnOnNotifications,
             testID: 'notifications-off-open',
-            onPress: () => state._buka('notifications'),
+            onPress: () => state._open('notifications'),
           }}
         />
       );
@@ -119,11 +46,11 @@ function MonitorNotice({ state, trouble }: { state: _MonitorNoticesState; troubl
         <Notice
           testID="no-exact-alarms-notice"
           icon="alarm-off"
-          text={ALARM_TEPAT_BANNER}
+          text={homeWords.noExactAlarms}
           action={{
-            label: 'Izinkan Tanpa Batasan Baterai',
+            label: homeWords.allowWithoutBatteryLimits,
             testID: 'no-exact-alarms-open',
-            onPress: () => state._buka('batteryOptimization'),
+            onPress: () => state._open('batteryOptimization'),
           }}
         />
       );
@@ -132,17 +59,19 @@ function MonitorNotice({ state, trouble }: { state: _MonitorNoticesState; troubl
         <Notice
           testID="monitor-stopped-notice"
           icon="sleep"
-          text={BERHENTI_BANNER(trouble.sinceEpochMs === null ? null : state._waktu(trouble.sinceEpochMs))}
+          text={homeWords.stopped(
+            trouble.sinceEpochMs === null ? null : state._timeText(trouble.sinceEpochMs),
+          )}
           action={{
-            label: 'Jalankan Lagi',
+            label: homeWords.restart,
             testID: 'monitor-stopped-restart',
-            onPress: () => state._jalankanLagi(),
+            onPress: () => state._restart(),
           }}
           {...(state.powerPage && {
             more: {
-              label: 'Buka Pengaturan Autostart',
+              label: homeWords.openAutostart,
               testID: 'monitor-stopped-autostart',
-              onPress: () => state._buka('makerPowerSettings'),
+              onPress: () => state._open('makerPowerSettings'),
             },
           })}
         />
@@ -152,49 +81,49 @@ function MonitorNotice({ state, trouble }: { state: _MonitorNoticesState; troubl
 
 /** What the home screen must tell before anything else: a refused token, an unreadable days-off list. */
 export function HomeNotices({ state }: { state: _HomePageState }) {
-  const alarm = state._alarmBerbunyi;
+  const alarm = state._ringingAlarm;
   return (
     <>
       {alarm && (
         <Notice
           testID="alarm-ringing"
           icon="bell-ring"
-          text={`${ALARM_BERBUNYI}${alarm.title}`}
+          text={homeWords.alarmRinging(alarm.title)}
           action={{
-            label: 'Buka Alarm',
+            label: homeWords.openAlarm,
             testID: 'alarm-ringing-open',
-            onPress: () => state._bukaAlarmBerbunyi(),
+            onPress: () => state._openRingingAlarm(),
           }}
         />
       )}
-      {state._tokenDitolak && (
+      {state._tokenRefused && (
         <Notice
           testID="token-refused"
           icon="key-alert"
-          text={TOKEN_DITOLAK_BANNER}
+          text={homeWords.tokenRefused}
           action={{
-            label: 'Masukkan Token Baru',
+            label: homeWords.enterNewToken,
             testID: 'token-refused-new',
-            onPress: () => state._gantiToken(),
+            onPress: () => state._replaceToken(),
           }}
         />
       )}
-      {state._tokenTakTerbaca && (
+      {state._tokenUnreadable && (
         <Notice
           testID="token-unreadable"
           icon="key-alert"
-          text={TOKEN_TAK_TERBACA_BANNER}
+          text={homeWords.tokenUnreadable}
           action={{
-            label: 'Masukkan Token Lagi',
+            label: homeWords.enterTokenAgain,
             testID: 'token-unreadable-new',
-            onPress: () => state._gantiToken(),
+            onPress: () => state._replaceToken(),
           }}
         />
       )}
       {state._daysOffUnreadable && (
-        <Notice testID="days-off-unreadable-notice" text={DAYS_OFF_UNREADABLE_BANNER} />
+        <Notice testID="days-off-unreadable-notice" text={homeWords.daysOffUnreadable} />
       )}
-      <MonitorNotices asked={state._izinDiminta} />
+      <MonitorNotices asked={state._permissionAsked} />
     </>
   );
 }
@@ -206,21 +135,8 @@ export function DaysOffEntry({ state }: { state: _HomePageState }) {
       testID="home-days-off"
       mode="outlined"
       icon="calendar-remove"
-      label="Hari Libur & Cuti"
+      label={homeWords.daysOff}
       onPress={() => state._openDaysOffPage()}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  notice: {
-    backgroundColor: palette.lightRed,
-    borderColor: palette.red,
-    borderWidth: 1,
-    borderRadius: 8,
-    padding: 12,
-    gap: 8,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  text: { color: palette.red, fontWeight: 'bold', flexShrink: 1 },
-});

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigatorKey } from '../../main';
-import { TUTUP_DIALOG } from '../AppDialog';
+import { sharedWords } from '../words';
 import type { HttpResponse } from '../../platform/types';
 import { SITI, pegawaiJson } from '../../../test/fixtures';
 import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
@@ -9,7 +9,8 @@ import { KONEKSI_GAGAL } from '../../services/apiService';
 import { MemoryLocalNotifications } from '../../platform/memory';
 import { runtimeTimers } from '../../platform/runtime';
 import { monitorEntry } from '../../services/monitor/monitorService';
-import { IKUTI_MS, _HomePageState } from './homePageState';
+import { FOLLOW_MS } from './followMonitor';
+import { _HomePageState } from './homePageState';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -276,7 +277,7 @@ describe('logging out', () => {
     const phone = await home();
     const dismissals = [
       () => fireEvent.press(screen.getByTestId('logout-batal')),
-      () => fireEvent.press(screen.getByLabelText(TUTUP_DIALOG)),
+      () => fireEvent.press(screen.getByLabelText(sharedWords.closeDialog)),
     ];
     for (const dismiss of dismissals) {
       fireEvent.press(screen.getByLabelText('Keluar'));
@@ -410,7 +411,7 @@ describe('following the monitor', () => {
     // The first check, a minute after the start: alarm 1001 rings, and the dashboard says so.
     await settle(60_000);
     expect(phone.center.showing.has(1001)).toBe(true);
-    await settle(IKUTI_MS);
+    await settle(FOLLOW_MS);
     expect(screen.getByText('Alarm sedang berbunyi: PENGINGAT MASUK!')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('alarm-ringing-open'));
     await settle();
@@ -420,7 +421,7 @@ describe('following the monitor', () => {
     // Checked in in the official app: the next check sees it, and the dashboard follows.
     phone.record = SITI;
     const requests = phone.server.requests.length;
-    await settle(60_000 + IKUTI_MS);
+    await settle(60_000 + FOLLOW_MS);
     expect(phone.server.requests.length).toBe(requests + 1);
     expect(phone.center.showing.has(1001)).toBe(false);
     expect(within(screen.getByTestId('time-first')).getByText('07:05')).toBeOnTheScreen();
@@ -450,7 +451,7 @@ describe('following the monitor', () => {
     const phone = await homeWithMonitor();
     expect(screen.queryByTestId('token-refused')).toBeNull();
     phone.acceptedToken = 'Bearer a-newer-made-up-token';
-    await settle(60_000 + IKUTI_MS);
+    await settle(60_000 + FOLLOW_MS);
     expect(screen.getByTestId('token-refused')).toBeOnTheScreen();
   });
 });

@@ -18,6 +18,7 @@ import { useFacilities } from '../facilities';
 import { BriefMessageBar } from '../BriefMessageBar';
 import { DaysOffEntry, HomeNotices } from './HomeNotices';
 import { _HomePageState, type SplitStamp } from './homePageState';
+import { homeWords } from './homeWords';
 import { AppIcon } from '../icons';
 import { LogoutDialog } from './LogoutDialog';
 import { PermissionsDialog } from '../permissions/PermissionsDialog';
@@ -34,15 +35,15 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
       new _HomePageState(facilities, {
         pushAlarm: (title, body) => navigation.push('AlarmPage', { title, body }),
         replaceWithToken: () => navigation.replace('TokenPage'),
-        replaceWithNewToken: () => navigation.replace('TokenPage', { ganti: true }),
+        replaceWithNewToken: () => navigation.replace('TokenPage', { replacing: true }),
         openDaysOff: () => navigation.push('DaysOffPage'),
       }),
   );
-  useEffect(() => navigation.addListener('focus', () => state._diDepan()), [navigation, state]);
+  useEffect(() => navigation.addListener('focus', () => state._inFront()), [navigation, state]);
   // Back from another app (the official one, the settings): what the monitor saw meanwhile shows.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
-      if (status === 'active') void state._ikutiMonitor('depan');
+      if (status === 'active') void state._followMonitor('front');
     });
     return () => subscription.remove();
   }, [state]);
@@ -54,13 +55,13 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.column}>
           <Header state={state} />
-          {state._simulasiAktif() && (
+          {state._simulationShown() && (
             <View style={styles.banner} testID="sim-banner">
               <AppIcon name="speedometer" size={20} color={palette.white} aria-hidden />
               <ClockText
                 state={state}
                 style={styles.bannerText}
-                text={() => `MODE SIMULASI: ${state._getSimulasiStr()}`}
+                text={() => homeWords.simulation(state._getSimulasiStr())}
               />
             </View>
           )}
@@ -68,13 +69,13 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
           <TouchableRipple
             testID="izin-popup"
             accessibilityRole="button"
-            accessibilityLabel="Atur Izin Pop-Up (Xiaomi/Oppo)"
+            accessibilityLabel={homeWords.permissionsRow}
             onPress={() => state._bukaPengaturanKhusus()}
             style={styles.warning}
           >
             <View style={styles.row}>
               <AppIcon name="alert" size={22} color={palette.red} aria-hidden />
-              <Text style={styles.warningText}>Atur Izin Pop-Up (Xiaomi/Oppo)</Text>
+              <Text style={styles.warningText}>{homeWords.permissionsRow}</Text>
             </View>
           </TouchableRipple>
           <StatusCard
@@ -103,7 +104,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
                 <ClockText
                   state={state}
                   style={styles.scheduleText}
-                  text={() => `Jadwal Alarm: ${state._getJadwalAlarmStr()}`}
+                  text={() => homeWords.schedule(state._getJadwalAlarmStr())}
                 />
               </View>
               <SkipNext state={state} />
@@ -113,22 +114,26 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
           {state._settings.monitor_on ? (
             <View style={styles.row}>
               <AppIcon name="check-circle" size={22} color={palette.green} aria-hidden />
-              <Text style={[styles.monitoring, { color: palette.green }]}>Monitoring Aktif</Text>
+              <Text style={[styles.monitoring, { color: palette.green }]}>{homeWords.monitoringOn}</Text>
             </View>
           ) : (
             <View style={styles.row}>
               <AppIcon name="cancel" size={22} color={palette.grey} aria-hidden />
-              <Text style={[styles.monitoring, { color: palette.grey }]}>Monitoring Mati</Text>
+              <Text style={[styles.monitoring, { color: palette.grey }]}>{homeWords.monitoringOff}</Text>
             </View>
           )}
           <Text variant="bodySmall" style={styles.footnote}>
-            Service monitoring aktif di background.
+            {homeWords.footnote}
           </Text>
         </ScrollView>
       </SafeAreaView>
-      <SettingsDialog home={state} />
-      <PermissionsDialog home={state} />
-      <LogoutDialog state={state} />
+      <SettingsDialog state={state._settingsDialog} onDismiss={() => state._tutupSetting()} />
+      <PermissionsDialog state={state._permissionsDialog} onDismiss={() => state._tutupPengaturanKhusus()} />
+      <LogoutDialog
+        open={state._askingLogout}
+        onCancel={() => state._cancelLogout()}
+        onConfirm={() => void state._logout()}
+      />
       {message && (
         <Portal>
           <BriefMessageBar message={message} onDismiss={(id) => state._hideMessage(id)} />
@@ -182,12 +187,12 @@ function SkipNext({ state }: { state: _HomePageState }) {
       <WrapButton
         testID="home-skip-next"
         icon="bell-off-outline"
-        label="Lewati Alarm Berikutnya"
-        accessibilityLabel={`Lewati alarm berikutnya: ${next}`}
+        label={homeWords.skipNext}
+        accessibilityLabel={homeWords.skipNextNamed(next)}
         onPress={() => void state._skipNext()}
       />
       <Text variant="bodySmall" style={styles.skipNote} testID="home-skip-next-which">
-        {`Berikutnya: ${next}`}
+        {homeWords.nextReminder(next)}
       </Text>
     </View>
   );
@@ -224,7 +229,7 @@ function Header({ state }: { state: _HomePageState }) {
           >
             {state._nama}
           </Text>
-          <Text variant="bodyMedium">{pegawai ? pegawai.nama_jabatan : 'Memuat jabatan...'}</Text>
+          <Text variant="bodyMedium">{pegawai ? pegawai.nama_jabatan : homeWords.loadingPosition}</Text>
           {pegawai && (
             <Text variant="bodySmall" style={styles.unit}>
               {pegawai.unitkerja}
@@ -238,7 +243,7 @@ function Header({ state }: { state: _HomePageState }) {
           icon="cog"
           mode="contained-tonal"
           style={styles.iconButton}
-          accessibilityLabel="Pengaturan"
+          accessibilityLabel={homeWords.settings}
           onPress={() => state._bukaSettingLengkap()}
         />
         <Button
@@ -247,10 +252,10 @@ function Header({ state }: { state: _HomePageState }) {
           icon="refresh"
           style={styles.refresh}
           contentStyle={styles.touch}
-          accessibilityLabel="Refresh"
+          accessibilityLabel={homeWords.refresh}
           onPress={() => void state._refreshData()}
         >
-          Refresh
+          {homeWords.refresh}
         </Button>
         <IconButton
           testID="home-logout"
@@ -259,8 +264,8 @@ function Header({ state }: { state: _HomePageState }) {
           containerColor={palette.red}
           iconColor={palette.white}
           style={styles.iconButton}
-          accessibilityLabel="Keluar"
-          onPress={() => state._mintaKeluar()}
+          accessibilityLabel={homeWords.logout}
+          onPress={() => state._askLogout()}
         />
       </View>
     </View>
@@ -282,24 +287,24 @@ function StatusCard({ state, first, last }: { state: _HomePageState; first: Spli
           accessibilityRole="header"
           style={[styles.white, styles.bold, styles.heading]}
         >
-          {'Status Kehadiran\nHari Ini'}
+          {homeWords.statusHeading}
         </Text>
         <View style={styles.badge}>
           <AppIcon name="clock-outline" size={14} color={palette.white} aria-hidden />
           <Text variant="labelSmall" style={styles.white} testID="last-update">
-            {`Upd: ${state._lastUpdate}`}
+            {homeWords.updated(state._lastUpdate)}
           </Text>
         </View>
       </View>
       <View style={styles.timeBlocks}>
-        <TimeBlock testID="time-first" label="CHECK-IN PERTAMA" stamp={first} />
-        <TimeBlock testID="time-last" label="CHECK-IN TERAKHIR" stamp={last} />
+        <TimeBlock testID="time-first" label={homeWords.firstStamp} stamp={first} />
+        <TimeBlock testID="time-last" label={homeWords.lastStamp} stamp={last} />
       </View>
       <View style={styles.location}>
         <AppIcon name="map-marker" size={22} color={palette.white} aria-hidden />
         <View style={styles.flex}>
           <Text variant="labelSmall" style={styles.faint}>
-            LOKASI PRESENSI
+            {homeWords.location}
           </Text>
           <Text variant="bodyMedium" style={styles.white} testID="location">
             {`${pegawai ? pegawai.latitude : '-'}, ${pegawai ? pegawai.longitude : '-'}`}

@@ -2,28 +2,33 @@ import { Text } from 'react-native-paper';
 
 import { AppDialog } from '../AppDialog';
 import { palette } from '../theme';
-import type { _HomePageState } from './homePageState';
-
-export const KELUAR_JUDUL = 'Keluar?';
-export const KELUAR_TEKS = 'Pengingat presensi akan berhenti.';
+import { homeWords } from './homeWords';
 
 /** The question before a logout, which stops every reminder. */
-export function LogoutDialog({ state }: { state: _HomePageState }) {
-  if (!state._tanyaKeluar) return null;
+export function LogoutDialog({
+  open,
+  onCancel,
+  onConfirm,
+}: {
+  open: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  if (!open) return null;
   return (
     <AppDialog
-      title={KELUAR_JUDUL}
-      onDismiss={() => state._batalKeluar()}
+      title={homeWords.logoutTitle}
+      onDismiss={onCancel}
       testID="logout-dialog"
       cancelTestID="logout-batal"
       confirm={{
-        label: 'Keluar',
+        label: homeWords.logout,
         testID: 'logout-confirm',
         color: palette.red,
-        onPress: () => void state._logout(),
+        onPress: onConfirm,
       }}
     >
-      <Text>{KELUAR_TEKS}</Text>
+      <Text>{homeWords.logoutText}</Text>
     </AppDialog>
   );
 }

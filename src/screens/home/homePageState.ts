@@ -1,47 +1,27 @@
-import { Temporal } from 'temporal-polyfill';
-
 import type { Pegawai } from '../../models/pegawai';
-import { readableCachedRecord } from '../../services/apiService';
 import type { AppFacilities, TimerHandle } from '../../platform/types';
 import { splitAlarmPayload } from '../../services/alarm';
-import {
-  CHECK_PERIOD_MS,
-  CHECK_REQUEST,
-  SETTINGS_CHANGED,
-  STOP_REQUEST,
-} from '../../services/monitor/monitorService';
-import { HASIL_CEK_KEY, decodeMonitorSeen } from '../../services/monitor/monitorSeen';
-import { type DaySettings, planDay } from '../../services/day/dayPlan';
-import { type NextReminder, nextReminder } from '../../services/day/nextReminder';
+import type { NextReminder } from '../../services/day/nextReminder';
 import { type DaysOffSettings, NO_DAYS_OFF } from '../../services/day/daysOff';
-import { REMINDERS, alarmTime } from '../../services/day/reminders';
-import { simulatedNow } from '../../services/day/schedule';
 import { type SplitStamp, splitStamp } from '../../services/day/stamp';
-import {
-  type MinutesKey,
-  type PlainKey,
-  SETTING_KEYS,
-  type Settings,
-  settingDefaults,
-} from '../../settings/keys';
-import { addDaysOff, changeDaysOff, dayOffEntry, removeEntry } from '../../settings/daysOffList';
-import { isUsableMinutes } from '../../settings/minutes';
-import { hhmm, hhmmss, tanggal } from '../clockFormat';
+import { type PlainKey, SETTING_KEYS, type Settings, settingDefaults } from '../../settings/keys';
+import { hhmm } from '../clockFormat';
 import { _PermissionsDialogState } from '../permissions/permissionsDialogState';
 import { AppScreenState, Signal } from '../screenState';
 import { _SettingsDialogState } from '../settings/settingsDialogState';
-
-export const UPDATING = 'Updating...';
-/** How often the screen looks whether the monitor has ended a check. */
-export const IKUTI_MS = 2000;
-/** An alarm a check rang counts as ringing until the checks after it are overdue. */
-const ALARM_BERLAKU_MS = 3 * CHECK_PERIOD_MS;
-/** The reason a skipped reminder's entry bears in the list of days off. */
-export const SKIPPED_REASON = 'Dilewati';
-export const SKIP_NOT_SAVED = 'Alarm gagal dilewati. Coba lagi.';
-
-export const LIBUR = 'Libur (Tidak ada alarm)';
-export const KELUAR_GAGAL = 'Gagal keluar: penyimpanan HP tidak dapat diakses.';
+import { FOLLOW_MS, readLatestCheck, ringingAlarm } from './followMonitor';
+import {
+  type HomeSettings,
+  nextReminderOf,
+  nextReminderText,
+  reminderAt,
+  scheduleText,
+  simulationShown,
+  simulationText,
+} from './homeSchedule';
+import { homeWords } from './homeWords';
+import { disarmWakeUps, logOut } from './logout';
+import { skipReminder, unskip } from './skipNext';
 
 /** What the home screen loads: the name, the days off and the monitoring settings. */
 const HOME_KEYS = ['nama', 'hari_libur', ...SETTING_KEYS] as const;
@@ -57,6 +37,12 @@ export interface HomePageNavigation {
 
 export type { SplitStamp };
 
+/**
+ * The dashboard's state: its fields and the operations that change them. The jobs behind them stand
+ * beside it: following the monitor (followMonitor.ts), the texts drawn from the settings and the
+ * clock (homeSchedule.ts), the skip (skipNext.ts), the logout (logout.ts), and the two dialogs'
+ * states in their own folders.
+ */
 export class _HomePageState extends AppScreenState {
   _lastUpdate = '-';
   _pegawai: Pegawai | null = null;
@@ -66,16 +52,27 @@ export class _HomePageState extends AppScreenState {
   _settingsDialog: _SettingsDialogState | null = null;
   _permissionsDialog: _PermissionsDialogState | null = null;
   /** The server refused the token at the last fetch that got an answer. */
-  _tokenDitolak = false;
+  _tokenRefused = false;
   /** The phone could not read the stored token at the last fetch: it must be entered again. */
-  _tokenTakTerbaca = false;
+  _tokenUnreadable = false;
   _daysOff: DaysOffSettings = NO_DAYS_OFF;
   /** The stored keys whose text the app cannot use: each reads as its default meanwhile. */
   _unusable: readonly PlainKey[] = [];
   /** The stored days off could not be read, so every working day is monitored. */
   _daysOffUnreadable = false;
+  /** The alarm the monitor's latest check rang, while that check is recent; none otherwise. */
+  _ringingAlarm: { title: string; body: string } | null = null;
+  /** The logout's question is open. */
+  _askingLogout = false;
   /** The settings load of the start: its values are applied before the first fetch's. */
   private firstLoad: Promise<void> = Promise.resolve();
+  private followTimer: TimerHandle | null = null;
+  /** The screen's own fetch has had an answer from the server. */
+  private serverAnswered = false;
+  /** The end of the latest check this screen has taken in (the store's text), once read. */
+  private lastCheckSeen: string | null | undefined;
+  /** The days-off page is open over this screen: its changes are read back on the way back. */
+  private daysOffOpen = false;
   /**
    * The one-second redraw reaches only the drawings that read the clock (the simulation banner, the
    * schedule): nothing else can have changed, so nothing else is drawn again.
@@ -90,10 +87,10 @@ export class _HomePageState extends AppScreenState {
   }
 
   protected override initState(): void {
-    void this._ikutiMonitor('awal');
-    this._ikutiTimer = this.facilities.timers.setInterval(() => void this._ikutiMonitor(), IKUTI_MS);
+    void this._followMonitor('start');
+    this.followTimer = this.facilities.timers.setInterval(() => void this._followMonitor(), FOLLOW_MS);
     this.firstLoad = this._loadAllSettings();
-    void this._mintaIzinNotifikasi().finally(this.izinDijawab);
+    void this._mintaIzinNotifikasi().finally(this.permissionAnswered);
     void this._refreshData();
     void this._cekLaunchNotification();
     // Every tick only redraws, and only what the clock changes: the texts are computed while drawing.
@@ -103,61 +100,51 @@ export class _HomePageState extends AppScreenState {
   protected override dispose(): void {
     if (this._timer !== null) this.facilities.timers.clearInterval(this._timer);
     this._timer = null;
-    if (this._ikutiTimer !== null) this.facilities.timers.clearInterval(this._ikutiTimer);
-    this._ikutiTimer = null;
+    if (this.followTimer !== null) this.facilities.timers.clearInterval(this.followTimer);
+    this.followTimer = null;
   }
 
-  /** The alarm the monitor's latest check rang, while that check is recent; none otherwise. */
-  _alarmBerbunyi: { title: string; body: string } | null = null;
-  private _ikutiTimer: TimerHandle | null = null;
-  /** The screen's own fetch has had an answer from the server. */
-  private serverAnswered = false;
-  /** The end of the latest check this screen has taken in (the store's text), once read. */
-  private lastCheckSeen: string | null | undefined;
+  /** The settings as the screen holds them, for the texts computed from them. */
+  _homeSettings(): HomeSettings {
+    return { settings: this._settings, daysOff: this._daysOff, unusable: this._unusable };
+  }
 
   /**
-   * Follows the monitor through the store, without a request of its own: after each check of the
-   * service ('baru', when the end of a check it has not seen is stored) and when the app comes to the
-   * front ('depan'), it shows the record the check kept, whether the server refused the token, and
-   * the alarm the check rang. At the start ('awal') it only takes in the last check and its answer:
-   * the record comes from the screen's own fetch.
+   * Follows the monitor through the store: after each check of the service ('new', when the end of a
+   * check it has not seen is stored) and when the app comes to the front ('front'), it shows the
+   * record the check kept, whether the server refused the token, and the alarm the check rang. At
+   * the start ('start') it only takes in the last check and its answer: the record comes from the
+   * screen's own fetch.
    */
-  async _ikutiMonitor(when: 'awal' | 'baru' | 'depan' = 'baru'): Promise<void> {
-    let read;
+  async _followMonitor(when: 'start' | 'new' | 'front' = 'new'): Promise<void> {
+    let check;
     try {
-      read = await (await this._openPrefs()).texts(['last_check', HASIL_CEK_KEY, 'cached_pegawai']);
+      check = await readLatestCheck(await this._openPrefs());
     } catch {
       return;
     }
     if (!this.mounted) return;
-    if (when === 'baru' && read.last_check === this.lastCheckSeen) return;
-    this.lastCheckSeen = read.last_check;
-    const seen = decodeMonitorSeen(read.hasil_cek);
-    const endedAt = Number(read.last_check ?? NaN);
-    const recent =
-      Number.isFinite(endedAt) && this.facilities.clock.now().epochMilliseconds - endedAt <= ALARM_BERLAKU_MS;
-    const pegawai = when === 'awal' ? null : readableCachedRecord(read.cached_pegawai);
+    if (when === 'new' && check.endedText === this.lastCheckSeen) return;
+    this.lastCheckSeen = check.endedText;
+    const { seen } = check;
+    const pegawai = when === 'start' ? null : check.record;
+    const alarm = ringingAlarm(check, this.facilities.clock.now().epochMilliseconds);
     this.setState(() => {
       if (pegawai) {
         this._pegawai = pegawai;
         if (pegawai.nama_lengkap !== '') this._nama = pegawai.nama_lengkap;
       }
       // At the start, a check from before the screen's own fetch answered tells nothing newer.
-      const older = when === 'awal' && this.serverAnswered;
-      if (seen && seen.refused !== null && !older) this._tokenDitolak = seen.refused;
-      this._alarmBerbunyi = recent && seen?.alarm ? { title: seen.alarm.title, body: seen.alarm.body } : null;
+      const older = when === 'start' && this.serverAnswered;
+      if (seen && seen.refused !== null && !older) this._tokenRefused = seen.refused;
+      this._ringingAlarm = alarm;
     });
   }
 
   /** The way from the dashboard to the ringing alarm's page. */
-  _bukaAlarmBerbunyi(): void {
-    const alarm = this._alarmBerbunyi;
+  _openRingingAlarm(): void {
+    const alarm = this._ringingAlarm;
     if (alarm) this.navigation.pushAlarm(alarm.title, alarm.body);
-  }
-
-  private _localNow(): Temporal.ZonedDateTime {
-    const { clock } = this.facilities;
-    return clock.now().toZonedDateTimeISO(clock.timeZoneId());
   }
 
   async _loadAllSettings(): Promise<void> {
@@ -193,8 +180,8 @@ export class _HomePageState extends AppScreenState {
    * The start's question for the notification permission, until it is answered: what the phone says
    * of its notifications before then is the state the employee is about to change.
    */
-  private izinDijawab: () => void = () => {};
-  readonly _izinDiminta = new Promise<void>((resolve) => (this.izinDijawab = resolve));
+  private permissionAnswered: () => void = () => {};
+  readonly _permissionAsked = new Promise<void>((resolve) => (this.permissionAnswered = resolve));
 
   async _mintaIzinNotifikasi(): Promise<void> {
     try {
@@ -205,7 +192,7 @@ export class _HomePageState extends AppScreenState {
   }
 
   async _refreshData(): Promise<void> {
-    this.setState(() => (this._lastUpdate = UPDATING));
+    this.setState(() => (this._lastUpdate = homeWords.updating));
     let pegawai: Pegawai | null;
     let refused: boolean | undefined;
     let unreadable = false;
@@ -219,15 +206,16 @@ export class _HomePageState extends AppScreenState {
     }
     await this.firstLoad;
     if (!this.mounted) return;
-    const now = this._localNow();
+    const { clock } = this.facilities;
+    const now = clock.now().toZonedDateTimeISO(clock.timeZoneId());
     this.setState(() => {
       this._lastUpdate = hhmm(now);
       // Only an answer of the server tells; a failed connection leaves what was known.
       if (refused !== undefined) {
-        this._tokenDitolak = refused;
+        this._tokenRefused = refused;
         this.serverAnswered = true;
       }
-      this._tokenTakTerbaca = unreadable;
+      this._tokenUnreadable = unreadable;
       if (pegawai) {
         this._pegawai = pegawai;
         if (pegawai.nama_lengkap !== '') this._nama = pegawai.nama_lengkap;
@@ -259,133 +247,16 @@ export class _HomePageState extends AppScreenState {
     }, 0);
   }
 
-  /**
-   * Today's alarm times by the real local date (the simulated clock plays no part here, and neither does
-   * the monitoring switch), or "-" for a setting the app cannot use.
-   */
   _getJadwalAlarmStr(): string {
-    const minutes = this._settings;
-    const usable = REMINDERS.every(({ setting }) => this._usable(setting));
-    const { clock } = this.facilities;
-    const plan = planDay(
-      { ...this._daySettings(), monitorOn: true, minutes: usable ? { ...minutes, sim_offset: 0 } : null },
-      { now: clock.now(), timeZoneId: clock.timeZoneId() },
-    );
-    switch (plan.kind) {
-      case 'monitoringOff':
-      case 'settingsUnusable':
-        return '-';
-      case 'weekend':
-        return LIBUR;
-      case 'dayOff':
-        return `${LIBUR} – ${plan.dayOff.name}`;
-      case 'working':
-        return plan.reminders
-          .map(({ reminder, leftOut }) =>
-            leftOut
-              ? `${reminder.label} tanpa alarm (${leftOut.dayOff.name})`
-              : `${reminder.label} ${hhmm(alarmTime(reminder, plan.at.now, minutes))}`,
-          )
-          .join(' & ');
-    }
+    return scheduleText(this._homeSettings(), this.facilities.clock);
   }
 
-  /** The settings of the monitor's day, as the screen holds them. */
-  private _daySettings(): DaySettings {
-    const usable = REMINDERS.every(({ setting }) => this._usable(setting)) && this._usable('sim_offset');
-    return {
-      monitorOn: this._settings.monitor_on,
-      minutes: usable ? this._settings : null,
-      daysOff: this._daysOff,
-      values: { ...this._settings, hari_libur: this._daysOff.list },
-    };
+  _simulationShown(): boolean {
+    return simulationShown(this._homeSettings());
   }
 
-  /**
-   * The reminder that rings next, by the monitor's (simulated) clock, with today's stamps as last
-   * fetched; null when none would (monitoring off, or no list of days off to note a skip in).
-   */
-  _nextReminder(): NextReminder | null {
-    if (this._daysOffUnreadable) return null;
-    const { clock } = this.facilities;
-    const record = this._pegawai && {
-      firstPresent: this._pegawai.firstPresent,
-      lastPresent: this._pegawai.lastPresent,
-    };
-    try {
-      return nextReminder(this._daySettings(), { now: clock.now(), timeZoneId: clock.timeZoneId() }, record);
-    } catch {
-      // A shifted clock or a window out of the range of times: there is nothing to skip.
-      return null;
-    }
-  }
-
-  /** "Pagi 07:10, Sen, 21 Des 2026": which alarm a skip is about. */
-  _nextReminderText(): string | null {
-    const next = this._nextReminder();
-    return next && `${next.reminder.label} ${hhmm(next.at)}, ${tanggal(next.date.toString())}`;
-  }
-
-  /**
-   * Skips the next reminder in one tap, as an alarm clock does: a day off of that half of its day, in
-   * the list the monitor reads at its next check. The brief message that says so can take it back.
-   */
-  async _skipNext(): Promise<void> {
-    const next = this._nextReminder();
-    if (!next) return;
-    const date = next.date.toString();
-    const entry = dayOffEntry(date, date, SKIPPED_REASON, next.reminder.name);
-    if (
-      !(await this._changeDaysOff((list) => addDaysOff(list, date, date, SKIPPED_REASON, next.reminder.name)))
-    )
-      return;
-    // Ringing now, it stops now rather than at the next check; armed to ring by itself, its wake-up
-    // goes with it (a cancel takes what is armed under the alarm's identifier).
-    await this.facilities.notifications.cancel(next.reminder.id).catch(() => {});
-    if (!this.mounted) return;
-    const label = `${next.reminder.label} ${hhmm(next.at)}`;
-    this._showMessage(`Alarm ${label} dilewati.`, {
-      label: 'Urungkan',
-      onPress: () => void this._changeDaysOff((list) => removeEntry(list, entry)),
-    });
-  }
-
-  /** One change of the stored days off, then the screen reads them again; false if not made. */
-  private async _changeDaysOff(change: Parameters<typeof changeDaysOff>[2]): Promise<boolean> {
-    let outcome;
-    try {
-      const today = this.facilities.clock.now().toZonedDateTimeISO(this.facilities.clock.timeZoneId());
-      outcome = (await changeDaysOff(await this._openPrefs(), today.toPlainDate(), change)).outcome;
-    } catch {
-      outcome = 'failed';
-    }
-    if (!this.mounted) return false;
-    if (outcome !== 'changed') {
-      this._showMessage(SKIP_NOT_SAVED);
-      return false;
-    }
-    // The monitor re-arms from the new list at once: its wake-ups, and the reminders kept for a phone
-    // locked after a reboot, would otherwise ring the old list until its next check.
-    this.facilities.serviceHost.invoke(CHECK_REQUEST, SETTINGS_CHANGED);
-    await this._loadAllSettings();
-    return true;
-  }
-
-  /** Whether the app can compute with a minutes setting as the screen holds it. */
-  private _usable(key: MinutesKey): boolean {
-    return !this._unusable.includes(key) && isUsableMinutes(this._settings[key]);
-  }
-
-  /** Whether the banner shows: the clock is shifted, or its offset is one the app cannot use. */
-  _simulasiAktif(): boolean {
-    return this._settings.sim_offset !== 0 || !this._usable('sim_offset');
-  }
-
-  /** The simulated clock of the banner, or "-" for an offset the app cannot use. */
   _getSimulasiStr(): string {
-    const { sim_offset } = this._settings;
-    if (!this._usable('sim_offset')) return '-';
-    return hhmmss(simulatedNow(this.facilities.clock, sim_offset));
+    return simulationText(this._homeSettings(), this.facilities.clock);
   }
 
   /** A stamp as its cards show it: its date, and its hour and minute. */
@@ -393,8 +264,42 @@ export class _HomePageState extends AppScreenState {
     return splitStamp(text);
   }
 
-  /** The days-off page is open over this screen: its changes are read back on the way back. */
-  private daysOffOpen = false;
+  /** The reminder that rings next; null when none would, or with no list of days off to note a skip in. */
+  _nextReminder(): NextReminder | null {
+    if (this._daysOffUnreadable) return null;
+    return nextReminderOf(this._homeSettings(), this.facilities.clock, this._pegawai);
+  }
+
+  /** "Pagi 07:10, Sen, 21 Des 2026": which alarm a skip is about. */
+  _nextReminderText(): string | null {
+    const next = this._nextReminder();
+    return next && nextReminderText(next);
+  }
+
+  /** Skips the next reminder in one tap; the brief message that says so can take it back. */
+  async _skipNext(): Promise<void> {
+    const next = this._nextReminder();
+    if (!next) return;
+    const entry = await skipReminder(this.facilities, next);
+    if (!this.mounted) return;
+    if (!entry) {
+      this._showMessage(homeWords.skipNotSaved);
+      return;
+    }
+    await this._loadAllSettings();
+    if (!this.mounted) return;
+    this._showMessage(homeWords.skipped(reminderAt(next)), {
+      label: homeWords.undo,
+      onPress: () => void this._unskip(entry),
+    });
+  }
+
+  private async _unskip(entry: Parameters<typeof unskip>[1]): Promise<void> {
+    const undone = await unskip(this.facilities, entry);
+    if (!this.mounted) return;
+    if (!undone) this._showMessage(homeWords.skipNotSaved);
+    else await this._loadAllSettings();
+  }
 
   _openDaysOffPage(): void {
     this.daysOffOpen = true;
@@ -405,53 +310,36 @@ export class _HomePageState extends AppScreenState {
    * The screen is in front again: what the monitor saw meanwhile shows, and, back from the days-off
    * page, what was changed there.
    */
-  _diDepan(): void {
-    void this._ikutiMonitor('depan');
+  _inFront(): void {
+    void this._followMonitor('front');
     if (!this.daysOffOpen) return;
     this.daysOffOpen = false;
     void this._loadAllSettings();
   }
 
-  _gantiToken(): void {
+  _replaceToken(): void {
     this.navigation.replaceWithNewToken();
   }
 
-  /** The logout's question is open. */
-  _tanyaKeluar = false;
-
   /** The logout button: asks first, since logging out stops every reminder. */
-  _mintaKeluar(): void {
-    this.setState(() => (this._tanyaKeluar = true));
+  _askLogout(): void {
+    this.setState(() => (this._askingLogout = true));
   }
 
-  _batalKeluar(): void {
-    this.setState(() => (this._tanyaKeluar = false));
+  _cancelLogout(): void {
+    this.setState(() => (this._askingLogout = false));
   }
 
   async _logout(): Promise<void> {
-    this.setState(() => (this._tanyaKeluar = false));
-    try {
-      await (await this._openPrefs()).removeToken();
-    } catch {
-      if (this.mounted) this._showMessage(KELUAR_GAGAL);
-      return;
-    }
-    try {
-      this.facilities.serviceHost.invoke(STOP_REQUEST);
-    } catch {
-      // Not confirmed either way: the logout goes on.
-    }
-    await this._lepasAlarmTerjadwal();
-    if (this.mounted) this.navigation.replaceWithToken();
+    this.setState(() => (this._askingLogout = false));
+    const done = await logOut(this.facilities);
+    if (!this.mounted) return;
+    if (done) this.navigation.replaceWithToken();
+    else this._showMessage(homeWords.logoutFailed);
   }
 
-  /**
-   * Takes back every wake-up and restart a service armed, here rather than by the service, which may
-   * no longer run to do it: armed ones would ring after the logout or with monitoring off, and the
-   * phone fires past ones at its next boot. A failure leaves them to the service's next check.
-   */
-  async _lepasAlarmTerjadwal(): Promise<void> {
-    await this.facilities.wakeUps?.disarmAll().catch(() => {});
+  _disarmWakeUps(): Promise<void> {
+    return disarmWakeUps(this.facilities);
   }
 
   // --- the two dialogs: their state lives beside them --------------------------------------------

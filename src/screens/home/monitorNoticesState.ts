@@ -32,8 +32,8 @@ export class _MonitorNoticesState extends ScreenState {
   }
 
   protected override initState(): void {
-    this._bangun();
-    this.timer = this.facilities.timers.setInterval(() => void this._muat(false), NOTICES_REFRESH_MS);
+    this._awake();
+    this.timer = this.facilities.timers.setInterval(() => void this._load(false), NOTICES_REFRESH_MS);
   }
 
   protected override dispose(): void {
@@ -42,13 +42,13 @@ export class _MonitorNoticesState extends ScreenState {
   }
 
   /** The dashboard is in front again (or for the first time): the phone is awake from now on. */
-  _bangun(): void {
+  _awake(): void {
     this.awakeSinceMs = this.facilities.clock.now().epochMilliseconds;
-    void this._muat(true);
+    void this._load(true);
   }
 
   /** Reads the monitor's latest check and, with `settings`, the phone's extra settings again. */
-  async _muat(settings: boolean): Promise<void> {
+  async _load(settings: boolean): Promise<void> {
     const { facilities } = this;
     let states = this.states;
     if (settings) {
@@ -86,7 +86,7 @@ export class _MonitorNoticesState extends ScreenState {
   private states: Awaited<ReturnType<AppFacilities['permissions']['specialStates']>> = [];
 
   /** "07:12" today, "15 Des 07:12" another day, in the phone's zone. */
-  _waktu(epochMs: number): string {
+  _timeText(epochMs: number): string {
     const zone = this.facilities.clock.timeZoneId();
     const at = Temporal.Instant.fromEpochMilliseconds(epochMs).toZonedDateTimeISO(zone);
     const today = this.facilities.clock.now().toZonedDateTimeISO(zone).toPlainDate();
@@ -94,15 +94,15 @@ export class _MonitorNoticesState extends ScreenState {
     return dayMonthHhmm(at);
   }
 
-  _buka(permission: SpecialPermission): void {
+  _open(permission: SpecialPermission): void {
     this.facilities.permissions.openSettingsFor(permission).catch(() => {});
   }
 
   /** Starts the monitor again, as the token screen does; a monitor that runs is left as it is. */
-  _jalankanLagi(): void {
+  _restart(): void {
     this.facilities.serviceHost
       .startService()
       .catch(() => false)
-      .then(() => this._bangun());
+      .then(() => this._awake());
   }
 }

@@ -2,43 +2,31 @@ import { useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { PermissionState, SpecialPermission } from '../../platform/types';
 import { AppDialog, dialogButton } from '../AppDialog';
-import type { _HomePageState } from '../home/homePageState';
 import type { _PermissionsDialogState } from './permissionsDialogState';
+import { PERMISSION_NAMES, permissionLabel, permissionStatus, permissionsWords } from './permissionsWords';
 import { useDialogState } from '../screenState';
 import { palette, theme } from '../theme';
 
-export const IZIN_TEKS =
-  'Aktifkan: Show on Lock screen, Display pop-up, & Autostart di menu Other Permissions agar alarm berfungsi maksimal.';
-
-/** What each extra setting is called on the screen. */
-export const IZIN_LABEL: Record<SpecialPermission, string> = {
-  notifications: 'Notifikasi',
-  fullScreenIntent: 'Alarm layar penuh',
-  exactAlarms: 'Alarm tepat waktu',
-  batteryOptimization: 'Tanpa batasan baterai',
-  makerPowerSettings: 'Autostart & daya (bawaan HP)',
-};
-
-export function izinStatus(allowed: PermissionState['allowed'], required = false): string {
-  if (allowed === true) return 'Sudah diizinkan';
-  if (allowed === false) return required ? 'Belum diizinkan, wajib di HP ini' : 'Belum diizinkan';
-  return 'Cek sendiri di pengaturan';
-}
-
-/** A row the monitor cannot work without on this phone says so after its name. */
-export const izinLabel = ({ permission, required }: PermissionState): string =>
-  required ? `${IZIN_LABEL[permission]} (wajib)` : IZIN_LABEL[permission];
-
 /** Tells which extra permissions the alarm needs, with the state of each that the phone reports. */
-export function PermissionsDialog({ home }: { home: _HomePageState }) {
-  const state = home._permissionsDialog;
+export function PermissionsDialog({
+  state,
+  onDismiss,
+}: {
+  state: _PermissionsDialogState | null;
+  onDismiss: () => void;
+}) {
   if (!state) return null;
-  return <OpenPermissionsDialog home={home} state={state} />;
+  return <OpenPermissionsDialog state={state} onDismiss={onDismiss} />;
 }
 
-function OpenPermissionsDialog({ home, state }: { home: _HomePageState; state: _PermissionsDialogState }) {
+function OpenPermissionsDialog({
+  state,
+  onDismiss,
+}: {
+  state: _PermissionsDialogState;
+  onDismiss: () => void;
+}) {
   const { states } = useDialogState(state);
 
   // Back from a settings page, the states may have changed.
@@ -51,14 +39,14 @@ function OpenPermissionsDialog({ home, state }: { home: _HomePageState; state: _
 
   return (
     <AppDialog
-      title="PENTING: Izin Tambahan"
-      onDismiss={() => home._tutupPengaturanKhusus()}
+      title={permissionsWords.title}
+      onDismiss={onDismiss}
       testID="permissions-dialog"
       cancelTestID="izin-batal"
       confirm={{
-        label: 'BUKA PENGATURAN',
+        label: permissionsWords.openSettings,
         testID: 'izin-buka',
-        onPress: () => state._bukaPengaturanAplikasi(),
+        onPress: () => state._openAppSettings(),
       }}
     >
       {/* What the phone reports comes first; the general advice for what it cannot tell follows. */}
@@ -67,24 +55,24 @@ function OpenPermissionsDialog({ home, state }: { home: _HomePageState; state: _
         return (
           <View key={permission} style={styles.row} testID={`izin-${permission}`}>
             <View style={styles.state}>
-              <Text style={styles.bold}>{izinLabel(row)}</Text>
+              <Text style={styles.bold}>{permissionLabel(row)}</Text>
               <Text style={{ color: allowed === false ? palette.red : theme.colors.onSurfaceVariant }}>
-                {izinStatus(allowed, required)}
+                {permissionStatus(allowed, required)}
               </Text>
             </View>
             <Button
               testID={`izin-${permission}-atur`}
               mode="outlined"
               contentStyle={dialogButton}
-              accessibilityLabel={`Atur ${IZIN_LABEL[permission]}`}
-              onPress={() => state._aturIzin(permission)}
+              accessibilityLabel={permissionsWords.setNamed(PERMISSION_NAMES[permission])}
+              onPress={() => state._openSettingsFor(permission)}
             >
-              ATUR
+              {permissionsWords.set}
             </Button>
           </View>
         );
       })}
-      <Text>{IZIN_TEKS}</Text>
+      <Text>{permissionsWords.advice}</Text>
     </AppDialog>
   );
 }

@@ -37,12 +37,12 @@ export class _PermissionsDialogState extends ScreenState {
     this.closed = true;
   }
 
-  _bukaPengaturanAplikasi(): void {
+  _openAppSettings(): void {
     this.home._tutupPengaturanKhusus();
     this.facilities.permissions.openAppSettings().catch(() => {});
   }
 
-  _aturIzin(permission: SpecialPermission): void {
+  _openSettingsFor(permission: SpecialPermission): void {
     this.facilities.permissions.openSettingsFor(permission).catch(() => {});
   }
 }

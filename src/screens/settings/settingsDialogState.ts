@@ -15,9 +15,7 @@ import {
 import { MINUTES_OUT_OF_RANGE, readMinutes } from '../../settings/minutes';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { ScreenState } from '../screenState';
-
-export const PENGATURAN_DISIMPAN = 'Pengaturan Disimpan!';
-export const PENGATURAN_GAGAL = 'Pengaturan gagal disimpan. Coba lagi.';
+import { settingsWords } from './settingsWords';
 
 /** What the dialog holds of a setting while it is open: a switch's value, or a field's typed text. */
 type DraftValue<K extends DialogKey> = K extends BooleanKey ? boolean : string;
@@ -44,7 +42,7 @@ export interface SettingsDialogHome {
   _showMessage(text: string): void;
   _tutupSetting(): void;
   /** Takes back what a service armed, as switching monitoring off must. */
-  _lepasAlarmTerjadwal(): Promise<void>;
+  _disarmWakeUps(): Promise<void>;
 }
 
 /**
@@ -76,7 +74,7 @@ export class _SettingsDialogState extends ScreenState {
   }
 
   /** Moves the simulated clock to the reminder's test time of today ("Tes Pagi", "Tes Sore"). */
-  _tes(reminder: Reminder): void {
+  _tryOut(reminder: Reminder): void {
     this._ubahSetting({ sim_offset: String(this._menitSampai(reminder.testTime)) });
   }
 
@@ -107,13 +105,13 @@ export class _SettingsDialogState extends ScreenState {
       // In the table's order, each write awaited.
       for (const key of DIALOG_KEYS) await prefs.set(key, values[key]);
     } catch {
-      if (home.mounted) home._showMessage(PENGATURAN_GAGAL);
+      if (home.mounted) home._showMessage(settingsWords.notSaved);
       return;
     }
-    if (!draft.monitor_on) await home._lepasAlarmTerjadwal();
+    if (!draft.monitor_on) await home._disarmWakeUps();
     void home._loadAllSettings();
     if (!home.mounted) return;
     home._tutupSetting();
-    home._showMessage(PENGATURAN_DISIMPAN);
+    home._showMessage(settingsWords.saved);
   }
 }

@@ -13,7 +13,8 @@ import {
   settle,
   startApp,
 } from '../../../test/memoryApp';
-import { TIDAK_TERHUBUNG, TOKEN_SALAH, _TokenPageState } from './tokenPageState';
+import { _TokenPageState } from './tokenPageState';
+import { tokenWords } from './tokenWords';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: localMs('2025-12-15T08:00:00') });
@@ -32,9 +33,9 @@ const unreadableRecord = (phone: MemoryPhone) =>
 
 /** The ways the proof of a typed token fails, and the message each leaves on the form. */
 const FAILED_PROOFS: [string, (phone: MemoryPhone) => void, string][] = [
-  ['the server refuses the token', () => {}, TOKEN_SALAH],
-  ['the server cannot be reached', unreachable, TIDAK_TERHUBUNG],
-  ['the answer holds an element that does not convert into a record', unreadableRecord, TOKEN_SALAH],
+  ['the server refuses the token', () => {}, tokenWords.wrong],
+  ['the server cannot be reached', unreachable, tokenWords.noConnection],
+  ['the answer holds an element that does not convert into a record', unreadableRecord, tokenWords.wrong],
 ];
 
 const routeNames = () => navigatorKey.getRootState()?.routes.map((route) => route.name);

@@ -8,6 +8,7 @@ import { useScreenState } from '../screenState';
 import { LabeledTextInput } from '../fieldName';
 import { palette } from '../theme';
 import { _TokenPageState } from './tokenPageState';
+import { tokenWords } from './tokenWords';
 
 export default function TokenPage({ navigation, route }: PageProps<'TokenPage'>) {
   const facilities = useFacilities();
@@ -16,7 +17,7 @@ export default function TokenPage({ navigation, route }: PageProps<'TokenPage'>)
       new _TokenPageState(
         facilities,
         { replaceWithHome: () => navigation.replace('HomePage') },
-        route.params?.ganti === true,
+        route.params?.replacing === true,
       ),
   );
   const message = state._message;
@@ -25,22 +26,22 @@ export default function TokenPage({ navigation, route }: PageProps<'TokenPage'>)
     <View style={styles.page}>
       {state._isLoading ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" testID="token-loading" accessibilityLabel="Memuat" />
+          <ActivityIndicator size="large" testID="token-loading" accessibilityLabel={tokenWords.loading} />
         </View>
       ) : (
         <>
           <Appbar.Header>
-            <Appbar.Content title="Setup Token" />
+            <Appbar.Content title={tokenWords.title} />
           </Appbar.Header>
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             <Text variant="bodyLarge" style={styles.prompt}>
-              Masukkan Authorization Token
+              {tokenWords.prompt}
             </Text>
             <LabeledTextInput
               testID="token-input"
               mode="outlined"
-              label="Authorization Token"
-              placeholder="Bearer ..."
+              label={tokenWords.field}
+              placeholder={tokenWords.hint}
               multiline
               numberOfLines={3}
               style={styles.field}
@@ -56,17 +57,17 @@ export default function TokenPage({ navigation, route }: PageProps<'TokenPage'>)
               contentStyle={styles.touch}
               onPress={() => void state._simpanDanLanjut()}
             >
-              SIMPAN & MULAI
+              {tokenWords.save}
             </Button>
-            {state._bisaBatal && (
+            {state._canCancel && (
               <Button
                 testID="token-cancel"
                 mode="text"
                 style={styles.button}
                 contentStyle={styles.touch}
-                onPress={() => state._batalGanti()}
+                onPress={() => state._cancelReplacing()}
               >
-                Batal
+                {tokenWords.cancel}
               </Button>
             )}
           </ScrollView>

@@ -3,12 +3,7 @@ import type { AppFacilities } from '../../platform/types';
 import { ApiService } from '../../services/apiService';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { AppScreenState } from '../screenState';
-
-export const TOKEN_KOSONG = 'Token tidak boleh kosong';
-export const TOKEN_SALAH = 'Token Salah / Kadaluarsa.';
-export const TIDAK_TERHUBUNG = 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.';
-export const STORE_GAGAL = 'Penyimpanan HP tidak dapat diakses. Coba lagi.';
-export const SERVICE_GAGAL = 'Layanan monitoring tidak dapat dihubungi. Coba lagi.';
+import { tokenWords } from './tokenWords';
 
 /** Where the token screen leads on to. */
 export interface TokenPageNavigation {
@@ -19,24 +14,24 @@ export class _TokenPageState extends AppScreenState {
   _isLoading = true;
   _tokenController = '';
   /** The way back to the home screen, while the token the employee came to replace is still stored. */
-  _bisaBatal = false;
+  _canCancel = false;
 
   constructor(
     facilities: AppFacilities,
     private readonly navigation: TokenPageNavigation,
     /** The employee came to replace the stored token (the server refused it): the form shows at once. */
-    readonly ganti = false,
+    readonly replacing = false,
   ) {
     super(facilities);
   }
 
   protected override initState(): void {
-    if (this.ganti) this.setState(() => ((this._isLoading = false), (this._bisaBatal = true)));
+    if (this.replacing) this.setState(() => ((this._isLoading = false), (this._canCancel = true)));
     else void this._cekTokenTersimpan();
   }
 
   /** Back to the home screen with the token that is stored, without changing anything. */
-  _batalGanti(): void {
+  _cancelReplacing(): void {
     this.navigation.replaceWithHome();
   }
 
@@ -49,7 +44,7 @@ export class _TokenPageState extends AppScreenState {
     try {
       token = await (await this._openPrefs()).readToken();
     } catch {
-      if (this.mounted) this._formWithMessage(STORE_GAGAL);
+      if (this.mounted) this._formWithMessage(tokenWords.storeFailed);
       return;
     }
     if (!this.mounted) return;
@@ -65,12 +60,12 @@ export class _TokenPageState extends AppScreenState {
   async _simpanDanLanjut(): Promise<void> {
     const token = this._tokenController.trim();
     if (token === '') {
-      this._showMessage(TOKEN_KOSONG);
+      this._showMessage(tokenWords.empty);
       return;
     }
     this.setState(() => (this._isLoading = true));
-    if (this.ganti) {
-      await this._cobaTokenBaru(token);
+    if (this.replacing) {
+      await this._tryNewToken(token);
       return;
     }
 
@@ -81,7 +76,7 @@ export class _TokenPageState extends AppScreenState {
       // Without a cached record only the server's own answer to this token can yield one.
       await prefs.remove('cached_pegawai');
     } catch {
-      await this._giveUp(STORE_GAGAL);
+      await this._giveUp(tokenWords.storeFailed);
       return;
     }
 
@@ -99,17 +94,17 @@ export class _TokenPageState extends AppScreenState {
       try {
         await prefs.removeToken();
       } catch {
-        if (this.mounted) this._showMessage(STORE_GAGAL);
+        if (this.mounted) this._showMessage(tokenWords.storeFailed);
         return;
       }
-      if (this.mounted) this._showMessage(answered ? TOKEN_SALAH : TIDAK_TERHUBUNG);
+      if (this.mounted) this._showMessage(answered ? tokenWords.wrong : tokenWords.noConnection);
       return;
     }
 
     try {
       await prefs.set('nama', pegawai.nama_lengkap);
     } catch {
-      await this._giveUp(STORE_GAGAL);
+      await this._giveUp(tokenWords.storeFailed);
       return;
     }
     if (this.mounted) void this._lanjutKeHome();
@@ -120,7 +115,7 @@ export class _TokenPageState extends AppScreenState {
    * server has accepted the new one: a mistyped or unproved token neither replaces it nor takes away
    * the way back to the dashboard.
    */
-  private async _cobaTokenBaru(token: string): Promise<void> {
+  private async _tryNewToken(token: string): Promise<void> {
     let answered = false;
     let pegawai: Pegawai | null;
     try {
@@ -130,7 +125,7 @@ export class _TokenPageState extends AppScreenState {
     }
     if (!this.mounted) return;
     if (!pegawai) {
-      this._formWithMessage(answered ? TOKEN_SALAH : TIDAK_TERHUBUNG);
+      this._formWithMessage(answered ? tokenWords.wrong : tokenWords.noConnection);
       return;
     }
     try {
@@ -140,7 +135,7 @@ export class _TokenPageState extends AppScreenState {
       await prefs.remove('cached_pegawai');
       await prefs.set('nama', pegawai.nama_lengkap);
     } catch {
-      if (this.mounted) this._formWithMessage(STORE_GAGAL);
+      if (this.mounted) this._formWithMessage(tokenWords.storeFailed);
       return;
     }
     if (this.mounted) void this._lanjutKeHome();
@@ -153,7 +148,7 @@ export class _TokenPageState extends AppScreenState {
       running = await host.isRunning();
     } catch {
       // The token is good and stays: the next try, or the next start of the app, leads on with it.
-      if (this.mounted) this._formWithMessage(SERVICE_GAGAL);
+      if (this.mounted) this._formWithMessage(tokenWords.serviceFailed);
       return;
     }
     if (!running) {

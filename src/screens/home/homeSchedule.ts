@@ -1,0 +1,108 @@
+/**
+ * What the home screen computes from the settings it holds and the clock while it draws: the schedule
+ * line, the simulation banner and the reminder that rings next. Nothing here reads the store.
+ */
+import type { Pegawai } from '../../models/pegawai';
+import type { Clock } from '../../platform/types';
+import { type DaySettings, planDay } from '../../services/day/dayPlan';
+import type { DaysOffSettings } from '../../services/day/daysOff';
+import { type NextReminder, nextReminder } from '../../services/day/nextReminder';
+import { REMINDERS, alarmTime } from '../../services/day/reminders';
+import { simulatedNow } from '../../services/day/schedule';
+import type { MinutesKey, PlainKey, Settings } from '../../settings/keys';
+import { isUsableMinutes } from '../../settings/minutes';
+import { hhmm, hhmmss, tanggal } from '../clockFormat';
+import { homeWords } from './homeWords';
+
+/** The settings as the home screen holds them: their values, and which stored texts it cannot use. */
+export interface HomeSettings {
+  settings: Settings;
+  daysOff: DaysOffSettings;
+  /** The stored keys whose text the app cannot use: each reads as its default meanwhile. */
+  unusable: readonly PlainKey[];
+}
+
+/** Whether the app can compute with a minutes setting as the screen holds it. */
+export function usable(home: HomeSettings, key: MinutesKey): boolean {
+  return !home.unusable.includes(key) && isUsableMinutes(home.settings[key]);
+}
+
+/**
+ * Today's alarm times by the real local date (the simulated clock plays no part here, and neither does
+ * the monitoring switch), or "-" for a setting the app cannot use.
+ */
+export function scheduleText(home: HomeSettings, clock: Clock): string {
+  const minutes = home.settings;
+  const all = REMINDERS.every(({ setting }) => usable(home, setting));
+  const plan = planDay(
+    { ...daySettingsOf(home), monitorOn: true, minutes: all ? { ...minutes, sim_offset: 0 } : null },
+    { now: clock.now(), timeZoneId: clock.timeZoneId() },
+  );
+  switch (plan.kind) {
+    case 'monitoringOff':
+    case 'settingsUnusable':
+      return '-';
+    case 'weekend':
+      return homeWords.noAlarmToday;
+    case 'dayOff':
+      return `${homeWords.noAlarmToday} – ${plan.dayOff.name}`;
+    case 'working':
+      return plan.reminders
+        .map(({ reminder, leftOut }) =>
+          leftOut
+            ? `${reminder.label} tanpa alarm (${leftOut.dayOff.name})`
+            : `${reminder.label} ${hhmm(alarmTime(reminder, plan.at.now, minutes))}`,
+        )
+        .join(' & ');
+  }
+}
+
+/** Whether the banner shows: the clock is shifted, or its offset is one the app cannot use. */
+export function simulationShown(home: HomeSettings): boolean {
+  return home.settings.sim_offset !== 0 || !usable(home, 'sim_offset');
+}
+
+/** The simulated clock of the banner, or "-" for an offset the app cannot use. */
+export function simulationText(home: HomeSettings, clock: Clock): string {
+  if (!usable(home, 'sim_offset')) return '-';
+  return hhmmss(simulatedNow(clock, home.settings.sim_offset));
+}
+
+/** The settings of the monitor's day, as the screen holds them. */
+function daySettingsOf(home: HomeSettings): DaySettings {
+  const all = REMINDERS.every(({ setting }) => usable(home, setting)) && usable(home, 'sim_offset');
+  return {
+    monitorOn: home.settings.monitor_on,
+    minutes: all ? home.settings : null,
+    daysOff: home.daysOff,
+    values: { ...home.settings, hari_libur: home.daysOff.list },
+  };
+}
+
+/**
+ * The reminder that rings next, by the monitor's (simulated) clock, with today's stamps as last
+ * fetched; null when none would (monitoring off, or a clock out of the range of times).
+ */
+export function nextReminderOf(
+  home: HomeSettings,
+  clock: Clock,
+  pegawai: Pegawai | null,
+): NextReminder | null {
+  const record = pegawai && { firstPresent: pegawai.firstPresent, lastPresent: pegawai.lastPresent };
+  try {
+    return nextReminder(daySettingsOf(home), { now: clock.now(), timeZoneId: clock.timeZoneId() }, record);
+  } catch {
+    // A shifted clock or a window out of the range of times: there is nothing to skip.
+    return null;
+  }
+}
+
+/** "Pagi 07:10": the reminder and its alarm time. */
+export function reminderAt(next: NextReminder): string {
+  return `${next.reminder.label} ${hhmm(next.at)}`;
+}
+
+/** "Pagi 07:10, Sen, 21 Des 2026": which alarm a skip is about. */
+export function nextReminderText(next: NextReminder): string {
+  return `${reminderAt(next)}, ${tanggal(next.date.toString())}`;
+}

@@ -1,0 +1,15 @@
+/** Every text the settings and simulation dialog shows, in one place. */
+export const settingsWords = {
+  title: 'Pengaturan & Simulasi',
+  save: 'SIMPAN',
+  monitoring: 'Aktifkan Monitoring',
+  monitoringNote: 'Cek otomatis di background',
+  triggers: 'Trigger Alarm:',
+  minutesSuffix: 'm',
+  simulation: '🔧 Simulasi Waktu (Testing)',
+  offset: 'Offset Waktu (+/- Menit)',
+  offsetSuffix: 'menit',
+  tryOut: (label: string) => `Tes ${label}`,
+  saved: 'Pengaturan Disimpan!',
+  notSaved: 'Pengaturan gagal disimpan. Coba lagi.',
+} as const;
