@@ -26,6 +26,17 @@ export interface KeyValueStore {
  */
 export type ProtectedStore = Omit<KeyValueStore, 'multiGet' | 'update'>;
 
+/**
+ * A few lines of what went wrong and was let go (a refused notification, a store that did not answer),
+ * kept for support: the employee copies them from the settings dialog. Both contexts write it.
+ */
+export interface DiagnosticLog {
+  /** Notes one line of what failed where. Never waits and never fails; a token never goes into it. */
+  note(where: string, error?: unknown): void;
+  /** The lines kept, oldest first. */
+  lines(): Promise<readonly string[]>;
+}
+
 export interface Clock {
   /** The present instant. */
   now(): Temporal.Instant;
@@ -365,6 +376,8 @@ export interface CoreFacilities {
   http: HttpClientFactory;
   /** The runtime's own decoder, where it has one; the core decodes by itself otherwise. */
   utf8?: Utf8Decoder;
+  /** Where the failures that are let go are noted; absent, they are noted in the store's own ring. */
+  diagnostics?: DiagnosticLog;
 }
 
 /** What a fresh service context gets at every start of the monitor service. */

@@ -4,6 +4,7 @@ import { Pegawai } from '../models/pegawai';
 import type { CoreFacilities, HttpResponse } from '../platform/types';
 import { PreferenceStore } from '../settings/preferenceStore';
 import { parseBaseUrl } from './baseUrl';
+import { withoutSecret } from './diagnostics';
 import { firstListElement } from './jsonScan';
 import { MAX_ANSWER_BYTES, decodeBody } from './statusBody';
 
@@ -74,9 +75,10 @@ export class ApiService {
     let token: string | undefined;
     try {
       token = await prefs.readToken();
-    } catch {
+    } catch (error) {
       // Not a dead network: the employee must enter the token again, and meanwhile the alarms follow
       // the last record the server sent.
+      this.facilities.diagnostics?.note('status: the stored token cannot be read', error);
       observe?.({ refused: false, unreadable: true });
       return this._dariCache(prefs);
     }
@@ -85,9 +87,11 @@ export class ApiService {
     try {
       const record = await this._ambilLangsung(prefs, token, known, observe);
       if (record) return record;
-    } catch {
-      // What went wrong is not logged: an error may quote the request, and the request carries the token.
+    } catch (error) {
+      // The log says only that it failed: an error may quote the request, and the request carries the
+      // token, which the diagnostic line blanks.
       this.facilities.log.log(KONEKSI_GAGAL);
+      this.facilities.diagnostics?.note('status: fetch failed', withoutSecret(error, token));
     }
 
     return this._dariCache(prefs);
@@ -162,9 +166,10 @@ export class ApiService {
     if (first !== stored) {
       try {
         await prefs.set('cached_pegawai', first);
-      } catch {
+      } catch (error) {
         // The answer stands even if it cannot be kept: the cache stays as it was, and the record the
         // server has just sent is today's status, not the older one the cache still holds.
+        this.facilities.diagnostics?.note('status: the record cannot be cached', error);
         writeFailed = true;
       }
     }

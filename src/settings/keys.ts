@@ -106,6 +106,8 @@ export const SCHEMA = {
    * milliseconds (alarmReturn.ts); written where the swipe is heard.
    */
   alarm_returns: { type: 'text' },
+  /** The last lines of what failed and was let go, for support (diagnostics.ts); written by both contexts. */
+  diagnostic_log: { type: 'text' },
 } as const satisfies Record<string, KeySpec>;
 
 /** The keys of the plain store (the token lives in the protected store). */

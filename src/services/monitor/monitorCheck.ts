@@ -2,6 +2,7 @@ import type { Pegawai } from '../../models/pegawai';
 import type { KnownCache, StatusObserver } from '../apiService';
 import type {
   Clock,
+  DiagnosticLog,
   KeyValueStore,
   LocalNotifications,
   ProtectedStore,
@@ -13,6 +14,7 @@ import { DAY_KEYS, type DayPlan, type DaySettings, type Present, daySettings, pl
 import { type CheckAction, type Fetched, type TokenTrouble, decide } from './decision';
 import { _triggerAlarm } from '../alarm';
 import { _updateNotifBar } from './ongoing';
+import { noted } from '../diagnostics';
 import { type SettingTrouble, ongoingWordsWith } from './words';
 
 export interface CheckContext {
@@ -24,6 +26,8 @@ export interface CheckContext {
    * the cached record's text as the check read it, so the fetch need not read it again.
    */
   fetchStatus: (known?: KnownCache, observe?: StatusObserver) => Promise<Pegawai | null>;
+  /** Where a failure the check lets go is noted. */
+  diagnostics?: DiagnosticLog;
 }
 
 /** The settings and the cached record's text, read at once. */
@@ -77,7 +81,8 @@ export async function readAndDecide(context: CheckContext): Promise<CheckRead> {
         else if (report.unreadable) tokenTrouble = 'unreadable';
       });
       fetched = record;
-    } catch {
+    } catch (error) {
+      context.diagnostics?.note('check: no status', error);
       fetched = 'failed';
     }
     // A slow fetch may end in another part of the day: deciding on the present it began at would cancel
@@ -98,6 +103,7 @@ export async function carryOut(
   service: ServiceInstance,
   actions: readonly CheckAction[],
   trouble?: SettingTrouble,
+  diagnostics?: DiagnosticLog,
 ): Promise<void> {
   for (const action of actions) {
     switch (action.op) {
@@ -112,7 +118,7 @@ export async function carryOut(
         break;
       case 'ongoing': {
         const { title, text } = ongoingWordsWith(action.status, trouble);
-        _updateNotifBar(service, title, text);
+        _updateNotifBar(service, title, text, noted(diagnostics, 'check: ongoing notification refused'));
         break;
       }
     }

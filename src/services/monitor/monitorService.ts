@@ -14,6 +14,7 @@ import type {
 } from '../../platform/types';
 import type { PlainKey } from '../../settings/keys';
 import { ApiService } from '../apiService';
+import { diagnosticsOf } from '../diagnostics';
 import { type CheckContext, type CheckRead, carryOut, readAndDecide } from './monitorCheck';
 import { settingTroubles } from './monitorHealth';
 import { HASIL_CEK_KEY, monitorSeen } from './monitorSeen';
@@ -77,11 +78,11 @@ export function checkContextFor(
   fetchStatus?: CheckContext['fetchStatus'],
 ): CheckContext;
 export function checkContextFor(
-  facilities: Pick<CoreFacilities, 'store' | 'protectedStore' | 'clock'>,
+  facilities: Pick<CoreFacilities, 'store' | 'protectedStore' | 'clock' | 'diagnostics'>,
   fetchStatus: CheckContext['fetchStatus'],
 ): CheckContext;
 export function checkContextFor(
-  facilities: CoreFacilities | Pick<CoreFacilities, 'store' | 'protectedStore' | 'clock'>,
+  facilities: CoreFacilities | Pick<CoreFacilities, 'store' | 'protectedStore' | 'clock' | 'diagnostics'>,
   fetchStatus?: CheckContext['fetchStatus'],
 ): CheckContext {
   const core = facilities as CoreFacilities;
@@ -89,6 +90,7 @@ export function checkContextFor(
     store: facilities.store,
     protectedStore: facilities.protectedStore,
     clock: facilities.clock,
+    ...(facilities.diagnostics && { diagnostics: facilities.diagnostics }),
     fetchStatus: fetchStatus ?? ((known, observe) => new ApiService(core).cekStatusPresensi(known, observe)),
   };
 }
@@ -145,7 +147,9 @@ export async function onStart(
   makeFacilities: FacilitiesFactory,
   makeCheckContext: CheckContextFactory = (facilities) => checkContextFor(facilities),
 ): Promise<void> {
-  const facilities = await makeFacilities();
+  const made = await makeFacilities();
+  // The failures the service lets go are noted where the app's settings dialog can show them.
+  const facilities = { ...made, diagnostics: diagnosticsOf(made, 'service') };
   const reportError = facilities.reportError ?? ((error: unknown) => console.error(error));
 
   try {
@@ -252,13 +256,19 @@ export async function checkAndRearm(
   let done = false;
   if (read) {
     // The most urgent trouble of the phone's settings, where the host can tell them.
-    const states = permissions ? await permissions.specialStates().catch(() => []) : [];
+    const states = permissions
+      ? await permissions.specialStates().catch((error: unknown) => {
+          context.diagnostics?.note('check: the phone settings cannot be read', error);
+          return [];
+        })
+      : [];
     const trouble = settingTroubles(states)[0]?.kind;
     done = await carryOut(
       notifications,
       instance,
       read.actions,
       trouble === 'stopped' ? undefined : trouble,
+      context.diagnostics,
     ).then(
       () => true,
       (error: unknown) => (report(error), false),

@@ -8,6 +8,7 @@
  */
 import type { ServiceFacilities, ServiceHost, ServiceInstance, WakeUpCause } from '../../platform/types';
 import { PreferenceStore } from '../../settings/preferenceStore';
+import { diagnosticsOf } from '../diagnostics';
 import { daySettings } from '../day/dayPlan';
 import { CHECK_KEYS } from './monitorCheck';
 import {
@@ -125,7 +126,12 @@ async function wakeUp(
   const woke = clock.now().epochMilliseconds;
   const since = woke - FRESH_CHECK_MS;
   const state =
-    cause === 'lockedBoot' ? 'unreadable' : await readState(facilities).catch(() => 'unreadable' as const);
+    cause === 'lockedBoot'
+      ? 'unreadable'
+      : await readState(facilities).catch((error: unknown) => {
+          diagnosticsOf(facilities, 'service').note('wake-up: the settings cannot be read', error);
+          return 'unreadable' as const;
+        });
   outcome.steps = wakeUpSteps(cause, state);
   const context = makeCheckContext(facilities);
 
