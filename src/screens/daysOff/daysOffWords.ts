@@ -1,3 +1,4 @@
+import { REMINDERS, halfDayLabel } from '../../services/day/reminders';
 import { MAX_ENTRIES, type ReminderName } from '../../settings/daysOffList';
 
 /** Every text the days-off page shows, in one place. */
@@ -72,9 +73,22 @@ export const REASON_CHOICES = [
   { value: 'lainnya', label: 'Lainnya' },
 ] as const;
 
-/** The halves of a day a day off can cover, with what each leaves quiet. */
+/** Names in a row: "masuk", "masuk dan pulang", "masuk, siang dan pulang" (`last` the last joint). */
+function series(names: readonly string[], last: string): string {
+  return names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} ${last} ${names.at(-1)}`;
+}
+
+const NAMES = REMINDERS.map(({ name }) => name);
+
+/** The parts of a day a day off can cover, a whole day or one reminder's, with what each leaves quiet. */
 export const DAY_PARTS: readonly { value: ReminderName | null; label: string; note: string }[] = [
-  { value: null, label: 'Sehari penuh', note: 'Tidak ada alarm masuk maupun pulang.' },
-  { value: 'masuk', label: 'Pagi saja', note: 'Tanpa alarm masuk; alarm pulang tetap berbunyi.' },
-  { value: 'pulang', label: 'Sore saja', note: 'Tanpa alarm pulang; alarm masuk tetap berbunyi.' },
+  { value: null, label: 'Sehari penuh', note: `Tidak ada alarm ${series(NAMES, 'maupun')}.` },
+  ...REMINDERS.map((reminder) => ({
+    value: reminder.name,
+    label: halfDayLabel(reminder),
+    note: `Tanpa alarm ${reminder.name}; alarm ${series(
+      NAMES.filter((name) => name !== reminder.name),
+      'dan',
+    )} tetap berbunyi.`,
+  })),
 ];
