@@ -1,8 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Temporal } from 'temporal-polyfill';
 
 import { navigatorKey } from '../../main';
-import { TOKEN, advance, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
+import { TOKEN, ZONE, advance, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
+import { expectDayKind, pickDay, testToday } from '../../../test/testDays';
 import { homeWords } from '../home/homeWords';
 import { tanggal } from '../clockFormat';
 import { daysOffWords } from './daysOffWords';
@@ -114,6 +116,25 @@ describe('the days-off page', () => {
     await press(button);
     expect(list(phone)).toEqual([{ kind: 'off', ...entry }]);
     expect(screen.getByTestId(`days-off-own-${entry.from}`)).toBeOnTheScreen();
+  });
+
+  it('asks the monitor for a check after each change it stores, and after none it could not', async () => {
+    const day = pickDay({ kind: 'working' }, testToday(ZONE), ZONE);
+    at(`${day.toString()}T09:00:00`);
+    expectDayKind(Temporal.Instant.fromEpochMilliseconds(Date.now()), { kind: 'working' }, ZONE);
+    const phone = await daysOffPage();
+    const requests: unknown[] = [];
+    phone.started[0]!.on('checkNow', (args) => requests.push(args));
+    await press('days-off-today');
+    expect(list(phone)).toHaveLength(1);
+    expect(requests).toEqual([{ settingsChanged: true }]);
+    fireEvent.press(screen.getByRole('switch', { name: 'Libur nasional tanpa alarm' }));
+    await settle();
+    expect(stored(phone).libur_nasional).toBe('false');
+    expect(requests).toHaveLength(2);
+    // Today again: the list already holds it, so nothing changes and nothing is asked.
+    await press('days-off-today');
+    expect(requests).toHaveLength(2);
   });
 
   it('keeps both days of two taps in quick succession', async () => {

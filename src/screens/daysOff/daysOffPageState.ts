@@ -2,6 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { type NationalHoliday, nationalHolidaysBetween } from '../../services/day/holidays/nationalHolidays';
 import { isWeekend } from '../../services/day/schedule';
+import { changeCheckInputs } from '../../services/monitor/monitorService';
 import {
   type Change,
   type DayOffEntry,
@@ -123,7 +124,12 @@ export class _DaysOffPageState extends AppScreenState {
   ): Promise<boolean> {
     let problem: string | null = null;
     try {
-      const result = await changeDaysOff(await this._openPrefs(), this._today(), change);
+      const prefs = await this._openPrefs();
+      const result = await changeCheckInputs(
+        this.facilities.serviceHost,
+        () => changeDaysOff(prefs, this._today(), change),
+        (stored) => stored.outcome === 'changed',
+      );
       if (result.outcome === 'unreadable') {
         problem = daysOffWords.listUnreadable;
       } else if (result.outcome === 'refused') {
@@ -257,7 +263,8 @@ export class _DaysOffPageState extends AppScreenState {
   /** Stores one of the page's switches; true when stored and the page is still shown. */
   private async _saveSwitch(key: 'libur_nasional' | 'cuti_bersama', on: boolean): Promise<boolean> {
     try {
-      await (await this._openPrefs()).set(key, on);
+      const prefs = await this._openPrefs();
+      await changeCheckInputs(this.facilities.serviceHost, () => prefs.set(key, on));
     } catch {
       if (this.mounted) this._showMessage(daysOffWords.notSaved);
       return false;
@@ -268,10 +275,11 @@ export class _DaysOffPageState extends AppScreenState {
   /** Starts a new, empty list in place of one that cannot be read (and only while it cannot). */
   async _emptyList(): Promise<void> {
     try {
-      await (
-        await this._openPrefs()
-      ).update('hari_libur', (stored) =>
-        decodeDaysOffList(stored).readable ? undefined : encodeDaysOffList([]),
+      const prefs = await this._openPrefs();
+      await changeCheckInputs(this.facilities.serviceHost, () =>
+        prefs.update('hari_libur', (stored) =>
+          decodeDaysOffList(stored).readable ? undefined : encodeDaysOffList([]),
+        ),
       );
     } catch {
       if (this.mounted) this._showMessage(daysOffWords.notSaved);

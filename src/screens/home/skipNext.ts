@@ -4,7 +4,7 @@
  */
 import type { AppFacilities } from '../../platform/types';
 import type { NextReminder } from '../../services/day/nextReminder';
-import { CHECK_REQUEST, SETTINGS_CHANGED } from '../../services/monitor/monitorService';
+import { changeCheckInputs } from '../../services/monitor/monitorService';
 import {
   type DayOffEntry,
   addDaysOff,
@@ -24,14 +24,15 @@ export async function changeStoredDaysOff(
   try {
     const prefs = await PreferenceStore.open(facilities.store, facilities.protectedStore);
     const today = clock.now().toZonedDateTimeISO(clock.timeZoneId()).toPlainDate();
-    if ((await changeDaysOff(prefs, today, change)).outcome !== 'changed') return false;
+    const { outcome } = await changeCheckInputs(
+      facilities.serviceHost,
+      () => changeDaysOff(prefs, today, change),
+      (result) => result.outcome === 'changed',
+    );
+    return outcome === 'changed';
   } catch {
     return false;
   }
-  // The monitor re-arms from the new list at once: its wake-ups, and the reminders kept for a phone
-  // locked after a reboot, would otherwise ring the old list until its next check.
-  facilities.serviceHost.invoke(CHECK_REQUEST, SETTINGS_CHANGED);
-  return true;
 }
 
 /** Leaves out the next reminder; answers the entry written, or null when nothing could be. */

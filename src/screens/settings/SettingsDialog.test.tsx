@@ -1,9 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Temporal } from 'temporal-polyfill';
 
 import type { PermissionState } from '../../platform/types';
 import { MINUTES_OUT_OF_RANGE } from '../../settings/minutes';
 
-import { TOKEN, advance, localMs, memoryPhone, startApp } from '../../../test/memoryApp';
+import { TOKEN, ZONE, advance, localMs, memoryPhone, startApp } from '../../../test/memoryApp';
+import { expectDayKind, pickDay, testToday } from '../../../test/testDays';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -101,6 +103,22 @@ describe('the settings dialog', () => {
     await save();
     expect(phone.store.snapshot()[key]).toBe(stored);
     expect(screen.queryByText('Pengaturan & Simulasi')).toBeNull();
+  });
+
+  // A check-in lead saved just before the phone sleeps must move the monitor's head start now: the
+  // next timer's check may come only after the window has opened, and its first minutes pass silent.
+  it('asks the monitor to check and re-arm at once when it saves an earlier check-in lead', async () => {
+    const day = pickDay({ kind: 'working' }, testToday(ZONE), ZONE);
+    const phone = await homeAt(`${day.toString()}T06:30:00`);
+    expectDayKind(Temporal.Instant.fromEpochMilliseconds(Date.now()), { kind: 'working' }, ZONE);
+    expect(phone.started).toHaveLength(1);
+    const requests: unknown[] = [];
+    phone.started[0]!.on('checkNow', (args) => requests.push(args));
+    openSettings();
+    fireEvent.changeText(field('setting_masuk'), '40');
+    await save();
+    expect(phone.store.snapshot().setting_masuk).toBe('40');
+    expect(requests).toEqual([{ settingsChanged: true }]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import type { AppFacilities } from '../../platform/types';
 import type { Reminder } from '../../services/day/reminders';
 import { NANOS_PER_MINUTE } from '../../services/day/schedule';
+import { changeCheckInputs } from '../../services/monitor/monitorService';
 import {
   type BooleanKey,
   DIALOG_KEYS,
@@ -103,7 +104,9 @@ export class _SettingsDialogState extends ScreenState {
     try {
       const prefs = await PreferenceStore.open(this.facilities.store, this.facilities.protectedStore);
       // In the table's order, each write awaited.
-      for (const key of DIALOG_KEYS) await prefs.set(key, values[key]);
+      await changeCheckInputs(this.facilities.serviceHost, async () => {
+        for (const key of DIALOG_KEYS) await prefs.set(key, values[key]);
+      });
     } catch {
       if (home.mounted) home._showMessage(settingsWords.notSaved);
       return;

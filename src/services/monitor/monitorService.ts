@@ -32,6 +32,24 @@ export const CHECK_REQUEST = 'checkNow';
  * off): it runs even just after another, whose wake-ups came from the old settings.
  */
 export const SETTINGS_CHANGED = { settingsChanged: true } as const;
+
+/**
+ * The check's inputs changed: the one way the app changes what the check reads (the settings, the
+ * days off, a skipped reminder). `store` writes the change; once it has, and answers that it changed
+ * something, a running monitor is asked for a check at once, so that its alarms, its wake-ups and the
+ * reminders kept for a phone locked after a reboot follow the change now, not a minute later (an
+ * earlier check-in lead saved just before the phone sleeps would otherwise wait for the old head
+ * start). A write that fails reaches the caller, and nothing is asked.
+ */
+export async function changeCheckInputs<T>(
+  serviceHost: Pick<ServiceHost, 'invoke'>,
+  store: () => Promise<T>,
+  changed: (stored: T) => boolean = () => true,
+): Promise<T> {
+  const stored = await store();
+  if (changed(stored)) serviceHost.invoke(CHECK_REQUEST, SETTINGS_CHANGED);
+  return stored;
+}
 /**
  * A check that started this recently answers a wake-up's request as well as a new one would: a wake-up
  * that comes just after the timer's check (the phone was awake) fetches nothing twice.
