@@ -15,6 +15,7 @@ import { INITIAL_TEXT, INITIAL_TITLE } from '../src/services/monitor/words';
 import {
   BLOCKED_PERMISSIONS,
   LOCKED_ALARM_RECEIVER,
+  LOCKED_BOOT_COMPLETED,
   LOCKED_BOOT_RECEIVER,
   MAKER_POWER_PACKAGES,
   NOTIFEE_SERVICE,
@@ -283,17 +284,21 @@ describe("the native module's Kotlin, which cannot import the app's constants", 
     expect(constant(kotlin(file), name)).toBe(value);
   });
 
-  it('brings a reminder swiped away before the unlock back as the app does, only while locked', () => {
-    const source = kotlin('LockedBootAlarms.kt');
+  // The decision itself (only while locked, only inside the window) runs on the JVM in check:kotlin.
+  it('brings a reminder swiped away before the unlock back after the app’s delays, only while locked', () => {
+    const decisions = kotlin('decisions/LockedBootList.kt');
     const ms = (name: string) =>
-      Number(new RegExp(`const val ${name} = ([0-9_]+)L`).exec(source)?.[1]?.replace(/_/g, ''));
+      Number(new RegExp(`const val ${name} = ([0-9_]+)L`).exec(decisions)?.[1]?.replace(/_/g, ''));
     expect([ms('RETURN_AFTER_SWIPE_MS'), ms('INEXACT_RETURN_AFTER_SWIPE_MS')]).toEqual([
       RETURN_AFTER_SWIPE_MS,
       INEXACT_RETURN_AFTER_SWIPE_MS,
     ]);
+    const source = kotlin('LockedBootAlarms.kt');
     expect(source).toContain('.setDeleteIntent(');
     const receiver = source.slice(source.indexOf('class LockedAlarmReceiver'));
-    expect(receiver.indexOf('isUserUnlocked')).toBeLessThan(receiver.indexOf('ACTION_SWIPED ->'));
+    expect(receiver).toMatch(
+      /val unlocked = .*isUserUnlocked[\s\S]*reception\(Receiver\.LOCKED_ALARM, intent\.action, unlocked\)/,
+    );
   });
 
   it('never stops the wake-up service on a refused foreground start, which would crash the app', () => {
@@ -311,9 +316,10 @@ describe("the native module's Kotlin, which cannot import the app's constants", 
   it("hands the wake-up task only the causes the app's task knows", () => {
     // Typed: a cause the app does not know does not compile here.
     const known: WakeUpCause[] = ['boot', 'update', 'monitorAlarm', 'exactAlarmGrant', 'timeChange'];
-    const sent = [...kotlin('WakeUpTaskService.kt').matchAll(/const val CAUSE_\w+ = "([^"]*)"/g)].map(
-      (match) => match[1],
-    );
+    const causes = kotlin('decisions/Receptions.kt');
+    const sent = [
+      ...causes.slice(causes.indexOf('object Causes')).matchAll(/const val \w+ = "([^"]*)"/g),
+    ].map((match) => match[1]);
     expect(sent.sort()).toEqual([...known].sort());
   });
 });
@@ -341,6 +347,20 @@ describe("the native module's own manifest", () => {
       'android.intent.action.TIME_SET',
       'android.intent.action.TIMEZONE_CHANGED',
     ]);
+  });
+
+  it('decides on exactly the system broadcasts its receivers are declared for, spelt as declared', async () => {
+    const start = receiver(await moduleManifest(), 'StartReceiver')!;
+    const declared = [...names(list(start, 'intent-filter')[0]!, 'action'), LOCKED_BOOT_COMPLETED];
+    const decisions = readFileSync(
+      resolve(
+        __dirname,
+        '../modules/korvan-android/android/src/main/java/expo/modules/korvanandroid/decisions/Receptions.kt',
+      ),
+      'utf8',
+    );
+    const taken = [...decisions.matchAll(/const val \w+ = "(android\.[^"]+)"/g)].map((match) => match[1]);
+    expect(taken.sort()).toEqual(declared.sort());
   });
 
   it("keeps the receiver of the monitor's own alarms closed to other apps", async () => {

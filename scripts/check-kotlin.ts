@@ -276,11 +276,11 @@ async function jvmTests(work: string) {
         }
         cases += 1;
         if (outcome[1] !== 'ok') failures += 1;
-        record(`${relative(root, file)}: ${outcome[2]}`, outcome[1] === 'ok');
+        record(`${module.name} on the JVM: ${outcome[2]}`, outcome[1] === 'ok');
       }
       // A runner that stops half-way (an exception outside a case) fails, whatever it printed.
-      if (result.status !== 0 && failures === 0) record(`${relative(root, file)}: runs`, false);
-      if (cases === 0) record(`${relative(root, file)}: has cases`, false);
+      if (result.status !== 0 && failures === 0) record(`${relative(root, file)} runs to its end`, false);
+      if (cases === 0) record(`${relative(root, file)} runs cases`, false);
     }
   }
 }

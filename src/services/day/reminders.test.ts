@@ -33,7 +33,7 @@ describe('the reminders table', () => {
   // latest instants are dropped without a word, and a reminder would lose its head start.
   it.each([
     ['MonitorAlarms.kt', REMINDERS.length + 2],
-    ['LockedBootAlarms.kt', REMINDERS.length],
+    ['decisions/LockedBootList.kt', REMINDERS.length],
   ])('%s has a slot for every instant the plan arms', (file, needed) => {
     expect(kotlinConstant(file, 'MAX_SLOTS')).toBeGreaterThanOrEqual(needed);
   });

@@ -12,6 +12,11 @@ import android.media.AudioAttributes
 import android.net.Uri
 import android.os.UserManager
 import android.util.Log
+import expo.modules.korvanandroid.decisions.Actions
+import expo.modules.korvanandroid.decisions.LockedBootAlarm
+import expo.modules.korvanandroid.decisions.LockedBootList
+import expo.modules.korvanandroid.decisions.Receiver
+import expo.modules.korvanandroid.decisions.reception
 import org.json.JSONArray
 import org.json.JSONException
 import org.json.JSONObject
@@ -22,19 +27,12 @@ import org.json.JSONObject
  * app runs: no token, no record, no JavaScript. So the app keeps here only each reminder's instant,
  * notification id and texts, and [LockedBootReceiver] arms them as alarm clocks (which ring before
  * the first unlock) at LOCKED_BOOT_COMPLETED. One that fires while the phone is still locked posts its
- * reminder; after the unlock, the monitor's own wake-up takes over and they are disarmed.
+ * reminder; after the unlock, the monitor's own wake-up takes over and they are disarmed. What is
+ * read, armed and rung again is decided in [LockedBootList].
  */
 object LockedBootAlarms {
-  const val ACTION_RING = "expo.modules.korvanandroid.RING_LOCKED"
-  const val ACTION_SWIPED = "expo.modules.korvanandroid.SWIPED_LOCKED"
-  /** As the app's alarmReturn.ts: a reminder swiped away rings again this long after the swipe... */
-  const val RETURN_AFTER_SWIPE_MS = 50_000L
-  /** ...or this, inexact, which Android may deliver up to 0.75 × as late again. */
-  const val INEXACT_RETURN_AFTER_SWIPE_MS = 34_000L
   private const val PREFERENCES = "korvan_locked_boot_alarms"
   private const val KEY_ALARMS = "alarms"
-  /** A wake-up per reminder, with room for more (a test holds it to the reminders' table). */
-  private const val MAX_SLOTS = 8
   private const val EXTRA_ID = "id"
   private const val EXTRA_TITLE = "title"
   private const val EXTRA_BODY = "body"
@@ -44,15 +42,6 @@ object LockedBootAlarms {
   private const val SMALL_ICON = "ic_stat_korvan"
   private const val ALARM_SOUND = "alarm"
   private const val TAG = "KorvanLockedBoot"
-
-  /** One reminder: its window's start and end, its notification id and texts. */
-  data class Alarm(
-    val atEpochMs: Long,
-    val id: Int,
-    val title: String,
-    val body: String,
-    val untilEpochMs: Long,
-  )
 
   /** Replaces the kept reminders by a JSON array of {atEpochMs, id, title, body}; throws on anything else. */
   fun save(context: Context, alarmsJson: String) {
@@ -75,28 +64,24 @@ object LockedBootAlarms {
     kept.edit().putString(KEY_ALARMS, text).apply()
   }
 
-  fun parse(alarmsJson: String): List<Alarm> {
+  /** The list, or a JSONException for anything that is not a list of such reminders. */
+  fun parse(alarmsJson: String): List<LockedBootAlarm> {
     val array = JSONArray(alarmsJson)
     return (0 until array.length()).map { index ->
       val alarm = array.getJSONObject(index)
-      val at = alarm.getLong("atEpochMs")
-      // Kept by an earlier version without the window's end: it rings at its start, and no more.
-      Alarm(
-        at,
-        alarm.getInt("id"),
-        alarm.getString("title"),
-        alarm.getString("body"),
-        alarm.optLong("untilEpochMs", at),
-      )
+      try {
+        LockedBootList.entry { name -> alarm.opt(name).takeUnless { it == JSONObject.NULL } }
+      } catch (error: IllegalArgumentException) {
+        throw JSONException("reminder $index: ${error.message}")
+      }
     }
   }
 
   /** Arms the kept reminders still ahead, exact where Android allows it (an alarm clock). */
   fun armAll(context: Context) {
     val manager = context.getSystemService(AlarmManager::class.java) ?: return
-    val alarms = kept(context)
-    val ahead = alarms.filter { it.atEpochMs > System.currentTimeMillis() }.sortedBy { it.atEpochMs }
-    for ((slot, alarm) in ahead.take(MAX_SLOTS).withIndex()) arm(context, manager, slot, alarm, alarm.atEpochMs)
+    val ahead = LockedBootList.toArm(kept(context), System.currentTimeMillis())
+    for ((slot, alarm) in ahead.withIndex()) arm(context, manager, slot, alarm, alarm.atEpochMs)
   }
 
   /**
@@ -106,14 +91,14 @@ object LockedBootAlarms {
   fun armReturn(context: Context, intent: Intent) {
     val manager = context.getSystemService(AlarmManager::class.java) ?: return
     val alarm = alarmOf(intent) ?: return
-    val after = if (MonitorAlarms.exactAllowed(manager)) RETURN_AFTER_SWIPE_MS else INEXACT_RETURN_AFTER_SWIPE_MS
-    val at = System.currentTimeMillis() + after
-    if (at < alarm.untilEpochMs) arm(context, manager, MAX_SLOTS + alarm.id, alarm, at)
+    val now = System.currentTimeMillis()
+    val at = LockedBootList.returnAt(alarm.untilEpochMs, now, MonitorAlarms.exactAllowed(manager)) ?: return
+    arm(context, manager, LockedBootList.returnRequestCode(alarm.id), alarm, at)
   }
 
-  private fun alarmOf(intent: Intent): Alarm? {
+  private fun alarmOf(intent: Intent): LockedBootAlarm? {
     val title = intent.getStringExtra(EXTRA_TITLE) ?: return null
-    return Alarm(
+    return LockedBootAlarm(
       0L,
       intent.getIntExtra(EXTRA_ID, 0),
       title,
@@ -122,7 +107,7 @@ object LockedBootAlarms {
     )
   }
 
-  private fun intentFor(context: Context, action: String, alarm: Alarm) =
+  private fun intentFor(context: Context, action: String, alarm: LockedBootAlarm) =
     Intent(context, LockedAlarmReceiver::class.java)
       .setAction(action)
       .putExtra(EXTRA_ID, alarm.id)
@@ -131,7 +116,7 @@ object LockedBootAlarms {
       .putExtra(EXTRA_UNTIL, alarm.untilEpochMs)
 
   /** An alarm clock where Android allows it, otherwise an inexact one that still fires in Doze. */
-  private fun arm(context: Context, manager: AlarmManager, requestCode: Int, alarm: Alarm, at: Long) {
+  private fun arm(context: Context, manager: AlarmManager, requestCode: Int, alarm: LockedBootAlarm, at: Long) {
     // What the lock screen's "next alarm" opens once the phone is unlocked: the app.
     val show = context.packageManager.getLaunchIntentForPackage(context.packageName)?.let {
       PendingIntent.getActivity(context, 0, it, PendingIntent.FLAG_IMMUTABLE)
@@ -139,7 +124,7 @@ object LockedBootAlarms {
     val operation = PendingIntent.getBroadcast(
       context,
       requestCode,
-      intentFor(context, ACTION_RING, alarm),
+      intentFor(context, Actions.RING_LOCKED, alarm),
       PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
     )
     try {
@@ -154,7 +139,7 @@ object LockedBootAlarms {
     }
   }
 
-  private fun kept(context: Context): List<Alarm> = try {
+  private fun kept(context: Context): List<LockedBootAlarm> = try {
     parse(preferences(context).getString(KEY_ALARMS, null) ?: "[]")
   } catch (error: JSONException) {
     Log.w(TAG, "Unreadable reminders", error)
@@ -164,9 +149,8 @@ object LockedBootAlarms {
   fun disarm(context: Context) {
     val manager = context.getSystemService(AlarmManager::class.java) ?: return
     // The kept reminders' slots, and the returns of those swiped away.
-    val requestCodes = (0 until MAX_SLOTS) + kept(context).map { MAX_SLOTS + it.id }
-    for (slot in requestCodes) {
-      val intent = Intent(context, LockedAlarmReceiver::class.java).setAction(ACTION_RING)
+    for (slot in LockedBootList.requestCodes(kept(context))) {
+      val intent = Intent(context, LockedAlarmReceiver::class.java).setAction(Actions.RING_LOCKED)
       PendingIntent.getBroadcast(context, slot, intent, PendingIntent.FLAG_NO_CREATE or PendingIntent.FLAG_IMMUTABLE)
         ?.let { manager.cancel(it); it.cancel() }
     }
@@ -216,7 +200,7 @@ object LockedBootAlarms {
         PendingIntent.getBroadcast(
           context,
           id,
-          intentFor(context, ACTION_SWIPED, alarm),
+          intentFor(context, Actions.SWIPED_LOCKED, alarm),
           PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
         ),
       )
@@ -232,19 +216,15 @@ object LockedBootAlarms {
 /** LOCKED_BOOT_COMPLETED, which comes before the first unlock: arms the kept reminders. */
 class LockedBootReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
-    if (intent.action == Intent.ACTION_LOCKED_BOOT_COMPLETED) LockedBootAlarms.armAll(context)
+    perform(context, intent, reception(Receiver.LOCKED_BOOT, intent.action, unlocked = false))
   }
 }
 
 /** One kept reminder's alarm, unexported: rings it only while the phone is still locked since the boot. */
 class LockedAlarmReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
-    // Unlocked, the monitor runs again and notifee's own trigger rings; two rings would be one too many.
-    if (context.getSystemService(UserManager::class.java)?.isUserUnlocked != false) return
-    when (intent.action) {
-      LockedBootAlarms.ACTION_RING -> LockedBootAlarms.ring(context, intent)
-      LockedBootAlarms.ACTION_SWIPED -> LockedBootAlarms.armReturn(context, intent)
-      else -> Unit
-    }
+    // Without the user service it counts as unlocked: no ring at all rather than a second one.
+    val unlocked = context.getSystemService(UserManager::class.java)?.isUserUnlocked != false
+    perform(context, intent, reception(Receiver.LOCKED_ALARM, intent.action, unlocked))
   }
 }

@@ -6,6 +6,7 @@ import android.content.Context
 import android.content.Intent
 import android.os.Build
 import android.util.Log
+import expo.modules.korvanandroid.decisions.Actions
 
 /**
  * The monitor's own wake-ups: AlarmManager alarms whose broadcast starts the monitor again (see
@@ -19,7 +20,7 @@ object MonitorAlarms {
    * own watchdog beside them, with room for more reminders (a test holds it to the reminders' table).
    */
   const val MAX_SLOTS = 8
-  const val ACTION_START = "expo.modules.korvanandroid.START_MONITOR"
+  const val ACTION_START = Actions.START_MONITOR
   private const val PREFERENCES = "korvan_monitor_alarms"
   private const val KEY_INSTANTS = "instants"
   private const val TAG = "KorvanAlarms"

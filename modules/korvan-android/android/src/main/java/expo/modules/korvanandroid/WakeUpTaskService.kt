@@ -12,6 +12,7 @@ import android.util.Log
 import com.facebook.react.HeadlessJsTaskService
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.jstasks.HeadlessJsTaskConfig
+import expo.modules.korvanandroid.decisions.Causes
 
 /**
  * Hands one wake-up to the app's JavaScript: runs the task that the app registers under [TASK_NAME]
@@ -41,7 +42,7 @@ class WakeUpTaskService : HeadlessJsTaskService() {
 
   override fun getTaskConfig(intent: Intent?): HeadlessJsTaskConfig {
     val data = Arguments.createMap()
-    data.putString("cause", intent?.getStringExtra(EXTRA_CAUSE) ?: CAUSE_MONITOR_ALARM)
+    data.putString("cause", intent?.getStringExtra(EXTRA_CAUSE) ?: Causes.MONITOR_ALARM)
     return HeadlessJsTaskConfig(TASK_NAME, data, TIMEOUT_MS, true)
   }
 
@@ -85,11 +86,6 @@ class WakeUpTaskService : HeadlessJsTaskService() {
     const val TASK_NAME = "KorvanWakeUp"
     /** The monitor service's channel and texts, as the app makes and shows them. */
     const val CHANNEL_ID = "my_foreground"
-    const val CAUSE_BOOT = "boot"
-    const val CAUSE_UPDATE = "update"
-    const val CAUSE_MONITOR_ALARM = "monitorAlarm"
-    const val CAUSE_EXACT_ALARM_GRANT = "exactAlarmGrant"
-    const val CAUSE_TIME_CHANGE = "timeChange"
     private const val EXTRA_CAUSE = "cause"
     private const val EXTRA_FOREGROUND = "foreground"
     private const val MONITOR_SERVICE = "app.notifee.core.ForegroundService"
