@@ -4,12 +4,12 @@
  */
 import type { Pegawai } from '../../models/pegawai';
 import type { Clock } from '../../platform/types';
-import { type DaySettings, planDay } from '../../services/day/dayPlan';
+import { type DaySettings, daySettings, planDay } from '../../services/day/dayPlan';
 import type { DaysOffSettings } from '../../services/day/daysOff';
 import { type NextReminder, nextReminder } from '../../services/day/nextReminder';
 import { REMINDERS, alarmTime } from '../../services/day/reminders';
 import { simulatedNow } from '../../services/day/schedule';
-import type { MinutesKey, PlainKey, Settings } from '../../settings/keys';
+import { MINUTES_KEYS, type MinutesKey, type PlainKey, type Settings } from '../../settings/keys';
 import { isUsableMinutes } from '../../settings/minutes';
 import { hhmm, hhmmss, tanggal } from '../clockFormat';
 import { homeWords } from './homeWords';
@@ -68,15 +68,10 @@ export function simulationText(home: HomeSettings, clock: Clock): string {
   return hhmmss(simulatedNow(clock, home.settings.sim_offset));
 }
 
-/** The settings of the monitor's day, as the screen holds them. */
+/** The settings of the monitor's day, from what the screen holds, as the monitor's own reading makes them. */
 function daySettingsOf(home: HomeSettings): DaySettings {
-  const all = REMINDERS.every(({ setting }) => usable(home, setting)) && usable(home, 'sim_offset');
-  return {
-    monitorOn: home.settings.monitor_on,
-    minutes: all ? home.settings : null,
-    daysOff: home.daysOff,
-    values: { ...home.settings, hari_libur: home.daysOff.list },
-  };
+  const unusable = [...home.unusable, ...MINUTES_KEYS.filter((key) => !usable(home, key))];
+  return daySettings({ values: { ...home.settings, hari_libur: home.daysOff.list }, unusable });
 }
 
 /**
