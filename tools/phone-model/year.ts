@@ -248,7 +248,9 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
   const stamp = (window: WindowRun) => {
     if (window.stampedAt !== null) return;
     window.stampedAt = phone.wall();
-    standin.presensi(window.kind);
+    // The stand-in's check-in sets the first stamp, its check-out the last.
+    const stamp = REMINDERS.find(({ name }) => name === window.kind)!.stamp;
+    standin.presensi(stamp === 'firstPresent' ? 'masuk' : 'pulang');
   };
   for (const window of windows) {
     if (window.planned !== null) phone.at(window.planned, () => stamp(window));

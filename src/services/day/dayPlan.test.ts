@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { TEST_ZONE, TUESDAY } from '../../../test/fixtures';
-import { DEFAULT_MINUTES, decodeTexts } from '../../settings/keys';
+import { DAY_KEYS, DEFAULT_MINUTES, type DayKey, decodeTexts } from '../../settings/keys';
 import { DEFAULT_DAY_SETTINGS, type DaySettings, daySettings, planDay } from './dayPlan';
 
 const DEFAULTS: DaySettings = DEFAULT_DAY_SETTINGS;
@@ -96,7 +96,7 @@ describe('the plan of the day', () => {
     ],
     [
       "a Saturday shifted onto Monday, with Monday's times and the settings' leads",
-      { minutes: { setting_masuk: 30, setting_pulang: -10, sim_offset: 2880 } },
+      { minutes: { ...DEFAULT_MINUTES, setting_masuk: 30, setting_pulang: -10, sim_offset: 2880 } },
       '2025-12-20T07:12:00',
       [
         'working',
@@ -126,16 +126,8 @@ describe('the plan of the day', () => {
 });
 
 describe("the day's settings from the stored texts", () => {
-  const NONE_STORED = {
-    monitor_on: null,
-    sim_offset: null,
-    setting_masuk: null,
-    setting_pulang: null,
-    hari_libur: null,
-    libur_nasional: null,
-    cuti_bersama: null,
-  };
-  const settingsOf = (stored: Partial<Record<keyof typeof NONE_STORED, string>>) =>
+  const NONE_STORED = Object.fromEntries(DAY_KEYS.map((key) => [key, null])) as Record<DayKey, null>;
+  const settingsOf = (stored: Partial<Record<DayKey, string>>) =>
     daySettings(decodeTexts({ ...NONE_STORED, ...stored }));
 
   it('take their defaults when absent', () => {

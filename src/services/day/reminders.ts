@@ -62,6 +62,8 @@ export interface Reminder {
   direction: -1 | 1;
   /** The window closes this many seconds after the reference. */
   closesAfterSeconds: number;
+  /** The stamp of the record its rule reads. */
+  stamp: keyof Stamps;
   /**
    * Its stamp rule: whether the record holds today's stamp of this reminder, by the (simulated) clock
    * (whose weekday a caller that knows it hands over, as reading it off the clock is not free).
@@ -119,6 +121,7 @@ export const MASUK: Reminder = {
   setting: 'setting_masuk',
   direction: -1,
   closesAfterSeconds: 3600,
+  stamp: 'firstPresent',
   stamped: ({ firstPresent }, now) => _cekStatusMasuk(firstPresent, now),
   label: 'Pagi',
   testTime: '07:10:00',
@@ -141,6 +144,7 @@ export const PULANG: Reminder = {
   setting: 'setting_pulang',
   direction: 1,
   closesAfterSeconds: 7200,
+  stamp: 'lastPresent',
   stamped: ({ lastPresent }, now, dayOfWeek) =>
     _cekStatusPulang(
       lastPresent,
