@@ -10,6 +10,7 @@ import { closedPort } from '../../test/servers';
 import { DEMO_TOKEN, type RunningStandin, startStandin } from '../../tools/korvan-standin/standin';
 import { redact } from './redact';
 import { main } from './runner';
+import { type PlainKey, SCHEMA, isPlainKey } from '../settings/keys';
 
 interface Run {
   code: number;
@@ -641,12 +642,11 @@ describe('days off', () => {
     const usage = (await run([])).stderr;
     const keys = /store one setting \(([^)]*)\)/.exec(usage)?.[1]?.split(', ') ?? [];
     expect(keys).toContain('libur_nasional');
+    // A value of each key's type, as its row of the schema has it.
+    const VALUE_OF_TYPE: Readonly<Record<string, string>> = { boolean: 'true', minutes: '0', text: 'x' };
     for (const key of keys) {
-      const value = ['monitor_on', 'libur_nasional', 'cuti_bersama'].includes(key)
-        ? 'true'
-        : key.startsWith('nama')
-          ? 'x'
-          : '0';
+      expect(isPlainKey(key)).toBe(true);
+      const value = VALUE_OF_TYPE[SCHEMA[key as PlainKey].type]!;
       expect([key, (await set(key, value)).code]).toEqual([key, 0]);
     }
     expect(keys).not.toContain('hari_libur');
