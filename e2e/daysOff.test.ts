@@ -164,6 +164,24 @@ describe('the days-off page in the browser', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('◀ closes the date picker alone; the next ◀ leaves the page', async () => {
+    const app = await start(nextWorkingMorning());
+    await app.getByTestId('home-days-off').click();
+    await app.getByTestId('days-off-pick').click();
+    await app.getByTestId('days-off-picker-save').waitFor();
+    await phone.page.getByTestId('nav-back').click();
+    await app.getByTestId('days-off-picker-save').waitFor({ state: 'detached' });
+    // Still the days-off page: the dashboard under it stays hidden.
+    await app.getByTestId('days-off-pick').waitFor();
+    await phone.page.waitForTimeout(500);
+    expect(await app.getByTestId('days-off-pick').isVisible()).toBe(true);
+    expect(await app.getByTestId('home-days-off').isVisible()).toBe(false);
+    await phone.page.getByTestId('nav-back').click();
+    await app.getByTestId('days-off-pick').waitFor({ state: 'detached' });
+    expect(await app.getByTestId('home-days-off').isVisible()).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
+
   it('skips the next reminder from the dashboard, and the monitor leaves it out', async () => {
     const app = await start(nextWorkingMorning());
     await waitForShade(phone.page, 1001, 'PENGINGAT MASUK!');

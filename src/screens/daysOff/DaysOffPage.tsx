@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Chip, IconButton, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { Calendar, pickerIndonesian, registerTranslation } from './monthCalendar';
@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type DayOffEntry, reasonLabel } from '../../settings/daysOffList';
 import { AppDialog } from '../AppDialog';
+import { useDialogFocus } from '../dialogFocus';
 import { tanggal } from '../clockFormat';
 import { BriefMessageBar } from '../BriefMessageBar';
 import { NEAR_FULL, _DaysOffPageState } from './daysOffPageState';
@@ -310,7 +311,6 @@ function RangePicker({ state }: { state: _DaysOffPageState }) {
 }
 
 function OpenRangePicker({ state }: { state: _DaysOffPageState }) {
-  const theme = useTheme();
   const [range, setRange] = useState<{ start?: Date; end?: Date }>({});
   const today = state._today().toString();
   const holidays = state._holidays;
@@ -343,12 +343,7 @@ function OpenRangePicker({ state }: { state: _DaysOffPageState }) {
     // screen reader; the surface says what it is.
     <Portal>
       <Modal visible onDismiss={close} contentContainerStyle={styles.page}>
-        <SafeAreaView
-          style={[styles.page, { backgroundColor: theme.colors.surface }]}
-          role="dialog"
-          aria-modal
-          accessibilityLabel={daysOffWords.picker}
-        >
+        <PickerSurface onDismiss={close}>
           <Appbar.Header>
             <Appbar.Action
               icon="close"
@@ -392,9 +387,30 @@ function OpenRangePicker({ state }: { state: _DaysOffPageState }) {
               dayContent={dayContent}
             />
           </View>
-        </SafeAreaView>
+        </PickerSurface>
       </Modal>
     </Portal>
+  );
+}
+
+/**
+ * The picker's full-screen surface, drawn where the portal puts it: a dialog over the page, so that
+ * the back key and Escape close the picker alone, and it holds the keyboard's focus while open.
+ */
+function PickerSurface({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const theme = useTheme();
+  const surface = useRef<View>(null);
+  useDialogFocus(surface, onDismiss);
+  return (
+    <SafeAreaView
+      ref={surface}
+      style={[styles.page, { backgroundColor: theme.colors.surface }]}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={daysOffWords.picker}
+    >
+      {children}
+    </SafeAreaView>
   );
 }
 
