@@ -171,6 +171,8 @@ export interface LocalNotifications {
    */
   cancelAll(): Promise<void>;
   getLaunchDetails(): Promise<LaunchDetails | null>;
+  /** Whether the notification with this id shows now: not cancelled, nor swiped away. */
+  isShowing(id: number): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -151,6 +151,14 @@ describe('cancelling, taps and launch details', () => {
     expect([...native.triggers.keys()]).toEqual(['1002']);
   });
 
+  it('tells whether an alarm shows, by what notifee displays', async () => {
+    const notifications = await initialised();
+    await _triggerAlarm(notifications, 1001, 'PENGINGAT MASUK!', MASUK_BODY);
+    expect([await notifications.isShowing(1001), await notifications.isShowing(1002)]).toEqual([true, false]);
+    await notifications.cancelAll();
+    expect(await notifications.isShowing(1001)).toBe(false);
+  });
+
   it('tells the tap handler the tapped alarm’s payload; the service context registers none', async () => {
     const taps: (string | undefined)[] = [];
     const app = await initialised((payload) => taps.push(payload));

@@ -270,6 +270,11 @@ export class NotifeeLocalNotifications implements LocalNotifications {
     return { didLaunchByNotification: true, ...(payload !== undefined && { payload }) };
   }
 
+  async isShowing(id: number): Promise<boolean> {
+    const displayed = await notifee.getDisplayedNotifications();
+    return displayed.some((shown) => (shown.id ?? shown.notification.id) === String(id));
+  }
+
   /** A channel that exists keeps the settings it has, including what the employee changed. */
   private async createChannelIfAbsent(
     channel: NotificationChannel,

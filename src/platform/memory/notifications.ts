@@ -188,4 +188,9 @@ export class MemoryLocalNotifications implements LocalNotifications {
     this.center.launchDetails = null;
     return details;
   }
+
+  async isShowing(id: number): Promise<boolean> {
+    await Promise.resolve();
+    return this.center.showing.has(id);
+  }
 }

@@ -5,7 +5,7 @@ import type { HostSettings } from './hostSettings';
 
 /** The notification operations a service context may call on the phone's shade. */
 export type ShadeMethod =
-  'initialize' | 'createChannel' | 'show' | 'cancel' | 'cancelAll' | 'getLaunchDetails';
+  'initialize' | 'createChannel' | 'show' | 'cancel' | 'cancelAll' | 'getLaunchDetails' | 'isShowing';
 
 export interface StartMessage {
   kind: 'start';

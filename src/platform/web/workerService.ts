@@ -69,6 +69,10 @@ export class WorkerLocalNotifications implements LocalNotifications {
   async getLaunchDetails(): Promise<LaunchDetails | null> {
     return (await this.calls.call('getLaunchDetails', [])) as LaunchDetails | null;
   }
+
+  async isShowing(id: number): Promise<boolean> {
+    return (await this.calls.call('isShowing', [id])) === true;
+  }
 }
 
 export class WorkerServiceInstance extends HostedServiceInstance {

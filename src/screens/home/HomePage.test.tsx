@@ -430,6 +430,27 @@ describe('following the monitor', () => {
     expect(screen.getByText('Upd: 07:12')).toBeOnTheScreen();
   });
 
+  it('takes the ringing alarm down once it is closed, and shows it again when the next check rings it', async () => {
+    at('2025-12-16T07:12:00');
+    const phone = await homeWithMonitor();
+    await settle(60_000 + FOLLOW_MS);
+    expect(screen.getByTestId('alarm-ringing')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('alarm-ringing-open'));
+    await settle();
+    fireEvent.press(screen.getByText('Tutup Alarm'));
+    await settle();
+    expect(routeNames()).toEqual(['HomePage']);
+    expect(phone.center.showing.has(1001)).toBe(false);
+    expect(screen.queryByTestId('alarm-ringing')).toBeNull();
+
+    // Swiped away in the shade, between two checks, it goes as well.
+    await settle(60_000 + FOLLOW_MS);
+    expect(screen.getByTestId('alarm-ringing')).toBeOnTheScreen();
+    phone.center.cancel(1001);
+    await settle(FOLLOW_MS);
+    expect(screen.queryByTestId('alarm-ringing')).toBeNull();
+  });
+
   it.each([
     ['offline, shows the refusal the last check saw', true, () => new Error('offline')],
     ['with the server accepting the token, believes its own answer', false, undefined],

@@ -3,6 +3,7 @@
  * contexts share nothing else): the end of the latest check, what it saw, and the record it kept.
  */
 import type { Pegawai } from '../../models/pegawai';
+import type { LocalNotifications } from '../../platform/types';
 import { readableCachedRecord } from '../../services/apiService';
 import { CHECK_PERIOD_MS, LAST_CHECK_KEY } from '../../services/monitor/monitorService';
 import { HASIL_CEK_KEY, type MonitorSeen, decodeMonitorSeen } from '../../services/monitor/monitorSeen';
@@ -35,9 +36,19 @@ export async function readLatestCheck(prefs: PreferenceStore): Promise<LatestChe
   };
 }
 
+export type RingingAlarm = NonNullable<MonitorSeen['alarm']>;
+
 /** The alarm the check rang, while that check is recent; none otherwise. */
-export function ringingAlarm(check: LatestCheck, nowMs: number): { title: string; body: string } | null {
+export function alarmOfCheck(check: LatestCheck, nowMs: number): RingingAlarm | null {
   const recent = check.endedAtMs !== null && nowMs - check.endedAtMs <= ALARM_RECENT_MS;
   const alarm = check.seen?.alarm;
-  return recent && alarm ? { title: alarm.title, body: alarm.body } : null;
+  return recent && alarm ? { id: alarm.id, title: alarm.title, body: alarm.body } : null;
+}
+
+/**
+ * Whether the alarm still shows: closed on its page, swiped away or cancelled since the check rang
+ * it, it rings no more, whatever the check saw. A phone that cannot tell leaves the check's word.
+ */
+export async function stillShowing(notifications: LocalNotifications, alarm: RingingAlarm): Promise<boolean> {
+  return notifications.isShowing(alarm.id).catch(() => true);
 }

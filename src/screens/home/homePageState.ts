@@ -9,7 +9,7 @@ import { hhmm } from '../clockFormat';
 import { _PermissionsDialogState } from '../permissions/permissionsDialogState';
 import { AppScreenState, Signal } from '../screenState';
 import { _SettingsDialogState } from '../settings/settingsDialogState';
-import { FOLLOW_MS, readLatestCheck, ringingAlarm } from './followMonitor';
+import { FOLLOW_MS, type RingingAlarm, alarmOfCheck, readLatestCheck, stillShowing } from './followMonitor';
 import {
   type HomeSettings,
   nextReminderOf,
@@ -60,8 +60,8 @@ export class _HomePageState extends AppScreenState {
   _unusable: readonly PlainKey[] = [];
   /** The stored days off could not be read, so every working day is monitored. */
   _daysOffUnreadable = false;
-  /** The alarm the monitor's latest check rang, while that check is recent; none otherwise. */
-  _ringingAlarm: { title: string; body: string } | null = null;
+  /** The alarm the monitor's latest check rang, while that check is recent and it shows; none otherwise. */
+  _ringingAlarm: RingingAlarm | null = null;
   /** The logout's question is open. */
   _askingLogout = false;
   /** The settings load of the start: its values are applied before the first fetch's. */
@@ -112,9 +112,9 @@ export class _HomePageState extends AppScreenState {
   /**
    * Follows the monitor through the store: after each check of the service ('new', when the end of a
    * check it has not seen is stored) and when the app comes to the front ('front'), it shows the
-   * record the check kept, whether the server refused the token, and the alarm the check rang. At
-   * the start ('start') it only takes in the last check and its answer: the record comes from the
-   * screen's own fetch.
+   * record the check kept, whether the server refused the token, and the alarm the check rang while
+   * it still shows. At the start ('start') it only takes in the last check and its answer: the
+   * record comes from the screen's own fetch.
    */
   async _followMonitor(when: 'start' | 'new' | 'front' = 'new'): Promise<void> {
     let check;
@@ -124,11 +124,19 @@ export class _HomePageState extends AppScreenState {
       return;
     }
     if (!this.mounted) return;
-    if (when === 'new' && check.endedText === this.lastCheckSeen) return;
+    if (when === 'new' && check.endedText === this.lastCheckSeen) {
+      // No check since: a ringing alarm may have been closed, swiped away or cancelled meanwhile.
+      const shown = this._ringingAlarm;
+      if (shown && !(await stillShowing(this.facilities.notifications, shown)) && this.mounted)
+        this.setState(() => (this._ringingAlarm = null));
+      return;
+    }
     this.lastCheckSeen = check.endedText;
     const { seen } = check;
     const pegawai = when === 'start' ? null : check.record;
-    const alarm = ringingAlarm(check, this.facilities.clock.now().epochMilliseconds);
+    const rung = alarmOfCheck(check, this.facilities.clock.now().epochMilliseconds);
+    const alarm = rung && (await stillShowing(this.facilities.notifications, rung)) ? rung : null;
+    if (!this.mounted) return;
     this.setState(() => {
       if (pegawai) {
         this._pegawai = pegawai;
