@@ -198,6 +198,11 @@ describe('while monitoring', () => {
     ).toContain(KONEKSI_GAGAL);
     await app.getByText(NAMA).first().waitFor();
     await app.getByText('Pranata Komputer Ahli Pertama').waitFor();
+    // The card tells that what it shows is the cache's, and from when.
+    await app
+      .getByTestId('last-update')
+      .getByText(/^Offline — data \d{2}:\d{2}$/)
+      .waitFor();
     // 10:00 on a working day, between the windows: the check ran on the cached record, not on nothing.
     const ongoing = await shadeEntry(phone.page, 888);
     expect(ongoing?.title).not.toMatch(/Data Kosong|Gagal Koneksi/);

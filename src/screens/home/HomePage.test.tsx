@@ -4,7 +4,7 @@ import { navigatorKey } from '../../main';
 import { sharedWords } from '../words';
 import type { HttpResponse } from '../../platform/types';
 import { SITI, pegawaiJson } from '../../../test/fixtures';
-import { TOKEN, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
+import { type MemoryPhone, TOKEN, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
 import { KONEKSI_GAGAL } from '../../services/apiService';
 import { MemoryLocalNotifications } from '../../platform/memory';
 import { runtimeTimers } from '../../platform/runtime';
@@ -115,16 +115,45 @@ describe('for a screen reader', () => {
 });
 
 describe('refreshing', () => {
-  it('keeps a record shown earlier when a fetch yields nothing, and shows the time', async () => {
+  it.each([
+    ['answers again: the record is new', 5, (_: MemoryPhone) => {}, 'Upd: 08:05'],
+    [
+      'refuses the token: the cached record stays, as old as it is',
+      5,
+      (phone: MemoryPhone) => (phone.acceptedToken = 'Bearer other'),
+      'Upd: 08:00',
+    ],
+    [
+      'cannot be reached: the cached record stays, offline',
+      5,
+      (phone: MemoryPhone) => (phone.server.handler = () => new Error('offline')),
+      'Offline — data 08:00',
+    ],
+    [
+      'cannot be reached the next day: the record’s date is told',
+      24 * 60,
+      (phone: MemoryPhone) => (phone.server.handler = () => new Error('offline')),
+      'Offline — data 15 Des 08:00',
+    ],
+  ])('when the server %s', async (_case, minutesLater, change, badge) => {
     at('2025-12-15T08:00:00');
     const phone = await home();
-    phone.acceptedToken = 'Bearer other';
-    // Five minutes later, without drawing the 300 seconds between.
-    jest.setSystemTime(Date.now() + 5 * 60_000);
     await screen.findByText('Upd: 08:00');
+    change(phone);
+    // Later, without drawing the seconds between.
+    jest.setSystemTime(Date.now() + minutesLater * 60_000);
     fireEvent.press(screen.getByText('Refresh'));
-    expect(await screen.findByText('Upd: 08:05')).toBeOnTheScreen();
+    expect(await screen.findByText(badge)).toBeOnTheScreen();
     expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();
+  });
+
+  it('tells when a fetch that yields nothing ended', async () => {
+    at('2025-12-15T08:00:00');
+    const phone = memoryPhone({ token: TOKEN });
+    phone.server.handler = () => new Error('offline');
+    await home(phone);
+    expect(await screen.findByText('Upd: 08:00')).toBeOnTheScreen();
+    expect(screen.getByText('Memuat jabatan...')).toBeOnTheScreen();
   });
 
   it('leaves "Updating..." and everything else when the fetch fails with an error', async () => {
@@ -426,8 +455,13 @@ describe('following the monitor', () => {
     expect(phone.center.showing.has(1001)).toBe(false);
     expect(within(screen.getByTestId('time-first')).getByText('07:05')).toBeOnTheScreen();
     expect(screen.queryByTestId('alarm-ringing')).toBeNull();
-    // The badge still tells the screen's own fetch.
-    expect(screen.getByText('Upd: 07:12')).toBeOnTheScreen();
+    // The badge tells when the record shown was fetched: at the monitor's latest check.
+    expect(screen.getByText('Upd: 07:14')).toBeOnTheScreen();
+
+    // The server goes: the next check keeps the record from the cache, and the badge says so.
+    phone.server.handler = () => new Error('offline');
+    await settle(60_000 + FOLLOW_MS);
+    expect(screen.getByText('Offline — data 07:14')).toBeOnTheScreen();
   });
 
   it('takes the ringing alarm down once it is closed, and shows it again when the next check rings it', async () => {

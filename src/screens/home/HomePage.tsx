@@ -292,7 +292,7 @@ function StatusCard({ state, first, last }: { state: _HomePageState; first: Spli
         <View style={styles.badge}>
           <AppIcon name="clock-outline" size={14} color={palette.white} aria-hidden />
           <Text variant="labelSmall" style={styles.white} testID="last-update">
-            {homeWords.updated(state._lastUpdate)}
+            {state._offline ? homeWords.offline(state._lastUpdate) : homeWords.updated(state._lastUpdate)}
           </Text>
         </View>
       </View>

@@ -36,6 +36,15 @@ export async function readLatestCheck(prefs: PreferenceStore): Promise<LatestChe
   };
 }
 
+/**
+ * When the monitor last had a record from the server, as far as the store tells: its latest check's
+ * end when that check's record was live, else the time that check carried on; null when unknown.
+ */
+export function monitorLiveAt(check: LatestCheck): number | null {
+  if (!check.seen) return null;
+  return check.seen.record === 'live' ? check.endedAtMs : check.seen.liveAtMs;
+}
+
 export type RingingAlarm = NonNullable<MonitorSeen['alarm']>;
 
 /** The alarm the check rang, while that check is recent; none otherwise. */

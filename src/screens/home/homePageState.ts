@@ -1,3 +1,5 @@
+import { Temporal } from 'temporal-polyfill';
+
 import type { Pegawai } from '../../models/pegawai';
 import type { AppFacilities, TimerHandle } from '../../platform/types';
 import { splitAlarmPayload } from '../../services/alarm';
@@ -5,11 +7,19 @@ import type { NextReminder } from '../../services/day/nextReminder';
 import { type DaysOffSettings, NO_DAYS_OFF } from '../../services/day/daysOff';
 import { type SplitStamp, splitStamp } from '../../services/day/stamp';
 import { type PlainKey, SETTING_KEYS, type Settings, settingDefaults } from '../../settings/keys';
-import { hhmm } from '../clockFormat';
+import { dayMonthHhmm, hhmm } from '../clockFormat';
 import { _PermissionsDialogState } from '../permissions/permissionsDialogState';
 import { AppScreenState, Signal } from '../screenState';
 import { _SettingsDialogState } from '../settings/settingsDialogState';
-import { FOLLOW_MS, type RingingAlarm, alarmOfCheck, readLatestCheck, stillShowing } from './followMonitor';
+import {
+  FOLLOW_MS,
+  type LatestCheck,
+  type RingingAlarm,
+  alarmOfCheck,
+  monitorLiveAt,
+  readLatestCheck,
+  stillShowing,
+} from './followMonitor';
 import {
   type HomeSettings,
   nextReminderOf,
@@ -44,7 +54,10 @@ export type { SplitStamp };
  * states in their own folders.
  */
 export class _HomePageState extends AppScreenState {
+  /** When the record shown was fetched ("07:12", "15 Des 07:12"), "Updating..." while a fetch runs. */
   _lastUpdate = '-';
+  /** The record shown is the cache's because the server could not be reached. */
+  _offline = false;
   _pegawai: Pegawai | null = null;
   _nama = '';
   _settings: Settings = { ...settingDefaults };
@@ -73,6 +86,8 @@ export class _HomePageState extends AppScreenState {
   private lastCheckSeen: string | null | undefined;
   /** The days-off page is open over this screen: its changes are read back on the way back. */
   private daysOffOpen = false;
+  /** When this screen or the monitor last had the record from the server, epoch ms; null if unknown. */
+  private liveAtMs: number | null = null;
   /**
    * The one-second redraw reaches only the drawings that read the clock (the simulation banner, the
    * schedule): nothing else can have changed, so nothing else is drawn again.
@@ -141,12 +156,36 @@ export class _HomePageState extends AppScreenState {
       if (pegawai) {
         this._pegawai = pegawai;
         if (pegawai.nama_lengkap !== '') this._nama = pegawai.nama_lengkap;
+        this._takeInAge(check);
       }
       // At the start, a check from before the screen's own fetch answered tells nothing newer.
       const older = when === 'start' && this.serverAnswered;
       if (seen && seen.refused !== null && !older) this._tokenRefused = seen.refused;
       this._ringingAlarm = alarm;
     });
+  }
+
+  /**
+   * The badge follows the record the check went on: live, it was fetched as the check ended; from the
+   * cache, it is as old as the last live one, and offline when the server gave no answer. A check
+   * that fetched nothing leaves the badge as it is.
+   */
+  private _takeInAge(check: LatestCheck): void {
+    const { seen } = check;
+    if (!seen || seen.record === 'none' || this._lastUpdate === homeWords.updating) return;
+    this.liveAtMs = latest(this.liveAtMs, monitorLiveAt(check));
+    this._offline = seen.record === 'cached' && seen.refused === null;
+    this._lastUpdate = this._timeText(seen.record === 'live' ? check.endedAtMs : this.liveAtMs);
+  }
+
+  /** "07:12" today, "15 Des 07:12" another day, in the phone's zone; "-" when unknown. */
+  private _timeText(epochMs: number | null): string {
+    if (epochMs === null) return '-';
+    const { clock } = this.facilities;
+    const zone = clock.timeZoneId();
+    const at = Temporal.Instant.fromEpochMilliseconds(epochMs).toZonedDateTimeISO(zone);
+    const today = clock.now().toZonedDateTimeISO(zone).toPlainDate();
+    return at.toPlainDate().equals(today) ? hhmm(at) : dayMonthHhmm(at);
   }
 
   /** The way from the dashboard to the ringing alarm's page. */
@@ -212,12 +251,23 @@ export class _HomePageState extends AppScreenState {
     } catch {
       return;
     }
+    const nowMs = this.facilities.clock.now().epochMilliseconds;
+    const live = pegawai !== null && refused === false && !unreadable;
+    // A record that is not the server's own is the cache's: as old as the last live one known.
+    let liveAtMs = live ? nowMs : this.liveAtMs;
+    if (pegawai && !live) {
+      const check = await this._openPrefs()
+        .then(readLatestCheck)
+        .catch(() => null);
+      liveAtMs = latest(liveAtMs, check && monitorLiveAt(check));
+    }
     await this.firstLoad;
     if (!this.mounted) return;
-    const { clock } = this.facilities;
-    const now = clock.now().toZonedDateTimeISO(clock.timeZoneId());
     this.setState(() => {
-      this._lastUpdate = hhmm(now);
+      this.liveAtMs = liveAtMs;
+      // Without a record to date, the badge tells when the fetch ended.
+      this._lastUpdate = this._timeText(pegawai && !live ? liveAtMs : nowMs);
+      this._offline = pegawai !== null && refused === undefined && !unreadable;
       // Only an answer of the server tells; a failed connection leaves what was known.
       if (refused !== undefined) {
         this._tokenRefused = refused;
@@ -371,4 +421,11 @@ export class _HomePageState extends AppScreenState {
     this._permissionsDialog?._closed();
     this.setState(() => (this._permissionsDialog = null));
   }
+}
+
+/** The later of two times, either of which may be unknown. */
+function latest(a: number | null, b: number | null): number | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return Math.max(a, b);
 }

@@ -19,6 +19,8 @@ export const homeWords = {
   statusHeading: 'Status Kehadiran\nHari Ini',
   updated: (when: string) => `Upd: ${when}`,
   updating: 'Updating...',
+  /** The record shown is the cache's, kept since the time given, because the server could not be reached. */
+  offline: (when: string) => (when === '-' ? 'Offline' : `Offline — data ${when}`),
   firstStamp: 'CHECK-IN PERTAMA',
   lastStamp: 'CHECK-IN TERAKHIR',
   location: 'LOKASI PRESENSI',

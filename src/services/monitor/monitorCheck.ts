@@ -16,6 +16,7 @@ import { _triggerAlarm } from '../alarm';
 import { _updateNotifBar } from './ongoing';
 import { noted } from '../diagnostics';
 import { type SettingTrouble, ongoingWordsWith } from './words';
+import type { RecordSource } from './monitorSeen';
 
 export interface CheckContext {
   store: KeyValueStore;
@@ -34,8 +35,9 @@ export interface CheckContext {
 export const CHECK_KEYS = [
   ...DAY_KEYS,
   'cached_pegawai',
-  // What the check before saw: it is written again only when it changes.
+  // What the check before saw, and when it ended: it is written again only when it changes.
   'hasil_cek',
+  'last_check',
 ] as const;
 export type CheckKey = (typeof CHECK_KEYS)[number];
 
@@ -53,6 +55,8 @@ export interface CheckRead {
   record: Pegawai | null;
   /** Whether the server refused the token; null when the check heard no answer from it. */
   refused: boolean | null;
+  /** Where the record came from: the server now, the cache after a fetch that gave none, or no fetch. */
+  source: RecordSource;
   actions: readonly CheckAction[];
 }
 
@@ -72,7 +76,8 @@ export async function readAndDecide(context: CheckContext): Promise<CheckRead> {
   let fetched: Fetched = null;
   let tokenTrouble: TokenTrouble | undefined;
   let refused: boolean | null = null;
-  if (plan.kind === 'working') {
+  const fetchedAtAll = plan.kind === 'working';
+  if (fetchedAtAll) {
     try {
       record = await context.fetchStatus({ cachedPegawai: decoded.values.cached_pegawai }, (report) => {
         // A token that could not be read was never shown to the server.
@@ -94,7 +99,10 @@ export async function readAndDecide(context: CheckContext): Promise<CheckRead> {
     }
   }
   const actions = decide({ plan, record: fetched, tokenTrouble });
-  return { decoded, settings, present, plan, record, refused, actions };
+  // A record after an answer that was no refusal is the server's own; any other is the cache's.
+  const answered = (refused as boolean | null) === false;
+  const source: RecordSource = !fetchedAtAll ? 'none' : answered && record !== null ? 'live' : 'cached';
+  return { decoded, settings, present, plan, record, refused, source, actions };
 }
 
 /** The acting half of a check: the steps in order. An error ends it where it is raised. */

@@ -3,27 +3,58 @@ import type { CheckAction } from './decision';
 
 /**
  * What the monitor's latest check saw, kept for the home screen, which follows the monitor through the
- * store (the two contexts share nothing else): whether the server refused the token, and the alarm
- * the check rang, if any.
+ * store (the two contexts share nothing else): whether the server refused the token, the alarm the
+ * check rang, if any, and how old the record it went on is.
  */
 export interface MonitorSeen {
   /** Null when the check heard no answer from the server (no fetch, or a failed one). */
   refused: boolean | null;
   alarm: { id: number; title: string; body: string } | null;
+  /**
+   * Where the check's record came from: the server at this check ('live'), the cache after a fetch
+   * that gave none ('cached'), or nowhere, the day needing no fetch ('none').
+   */
+  record: RecordSource;
+  /**
+   * When a check last had the record from the server, epoch milliseconds, for a record that is not
+   * this check's own; null when unknown, and for a live one (its time is the check's end). Kept as
+   * it stands from check to check, so that the text changes only when the source does.
+   */
+  liveAtMs: number | null;
+}
+
+export type RecordSource = 'live' | 'cached' | 'none';
+
+/** The check before, as the store held it when this one began. */
+export interface CheckBefore {
+  seen: MonitorSeen | null;
+  /** When it ended, epoch milliseconds. */
+  endedAtMs: number | null;
 }
 
 /** The key it is kept under. */
 export const HASIL_CEK_KEY = 'hasil_cek' satisfies PlainKey;
 
 /** What a check saw, from its answer and its steps: the last alarm it posted rings. */
-export function monitorSeen(refused: boolean | null, actions: readonly CheckAction[]): MonitorSeen {
+export function monitorSeen(
+  refused: boolean | null,
+  actions: readonly CheckAction[],
+  record: RecordSource = 'none',
+  before: CheckBefore = { seen: null, endedAtMs: null },
+): MonitorSeen {
   let alarm: MonitorSeen['alarm'] = null;
   for (const action of actions) {
     if (action.op === 'post') {
       alarm = { id: action.id, title: action.title, body: action.body };
     }
   }
-  return { refused, alarm };
+  const liveAtMs =
+    record === 'live'
+      ? null
+      : before.seen?.record === 'live'
+        ? before.endedAtMs
+        : (before.seen?.liveAtMs ?? null);
+  return { refused, alarm, record, liveAtMs };
 }
 
 /** The stored text back as what was seen; anything else (absent, damaged, older) as nothing seen. */
@@ -40,7 +71,15 @@ export function decodeMonitorSeen(text: string | null): MonitorSeen | null {
       typeof alarm.id === 'number' &&
       typeof alarm.title === 'string' &&
       typeof alarm.body === 'string';
-    return { refused, alarm: alarmOk ? { id: alarm.id, title: alarm.title, body: alarm.body } : null };
+    const record = value.record === 'live' || value.record === 'cached' ? value.record : 'none';
+    const liveAtMs =
+      typeof value.liveAtMs === 'number' && Number.isFinite(value.liveAtMs) ? value.liveAtMs : null;
+    return {
+      refused,
+      alarm: alarmOk ? { id: alarm.id, title: alarm.title, body: alarm.body } : null,
+      record,
+      liveAtMs,
+    };
   } catch {
     return null;
   }

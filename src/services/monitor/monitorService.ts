@@ -17,7 +17,7 @@ import { ApiService } from '../apiService';
 import { diagnosticsOf } from '../diagnostics';
 import { type CheckContext, type CheckRead, carryOut, readAndDecide } from './monitorCheck';
 import { settingTroubles } from './monitorHealth';
-import { HASIL_CEK_KEY, monitorSeen } from './monitorSeen';
+import { HASIL_CEK_KEY, decodeMonitorSeen, monitorSeen } from './monitorSeen';
 import { INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_DESCRIPTION, SERVICE_CHANNEL_NAME } from './words';
 import { CHECK_PERIOD_MS } from './timing';
 import { NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, planOnLastRecord, rearmWakeUps } from './wakeups';
@@ -295,7 +295,13 @@ export async function checkAndRearm(
   await rearmWakeUps(wake, context, read ?? undefined).catch(report);
   // What the check saw first: the home screen, which watches the end of each check, then reads it.
   if (read && done) {
-    const seen = JSON.stringify(monitorSeen(read.refused, read.actions));
+    const { hasil_cek, last_check } = read.decoded.values;
+    const endedAtMs = Number(last_check ?? NaN);
+    const before = {
+      seen: decodeMonitorSeen(hasil_cek ?? null),
+      endedAtMs: Number.isFinite(endedAtMs) ? endedAtMs : null,
+    };
+    const seen = JSON.stringify(monitorSeen(read.refused, read.actions, read.source, before));
     if (seen !== read.decoded.values.hasil_cek)
       await context.store.setItem(HASIL_CEK_KEY, seen).catch(report);
   }

@@ -576,7 +576,10 @@ describe('the monitor re-arms at every check', () => {
       p.record = next();
       await p.start('2025-12-16T06:30:00');
       // What a check saw is written when it changes; the check before saw the same.
-      await p.store.setItem('hasil_cek', JSON.stringify({ refused: null, alarm: null }));
+      await p.store.setItem(
+        'hasil_cek',
+        JSON.stringify({ refused: null, alarm: null, record: 'cached', liveAtMs: null }),
+      );
       const plain = jest.spyOn(p.store, 'multiGet');
       const single = jest.spyOn(p.store, 'getItem');
       const token = jest.spyOn(p.protectedStore, 'getItem');
