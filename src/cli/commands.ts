@@ -95,10 +95,11 @@ function dayNote(plan: DayPlan, unusable: readonly PlainKey[]): string | null {
       return `${DAY_OFF_NOTE[plan.dayOff.kind]}: ${plan.dayOff.name}`;
     case 'working': {
       if (unusable.includes('hari_libur')) return 'list of days off unreadable: counts as none';
-      const halves = plan.reminders.flatMap(({ reminder, leftOut }) =>
+      const notes = plan.reminders.flatMap(({ reminder, leftOut }) =>
         leftOut ? [`own half day off: ${leftOut.dayOff.name} (${reminder.name})`] : [],
       );
-      return halves.length > 0 ? halves.join('; ') : null;
+      if (plan.possibleHoliday !== null) notes.push(`possible holiday: ${plan.possibleHoliday}`);
+      return notes.length > 0 ? notes.join('; ') : null;
     }
   }
 }

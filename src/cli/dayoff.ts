@@ -201,12 +201,20 @@ function listing(
   }
   const holidays = nationalHolidaysBetween(today, today.add({ months: 12 }).subtract({ days: 1 }));
   for (const holiday of holidays) {
-    const worked = list.some((entry) => entry.kind === 'work' && entry.from === holiday.date);
+    const marked = (kind: DayOffEntry['kind']) =>
+      list.some((entry) => entry.kind === kind && entry.from === holiday.date);
     const kind = [
       holiday.kind === 'holiday' ? 'libur nasional' : 'cuti bersama',
       // A year not yet decreed has the dates the calendar's rules give; the decree may move them.
       ...(holiday.provisional ? ['perkiraan'] : []),
-      ...(!counted[holiday.kind] ? ['(dimatikan)'] : worked ? ['(masuk kerja)'] : []),
+      ...(!counted[holiday.kind]
+        ? ['(dimatikan)']
+        : marked('work')
+          ? ['(masuk kerja)']
+          : // A date awaiting its sighting rings until the employee confirms it in the app.
+            holiday.awaitsSighting
+            ? [marked('holiday') ? '(ditetapkan libur)' : '(dipantau sampai ditetapkan)']
+            : []),
     ].join(' ');
     rows.push({ date: holiday.date, cells: [holiday.date, kind, holiday.name] });
   }

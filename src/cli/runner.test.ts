@@ -607,7 +607,8 @@ describe('days off', () => {
       // 2027 is not yet decreed.
       ['2027-01-01', 'libur nasional perkiraan', 'Tahun Baru Masehi'],
       ['2027-01-04', 'libur pribadi', 'Libur pribadi'],
-      ['2027-01-05', 'libur nasional perkiraan', 'Isra Mikraj Nabi Muhammad'],
+      // Its date waits on the sighting of the moon: it rings until the employee confirms it.
+      ['2027-01-05', 'libur nasional perkiraan (dipantau sampai ditetapkan)', 'Isra Mikraj Nabi Muhammad'],
     ]);
     // Twelve months end on 19 December 2027: the next Christmas is not yet among them.
     expect(lines.at(-1)).toMatch(/^2027-08-17 /);

@@ -7,6 +7,7 @@ import {
   MAX_ENTRIES,
   addDaysOff,
   changeStoredList,
+  confirmHoliday,
   decodeDaysOffList,
   encodeDaysOffList,
   markWorkingDay,
@@ -20,6 +21,7 @@ import {
 const off = (from: string, to: string, reason = 'cuti', only?: 'masuk' | 'pulang'): DayOffEntry =>
   only ? { kind: 'off', from, to, reason, only } : { kind: 'off', from, to, reason };
 const work = (date: string): DayOffEntry => ({ kind: 'work', from: date, to: date, reason: '' });
+const holiday = (date: string): DayOffEntry => ({ kind: 'holiday', from: date, to: date, reason: '' });
 const TODAY = Temporal.PlainDate.from('2026-12-20');
 /** `count` own days off of one day each, from 2027-01-01 on. */
 const days = (count: number): DayOffEntry[] =>
@@ -321,6 +323,30 @@ describe('removing days off and marking working days', () => {
     expect(marked).toEqual({ ok: true, list: withMark });
     expect(markWorkingDay(withMark, '2026-12-25', true)).toEqual(marked);
     expect(markWorkingDay(withMark, '2026-12-25', false)).toEqual({ ok: true, list });
+  });
+});
+
+describe('confirming a holiday reckoned ahead', () => {
+  it('keeps one confirmation a date, read back as such, beside a day off and a working-day mark', () => {
+    const list = [off('2027-01-05', '2027-01-05', 'cuti', 'pulang'), work('2027-01-05')];
+    const confirmed = confirmHoliday(list, '2027-01-05', true);
+    expect(confirmed).toEqual({ ok: true, list: [...list, holiday('2027-01-05')] });
+    expect(confirmHoliday(confirmed.ok ? confirmed.list : [], '2027-01-05', true)).toEqual(confirmed);
+    expect(decodeDaysOffList(encodeDaysOffList(confirmed.ok ? confirmed.list : []))).toMatchObject({
+      readable: true,
+      list: [...list, holiday('2027-01-05')],
+      others: [],
+    });
+    expect(confirmHoliday([...list, holiday('2027-01-05')], '2027-01-05', false)).toEqual({ ok: true, list });
+    expect(confirmHoliday(list, '2027-02-30', true).ok).toBe(false);
+  });
+
+  it('drops a confirmation once its date has passed', () => {
+    const stored = encodeDaysOffList([holiday('2026-12-19'), holiday('2026-12-20')]);
+    expect(afterChange(stored, (list) => confirmHoliday(list, '2027-01-05', true))).toEqual([
+      holiday('2026-12-20'),
+      holiday('2027-01-05'),
+    ]);
   });
 });
 

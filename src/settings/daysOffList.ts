@@ -15,11 +15,13 @@ import { REMINDER_ALARM_IDS, type ReminderName } from '../notificationIds';
 export type { ReminderName };
 
 /**
- * An own day off (`off`), or a national holiday the employee works on (`work`). An entry read from the
- * store carries, besides these, whatever other fields it was stored with, and is written back with them.
+ * An own day off (`off`), a national holiday the employee works on (`work`), or a holiday reckoned
+ * ahead that the employee confirms as a day off (`holiday`: its date waits on a sighting or a decree).
+ * An entry read from the store carries, besides these, whatever other fields it was stored with, and
+ * is written back with them.
  */
 export interface DayOffEntry {
-  kind: 'off' | 'work';
+  kind: 'off' | 'work' | 'holiday';
   /** First and last date, YYYY-MM-DD, both included. */
   from: string;
   to: string;
@@ -130,7 +132,7 @@ export function decodeDaysOffList(stored: string | null): DaysOffListReading {
     // A half of the day this version does not know is passed over as a kind it does not know: that
     // day rings rather than stay quiet on a guess.
     const knownHalf = only === undefined || (kind === 'off' && isReminderName(only));
-    if ((kind !== 'off' && kind !== 'work') || !knownHalf) {
+    if ((kind !== 'off' && kind !== 'work' && kind !== 'holiday') || !knownHalf) {
       others.push(fields);
       continue;
     }
@@ -157,15 +159,17 @@ export function encodeDaysOffList(list: DaysOffList, others: readonly OtherEntry
 
 /**
  * By first date; on one date a whole day off first, then the half days in the order of the day, then a
- * working-day mark.
+ * working-day mark, then a holiday's confirmation.
  */
 function sortEntries(list: DaysOffList): DayOffEntry[] {
   const rank = (entry: DayOffEntry) =>
-    entry.kind === 'work'
-      ? REMINDER_NAMES.length + 1
-      : entry.only === undefined
-        ? 0
-        : REMINDER_NAMES.indexOf(entry.only) + 1;
+    entry.kind === 'holiday'
+      ? REMINDER_NAMES.length + 2
+      : entry.kind === 'work'
+        ? REMINDER_NAMES.length + 1
+        : entry.only === undefined
+          ? 0
+          : REMINDER_NAMES.indexOf(entry.only) + 1;
   return [...list].sort((a, b) => (a.from !== b.from ? (a.from < b.from ? -1 : 1) : rank(a) - rank(b)));
 }
 
@@ -194,7 +198,7 @@ export function dayOffEntry(from: string, to: string, reason: string, only?: Rem
 
 /**
  * The entries that still matter on `today`: an own day off until a year after it ended, a working-day
- * mark until its holiday has passed. The rest is dropped whenever the list is written, so that the
+ * mark or a holiday's confirmation until its date has passed. The rest is dropped whenever the list is written, so that the
  * bound on the list's length bounds what is to come, not how long the employee has served.
  */
 export function withoutPast(list: DaysOffList, today: Temporal.PlainDate): DaysOffList {
@@ -323,12 +327,25 @@ export function restoreEntries(list: DaysOffList, entries: DaysOffList): Change 
   return { ok: true, list: sortEntries([...list, ...missing]) };
 }
 
+/** Sets or takes away the one-day mark of a kind on a date. */
+function markDate(list: DaysOffList, kind: 'work' | 'holiday', date: string, marked: boolean): Change {
+  if (!readDate(date)) return { ok: false, problem: 'Tanggal tidak valid (format YYYY-MM-DD).' };
+  const kept = list.filter((entry) => !(entry.kind === kind && entry.from === date));
+  if (!marked) return { ok: true, list: kept };
+  return { ok: true, list: sortEntries([...kept, { kind, from: date, to: date, reason: '' }]) };
+}
+
 /** Marks a national holiday as a working day, or (`working` false) takes the mark away again. */
 export function markWorkingDay(list: DaysOffList, date: string, working: boolean): Change {
-  if (!readDate(date)) return { ok: false, problem: 'Tanggal tidak valid (format YYYY-MM-DD).' };
-  const kept = list.filter((entry) => !(entry.kind === 'work' && entry.from === date));
-  if (!working) return { ok: true, list: kept };
-  return { ok: true, list: sortEntries([...kept, { kind: 'work', from: date, to: date, reason: '' }]) };
+  return markDate(list, 'work', date, working);
+}
+
+/**
+ * Confirms a holiday reckoned ahead as a day off (the government has set it on that date), or
+ * (`confirmed` false) takes the confirmation back: the date is then watched as a working day.
+ */
+export function confirmHoliday(list: DaysOffList, date: string, confirmed: boolean): Change {
+  return markDate(list, 'holiday', date, confirmed);
 }
 
 /** How a reason reads on screen and in the shade: "Cuti", "Dinas Luar", or the employee's own words. */

@@ -366,6 +366,29 @@ describe('the days-off page', () => {
     expect(screen.queryByTestId('days-off-work-2026-12-24')).toBeNull();
   });
 
+  it('confirms a holiday awaiting its sighting with one tap, and offers no such tap for a fixed one', async () => {
+    at('2026-12-20T09:00:00');
+    const phone = await daysOffPage();
+    // Isra Mikraj 2027 (Tuesday 5 January) is reckoned ahead; New Year (Friday 1 January) is fixed.
+    expect(screen.getByTestId('days-off-confirm-2027-01-05')).toHaveTextContent(daysOffWords.confirm);
+    expect(screen.queryByTestId('days-off-work-2027-01-05')).toBeNull();
+    expect(screen.queryByTestId('days-off-confirm-2027-01-01')).toBeNull();
+    expect(screen.getByTestId('days-off-work-2027-01-01')).toBeOnTheScreen();
+    expect(screen.getByTestId('days-off-sighting')).toHaveTextContent(daysOffWords.sightingNote);
+
+    await press('days-off-confirm-2027-01-05');
+    expect(list(phone)).toEqual([{ kind: 'holiday', from: '2027-01-05', to: '2027-01-05', reason: '' }]);
+    expect(screen.getByTestId('days-off-confirm-2027-01-05')).toBeSelected();
+    await press('days-off-confirm-2027-01-05');
+    expect(list(phone)).toEqual([]);
+
+    // With the national holidays monitored there is nothing to confirm.
+    fireEvent(screen.getByTestId('days-off-national'), 'valueChange', false);
+    await settle();
+    expect(screen.queryByTestId('days-off-confirm-2027-01-05')).toBeNull();
+    expect(screen.queryByTestId('days-off-sighting')).toBeNull();
+  });
+
   it('marks a joint leave day as a working day', async () => {
     at('2026-12-20T09:00:00');
     const phone = await daysOffPage();

@@ -255,8 +255,14 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
                 {daysOffWords.estimatedNote}
               </Text>
             )}
+            {state._holidays.some((holiday) => state._canConfirm(holiday)) && (
+              <Text variant="bodyMedium" testID="days-off-sighting">
+                {daysOffWords.sightingNote}
+              </Text>
+            )}
             {state._holidays.map((holiday) => {
               const working = state._worked(holiday.date);
+              const confirmed = state._isConfirmed(holiday.date);
               return (
                 <View
                   key={holiday.date}
@@ -271,6 +277,20 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
                       {`${tanggal(holiday.date)}${holiday.provisional ? daysOffWords.estimated : ''}`}
                     </Text>
                   </View>
+                  {state._canConfirm(holiday) && (
+                    <Chip
+                      testID={`days-off-confirm-${holiday.date}`}
+                      mode={confirmed ? 'flat' : 'outlined'}
+                      selected={confirmed}
+                      icon={confirmed ? Tick : undefined}
+                      showSelectedCheck={false}
+                      textStyle={styles.chipLabel}
+                      accessibilityLabel={daysOffWords.confirmOn(holiday.name)}
+                      onPress={() => void state._confirmHoliday(holiday.date, !confirmed)}
+                    >
+                      {daysOffWords.confirm}
+                    </Chip>
+                  )}
                   {/* Only a holiday that would be quiet on a working day can be worked. */}
                   {state._canWorkOn(holiday) && (
                     <Chip

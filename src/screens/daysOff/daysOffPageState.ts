@@ -12,6 +12,7 @@ import {
   type ReminderName,
   addDaysOff,
   changeDaysOff,
+  confirmHoliday,
   dayOffEntry,
   decodeDaysOffList,
   encodeDaysOffList,
@@ -112,6 +113,11 @@ export class _DaysOffPageState extends AppScreenState {
 
   _worked(date: string): boolean {
     return this._list.some((entry) => entry.kind === 'work' && entry.from === date);
+  }
+
+  /** Whether the employee has confirmed the holiday reckoned ahead on that date as a day off. */
+  _isConfirmed(date: string): boolean {
+    return this._list.some((entry) => entry.kind === 'holiday' && entry.from === date);
   }
 
   /**
@@ -245,11 +251,23 @@ export class _DaysOffPageState extends AppScreenState {
    */
   _canWorkOn(holiday: NationalHoliday): boolean {
     const counts = holiday.kind === 'holiday' ? this._nationalHolidays : this._jointLeave;
-    return counts && isWorkingWeekday(holiday.date);
+    return counts && !holiday.awaitsSighting && isWorkingWeekday(holiday.date);
+  }
+
+  /**
+   * A holiday reckoned ahead whose date waits on a sighting or a decree rings as a working day: it
+   * offers to be confirmed as a day off instead, one tap for its date, while the holidays count.
+   */
+  _canConfirm(holiday: NationalHoliday): boolean {
+    return this._nationalHolidays && holiday.awaitsSighting && isWorkingWeekday(holiday.date);
   }
 
   async _markWorking(date: string, working: boolean): Promise<void> {
     await this._changeList((list) => markWorkingDay(list, date, working));
+  }
+
+  async _confirmHoliday(date: string, confirmed: boolean): Promise<void> {
+    await this._changeList((list) => confirmHoliday(list, date, confirmed));
   }
 
   async _setNationalHolidays(on: boolean): Promise<void> {

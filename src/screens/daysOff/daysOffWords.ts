@@ -41,6 +41,11 @@ export const daysOffWords = {
   estimated: ' · perkiraan',
   work: 'Tetap masuk kerja',
   workOn: (holiday: string) => `Tetap masuk kerja pada ${holiday}`,
+  /** Beside the holidays whose date waits on a sighting or a decree: they ring until confirmed. */
+  sightingNote:
+    'Hari raya yang tanggalnya menunggu sidang isbat atau keputusan pemerintah tetap berbunyi seperti hari kerja, sampai Anda menekan "Ditetapkan libur".',
+  confirm: 'Ditetapkan libur',
+  confirmOn: (holiday: string) => `${holiday} ditetapkan libur`,
 
   // The date picker.
   picker: 'Pilih tanggal libur',

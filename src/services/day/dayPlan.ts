@@ -14,7 +14,7 @@ import {
   type PlainKey,
   decodeTexts,
 } from '../../settings/keys';
-import { type DayOff, type DaysOffSettings, dayOffOn, halfDayOffOn } from './daysOff';
+import { type DayOff, type DaysOffSettings, dayOffOn, halfDayOffOn, possibleHolidayOn } from './daysOff';
 import { REMINDERS, type Reminder, reminderWindow, ringsOn } from './reminders';
 import { type TimeWindow, inside, isWeekend, simulatedAt } from './schedule';
 import { type Zoned, localDate } from './zoneTime';
@@ -134,6 +134,11 @@ export interface WorkingDay {
   minutes: Minutes;
   /** One per reminder that rings on its weekday, in the table's order. */
   reminders: readonly PlannedReminder[];
+  /**
+   * A holiday reckoned ahead that may fall today (its date waits on a sighting or a decree, and the
+   * employee has not confirmed it): the day rings as any working day, and the monitor names it.
+   */
+  possibleHoliday: string | null;
 }
 
 export type DayPlan = QuietDay | WorkingDay;
@@ -181,7 +186,8 @@ export function planDate(day: Moment | Temporal.ZonedDateTime, settings: UsableD
   const first = reminders[0]?.leftOut;
   if (first && reminders.every(({ leftOut }) => leftOut !== null))
     return { kind: 'dayOff', at, settings, dayOff: first.dayOff };
-  return { kind: 'working', at, settings, dayOfWeek, minutes, reminders };
+  const possibleHoliday = possibleHolidayOn(date, daysOff);
+  return { kind: 'working', at, settings, dayOfWeek, minutes, reminders, possibleHoliday };
 }
 
 /** The reminders of a working day that ring: those not left out. */

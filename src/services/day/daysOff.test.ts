@@ -3,11 +3,12 @@ import { Temporal } from 'temporal-polyfill';
 import type { DayOffEntry } from '../../settings/daysOffList';
 import { MemoryClock } from '../../platform/memory';
 import { decodeTexts } from '../../settings/keys';
-import { type DayOff, type DaysOffSettings, dayOffOn } from './daysOff';
+import { type DayOff, type DaysOffSettings, dayOffOn, possibleHolidayOn } from './daysOff';
 import { simulatedNow } from './schedule';
 
 const off = (from: string, to: string, reason = 'cuti'): DayOffEntry => ({ kind: 'off', from, to, reason });
 const work = (date: string): DayOffEntry => ({ kind: 'work', from: date, to: date, reason: '' });
+const confirmed = (date: string): DayOffEntry => ({ kind: 'holiday', from: date, to: date, reason: '' });
 const own = (name: string): DayOff => ({ kind: 'own', name });
 const holiday = (name: string): DayOff => ({ kind: 'holiday', name });
 const jointLeave = (name: string): DayOff => ({ kind: 'jointLeave', name });
@@ -107,6 +108,76 @@ describe('whether a date is a day off, and why', () => {
     ['the day the rule alone would give Maulid Nabi 2025', '2025-09-04', withHolidays([]), null],
   ])('%s (%s)', (_case, date, settings, expected) => {
     expect(dayOffOn(Temporal.PlainDate.from(date), settings)).toEqual(expected);
+  });
+});
+
+describe('the holidays of a year not yet decreed, by how their date is known', () => {
+  // 2027 has no decree: its dates are those the calendar's rules give.
+  it.each<[string, string, DayOffEntry[], DayOff | null, string | null]>([
+    ['New Year, a fixed date', '2027-01-01', [], holiday('Tahun Baru Masehi'), null],
+    ['Good Friday, reckoned exactly', '2027-03-26', [], holiday('Wafat Yesus Kristus'), null],
+    ['Ascension, reckoned exactly', '2027-05-06', [], holiday('Kenaikan Yesus Kristus'), null],
+    ['Pancasila Day, a fixed date', '2027-06-01', [], holiday('Hari Lahir Pancasila'), null],
+    [
+      'Independence Day, a fixed date',
+      '2027-08-17',
+      [],
+      holiday('Hari Ulang Tahun Kemerdekaan Republik Indonesia'),
+      null,
+    ],
+    ['Isra Mikraj, awaiting the sighting', '2027-01-05', [], null, 'Isra Mikraj Nabi Muhammad'],
+    ['Idul Fitri, awaiting the sighting', '2027-03-09', [], null, 'Hari Raya Idul Fitri'],
+    ['the second day of Idul Fitri', '2027-03-10', [], null, 'Hari Raya Idul Fitri'],
+    [
+      'Isra Mikraj, confirmed',
+      '2027-01-05',
+      [confirmed('2027-01-05')],
+      holiday('Isra Mikraj Nabi Muhammad'),
+      null,
+    ],
+    [
+      'a confirmation of another date',
+      '2027-01-05',
+      [confirmed('2027-01-06')],
+      null,
+      'Isra Mikraj Nabi Muhammad',
+    ],
+    [
+      'Isra Mikraj, confirmed and then worked',
+      '2027-01-05',
+      [confirmed('2027-01-05'), work('2027-01-05')],
+      null,
+      null,
+    ],
+    ['Isra Mikraj, marked as a working day', '2027-01-05', [work('2027-01-05')], null, null],
+    ['Nyepi 2026, decreed', '2026-03-19', [], holiday('Hari Raya Nyepi'), null],
+    ['Waisak 2025, decreed', '2025-05-12', [], holiday('Hari Raya Waisak'), null],
+    [
+      'the election of 14 February 2024',
+      '2024-02-14',
+      [],
+      holiday('Hari Pemungutan Suara Pemilihan Umum'),
+      null,
+    ],
+    [
+      'the regional elections of 27 November 2024',
+      '2024-11-27',
+      [],
+      holiday('Hari Pemungutan Suara Pilkada Serentak'),
+      null,
+    ],
+  ])('%s (%s)', (_case, date, list, dayOff, possible) => {
+    const day = Temporal.PlainDate.from(date);
+    expect(day.dayOfWeek).toBeLessThan(6);
+    expect([dayOffOn(day, withHolidays(list)), possibleHolidayOn(day, withHolidays(list))]).toEqual([
+      dayOff,
+      possible,
+    ]);
+  });
+
+  it('names no possible holiday while the national holidays are monitored', () => {
+    const day = Temporal.PlainDate.from('2027-01-05');
+    expect(possibleHolidayOn(day, { ...withHolidays([]), nationalHolidays: false })).toBeNull();
   });
 });
 

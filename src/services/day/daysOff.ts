@@ -32,7 +32,8 @@ function covers(from: string, to: string, date: string): boolean {
 /**
  * The day off on a date, or null on a day to be monitored. An own day off names the employee's
  * reason; a holiday or joint leave day its Indonesian name. A working-day mark makes either a day to
- * be monitored again. `calendar` is the national calendar (replaceable in tests). A day off of half a
+ * be monitored again; a holiday reckoned ahead whose date waits on a sighting or a decree is a day
+ * off only once the employee confirms it. `calendar` is the national calendar (replaceable in tests). A day off of half a
  * day is not a day off here: see `halfDayOffOn`.
  */
 export function dayOffOn(
@@ -47,12 +48,43 @@ export function dayOffOn(
     (entry) => entry.kind === 'off' && entry.only === undefined && covers(entry.from, entry.to, iso),
   );
   if (own) return { kind: 'own', name: reasonLabel(own.reason) };
+  const day = countedNationalDay(date, iso, settings, calendar);
+  // A date reckoned ahead may well be a working day: it is quiet once the employee confirms it.
+  if (day === null || (day.awaitsSighting && !marked(list, 'holiday', iso))) return null;
+  return { kind: day.kind, name: day.name };
+}
+
+function marked(list: DaysOffList, kind: 'work' | 'holiday', iso: string): boolean {
+  return list.some((entry) => entry.kind === kind && covers(entry.from, entry.to, iso));
+}
+
+/** The holiday or joint leave day of a date that its switch counts and the employee does not work on. */
+function countedNationalDay(
+  date: DateFields,
+  iso: string,
+  settings: DaysOffSettings,
+  calendar: (date: DateFields) => NationalDay | null,
+): NationalDay | null {
   if (!settings.nationalHolidays && !settings.jointLeave) return null;
   const day = calendar(date);
   if (day === null) return null;
   if (!(day.kind === 'holiday' ? settings.nationalHolidays : settings.jointLeave)) return null;
-  const worked = list.some((entry) => entry.kind === 'work' && covers(entry.from, entry.to, iso));
-  return worked ? null : { kind: day.kind, name: day.name };
+  return marked(settings.list, 'work', iso) ? null : day;
+}
+
+/**
+ * The name of a holiday reckoned ahead on a date that is still watched, because its date waits on a
+ * sighting or a decree and the employee has not confirmed it: it may be a day off, and the monitor
+ * says so while it rings as on any working day. Null on every other date.
+ */
+export function possibleHolidayOn(
+  date: DateFields,
+  settings: DaysOffSettings,
+  calendar: (date: DateFields) => NationalDay | null = nationalDay,
+): string | null {
+  const iso = isoText(date);
+  const day = countedNationalDay(date, iso, settings, calendar);
+  return day?.awaitsSighting && !marked(settings.list, 'holiday', iso) ? day.name : null;
 }
 
 /** The own day off that keeps one reminder of a date quiet while the other rings, or null. */

@@ -26,8 +26,11 @@ export type CheckAction =
   /** A reminder's alarm, with its texts from the record it is about. */
   | { op: 'post'; id: number; title: string; body: string }
   | { op: 'cancelAll' }
-  /** The ongoing notification tells what the check found. */
-  | { op: 'ongoing'; status: OngoingStatus };
+  /**
+   * The ongoing notification tells what the check found, and names the holiday that may fall today
+   * (reckoned ahead, not yet confirmed) where there is one.
+   */
+  | { op: 'ongoing'; status: OngoingStatus; possibleHoliday?: string };
 
 /** Today's record: its stamps, none (the server had no record), or a fetch that failed. */
 export type Fetched = Stamps | null | 'failed';
@@ -51,7 +54,14 @@ const CANCEL_ALL: CheckAction = { op: 'cancelAll' };
  */
 export function decide({ plan, record, tokenTrouble }: DecisionInput): readonly CheckAction[] {
   if (plan.kind !== 'working') return quietSteps(plan);
-  return withTokenTrouble(stepsOnRecord(plan, record), record, tokenTrouble);
+  return withPossibleHoliday(withTokenTrouble(stepsOnRecord(plan, record), record, tokenTrouble), plan);
+}
+
+/** On a day that may be a holiday, every word of the monitor's says so, while the alarms ring as usual. */
+function withPossibleHoliday(actions: readonly CheckAction[], day: WorkingDay): readonly CheckAction[] {
+  const { possibleHoliday } = day;
+  if (possibleHoliday === null) return actions;
+  return actions.map((action) => (action.op === 'ongoing' ? { ...action, possibleHoliday } : action));
 }
 
 /** The steps of a day on which nothing rings: the settings or the day decide them alone. */

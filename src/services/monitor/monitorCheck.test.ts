@@ -339,6 +339,41 @@ describe('days off and the simulated clock', () => {
         [update('Hari Libur', 'Kenaikan Yesus Kristus. Tidak ada jadwal presensi hari ini.'), cancelAll],
         0,
       ],
+      [
+        'Isra Mikraj 2027, reckoned ahead: it rings, and says it may be a holiday',
+        '2027-01-05T07:12:00',
+        {},
+        [
+          postMasuk(),
+          update(
+            '⚠️ BELUM ABSEN MASUK',
+            'Mungkin libur: Isra Mikraj Nabi Muhammad. Segera lakukan presensi sekarang!',
+          ),
+        ],
+        1,
+      ],
+      [
+        'Isra Mikraj 2027 after its window',
+        '2027-01-05T10:00:00',
+        {},
+        [
+          cancelAll,
+          update(
+            'Korvan Monitoring',
+            'Mungkin libur: Isra Mikraj Nabi Muhammad. Anda Terlambat/Tidak Absen Pagi.',
+          ),
+        ],
+        1,
+      ],
+      [
+        'Isra Mikraj 2027, confirmed by the employee',
+        '2027-01-05T07:12:00',
+        {
+          hari_libur: JSON.stringify([{ kind: 'holiday', from: '2027-01-05', to: '2027-01-05', reason: '' }]),
+        },
+        [update('Hari Libur', 'Isra Mikraj Nabi Muhammad. Tidak ada jadwal presensi hari ini.'), cancelAll],
+        0,
+      ],
     ])('%s', async (_case, at, settings, expected, requests) => {
       const h = setup(settings);
       expect(await h.check(at)).toEqual(expected);

@@ -125,7 +125,7 @@ export async function carryOut(
         await notifications.cancelAll();
         break;
       case 'ongoing': {
-        const { title, text } = ongoingWordsWith(action.status, trouble);
+        const { title, text } = ongoingWordsWith(action.status, trouble, action.possibleHoliday);
         _updateNotifBar(service, title, text, noted(diagnostics, 'check: ongoing notification refused'));
         break;
       }

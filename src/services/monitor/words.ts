@@ -87,12 +87,26 @@ export const TROUBLE_TEXT: Record<SettingTrouble, string> = {
   noExactAlarms: '⚠️ Alarm bisa terlambat: izinkan tanpa batasan baterai.',
 };
 
+/** What the ongoing notification says first on a day that may be a holiday: which one. */
+export const possibleHolidayText = (name: string): string => `Mungkin libur: ${name}.`;
+
 /**
  * The ongoing notification's words with a trouble of the phone's settings: the state's title, and
  * the trouble in place of its text. A state that is a warning of its own keeps its words, and so does
- * an idle monitor, which rings nothing.
+ * an idle monitor, which rings nothing. On a day that may be a holiday the text names it first.
  */
-export function ongoingWordsWith(status: OngoingStatus, trouble: SettingTrouble | undefined): OngoingWords {
+export function ongoingWordsWith(
+  status: OngoingStatus,
+  trouble: SettingTrouble | undefined,
+  possibleHoliday?: string,
+): OngoingWords {
+  const { title, text } = withTrouble(status, trouble);
+  return possibleHoliday === undefined
+    ? { title, text }
+    : words(title, `${possibleHolidayText(possibleHoliday)} ${text}`);
+}
+
+function withTrouble(status: OngoingStatus, trouble: SettingTrouble | undefined): OngoingWords {
   const plain = ongoingWords(status);
   switch (status.kind) {
     case 'missing':

@@ -28,9 +28,27 @@ export const HOLIDAY_NAMES = {
   kemerdekaan: 'Hari Ulang Tahun Kemerdekaan Republik Indonesia',
   maulid: 'Maulid Nabi Muhammad',
   natal: 'Hari Raya Natal',
+  pemilu: 'Hari Pemungutan Suara Pemilihan Umum',
+  pilkada: 'Hari Pemungutan Suara Pilkada Serentak',
 } as const;
 
 export type HolidayKey = keyof typeof HOLIDAY_NAMES;
+
+/**
+ * The holidays whose date waits on the sighting of the moon or on the government's word: the Islamic
+ * holidays, Nyepi and Waisak. Reckoned ahead, such a date is often a day off: in a year without a
+ * decree it keeps a day quiet only once the employee confirms it. The others fall on a fixed date or
+ * one the calendar works out exactly (Easter and what hangs on it, the Chinese new year).
+ */
+export const SIGHTED_HOLIDAYS: ReadonlySet<HolidayKey> = new Set<HolidayKey>([
+  'isra',
+  'nyepi',
+  'waisak',
+  'idulFitri',
+  'idulAdha',
+  'tahunBaruIslam',
+  'maulid',
+]);
 
 /** A day of the year, MMDD, and what it is for (two holidays on one day are both named). */
 export type DecreedDay = readonly [mmdd: string, ...HolidayKey[]];
@@ -50,6 +68,29 @@ export interface DecreedYear {
 }
 
 const decree = (numbers: Decree['numbers'], signed: string | null): Decree => ({ numbers, signed });
+
+/** A day that a decree of the President (Keputusan Presiden) made a national holiday. */
+export interface PresidentialHoliday {
+  /** YYYY-MM-DD. */
+  date: string;
+  holiday: HolidayKey;
+  /** The decree's number, and the day it was signed. */
+  number: string;
+  signed: string;
+}
+
+/**
+ * The election days the President made national holidays, each by a decree of its own, a few days
+ * or weeks before the vote. Added here as each is published.
+ */
+export const PRESIDENTIAL_HOLIDAYS: readonly PresidentialHoliday[] = [
+  { date: '2017-02-15', holiday: 'pilkada', number: '3/2017', signed: '2017-02-10' },
+  { date: '2018-06-27', holiday: 'pilkada', number: '15/2018', signed: '2018-06-25' },
+  { date: '2019-04-17', holiday: 'pemilu', number: '10/2019', signed: '2019-04-08' },
+  { date: '2020-12-09', holiday: 'pilkada', number: '22/2020', signed: '2020-11-27' },
+  { date: '2024-02-14', holiday: 'pemilu', number: '10/2024', signed: '2024-02-06' },
+  { date: '2024-11-27', holiday: 'pilkada', number: '33/2024', signed: '2024-11-21' },
+];
 
 export const DECREED_YEARS: Readonly<Record<number, DecreedYear>> = {
   2017: {

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 
-import { DECREED_YEARS } from './decrees';
+import { DECREED_YEARS, HOLIDAY_NAMES, PRESIDENTIAL_HOLIDAYS } from './decrees';
 import indonesia from './indonesia.json';
 import {
   type NationalDay,
@@ -126,7 +126,11 @@ describe('the days of each decreed year', () => {
     const decreed = DECREED_YEARS[year]!;
     expect(decreed.decrees[0]).toEqual({ numbers: numbers.split(', '), signed });
     expect(decreed.decrees).toHaveLength(1 + amendments);
-    expect(daysOfYear(year, 'holiday')).toEqual(decreeDays(year, holidays));
+    // The election days of the year come on top, each by a presidential decree of its own.
+    const elections = PRESIDENTIAL_HOLIDAYS.filter(({ date }) => date.startsWith(`${year}-`));
+    expect(daysOfYear(year, 'holiday')).toEqual(
+      [...decreeDays(year, holidays), ...elections.map(({ date }) => date)].sort(),
+    );
     expect(daysOfYear(year, 'jointLeave')).toEqual(decreeDays(year, jointLeave));
   });
 
@@ -147,35 +151,59 @@ describe('the days of each decreed year', () => {
   );
 });
 
+describe('the election days made holidays by presidential decree', () => {
+  it.each<[string, string, string, string]>([
+    ['2017-02-15', 'Hari Pemungutan Suara Pilkada Serentak', '3/2017', '2017-02-10'],
+    ['2018-06-27', 'Hari Pemungutan Suara Pilkada Serentak', '15/2018', '2018-06-25'],
+    ['2019-04-17', 'Hari Pemungutan Suara Pemilihan Umum', '10/2019', '2019-04-08'],
+    ['2020-12-09', 'Hari Pemungutan Suara Pilkada Serentak', '22/2020', '2020-11-27'],
+    ['2024-02-14', 'Hari Pemungutan Suara Pemilihan Umum', '10/2024', '2024-02-06'],
+    ['2024-11-27', 'Hari Pemungutan Suara Pilkada Serentak', '33/2024', '2024-11-21'],
+  ])('%s: %s, decree %s of %s', (date, name, number, signed) => {
+    expect(PRESIDENTIAL_HOLIDAYS.find((decree) => decree.date === date)).toMatchObject({ number, signed });
+    expect(signed < date).toBe(true);
+    expect(day(date)).toEqual({ kind: 'holiday', name, provisional: false, awaitsSighting: false });
+  });
+
+  it('are every election day decreed, and nothing else', () => {
+    expect(PRESIDENTIAL_HOLIDAYS).toHaveLength(6);
+  });
+});
+
 describe('the decree wins over the computed dates', () => {
   it.each<[string, string, NationalDay | null]>([
     [
       'Idul Fitri 2026, a day later than reckoned',
       '2026-03-22',
-      { kind: 'holiday', name: 'Hari Raya Idul Fitri', provisional: false },
+      { kind: 'holiday', name: 'Hari Raya Idul Fitri', provisional: false, awaitsSighting: false },
     ],
     [
       'the day reckoned as Idul Fitri 2026, decreed joint leave',
       '2026-03-20',
-      { kind: 'jointLeave', name: 'Cuti Bersama Hari Raya Idul Fitri', provisional: false },
+      {
+        kind: 'jointLeave',
+        name: 'Cuti Bersama Hari Raya Idul Fitri',
+        provisional: false,
+        awaitsSighting: false,
+      },
     ],
     [
       'Maulid 2017 as decreed',
       '2017-12-01',
-      { kind: 'holiday', name: 'Maulid Nabi Muhammad', provisional: false },
+      { kind: 'holiday', name: 'Maulid Nabi Muhammad', provisional: false, awaitsSighting: false },
     ],
     ['Maulid 2017 as reckoned', '2017-11-30', null],
     [
       'Tahun Baru Islam 2021, moved by the amendment',
       '2021-08-11',
-      { kind: 'holiday', name: 'Tahun Baru Islam', provisional: false },
+      { kind: 'holiday', name: 'Tahun Baru Islam', provisional: false, awaitsSighting: false },
     ],
     ['Tahun Baru Islam 2021 as first decreed', '2021-08-10', null],
     ['Tahun Baru Islam 2021 as reckoned', '2021-08-09', null],
     [
       'Maulid 2021, moved by the amendment',
       '2021-10-20',
-      { kind: 'holiday', name: 'Maulid Nabi Muhammad', provisional: false },
+      { kind: 'holiday', name: 'Maulid Nabi Muhammad', provisional: false, awaitsSighting: false },
     ],
     ['Maulid 2021 as reckoned', '2021-10-18', null],
     ['joint leave of Christmas 2021, struck by the amendment', '2021-12-24', null],
@@ -183,17 +211,27 @@ describe('the decree wins over the computed dates', () => {
     [
       'two holidays on one day',
       '2021-05-13',
-      { kind: 'holiday', name: 'Hari Raya Idul Fitri / Kenaikan Yesus Kristus', provisional: false },
+      {
+        kind: 'holiday',
+        name: 'Hari Raya Idul Fitri / Kenaikan Yesus Kristus',
+        provisional: false,
+        awaitsSighting: false,
+      },
     ],
     [
       'Christmas Eve 2026',
       '2026-12-24',
-      { kind: 'jointLeave', name: 'Cuti Bersama Hari Raya Natal', provisional: false },
+      { kind: 'jointLeave', name: 'Cuti Bersama Hari Raya Natal', provisional: false, awaitsSighting: false },
     ],
     [
       'Christmas 2027, not yet decreed',
       '2027-12-25',
-      { kind: 'holiday', name: 'Isra Mikraj Nabi Muhammad / Hari Raya Natal', provisional: true },
+      {
+        kind: 'holiday',
+        name: 'Isra Mikraj Nabi Muhammad / Hari Raya Natal',
+        provisional: true,
+        awaitsSighting: false,
+      },
     ],
     ['Christmas Eve 2027: no joint leave without a decree', '2027-12-24', null],
   ])('%s (%s)', (_case, date, expected) => {
@@ -219,6 +257,33 @@ describe('the years without a decree', () => {
     expect(year.every((holiday) => holiday.kind === 'holiday' && holiday.provisional)).toBe(true);
   });
 
+  it('name only holidays the app knows, so that each is known as fixed or awaiting its sighting', () => {
+    const known: string[] = Object.values(HOLIDAY_NAMES);
+    const unknown = indonesia.names
+      .flatMap((name) => name.split(' / '))
+      .filter((part) => !known.includes(part));
+    expect(unknown).toEqual([]);
+  });
+
+  it.each<[string, boolean]>([
+    ['2027-01-01', false],
+    ['2027-01-05', true],
+    ['2027-02-06', false],
+    ['2027-03-09', true],
+    ['2027-03-10', true],
+    ['2027-03-26', false],
+    ['2027-05-06', false],
+    ['2027-05-16', true],
+    ['2027-06-01', false],
+    ['2027-06-06', true],
+    ['2027-08-14', true],
+    ['2027-08-17', false],
+    // Isra Mikraj and Christmas on one date: Christmas keeps it a holiday whatever the sighting.
+    ['2027-12-25', false],
+  ])('keep %s as awaiting its sighting: %s', (date, awaitsSighting) => {
+    expect(day(date)).toMatchObject({ kind: 'holiday', provisional: true, awaitsSighting });
+  });
+
   it("are the installed library's own, year by year (run scripts/holidays-id.cjs after an upgrade)", () => {
     const { indonesiaTable } = require('../../../../scripts/holidays-id.cjs');
     expect(indonesia).toEqual(indonesiaTable(require('date-holidays')));
@@ -229,7 +294,15 @@ describe('the years without a decree', () => {
     expect(day('1999-12-25')).toBeNull();
     expect(
       nationalHolidaysBetween(Temporal.PlainDate.from('1999-12-01'), Temporal.PlainDate.from('2000-01-01')),
-    ).toEqual([{ date: '2000-01-01', kind: 'holiday', name: 'Tahun Baru Masehi', provisional: true }]);
+    ).toEqual([
+      {
+        date: '2000-01-01',
+        kind: 'holiday',
+        name: 'Tahun Baru Masehi',
+        provisional: true,
+        awaitsSighting: false,
+      },
+    ]);
   });
 });
 

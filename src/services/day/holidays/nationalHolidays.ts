@@ -8,7 +8,13 @@
  */
 import type { Temporal } from 'temporal-polyfill';
 
-import { DECREED_YEARS, type DecreedDay, HOLIDAY_NAMES } from './decrees';
+import {
+  DECREED_YEARS,
+  type DecreedDay,
+  HOLIDAY_NAMES,
+  PRESIDENTIAL_HOLIDAYS,
+  SIGHTED_HOLIDAYS,
+} from './decrees';
 import indonesia from './indonesia.json';
 
 /** A national holiday, or a joint leave day that goes with one. */
@@ -20,6 +26,11 @@ export interface NationalDay {
   name: string;
   /** Worked out by the calendar's rules, not yet decreed for its year. */
   provisional: boolean;
+  /**
+   * Provisional, and its date waits on a sighting or a decree (every holiday of the date does): the
+   * day may well be a working day, so it is quiet only once the employee confirms it.
+   */
+  awaitsSighting: boolean;
 }
 
 export interface NationalHoliday extends NationalDay {
@@ -46,10 +57,45 @@ export function isDecreed(year: number): boolean {
 }
 
 const JOINT_LEAVE = 'Cuti Bersama';
+const JOINED = ' / ';
 
 function decreedDay([mmdd, ...holidays]: DecreedDay, kind: NationalDayKind): [string, NationalDay] {
-  const name = holidays.map((holiday) => HOLIDAY_NAMES[holiday]).join(' / ');
-  return [mmdd, { kind, name: kind === 'jointLeave' ? `${JOINT_LEAVE} ${name}` : name, provisional: false }];
+  const name = holidays.map((holiday) => HOLIDAY_NAMES[holiday]).join(JOINED);
+  return [
+    mmdd,
+    {
+      kind,
+      name: kind === 'jointLeave' ? `${JOINT_LEAVE} ${name}` : name,
+      provisional: false,
+      awaitsSighting: false,
+    },
+  ];
+}
+
+const SIGHTED_NAMES: ReadonlySet<string> = new Set(
+  [...SIGHTED_HOLIDAYS].map((holiday) => HOLIDAY_NAMES[holiday]),
+);
+
+/** A reckoned date is an estimate when every holiday named on it waits on a sighting or a decree. */
+function reckonedDay(name: string): NationalDay {
+  const awaitsSighting = name.split(JOINED).every((part) => SIGHTED_NAMES.has(part));
+  return { kind: 'holiday', name, provisional: true, awaitsSighting };
+}
+
+/** The election days of the year that a presidential decree made holidays, over the year's days. */
+function withPresidentialHolidays(year: number, days: Map<string, NationalDay>): void {
+  for (const { date, holiday } of PRESIDENTIAL_HOLIDAYS) {
+    if (!date.startsWith(`${year}-`)) continue;
+    const mmdd = date.slice(5, 7) + date.slice(8, 10);
+    const named = HOLIDAY_NAMES[holiday];
+    const before = days.get(mmdd);
+    days.set(mmdd, {
+      kind: 'holiday',
+      name: before ? `${before.name}${JOINED}${named}` : named,
+      provisional: false,
+      awaitsSighting: false,
+    });
+  }
 }
 
 /** The year's days by MMDD, in date order. */
@@ -63,11 +109,10 @@ function daysOf(year: number): Map<string, NationalDay> {
     : (TABLE.years[String(year)] ?? '')
         .split(' ')
         .filter((entry) => entry !== '')
-        .map((entry) => [
-          entry.slice(0, 4),
-          { kind: 'holiday', name: TABLE.names[Number(entry.slice(4))] ?? '', provisional: true },
-        ]);
-  return new Map(days.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+        .map((entry) => [entry.slice(0, 4), reckonedDay(TABLE.names[Number(entry.slice(4))] ?? '')]);
+  const byDate = new Map(days);
+  withPresidentialHolidays(year, byDate);
+  return new Map([...byDate].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
 // Every check and every day the wake-up planner looks ahead asks for a date: each year is laid out
