@@ -9,24 +9,29 @@ import { Temporal } from 'temporal-polyfill';
 import { checkTimeZone, systemTimeZone } from '../platform/node/clock';
 import {
   type KeyType,
+  type MinutesKey,
   type PlainKey,
   SCHEMA,
   TOKEN_KEY,
   decodeKey,
   encodeKey,
   isPlainKey,
+  minutesRange,
 } from '../settings/keys';
-import { MINUTES_LIMIT } from '../settings/minutes';
 import { DAYOFF_USAGE, type DayoffCommand, parseDayoff } from './dayoff';
 import { UsageError } from './io';
 
 /** The keys `set` stores: all but the days off, which the dayoff commands change entry by entry. */
 const SETTABLE = (Object.keys(SCHEMA) as PlainKey[]).filter((key) => SCHEMA[key].type !== 'list');
 
-const TAKES: Record<Exclude<KeyType, 'list'>, string> = {
-  boolean: 'true or false',
-  minutes: `a whole number of minutes within ±${MINUTES_LIMIT}`,
-  text: 'any text',
+const TAKES: Record<Exclude<KeyType, 'list'>, (key: PlainKey) => string> = {
+  boolean: () => 'true or false',
+  // The key's own range: beyond it a reminder's window would be empty, or the clock off the calendar.
+  minutes: (key) => {
+    const { min, max } = minutesRange(key as MinutesKey);
+    return `a whole number of minutes from ${min} to ${max}`;
+  },
+  text: () => 'any text',
 };
 
 export const USAGE = `usage: npm run --silent monitor -- <command> [options]
@@ -178,7 +183,7 @@ function settingOf(key: string, raw: string): { key: PlainKey; text: string } {
   const type = SCHEMA[key].type;
   if (type === 'list') throw new UsageError('the days off are changed with the dayoff commands');
   const value = decodeKey(key, raw);
-  if (value === undefined) throw new UsageError(`${key} takes ${TAKES[type]}, not ${raw}`);
+  if (value === undefined) throw new UsageError(`${key} takes ${TAKES[type](key)}, not ${raw}`);
   return { key, text: encodeKey(key, value) };
 }
 

@@ -241,12 +241,24 @@ describe('check', () => {
 
   it('shows a clear state for a stored value the app cannot use', async () => {
     const file = path.join(state, 'preferences.json');
-    await fs.writeFile(file, JSON.stringify({ sim_offset: String(Number.MAX_SAFE_INTEGER) }));
+    await fs.writeFile(file, JSON.stringify({ sim_offset: 'lima menit' }));
     const result = await check(`${TUESDAY}T07:12:00`);
     expect(result.code).toBe(0);
     expect(result.json.actions).toEqual([
       update('⚠️ Pengaturan Tidak Valid', 'Buka aplikasi, lalu simpan ulang Pengaturan.'),
     ]);
+  });
+
+  it.each([
+    ['sim_offset', String(Number.MAX_SAFE_INTEGER)],
+    ['setting_masuk', '-61'],
+    ['setting_pulang', '121'],
+  ])('reads a stored %s of %s, beyond its range, as its default', async (key, text) => {
+    await fs.writeFile(path.join(state, 'preferences.json'), JSON.stringify({ [key]: text }));
+    const morning = await check(`${TUESDAY}T07:12:00`);
+    expect(morning.json.actions).toContainEqual(expect.objectContaining({ op: 'post', id: 1001 }));
+    const afternoon = await check(`${TUESDAY}T15:50:00`);
+    expect(afternoon.json.actions).toContainEqual(expect.objectContaining({ op: 'post', id: 1002 }));
   });
 
   it('runs as its own process with npm’s command line', async () => {
@@ -426,6 +438,7 @@ describe('set', () => {
   it.each([
     ['monitor_on', 'false', 'false'],
     ['setting_masuk', '-60', '-60'],
+    ['setting_pulang', '120', '120'],
     ['sim_offset', '-525600', '-525600'],
     ['nama', '  Budi  ', '  Budi  '],
     ['libur_nasional', 'false', 'false'],
@@ -453,6 +466,16 @@ describe('set', () => {
     expect(result.code).toBe(2);
     expect(result.stderr).not.toBe('');
     await expect(fs.readFile(path.join(state, 'preferences.json'), 'utf8')).rejects.toThrow(/ENOENT/);
+  });
+
+  it.each([
+    ['setting_masuk', '-61', 'setting_masuk takes a whole number of minutes from -60 to 525600, not -61'],
+    ['setting_pulang', '121', 'setting_pulang takes a whole number of minutes from -525600 to 120, not 121'],
+    ['sim_offset', '525601', 'sim_offset takes a whole number of minutes from -525600 to 525600, not 525601'],
+  ])('refuses %s=%s, which would leave its window empty, with its range', async (key, value, said) => {
+    const result = await set(key, value);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain(said);
   });
 });
 

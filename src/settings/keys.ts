@@ -5,7 +5,7 @@
  * stores a value.
  */
 import { type DaysOffList, decodeDaysOffList, encodeDaysOffList } from './daysOffList';
-import { MINUTES_LIMIT, isUsableMinutes } from './minutes';
+import { MINUTES_LIMIT, type MinutesRange, inMinutesRange } from './minutes';
 
 export const TOKEN_KEY = 'full_token';
 
@@ -22,11 +22,14 @@ type ValueOfType<T extends KeyType> = T extends 'boolean'
       ? DaysOffList
       : string;
 
-/** How one type is stored: `decode` answers undefined for a text that is no value of the type. */
+/**
+ * How one type is stored: `decode` answers undefined for a text that is no value of the key. Both are
+ * handed the key's own rule (a minutes key's range).
+ */
 interface Codec<T> {
-  decode(stored: string): T | undefined;
-  /** Throws for a value the type does not hold, so that nothing unreadable is ever written. */
-  encode(value: T): string;
+  decode(stored: string, spec: KeySpec): T | undefined;
+  /** Throws for a value the key does not hold, so that nothing unreadable is ever written. */
+  encode(value: T, spec: KeySpec): string;
 }
 
 const WHOLE_NUMBER = /^-?[0-9]+$/;
@@ -39,16 +42,18 @@ const CODECS: { [T in KeyType]: Codec<ValueOfType<T>> } = {
       return value ? 'true' : 'false';
     },
   },
-  // Whole minutes in decimal, within the minutes rule: anything else would fail every check.
+  // Whole minutes in decimal, within the key's range: anything else would fail every check, or leave
+  // its reminder's window empty.
   minutes: {
-    decode: (stored) => {
+    decode: (stored, spec) => {
       if (!WHOLE_NUMBER.test(stored)) return undefined;
       const value = Number(stored);
-      return isUsableMinutes(value) ? value : undefined;
+      return inMinutesRange(value, rangeOf(spec)) ? value : undefined;
     },
-    encode: (value) => {
-      if (typeof value !== 'number' || !isUsableMinutes(value))
-        throw new RangeError(`expected whole minutes within ±${MINUTES_LIMIT}`);
+    encode: (value, spec) => {
+      const range = rangeOf(spec);
+      if (typeof value !== 'number' || !inMinutesRange(value, range))
+        throw new RangeError(`expected whole minutes from ${range.min} to ${range.max}`);
       return String(value);
     },
   },
@@ -65,7 +70,7 @@ const CODECS: { [T in KeyType]: Codec<ValueOfType<T>> } = {
       const reading = decodeDaysOffList(stored);
       return reading.readable ? reading.list : undefined;
     },
-    encode: encodeDaysOffList,
+    encode: (list) => encodeDaysOffList(list),
   },
 };
 
@@ -73,6 +78,8 @@ interface KeySpec {
   type: KeyType;
   /** What a reader uses when the key is absent or holds no value of its type; none for some texts. */
   default?: unknown;
+  /** A minutes key's range of whole minutes. */
+  range?: MinutesRange;
   /**
    * What a reader uses instead of the default when the key holds a text that is no value of its type,
    * where the default would silence a day that a text the app never writes cannot be trusted to.
@@ -88,9 +95,35 @@ export const SCHEMA = {
   nama: { type: 'text', default: DEFAULT_NAMA },
   cached_pegawai: { type: 'text' },
   monitor_on: { type: 'boolean', default: true, day: true, dialog: true },
-  setting_masuk: { type: 'minutes', default: 5, day: true, dialog: true },
-  setting_pulang: { type: 'minutes', default: 15, day: true, dialog: true },
-  sim_offset: { type: 'minutes', default: 0, day: true, dialog: true },
+  /**
+   * The check-in lead. The morning window closes an hour after the check-in reference: a lead below
+   * -60 minutes would leave it empty, an alarm time shown that never rings.
+   */
+  setting_masuk: {
+    type: 'minutes',
+    default: 5,
+    range: { min: -60, max: MINUTES_LIMIT },
+    day: true,
+    dialog: true,
+  },
+  /**
+   * The check-out delay. The afternoon window closes two hours after the check-out reference: a
+   * delay beyond 120 minutes would leave it empty.
+   */
+  setting_pulang: {
+    type: 'minutes',
+    default: 15,
+    range: { min: -MINUTES_LIMIT, max: 120 },
+    day: true,
+    dialog: true,
+  },
+  sim_offset: {
+    type: 'minutes',
+    default: 0,
+    range: { min: -MINUTES_LIMIT, max: MINUTES_LIMIT },
+    day: true,
+    dialog: true,
+  },
   /** The employee's days off and the holidays they work on. */
   hari_libur: { type: 'list', default: [] as DaysOffList, day: true },
   /** Whether the national holidays are days off. A hand-written "False" leaves them monitored. */
@@ -159,6 +192,33 @@ export function isPlainKey(key: string): key is PlainKey {
   return Object.prototype.hasOwnProperty.call(SCHEMA, key);
 }
 
+const WIDEST: MinutesRange = { min: -MINUTES_LIMIT, max: MINUTES_LIMIT };
+
+function rangeOf(spec: KeySpec): MinutesRange {
+  return spec.range ?? WIDEST;
+}
+
+/** The whole minutes a minutes key may hold. */
+export function minutesRange(key: MinutesKey): MinutesRange {
+  return rangeOf(SCHEMA[key]);
+}
+
+/** Whether a value is one the minutes key may hold. */
+export function isUsableMinutes(key: MinutesKey, value: number): boolean {
+  return inMinutesRange(value, minutesRange(key));
+}
+
+/**
+ * A minutes key that holds a whole number beyond its range (written by hand, or by an older version
+ * with a wider rule) reads as absent: its default, which every check can use.
+ */
+function beyondRange(key: PlainKey, stored: string): boolean {
+  const spec = SCHEMA[key] as KeySpec;
+  return (
+    spec.type === 'minutes' && WHOLE_NUMBER.test(stored) && !inMinutesRange(Number(stored), rangeOf(spec))
+  );
+}
+
 export function defaultOf<K extends PlainKey>(key: K): ReadValue<K> {
   return (SCHEMA[key] as KeySpec).default as ReadValue<K>;
 }
@@ -171,7 +231,7 @@ export const settingDefaults = Object.fromEntries(
 /** A stored text as the key's value: undefined when absent or when it is no value of the key's type. */
 export function decodeKey<K extends PlainKey>(key: K, stored: string | null): PlainKeyValue<K> | undefined {
   if (stored === null) return undefined;
-  return (CODECS[SCHEMA[key].type] as Codec<PlainKeyValue<K>>).decode(stored);
+  return (CODECS[SCHEMA[key].type] as Codec<PlainKeyValue<K>>).decode(stored, SCHEMA[key]);
 }
 
 /** A stored text as a reader uses it: its value, else the key's reading of an absent or unusable text. */
@@ -179,18 +239,23 @@ export function readKey<K extends PlainKey>(key: K, stored: string | null): Read
   const value = decodeKey(key, stored);
   if (value !== undefined) return value as ReadValue<K>;
   const rule = SCHEMA[key] as KeySpec;
-  return (stored !== null && 'unusable' in rule ? rule.unusable : rule.default) as ReadValue<K>;
+  return (
+    stored !== null && !beyondRange(key, stored) && 'unusable' in rule ? rule.unusable : rule.default
+  ) as ReadValue<K>;
 }
 
 /** A value as the plain store's text; throws for one the key's type does not hold. */
 export function encodeKey<K extends PlainKey>(key: K, value: PlainKeyValue<K>): string {
-  return (CODECS[SCHEMA[key].type] as Codec<PlainKeyValue<K>>).encode(value);
+  return (CODECS[SCHEMA[key].type] as Codec<PlainKeyValue<K>>).encode(value, SCHEMA[key]);
 }
 
 /** Several keys decoded: each its value, or its default; and the keys whose stored text is unusable. */
 export interface Decoded<K extends PlainKey> {
   values: { [P in K]: ReadValue<P> };
-  /** Keys that hold a text which is no value of their type (written by hand or by another version). */
+  /**
+   * Keys that hold a text which is no value of their type (written by hand or by another version). A
+   * minutes key beyond its range is not among them: it reads as its default.
+   */
   unusable: readonly K[];
 }
 
@@ -200,7 +265,7 @@ export function decodeTexts<K extends PlainKey>(stored: { readonly [P in K]: str
   const unusable: K[] = [];
   for (const key of Object.keys(stored) as K[]) {
     const text = stored[key];
-    if (text !== null && decodeKey(key, text) === undefined) unusable.push(key);
+    if (text !== null && !beyondRange(key, text) && decodeKey(key, text) === undefined) unusable.push(key);
     values[key] = readKey(key, text);
   }
   return { values, unusable };

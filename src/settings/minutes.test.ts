@@ -1,5 +1,7 @@
 import { readMinutes } from './minutes';
 
+const YEAR = { min: -525600, max: 525600 };
+
 describe('a typed minutes value', () => {
   it.each([
     ['20', { kind: 'minutes', value: 20 }],
@@ -22,6 +24,6 @@ describe('a typed minutes value', () => {
     ['- 5', { kind: 'none' }],
     ['٣', { kind: 'none' }],
   ])('%j reads as %j', (text, reading) => {
-    expect(readMinutes(text)).toEqual(reading);
+    expect(readMinutes(text, YEAR)).toEqual(reading);
   });
 });

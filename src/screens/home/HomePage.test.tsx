@@ -234,7 +234,7 @@ describe('_getJadwalAlarmStr', () => {
     ['a Thursday', '2025-12-18T23:59:59', 5, 15, 'Pagi 07:10 & Sore 15:45'],
     ['a Friday', '2025-12-19T09:00:00', 5, 15, 'Pagi 06:55 & Sore 14:45'],
     ['a Saturday', '2025-12-20T09:00:00', 5, 15, 'Libur (Tidak ada alarm)'],
-    ['a Sunday', '2025-12-21T09:00:00', -10, 500, 'Libur (Tidak ada alarm)'],
+    ['a Sunday', '2025-12-21T09:00:00', -10, 120, 'Libur (Tidak ada alarm)'],
     ['negative minutes', '2025-12-15T09:00:00', -10, -10, 'Pagi 07:25 & Sore 15:20'],
     ['a morning of the day before', '2025-12-15T09:00:00', 500, 15, 'Pagi 22:55 & Sore 15:45'],
     ['an unusable lead', '2025-12-15T09:00:00', Number.MAX_SAFE_INTEGER, 15, '-'],
@@ -270,7 +270,7 @@ describe('the simulation banner', () => {
 
   it('shows "-" for a stored offset that the app cannot use, and the screen goes on', async () => {
     at('2025-12-15T14:00:30');
-    await home(memoryPhone({ token: TOKEN, plain: { sim_offset: String(Number.MAX_SAFE_INTEGER) } }));
+    await home(memoryPhone({ token: TOKEN, plain: { sim_offset: 'lima' } }));
     expect(screen.getByText('MODE SIMULASI: -')).toBeOnTheScreen();
     await settle(1000);
     expect(screen.getByText('Siti Aminah')).toBeOnTheScreen();

@@ -9,8 +9,13 @@ import type { DaysOffSettings } from '../../services/day/daysOff';
 import { type NextReminder, nextReminder } from '../../services/day/nextReminder';
 import { REMINDERS, alarmTime } from '../../services/day/reminders';
 import { simulatedNow } from '../../services/day/schedule';
-import { MINUTES_KEYS, type MinutesKey, type PlainKey, type Settings } from '../../settings/keys';
-import { isUsableMinutes } from '../../settings/minutes';
+import {
+  MINUTES_KEYS,
+  type MinutesKey,
+  type PlainKey,
+  type Settings,
+  isUsableMinutes,
+} from '../../settings/keys';
 import { hhmm, hhmmss, tanggal } from '../clockFormat';
 import { homeWords } from './homeWords';
 
@@ -24,7 +29,7 @@ export interface HomeSettings {
 
 /** Whether the app can compute with a minutes setting as the screen holds it. */
 export function usable(home: HomeSettings, key: MinutesKey): boolean {
-  return !home.unusable.includes(key) && isUsableMinutes(home.settings[key]);
+  return !home.unusable.includes(key) && isUsableMinutes(key, home.settings[key]);
 }
 
 /**

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Temporal } from 'temporal-polyfill';
 
 import type { PermissionState } from '../../platform/types';
-import { MINUTES_OUT_OF_RANGE } from '../../settings/minutes';
 
 import { TOKEN, ZONE, advance, localMs, memoryPhone, startApp } from '../../../test/memoryApp';
 import { expectDayKind, pickDay, testToday } from '../../../test/testDays';
@@ -36,7 +35,7 @@ async function save() {
   await waitFor(() =>
     expect(
       screen.queryByText(/^Pengaturan (Disimpan!|gagal disimpan\. Coba lagi\.)$/) ??
-        screen.queryByText(MINUTES_OUT_OF_RANGE),
+        screen.queryByText(/^Batas: /),
     ).toBeTruthy(),
   );
 }
@@ -122,20 +121,44 @@ describe('the settings dialog', () => {
   });
 
   it.each([
-    ['a lead beyond a year', 'setting_masuk', '525601'],
-    ['the largest safe integer', 'sim_offset', '9007199254740991'],
-    ['the largest 64-bit integer', 'setting_pulang', '-9223372036854775808'],
-  ] as const)('refuses %s at the input and writes nothing', async (_case, key, typed) => {
+    ['a lead beyond a year', 'setting_masuk', '525601', 'Batas: -60 s.d. 525600 menit.'],
+    ['a lead that leaves the morning window empty', 'setting_masuk', '-61', 'Batas: -60 s.d. 525600 menit.'],
+    [
+      'a delay that leaves the afternoon window empty',
+      'setting_pulang',
+      '121',
+      'Batas: -525600 s.d. 120 menit.',
+    ],
+    ['the largest safe integer', 'sim_offset', '9007199254740991', 'Batas: -525600 s.d. 525600 menit.'],
+    [
+      'the largest 64-bit integer',
+      'setting_pulang',
+      '-9223372036854775808',
+      'Batas: -525600 s.d. 120 menit.',
+    ],
+  ] as const)(
+    'refuses %s at the input, says the range and writes nothing',
+    async (_case, key, typed, said) => {
+      const phone = await homeAt('2025-12-15T08:00:00');
+      openSettings();
+      const before = phone.store.snapshot();
+      fireEvent.changeText(field(key), typed);
+      await save();
+      expect(screen.getByText('Pengaturan & Simulasi')).toBeOnTheScreen();
+      expect(screen.getByTestId(`setting-${key}-error`)).toHaveTextContent(said);
+      expect(phone.store.snapshot()).toEqual(before);
+    },
+  );
+
+  it.each([
+    ['the shortest morning window', 'setting_masuk', '-60'],
+    ['the shortest afternoon window', 'setting_pulang', '120'],
+  ] as const)('saves %s: %s at %s', async (_case, key, typed) => {
     const phone = await homeAt('2025-12-15T08:00:00');
     openSettings();
-    const before = phone.store.snapshot();
     fireEvent.changeText(field(key), typed);
     await save();
-    expect(screen.getByText('Pengaturan & Simulasi')).toBeOnTheScreen();
-    expect(screen.getByTestId(`setting-${key}-error`)).toHaveTextContent(
-      'Batas: -525600 s.d. 525600 menit (1 tahun).',
-    );
-    expect(phone.store.snapshot()).toEqual(before);
+    expect(phone.store.snapshot()[key]).toBe(typed);
   });
 
   it.each<[string, () => void, Record<string, string>, string[]]>([

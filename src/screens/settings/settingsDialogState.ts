@@ -12,8 +12,9 @@ import {
   type PlainKeyValue,
   type Settings,
   defaultOf,
+  minutesRange,
 } from '../../settings/keys';
-import { MINUTES_OUT_OF_RANGE, readMinutes } from '../../settings/minutes';
+import { minutesOutOfRange, readMinutes } from '../../settings/minutes';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { ScreenState } from '../screenState';
 import { settingsWords } from './settingsWords';
@@ -89,10 +90,12 @@ export class _SettingsDialogState extends ScreenState {
         values[key] = typed;
         continue;
       }
-      // A number typed in a bad form saves the default; one beyond the bound is refused.
+      // A number typed in a bad form saves the default; one beyond the field's range is refused, and
+      // the range is said.
       const minutesKey = key as MinutesKey;
-      const reading = readMinutes(typed);
-      if (reading.kind === 'outOfRange') errors[minutesKey] = MINUTES_OUT_OF_RANGE;
+      const range = minutesRange(minutesKey);
+      const reading = readMinutes(typed, range);
+      if (reading.kind === 'outOfRange') errors[minutesKey] = minutesOutOfRange(range);
       values[key] = reading.kind === 'minutes' ? reading.value : defaultOf(minutesKey);
     }
     if (Object.keys(errors).length > 0) {

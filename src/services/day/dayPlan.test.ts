@@ -1,8 +1,9 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { TEST_ZONE, TUESDAY } from '../../../test/fixtures';
-import { DAY_KEYS, DEFAULT_MINUTES, type DayKey, decodeTexts } from '../../settings/keys';
+import { DAY_KEYS, DEFAULT_MINUTES, type DayKey, decodeTexts, minutesRange } from '../../settings/keys';
 import { DEFAULT_DAY_SETTINGS, type DaySettings, daySettings, planDay } from './dayPlan';
+import { REMINDERS, reminderWindow } from './reminders';
 
 const DEFAULTS: DaySettings = DEFAULT_DAY_SETTINGS;
 
@@ -134,10 +135,14 @@ describe("the day's settings from the stored texts", () => {
     expect(settingsOf({})).toEqual(DEFAULTS);
   });
 
-  it.each([['525601'], ['-9007199254740991'], [' 5'], ['abc'], ['']])(
-    'have no usable minutes when one holds %j',
+  it.each([[' 5'], ['abc'], ['']])('have no usable minutes when one holds %j', (stored) => {
+    expect(settingsOf({ setting_pulang: stored }).minutes).toBeNull();
+  });
+
+  it.each([['121'], ['525601'], ['-9007199254740991']])(
+    'read a whole number beyond its range, %j, as the default',
     (stored) => {
-      expect(settingsOf({ setting_pulang: stored }).minutes).toBeNull();
+      expect(settingsOf({ setting_pulang: stored }).minutes).toEqual(DEFAULTS.minutes);
     },
   );
 
@@ -171,4 +176,23 @@ describe("the day's settings from the stored texts", () => {
     const { values: _values, ...readings } = DEFAULTS;
     expect(settingsOf(stored)).toMatchObject({ ...readings, ...changes });
   });
+});
+
+describe('the minutes ranges keep every window open', () => {
+  const tuesday = Temporal.PlainDateTime.from(`${TUESDAY}T12:00:00`).toZonedDateTime(TEST_ZONE);
+
+  it.each(REMINDERS.map((reminder) => [reminder.name, reminder] as const))(
+    "%s: its window is open at its setting's bound, and would be empty one minute beyond",
+    (_name, reminder) => {
+      expect(tuesday.dayOfWeek).toBe(2);
+      const range = minutesRange(reminder.setting);
+      // The bound that shortens the window: the lead's least, or the delay's most.
+      const bound = reminder.direction === -1 ? range.min : range.max;
+      const window = (value: number) =>
+        reminderWindow(reminder, tuesday, { ...DEFAULT_MINUTES, [reminder.setting]: value });
+      expect(window(bound).end - window(bound).start).toBeGreaterThan(0n);
+      const beyond = window(bound + reminder.direction);
+      expect(beyond.end - beyond.start).toBeLessThanOrEqual(0n);
+    },
+  );
 });

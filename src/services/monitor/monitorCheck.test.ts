@@ -428,15 +428,26 @@ describe('unusual window settings', () => {
   it.each<[string, Record<string, string>, string, NotificationEvent[]]>([
     ['a morning of 5 seconds (lead -60)', { setting_masuk: '-60' }, '08:14:57', [postMasuk(), belumMasuk]],
     ['before that short morning', { setting_masuk: '-60' }, '08:14:50', [cancelAll, pagi]],
-    ['an empty morning (lead -61)', { setting_masuk: '-61' }, '08:14:57', [cancelAll, pagi]],
-    ['after an empty morning', { setting_masuk: '-61' }, '08:17:00', [cancelAll, terlambat]],
+    // Beyond its range a stored lead would leave the morning empty: it reads as the default, 5.
+    [
+      'a stored lead of -61 reads as the default',
+      { setting_masuk: '-61' },
+      '08:14:57',
+      [postMasuk(), belumMasuk],
+    ],
+    ['after that morning', { setting_masuk: '-61' }, '08:17:00', [cancelAll, terlambat]],
     [
       'an afternoon of 5 seconds (delay 120)',
       { setting_pulang: '120' },
       '17:29:57',
       [postPulang, belumPulang],
     ],
-    ['an empty afternoon (delay 121)', { setting_pulang: '121' }, '17:29:57', [cancelAll, terlambat]],
+    [
+      'a stored delay of 121 reads as the default',
+      { setting_pulang: '121' },
+      '17:29:57',
+      [postPulang, belumPulang],
+    ],
     ['a morning reaching into yesterday', { setting_masuk: '435' }, '00:00:00', [postMasuk(), belumMasuk]],
     [
       'an afternoon from 07:29:55 (delay -480)',
@@ -606,14 +617,21 @@ describe('the present after a slow fetch', () => {
 describe('a stored setting the app cannot use', () => {
   const unusable = update('⚠️ Pengaturan Tidak Valid', 'Buka aplikasi, lalu simpan ulang Pengaturan.');
   it.each([
-    ['a clock shifted beyond the representable times', { sim_offset: String(Number.MAX_SAFE_INTEGER) }],
-    ['a morning lead beyond the representable times', { setting_masuk: String(Number.MAX_SAFE_INTEGER) }],
-    ['an afternoon delay beyond a year', { setting_pulang: '-525601' }],
     ['a lead that is not a whole number', { setting_masuk: '5.5' }],
+    ['an offset in words', { sim_offset: 'lima' }],
   ])('%s shows a clear state and leaves the alarms alone', async (_case, settings) => {
     const h = setup(settings);
     expect(await h.check('07:12')).toEqual([unusable]);
     expect(h.requests).toBe(0);
+  });
+
+  it.each([
+    ['a clock shifted beyond the representable times', { sim_offset: String(Number.MAX_SAFE_INTEGER) }],
+    ['a morning lead beyond the representable times', { setting_masuk: String(Number.MAX_SAFE_INTEGER) }],
+    ['an afternoon delay beyond a year', { setting_pulang: '-525601' }],
+  ])('%s, a whole number beyond its range, reads as the default', async (_case, settings) => {
+    const h = setup(settings);
+    expect(await h.check('07:12')).toEqual([postMasuk(), belumMasuk]);
   });
 
   it('a year either way is still usable', async () => {

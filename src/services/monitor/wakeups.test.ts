@@ -597,7 +597,7 @@ describe('the monitor re-arms at every check', () => {
   );
 
   it('arms nothing from a stored setting the check cannot use', async () => {
-    const p = phone({ sim_offset: '99999999999' });
+    const p = phone({ sim_offset: 'lima' });
     await p.start('2025-12-16T06:30:00');
     await jest.advanceTimersByTimeAsync(60_000);
     expect(p.armed()).toEqual([]);
