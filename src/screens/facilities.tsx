@@ -1,6 +1,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-import type { AppFacilities, LockScreen } from '../platform/types';
+import type { AppFacilities, DiagnosticLog, LockScreen } from '../platform/types';
+import { diagnosticsOf, noted } from '../services/diagnostics';
 
 /**
  * Keeps the window over the keyguard while at least one alarm page is up: two alarm pages on the stack
@@ -9,23 +10,34 @@ import type { AppFacilities, LockScreen } from '../platform/types';
 export class LockScreenHold {
   private holders = 0;
 
-  constructor(private readonly lockScreen: LockScreen) {}
+  constructor(
+    private readonly lockScreen: LockScreen,
+    private readonly diagnostics?: DiagnosticLog,
+  ) {}
 
   acquire(): void {
     this.holders += 1;
-    if (this.holders === 1) this.lockScreen.setShowOverLockScreen(true).catch(() => {});
+    if (this.holders === 1)
+      this.lockScreen
+        .setShowOverLockScreen(true)
+        .catch(noted(this.diagnostics, 'alarm page: over the lock screen'));
   }
 
   release(): void {
     if (this.holders === 0) return;
     this.holders -= 1;
-    if (this.holders === 0) this.lockScreen.setShowOverLockScreen(false).catch(() => {});
+    if (this.holders === 0)
+      this.lockScreen
+        .setShowOverLockScreen(false)
+        .catch(noted(this.diagnostics, 'alarm page: off the lock screen'));
   }
 }
 
 /** What the screens receive: the app context's facilities, built once at the host's entry. */
 export interface ScreenFacilities extends AppFacilities {
   lockScreenHold: LockScreenHold;
+  /** Where the screens note what they let go: the host's log, or the ring in the store. */
+  diagnostics: DiagnosticLog;
 }
 
 const FacilitiesContext = createContext<ScreenFacilities | null>(null);
@@ -37,10 +49,14 @@ export function FacilitiesProvider({
   facilities: AppFacilities;
   children: ReactNode;
 }) {
-  const [value] = useState<ScreenFacilities>(() => ({
-    ...facilities,
-    lockScreenHold: new LockScreenHold(facilities.lockScreen),
-  }));
+  const [value] = useState<ScreenFacilities>(() => {
+    const diagnostics = diagnosticsOf(facilities, 'app');
+    return {
+      ...facilities,
+      diagnostics,
+      lockScreenHold: new LockScreenHold(facilities.lockScreen, diagnostics),
+    };
+  });
   return <FacilitiesContext.Provider value={value}>{children}</FacilitiesContext.Provider>;
 }
 

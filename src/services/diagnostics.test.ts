@@ -35,6 +35,8 @@ describe('the diagnostic log', () => {
     const { store, app } = logs();
     for (let i = 0; i < MAX_DIAGNOSTIC_LINES + 7; i += 1)
       app.note(`step ${i}`, new Error(`x\n${'y'.repeat(300)}`));
+    // The same failure again at once (a redraw each second) stays one line.
+    app.note(`step ${MAX_DIAGNOSTIC_LINES + 6}`, new Error(`x\n${'y'.repeat(300)}`));
     const lines = await app.lines();
     expect(lines).toHaveLength(MAX_DIAGNOSTIC_LINES);
     expect(lines[0]).toContain('step 7:');

@@ -48,13 +48,18 @@ export function decodeDiagnosticLines(stored: string | null): string[] {
 export function diagnosticLog(store: KeyValueStore, clock: Clock, side: DiagnosticSide): DiagnosticLog {
   // Notes are written one after another, so that their order is kept and none waits on the caller.
   let queue: Promise<void> = Promise.resolve();
+  // The same failure again at once (a redraw that fails each second) is one line, not a ring of it.
+  let previous = '';
   return {
     note(where, error) {
+      const what = diagnosticLine('', side, where, error);
+      if (what === previous) return;
+      previous = what;
       let line: string;
       try {
         line = diagnosticLine(clock.now().toString(), side, where, error);
       } catch {
-        line = diagnosticLine('?', side, where);
+        line = what;
       }
       queue = queue
         .then(() =>

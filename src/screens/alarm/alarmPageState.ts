@@ -4,6 +4,7 @@ import { OFFICIAL_APP_ID } from '../../config';
 import { hmma } from '../clockFormat';
 import type { ScreenFacilities } from '../facilities';
 import { ScreenState } from '../screenState';
+import { noted } from '../../services/diagnostics';
 
 /** The bell swings one way in this many ms, then back. */
 export const LEG_MS = 100;
@@ -58,7 +59,9 @@ export class _AlarmPageState extends ScreenState {
   }
 
   _closeAlarm(): void {
-    this.facilities.notifications.cancelAll().catch(() => {});
+    this.facilities.notifications
+      .cancelAll()
+      .catch(noted(this.facilities.diagnostics, 'alarm page: closeAlarm'));
     if (this.mounted && this.navigation.isOnStack()) this.navigation.remove();
   }
 
@@ -66,18 +69,21 @@ export class _AlarmPageState extends ScreenState {
     const { notifications, lockScreen, launcher } = this.facilities;
     try {
       await notifications.cancelAll();
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('alarm page: cancel the alarms', error);
       // The ringing may go on, but the way to the official app stays open.
     }
     try {
       // Over the keyguard the official app would open behind it.
       await lockScreen.requestDismissKeyguard();
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('alarm page: dismiss the keyguard', error);
       // Opening is tried all the same.
     }
     try {
       await launcher.openApp(OFFICIAL_APP_ID);
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('alarm page: open the official app', error);
       // The page stays: the employee can slide again or close it.
       return;
     }

@@ -83,7 +83,8 @@ export class _DaysOffPageState extends AppScreenState {
     let stored;
     try {
       stored = await (await this._openPrefs()).texts(['hari_libur', 'libur_nasional', 'cuti_bersama']);
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('days-off page: load', error);
       if (this.mounted) this.setState(() => (this._loading = false));
       return;
     }
@@ -145,7 +146,8 @@ export class _DaysOffPageState extends AppScreenState {
         }
         problem = result.problem;
       }
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('days-off page: changeList', error);
       problem = daysOffWords.notSaved;
     }
     if (!this.mounted) return false;
@@ -283,7 +285,8 @@ export class _DaysOffPageState extends AppScreenState {
     try {
       const prefs = await this._openPrefs();
       await changeCheckInputs(this.facilities.serviceHost, () => prefs.set(key, on));
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('days-off page: saveSwitch', error);
       if (this.mounted) this._showMessage(daysOffWords.notSaved);
       return false;
     }
@@ -299,7 +302,8 @@ export class _DaysOffPageState extends AppScreenState {
           decodeDaysOffList(stored).readable ? undefined : encodeDaysOffList([]),
         ),
       );
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('days-off page: emptyList', error);
       if (this.mounted) this._showMessage(daysOffWords.notSaved);
       return;
     }

@@ -32,6 +32,7 @@ import {
 import { homeWords } from './homeWords';
 import { disarmWakeUps, logOut } from './logout';
 import { skipReminder, unskip } from './skipNext';
+import { noted } from '../../services/diagnostics';
 
 /** What the home screen loads: the name, the days off and the monitoring settings. */
 const HOME_KEYS = ['nama', 'hari_libur', ...SETTING_KEYS] as const;
@@ -135,7 +136,8 @@ export class _HomePageState extends AppScreenState {
     let check;
     try {
       check = await readLatestCheck(await this._openPrefs());
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('home: followMonitor', error);
       return;
     }
     if (!this.mounted) return;
@@ -209,7 +211,8 @@ export class _HomePageState extends AppScreenState {
         },
         unusable,
       };
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('home: loadAllSettings', error);
       // The screen keeps what it shows; the next load tries again.
       return;
     }
@@ -233,7 +236,8 @@ export class _HomePageState extends AppScreenState {
   async _mintaIzinNotifikasi(): Promise<void> {
     try {
       await this.facilities.permissions.requestNotificationPermission();
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('home: mintaIzinNotifikasi', error);
       // A refusal, or a platform that cannot ask, changes nothing on the screen.
     }
   }
@@ -248,7 +252,8 @@ export class _HomePageState extends AppScreenState {
         refused = report.refused;
         unreadable = report.unreadable ?? false;
       });
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('home: refreshData', error);
       return;
     }
     const nowMs = this.facilities.clock.now().epochMilliseconds;
@@ -285,7 +290,8 @@ export class _HomePageState extends AppScreenState {
     let details;
     try {
       details = await this.facilities.notifications.getLaunchDetails();
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('home: cekLaunchNotification', error);
       return;
     }
     if (!this.mounted) return;
@@ -296,7 +302,9 @@ export class _HomePageState extends AppScreenState {
     const alarm = splitAlarmPayload(payload);
     if (!alarm) {
       // The alarm that started the app brought its window over the keyguard; no page holds it there.
-      this.facilities.lockScreen.setShowOverLockScreen(false).catch(() => {});
+      this.facilities.lockScreen
+        .setShowOverLockScreen(false)
+        .catch(noted(this.facilities.diagnostics, 'home: bukaAlarmPage'));
       return;
     }
     // After the start of the screen has finished.

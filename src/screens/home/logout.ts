@@ -2,17 +2,20 @@
 import type { AppFacilities } from '../../platform/types';
 import { STOP_REQUEST } from '../../services/monitor/monitorService';
 import { PreferenceStore } from '../../settings/preferenceStore';
+import { noted } from '../../services/diagnostics';
 
 /** False when the token could not be removed: then nothing else is done. */
 export async function logOut(facilities: AppFacilities): Promise<boolean> {
   try {
     await (await PreferenceStore.open(facilities.store, facilities.protectedStore)).removeToken();
-  } catch {
+  } catch (error) {
+    facilities.diagnostics?.note('logout: logOut', error);
     return false;
   }
   try {
     facilities.serviceHost.invoke(STOP_REQUEST);
-  } catch {
+  } catch (error) {
+    facilities.diagnostics?.note('logout: logOut', error);
     // Not confirmed either way: the logout goes on.
   }
   await disarmWakeUps(facilities);
@@ -25,5 +28,5 @@ export async function logOut(facilities: AppFacilities): Promise<boolean> {
  * phone fires past ones at its next boot. A failure leaves them to the service's next check.
  */
 export async function disarmWakeUps(facilities: AppFacilities): Promise<void> {
-  await facilities.wakeUps?.disarmAll().catch(() => {});
+  await facilities.wakeUps?.disarmAll().catch(noted(facilities.diagnostics, 'logout: disarmWakeUps'));
 }

@@ -6,6 +6,7 @@ import { type MonitorTrouble, monitorTroubles } from '../../services/monitor/mon
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { dayMonthHhmm, hhmm } from '../clockFormat';
 import { ScreenState } from '../screenState';
+import { noted } from '../../services/diagnostics';
 
 /** How often the dashboard looks again whether the monitor still checks. */
 export const NOTICES_REFRESH_MS = 15_000;
@@ -54,7 +55,9 @@ export class _MonitorNoticesState extends ScreenState {
     if (settings) {
       // Read once the start's question is answered, or the notice would tell of the state before it.
       await this.asked;
-      states = await facilities.permissions.specialStates().catch(() => []);
+      states = await facilities.permissions
+        .specialStates()
+        .catch((error: unknown) => (this.facilities.diagnostics?.note('home notices: load', error), []));
     }
     let lastCheckMs: number | null = null;
     let monitorOn = true;
@@ -64,7 +67,8 @@ export class _MonitorNoticesState extends ScreenState {
       const parsed = Number(last_check);
       lastCheckMs = last_check !== undefined && Number.isFinite(parsed) ? parsed : null;
       monitorOn = monitor_on;
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('home notices: load', error);
       // A store that cannot be read tells nothing of the monitor: no notice of a stop from it.
       lastCheckMs = facilities.clock.now().epochMilliseconds;
     }
@@ -95,14 +99,16 @@ export class _MonitorNoticesState extends ScreenState {
   }
 
   _open(permission: SpecialPermission): void {
-    this.facilities.permissions.openSettingsFor(permission).catch(() => {});
+    this.facilities.permissions
+      .openSettingsFor(permission)
+      .catch(noted(this.facilities.diagnostics, 'home notices: open'));
   }
 
   /** Starts the monitor again, as the token screen does; a monitor that runs is left as it is. */
   _restart(): void {
     this.facilities.serviceHost
       .startService()
-      .catch(() => false)
+      .catch((error: unknown) => (this.facilities.diagnostics?.note('home notices: restart', error), false))
       .then(() => this._awake());
   }
 }

@@ -14,6 +14,7 @@ import {
 } from '../../settings/daysOffList';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { homeWords } from './homeWords';
+import { noted } from '../../services/diagnostics';
 
 /** One change of the stored days off, then the monitor's check on the new list; false if not made. */
 export async function changeStoredDaysOff(
@@ -30,7 +31,8 @@ export async function changeStoredDaysOff(
       (result) => result.outcome === 'changed',
     );
     return outcome === 'changed';
-  } catch {
+  } catch (error) {
+    facilities.diagnostics?.note('skip: changeStoredDaysOff', error);
     return false;
   }
 }
@@ -47,7 +49,7 @@ export async function skipReminder(
     return null;
   // Ringing now, it stops now rather than at the next check; armed to ring by itself, its wake-up
   // goes with it (a cancel takes what is armed under the alarm's identifier).
-  await facilities.notifications.cancel(id).catch(() => {});
+  await facilities.notifications.cancel(id).catch(noted(facilities.diagnostics, 'skip: skipReminder'));
   return entry;
 }
 

@@ -1,5 +1,6 @@
 import type { AppFacilities, PermissionState, SpecialPermission } from '../../platform/types';
 import { ScreenState } from '../screenState';
+import { noted } from '../../services/diagnostics';
 
 /** What the dialog needs of the home screen under it. */
 export interface PermissionsDialogHome {
@@ -25,7 +26,8 @@ export class _PermissionsDialogState extends ScreenState {
     let states: PermissionState[];
     try {
       states = await this.facilities.permissions.specialStates();
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('permissions dialog: muatStatusIzin', error);
       states = [];
     }
     if (!this.home.mounted || this.closed) return;
@@ -39,10 +41,14 @@ export class _PermissionsDialogState extends ScreenState {
 
   _openAppSettings(): void {
     this.home._tutupPengaturanKhusus();
-    this.facilities.permissions.openAppSettings().catch(() => {});
+    this.facilities.permissions
+      .openAppSettings()
+      .catch(noted(this.facilities.diagnostics, 'permissions dialog: openAppSettings'));
   }
 
   _openSettingsFor(permission: SpecialPermission): void {
-    this.facilities.permissions.openSettingsFor(permission).catch(() => {});
+    this.facilities.permissions
+      .openSettingsFor(permission)
+      .catch(noted(this.facilities.diagnostics, 'permissions dialog: openSettingsFor'));
   }
 }

@@ -120,6 +120,26 @@ describe('the settings dialog', () => {
     expect(requests).toEqual([{ settingsChanged: true }]);
   });
 
+  it('offers the diagnostic log to copy: what either side let go, and never the token', async () => {
+    const day = pickDay({ kind: 'working' }, testToday(ZONE), ZONE);
+    const phone = await homeAt(`${day.toString()}T06:00:00`, {
+      diagnostic_log: JSON.stringify(['2026-12-21T00:12:00Z service check: no status: TypeError: offline']),
+    });
+    expectDayKind(Temporal.Instant.fromEpochMilliseconds(Date.now()), { kind: 'working' }, ZONE);
+    // The shade refuses: the skip still stands, and its cancel of the ringing alarm is let go.
+    phone.center.failure = new Error(`refused for ${TOKEN}`);
+    fireEvent.press(screen.getByTestId('home-skip-next'));
+    await advance(200);
+    phone.center.failure = null;
+    openSettings();
+    fireEvent.press(screen.getByText('Log Diagnosa'));
+    await advance(200);
+    const shown = screen.getByTestId('setting-diagnostics-lines');
+    expect(shown).toHaveTextContent(/service check: no status: TypeError: offline/);
+    expect(shown).toHaveTextContent(/app skip: skipReminder: Error: refused for Bearer \*\*\*/);
+    expect(shown).not.toHaveTextContent(/test-token/);
+  });
+
   it.each([
     ['a lead beyond a year', 'setting_masuk', '525601', 'Batas: -60 s.d. 525600 menit.'],
     ['a lead that leaves the morning window empty', 'setting_masuk', '-61', 'Batas: -60 s.d. 525600 menit.'],

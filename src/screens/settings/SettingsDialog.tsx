@@ -27,7 +27,7 @@ export function SettingsDialog({
 }
 
 function OpenSettingsDialog({ state, onDismiss }: { state: _SettingsDialogState; onDismiss: () => void }) {
-  const draft = useDialogState(state).draft;
+  const { draft, diagnostics } = useDialogState(state);
   // Two fit a small phone's dialog at the normal text size; with larger text each takes a row, so that
   // its one-line label is not cut.
   const sideBySide = [styles.sideBySide, { flexBasis: 120 * useWindowDimensions().fontScale }];
@@ -91,6 +91,24 @@ function OpenSettingsDialog({ state, onDismiss }: { state: _SettingsDialogState;
           ))}
         </View>
       </View>
+      <Divider />
+      {/* For support: the lines are plain, selectable text, so the employee copies them as they stand. */}
+      <Button
+        testID="setting-diagnostics"
+        mode="text"
+        contentStyle={dialogButton}
+        onPress={() => void state._showDiagnostics()}
+      >
+        {settingsWords.diagnostics}
+      </Button>
+      {diagnostics !== null && (
+        <View testID="setting-diagnostics-lines">
+          <Text variant="bodySmall">{settingsWords.diagnosticsHint}</Text>
+          <Text variant="bodySmall" selectable style={styles.diagnostics}>
+            {diagnostics.length > 0 ? diagnostics.join('\n') : settingsWords.diagnosticsEmpty}
+          </Text>
+        </View>
+      )}
     </AppDialog>
   );
 }
@@ -137,6 +155,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'flex-start' },
   sideBySide: { flexGrow: 1 },
   bold: { fontWeight: 'bold' },
+  diagnostics: { fontFamily: 'monospace', marginTop: 4 },
   simulation: {
     backgroundColor: palette.lightOrange,
     borderRadius: 8,

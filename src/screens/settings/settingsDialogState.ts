@@ -4,6 +4,7 @@ import type { AppFacilities } from '../../platform/types';
 import type { Reminder } from '../../services/day/reminders';
 import { NANOS_PER_MINUTE } from '../../services/day/schedule';
 import { changeCheckInputs } from '../../services/monitor/monitorService';
+import { diagnosticsOf } from '../../services/diagnostics';
 import {
   type BooleanKey,
   DIALOG_KEYS,
@@ -53,6 +54,8 @@ export interface SettingsDialogHome {
  */
 export class _SettingsDialogState extends ScreenState {
   draft: SettingsDraft;
+  /** The diagnostic log's lines, for support to be sent; null until asked for. */
+  diagnostics: readonly string[] | null = null;
 
   constructor(
     private readonly facilities: AppFacilities,
@@ -110,7 +113,8 @@ export class _SettingsDialogState extends ScreenState {
       await changeCheckInputs(this.facilities.serviceHost, async () => {
         for (const key of DIALOG_KEYS) await prefs.set(key, values[key]);
       });
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('settings dialog: simpanSetting', error);
       if (home.mounted) home._showMessage(settingsWords.notSaved);
       return;
     }
@@ -119,5 +123,15 @@ export class _SettingsDialogState extends ScreenState {
     if (!home.mounted) return;
     home._tutupSetting();
     home._showMessage(settingsWords.saved);
+  }
+
+  /** Shows the diagnostic log's lines, oldest first, as text to copy. */
+  async _showDiagnostics(): Promise<void> {
+    const log = diagnosticsOf(this.facilities, 'app');
+    const lines = await log.lines().catch((error: unknown) => {
+      log.note('settings dialog: read the diagnostic log', error);
+      return [];
+    });
+    this.setState(() => (this.diagnostics = lines));
   }
 }

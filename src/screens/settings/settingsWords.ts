@@ -12,4 +12,7 @@ export const settingsWords = {
   tryOut: (label: string) => `Tes ${label}`,
   saved: 'Pengaturan Disimpan!',
   notSaved: 'Pengaturan gagal disimpan. Coba lagi.',
+  diagnostics: 'Log Diagnosa',
+  diagnosticsHint: 'Tekan lama teks di bawah untuk menyalin, lalu kirim ke admin.',
+  diagnosticsEmpty: 'Belum ada catatan.',
 } as const;

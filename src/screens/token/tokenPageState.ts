@@ -4,6 +4,7 @@ import { ApiService } from '../../services/apiService';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { AppScreenState } from '../screenState';
 import { tokenWords } from './tokenWords';
+import { noted, withoutSecret } from '../../services/diagnostics';
 
 /** Where the token screen leads on to. */
 export interface TokenPageNavigation {
@@ -43,7 +44,8 @@ export class _TokenPageState extends AppScreenState {
     let token: string | undefined;
     try {
       token = await (await this._openPrefs()).readToken();
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('token page: cekTokenTersimpan', error);
       if (this.mounted) this._formWithMessage(tokenWords.storeFailed);
       return;
     }
@@ -53,7 +55,9 @@ export class _TokenPageState extends AppScreenState {
       return;
     }
     // An alarm that started the app brought its window over the keyguard; the form never shows there.
-    this.facilities.lockScreen.setShowOverLockScreen(false).catch(() => {});
+    this.facilities.lockScreen
+      .setShowOverLockScreen(false)
+      .catch(noted(this.facilities.diagnostics, 'token page: cekTokenTersimpan'));
     this.setState(() => (this._isLoading = false));
   }
 
@@ -75,7 +79,8 @@ export class _TokenPageState extends AppScreenState {
       await prefs.saveToken(token);
       // Without a cached record only the server's own answer to this token can yield one.
       await prefs.remove('cached_pegawai');
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('token page: simpanDanLanjut', error);
       await this._giveUp(tokenWords.storeFailed);
       return;
     }
@@ -85,7 +90,8 @@ export class _TokenPageState extends AppScreenState {
     let pegawai;
     try {
       pegawai = await this._fetchStatus(() => (answered = true));
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('token page: first status', withoutSecret(error, token));
       // An answer that does not convert into a record proves the token no better than none.
       pegawai = null;
     }
@@ -93,7 +99,8 @@ export class _TokenPageState extends AppScreenState {
       if (this.mounted) this.setState(() => (this._isLoading = false));
       try {
         await prefs.removeToken();
-      } catch {
+      } catch (error) {
+        this.facilities.diagnostics?.note('token page: simpanDanLanjut', error);
         if (this.mounted) this._showMessage(tokenWords.storeFailed);
         return;
       }
@@ -103,7 +110,8 @@ export class _TokenPageState extends AppScreenState {
 
     try {
       await prefs.set('nama', pegawai.nama_lengkap);
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('token page: simpanDanLanjut', error);
       await this._giveUp(tokenWords.storeFailed);
       return;
     }
@@ -120,7 +128,8 @@ export class _TokenPageState extends AppScreenState {
     let pegawai: Pegawai | null;
     try {
       pegawai = await new ApiService(this.facilities).cobaToken(token, () => (answered = true));
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('token page: try the token', withoutSecret(error, token));
       pegawai = null;
     }
     if (!this.mounted) return;
@@ -134,7 +143,8 @@ export class _TokenPageState extends AppScreenState {
       // The record kept for the old token may be another employee's; the home screen fetches anew.
       await prefs.remove('cached_pegawai');
       await prefs.set('nama', pegawai.nama_lengkap);
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('token page: tryNewToken', error);
       if (this.mounted) this._formWithMessage(tokenWords.storeFailed);
       return;
     }
@@ -146,7 +156,8 @@ export class _TokenPageState extends AppScreenState {
     let running: boolean;
     try {
       running = await host.isRunning();
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('token page: lanjutKeHome', error);
       // The token is good and stays: the next try, or the next start of the app, leads on with it.
       if (this.mounted) this._formWithMessage(tokenWords.serviceFailed);
       return;
@@ -155,7 +166,7 @@ export class _TokenPageState extends AppScreenState {
       // Not waited for: the home screen comes up while the service starts.
       Promise.resolve()
         .then(() => host.startService())
-        .catch(() => {});
+        .catch(noted(this.facilities.diagnostics, 'token page: lanjutKeHome'));
     }
     if (this.mounted) this.navigation.replaceWithHome();
   }
@@ -167,7 +178,8 @@ export class _TokenPageState extends AppScreenState {
   private async _giveUp(message: string): Promise<void> {
     try {
       await (await this._openPrefs()).removeToken();
-    } catch {
+    } catch (error) {
+      this.facilities.diagnostics?.note('token page: giveUp', error);
       // The store is what failed; the message says so.
     }
     if (this.mounted) this._formWithMessage(message);
