@@ -6,7 +6,7 @@ import type { Pegawai } from '../../models/pegawai';
 import type { LocalNotifications } from '../../platform/types';
 import { readableCachedRecord } from '../../services/apiService';
 import { CHECK_PERIOD_MS, LAST_CHECK_KEY } from '../../services/monitor/monitorService';
-import { HASIL_CEK_KEY, type MonitorSeen, decodeMonitorSeen } from '../../services/monitor/monitorSeen';
+import { MONITOR_SEEN_KEY, type MonitorSeen, decodeMonitorSeen } from '../../services/monitor/monitorSeen';
 import type { PreferenceStore } from '../../settings/preferenceStore';
 
 /** How often the screen looks whether the monitor has ended a check. */
@@ -26,7 +26,7 @@ export interface LatestCheck {
 }
 
 export async function readLatestCheck(prefs: PreferenceStore): Promise<LatestCheck> {
-  const read = await prefs.texts([LAST_CHECK_KEY, HASIL_CEK_KEY, 'cached_pegawai']);
+  const read = await prefs.texts([LAST_CHECK_KEY, MONITOR_SEEN_KEY, 'cached_pegawai']);
   const ended = Number(read.last_check ?? NaN);
   return {
     endedText: read.last_check,

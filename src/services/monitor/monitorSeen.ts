@@ -33,7 +33,7 @@ export interface CheckBefore {
 }
 
 /** The key it is kept under. */
-export const HASIL_CEK_KEY = 'hasil_cek' satisfies PlainKey;
+export const MONITOR_SEEN_KEY = 'hasil_cek' satisfies PlainKey;
 
 /** What a check saw, from its answer and its steps: the last alarm it posted rings. */
 export function monitorSeen(

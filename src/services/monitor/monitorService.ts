@@ -17,7 +17,7 @@ import { ApiService } from '../apiService';
 import { diagnosticsOf } from '../diagnostics';
 import { type CheckContext, type CheckRead, carryOut, readAndDecide } from './monitorCheck';
 import { settingTroubles } from './monitorHealth';
-import { HASIL_CEK_KEY, decodeMonitorSeen, monitorSeen } from './monitorSeen';
+import { MONITOR_SEEN_KEY, decodeMonitorSeen, monitorSeen } from './monitorSeen';
 import { INITIAL_TEXT, INITIAL_TITLE, SERVICE_CHANNEL_DESCRIPTION, SERVICE_CHANNEL_NAME } from './words';
 import { CHECK_PERIOD_MS } from './timing';
 import { NEVER_ASLEEP, NOTHING_TO_WAKE, applyWakePlan, planOnLastRecord, rearmWakeUps } from './wakeups';
@@ -303,7 +303,7 @@ export async function checkAndRearm(
     };
     const seen = JSON.stringify(monitorSeen(read.refused, read.actions, read.source, before));
     if (seen !== read.decoded.values.hasil_cek)
-      await context.store.setItem(HASIL_CEK_KEY, seen).catch(report);
+      await context.store.setItem(MONITOR_SEEN_KEY, seen).catch(report);
   }
   await context.store.setItem(LAST_CHECK_KEY, String(context.clock.now().epochMilliseconds)).catch(report);
   return read ?? undefined;
