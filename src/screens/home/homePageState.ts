@@ -196,7 +196,11 @@ export class _HomePageState extends AppScreenState {
     if (alarm) this.navigation.pushAlarm(alarm.title, alarm.body);
   }
 
+  /** The settings loads started so far: only the latest one's values are applied. */
+  private settingsLoads = 0;
+
   async _loadAllSettings(): Promise<void> {
+    const load = (this.settingsLoads += 1);
     let loaded;
     try {
       const { values, unusable } = await (await this._openPrefs()).decoded(HOME_KEYS);
@@ -216,7 +220,8 @@ export class _HomePageState extends AppScreenState {
       // The screen keeps what it shows; the next load tries again.
       return;
     }
-    if (!this.mounted) return;
+    // An older load that ends after a newer one read the store before a change the newer one saw.
+    if (!this.mounted || load !== this.settingsLoads) return;
     this.setState(() => {
       this._nama = loaded.nama;
       this._settings = loaded.settings;
