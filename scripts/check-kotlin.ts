@@ -218,7 +218,13 @@ async function typeCheck(api: AndroidApi, work: string, log: string | undefined)
     own.forEach((module, index) =>
       record(`modules/${module.name}: the Kotlin type-checks`, count(ofModule[index]!, 'error') === 0),
     );
-    record('the generated app: the Kotlin type-checks', count(ofApp, 'error') === 0);
+    // A prebuild that wrote no Kotlin would pass for a clean one.
+    const appKotlin = filesUnder(app, isKotlin);
+    if (appKotlin.length === 0) console.log(`the prebuild wrote no Kotlin into ${app}`);
+    record(
+      `the generated app: the Kotlin type-checks (${appKotlin.map((file) => basename(file)).join(', ')})`,
+      appKotlin.length > 0 && count(ofApp, 'error') === 0,
+    );
 
     // A crash, a refused flag or a planted error gone unreported: the check itself is broken.
     const crashed = preamble.some((line) => /exception|error/i.test(line));
