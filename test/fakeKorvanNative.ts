@@ -40,6 +40,9 @@ export class FakeKorvanNative implements KorvanAndroidModule {
     this.pagesOpened.length = 0;
     this.runningServices.clear();
     this.monitorAlarms = [];
+    this.inexactWatchdog = null;
+    this.backgroundRestricted = false;
+    this.startRefused = null;
     this.lockedBootAlarms = '[]';
     this.exactAlarmsAllowed = true;
     this.ignoringBatteryOptimizations = false;
@@ -99,11 +102,28 @@ export class FakeKorvanNative implements KorvanAndroidModule {
     return this.runningServices.has(className);
   }
 
-  async armMonitorAlarms(instants: number[]): Promise<void> {
+  async armMonitorAlarms(instants: number[], inexactWatchdogAt: number | null): Promise<void> {
     this.monitorAlarms = instants
       .filter((at) => at > Date.now())
       .sort((a, b) => a - b)
       .slice(0, MAX_MONITOR_ALARMS);
+    this.inexactWatchdog =
+      inexactWatchdogAt !== null && inexactWatchdogAt > Date.now() ? inexactWatchdogAt : null;
+  }
+
+  /** The inexact watchdog as the module keeps it: a future instant, or null. */
+  inexactWatchdog: number | null = null;
+
+  /** The employee set the app's battery use to "Restricted" (Android 9+). */
+  backgroundRestricted = false;
+  async isBackgroundRestricted(): Promise<boolean> {
+    return this.backgroundRestricted;
+  }
+
+  /** When Android last dropped a start of the wake-up task without a word, since one went through. */
+  startRefused: number | null = null;
+  async startRefusedAt(): Promise<number | null> {
+    return this.startRefused;
   }
 
   /** Android 12+'s exact-alarm grant or USE_EXACT_ALARM. */

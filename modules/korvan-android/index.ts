@@ -49,11 +49,12 @@ export interface KorvanAndroidModule {
   /** Whether a service of this app with that class name runs in the foreground. */
   isForegroundServiceRunning(className: string): Promise<boolean>;
   /**
-   * Arms the alarms (epoch milliseconds, at most four, past ones skipped) that wake the app's
-   * wake-up task, exact where Android allows it; replaces those armed before, and an empty list
-   * disarms them.
+   * Arms the alarms (epoch milliseconds, past ones skipped) that wake the app's wake-up task, exact
+   * where Android allows it, and the watchdog beside them at `inexactWatchdogAt`, always an inexact
+   * allow-while-idle alarm (null: none), which a revoked exact-alarm permission leaves armed;
+   * replaces those armed before, and an empty list with null disarms them.
    */
-  armMonitorAlarms(instants: number[]): Promise<void>;
+  armMonitorAlarms(instants: number[], inexactWatchdogAt: number | null): Promise<void>;
   /**
    * Android 12+: `AlarmManager.canScheduleExactAlarms()`, true with the grant, with USE_EXACT_ALARM or
    * for an app exempt from battery optimisation; true below 12.
@@ -61,6 +62,16 @@ export interface KorvanAndroidModule {
   canScheduleExactAlarms(): Promise<boolean>;
   /** Whether the employee exempted the app from battery optimisation. */
   isIgnoringBatteryOptimizations(): Promise<boolean>;
+  /**
+   * Android 9+: `ActivityManager.isBackgroundRestricted()`, the employee's "Restricted" battery use,
+   * under which Android drops the app's foreground-service starts from the background; false below 9.
+   */
+  isBackgroundRestricted(): Promise<boolean>;
+  /**
+   * When Android last dropped a start of the wake-up task without a word (epoch milliseconds), since
+   * a start last went through; null when none was.
+   */
+  startRefusedAt(): Promise<number | null>;
   /**
    * Replaces the reminders kept in device-protected storage (a JSON array of LockedBootAlarm: only
    * instants, ids and texts), which a direct-boot-aware receiver rings while the phone is still

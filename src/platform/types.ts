@@ -292,9 +292,12 @@ export interface WakeControl {
   /**
    * Replaces every restart armed before by these instants (epoch milliseconds): at each, the platform
    * starts the monitor service again if it no longer runs (its process killed, the app updated), and
-   * lets its checks run if it does. An empty list cancels them all.
+   * lets its checks run if it does. An empty list cancels them all. `inexactWatchdogAt` replaces the
+   * one restart that is always an inexact allow-while-idle alarm, beside the others whatever their
+   * kind (absent or null: none): Android takes every exact alarm of an app whose exact-alarm
+   * permission is taken back, and this one stays.
    */
-  armRestarts(atEpochMs: readonly number[]): Promise<void>;
+  armRestarts(atEpochMs: readonly number[], inexactWatchdogAt?: number | null): Promise<void>;
   /** Whether exact alarms are allowed (Android 12+: canScheduleExactAlarms(); true below 12). */
   canScheduleExactAlarms(): Promise<boolean>;
   /**
@@ -323,7 +326,13 @@ export interface WakeUpsDisarm {
 
 /** The settings an alarm depends on beyond the app's own, in the order the permissions dialog lists them. */
 export type SpecialPermission =
-  'notifications' | 'fullScreenIntent' | 'exactAlarms' | 'batteryOptimization' | 'makerPowerSettings';
+  | 'notifications'
+  | 'fullScreenIntent'
+  | 'exactAlarms'
+  | 'batteryOptimization'
+  /** Starts from the background: missing under the employee's "Restricted" battery use. */
+  | 'backgroundStarts'
+  | 'makerPowerSettings';
 
 export interface PermissionState {
   permission: SpecialPermission;

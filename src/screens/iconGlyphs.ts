@@ -9,6 +9,7 @@ export const glyphs = {
   'alarm-off': 0xf0023,
   alert: 0xf0026,
   'arrow-left': 0xf004d,
+  'battery-alert': 0xf0083,
   beach: 0xf0092,
   'bell-off': 0xf009b,
   'bell-off-outline': 0xf0a91,

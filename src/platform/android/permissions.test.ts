@@ -25,6 +25,7 @@ describe('the special permissions on Android', () => {
         { permission: 'exactAlarms', allowed: false },
         // Without exact alarms only the exemption lets an alarm start the monitor.
         { permission: 'batteryOptimization', allowed: false, required: true },
+        { permission: 'backgroundStarts', allowed: true, required: true },
         { permission: 'makerPowerSettings', allowed: null },
       ],
     ],
@@ -37,6 +38,7 @@ describe('the special permissions on Android', () => {
         { permission: 'fullScreenIntent', allowed: true },
         { permission: 'exactAlarms', allowed: true },
         { permission: 'batteryOptimization', allowed: true },
+        { permission: 'backgroundStarts', allowed: true, required: true },
       ],
     ],
     [
@@ -47,11 +49,22 @@ describe('the special permissions on Android', () => {
         { permission: 'notifications', allowed: true },
         { permission: 'exactAlarms', allowed: true },
         { permission: 'batteryOptimization', allowed: true },
+        { permission: 'backgroundStarts', allowed: true, required: true },
       ],
     ],
     [
       'Android 9: neither full-screen nor exact-alarm grants exist',
       28,
+      { authorizationStatus: 1, fullScreen: true, alarm: 1, optimized: true, maker: null },
+      [
+        { permission: 'notifications', allowed: true },
+        { permission: 'batteryOptimization', allowed: false },
+        { permission: 'backgroundStarts', allowed: true, required: true },
+      ],
+    ],
+    [
+      'Android 8.1: no "Restricted" battery use to tell',
+      27,
       { authorizationStatus: 1, fullScreen: true, alarm: 1, optimized: true, maker: null },
       [
         { permission: 'notifications', allowed: true },
@@ -66,6 +79,21 @@ describe('the special permissions on Android', () => {
     native.powerManagerActivity = phone.maker;
     korvan.fullScreenIntentAllowed = phone.fullScreen;
     expect(await androidPermissions(korvan).specialStates()).toEqual(states);
+  });
+
+  it.each([
+    ['set "Restricted" in the settings', { restricted: true, refused: null }],
+    ['a start Android dropped without a word', { restricted: false, refused: 1_765_846_200_000 }],
+  ])('tells starts from the background missing: %s', async (_case, { restricted, refused }) => {
+    setApiLevel(34);
+    korvan.backgroundRestricted = restricted;
+    korvan.startRefused = refused;
+    const states = await androidPermissions(korvan).specialStates();
+    expect(states.find(({ permission }) => permission === 'backgroundStarts')).toEqual({
+      permission: 'backgroundStarts',
+      allowed: false,
+      required: true,
+    });
   });
 
   it.each([

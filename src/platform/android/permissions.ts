@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import korvanAndroid, { type KorvanAndroidModule } from '../../../modules/korvan-android';
 import { ALARM_CHANNEL_ID } from '../../notificationIds';
 import type { PermissionState, Permissions, SpecialPermission } from '../types';
-import { ANDROID_12, ANDROID_14, apiLevel } from './apiLevel';
+import { ANDROID_9, ANDROID_12, ANDROID_14, apiLevel } from './apiLevel';
 import { batteryExempt, exactAlarmsAllowed } from './wake';
 
 /**
@@ -37,6 +37,12 @@ export function androidPermissions(native: KorvanAndroidModule | null = korvanAn
     };
     if (!exact) battery.required = true;
     states.push(battery);
+    // "Restricted" battery use: Android drops the wake-up task's starts without a word, which the
+    // module records; either tells the employee that nothing checks while the phone sleeps.
+    if (level >= ANDROID_9 && native) {
+      const restricted = (await native.isBackgroundRestricted()) || (await native.startRefusedAt()) !== null;
+      states.push({ permission: 'backgroundStarts', allowed: !restricted, required: true });
+    }
     // Only the makers notifee knows have a page of their own, and none tells what is set on it.
     const power = await notifee.getPowerManagerInfo();
     if (power.activity) states.push({ permission: 'makerPowerSettings', allowed: null });
@@ -66,6 +72,9 @@ export function androidPermissions(native: KorvanAndroidModule | null = korvanAn
           // entry says the same. (notifee's own page is the list of every app, and it answers
           // as if opened where that list is missing.)
           if (await native?.requestIgnoreBatteryOptimizations()) return;
+          return Linking.openSettings();
+        case 'backgroundStarts':
+          // The battery use is chosen on App info's battery page.
           return Linking.openSettings();
         case 'makerPowerSettings':
           return notifee.openPowerManagerSettings();

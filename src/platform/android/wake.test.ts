@@ -143,20 +143,23 @@ describe('the processor’s lease', () => {
 describe("the module's restart alarms", () => {
   it('are handed to the module as they are planned, and replaced by the next plan', async () => {
     const wake = await control();
-    await wake.armRestarts([NOW + 3 * 60_000, AT + 8 * 3600_000]);
+    await wake.armRestarts([NOW + 3 * 60_000, AT + 8 * 3600_000], NOW + 5 * 60_000);
     expect(korvan.monitorAlarms).toEqual([NOW + 3 * 60_000, AT + 8 * 3600_000]);
+    expect(korvan.inexactWatchdog).toBe(NOW + 5 * 60_000);
     await wake.armRestarts([]);
     expect(korvan.monitorAlarms).toEqual([]);
+    expect(korvan.inexactWatchdog).toBeNull();
   });
 
   it("go at the app context's disarm, with every trigger notifee holds and nothing that shows", async () => {
     const wake = await control();
     await wake.armWakeUps([masuk(), pulang()]);
-    await wake.armRestarts([NOW + 3 * 60_000]);
+    await wake.armRestarts([NOW + 3 * 60_000], NOW + 5 * 60_000);
     native.displayed.set('1001', { id: '1001' } as never);
     await androidWakeUpsDisarm(korvan).disarmAll();
     expect([...native.triggers.keys()]).toEqual([]);
     expect(korvan.monitorAlarms).toEqual([]);
+    expect(korvan.inexactWatchdog).toBeNull();
     expect([...native.displayed.keys()]).toEqual(['1001']);
   });
 });

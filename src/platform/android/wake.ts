@@ -47,8 +47,8 @@ export class AndroidWakeControl implements WakeControl {
   }
 
   /** The module's own alarms, each of which runs the wake-up task through its receiver. */
-  async armRestarts(atEpochMs: readonly number[]): Promise<void> {
-    await this.native?.armMonitorAlarms([...atEpochMs]);
+  async armRestarts(atEpochMs: readonly number[], inexactWatchdogAt: number | null = null): Promise<void> {
+    await this.native?.armMonitorAlarms([...atEpochMs], inexactWatchdogAt);
   }
 
   canScheduleExactAlarms(): Promise<boolean> {
@@ -121,7 +121,7 @@ export function androidWakeUpsDisarm(native: KorvanAndroidModule | null = korvan
   return {
     async disarmAll() {
       await notifee.cancelTriggerNotifications();
-      await native?.armMonitorAlarms([]);
+      await native?.armMonitorAlarms([], null);
     },
   };
 }

@@ -117,9 +117,13 @@ export class MemoryWakeControl implements WakeControl, WakeUpsDisarm {
     this.checkHeldMs = timeoutMs;
   }
 
-  async armRestarts(atEpochMs: readonly number[]): Promise<void> {
+  /** The inexact watchdog's instant as last armed, or null. */
+  inexactWatchdog: number | null = null;
+
+  async armRestarts(atEpochMs: readonly number[], inexactWatchdogAt: number | null = null): Promise<void> {
     await Promise.resolve();
     this.restarts = [...atEpochMs];
+    this.inexactWatchdog = inexactWatchdogAt;
   }
 
   async canScheduleExactAlarms(): Promise<boolean> {
@@ -142,6 +146,7 @@ export class MemoryWakeControl implements WakeControl, WakeUpsDisarm {
     await Promise.resolve();
     this.center.armed.clear();
     this.restarts = [];
+    this.inexactWatchdog = null;
   }
 
   async armWakeUps(wakeUps: readonly WakeUp[]): Promise<void> {

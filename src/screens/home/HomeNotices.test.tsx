@@ -34,6 +34,13 @@ describe('the dashboard tells what keeps the monitor from its work', () => {
       'no-exact-alarms-open',
       'batteryOptimization',
     ],
+    [
+      'the battery use "Restricted", or a start Android dropped',
+      [{ permission: 'backgroundStarts' as const, allowed: false, required: true }],
+      homeWords.backgroundRestricted,
+      'background-restricted-open',
+      'backgroundStarts',
+    ],
   ])('%s: a notice, and a button to the page that mends it', async (_case, states, text, button, page) => {
     jest.useFakeTimers({ now: localMs('2025-12-16T10:00:00') });
     const phone = memoryPhone({

@@ -41,6 +41,19 @@ function MonitorNotice({ state, trouble }: { state: _MonitorNoticesState; troubl
           }}
         />
       );
+    case 'backgroundRestricted':
+      return (
+        <Notice
+          testID="background-restricted-notice"
+          icon="battery-alert"
+          text={homeWords.backgroundRestricted}
+          action={{
+            label: homeWords.openAppInfo,
+            testID: 'background-restricted-open',
+            onPress: () => state._open('backgroundStarts'),
+          }}
+        />
+      );
     case 'noExactAlarms':
       return (
         <Notice

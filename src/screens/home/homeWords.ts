@@ -58,6 +58,9 @@ export const homeWords = {
   noExactAlarms:
     'Alarm tepat waktu tidak diizinkan. Izinkan aplikasi berjalan tanpa batasan baterai, agar pemantauan tetap berjalan saat HP tidur.',
   allowWithoutBatteryLimits: 'Izinkan Tanpa Batasan Baterai',
+  backgroundRestricted:
+    'Baterai aplikasi ini diatur "Dibatasi", jadi Android tidak mengizinkan pemantauan berjalan saat HP tidur. Ubah ke "Tidak dibatasi" di Info aplikasi, bagian Baterai.',
+  openAppInfo: 'Buka Info Aplikasi',
   stopped: (since: string | null) =>
     `${since === null ? 'Pemantauan tidak berjalan.' : `Pemantauan berhenti sejak ${since}.`} HP dapat menghentikan aplikasi ini; izinkan Autostart agar tidak terulang.`,
   restart: 'Jalankan Lagi',

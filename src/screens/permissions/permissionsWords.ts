@@ -16,6 +16,7 @@ export const PERMISSION_NAMES: Record<SpecialPermission, string> = {
   fullScreenIntent: 'Alarm layar penuh',
   exactAlarms: 'Alarm tepat waktu',
   batteryOptimization: 'Tanpa batasan baterai',
+  backgroundStarts: 'Berjalan di latar belakang',
   makerPowerSettings: 'Autostart & daya (bawaan HP)',
 };
 

@@ -38,6 +38,18 @@ describe('what keeps the monitor from its work', () => {
       ['noExactAlarms'],
     ],
     [
+      'the battery use "Restricted", the most urgent after the notifications',
+      {
+        states: [
+          state('exactAlarms', false),
+          state('batteryOptimization', false),
+          state('backgroundStarts', false),
+          state('notifications', false),
+        ],
+      },
+      ['notificationsOff', 'backgroundRestricted', 'noExactAlarms'],
+    ],
+    [
       'no exact alarms, but exempt from battery optimisation',
       { states: [state('exactAlarms', false), state('batteryOptimization', true)] },
       [],

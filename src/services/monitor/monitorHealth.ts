@@ -20,6 +20,11 @@ export type MonitorTrouble =
   /** Notifications are refused, or the alarm channel is blocked or too quiet to ring as an alarm. */
   | { kind: 'notificationsOff' }
   /**
+   * The employee set the app's battery use to "Restricted": Android drops every start of the monitor
+   * from the background, so nothing checks while the phone sleeps.
+   */
+  | { kind: 'backgroundRestricted' }
+  /**
    * Neither exact alarms nor the battery exemption: the monitor's restarts are inexact and may not
    * start its service, so checks come late or not at all while the phone sleeps.
    */
@@ -48,6 +53,7 @@ export function monitorTroubles(inputs: HealthInputs): MonitorTrouble[] {
   const { states, nowMs, lastCheckMs } = inputs;
   const troubles: MonitorTrouble[] = [];
   if (missing(states, 'notifications')) troubles.push({ kind: 'notificationsOff' });
+  if (missing(states, 'backgroundStarts')) troubles.push({ kind: 'backgroundRestricted' });
   if (missing(states, 'exactAlarms') && missing(states, 'batteryOptimization')) {
     troubles.push({ kind: 'noExactAlarms' });
   }

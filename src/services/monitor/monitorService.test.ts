@@ -327,6 +327,13 @@ describe('the ongoing notification tells a setting that keeps the alarms from ri
       ['⚠️ BELUM ABSEN MASUK', '⚠️ Alarm tidak bisa berbunyi: notifikasi alarm dimatikan.'],
     ],
     [
+      'the battery use "Restricted", in the window',
+      '07:11',
+      [{ permission: 'backgroundStarts', allowed: false }],
+      record(),
+      ['⚠️ BELUM ABSEN MASUK', '⚠️ Alarm bisa tidak berbunyi: baterai aplikasi "Dibatasi".'],
+    ],
+    [
       'a failed fetch keeps its own warning',
       '07:11',
       [OFF],

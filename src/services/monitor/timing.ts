@@ -29,6 +29,13 @@ export const AWAKE_LEASE_MS = 15 * 60_000;
 export const WATCHDOG_NEAR_MS = 3 * 60_000;
 export const WATCHDOG_FAR_MS = 30 * 60_000;
 /**
+ * The inexact watchdog lies this long after the exact one: an allow-while-idle alarm that the checks
+ * push back as they push the exact restarts, so it never fires while they come. The employee taking
+ * back the exact-alarm permission takes every exact alarm of the app and kills it; this one stays, and
+ * comes at most 0.75 of its lead late.
+ */
+export const INEXACT_WATCHDOG_AFTER_MS = 2 * 60_000;
+/**
  * A window's head start lies this much inside the lead: the check it lets run then already counts as
  * near the window and holds the processor awake, where one exactly at the lead's edge would not.
  */

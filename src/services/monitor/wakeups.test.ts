@@ -443,6 +443,9 @@ describe('the monitor re-arms at every check', () => {
       ]);
       expect(shown(p.wake.awakeUntil)).toBe(awake);
       expect(p.wake.restarts.map(shown)).toEqual([watchdog, '2025-12-16T15:34:56', '2025-12-17T06:59:56']);
+      // Beside them the inexact watchdog, two minutes after the exact one: pushed back by each check,
+      // it is what a revoked exact-alarm permission leaves armed.
+      expect(shown(p.wake.inexactWatchdog)).toBe(shown(Date.parse(`${watchdog}+07:00`) + 2 * 60_000));
       // The same alarms, for a phone still locked after a reboot: instants and texts alone.
       expect(p.wake.lockedBootAlarms.map(({ id, atEpochMs }) => [id, shown(atEpochMs)])).toEqual([
         WED_MASUK,
@@ -473,6 +476,7 @@ describe('the monitor re-arms at every check', () => {
       expect(p.armed()).toEqual([]);
       expect(p.wake.awakeUntil).toBeNull();
       expect(p.wake.restarts).toEqual([]);
+      expect(p.wake.inexactWatchdog).toBeNull();
       expect(p.wake.lockedBootAlarms).toEqual([]);
       await jest.advanceTimersByTimeAsync(5 * 60_000);
       expect(p.armed()).toEqual([]);

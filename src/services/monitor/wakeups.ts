@@ -35,6 +35,7 @@ import {
   CHECK_PERIOD_MS,
   HEAD_START_INSIDE_MS,
   MIN_FUTURITY_MS,
+  INEXACT_WATCHDOG_AFTER_MS,
   WATCHDOG_FAR_MS,
   WATCHDOG_NEAR_MS,
 } from './timing';
@@ -127,6 +128,11 @@ export interface WakePlan {
    */
   restarts: number[];
   /**
+   * When the inexact watchdog fires, a little after the exact one, in epoch milliseconds; null with
+   * nothing to wake. It alone outlives the exact-alarm permission taken back.
+   */
+  inexactWatchdog: number | null;
+  /**
    * The alarm swiped away in its open window, while its stamp is still missing: it rings again by
    * itself at this instant, armed in place of its next window's wake-up (one per alarm), so neither a
    * slow answer nor a check that never comes holds it back. Absent when there is none.
@@ -134,7 +140,12 @@ export interface WakePlan {
   returns?: PlannedWakeUp[];
 }
 
-export const NOTHING_TO_WAKE: WakePlan = { keepAwakeUntil: null, wakeUps: [], restarts: [] };
+export const NOTHING_TO_WAKE: WakePlan = {
+  keepAwakeUntil: null,
+  wakeUps: [],
+  restarts: [],
+  inexactWatchdog: null,
+};
 
 interface DayWindow {
   reminder: Reminder;
@@ -237,6 +248,7 @@ export function wakePlan(
     keepAwakeUntil: until === null || everyMinute ? null : Math.min(real(until), lease),
     wakeUps,
     restarts: [...new Set([watchdog, ...headStarts])].sort((a, b) => a - b),
+    inexactWatchdog: watchdog + INEXACT_WATCHDOG_AFTER_MS,
     ...(returns.length > 0 && { returns }),
   };
 }
@@ -288,7 +300,7 @@ export async function applyWakePlan(wake: WakeControl, plan: WakePlan): Promise<
   const steps = [
     () => wake.keepAwakeUntil(plan.keepAwakeUntil),
     () => wake.armWakeUps([...armed.values()].map(wakeUpAlarm)),
-    () => wake.armRestarts(plan.restarts),
+    () => wake.armRestarts(plan.restarts, plan.inexactWatchdog),
     () => wake.saveLockedBootAlarms(plan.wakeUps.map(lockedBootAlarm)),
   ];
   const failures: unknown[] = [];
@@ -359,7 +371,8 @@ export async function planOnLastRecord(wake: WakeControl, context: CheckContext)
  * alarms stay as the last check left them.
  */
 export async function armRestartsAhead(wake: WakeControl, context: CheckContext): Promise<void> {
-  await wake.armRestarts((await planAfter(wake, context, undefined)).restarts);
+  const { restarts, inexactWatchdog } = await planAfter(wake, context, undefined);
+  await wake.armRestarts(restarts, inexactWatchdog);
 }
 
 /** The platform's part on a host whose processor never sleeps: there is nothing to keep awake. */

@@ -84,6 +84,7 @@ export type SettingTrouble = Exclude<MonitorTrouble['kind'], 'stopped'>;
 
 export const TROUBLE_TEXT: Record<SettingTrouble, string> = {
   notificationsOff: '⚠️ Alarm tidak bisa berbunyi: notifikasi alarm dimatikan.',
+  backgroundRestricted: '⚠️ Alarm bisa tidak berbunyi: baterai aplikasi "Dibatasi".',
   noExactAlarms: '⚠️ Alarm bisa terlambat: izinkan tanpa batasan baterai.',
 };
 

@@ -1,5 +1,6 @@
 package expo.modules.korvanandroid
 
+import android.app.ActivityManager
 import android.app.AlarmManager
 import android.app.KeyguardManager
 import android.app.Notification
@@ -155,9 +156,10 @@ class KorvanAndroidModule : Module() {
       runningForeground(context, className)
     }
 
-    // The alarms that start the monitor again, replacing those armed before; an empty list disarms.
-    AsyncFunction("armMonitorAlarms") { instants: List<Double> ->
-      MonitorAlarms.arm(context, instants.map { it.toLong() })
+    // The alarms that start the monitor again and the inexact watchdog beside them, replacing those
+    // armed before; an empty list and null disarm them.
+    AsyncFunction("armMonitorAlarms") { instants: List<Double>, inexactWatchdogAt: Double? ->
+      MonitorAlarms.arm(context, instants.map { it.toLong() }, inexactWatchdogAt?.toLong())
     }
 
     // Exact where Android 12+ allows it (the grant, USE_EXACT_ALARM, or the battery exemption, which
@@ -171,6 +173,18 @@ class KorvanAndroidModule : Module() {
     AsyncFunction("isIgnoringBatteryOptimizations") {
       context.getSystemService(PowerManager::class.java)?.isIgnoringBatteryOptimizations(context.packageName)
         ?: false
+    }
+
+    // The employee's "Restricted" battery use: Android then drops the app's foreground-service starts
+    // from the background without a word.
+    AsyncFunction("isBackgroundRestricted") {
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.P) return@AsyncFunction false
+      context.getSystemService(ActivityManager::class.java)?.isBackgroundRestricted ?: false
+    }
+
+    // When Android last dropped a start of the wake-up task, since one last went through.
+    AsyncFunction("startRefusedAt") {
+      StartRefusals.last(context)?.toDouble()
     }
 
     // The next windows' reminders for a reboot before them; the JSON is checked before it is kept.

@@ -1,5 +1,6 @@
 package expo.modules.korvanandroid
 
+import android.app.ForegroundServiceStartNotAllowedException
 import android.app.Notification
 import android.app.NotificationManager
 import android.content.Context
@@ -105,26 +106,50 @@ class WakeUpTaskService : HeadlessJsTaskService() {
      * processor stays awake from here until the service ends. While the monitor's own foreground
      * service runs, Android counts the app as in the foreground and a plain start is allowed: no
      * second notification comes and goes each minute. Otherwise, from Android 8 on, it starts in the
-     * foreground. Nothing starts where the app was never opened (no service channel yet: a
-     * foreground notification on a missing channel crashes the app), and a start that Android
-     * refuses is logged, never thrown.
+     * foreground. Where Android 12+ refuses that (no allowance: an inexact alarm, the monitor's
+     * watchdog after the exact-alarm permission was taken back), the alarm's temporary allowlist still
+     * lets a plain start through, and the task runs in the background for its seconds. Nothing starts
+     * where the app was never opened (no service channel yet: a foreground notification on a missing
+     * channel crashes the app). A start that Android refuses is logged, never thrown; one it drops
+     * without a word ("Restricted" battery use: no service comes, and none would release a lock) takes
+     * no wake lock and is recorded for the dashboard.
      */
     fun start(context: Context, cause: String) {
       val service = Intent(context, WakeUpTaskService::class.java).putExtra(EXTRA_CAUSE, cause)
-      try {
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
-          context.startService(service)
-        } else if (!startBeside(context, service)) {
-          val manager = context.getSystemService(NotificationManager::class.java)
-          if (manager?.getNotificationChannel(CHANNEL_ID) == null) return
-          context.startForegroundService(service.putExtra(EXTRA_FOREGROUND, true))
+      val started = try {
+        when {
+          Build.VERSION.SDK_INT < Build.VERSION_CODES.O -> context.startService(service)
+          startBeside(context, service) -> service.component
+          else -> {
+            val manager = context.getSystemService(NotificationManager::class.java)
+            if (manager?.getNotificationChannel(CHANNEL_ID) == null) return
+            startInForeground(context, service)
+          }
         }
-        // Taken only once the start is accepted: this lock has no timeout of its own and goes only
-        // with the service.
-        HeadlessJsTaskService.acquireWakeLockNow(context)
       } catch (error: RuntimeException) {
         Log.w(TAG, "Wake-up refused: $cause", error)
+        return
       }
+      if (started == null) {
+        Log.w(TAG, "Wake-up dropped by Android (background restricted): $cause")
+        StartRefusals.record(context)
+        return
+      }
+      StartRefusals.clear(context)
+      // Taken only once the start is accepted: this lock has no timeout of its own and goes only
+      // with the service.
+      HeadlessJsTaskService.acquireWakeLockNow(context)
+    }
+
+    /** A foreground start, or, where Android 12+ allows none now, a plain one under the alarm's allowlist. */
+    private fun startInForeground(context: Context, service: Intent) = try {
+      context.startForegroundService(Intent(service).putExtra(EXTRA_FOREGROUND, true))
+    } catch (error: IllegalStateException) {
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S || error !is ForegroundServiceStartNotAllowedException) {
+        throw error
+      }
+      Log.w(TAG, "Foreground start not allowed, starting in the background", error)
+      context.startService(service)
     }
 
     /** A plain start beside the running monitor; false where it does not run or the start is refused. */
