@@ -33,6 +33,8 @@ object MonitorAlarms {
   private const val TAG = "KorvanAlarms"
   /** As the monitor's own watchdog near a window: a refused start after a boot costs minutes, no more. */
   private const val BOOT_WATCHDOG_MS = 3 * 60 * 1000L
+  /** As the monitor's watchdog far from a window. */
+  private const val RETRY_AFTER_DROP_MS = 30 * 60 * 1000L
 
   /**
    * Replaces every alarm armed before by these instants (epoch milliseconds) and the inexact
@@ -62,6 +64,17 @@ object MonitorAlarms {
   fun armAfterBoot(context: Context) {
     val soon = System.currentTimeMillis() + BOOT_WATCHDOG_MS
     arm(context, stored(context) + soon, storedWatchdog(context) ?: soon)
+  }
+
+  /**
+   * A start of the wake-up task that Android dropped ("Restricted" battery use) is tried again a
+   * watchdog's period later, and again while it is dropped: once the employee lifts the restriction,
+   * the monitor is back within that period instead of whenever the app is next opened.
+   */
+  fun retryAfterDrop(context: Context) {
+    // The instants before the retry would only be dropped too: one retry stands for them.
+    val retry = System.currentTimeMillis() + RETRY_AFTER_DROP_MS
+    arm(context, stored(context).filter { it > retry } + retry, storedWatchdog(context))
   }
 
   fun stored(context: Context): List<Long> =

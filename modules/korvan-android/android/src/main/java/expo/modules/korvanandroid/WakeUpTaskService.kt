@@ -133,6 +133,7 @@ class WakeUpTaskService : HeadlessJsTaskService() {
       if (started == null) {
         Log.w(TAG, "Wake-up dropped by Android (background restricted): $cause")
         StartRefusals.record(context)
+        MonitorAlarms.retryAfterDrop(context)
         return
       }
       StartRefusals.clear(context)
