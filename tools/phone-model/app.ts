@@ -20,8 +20,15 @@ import { RULES, byVersion } from './rules';
 const NOTIFEE_EVENT_TASK_TIMEOUT_MS = 60_000;
 /** WakeUpTaskService's task timeout. */
 const WAKE_UP_TASK_TIMEOUT_MS = 45_000;
+/**
+ * WakeUpTaskService's own wake lock: the task's timeout and React's start in a cold process; a
+ * JavaScript that never comes up holds the phone no longer.
+ */
+export const WAKE_UP_LOCK_TIMEOUT_MS = WAKE_UP_TASK_TIMEOUT_MS + 30_000;
 /** MonitorAlarms.armAfterBoot: the watchdog a boot arms before any JavaScript runs. */
 const BOOT_WATCHDOG_MS = 3 * 60_000;
+/** MonitorAlarms.retryAfterDrop: a start Android dropped is tried again this long after. */
+const RETRY_AFTER_DROPPED_MS = 30 * 60_000;
 /** LockedBootAlarms' slots. */
 const LOCKED_SLOTS = 4;
 
@@ -83,11 +90,14 @@ export const WAKE_UP_TASK: AppBuild = {
       case 'boot':
         for (let slot = 0; slot < LOCKED_SLOTS; slot += 1) phone.cancelAlarm(`locked:${slot}`);
         for (const { id } of phone.deviceProtected) phone.cancelAlarm(`locked:return:${id}`);
-        phone.armModuleAlarms([...phone.moduleInstants, phone.wall() + BOOT_WATCHDOG_MS]);
+        phone.armModuleAlarms(
+          [...phone.moduleInstants, phone.wall() + BOOT_WATCHDOG_MS],
+          phone.moduleWatchdog ?? phone.wall() + BOOT_WATCHDOG_MS,
+        );
         break;
       case 'exactAlarmGrant':
       case 'timeChange':
-        phone.armModuleAlarms(phone.moduleInstants);
+        phone.armModuleAlarms(phone.moduleInstants, phone.moduleWatchdog);
         break;
       default:
         break;
@@ -97,14 +107,31 @@ export const WAKE_UP_TASK: AppBuild = {
     // Beside the running monitor's foreground service the app counts as in the foreground, and a plain
     // start is allowed; otherwise it needs the allowance of a foreground start.
     const beside = RULES.plainStartBesideForegroundService && phone.host.running !== null;
-    if (!beside && !phone.mayStartForeground(byVersion(RULES.monitorServiceType, phone.android))) {
-      // startForegroundService throws ForegroundServiceStartNotAllowedException: logged, nothing runs.
-      phone.record.refusedStarts.push({ at: phone.wall(), cause });
-      return;
+    let foreground = !beside;
+    if (foreground && !phone.mayStartForeground(byVersion(RULES.monitorServiceType, phone.android))) {
+      if (phone.restricted && RULES.restrictedDropsForegroundStarts) {
+        // "Restricted": startForegroundService answers null. No lock is taken, the start is recorded,
+        // and a retry is armed, so that the monitor comes back soon after the restriction goes.
+        phone.record.refusedStarts.push({ at: phone.wall(), cause, silent: true });
+        const retry = phone.wall() + RETRY_AFTER_DROPPED_MS;
+        phone.armModuleAlarms(
+          [...phone.moduleInstants.filter((at) => at > retry), retry],
+          phone.moduleWatchdog,
+        );
+        return;
+      }
+      // ForegroundServiceStartNotAllowedException: a plain start instead, which an alarm's temporary
+      // allowlist lets through; otherwise logged, and nothing runs.
+      if (!phone.mayStartInBackground()) {
+        phone.record.refusedStarts.push({ at: phone.wall(), cause });
+        return;
+      }
+      foreground = false;
     }
     phone.runHeadlessTask((facilities) => onWakeUp(cause, { ...facilities, serviceHost: phone.host }), {
       timeoutMs: WAKE_UP_TASK_TIMEOUT_MS,
-      foreground: !beside,
+      foreground,
+      wakeLockTimeoutMs: WAKE_UP_LOCK_TIMEOUT_MS,
     });
   },
 };

@@ -89,10 +89,10 @@ export async function simulateDay(scenario: DayScenario): Promise<DayFigures> {
     const ring = phone.record.rings.find((r) => r.id === id && r.at >= start && r.at < until);
     firstRingS[kind] = ring ? (ring.at - start) / 1000 : null;
   }
-  const day = (ms: number) => phone.localDate(ms) === scenario.date;
+
   return {
     awakeMinutes: Math.round(((phone.record.awakeMsByDate.get(scenario.date) ?? 0) / 60_000) * 10) / 10,
     firstRingS,
-    requests: phone.record.requests.filter(day).length,
+    requests: phone.record.requests.filter(({ date }) => date === scenario.date).length,
   };
 }

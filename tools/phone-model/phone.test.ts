@@ -7,7 +7,7 @@ import { ALARM_MASUK_ID } from '../../src/notificationIds';
 import { CHECK_REQUEST, SETTINGS_CHANGED } from '../../src/services/monitor/monitorService';
 import { addDaysOff, changeDaysOff } from '../../src/settings/daysOffList';
 import { pegawaiJson } from '../../test/fixtures';
-import { CURRENT_BUILD } from './app';
+import { CURRENT_BUILD, WAKE_UP_LOCK_TIMEOUT_MS } from './app';
 import { type AppBuild, Phone, type PhoneOptions } from './phone';
 import { Random } from './random';
 import { RULES, inexactLatest } from './rules';
@@ -162,6 +162,132 @@ describe('the phone', () => {
   });
 });
 
+describe('the phone’s power rules', () => {
+  it.each([
+    ['at the end of its window, by default', undefined, 45 * MINUTE, 45 * MINUTE],
+    ['at a point drawn in it, with inexact: random', 'random' as const, 0, 45 * MINUTE - 1],
+  ])('delivers an inexact alarm an hour ahead %s', async (_, inexact, low, high) => {
+    const phone = phoneAt('2025-12-16T10:00:00', { inexact });
+    phone.screenOnFor(3 * 60 * MINUTE);
+    let firedAt: number | null = null;
+    phone.setAlarm('x', 'inexactWhileIdle', phone.wall() + 60 * MINUTE, () => (firedAt = phone.now));
+    await phone.runFor(2 * 60 * MINUTE);
+    const late = firedAt! - local('2025-12-16T11:00:00');
+    expect(late).toBeGreaterThanOrEqual(low);
+    expect(late).toBeLessThanOrEqual(high);
+  });
+
+  it('tells when the phone’s clock first read an instant, across its steps', async () => {
+    const phone = phoneAt('2025-12-16T10:00:00');
+    await phone.runFor(10 * MINUTE);
+    phone.shiftWallClock(3 * MINUTE);
+    await phone.runFor(10 * MINUTE);
+    phone.shiftWallClock(-5 * MINUTE);
+    const t = (at: string) => new Date(phone.modelTimeOf(local(at))).toISOString();
+    const model = (at: string) => new Date(local(at)).toISOString();
+    // Before the first step the clocks agree; a step forward jumps over its minutes; a step back
+    // reads the same minutes twice, the first time counting.
+    expect(t('2025-12-16T10:05:00')).toBe(model('2025-12-16T10:05:00'));
+    expect(t('2025-12-16T10:12:00')).toBe(model('2025-12-16T10:10:00'));
+    expect(t('2025-12-16T10:15:00')).toBe(model('2025-12-16T10:12:00'));
+    expect(t('2025-12-16T10:40:00')).toBe(model('2025-12-16T10:42:00'));
+  });
+
+  it('ends Doze a fuzz before an alarm clock, then climbs to idle again from inactive', async () => {
+    const phone = phoneAt('2025-12-16T00:00:00');
+    await phone.runUntil(local('2025-12-16T02:30:00'));
+    expect(phone.dozing).toBe(true);
+    phone.setAlarm('clock', 'alarmClock', local('2025-12-16T03:00:00'), () => {});
+    // The least fuzz, 2 minutes, with inexact alarms at their latest.
+    await phone.runUntil(local('2025-12-16T02:57:59'));
+    expect(phone.dozing).toBe(true);
+    await phone.runUntil(local('2025-12-16T02:58:01'));
+    expect(phone.dozing).toBe(false);
+    // Inactive 30 minutes, idle pending 30 more: idle again an hour after it left.
+    await phone.runUntil(local('2025-12-16T03:57:00'));
+    expect(phone.dozing).toBe(false);
+    await phone.runUntil(local('2025-12-16T03:59:00'));
+    expect(phone.dozing).toBe(true);
+  });
+
+  it.each([
+    ['the working set: ten an hour', 14, false, 10, 60 * MINUTE],
+    ['the restricted bucket ("Restricted", Android 14): one a day', 14, true, 1, 24 * 60 * MINUTE],
+  ] as const)(
+    'holds inexact alarms past the standby bucket’s quota, %s',
+    async (_, android, restricted, quota, window) => {
+      const phone = phoneAt('2025-12-16T10:00:00', { android });
+      phone.screenOnFor(3 * 24 * 60 * MINUTE);
+      phone.restrict(restricted);
+      const fired: number[] = [];
+      for (let i = 0; i <= quota; i += 1) {
+        phone.setAlarm(`x${i}`, 'inexactWhileIdle', phone.wall() + 5_000 + i * 1000, () =>
+          fired.push(phone.now),
+        );
+      }
+      phone.setAlarm('exact', 'exactWhileIdle', phone.wall() + 30_000, () => fired.push(phone.now));
+      await phone.runFor(window + 5 * MINUTE);
+      expect(fired).toHaveLength(quota + 2);
+      const [first] = fired;
+      // The exact one is spared; the last inexact one waits for the oldest to leave the window.
+      expect(fired.filter((at) => at - first! < MINUTE)).toHaveLength(quota + 1);
+      expect(fired[fired.length - 1]! - first!).toBeGreaterThanOrEqual(window);
+    },
+  );
+
+  it.each<[string, Partial<PhoneOptions>, boolean]>([
+    [
+      'SCHEDULE_EXACT_ALARM on Android 12: every exact alarm goes, and the app is killed',
+      { android: 12 },
+      true,
+    ],
+    ['USE_EXACT_ALARM on Android 14 cannot be taken back', { android: 14 }, false],
+    ['the battery exemption keeps exact alarms allowed', { android: 12, batteryExempt: true }, false],
+  ])('the exact-alarm grant taken back: %s', async (_, options, removed) => {
+    const phone = phoneAt('2025-12-16T10:00:00', options);
+    const process = phone.ensureProcess();
+    phone.setAlarm('exact', 'exactWhileIdle', local('2025-12-16T12:00:00'), () => {});
+    phone.setAlarm('clock', 'alarmClock', local('2025-12-16T12:00:00'), () => {});
+    phone.setAlarm('inexact', 'inexactWhileIdle', local('2025-12-16T12:00:00'), () => {});
+    phone.revokeExactAlarms();
+    expect(phone.armedAlarms().map(({ key }) => key)).toEqual(
+      removed ? ['inexact'] : ['exact', 'clock', 'inexact'],
+    );
+    expect(process.alive).toBe(!removed);
+  });
+
+  it('drops a restricted app’s foreground start from the background without a word; a plain one under an alarm’s allowlist passes', async () => {
+    const phone = phoneAt('2025-12-16T10:00:00');
+    const verdicts: [boolean, boolean][] = [];
+    phone.setAlarm('x', 'inexactWhileIdle', phone.wall() + 5_000, () =>
+      verdicts.push([phone.mayStartForeground(), phone.mayStartInBackground()]),
+    );
+    await phone.runFor(MINUTE);
+    phone.restrict(true);
+    phone.setAlarm('y', 'exactWhileIdle', phone.wall() + 5_000, () =>
+      verdicts.push([phone.mayStartForeground(), phone.mayStartInBackground()]),
+    );
+    await phone.runFor(MINUTE);
+    expect(verdicts).toEqual([
+      [false, true],
+      [false, true],
+    ]);
+  });
+
+  it('lets a wake-up task whose JavaScript never comes up hold the phone only for its own lock’s time', async () => {
+    const phone = phoneAt('2025-12-16T10:00:00');
+    phone.runHeadlessTask(() => new Promise(() => {}), {
+      timeoutMs: 0,
+      foreground: true,
+      wakeLockTimeoutMs: WAKE_UP_LOCK_TIMEOUT_MS,
+    });
+    await phone.runFor(WAKE_UP_LOCK_TIMEOUT_MS - 1000);
+    expect(phone.awake).toBe(true);
+    await phone.runFor(2000);
+    expect(phone.awake).toBe(false);
+  });
+});
+
 describe('the app on the phone', () => {
   it.each<[string, Partial<PhoneOptions>]>([
     ['with exact alarms granted', {}],
@@ -175,7 +301,9 @@ describe('the app on the phone', () => {
       const phone = phoneAt('2025-12-16T07:00:00', options);
       expect(phone.exactAllowed).toBe(true);
       await openedApp(phone);
-      expect(phone.armedAlarms().some(({ kind }) => kind === 'inexactWhileIdle')).toBe(false);
+      // Every alarm exact, but the watchdog that a revoked grant would leave.
+      const inexact = phone.armedAlarms().filter(({ kind }) => kind === 'inexactWhileIdle');
+      expect(inexact.map(({ key }) => key)).toEqual(['module:watchdog']);
       // Between two checks, not during one (that case waits for the task's 3-minute watchdog).
       await phone.runUntil(local('2025-12-16T07:20:30'));
       expect(phone.host.running).not.toBeNull();
@@ -204,9 +332,77 @@ describe('the app on the phone', () => {
       const first = phone.record.rings.find(({ id }) => id === ALARM_MASUK_ID);
       expect(first!.at - local('2025-12-16T07:09:55')).toBeLessThanOrEqual(60_000);
       // The start held the processor for its first check, and let it go once that had run.
-      expect(phone.record.requests[0]! - local('2025-12-16T06:30:00')).toBeLessThanOrEqual(61_000);
+      const checks = phone.record.requests.filter(({ by }) => by === 'check');
+      expect(checks[0]!.at - local('2025-12-16T06:30:00')).toBeLessThanOrEqual(61_000);
     },
   );
+
+  it('the exact-alarm grant taken back in a window (Android 12): the inexact watchdog brings the checks back, the new grant the monitor', async () => {
+    const phone = phoneAt('2025-12-16T07:00:00', { android: 12 });
+    serveFirstPresent(phone);
+    await openedApp(phone);
+    await phone.runUntil(local('2025-12-16T07:20:30'));
+    expect(phone.revokeExactAlarms()).toBe(true);
+    expect(phone.process).toBeNull();
+    expect(phone.armedAlarms().map(({ key }) => key)).toEqual(['module:watchdog']);
+    await phone.runUntil(local('2025-12-16T07:40:00'));
+    // Its wake-up cannot start the monitor (an inexact alarm gives no foreground allowance): the
+    // task, started as a plain service, runs the check itself, and the alarm rings again.
+    // Nothing else of the app's was left to ring.
+    const after = phone.record.rings.filter(({ at }) => at > local('2025-12-16T07:20:30'));
+    expect(after[0]!.at - local('2025-12-16T07:20:30')).toBeLessThanOrEqual(10 * MINUTE);
+    expect(phone.armedAlarms().every(({ kind }) => kind === 'inexactWhileIdle')).toBe(true);
+    // The grant's broadcast, and notifee's own receiver of it, arm everything exact again.
+    phone.grantExactAlarms();
+    await phone.runFor(MINUTE);
+    const kinds = new Map(phone.armedAlarms().map(({ key, kind }) => [key, kind]));
+    expect(kinds.get('module:0')).toBe('exactWhileIdle');
+    expect(kinds.get('notifee:1002')).toBe('alarmClock');
+  });
+
+  it('the battery use "Restricted": a dropped restart takes no wake lock and arms a retry, which brings the monitor back once lifted', async () => {
+    const phone = phoneAt('2025-12-16T10:00:00');
+    await openedApp(phone);
+    await phone.runUntil(local('2025-12-16T10:10:00'));
+    phone.restrict(true);
+    expect(phone.host.running).toBeNull();
+    // The watchdog, half an hour after the last check.
+    await phone.runUntil(local('2025-12-16T10:45:00'));
+    expect(phone.record.refusedStarts).toContainEqual(
+      expect.objectContaining({ cause: 'monitorAlarm', silent: true }),
+    );
+    const dropped = phone.record.refusedStarts.filter(({ silent }) => silent).at(-1)!.at;
+    expect(phone.awake).toBe(false);
+    expect(Math.min(...phone.moduleInstants) - dropped).toBe(30 * MINUTE);
+    phone.restrict(false);
+    await phone.runUntil(dropped + 31 * MINUTE);
+    expect(phone.host.running).not.toBeNull();
+    expect(phone.record.starts.map(({ cause }) => cause)).toEqual(['appOpened', 'monitorAlarm']);
+  });
+
+  it('on a Saturday the home screen fetches on its own, the checks never; each request bears the local date of its zone', async () => {
+    // Friday 23:30 in Jakarta, already Saturday 01:30 in Jayapura, where the phone is.
+    const phone = phoneAt('2025-12-19T23:30:00');
+    phone.changeZone('Asia/Jayapura');
+    await openedApp(phone);
+    await phone.runFor(60 * MINUTE);
+    expect(phone.record.requests.map(({ by, date }) => [by, date])).toEqual([['screen', '2025-12-20']]);
+  });
+
+  it.each([
+    ['a wake lock until the window (the app’s choice)', 'window' as const, true],
+    ['none between the checks (the lighter choice)', 'none' as const, false],
+  ])('exact alarms denied, the monitor holds %s', async (_, lease, held) => {
+    const phone = phoneAt('2025-12-16T06:55:00', { exactGranted: false, lease });
+    await openedApp(phone);
+    // From the head start (ten minutes before the window, inexact: 3 minutes late), between two
+    // checks, the screen off.
+    await phone.runUntil(local('2025-12-16T07:05:30'));
+    expect(phone.screenOn).toBe(false);
+    expect(phone.awake).toBe(held);
+    const minutes = (phone.record.awakeMsByDate.get('2025-12-16') ?? 0) / MINUTE;
+    expect(minutes > 2).toBe(held);
+  });
 
   it.each<[string, (phone: Phone) => void, Partial<PhoneOptions>]>([
     ['the next answers slow (45 s)', (phone) => (phone.network.latencyMs = () => 45_000), {}],
@@ -282,7 +478,11 @@ describe('the app on the phone', () => {
     await phone.runUntil(local('2025-12-16T10:06:00'));
     expect(phone.awake).toBe(false);
     const [answer] = phone.record.answers.slice(before);
-    expect(answer).toEqual({ servedAt: local('2025-12-16T10:05:10'), at: local('2025-12-16T10:05:10') });
+    expect(answer).toEqual({
+      servedAt: local('2025-12-16T10:05:10'),
+      at: local('2025-12-16T10:05:10'),
+      by: 'check',
+    });
   });
 
   it('notifee’s cancel of an alarm takes the trigger armed under its identifier', async () => {
@@ -299,12 +499,10 @@ describe('the app on the phone', () => {
     await phone.runUntil(local('2025-12-16T07:30:00'));
     // Nothing of the app runs before the unlock; the direct-boot receiver's alarm clock rang on time.
     expect(phone.host.running).toBeNull();
-    expect(phone.record.requests.filter((at) => at > local('2025-12-16T05:00:00'))).toEqual([]);
-    expect(phone.record.rings).toContainEqual({
-      at: local('2025-12-16T07:09:55'),
-      id: ALARM_MASUK_ID,
-      by: 'lockedBoot',
-    });
+    expect(phone.record.requests.filter(({ at }) => at > local('2025-12-16T05:00:00'))).toEqual([]);
+    expect(phone.record.rings).toContainEqual(
+      expect.objectContaining({ at: local('2025-12-16T07:09:55'), id: ALARM_MASUK_ID, by: 'lockedBoot' }),
+    );
     phone.screenOnFor(MINUTE);
     phone.unlock();
     await phone.runFor(MINUTE);
@@ -320,7 +518,9 @@ describe('the app on the phone', () => {
     phone.swipe(ALARM_MASUK_ID);
     await phone.runUntil(local('2025-12-16T07:12:00'));
     const back = phone.record.rings.filter(({ at }) => at > local('2025-12-16T07:10:30'));
-    expect(back).toEqual([{ at: local('2025-12-16T07:11:20'), id: ALARM_MASUK_ID, by: 'lockedBoot' }]);
+    expect(back).toEqual([
+      expect.objectContaining({ at: local('2025-12-16T07:11:20'), id: ALARM_MASUK_ID, by: 'lockedBoot' }),
+    ]);
     // Near the window's end it stays away: the window would be over before it rang.
     await phone.runUntil(local('2025-12-16T08:14:30'));
     phone.swipe(ALARM_MASUK_ID);

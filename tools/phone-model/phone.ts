@@ -36,6 +36,7 @@ import type {
   WakeUp,
   WakeUpCause,
 } from '../../src/platform/types';
+import { ApiService } from '../../src/services/apiService';
 import { initializeService } from '../../src/services/monitor/monitorService';
 import { EventQueue } from './queue';
 import { type AndroidVersion, RULES, byVersion, inexactLatest } from './rules';
@@ -53,8 +54,21 @@ interface ArmedAlarm {
   triggerWall: number;
   /** How long after its trigger the platform delivers it, drawn when it was set (0 when exact). */
   lateMs: number;
+  /** The wall clock's shift when it was set, for a phone whose RTC alarms would not follow the clock. */
+  shiftAtSet: number;
+  /** For an alarm clock: how long before it Doze's idle period ends, drawn when it was set. */
+  idleFuzzMs: number;
   fire: () => void;
 }
+
+/** The exact-alarm permission the app's build declares (Android 13+; 12 has only the first). */
+export type ExactPermission = 'SCHEDULE_EXACT_ALARM' | 'USE_EXACT_ALARM';
+
+/** Doze's deep states, as DeviceIdleController steps them (sensing and locating folded into pending). */
+type DozeState = 'active' | 'inactive' | 'idlePending' | 'idle' | 'maintenance';
+
+/** The app's standby bucket, as far as it limits the app's alarms. */
+export type StandbyBucket = 'exempt' | 'active' | 'workingSet' | 'restricted';
 
 /** What the app's native side does when the platform wakes it; the JavaScript it leads to runs on the phone. */
 export interface AppBuild {
@@ -77,9 +91,24 @@ export interface PhoneOptions {
   startLocal: string;
   zone: string;
   random: Random;
-  /** Inexact alarms come at a random point of their window, or (for worst cases) at its end. */
+  /**
+   * Inexact alarms come at the end of their window, as AlarmManager delivers them on a quiet phone
+   * (the default), or at a random point of it; the fuzz by which Doze ends before an alarm clock is
+   * then its least, or random.
+   */
   inexact?: 'random' | 'latest';
+  /** The exact-alarm permission of the app's build on Android 13+: USE_EXACT_ALARM by default. */
+  exactPermission?: ExactPermission;
+  /** The app's hold on the processor through a window where restarts are not on time (its choice). */
+  lease?: LeaseChoice;
 }
+
+/**
+ * How the app keeps the processor awake through a window where restarts a minute apart are not on
+ * time: a wake lock through it (`window`, the app's own choice), or none between its checks (`none`,
+ * the lighter choice, measured against it).
+ */
+export type LeaseChoice = 'window' | 'none';
 
 /** One JavaScript runtime of the app's process. */
 export class AppProcess {
@@ -89,6 +118,9 @@ export class AppProcess {
   nextTimer = 1;
   constructor(readonly serial: number) {}
 }
+
+/** Who made a request: the monitor's checks (and a wake-up's own), or the home screen's fetch. */
+export type RequestSource = 'check' | 'screen';
 
 /** A server in the model: given a request at the model's present, what it answers. */
 export type ServerHandler = (request: HttpRequest) => HttpResponse;
@@ -104,18 +136,24 @@ export interface NetworkConditions {
 
 /** What the phone records as it runs, for the figures. */
 export interface PhoneRecord {
-  /** Each alert of an alarm (sound, vibration, full-screen request), with its source. */
-  rings: { at: number; id: number; by: 'check' | 'trigger' | 'lockedBoot' }[];
+  /**
+   * Each alert of an alarm (sound, vibration, full-screen request), with its source: on the phone's
+   * clock (`at`), on the model's own time (`t`), and the phone's local date then.
+   */
+  rings: { at: number; t: number; date: string; id: number; by: 'check' | 'trigger' | 'lockedBoot' }[];
   /** Minutes the app kept the processor awake with the screen off, by local date. */
   awakeMsByDate: Map<string, number>;
   /**
-   * When the server answered each request, and, for each answer with a record, when the server made
-   * it and when it reached the app (later where the processor slept meanwhile).
+   * Each request the server answered: on the phone's clock, on the model's time, the phone's local
+   * date then, and who made it (a check of the monitor or a wake-up, or the home screen's own fetch).
+   * For each answer with a record, when the server made it and when it reached the app (later where
+   * the processor slept meanwhile), on the model's time.
    */
-  requests: number[];
-  answers: { servedAt: number; at: number }[];
+  requests: { at: number; t: number; date: string; by: RequestSource }[];
+  answers: { servedAt: number; at: number; by: RequestSource }[];
   starts: { at: number; cause: StartCause }[];
-  refusedStarts: { at: number; cause: StartCause }[];
+  /** Starts Android refused: with an exception, or (`silent`) dropped without a word. */
+  refusedStarts: { at: number; cause: StartCause; silent?: boolean }[];
   /** The monitor's ongoing notification, as last set. */
   errors: unknown[];
 }
@@ -179,18 +217,26 @@ class CredentialStore extends MemoryKeyValueStore {
 
 const drain = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** The module's restart slots (MonitorAlarms.MAX_SLOTS). */
+const MODULE_SLOTS = 8;
+
 export class Phone {
   readonly android: AndroidVersion;
   exactGranted: boolean;
   batteryExempt: boolean;
   readonly random: Random;
   private readonly inexactMode: 'random' | 'latest';
+  readonly lease: LeaseChoice;
+  /** The exact-alarm permission Android sees: SCHEDULE_EXACT_ALARM on 12, the build's from 13 on. */
+  readonly exactPermission: ExactPermission;
   private readonly queue = new EventQueue();
 
   // Time. `now` is the model's own time (it never stops, like elapsedRealtime), in epoch milliseconds
   // of the start's wall clock; the wall clock may be set away from it.
   now: number;
   private wallShiftMs = 0;
+  /** Each change of the wall clock's shift from the model's time: from `t` on, the wall is t + shift. */
+  readonly wallShifts: { t: number; shiftMs: number }[] = [{ t: -Infinity, shiftMs: 0 }];
   uptimeMs = 0;
   zone: string;
 
@@ -199,23 +245,35 @@ export class Phone {
   unlocked = true;
   screenOn = false;
   private screenOffEvent: { cancelled?: boolean } | null = null;
-  private stillSince: number | null;
+  private dozeState: DozeState = 'active';
+  /** When Doze steps next (model time); an idle period may end sooner, before an alarm clock. */
+  private dozeStepAt = Infinity;
+  private nextIdleMs: number = RULES.dozeIdleFirstMs;
   private readonly wakeLocks = new Map<string, number>();
   private receiverUntil = 0;
   private tempAllowlistUntil = 0;
   private fgsAllowedUntil = 0;
   private readonly idleAlarmHistory: { at: number; compat: boolean }[] = [];
+  /** Deliveries of the app's alarms that its standby bucket counts. */
+  private readonly standbyAlarmHistory: number[] = [];
 
   // The app.
   process: AppProcess | null = null;
   private processSerial = 0;
   stopped = false;
   appVisibleUntil = 0;
+  /** When the employee last had the app in front: its standby bucket is active for an hour after. */
+  private lastUsedAt = -Infinity;
+  /** The employee set the app's battery use to "Restricted". */
+  restricted = false;
+  private exemptBeforeRestriction = false;
   private readonly alarms = new Map<string, ArmedAlarm>();
-  /** notifee's stored triggers, which outlive the process and the alarms. */
+  /** notifee's stored triggers, with the kind each was armed as, which outlive the process and the alarms. */
   readonly notifeeTriggers = new Map<number, WakeUp>();
-  /** The module's restart instants as last armed (kept in its preferences). */
+  private readonly notifeeTriggerKinds = new Map<number, AlarmKind>();
+  /** The module's restart instants and inexact watchdog as last armed (kept in its preferences). */
   moduleInstants: number[] = [];
+  moduleWatchdog: number | null = null;
   deviceProtected: LockedBootAlarm[] = [];
   readonly store: CredentialStore;
   readonly protectedStore: CredentialStore;
@@ -249,15 +307,19 @@ export class Phone {
     this.exactGranted = options.exactGranted;
     this.batteryExempt = options.batteryExempt ?? false;
     this.random = options.random;
-    this.inexactMode = options.inexact ?? 'random';
+    this.inexactMode = options.inexact ?? 'latest';
+    this.lease = options.lease ?? 'window';
+    this.exactPermission =
+      this.android === 12 ? 'SCHEDULE_EXACT_ALARM' : (options.exactPermission ?? 'USE_EXACT_ALARM');
     this.zone = options.zone;
     this.now = Temporal.PlainDateTime.from(options.startLocal).toZonedDateTime(
       options.zone,
     ).epochMilliseconds;
-    this.stillSince = this.now;
-    this.store = new CredentialStore(() => this.unlocked, stored.plain);
+    this.dozeInactive();
+    const readable = () => this.unlocked || !RULES.credentialStorageLockedUntilUnlock;
+    this.store = new CredentialStore(readable, stored.plain);
     this.protectedStore = new CredentialStore(
-      () => this.unlocked,
+      readable,
       stored.token === undefined ? {} : { full_token: stored.token },
     );
     this.host = new ModelServiceHost(this);
@@ -283,9 +345,25 @@ export class Phone {
     return Temporal.Instant.fromEpochMilliseconds(at).toZonedDateTimeISO(this.zone).toPlainDate().toString();
   }
 
+  /**
+   * When the phone's wall clock first read `wallMs`, on the model's time: where a step forward jumped
+   * over it, the moment of the step. Only for instants the run has reached.
+   */
+  modelTimeOf(wallMs: number): number {
+    const shifts = this.wallShifts;
+    for (let i = 0; i < shifts.length; i += 1) {
+      const { t, shiftMs } = shifts[i]!;
+      const until = shifts[i + 1]?.t ?? Infinity;
+      if (wallMs < t + shiftMs) return t;
+      if (wallMs < until + shiftMs) return wallMs - shiftMs;
+    }
+    return wallMs - this.wallShiftMs;
+  }
+
   /** Sets the wall clock `deltaMs` away (a network time correction, the employee's hand). */
   shiftWallClock(deltaMs: number): void {
     this.wallShiftMs += Math.round(deltaMs);
+    this.wallShifts.push({ t: this.now, shiftMs: this.wallShiftMs });
     if (Math.abs(deltaMs) > 1000) this.broadcast('timeChange', RULES.fgsAllowanceBroadcastMs);
   }
 
@@ -298,24 +376,88 @@ export class Phone {
   // ------------------------------------------------------------------------------------------------
   // Power, the screen and Doze
 
-  /** Doze's deep-idle state at the present, and when it changes next. */
-  private doze(): { idle: boolean; next: number } {
-    if (this.screenOn || !this.poweredOn || this.stillSince === null) return { idle: false, next: Infinity };
-    let start = this.stillSince + RULES.dozeInactiveMs + RULES.dozeIdleAfterInactiveMs;
-    if (this.now < start) return { idle: false, next: start };
-    let idle: number = RULES.dozeIdleFirstMs;
-    for (;;) {
-      if (this.now < start + idle) return { idle: true, next: start + idle };
-      start += idle;
-      if (this.now < start + RULES.dozeMaintenanceMs)
-        return { idle: false, next: start + RULES.dozeMaintenanceMs };
-      start += RULES.dozeMaintenanceMs;
-      idle = Math.min(idle * RULES.dozeIdleFactor, RULES.dozeIdleMaxMs);
+  /** DeviceIdleController's becomeActiveLocked: the screen on, or the phone off. */
+  private dozeActive(): void {
+    this.dozeState = 'active';
+    this.dozeStepAt = Infinity;
+  }
+
+  /** becomeInactiveIfAppropriateLocked: with the screen off (the phone counted as still), Doze begins. */
+  private dozeInactive(): void {
+    if (this.screenOn || !this.poweredOn) return this.dozeActive();
+    this.dozeState = 'inactive';
+    this.dozeStepAt = this.now + RULES.dozeInactiveMs;
+  }
+
+  /** The next alarm clock armed, on the model's time, with its fuzz. */
+  private nextAlarmClock(): { due: number; fuzzMs: number } | null {
+    let next: { due: number; fuzzMs: number } | null = null;
+    for (const alarm of this.alarms.values()) {
+      if (alarm.kind !== 'alarmClock') continue;
+      const due = this.alarmDue(alarm);
+      if (!next || due < next.due) next = { due, fuzzMs: alarm.idleFuzzMs };
+    }
+    return next;
+  }
+
+  /**
+   * When Doze steps next: an idle period ends at its scheduled time, or, where an alarm clock comes
+   * before that, its fuzz before the alarm clock (AlarmManagerService.adjustIdleUntilTime).
+   */
+  private dozeStepDue(): number {
+    if (this.dozeState !== 'idle') return this.dozeStepAt;
+    const clock = this.nextAlarmClock();
+    if (!clock || clock.due - RULES.deviceIdleFuzzMinMs > this.dozeStepAt) return this.dozeStepAt;
+    return Math.max(this.now, clock.due - Math.min(clock.fuzzMs, Math.max(0, clock.due - this.now)));
+  }
+
+  /**
+   * DeviceIdleController.stepIdleStateLocked: an alarm clock due within MIN_TIME_TO_ALARM makes Doze
+   * active and inactive again (the whole climb to idle starts anew); otherwise one step down.
+   */
+  private stepDoze(): void {
+    if (this.screenOn || !this.poweredOn) return this.dozeActive();
+    const clock = this.nextAlarmClock();
+    if (clock && clock.due < this.now + RULES.dozeMinTimeToAlarmMs) return this.dozeInactive();
+    switch (this.dozeState) {
+      case 'active':
+        return this.dozeInactive();
+      case 'inactive':
+        this.dozeState = 'idlePending';
+        this.dozeStepAt = this.now + RULES.dozeIdleAfterInactiveMs;
+        this.nextIdleMs = RULES.dozeIdleFirstMs;
+        return;
+      case 'idlePending':
+      case 'maintenance':
+        this.dozeState = 'idle';
+        this.dozeStepAt = this.now + this.nextIdleMs;
+        this.nextIdleMs = Math.min(this.nextIdleMs * RULES.dozeIdleFactor, RULES.dozeIdleMaxMs);
+        return;
+      case 'idle':
+        this.dozeState = 'maintenance';
+        this.dozeStepAt = this.now + RULES.dozeMaintenanceMs;
+        return;
     }
   }
 
   get dozing(): boolean {
-    return this.doze().idle;
+    return this.dozeState === 'idle';
+  }
+
+  /**
+   * The app's standby bucket: exempt from battery optimisation, "Restricted" (from Android 13 the
+   * restricted bucket stands for it), active for an hour after the employee had it in front, and in
+   * the working set otherwise (used every day).
+   */
+  get standbyBucket(): StandbyBucket {
+    if (this.batteryExempt) return 'exempt';
+    if (this.restricted && RULES.restrictedUsesRestrictedBucket[this.android]) return 'restricted';
+    return this.now < this.lastUsedAt + RULES.standbyActiveAfterUseMs ? 'active' : 'workingSet';
+  }
+
+  /** Whether Android counts the app's uid as active: its foreground service, or its screen in front. */
+  private get uidActive(): boolean {
+    return this.foregroundService || this.now < this.appVisibleUntil;
   }
 
   /** Whether the app's process is in the foreground-service state. */
@@ -344,7 +486,9 @@ export class Phone {
   }
 
   get awake(): boolean {
-    return this.poweredOn && (this.screenOn || this.now < this.receiverUntil || this.appHolds());
+    if (!this.poweredOn) return false;
+    if (!RULES.suspendWhenScreenOffWithoutWakeLock) return true;
+    return this.screenOn || this.now < this.receiverUntil || this.appHolds();
   }
 
   acquireWakeLock(tag: string, timeoutMs = Infinity): void {
@@ -359,14 +503,14 @@ export class Phone {
   screenOnFor(forMs: number): void {
     if (!this.poweredOn) return;
     this.screenOn = true;
-    this.stillSince = null;
+    this.dozeActive();
     if (this.screenOffEvent) this.screenOffEvent.cancelled = true;
     this.screenOffEvent = this.queue.add(this.now + forMs, () => this.screenOff());
   }
 
   screenOff(): void {
     this.screenOn = false;
-    this.stillSince = this.now;
+    this.dozeInactive();
     this.appVisibleUntil = Math.min(this.appVisibleUntil, this.now);
   }
 
@@ -432,7 +576,7 @@ export class Phone {
     const process = this.process;
     if (awake && process && this.jsRuns(process)) {
       for (const [id, timer] of process.timers) {
-        consider(this.now + Math.max(0, timer.target - this.uptimeMs), () => this.fireTimer(process, id));
+        consider(this.now + Math.max(0, timer.target - this.timerClock()), () => this.fireTimer(process, id));
       }
     }
     // Moments where the processor may fall asleep or wake: nothing runs, the state is looked at anew.
@@ -440,8 +584,8 @@ export class Phone {
     for (const until of [this.receiverUntil, this.tempAllowlistUntil, ...this.wakeLocks.values()]) {
       if (until > this.now && until < Infinity) consider(until, tick);
     }
-    const doze = this.doze();
-    if (doze.next < Infinity) consider(doze.next, tick);
+    const step = this.dozeStepDue();
+    if (step < Infinity) consider(step, () => this.stepDoze());
     return best;
   }
 
@@ -460,14 +604,19 @@ export class Phone {
     const timer = process.timers.get(id);
     if (!timer || !process.alive) return;
     if (timer.interval === null) process.timers.delete(id);
-    else timer.target = this.uptimeMs + timer.interval;
+    else timer.target = this.timerClock() + timer.interval;
     timer.callback();
+  }
+
+  /** The clock JavaScript's timers count: the monotonic one, which stands still while suspended. */
+  private timerClock(): number {
+    return RULES.timersOnMonotonicClock ? this.uptimeMs : this.now;
   }
 
   private timersOf(process: AppProcess): Timers {
     const add = (callback: () => void, ms: number, repeat: boolean): TimerHandle => {
       const id = process.nextTimer++;
-      process.timers.set(id, { target: this.uptimeMs + ms, interval: repeat ? ms : null, callback });
+      process.timers.set(id, { target: this.timerClock() + ms, interval: repeat ? ms : null, callback });
       return id;
     };
     const clear = (handle: TimerHandle) => void process.timers.delete(handle as number);
@@ -483,7 +632,26 @@ export class Phone {
   // AlarmManager
 
   private alarmDue(alarm: ArmedAlarm): number {
-    const due = alarm.triggerWall - this.wallShiftMs + alarm.lateMs;
+    const shift = RULES.rtcAlarmsFollowWallClock ? this.wallShiftMs : alarm.shiftAtSet;
+    let due = alarm.triggerWall - shift + alarm.lateMs;
+    // Android 12's forced app standby holds a restricted app's alarms, alarm clocks aside, while its
+    // uid is not active (AlarmManagerService.isBackgroundRestricted).
+    if (this.restricted && !RULES.restrictedUsesRestrictedBucket[this.android]) {
+      if (alarm.kind !== 'alarmClock' && !this.uidActive) return Infinity;
+    }
+    // The standby bucket limits the alarms it does not exempt: inexact ones (isExemptFromAppStandby
+    // spares alarm clocks and exact allow-while-idle alarms).
+    if (alarm.kind === 'inexactWhileIdle') {
+      const bucket = this.standbyBucket;
+      if (bucket !== 'exempt') {
+        const [quota, window] =
+          bucket === 'restricted'
+            ? [RULES.standbyRestrictedQuota, RULES.standbyRestrictedWindowMs]
+            : [RULES.standbyQuotas[bucket], RULES.standbyWindowMs];
+        const used = this.standbyAlarmHistory.filter((at) => at > this.now - window);
+        if (used.length >= quota) due = Math.max(due, used[used.length - quota]! + window);
+      }
+    }
     if (alarm.kind === 'alarmClock' || !this.dozing || this.batteryExempt) return due;
     // Allow-while-idle in Doze: within its quota per window, otherwise when the oldest use leaves it.
     const compat = alarm.kind === 'inexactWhileIdle';
@@ -506,7 +674,18 @@ export class Phone {
       const window = inexactLatest(this.wall(), trigger) - trigger;
       lateMs = this.inexactMode === 'latest' ? window : Math.floor(this.random.next() * window);
     }
-    this.alarms.set(key, { kind, triggerWall: trigger, lateMs, fire });
+    const fuzzSpan = RULES.deviceIdleFuzzMaxMs - RULES.deviceIdleFuzzMinMs;
+    const idleFuzzMs =
+      RULES.deviceIdleFuzzMinMs +
+      (this.inexactMode === 'latest' ? 0 : Math.floor(this.random.next() * fuzzSpan));
+    this.alarms.set(key, {
+      kind,
+      triggerWall: trigger,
+      lateMs,
+      shiftAtSet: this.wallShiftMs,
+      idleFuzzMs,
+      fire,
+    });
   }
 
   cancelAlarm(key: string): void {
@@ -527,13 +706,15 @@ export class Phone {
       this.idleAlarmHistory.push({ at: this.now, compat: alarm.kind === 'inexactWhileIdle' });
       if (this.idleAlarmHistory.length > 200) this.idleAlarmHistory.splice(0, 100);
     }
+    if (alarm.kind === 'inexactWhileIdle') {
+      this.standbyAlarmHistory.push(this.now);
+      if (this.standbyAlarmHistory.length > 200) this.standbyAlarmHistory.splice(0, 100);
+    }
     this.receiverUntil = Math.max(this.receiverUntil, this.now + RULES.receiverRunMs);
     this.tempAllowlistUntil = Math.max(this.tempAllowlistUntil, this.now + RULES.fgsAllowanceAlarmMs);
     if (alarm.kind !== 'inexactWhileIdle') {
       this.fgsAllowedUntil = Math.max(this.fgsAllowedUntil, this.now + RULES.fgsAllowanceAlarmMs);
     }
-    // An alarm clock ends Doze's idle period.
-    if (alarm.kind === 'alarmClock' && !this.screenOn) this.stillSince = this.now;
     this.lastAlarmKind = alarm.kind;
     alarm.fire();
   }
@@ -564,13 +745,23 @@ export class Phone {
   /** Whether the app may start a foreground service now. */
   mayStartForeground(type: string = byVersion(RULES.monitorServiceType, this.android)): boolean {
     if (this.now < this.appVisibleUntil) return true;
+    if (this.restricted && RULES.restrictedDropsForegroundStarts) return false;
     if (
       this.cause === 'boot' &&
       byVersion(RULES.fgsTypesRefusedAtBoot, this.android).includes(type as never)
     ) {
       return false;
     }
-    return this.batteryExempt || this.now < this.fgsAllowedUntil;
+    return (RULES.fgsAllowedWhenBatteryExempt && this.batteryExempt) || this.now < this.fgsAllowedUntil;
+  }
+
+  /**
+   * Whether a plain (background) service may start now: beside the app's own foreground service, with
+   * its screen in front, or under a temporary allowlist (any allow-while-idle alarm gives one).
+   */
+  mayStartInBackground(): boolean {
+    if (this.foregroundService || this.now < this.appVisibleUntil) return true;
+    return RULES.plainStartWhileTempAllowlisted && this.now < this.tempAllowlistUntil;
   }
 
   // ------------------------------------------------------------------------------------------------
@@ -590,7 +781,12 @@ export class Phone {
     process.alive = false;
     process.timers.clear();
     this.process = null;
+    const serviceRan = this.host.running !== null;
     this.host.processDied();
+    // A sticky service would be started again by Android a little later; notifee's is not sticky.
+    if (RULES.monitorRestartedAfterKill && serviceRan) {
+      this.at(this.now + 1000, () => void this.host.startService('wakeUp'));
+    }
     this.bootServices = 0;
     this.wakeLocks.clear();
   }
@@ -601,13 +797,14 @@ export class Phone {
    */
   runHeadlessTask(
     task: (facilities: ServiceFacilities) => Promise<unknown>,
-    options: { timeoutMs: number; foreground: boolean; wakeLock?: boolean },
+    options: { timeoutMs: number; foreground: boolean; wakeLock?: boolean; wakeLockTimeoutMs?: number },
   ): void {
     const process = this.ensureProcess();
     process.headlessTasks += 1;
     if (options.foreground) this.bootServices += 1;
     const tag = `headless:${process.serial}`;
-    if (options.wakeLock ?? true) this.acquireWakeLock(tag);
+    if (options.wakeLock ?? RULES.headlessTaskHoldsWakeLock)
+      this.acquireWakeLock(tag, options.wakeLockTimeoutMs);
     let finished = false;
     const finish = () => {
       if (finished || !process.alive) return;
@@ -622,14 +819,14 @@ export class Phone {
   }
 
   /** The facilities of a service or task context in this process. */
-  facilitiesFor(process: AppProcess): ServiceFacilities {
+  facilitiesFor(process: AppProcess, by: RequestSource = 'check'): ServiceFacilities {
     return {
       baseUrl: 'https://korvan.model',
       store: ofProcess(this.store, process),
       protectedStore: ofProcess(this.protectedStore, process),
       clock: this.clock,
       log: { log: () => {} },
-      http: this.httpFor(process),
+      http: this.httpFor(process, by),
       notifications: ofProcess(new MemoryLocalNotifications(this.shade), process),
       timers: this.timersOf(process),
       wake: ofProcess(new ModelWakeControl(this), process),
@@ -645,7 +842,7 @@ export class Phone {
     return !this.network.down && this.spared();
   }
 
-  private httpFor(process: AppProcess): HttpClientFactory {
+  private httpFor(process: AppProcess, by: RequestSource): HttpClientFactory {
     return () => {
       let closed = false;
       return {
@@ -661,17 +858,17 @@ export class Phone {
               if (!online) answer = () => reject(new Error('network unreachable'));
               else if (timedOut) answer = () => reject(new Error('timeout'));
               else {
-                this.record.requests.push(this.wall());
+                this.record.requests.push({ at: this.wall(), t: this.now, date: this.localDate(), by });
                 const response = this.network.fails()
                   ? { status: 503, headers: {}, body: new TextEncoder().encode('Service Unavailable') }
                   : this.server(request);
-                if (response.status === 200) servedAt = this.wall();
+                if (response.status === 200) servedAt = this.now;
                 answer = () => resolve(response);
               }
               // The answer reaches JavaScript only while the processor runs.
               const deliver = () => {
                 if (!process.alive) return;
-                if (servedAt !== null) this.record.answers.push({ servedAt, at: this.wall() });
+                if (servedAt !== null) this.record.answers.push({ servedAt, at: this.now, by });
                 answer?.();
               };
               if (this.awake) deliver();
@@ -689,7 +886,14 @@ export class Phone {
   // Alerts and the employee's hand
 
   private alerted(notification: AlarmNotification): void {
-    this.record.rings.push({ at: this.wall(), id: notification.id, by: this.ringSource });
+    const at = this.wall();
+    this.record.rings.push({
+      at,
+      t: this.now,
+      date: this.localDate(at),
+      id: notification.id,
+      by: this.ringSource,
+    });
     if (notification.fullScreen && RULES.fullScreenTurnsScreenOn && !this.screenOn) {
       // The alarm page comes up over the keyguard: the app's screen starts, and with it the app context.
       this.screenOnFor(RULES.screenTimeoutMs);
@@ -721,9 +925,12 @@ export class Phone {
   openApp(forMs: number, _why: 'employee' | 'alarm' = 'employee'): void {
     if (!this.poweredOn || !this.unlocked) return;
     this.stopped = false;
+    // The screen comes up anew where it was not in front: the home screen fetches on its own then.
+    const freshScreen = this.now >= this.appVisibleUntil;
     this.appVisibleUntil = Math.max(this.appVisibleUntil, this.now + forMs);
+    this.lastUsedAt = this.now;
     const process = this.ensureProcess();
-    const facilities = this.facilitiesFor(process);
+    const facilities = this.facilitiesFor(process, 'screen');
     void (async () => {
       await initializeService(facilities.notifications, this.host, this.app.serviceEntry(this));
       const token = await facilities.protectedStore.getItem('full_token');
@@ -732,6 +939,8 @@ export class Phone {
         this.cause = 'appOpened';
         await this.host.startService();
       }
+      // The home screen's own fetch (_refreshData), on a weekend and a day off too.
+      if (freshScreen) await new ApiService(facilities).cekStatusPresensi();
     })().catch((error: unknown) => this.record.errors.push(error));
   }
 
@@ -775,9 +984,10 @@ export class Phone {
   /** The phone goes off: the process, every alarm and every notification go with it. */
   powerOff(): void {
     this.killProcess();
-    this.alarms.clear();
+    if (RULES.alarmsClearedAtReboot) this.alarms.clear();
     this.shade.showing.clear();
     this.poweredOn = false;
+    this.dozeActive();
     this.screenOn = false;
     if (this.screenOffEvent) this.screenOffEvent.cancelled = true;
     this.wakeLocks.clear();
@@ -787,7 +997,6 @@ export class Phone {
   powerOn(): void {
     this.poweredOn = true;
     this.unlocked = false;
-    this.stillSince = this.now;
     this.screenOnFor(RULES.screenTimeoutMs);
     this.broadcast('lockedBoot', RULES.fgsAllowanceBroadcastMs);
   }
@@ -799,7 +1008,7 @@ export class Phone {
     if (this.stopped) return;
     // notifee's own reboot receiver re-arms every stored trigger, the past ones at once.
     if (RULES.notifeeRearmsAtBoot) {
-      for (const wakeUp of this.notifeeTriggers.values()) this.armTrigger(wakeUp, true);
+      for (const wakeUp of this.notifeeTriggers.values()) this.armTrigger(wakeUp, 'rearm');
     }
     this.broadcast('boot', RULES.fgsAllowanceBroadcastMs);
   }
@@ -807,13 +1016,14 @@ export class Phone {
   /** The app is updated: its process dies, its alarms stay, MY_PACKAGE_REPLACED follows. */
   update(): void {
     this.killProcess();
+    if (!RULES.alarmsKeptAcrossUpdate) this.alarms.clear();
     this.broadcast('update', RULES.fgsAllowanceBroadcastMs);
   }
 
   /** Force stop: the process and every alarm go, and nothing reaches the app until it is opened. */
   forceStop(): void {
     this.killProcess();
-    this.alarms.clear();
+    if (RULES.alarmsClearedAtForceStop) this.alarms.clear();
     this.stopped = true;
   }
 
@@ -822,39 +1032,103 @@ export class Phone {
     return this.exactGranted || (RULES.exactAllowedWhenBatteryExempt && this.batteryExempt);
   }
 
-  /** The employee grants exact alarms (Android 12+ broadcasts the change). */
+  /**
+   * The employee grants exact alarms (Android 12+ broadcasts the change): notifee arms its stored
+   * triggers again with their stored kind, and the app's receiver runs.
+   */
   grantExactAlarms(): void {
     this.exactGranted = true;
+    if (this.stopped && RULES.stoppedAppGetsNoBroadcasts) return;
+    if (RULES.notifeeRearmsAtExactGrant) {
+      for (const wakeUp of this.notifeeTriggers.values()) this.armTrigger(wakeUp, 'rearm');
+    }
     this.broadcast('exactAlarmGrant', RULES.fgsAllowanceExactGrantMs);
+  }
+
+  /**
+   * The employee takes "Alarms & reminders" back. Only SCHEDULE_EXACT_ALARM can be (USE_EXACT_ALARM is
+   * granted at install for good), and an app exempt from battery optimisation keeps its exact alarms.
+   * Android removes every exact alarm of the app, alarm clocks included, kills it, and sends nothing.
+   * Answers whether the grant was taken.
+   */
+  revokeExactAlarms(): boolean {
+    if (this.exactPermission !== 'SCHEDULE_EXACT_ALARM' || !this.exactGranted) return false;
+    this.exactGranted = false;
+    if (this.exactAllowed) return true;
+    if (RULES.exactAlarmsRemovedOnRevoke) {
+      for (const [key, alarm] of [...this.alarms])
+        if (alarm.kind !== 'inexactWhileIdle') this.alarms.delete(key);
+    }
+    if (RULES.killedOnExactRevoke) this.killProcess();
+    return true;
+  }
+
+  /**
+   * The employee sets the app's battery use to "Restricted" (it is then no longer exempt), or back:
+   * Android takes its foreground services out of the foreground (the model kills the process they
+   * kept), and drops its foreground-service starts from the background.
+   */
+  restrict(on: boolean): void {
+    if (on === this.restricted) return;
+    this.restricted = on;
+    if (on) {
+      this.exemptBeforeRestriction = this.batteryExempt;
+      this.batteryExempt = false;
+      if (RULES.restrictingStopsForegroundServices) this.killProcess();
+    } else {
+      this.batteryExempt = this.exemptBeforeRestriction;
+    }
   }
 
   // ------------------------------------------------------------------------------------------------
   // notifee's triggers and the module's alarms
 
-  /** Arms one of notifee's triggers: an alarm clock with the grant, an inexact while-idle one without. */
-  armTrigger(wakeUp: WakeUp, atBoot = false): void {
+  /**
+   * Arms one of notifee's triggers: an alarm clock with the grant, an inexact while-idle one without,
+   * as the app's adapter picks. notifee's own re-arming (at a boot, after a grant) keeps the stored
+   * kind, past triggers at once, and arms nothing of an exact kind without the grant.
+   */
+  armTrigger(wakeUp: WakeUp, how: 'app' | 'rearm' = 'app'): void {
     const id = wakeUp.alarm.id;
     this.notifeeTriggers.set(id, wakeUp);
-    const kind: AlarmKind = this.exactAllowed ? 'alarmClock' : 'inexactWhileIdle';
-    const at = atBoot ? Math.max(wakeUp.atEpochMs, this.wall()) : wakeUp.atEpochMs;
+    let kind: AlarmKind = this.exactAllowed ? 'alarmClock' : 'inexactWhileIdle';
+    if (how === 'rearm') {
+      kind = this.notifeeTriggerKinds.get(id) ?? kind;
+      if (kind !== 'inexactWhileIdle' && !this.exactAllowed && RULES.notifeeExactTriggerNeedsGrant) return;
+    }
+    this.notifeeTriggerKinds.set(id, kind);
+    const at = how === 'rearm' ? Math.max(wakeUp.atEpochMs, this.wall()) : wakeUp.atEpochMs;
     this.setAlarm(`notifee:${id}`, kind, at, () => {
       this.notifeeTriggers.delete(id);
-      this.postNatively(wakeUp.alarm, 'trigger');
+      this.notifeeTriggerKinds.delete(id);
+      // The alarm receiver shows what is stored: no JavaScript of the app's runs.
+      if (RULES.notifeeTriggerRunsNoJs) this.postNatively(wakeUp.alarm, 'trigger');
     });
   }
 
   cancelTrigger(id: number): void {
     this.notifeeTriggers.delete(id);
+    this.notifeeTriggerKinds.delete(id);
     this.cancelAlarm(`notifee:${id}`);
   }
 
-  /** The module's restart alarms: at most four, exact while-idle where allowed. */
-  armModuleAlarms(instants: readonly number[]): void {
+  /**
+   * The module's restart alarms, exact while-idle where allowed, and its inexact watchdog beside them,
+   * which wakes the task without a foreground allowance.
+   */
+  armModuleAlarms(instants: readonly number[], watchdog: number | null = null): void {
+    this.moduleWatchdog = watchdog !== null && watchdog > this.wall() ? watchdog : null;
+    this.cancelAlarm('module:watchdog');
+    if (this.moduleWatchdog !== null) {
+      this.setAlarm('module:watchdog', 'inexactWhileIdle', this.moduleWatchdog, () =>
+        this.broadcast('monitorAlarm', RULES.fgsAllowanceInexactAlarmMs),
+      );
+    }
     this.moduleInstants = instants
       .filter((at) => at > this.wall())
       .sort((a, b) => a - b)
-      .slice(0, 4);
-    for (let slot = 0; slot < 4; slot += 1) this.cancelAlarm(`module:${slot}`);
+      .slice(0, MODULE_SLOTS);
+    for (let slot = 0; slot < MODULE_SLOTS; slot += 1) this.cancelAlarm(`module:${slot}`);
     const kind: AlarmKind = this.exactAllowed ? 'exactWhileIdle' : 'inexactWhileIdle';
     this.moduleInstants.forEach((at, slot) =>
       this.setAlarm(`module:${slot}`, kind, at, () =>
@@ -873,7 +1147,8 @@ export class ModelWakeControl implements WakeControl {
 
   async keepAwakeUntil(untilEpochMs: number | null): Promise<void> {
     await Promise.resolve();
-    const ms = untilEpochMs === null ? 0 : Math.max(0, untilEpochMs - this.phone.wall());
+    const held = this.phone.lease === 'window' ? untilEpochMs : null;
+    const ms = held === null ? 0 : Math.max(0, held - this.phone.wall());
     if (ms === 0) this.phone.releaseWakeLock('korvan:monitor');
     else this.phone.acquireWakeLock('korvan:monitor', Math.min(ms, 60 * 60_000));
   }
@@ -897,9 +1172,9 @@ export class ModelWakeControl implements WakeControl {
     if (wakeUp.atEpochMs > this.phone.wall()) this.phone.armTrigger(wakeUp);
   }
 
-  async armRestarts(atEpochMs: readonly number[]): Promise<void> {
+  async armRestarts(atEpochMs: readonly number[], inexactWatchdogAt: number | null = null): Promise<void> {
     await Promise.resolve();
-    this.phone.armModuleAlarms(atEpochMs);
+    this.phone.armModuleAlarms(atEpochMs, inexactWatchdogAt);
   }
 
   async canScheduleExactAlarms(): Promise<boolean> {
@@ -946,7 +1221,8 @@ export class ModelServiceHost implements ServiceHost {
     if (!this.configuration || (this.running && this.running.process.alive)) return false;
     if (startedBy === 'wakeUp' && !this.configuration.autoStartOnBoot) return false;
     if (!phone.mayStartForeground()) {
-      phone.record.refusedStarts.push({ at: phone.wall(), cause: phone.cause });
+      const silent = phone.restricted && RULES.restrictedDropsForegroundStarts;
+      phone.record.refusedStarts.push({ at: phone.wall(), cause: phone.cause, ...(silent && { silent }) });
       return false;
     }
     const process = phone.ensureProcess();

@@ -35,8 +35,10 @@ export const RULES = {
     AndroidVersion,
     number
   >,
-  /** An alarm clock ends Doze's idle period this long before it at the latest. */
-  alarmClockIdleExitMs: 2 * MINUTE,
+  /** Doze's idle period ends this long before the next alarm clock: at least... */
+  deviceIdleFuzzMinMs: 2 * MINUTE,
+  /** ...and at most this. */
+  deviceIdleFuzzMaxMs: 15 * MINUTE,
   /** A broadcast holds the processor while its receiver runs: about this long in the model. */
   receiverRunMs: 200,
   /** Alarms live in memory: a reboot and a force stop clear them; an update keeps them. */
@@ -45,6 +47,31 @@ export const RULES = {
   alarmsKeptAcrossUpdate: true,
   /** A wall-clock change re-bases RTC alarms (their wall-clock instant holds); a zone change moves none. */
   rtcAlarmsFollowWallClock: true,
+  /** Taking SCHEDULE_EXACT_ALARM back removes every exact alarm of the app, alarm clocks included... */
+  exactAlarmsRemovedOnRevoke: true,
+  /** ...and kills the app; nothing is broadcast until a new grant. USE_EXACT_ALARM cannot be taken back. */
+  killedOnExactRevoke: true,
+
+  // Standby buckets (the alarms they limit: not alarm clocks, not exact allow-while-idle alarms)
+  /** Alarms a bucket lets through per window... */
+  standbyQuotas: { active: 720, workingSet: 10 },
+  standbyWindowMs: HOUR,
+  /** ...and the restricted bucket's, per day. */
+  standbyRestrictedQuota: 1,
+  standbyRestrictedWindowMs: 24 * HOUR,
+  /** The bucket of an app the employee has just had in front stays active this long. */
+  standbyActiveAfterUseMs: HOUR,
+
+  // "Restricted" battery use (background restricted)
+  /** A foreground-service start from the background is dropped without a word (null, no exception). */
+  restrictedDropsForegroundStarts: true,
+  /** Setting it takes the app's foreground services out of the foreground. */
+  restrictingStopsForegroundServices: true,
+  /**
+   * From 13 it stands for the restricted standby bucket; on 12 forced app standby holds the app's
+   * alarms, alarm clocks aside, while its uid is not active.
+   */
+  restrictedUsesRestrictedBucket: { 12: false, 14: true, 15: true } satisfies Record<AndroidVersion, boolean>,
 
   // Starting a foreground service from the background (Android 12+)
   /** An exact allow-while-idle alarm or an alarm clock lets its app start one for this long. */
@@ -63,13 +90,13 @@ export const RULES = {
   fgsTypesRefusedAtBoot: { 12: [], 14: [], 15: ['dataSync'] } satisfies Record<AndroidVersion, string[]>,
   /** An app with a running foreground service counts as in the foreground: a plain start is allowed. */
   plainStartBesideForegroundService: true,
+  /** Under a temporary allowlist (any allow-while-idle alarm gives one) a plain start is allowed too. */
+  plainStartWhileTempAllowlisted: true,
   /** The foreground-service type the app's monitor runs as. */
   monitorServiceType: { 12: 'dataSync', 14: 'specialUse', 15: 'specialUse' } satisfies Record<
     AndroidVersion,
     string
   >,
-  /** After startForegroundService, startForeground must follow within this, or the app crashes. */
-  startForegroundTimeoutMs: { 12: 10_000, 14: 10_000, 15: 30_000 } satisfies Record<AndroidVersion, number>,
 
   // The process
   /** notifee's ForegroundService returns START_NOT_STICKY: a killed process is not restarted. */
@@ -78,8 +105,6 @@ export const RULES = {
   stoppedAppGetsNoBroadcasts: true,
   /** HeadlessJsTaskService holds a partial wake lock from its start until its last task has finished. */
   headlessTaskHoldsWakeLock: true,
-  /** A headless task runs in the JavaScript runtime that exists, or a new one. */
-  headlessTaskSharesRuntime: true,
 
   // Boot
   /** Before the first unlock only device-protected storage is readable; BOOT_COMPLETED follows the unlock. */
@@ -92,6 +117,8 @@ export const RULES = {
   dozeIdleFactor: 2,
   dozeIdleMaxMs: 6 * HOUR,
   dozeMaintenanceMs: 5 * MINUTE,
+  /** Doze does not go (further) idle with an alarm clock due within this: it starts over from inactive. */
+  dozeMinTimeToAlarmMs: 30 * MINUTE,
   /** In idle, a process in the foreground-service state keeps its network and its partial wake locks. */
   dozeSparesForegroundService: true,
 
@@ -100,6 +127,8 @@ export const RULES = {
   notifeeExactTriggerNeedsGrant: true,
   /** Its reboot receiver (BOOT_COMPLETED, after the unlock) re-arms every stored trigger, past ones at once. */
   notifeeRearmsAtBoot: true,
+  /** Its receiver of the exact-alarm grant re-arms them too, each with its stored kind. */
+  notifeeRearmsAtExactGrant: true,
   /** A fired trigger only displays its notification; no JavaScript runs. */
   notifeeTriggerRunsNoJs: true,
   /** Cancelling a notification's identifier also cancels the trigger armed under it. */

@@ -29,7 +29,7 @@ describe('the last block of the simulation table', () => {
       expect(lines).toContain(heading);
       const verdicts = lines
         .slice(lines.indexOf(heading) + 1)
-        .filter((line) => /(met|MISSED|bound)$/.test(line));
+        .filter((line) => /(met|MISSED|bound|the app's choice)$/.test(line));
       expect(verdicts).toHaveLength(figures.goals.length);
       // Where Android allows no better nothing is a miss of the app's; where it allows it, nothing a bound.
       for (const line of verdicts)

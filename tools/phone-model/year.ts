@@ -12,11 +12,20 @@ import { encodeDaysOffList, type DayOffEntry } from '../../src/settings/daysOffL
 import { createStandin, demoPegawai } from '../korvan-standin/standin';
 import { CURRENT_BUILD } from './app';
 import { type WindowKind, daysOffOf, windowsOn } from './calendar';
-import { type AppBuild, Phone } from './phone';
+import { type AppBuild, type ExactPermission, type LeaseChoice, Phone } from './phone';
 import { Random } from './random';
 import type { AndroidVersion } from './rules';
 
-export const FAULTS = ['kills', 'reboots', 'updates', 'zones', 'network', 'forcestop'] as const;
+export const FAULTS = [
+  'kills',
+  'reboots',
+  'updates',
+  'zones',
+  'network',
+  'forcestop',
+  'revoke',
+  'restricted',
+] as const;
 export type Fault = (typeof FAULTS)[number];
 
 export interface YearOptions {
@@ -29,7 +38,20 @@ export interface YearOptions {
   start?: string;
   batteryExempt?: boolean;
   app?: AppBuild;
+  /** When inexact alarms come: at the end of their window (the default, as on a quiet phone), or at random. */
+  inexact?: 'latest' | 'random';
+  /** The exact-alarm permission of the build on Android 13+ (12 has SCHEDULE_EXACT_ALARM alone). */
+  exactPermission?: ExactPermission;
+  /**
+   * Where restarts a minute apart are not on time, the app holds a wake lock through each window
+   * ('window', its choice); 'none' measures the lighter choice of holding none between checks.
+   */
+  lease?: LeaseChoice;
 }
+
+/** Why Android allows no better in a window: the phone off, the app force-stopped, the grant taken back, "Restricted". */
+export type BoundCause = 'phoneOff' | 'forceStopped' | 'revoked' | 'restricted';
+export const BOUND_CAUSES: readonly BoundCause[] = ['phoneOff', 'forceStopped', 'revoked', 'restricted'];
 
 const HOME_ZONE = 'Asia/Jakarta';
 const TRAVEL_ZONES = ['Asia/Makassar', 'Asia/Jayapura'];
@@ -49,6 +71,7 @@ interface WindowRun {
   end: number;
   /** When the employee means to stamp without being reminded; null: not without an alarm. */
   planned: number | null;
+  /** On the model's time, as the swipes, the spans and the answers. */
   stampedAt: number | null;
   /**
    * When the first answer with a record (not a 5xx) that the server made after the stamp reached the
@@ -67,12 +90,19 @@ export interface KindFigures {
   /** From the first answer that showed the app the stamp to the alarm's end. */
   seenToAlarmEndMaxS: number | null;
   longestSwipeToReturnS: number | null;
-  /** The same where the phone went off between the swipe and the alarm's return: Android's bound. */
-  longestSwipeToReturnPhoneOffS: number | null;
+  /**
+   * The same where the phone went off between the swipe and the alarm's return, or the swipe came in a
+   * span of a bound: Android's bound.
+   */
+  longestSwipeToReturnBoundS: number | null;
   missed: number;
-  /** Missed where Android allows no better: the phone was off, or the app force-stopped. */
-  missedPhoneOff: number;
-  missedForceStopped: number;
+  /**
+   * The windows that opened where Android allows no better (the goals leave them out), by cause: how
+   * many, how many of them rang late (after a minute) or not at all while the stamp was missing.
+   */
+  bounds: Record<BoundCause, { windows: number; late: number; missed: number }>;
+  /** For the windows that opened force-stopped: from the employee's opening of the app to the first ring. */
+  openedToFirstRingMaxS: number | null;
   ringsAfterStamp: number;
 }
 
@@ -81,7 +111,10 @@ export interface YearFigures {
   perKind: Record<WindowKind, KindFigures>;
   ringsOnDaysOff: number;
   awakeMinutesPerWorkingDay: { p50: number; p95: number };
+  /** The monitor's requests (its checks and the wake-ups' own), per working day and per day off. */
   requestsPerDay: { working: number; off: number };
+  /** Every request on a weekend or a day off over the run: the checks', and the home screen's own. */
+  requestsOnDaysOff: { checks: number; screen: number };
   restarts: Record<string, number>;
   refusedStarts: Record<string, number>;
   workingDays: number;
@@ -144,6 +177,9 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
       startLocal: `${first.subtract({ days: 1 }).toString()}T20:00:00`,
       zone: HOME_ZONE,
       random: random.fork('phone'),
+      inexact: options.inexact ?? 'latest',
+      exactPermission: options.exactPermission,
+      lease: options.lease,
     },
     { plain, token: TOKEN },
   );
@@ -247,7 +283,7 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
 
   const stamp = (window: WindowRun) => {
     if (window.stampedAt !== null) return;
-    window.stampedAt = phone.wall();
+    window.stampedAt = phone.now;
     // The stand-in's check-in sets the first stamp, its check-out the last.
     const stamp = REMINDERS.find(({ name }) => name === window.kind)!.stamp;
     standin.presensi(stamp === 'firstPresent' ? 'masuk' : 'pulang');
@@ -266,8 +302,7 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
       if (!phone.shade.showing.has(notification.id)) return;
       if (!window || window.stampedAt !== null || employee.chance(0.35)) {
         phone.swipe(notification.id);
-        if (window && window.stampedAt === null && phone.wall() < window.end)
-          window.swipes.push(phone.wall());
+        if (window && window.stampedAt === null && phone.wall() < window.end) window.swipes.push(phone.now);
         return;
       }
       phone.slide();
@@ -275,13 +310,15 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
     });
   });
 
-  // The answers the app got, to tell when it could first see each stamp: the first made by the server
-  // after the stamp, when it reached the app.
+  // The answers the monitor got, to tell when it could first see each stamp: the first made by the
+  // server after the stamp, when it reached the app.
   let seenRequests = 0;
   phone.observers.push(() => {
     const answers = phone.record.answers;
     for (; seenRequests < answers.length; seenRequests += 1) {
-      const { servedAt, at } = answers[seenRequests]!;
+      const { servedAt, at, by } = answers[seenRequests]!;
+      // The home screen's own fetch cancels nothing: only a check acts on what it sees.
+      if (by !== 'check') continue;
       for (const window of windows) {
         if (window.stampedAt !== null && window.seenAt === null && servedAt >= window.stampedAt)
           window.seenAt = at;
@@ -289,8 +326,9 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
     }
   });
 
-  // Which alarm showed when, for the alarm's end after a stamp. Every figure counts the phone's own
-  // clock, as the app does: a phone whose clock is set wrong rings by it.
+  // Which alarm showed when, for the alarm's end after a stamp. Every figure counts the model's own
+  // time: a step of the phone's clock must not make a gap of it. The windows are laid out on the
+  // phone's clock, as the app lays them out, and turned into model time at the end.
   const showing: Record<number, { from: number; to: number }[]> = Object.fromEntries(
     REMINDERS.map(({ id }) => [id, []]),
   );
@@ -299,14 +337,18 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
       const spans = showing[id]!;
       const last = spans[spans.length - 1];
       const shown = phone.shade.showing.has(id);
-      if (shown && (!last || last.to !== Infinity)) spans.push({ from: phone.wall(), to: Infinity });
-      if (!shown && last && last.to === Infinity) last.to = phone.wall();
+      if (shown && (!last || last.to !== Infinity)) spans.push({ from: phone.now, to: Infinity });
+      if (!shown && last && last.to === Infinity) last.to = phone.now;
     }
   });
 
-  // When the phone was off or the app force-stopped, for the bounds.
-  const offSpans: { from: number; to: number }[] = [];
-  const stoppedSpans: { from: number; to: number }[] = [];
+  // When Android allowed no better, for the bounds, on the model's time.
+  const spans: Record<BoundCause, { from: number; to: number }[]> = {
+    phoneOff: [],
+    forceStopped: [],
+    revoked: [],
+    restricted: [],
+  };
 
   // The employee's day: the phone in the hand now and then, some nights off.
   const hand = random.fork('hand');
@@ -332,7 +374,7 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
       const wakeUp = dayStart + DAY + hand.between(4.75, 6.25) * HOUR;
       phone.at(bedtime, () => {
         phone.powerOff();
-        offSpans.push({ from: phone.wall(), to: wakeUp + phone.wall() - phone.now });
+        spans.phoneOff.push({ from: phone.now, to: wakeUp });
       });
       phone.at(wakeUp, () => phone.powerOn());
     }
@@ -350,7 +392,7 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
       if (!phone.poweredOn) return;
       phone.powerOff();
       const back = phone.now + chaos.between(1, 3) * MINUTE;
-      offSpans.push({ from: phone.wall(), to: back + phone.wall() - phone.now });
+      spans.phoneOff.push({ from: phone.now, to: back });
       phone.at(back, () => phone.powerOn());
     });
   }
@@ -387,14 +429,45 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
     everyDay(chaos, 1 / 30, () => {
       if (!phone.poweredOn) return;
       phone.forceStop();
-      const from = phone.wall();
-      openAppAfter = from + chaos.between(1, 20) * HOUR;
-      const span = { from, to: Infinity };
-      stoppedSpans.push(span);
+      openAppAfter = phone.now + chaos.between(1, 20) * HOUR;
+      const span = { from: phone.now, to: Infinity };
+      spans.forceStopped.push(span);
       const watch = () => {
-        if (!phone.stopped && span.to === Infinity) span.to = phone.wall();
+        if (!phone.stopped && span.to === Infinity) span.to = phone.now;
       };
       phone.observers.push(watch);
+    });
+  }
+  if (faults.has('revoke')) {
+    // "Alarms & reminders" taken back in the settings, and granted again some days later. Only the
+    // SCHEDULE_EXACT_ALARM permission can be (Android 12, or that build on 13+).
+    const chaos = random.fork('revoke');
+    let revoked = false;
+    everyDay(chaos, 1 / 30, () => {
+      if (revoked || !phone.poweredOn || !phone.revokeExactAlarms()) return;
+      revoked = true;
+      const span = { from: phone.now, to: Infinity };
+      spans.revoked.push(span);
+      phone.at(phone.now + chaos.between(1, 5) * DAY, () => {
+        revoked = false;
+        phone.grantExactAlarms();
+        span.to = phone.now;
+      });
+    });
+  }
+  if (faults.has('restricted')) {
+    // The battery use set to "Restricted", and set back some days later: the app is then no longer
+    // exempt, and its restarts go on being dropped until the next one after (a watchdog's period).
+    const chaos = random.fork('restricted');
+    everyDay(chaos, 1 / 30, () => {
+      if (phone.restricted) return;
+      phone.restrict(true);
+      const span = { from: phone.now, to: Infinity };
+      spans.restricted.push(span);
+      phone.at(phone.now + chaos.between(1, 4) * DAY, () => {
+        phone.restrict(false);
+        span.to = phone.now + RESTRICTED_RETRY_MS;
+      });
     });
   }
 
@@ -403,8 +476,11 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
   phone.openApp(5 * MINUTE);
   await phone.runUntil(endAt);
 
-  return figures(options, app, phone, windows, showing, offDates, workingDates, offSpans, stoppedSpans);
+  return figures(options, app, phone, windows, showing, offDates, workingDates, spans);
 }
+
+/** A start dropped while "Restricted" is tried again after this (the receiver's retry). */
+const RESTRICTED_RETRY_MS = 30 * MINUTE;
 
 function figures(
   options: YearOptions,
@@ -414,56 +490,65 @@ function figures(
   showing: Record<number, { from: number; to: number }[]>,
   offDates: ReadonlySet<string>,
   workingDates: readonly string[],
-  offSpans: readonly { from: number; to: number }[],
-  stoppedSpans: readonly { from: number; to: number }[],
+  spans: Record<BoundCause, readonly { from: number; to: number }[]>,
 ): YearFigures {
   const rings = phone.record.rings;
-  const within = (spans: readonly { from: number; to: number }[], at: number) =>
-    spans.some(({ from, to }) => at >= from && at < to);
+  const within = (cause: BoundCause, at: number) =>
+    spans[cause].some(({ from, to }) => at >= from && at < to);
+  const boundAt = (at: number) => BOUND_CAUSES.find((cause) => within(cause, at)) ?? null;
   const perKind = {} as Record<WindowKind, KindFigures>;
-  for (const kind of REMINDERS.map(({ name }) => name)) {
+  for (const { name: kind } of REMINDERS) {
     const runs = windows.filter((window) => window.kind === kind);
     const delays: number[] = [];
     let due = 0;
     let missed = 0;
-    let missedPhoneOff = 0;
-    let missedForceStopped = 0;
+    const bounds = Object.fromEntries(
+      BOUND_CAUSES.map((cause) => [cause, { windows: 0, late: 0, missed: 0 }]),
+    ) as KindFigures['bounds'];
+    let openedToFirst: number | null = null;
     let ringsAfterStamp = 0;
     let stampToEnd: number | null = null;
     let seenToEnd: number | null = null;
     let swipeGap: number | null = null;
-    let swipeGapPhoneOff: number | null = null;
+    let swipeGapBound: number | null = null;
     for (const window of runs) {
-      const own = rings.filter(
-        ({ id, at }) => id === window.id && at >= window.start - HOUR && at < window.end,
-      );
-      const missingUntil = Math.min(window.stampedAt ?? Infinity, window.end);
-      if (missingUntil > window.start + MINUTE) {
+      // The window on the model's time: from when the phone's clock first read its start.
+      const start = phone.modelTimeOf(window.start);
+      const end = phone.modelTimeOf(window.end);
+      const own = rings.filter(({ id, t }) => id === window.id && t >= start - HOUR && t < end);
+      const missingUntil = Math.min(window.stampedAt ?? Infinity, end);
+      if (missingUntil > start + MINUTE) {
         due += 1;
-        const first = own.find(({ at }) => at >= window.start && at < missingUntil);
-        if (first) delays.push((first.at - window.start) / 1000);
-        else if (within(offSpans, window.start) || within(offSpans, window.start + MINUTE))
-          missedPhoneOff += 1;
-        else if (within(stoppedSpans, window.start)) missedForceStopped += 1;
+        const first = own.find(({ t }) => t >= start && t < missingUntil);
+        const bound = boundAt(start) ?? boundAt(start + MINUTE);
+        if (bound) {
+          bounds[bound].windows += 1;
+          if (!first) bounds[bound].missed += 1;
+          else if (first.t - start > MINUTE) bounds[bound].late += 1;
+          if (bound === 'forceStopped' && first) {
+            const opened = spans.forceStopped.find(({ from, to }) => start >= from && start < to)!.to;
+            openedToFirst = Math.max(openedToFirst ?? 0, Math.max(0, first.t - opened) / 1000);
+          }
+        } else if (first) delays.push((first.t - start) / 1000);
         else missed += 1;
       }
-      if (window.seenAt !== null) ringsAfterStamp += own.filter(({ at }) => at > window.seenAt!).length;
-      if (window.stampedAt !== null && window.stampedAt < window.end) {
+      if (window.seenAt !== null) ringsAfterStamp += own.filter(({ t }) => t > window.seenAt!).length;
+      if (window.stampedAt !== null && window.stampedAt < end) {
         const stampedAt = window.stampedAt;
-        const spans = showing[window.id]!.filter(
-          ({ from, to }) => to > stampedAt && from < window.end + 10 * MINUTE && to > window.start - HOUR,
+        const shownSpans = showing[window.id]!.filter(
+          ({ from, to }) => to > stampedAt && from < end + 10 * MINUTE && to > start - HOUR,
         );
-        const end = Math.max(stampedAt, ...spans.map(({ to }) => Math.min(to, window.end + 10 * MINUTE)));
-        stampToEnd = Math.max(stampToEnd ?? 0, (end - stampedAt) / 1000);
+        const gone = Math.max(stampedAt, ...shownSpans.map(({ to }) => Math.min(to, end + 10 * MINUTE)));
+        stampToEnd = Math.max(stampToEnd ?? 0, (gone - stampedAt) / 1000);
         if (window.seenAt !== null)
-          seenToEnd = Math.max(seenToEnd ?? 0, Math.max(0, end - window.seenAt) / 1000);
+          seenToEnd = Math.max(seenToEnd ?? 0, Math.max(0, gone - window.seenAt) / 1000);
       }
       for (const swiped of window.swipes) {
-        const back = own.find(({ at }) => at > swiped);
-        const until = Math.min(back?.at ?? Infinity, missingUntil);
+        const back = own.find(({ t }) => t > swiped);
+        const until = Math.min(back?.t ?? Infinity, missingUntil);
         const gap = (until - swiped) / 1000;
-        if (offSpans.some(({ from }) => from >= swiped && from < until))
-          swipeGapPhoneOff = Math.max(swipeGapPhoneOff ?? 0, gap);
+        const offBetween = spans.phoneOff.some(({ from }) => from >= swiped && from < until);
+        if (offBetween || boundAt(swiped) !== null) swipeGapBound = Math.max(swipeGapBound ?? 0, gap);
         else swipeGap = Math.max(swipeGap ?? 0, gap);
       }
     }
@@ -478,36 +563,37 @@ function figures(
       stampToAlarmEndMaxS: round(stampToEnd),
       seenToAlarmEndMaxS: round(seenToEnd),
       longestSwipeToReturnS: round(swipeGap),
-      longestSwipeToReturnPhoneOffS: round(swipeGapPhoneOff),
+      longestSwipeToReturnBoundS: round(swipeGapBound),
       missed,
-      missedPhoneOff,
-      missedForceStopped,
+      bounds,
+      openedToFirstRingMaxS: round(openedToFirst),
       ringsAfterStamp,
     };
   }
-  const dateOf = (at: number) => phone.localDate(at);
-  const ringsOnDaysOff = rings.filter(({ at }) => offDates.has(dateOf(at))).length;
+  // Each on the phone's local date at its moment, in the zone it was in then.
+  const ringsOnDaysOff = rings.filter(({ date }) => offDates.has(date)).length;
   const awake = workingDates.map((date) => (phone.record.awakeMsByDate.get(date) ?? 0) / MINUTE);
-  const requestsByDate = new Map<string, number>();
-  for (const at of phone.record.requests) {
-    const date = dateOf(at);
-    requestsByDate.set(date, (requestsByDate.get(date) ?? 0) + 1);
+  const checksByDate = new Map<string, number>();
+  const requestsOnDaysOff = { checks: 0, screen: 0 };
+  for (const { date, by } of phone.record.requests) {
+    if (by === 'check') checksByDate.set(date, (checksByDate.get(date) ?? 0) + 1);
+    if (offDates.has(date)) requestsOnDaysOff[by === 'check' ? 'checks' : 'screen'] += 1;
   }
   const mean = (dates: readonly string[]) =>
     dates.length === 0
       ? 0
-      : dates.reduce((sum, date) => sum + (requestsByDate.get(date) ?? 0), 0) / dates.length;
+      : dates.reduce((sum, date) => sum + (checksByDate.get(date) ?? 0), 0) / dates.length;
   const { app: _app, ...rest } = options;
   const awakeFigures = {
     p50: round(percentile(awake, 50)) ?? 0,
     p95: round(percentile(awake, 95)) ?? 0,
   };
+  const kinds = Object.values(perKind);
   const worst = (pick: (kind: KindFigures) => number | null) => {
-    const values = Object.values(perKind).map(pick);
+    const values = kinds.map(pick);
     return values.every((value) => value === null) ? null : Math.max(...values.map((value) => value ?? 0));
   };
-  const sum = (pick: (kind: KindFigures) => number) =>
-    Object.values(perKind).reduce((total, kind) => total + pick(kind), 0);
+  const sum = (pick: (kind: KindFigures) => number) => kinds.reduce((total, kind) => total + pick(kind), 0);
   const goal = (text: string, value: number | null, limit: number): Goal => ({
     goal: text,
     value,
@@ -536,6 +622,7 @@ function figures(
       60,
     ),
     goal('rings on weekends and days off', ringsOnDaysOff, 0),
+    goal('requests on weekends and days off, by the checks', requestsOnDaysOff.checks, 0),
     goal(
       'rings after a check saw the stamp',
       sum((k) => k.ringsAfterStamp),
@@ -547,13 +634,15 @@ function figures(
     options: { ...rest, app: app.name },
     perKind,
     ringsOnDaysOff,
-    awakeMinutesPerWorkingDay: {
-      p50: round(percentile(awake, 50)) ?? 0,
-      p95: round(percentile(awake, 95)) ?? 0,
-    },
+    awakeMinutesPerWorkingDay: awakeFigures,
     requestsPerDay: { working: round(mean(workingDates))!, off: round(mean([...offDates]))! },
+    requestsOnDaysOff,
     restarts: countBy(phone.record.starts),
-    refusedStarts: countBy(phone.record.refusedStarts),
+    refusedStarts: countBy(
+      phone.record.refusedStarts.map(({ cause, silent }) => ({
+        cause: silent ? `${cause} (dropped)` : cause,
+      })),
+    ),
     workingDays: workingDates.length,
     errors: phone.record.errors.length,
     goals,
