@@ -78,6 +78,9 @@ export const palette = {
   red: '#C62828',
   lightRed: '#FFEBEE',
   grey: '#757575',
+  lightGrey: '#F5F5F5',
+  // Reads at 5.7:1 on the light grey.
+  darkGrey: '#616161',
   /** A thin rule between the parts of a card. */
   divider: '#E0E0E0',
   white: '#FFFFFF',

@@ -278,18 +278,22 @@ describe('the simulation banner', () => {
 });
 
 describe('the settings it shows', () => {
-  it('shows the stored minutes and a switched-off monitor', async () => {
+  it.each([
+    ['on', 'true', 'Jadwal Alarm: Pagi 07:18 & Sore 15:50', 'Monitoring Aktif'],
+    // No alarm rings while monitoring is off, and the schedule says so rather than times.
+    ['off', 'false', 'Jadwal Alarm: Tidak ada alarm selama monitoring mati', 'Monitoring Mati'],
+  ])('shows the stored minutes, with monitoring %s', async (_case, monitorOn, schedule, state) => {
     at('2025-12-15T08:00:00');
     await home(
       memoryPhone({
         token: TOKEN,
-        plain: { setting_masuk: '-3', setting_pulang: '20', monitor_on: 'false' },
+        plain: { setting_masuk: '-3', setting_pulang: '20', monitor_on: monitorOn },
       }),
     );
     expect(screen.getByText('-3 Mnt Sebelum')).toBeOnTheScreen();
     expect(screen.getByText('20 Mnt Sesudah')).toBeOnTheScreen();
-    expect(screen.getByText('Jadwal Alarm: Pagi 07:18 & Sore 15:50')).toBeOnTheScreen();
-    expect(screen.getByText('Monitoring Mati')).toBeOnTheScreen();
+    expect(screen.getByText(schedule)).toBeOnTheScreen();
+    expect(screen.getByText(state)).toBeOnTheScreen();
     expect(screen.getByText('Service monitoring aktif di background.')).toBeOnTheScreen();
   });
 });

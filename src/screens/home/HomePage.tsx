@@ -49,6 +49,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
   }, [state]);
   const pegawai = state._pegawai;
   const message = state._message;
+  const monitoring = state._settings.monitor_on;
 
   return (
     <Portal.Host>
@@ -99,11 +100,17 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
                 ))}
               </View>
               <Divider />
-              <View style={styles.schedule}>
-                <AppIcon name="bell-ring" size={20} color={palette.green} aria-hidden />
+              {/* Grey, with the bell struck through, while no alarm rings. */}
+              <View style={[styles.schedule, !monitoring && styles.scheduleOff]} testID="home-schedule">
+                <AppIcon
+                  name={monitoring ? 'bell-ring' : 'bell-off'}
+                  size={20}
+                  color={monitoring ? palette.green : palette.darkGrey}
+                  aria-hidden
+                />
                 <ClockText
                   state={state}
-                  style={styles.scheduleText}
+                  style={[styles.scheduleText, !monitoring && styles.scheduleTextOff]}
                   text={() => homeWords.schedule(state._getJadwalAlarmStr())}
                 />
               </View>
@@ -396,6 +403,8 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   scheduleText: { color: palette.green, fontWeight: 'bold', flexShrink: 1 },
+  scheduleOff: { backgroundColor: palette.lightGrey },
+  scheduleTextOff: { color: palette.darkGrey },
   monitoring: { fontWeight: 'bold' },
   skipNote: { textAlign: 'center' },
   footnote: { color: palette.blue },

@@ -33,18 +33,19 @@ export function usable(home: HomeSettings, key: MinutesKey): boolean {
 }
 
 /**
- * Today's alarm times by the real local date (the simulated clock plays no part here, and neither does
- * the monitoring switch), or "-" for a setting the app cannot use.
+ * Today's alarm times by the real local date (the simulated clock plays no part here), "-" for a
+ * setting the app cannot use, and with monitoring off, that no alarm rings.
  */
 export function scheduleText(home: HomeSettings, clock: Clock): string {
   const minutes = home.settings;
   const all = REMINDERS.every(({ setting }) => usable(home, setting));
   const plan = planDay(
-    { ...daySettingsOf(home), monitorOn: true, minutes: all ? { ...minutes, sim_offset: 0 } : null },
+    { ...daySettingsOf(home), minutes: all ? { ...minutes, sim_offset: 0 } : null },
     { now: clock.now(), timeZoneId: clock.timeZoneId() },
   );
   switch (plan.kind) {
     case 'monitoringOff':
+      return homeWords.noAlarmMonitoringOff;
     case 'settingsUnusable':
       return '-';
     case 'weekend':

@@ -28,6 +28,7 @@ export const homeWords = {
   // The reminder card.
   schedule: (text: string) => `Jadwal Alarm: ${text}`,
   noAlarmToday: 'Libur (Tidak ada alarm)',
+  noAlarmMonitoringOff: 'Tidak ada alarm selama monitoring mati',
   skipNext: 'Lewati Alarm Berikutnya',
   skipNextNamed: (which: string) => `Lewati alarm berikutnya: ${which}`,
   nextReminder: (which: string) => `Berikutnya: ${which}`,

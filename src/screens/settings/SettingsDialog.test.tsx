@@ -195,7 +195,7 @@ describe('the settings dialog', () => {
         fireEvent.press(monitorSwitch());
       },
       { monitor_on: 'false', setting_masuk: '-3', setting_pulang: '15', sim_offset: '0' },
-      ['-3 Mnt Sebelum', 'Jadwal Alarm: Pagi 07:18 & Sore 15:45', 'Monitoring Mati'],
+      ['-3 Mnt Sebelum', 'Jadwal Alarm: Tidak ada alarm selama monitoring mati', 'Monitoring Mati'],
     ],
   ])(
     'writes every key when %s, shows the saved values on the home screen and the message for 4 seconds',
