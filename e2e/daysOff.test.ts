@@ -187,7 +187,7 @@ describe('the days-off page in the browser', () => {
     await waitForShade(phone.page, 1001, 'PENGINGAT MASUK!');
     await app
       .getByTestId('home-skip-next-which')
-      .getByText(/^Berikutnya: Pagi 07:10, /)
+      .getByText(/^Sekarang: Pagi 07:10, /)
       .waitFor();
     await app.getByTestId('home-skip-next').click();
     await app.getByText('Alarm Pagi 07:10 dilewati.').waitFor();

@@ -181,25 +181,27 @@ function ClockText({
  */
 function SkipNext({ state }: { state: _HomePageState }) {
   // Computed once per tick of the clock and per change of the screen's state (settings, record).
-  const [cache] = useState({ key: '', text: null as string | null });
-  const read = (): string | null => {
+  const [cache] = useState({ key: '', next: null as ReturnType<_HomePageState['_nextReminderText']> });
+  const read = () => {
     const key = `${state.clock.getSnapshot()}:${state.getSnapshot()}`;
-    if (cache.key !== key) Object.assign(cache, { key, text: state._nextReminderText() });
-    return cache.text;
+    if (cache.key !== key) Object.assign(cache, { key, next: state._nextReminderText() });
+    return cache.next;
   };
   const next = useSyncExternalStore(state.clock.subscribe, read, read);
   if (next === null) return null;
+  // While its window is open the alarm is the present one: it is skipped now, not next.
+  const { text, now } = next;
   return (
     <View>
       <WrapButton
         testID="home-skip-next"
         icon="bell-off-outline"
-        label={homeWords.skipNext}
-        accessibilityLabel={homeWords.skipNextNamed(next)}
+        label={now ? homeWords.skipCurrent : homeWords.skipNext}
+        accessibilityLabel={now ? homeWords.skipCurrentNamed(text) : homeWords.skipNextNamed(text)}
         onPress={() => void state._skipNext()}
       />
       <Text variant="bodySmall" style={styles.skipNote} testID="home-skip-next-which">
-        {homeWords.nextReminder(next)}
+        {now ? homeWords.currentReminder(text) : homeWords.nextReminder(text)}
       </Text>
     </View>
   );

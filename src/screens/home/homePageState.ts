@@ -341,10 +341,13 @@ export class _HomePageState extends AppScreenState {
     return nextReminderOf(this._homeSettings(), this.facilities.clock, this._pegawai);
   }
 
-  /** "Pagi 07:10, Sen, 21 Des 2026": which alarm a skip is about. */
-  _nextReminderText(): string | null {
+  /**
+   * Which alarm a skip is about ("Pagi 07:10, Sen, 21 Des 2026"), and whether its window is open now:
+   * then it is the alarm of the moment, ringing or about to ring again, not the next one.
+   */
+  _nextReminderText(): { text: string; now: boolean } | null {
     const next = this._nextReminder();
-    return next && nextReminderText(next);
+    return next && { text: nextReminderText(next), now: next.open };
   }
 
   /** Skips the next reminder in one tap; the brief message that says so can take it back. */

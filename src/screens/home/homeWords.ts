@@ -32,6 +32,9 @@ export const homeWords = {
   skipNext: 'Lewati Alarm Berikutnya',
   skipNextNamed: (which: string) => `Lewati alarm berikutnya: ${which}`,
   nextReminder: (which: string) => `Berikutnya: ${which}`,
+  skipCurrent: 'Lewati Alarm Ini',
+  skipCurrentNamed: (which: string) => `Lewati alarm ini: ${which}`,
+  currentReminder: (which: string) => `Sekarang: ${which}`,
   skipped: (which: string) => `Alarm ${which} dilewati.`,
   skipNotSaved: 'Alarm gagal dilewati. Coba lagi.',
   /** The reason a skipped reminder's entry bears in the stored list of days off. */

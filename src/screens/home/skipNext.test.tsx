@@ -33,6 +33,17 @@ async function press(testID: string) {
 }
 
 describe('skipping the next reminder from the dashboard', () => {
+  it.each([
+    ['before its window, the next one', '2026-12-21T06:00:00', 'Lewati Alarm Berikutnya', 'Berikutnya: '],
+    ['in its window, the present one', '2026-12-21T07:12:00', 'Lewati Alarm Ini', 'Sekarang: '],
+  ])('names the morning alarm %s', async (_case, local, button, line) => {
+    await home(local);
+    expect(screen.getByTestId('home-skip-next')).toHaveTextContent(new RegExp(`${button}$`));
+    expect(screen.getByTestId('home-skip-next-which')).toHaveTextContent(
+      `${line}Pagi 07:10, Sen, 21 Des 2026`,
+    );
+  });
+
   it('leaves out the next alarm in one tap, the other rings, and the brief message undoes it', async () => {
     const phone = await home('2026-12-21T06:00:00');
     expect(screen.getByTestId('home-skip-next-which')).toHaveTextContent(
