@@ -226,9 +226,9 @@ async function expectAccessible(app: Frame): Promise<void> {
   expect(await seriousFaults(phone.page)).toEqual([]);
 }
 
-/** Logged in, once the first fetch has ended. */
-async function logIn(): Promise<Frame> {
-  const app = await logInAs(phone);
+/** Logged in, once the first fetch has ended; told so, with the notifications refused. */
+async function logIn(notifications: 'allow' | 'refuse' = 'allow'): Promise<Frame> {
+  const app = await logInAs(phone, notifications);
   await app.getByText(/^Upd: \d{2}:\d{2}$/).waitFor();
   return app;
 }
@@ -330,7 +330,8 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
   });
 
   it('the permissions dialog lists the states first and reaches both actions', async () => {
-    const app = await logIn();
+    // With a permission missing, as the dashboard offers the dialog only then.
+    const app = await logIn('refuse');
     await app.getByLabel('Atur Izin Pop-Up (Xiaomi/Oppo)', { exact: true }).click();
     const dialog = app.getByRole('dialog', { name: 'PENTING: Izin Tambahan' });
     await dialog.waitFor();

@@ -228,11 +228,15 @@ export async function allowNotifications(page: Page): Promise<void> {
 /** The stand-in's made-up employee, as the dashboard shows her. */
 export const NAMA = 'Rina Kartikasari, S.Kom.';
 
-/** Logs in with the stand-in's token and allows notifications; answers once the dashboard shows her. */
-export async function logIn(phone: OpenPhone): Promise<Frame> {
+/**
+ * Logs in with the stand-in's token and allows notifications (or, told so, refuses them, so that a
+ * permission is missing); answers once the dashboard shows her.
+ */
+export async function logIn(phone: OpenPhone, notifications: 'allow' | 'refuse' = 'allow'): Promise<Frame> {
   const app = await phone.app();
   await enterToken(app, DEMO_TOKEN);
-  await allowNotifications(phone.page);
+  if (notifications === 'allow') await allowNotifications(phone.page);
+  else await phone.page.click('[data-testid="system-dialog-Jangan izinkan"]');
   await app.getByText(NAMA).first().waitFor();
   return app;
 }

@@ -237,18 +237,22 @@ describe('the phone around the app', () => {
     expect(await phone.page.getByTestId('phone').getAttribute('data-service')).toBe('running');
   });
 
-  it('the permissions dialog reads its rows again when the app comes back from the settings page', async () => {
-    const app = await logIn(phone);
-    await app.getByLabel('Atur Izin Pop-Up (Xiaomi/Oppo)', { exact: true }).click();
+  it('the permissions dialog reads its rows again when the app comes back from the settings page, and its row goes once nothing is missing', async () => {
+    const app = await logIn(phone, 'refuse');
+    const popUp = app.getByLabel('Atur Izin Pop-Up (Xiaomi/Oppo)', { exact: true });
+    await popUp.click();
     const row = app.getByTestId('izin-notifications');
-    await row.getByText('Sudah diizinkan').waitFor();
+    await row.getByText('Belum diizinkan').waitFor();
     await app.getByLabel('Atur Notifikasi', { exact: true }).click();
     await phone.page.getByTestId('app-settings').waitFor();
     expect(await app.evaluate(() => document.visibilityState)).toBe('hidden');
-    await phone.page.getByTestId('app-settings-notifications').uncheck();
+    await phone.page.getByTestId('app-settings-notifications').check();
     await phone.page.getByTestId('app-settings-close').click();
-    await row.getByText('Belum diizinkan').waitFor();
+    await row.getByText('Sudah diizinkan').waitFor();
     expect(await app.evaluate(() => document.visibilityState)).toBe('visible');
+    // Every right the phone tells is there: the red row that leads to them goes with the dialog.
+    await app.getByTestId('izin-batal').click();
+    await popUp.waitFor({ state: 'detached' });
   });
 });
 

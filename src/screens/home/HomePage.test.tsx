@@ -100,6 +100,38 @@ describe('the first drawing', () => {
 /** Icon glyphs: the private-use characters the icon fonts draw with. */
 const GLYPH = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u;
 
+describe('the permissions row', () => {
+  it('shows only while an extra setting is missing, and goes once it is allowed', async () => {
+    at('2025-12-15T08:00:00');
+    const phone = memoryPhone({ token: TOKEN });
+    phone.permissions.states = [
+      { permission: 'notifications', allowed: true },
+      { permission: 'fullScreenIntent', allowed: false },
+    ];
+    await home(phone);
+    await settle();
+    fireEvent.press(screen.getByText('Atur Izin Pop-Up (Xiaomi/Oppo)'));
+    await settle();
+    // Allowed on the settings page; the dialog is closed on the way back.
+    phone.permissions.states = phone.permissions.states.map((state) => ({ ...state, allowed: true }));
+    fireEvent.press(screen.getByTestId('izin-batal'));
+    await settle(1000);
+    expect(screen.queryByText('Atur Izin Pop-Up (Xiaomi/Oppo)')).toBeNull();
+  });
+
+  it.each([
+    ['one the phone cannot tell', [{ permission: 'makerPowerSettings' as const, allowed: null }]],
+    ['none told at all', []],
+  ])('stays with %s', async (_case, states) => {
+    at('2025-12-15T08:00:00');
+    const phone = memoryPhone({ token: TOKEN });
+    phone.permissions.states = states;
+    await home(phone);
+    await settle();
+    expect(screen.getByText('Atur Izin Pop-Up (Xiaomi/Oppo)')).toBeOnTheScreen();
+  });
+});
+
 describe('for a screen reader', () => {
   it('names every control by its text alone and hides the icons', async () => {
     at('2025-12-15T08:00:00');

@@ -43,7 +43,7 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
   // Back from another app (the official one, the settings): what the monitor saw meanwhile shows.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
-      if (status === 'active') void state._followMonitor('front');
+      if (status === 'active') state._inFront();
     });
     return () => subscription.remove();
   }, [state]);
@@ -67,18 +67,20 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
             </View>
           )}
           <HomeNotices state={state} />
-          <TouchableRipple
-            testID="izin-popup"
-            accessibilityRole="button"
-            accessibilityLabel={homeWords.permissionsRow}
-            onPress={() => state._bukaPengaturanKhusus()}
-            style={styles.warning}
-          >
-            <View style={styles.row}>
-              <AppIcon name="alert" size={22} color={palette.red} aria-hidden />
-              <Text style={styles.warningText}>{homeWords.permissionsRow}</Text>
-            </View>
-          </TouchableRipple>
+          {state._permissionsMissing && (
+            <TouchableRipple
+              testID="izin-popup"
+              accessibilityRole="button"
+              accessibilityLabel={homeWords.permissionsRow}
+              onPress={() => state._bukaPengaturanKhusus()}
+              style={styles.warning}
+            >
+              <View style={styles.row}>
+                <AppIcon name="alert" size={22} color={palette.red} aria-hidden />
+                <Text style={styles.warningText}>{homeWords.permissionsRow}</Text>
+              </View>
+            </TouchableRipple>
+          )}
           <StatusCard
             state={state}
             first={state._splitDateTime(pegawai ? pegawai.firstPresent : '-')}

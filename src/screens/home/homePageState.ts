@@ -78,6 +78,11 @@ export class _HomePageState extends AppScreenState {
   _ringingAlarm: RingingAlarm | null = null;
   /** The logout's question is open. */
   _askingLogout = false;
+  /**
+   * The permissions row shows while an extra setting the phone reports is not allowed, or while the
+   * phone tells none of them (then nothing says they are all there).
+   */
+  _permissionsMissing = true;
   /** The settings load of the start: its values are applied before the first fetch's. */
   private firstLoad: Promise<void> = Promise.resolve();
   private followTimer: TimerHandle | null = null;
@@ -109,6 +114,7 @@ export class _HomePageState extends AppScreenState {
     void this._mintaIzinNotifikasi().finally(this.permissionAnswered);
     void this._refreshData();
     void this._cekLaunchNotification();
+    void this._loadPermissionStates();
     // Every tick only redraws, and only what the clock changes: the texts are computed while drawing.
     this._timer = this.facilities.timers.setInterval(() => this.clock.notify(), 1000);
   }
@@ -237,6 +243,20 @@ export class _HomePageState extends AppScreenState {
    */
   private permissionAnswered: () => void = () => {};
   readonly _permissionAsked = new Promise<void>((resolve) => (this.permissionAnswered = resolve));
+
+  /** Reads the phone's extra settings, once the start's question is answered. */
+  async _loadPermissionStates(): Promise<void> {
+    await this._permissionAsked;
+    let states;
+    try {
+      states = await this.facilities.permissions.specialStates();
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    const missing = states.length === 0 || states.some(({ allowed }) => allowed !== true);
+    this.setState(() => (this._permissionsMissing = missing));
+  }
 
   async _mintaIzinNotifikasi(): Promise<void> {
     try {
@@ -386,6 +406,7 @@ export class _HomePageState extends AppScreenState {
    */
   _inFront(): void {
     void this._followMonitor('front');
+    void this._loadPermissionStates();
     if (!this.daysOffOpen) return;
     this.daysOffOpen = false;
     void this._loadAllSettings();
@@ -436,6 +457,8 @@ export class _HomePageState extends AppScreenState {
   _tutupPengaturanKhusus(): void {
     this._permissionsDialog?._closed();
     this.setState(() => (this._permissionsDialog = null));
+    // The employee may have allowed what was missing from the dialog.
+    void this._loadPermissionStates();
   }
 }
 

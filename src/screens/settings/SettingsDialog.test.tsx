@@ -3,7 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import type { PermissionState } from '../../platform/types';
 
-import { TOKEN, ZONE, advance, localMs, memoryPhone, startApp } from '../../../test/memoryApp';
+import { TOKEN, ZONE, advance, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
 import { expectDayKind, pickDay, testToday } from '../../../test/testDays';
 
 afterEach(() => {
@@ -297,6 +297,8 @@ describe('the permissions dialog', () => {
     fireEvent.press(screen.getByText('BUKA PENGATURAN'));
     await waitFor(() => expect(phone.permissions.opened).toEqual(['appSettings']));
     expect(screen.queryByText('PENTING: Izin Tambahan')).toBeNull();
+    // The dashboard reads the phone's settings again once the dialog is gone.
+    await settle();
   });
 
   /** The permissions dialog, opened from the dashboard of a phone that reports these states. */
@@ -348,5 +350,8 @@ describe('the permissions dialog', () => {
     expect(screen.getByText('PENTING: Izin Tambahan')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Batal'));
     expect(screen.queryByText('PENTING: Izin Tambahan')).toBeNull();
+    // Still missing: the row that leads to it stays.
+    await settle();
+    expect(screen.getByText('Atur Izin Pop-Up (Xiaomi/Oppo)')).toBeOnTheScreen();
   });
 });
