@@ -1,8 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 
 import { navigatorKey } from './navigator';
-import type { LocalNotifications, LockScreen } from './platform/types';
+import type { DiagnosticLog, LocalNotifications, LockScreen } from './platform/types';
 import { splitAlarmPayload } from './services/alarm';
+import { noted } from './services/diagnostics';
 
 /**
  * A tapped notification while the app context runs: every notification goes, without waiting, and a
@@ -12,10 +13,11 @@ import { splitAlarmPayload } from './services/alarm';
 export function onNotificationTapped(
   payload: string | undefined,
   notifications: LocalNotifications,
+  diagnostics?: DiagnosticLog,
 ): boolean {
   Promise.resolve()
     .then(() => notifications.cancelAll())
-    .catch(() => {});
+    .catch(noted(diagnostics, 'tap: cancel the notifications'));
   const ready = navigatorKey.isReady();
   if (payload === undefined) return ready;
   const alarm = splitAlarmPayload(payload);
@@ -30,7 +32,11 @@ export function onNotificationTapped(
  * pushed a second time. When no page opens, the window stops showing over the keyguard, which the
  * request had turned on; an alarm page further down keeps it on.
  */
-export function onAlarmFullScreen(payload: string, lockScreen: LockScreen): void {
+export function onAlarmFullScreen(
+  payload: string,
+  lockScreen: LockScreen,
+  diagnostics?: DiagnosticLog,
+): void {
   const alarm = splitAlarmPayload(payload);
   if (navigatorKey.isReady()) {
     const top = navigatorKey.getCurrentRoute();
@@ -46,5 +52,5 @@ export function onAlarmFullScreen(payload: string, lockScreen: LockScreen): void
     }
     if (navigatorKey.getRootState()?.routes.some((route) => route.name === 'AlarmPage')) return;
   }
-  lockScreen.setShowOverLockScreen(false).catch(() => {});
+  lockScreen.setShowOverLockScreen(false).catch(noted(diagnostics, 'full screen: off the lock screen'));
 }

@@ -3,6 +3,7 @@ import { I18nManager } from 'react-native';
 import { onAlarmFullScreen, onNotificationTapped } from './alarmRouting';
 import { DEFAULT_ICON } from './appResources';
 import type { AppFacilities } from './platform/types';
+import { diagnosticsOf } from './services/diagnostics';
 import { initializeService } from './services/monitor/monitorService';
 
 class StartFailure extends Error {}
@@ -17,12 +18,13 @@ export async function startAppContext(facilities: AppFacilities): Promise<void> 
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
   const { notifications, serviceHost, serviceEntry } = facilities;
+  const diagnostics = diagnosticsOf(facilities, 'app');
   if (!(await initializeService(notifications, serviceHost, serviceEntry))) {
     throw new StartFailure('the service host refused the configuration');
   }
   await notifications.initialize({
     defaultIcon: DEFAULT_ICON,
-    onTap: (payload) => onNotificationTapped(payload, notifications),
-    onFullScreen: (payload) => onAlarmFullScreen(payload, facilities.lockScreen),
+    onTap: (payload) => onNotificationTapped(payload, notifications, diagnostics),
+    onFullScreen: (payload) => onAlarmFullScreen(payload, facilities.lockScreen, diagnostics),
   });
 }
