@@ -77,7 +77,7 @@ const NOTES = `## What stands behind the figures
   but beside a request, in one process that also runs the stand-in, they cost several times that. On a
   phone, where the request takes tens of milliseconds, the same work is a small fraction of it. The
   figure is of the service's whole check (\`checkAndRearm\`), as the monitor runs it every minute: besides
-  the check it plans the wake-ups of the days ahead (a fifth of a GET) and stores when it ended. On the
+  the check it plans the wake-ups of the days ahead (about half a GET here) and stores when it ended. On the
   state folder that one write is a locked, synced rename of the file, about 2 ms on this machine's disk,
   three times a bare GET by itself: the runner pays it, a phone's store does not. Measured as the check's
   first half alone, before it became the whole, the ratios were 1.28× and 1.29×.
