@@ -309,8 +309,31 @@ describe("the native module's Kotlin, which cannot import the app's constants", 
     );
     expect(enter).toContain('catch (error: RuntimeException)');
     expect(enter).not.toMatch(/stopSelf|stopForeground/);
-    // The only stop of its own is the bound on a task that never ran, by its start's id.
-    expect(source.match(/stopSelf\([^)]*\)/g)).toEqual(['stopSelf(startId)']);
+    // Its only stop comes once no start waits for its task and no task runs: a start whose task React
+    // has not begun yet keeps it (a newer start never makes an older one's stop do nothing).
+    const code = withoutComments(source);
+    expect(code.match(/stopSelf\([^)]*\)/g)).toEqual(['stopSelf()']);
+    expect(code).toMatch(/if \(waiting == 0 && running\.isEmpty\(\)\) stopSelf\(\)/);
+  });
+
+  it('holds the phone for a wake-up only with a wake lock of its own that times out', () => {
+    const source = withoutComments(kotlin('WakeUpTaskService.kt'));
+    // React Native's static lock has no timeout and goes only with a service's onDestroy.
+    expect(source).not.toContain('acquireWakeLockNow');
+    expect(source).not.toContain('HeadlessJsTaskService');
+    const acquires = source.match(/\.acquire\([^)]*\)/g) ?? [];
+    expect(acquires.length).toBeGreaterThan(0);
+    expect(acquires.filter((call) => call === '.acquire()')).toEqual([]);
+  });
+
+  it('names special use alone when it starts the wake-up service in the foreground again on Android 14+', () => {
+    const source = kotlin('WakeUpTaskService.kt');
+    const fallback = source.slice(
+      source.indexOf('catch (error: RuntimeException)', source.indexOf('fun enterForeground')),
+    );
+    const upToBackground = fallback.slice(0, fallback.indexOf('Foreground start refused again'));
+    expect(upToBackground).toContain('FOREGROUND_SERVICE_TYPE_SPECIAL_USE');
+    expect(upToBackground).not.toContain('FOREGROUND_SERVICE_TYPE_DATA_SYNC');
   });
 
   it("hands the wake-up task only the causes the app's task knows", () => {
@@ -323,6 +346,11 @@ describe("the native module's Kotlin, which cannot import the app's constants", 
     expect(sent.sort()).toEqual([...known].sort());
   });
 });
+
+/** Kotlin without its comments, for what its code does. */
+function withoutComments(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+}
 
 describe("the native module's own manifest", () => {
   async function moduleManifest(): Promise<Node> {
