@@ -109,7 +109,7 @@ describe('the manifest change', () => {
       {
         $: {
           'android:name': LOCKED_BOOT_RECEIVER,
-          'android:exported': 'true',
+          'android:exported': 'false',
           'android:directBootAware': 'true',
         },
         'intent-filter': [
@@ -212,7 +212,7 @@ describe('an offline prebuild', () => {
     }
     expect(manifest).toContain('<uses-permission android:name="android.permission.USE_EXACT_ALARM"/>');
     expect(manifest).toMatch(
-      /<receiver android:name="expo\.modules\.korvanandroid\.LockedBootReceiver" android:exported="true" android:directBootAware="true">\s*<intent-filter>\s*<action android:name="android\.intent\.action\.LOCKED_BOOT_COMPLETED"\/>\s*<\/intent-filter>\s*<\/receiver>/,
+      /<receiver android:name="expo\.modules\.korvanandroid\.LockedBootReceiver" android:exported="false" android:directBootAware="true">\s*<intent-filter>\s*<action android:name="android\.intent\.action\.LOCKED_BOOT_COMPLETED"\/>\s*<\/intent-filter>\s*<\/receiver>/,
     );
     expect(manifest).toContain(
       '<receiver android:name="expo.modules.korvanandroid.LockedAlarmReceiver" android:exported="false" android:directBootAware="true"/>',
@@ -367,7 +367,8 @@ describe("the native module's own manifest", () => {
 
   it('starts the monitor again after a boot, an update, a new exact-alarm grant and a change of clock', async () => {
     const start = receiver(await moduleManifest(), 'StartReceiver')!;
-    expect(start.$?.['android:exported']).toBe('true');
+    // Only the system sends these: no other app needs to reach it.
+    expect(start.$?.['android:exported']).toBe('false');
     expect(names(list(start, 'intent-filter')[0]!, 'action')).toEqual([
       'android.intent.action.BOOT_COMPLETED',
       'android.intent.action.MY_PACKAGE_REPLACED',

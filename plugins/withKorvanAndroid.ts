@@ -215,7 +215,8 @@ export function applyKorvanManifest(
 
   const boot = upsertNamed(application, 'receiver', {
     'android:name': LOCKED_BOOT_RECEIVER,
-    'android:exported': 'true',
+    // LOCKED_BOOT_COMPLETED comes from the system, which reaches an unexported receiver too.
+    'android:exported': 'false',
     'android:directBootAware': 'true',
   });
   boot['intent-filter'] = [{ action: [{ $: { 'android:name': LOCKED_BOOT_COMPLETED } }] }];
