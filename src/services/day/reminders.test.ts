@@ -32,7 +32,7 @@ describe('the reminders table', () => {
   // start per reminder and the watchdog, and after a boot its own watchdog too. Beyond its slots the
   // latest instants are dropped without a word, and a reminder would lose its head start.
   it.each([
-    ['MonitorAlarms.kt', REMINDERS.length + 2],
+    ['decisions/MonitorAlarmPlan.kt', REMINDERS.length + 2],
     ['decisions/LockedBootList.kt', REMINDERS.length],
   ])('%s has a slot for every instant the plan arms', (file, needed) => {
     expect(kotlinConstant(file, 'MAX_SLOTS')).toBeGreaterThanOrEqual(needed);

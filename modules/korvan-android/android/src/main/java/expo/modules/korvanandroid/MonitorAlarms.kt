@@ -7,6 +7,9 @@ import android.content.Intent
 import android.os.Build
 import android.util.Log
 import expo.modules.korvanandroid.decisions.Actions
+import expo.modules.korvanandroid.decisions.MonitorAlarmPlan
+import expo.modules.korvanandroid.decisions.MonitorAlarmPlan.Companion.MAX_SLOTS
+import expo.modules.korvanandroid.decisions.MonitorAlarmPlan.Companion.WATCHDOG_REQUEST
 
 /**
  * The monitor's own wake-ups: AlarmManager alarms whose broadcast starts the monitor again (see
@@ -16,78 +19,51 @@ import expo.modules.korvanandroid.decisions.Actions
  * Beside them one watchdog is always inexact (`setAndAllowWhileIdle`): when the employee takes the
  * exact-alarm permission back, Android removes every exact alarm of the app and kills it
  * (`AlarmManagerService.removeExactAlarmsOnPermissionRevoked`), and sends nothing until a new grant;
- * only an inexact alarm is left to bring the monitor back.
+ * only an inexact alarm is left to bring the monitor back. Which instant goes into which slot is
+ * [MonitorAlarmPlan]'s.
  */
 object MonitorAlarms {
-  /**
-   * The most instants armed at once: a head start per reminder and the watchdog, and after a boot its
-   * own watchdog beside them, with room for more reminders (a test holds it to the reminders' table).
-   */
-  const val MAX_SLOTS = 8
   const val ACTION_START = Actions.START_MONITOR
   private const val PREFERENCES = "korvan_monitor_alarms"
   private const val KEY_INSTANTS = "instants"
   private const val KEY_WATCHDOG = "inexact_watchdog"
-  /** The inexact watchdog's own pending intent, apart from the slots. */
-  private const val WATCHDOG_REQUEST = MAX_SLOTS
   private const val TAG = "KorvanAlarms"
-  /** As the monitor's own watchdog near a window: a refused start after a boot costs minutes, no more. */
-  private const val BOOT_WATCHDOG_MS = 3 * 60 * 1000L
-  /** As the monitor's watchdog far from a window. */
-  private const val RETRY_AFTER_DROP_MS = 30 * 60 * 1000L
 
   /**
    * Replaces every alarm armed before by these instants (epoch milliseconds) and the inexact
    * watchdog by `watchdog` (null: none); past ones are skipped.
    */
-  fun arm(context: Context, instants: List<Long>, watchdog: Long?) {
-    val now = System.currentTimeMillis()
-    val kept = instants.filter { it > now }.sorted().take(MAX_SLOTS)
-    val inexact = watchdog?.takeIf { it > now }
+  fun arm(context: Context, instants: List<Long>, watchdog: Long?) =
+    arm(context, MonitorAlarmPlan.of(instants, watchdog, System.currentTimeMillis()))
+
+  private fun arm(context: Context, plan: MonitorAlarmPlan) {
     context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE).edit()
-      .putString(KEY_INSTANTS, kept.joinToString(","))
-      .putLong(KEY_WATCHDOG, inexact ?: 0L)
+      .putString(KEY_INSTANTS, plan.instantsText)
+      .putLong(KEY_WATCHDOG, plan.watchdog ?: 0L)
       .apply()
-    schedule(context, kept)
-    scheduleWatchdog(context, inexact)
+    schedule(context, plan.slots)
+    scheduleWatchdog(context, plan.watchdog)
   }
 
   fun disarm(context: Context) = arm(context, emptyList(), null)
 
   /** Arms what was last asked again: after a change of the exact-alarm grant, or of the clock. */
-  fun rearm(context: Context) = arm(context, stored(context), storedWatchdog(context))
+  fun rearm(context: Context) = stored(context).let { arm(context, it.slots, it.watchdog) }
+
+  /** A reboot clears every alarm: those last asked for come back, with a watchdog a few minutes ahead. */
+  fun armAfterBoot(context: Context) = arm(context, stored(context).afterBoot(System.currentTimeMillis()))
 
   /**
-   * A reboot clears every alarm: those last asked for come back, with a watchdog a few minutes
-   * ahead, which the boot's own task replaces once it has run, and which tries again if it does not.
+   * A start of the wake-up task that Android dropped is tried again a watchdog's period later, and
+   * again while it is dropped: once the employee lifts the restriction, the monitor is back within
+   * that period instead of whenever the app is next opened.
    */
-  fun armAfterBoot(context: Context) {
-    val soon = System.currentTimeMillis() + BOOT_WATCHDOG_MS
-    arm(context, stored(context) + soon, storedWatchdog(context) ?: soon)
+  fun retryAfterDrop(context: Context) = arm(context, stored(context).afterDrop(System.currentTimeMillis()))
+
+  private fun stored(context: Context): MonitorAlarmPlan {
+    val preferences = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
+    return MonitorAlarmPlan.stored(preferences.getString(KEY_INSTANTS, ""), preferences.getLong(KEY_WATCHDOG, 0L))
   }
-
-  /**
-   * A start of the wake-up task that Android dropped ("Restricted" battery use) is tried again a
-   * watchdog's period later, and again while it is dropped: once the employee lifts the restriction,
-   * the monitor is back within that period instead of whenever the app is next opened.
-   */
-  fun retryAfterDrop(context: Context) {
-    // The instants before the retry would only be dropped too: one retry stands for them.
-    val retry = System.currentTimeMillis() + RETRY_AFTER_DROP_MS
-    arm(context, stored(context).filter { it > retry } + retry, storedWatchdog(context))
-  }
-
-  fun stored(context: Context): List<Long> =
-    context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
-      .getString(KEY_INSTANTS, "")
-      .orEmpty()
-      .split(',')
-      .mapNotNull { it.toLongOrNull() }
-
-  private fun storedWatchdog(context: Context): Long? =
-    context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
-      .getLong(KEY_WATCHDOG, 0L)
-      .takeIf { it > 0L }
 
   /** Exact where Android 12+ grants it (always before 12); otherwise the closest kind Doze lets fire. */
   fun exactAllowed(manager: AlarmManager): Boolean =

@@ -25,7 +25,7 @@ inline fun <reified T : Throwable> expectThrows(block: () -> Unit) {
  */
 fun main() {
   var failed = 0
-  for (case in LOCKED_BOOT_LIST_CASES + RECEPTION_CASES) {
+  for (case in LOCKED_BOOT_LIST_CASES + MONITOR_ALARM_CASES + RECEPTION_CASES) {
     try {
       case.check()
       println("ok ${case.name}")
