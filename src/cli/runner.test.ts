@@ -216,7 +216,7 @@ describe('check', () => {
     });
 
     it('with a cached record that no longer converts gives the connection warning and keeps the alarm', async () => {
-      await set('cached_pegawai', '{"nama_lengkap":"Budi","latitude":-6.9}');
+      await set('cached_pegawai', '{"nama_lengkap":"Budi","latitude":true}');
       const { json } = await check(`${TUESDAY}T07:12:00`, closedUrl);
       expect(json).toEqual({ actions: [update('⚠️ Gagal Koneksi', 'Cek internet Anda...')], requests: 1 });
     });
@@ -315,7 +315,7 @@ describe('status', () => {
     ['without a cache, is an error', undefined, 1],
   ])('an answer that does not convert is not cached, with the log line: %s', async (_, cached, code) => {
     if (cached) await set('cached_pegawai', JSON.stringify(cached));
-    standin.setPegawai({ latitude: -6.9 });
+    standin.setPegawai({ latitude: true });
     const result = await run(['status', '--state', state, '--base-url', standin.url]);
     expect(result.code).toBe(code);
     expect(JSON.parse(result.stdout)).toEqual({

@@ -24,8 +24,23 @@ describe('Pegawai.fromJson', () => {
     expect(record.latitude).toBe('-6.2');
   });
 
+  it.each<[string, Record<string, unknown>, ReadonlyMap<string, string> | undefined, string]>([
+    ['a number', { latitude: -6.2 }, undefined, '-6.2'],
+    ['a number written with its own digits', { latitude: -6.2 }, new Map([['latitude', '-6.20']]), '-6.20'],
+    ['a large number', { latitude: 1e21 }, undefined, '1000000000000000000000'],
+    ['a small number', { latitude: 1.5e-7 }, undefined, '0.00000015'],
+    ['a negative zero', { latitude: -0 }, undefined, '0'],
+    [
+      'an exponent kept where its zeros would be endless',
+      { latitude: 1 },
+      new Map([['latitude', '1e999']]),
+      '1e999',
+    ],
+  ])('reads %s in a text field as its decimal text', (_kind, json, numberTexts, latitude) => {
+    expect(Pegawai.fromJson(json, numberTexts).latitude).toBe(latitude);
+  });
+
   it.each([
-    ['a number', { latitude: -6.2 }],
     ['a boolean', { nama_lengkap: true }],
     ['a list', { unitkerja: ['a'] }],
     ['an object', { lastPresent: {} }],

@@ -90,7 +90,7 @@ const answer: fc.Arbitrary<HttpResponse | Error> = fc.oneof(
 const priorCache = fc.option(
   fc.oneof(
     fc.constant(JSON.stringify({ nama_lengkap: 'Budi' })),
-    fc.constant('{"latitude":-6.2}'),
+    fc.constant('{"latitude":true}'),
     fc.constant('[1]'),
     fc.constant('{"nama'),
     recordLike.map((r) => JSON.stringify(r)),

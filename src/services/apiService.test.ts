@@ -354,7 +354,7 @@ describe('an answer without a record falls back to the cache', () => {
 
   it.each([
     ['the answer just sent', SITI_TEXT, { record: SITI }],
-    ['what the cache held, when the answer does not convert', '{"latitude":-6.2}', { record: BUDI }],
+    ['what the cache held, when the answer does not convert', '{"latitude":true}', { record: BUDI }],
   ])('a failed write of the cache is logged and yields %s; the cache stays', async (_, element, outcome) => {
     const s = await server((_req, res) => send(res, 200, `[${element}]`));
     const store = new MemoryKeyValueStore({ cached_pegawai: BUDI_TEXT });
@@ -478,7 +478,9 @@ describe('an answer beyond 4 MiB', () => {
 
 describe('an element that does not convert', () => {
   it.each([
-    ['a numeric latitude', '{"nama_lengkap":"Siti","latitude":-6.2}'],
+    ['a boolean name', '{"nama_lengkap":true,"latitude":"-6.2"}'],
+    ['a latitude that is a list', '{"nama_lengkap":"Siti","latitude":[-6.2]}'],
+    ['a stamp that is an object', '{"nama_lengkap":"Siti","firstPresent":{"at":"07:00"}}'],
     ['a list', '[]'],
     ['a list of a text', '["Siti"]'],
     ['a number', '5'],
@@ -501,7 +503,7 @@ describe('an element that does not convert', () => {
   });
 
   it('leaves the last good record in place until a good answer replaces it', async () => {
-    const bad = '{"nama_lengkap":"Siti","latitude":-6.2}';
+    const bad = '{"nama_lengkap":"Siti","latitude":true}';
     let next = (res: ServerResponse) => send(res, 200, `[${bad}]`);
     const s = await server((_req, res) => next(res));
     const t = setup({ baseUrl: s.origin, cache: BUDI_TEXT });
@@ -524,13 +526,67 @@ describe('an element that does not convert', () => {
   it.each([
     ['text that is not JSON', '{"nama_lengkap":', SyntaxError],
     ['a list', '[{"nama_lengkap":"Siti"}]', TypeError],
-    ['an object with a number', '{"unitkerja":7}', TypeError],
+    ['an object with a boolean', '{"unitkerja":false}', TypeError],
   ])('a cached %s fails the fallback, whatever led to it', async (_name, cache, errorType) => {
     const s = await server((_req, res) => send(res, 404, ''));
     const t = setup({ baseUrl: s.origin, cache });
     expect(await t.run()).toEqual({ error: expect.any(errorType) });
     expect(t.log.lines).toEqual([]);
     expect(await t.cache()).toBe(cache);
+  });
+});
+
+describe('a field in another JSON type', () => {
+  it.each<[string, string, string]>([
+    ['a latitude as a number', '"latitude":-6.2', '-6.2'],
+    ['with the digits the server wrote', '"latitude":-6.20', '-6.20'],
+    ['more digits than a double holds', '"latitude":-6.914744123456789012', '-6.914744123456789012'],
+    ['an integer beyond the safe ones', '"latitude":12345678901234567890', '12345678901234567890'],
+    ['an exponent, worked out', '"latitude":-1.5e-3', '-0.0015'],
+    ['a large exponent, worked out', '"latitude":6E+2', '600'],
+    ['zero', '"latitude":0', '0'],
+    ['a text, as sent', '"latitude":"-6.2 "', '-6.2 '],
+    ['null, as the default', '"latitude":null', '-'],
+  ])('%s reads as its decimal text', async (_case, member, latitude) => {
+    const s = await server((_req, res) => send(res, 200, `[{"nama_lengkap":"Siti",${member}}]`));
+    const t = setup({ baseUrl: s.origin, cache: BUDI_TEXT });
+    expect(await t.run()).toEqual({ record: fields({ nama_lengkap: 'Siti', latitude }) });
+    expect(t.log.lines).toEqual([]);
+    // The cache keeps the element as the server sent it.
+    expect(await t.cache()).toBe(`{"nama_lengkap":"Siti",${member}}`);
+  });
+
+  it('reads a number in every text field, the stamps too', async () => {
+    const s = await server((_req, res) =>
+      send(
+        res,
+        200,
+        '[{"nama_lengkap":1,"nama_jabatan":2,"unitkerja":3,"lastPresent":4,"firstPresent":5,"longitude":106.8}]',
+      ),
+    );
+    const t = setup({ baseUrl: s.origin });
+    expect(await t.run()).toEqual({
+      record: fields({
+        nama_lengkap: '1',
+        nama_jabatan: '2',
+        unitkerja: '3',
+        lastPresent: '4',
+        firstPresent: '5',
+        longitude: '106.8',
+      }),
+    });
+  });
+
+  it.each([
+    ['a boolean', 'true'],
+    ['a list', '["-6.2"]'],
+    ['an object', '{"deg":-6.2}'],
+  ])('refuses %s there: the fetch counts as failed and the cache answers', async (_case, value) => {
+    const s = await server((_req, res) => send(res, 200, `[{"nama_lengkap":"Siti","latitude":${value}}]`));
+    const t = setup({ baseUrl: s.origin, cache: BUDI_TEXT });
+    expect(await t.run()).toEqual({ record: BUDI });
+    expect(t.log.lines).toEqual([KONEKSI_GAGAL]);
+    expect(await t.cache()).toBe(BUDI_TEXT);
   });
 });
 

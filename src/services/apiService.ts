@@ -1,11 +1,11 @@
 import { FETCH_TIMEOUT_MS, USER_AGENT } from '../config';
 import { isLoopbackHost } from '../loopback';
-import { Pegawai } from '../models/pegawai';
+import { PEGAWAI_KEYS, Pegawai } from '../models/pegawai';
 import type { CoreFacilities, HttpResponse } from '../platform/types';
 import { PreferenceStore } from '../settings/preferenceStore';
 import { parseBaseUrl } from './baseUrl';
 import { withoutSecret } from './diagnostics';
-import { firstListElement } from './jsonScan';
+import { firstListElement, memberNumberTexts } from './jsonScan';
 import { MAX_ANSWER_BYTES, decodeBody } from './statusBody';
 
 /** The one line the app writes to the system log: a fetch failed and the cached record is used. */
@@ -195,11 +195,19 @@ export function readableCachedRecord(text: string | null | undefined): Pegawai |
   }
 }
 
-/** A record from the text of one element the server sent; throws for one that does not convert. */
+/**
+ * A record from the text of one element the server sent; throws for one that does not convert. A
+ * number in a text field reads as its decimal text, with the digits as the server wrote them.
+ */
 export function pegawaiFromJsonText(text: string): Pegawai {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError('the status record is not a JSON object');
   }
-  return Pegawai.fromJson(value as Record<string, unknown>);
+  const json = value as Record<string, unknown>;
+  const own = (key: string) => Object.prototype.hasOwnProperty.call(json, key);
+  const numbers = PEGAWAI_KEYS.some((key) => own(key) && typeof json[key] === 'number')
+    ? memberNumberTexts(text)
+    : undefined;
+  return Pegawai.fromJson(json, numbers);
 }

@@ -59,6 +59,40 @@ export function scanFirstListElement(text: string): string | null {
   return first;
 }
 
+/**
+ * The numbers among a JSON object's own members, each as the source text wrote it, by key: what
+ * parsing loses ("-6.20" parses as -6.2, a long decimal loses its last digits). `objectText` must be
+ * one valid JSON object; a key given twice keeps its last value, as parsing does.
+ */
+export function memberNumberTexts(objectText: string): Map<string, string> {
+  const numbers = new Map<string, string>();
+  const scanner = new JsonScanner(objectText);
+  scanner.skipWhitespace();
+  scanner.expect('{');
+  scanner.skipWhitespace();
+  if (scanner.peek() === '}') return numbers;
+  for (;;) {
+    scanner.skipWhitespace();
+    const keyStart = scanner.pos;
+    scanner.quoted();
+    const key = JSON.parse(objectText.slice(keyStart, scanner.pos)) as string;
+    scanner.skipWhitespace();
+    scanner.expect(':');
+    scanner.skipWhitespace();
+    const valueStart = scanner.pos;
+    scanner.value();
+    const first = objectText[valueStart];
+    if (first === '-' || (first !== undefined && first >= '0' && first <= '9'))
+      numbers.set(key, objectText.slice(valueStart, scanner.pos));
+    else numbers.delete(key);
+    scanner.skipWhitespace();
+    if (scanner.peek() !== ',') break;
+    scanner.pos += 1;
+  }
+  scanner.expect('}');
+  return numbers;
+}
+
 /** Removes the white space outside texts from JSON text that is known to be valid. */
 function compactJson(json: string): string {
   let out = '';
@@ -162,6 +196,12 @@ class JsonScanner {
     pattern.lastIndex = this.pos;
     if (!pattern.test(this.text)) this.fail();
     this.pos = pattern.lastIndex;
+  }
+
+  /** A JSON text (a member's key), from its opening quote. */
+  quoted(): void {
+    if (this.peek() !== '"') this.fail();
+    this.string();
   }
 
   private string(): void {

@@ -28,7 +28,7 @@ const unreadableRecord = (phone: MemoryPhone) =>
   (phone.server.handler = (): HttpResponse => ({
     status: 200,
     headers: {},
-    body: new TextEncoder().encode('[{"nama_lengkap": 7}]'),
+    body: new TextEncoder().encode('[{"nama_lengkap": true}]'),
   }));
 
 /** The ways the proof of a typed token fails, and the message each leaves on the form. */

@@ -807,14 +807,26 @@ describe('the check over the real status client, with a good record in the cache
     ['null', '[null]'],
     ['a number', '[5]'],
     ['an empty list', '[[]]'],
-    ['a number where a text belongs', '[{"nama_lengkap":"Siti","firstPresent":7}]'],
-    ['a numeric latitude', '[{"nama_lengkap":"Siti","latitude":-6.2}]'],
+    ['a boolean where a text belongs', '[{"nama_lengkap":"Siti","firstPresent":true}]'],
+    ['a latitude that is a list', '[{"nama_lengkap":"Siti","latitude":[-6.2]}]'],
   ])('a first element that is %s leaves the cache as it was, and the alarm rings', async (_, body) => {
     const h = onServer(body);
     expect(await h.check()).toEqual([postMasuk(), belumMasuk]);
     expect(h.server.requests).toHaveLength(1);
     expect(h.store.snapshot().cached_pegawai).toBe(CACHED);
     expect(h.log.lines).toEqual(['Koneksi Gagal, mengambil data offline...']);
+  });
+
+  it("a record with its latitude and longitude as numbers is today's status, and is kept", async () => {
+    const body =
+      '[{"nama_lengkap":"Siti","firstPresent":"16 Dec 2025 07:05:00","latitude":-6.2,"longitude":106.8}]';
+    const h = onServer(body);
+    expect(await h.check()).toEqual([
+      { op: 'cancel', id: 1001 },
+      update('✅ Sudah Presensi Masuk', 'Tercatat: 16 Dec 2025 07:05:00'),
+    ]);
+    expect(h.store.snapshot().cached_pegawai).toBe(body.slice(1, -1));
+    expect(h.log.lines).toEqual([]);
   });
 
   /** A protected store whose every read fails, as one the phone can no longer decrypt. */
