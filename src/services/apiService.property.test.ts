@@ -16,6 +16,8 @@ function converts(text: string): boolean {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+    // An object with none of the record's keys is no record.
+    if (!PEGAWAI_KEYS.some((key) => Object.prototype.hasOwnProperty.call(value, key))) return false;
     Pegawai.fromJson(value as Record<string, unknown>);
     return true;
   } catch {
@@ -91,6 +93,7 @@ const priorCache = fc.option(
   fc.oneof(
     fc.constant(JSON.stringify({ nama_lengkap: 'Budi' })),
     fc.constant('{"latitude":true}'),
+    fc.constant('{}'),
     fc.constant('[1]'),
     fc.constant('{"nama'),
     recordLike.map((r) => JSON.stringify(r)),

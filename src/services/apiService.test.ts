@@ -481,6 +481,8 @@ describe('an element that does not convert', () => {
     ['a boolean name', '{"nama_lengkap":true,"latitude":"-6.2"}'],
     ['a latitude that is a list', '{"nama_lengkap":"Siti","latitude":[-6.2]}'],
     ['a stamp that is an object', '{"nama_lengkap":"Siti","firstPresent":{"at":"07:00"}}'],
+    ['an empty object', '{}'],
+    ['a refusal sent with status 200', '{"error":"Unauthenticated.","status":401}'],
     ['a list', '[]'],
     ['a list of a text', '["Siti"]'],
     ['a number', '5'],
@@ -503,7 +505,7 @@ describe('an element that does not convert', () => {
   });
 
   it('leaves the last good record in place until a good answer replaces it', async () => {
-    const bad = '{"nama_lengkap":"Siti","latitude":true}';
+    const bad = '{"error":"Unauthenticated.","status":401}';
     let next = (res: ServerResponse) => send(res, 200, `[${bad}]`);
     const s = await server((_req, res) => next(res));
     const t = setup({ baseUrl: s.origin, cache: BUDI_TEXT });
@@ -527,6 +529,7 @@ describe('an element that does not convert', () => {
     ['text that is not JSON', '{"nama_lengkap":', SyntaxError],
     ['a list', '[{"nama_lengkap":"Siti"}]', TypeError],
     ['an object with a boolean', '{"unitkerja":false}', TypeError],
+    ['an object with none of the keys', '{"error":"Unauthenticated."}', TypeError],
   ])('a cached %s fails the fallback, whatever led to it', async (_name, cache, errorType) => {
     const s = await server((_req, res) => send(res, 404, ''));
     const t = setup({ baseUrl: s.origin, cache });

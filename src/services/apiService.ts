@@ -196,8 +196,11 @@ export function readableCachedRecord(text: string | null | undefined): Pegawai |
 }
 
 /**
- * A record from the text of one element the server sent; throws for one that does not convert. A
- * number in a text field reads as its decimal text, with the digits as the server wrote them.
+ * A record from the text of one element the server sent; throws for one that does not convert, and
+ * for an object with none of the record's keys (`{}`, or a refusal sent with status 200 such as
+ * `{"error":"Unauthenticated.","status":401}`): it says nothing of the employee, and must neither
+ * stand for today's status nor replace the record kept. A number in a text field reads as its decimal
+ * text, with the digits as the server wrote them.
  */
 export function pegawaiFromJsonText(text: string): Pegawai {
   const value: unknown = JSON.parse(text);
@@ -206,6 +209,7 @@ export function pegawaiFromJsonText(text: string): Pegawai {
   }
   const json = value as Record<string, unknown>;
   const own = (key: string) => Object.prototype.hasOwnProperty.call(json, key);
+  if (!PEGAWAI_KEYS.some(own)) throw new TypeError('the answer holds no status record');
   const numbers = PEGAWAI_KEYS.some((key) => own(key) && typeof json[key] === 'number')
     ? memberNumberTexts(text)
     : undefined;

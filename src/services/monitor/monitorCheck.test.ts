@@ -766,6 +766,7 @@ describe('the check over the real status client, with a good record in the cache
   function onServer(
     body: string,
     protectedStore = new MemoryKeyValueStore({ full_token: 'Bearer made-up' }),
+    cached = CACHED,
   ) {
     const server = new MemoryHttpServer(() => ({
       status: 200,
@@ -773,7 +774,7 @@ describe('the check over the real status client, with a good record in the cache
       body: new TextEncoder().encode(body),
     }));
     const center = new MemoryNotificationCenter();
-    const store = new MemoryKeyValueStore({ cached_pegawai: CACHED });
+    const store = new MemoryKeyValueStore({ cached_pegawai: cached });
     const clock = new MemoryClock(`${TUESDAY}T07:12:00`);
     const log = new MemoryLog();
     const context = checkContextFor({
@@ -809,11 +810,27 @@ describe('the check over the real status client, with a good record in the cache
     ['an empty list', '[[]]'],
     ['a boolean where a text belongs', '[{"nama_lengkap":"Siti","firstPresent":true}]'],
     ['a latitude that is a list', '[{"nama_lengkap":"Siti","latitude":[-6.2]}]'],
+    ['an empty object', '[{}]'],
+    ['a refusal sent with status 200', '[{"error":"Unauthenticated.","status":401}]'],
   ])('a first element that is %s leaves the cache as it was, and the alarm rings', async (_, body) => {
     const h = onServer(body);
     expect(await h.check()).toEqual([postMasuk(), belumMasuk]);
     expect(h.server.requests).toHaveLength(1);
     expect(h.store.snapshot().cached_pegawai).toBe(CACHED);
+    expect(h.log.lines).toEqual(['Koneksi Gagal, mengambil data offline...']);
+  });
+
+  it.each([
+    ['an empty object', '[{}]'],
+    ['a refusal sent with status 200', '[{"error":"Unauthenticated.","status":401}]'],
+  ])('%s is no record: the kept check-in stands, and nothing rings', async (_, body) => {
+    const kept = '{"nama_lengkap":"Siti","firstPresent":"16 Dec 2025 07:05:00"}';
+    const h = onServer(body, undefined, kept);
+    expect(await h.check()).toEqual([
+      { op: 'cancel', id: 1001 },
+      update('✅ Sudah Presensi Masuk', 'Tercatat: 16 Dec 2025 07:05:00'),
+    ]);
+    expect(h.store.snapshot().cached_pegawai).toBe(kept);
     expect(h.log.lines).toEqual(['Koneksi Gagal, mengambil data offline...']);
   });
 
