@@ -269,11 +269,11 @@ const answer = (status: number, body: string | Uint8Array, headers?: Record<stri
 describe('a refused token is told besides the record', () => {
   // The record stays what the fallback gives; the report says whether the server refused the token.
   it.each<[string, Behaviour, StatusReport[], Record<string, string> | null]>([
-    ['status 401', answer(401, ''), [{ refused: true }], BUDI],
-    ['status 403', answer(403, `[${SITI_TEXT}]`), [{ refused: true }], BUDI],
-    ['status 404', answer(404, ''), [{ refused: false }], BUDI],
-    ['status 500', answer(500, ''), [{ refused: false }], BUDI],
-    ['status 200 with a record', answer(200, `[${SITI_TEXT}]`), [{ refused: false }], SITI],
+    ['status 401', answer(401, ''), [{ refused: true, status: 401 }], BUDI],
+    ['status 403', answer(403, `[${SITI_TEXT}]`), [{ refused: true, status: 403 }], BUDI],
+    ['status 404', answer(404, ''), [{ refused: false, status: 404 }], BUDI],
+    ['status 500', answer(500, ''), [{ refused: false, status: 500 }], BUDI],
+    ['status 200 with a record', answer(200, `[${SITI_TEXT}]`), [{ refused: false, status: 200 }], SITI],
     ['a refused connection', { kind: 'refused' }, [], BUDI],
   ])('%s', async (_case, behaviour, reports, expected) => {
     const t = setup({ baseUrl: await baseFor(behaviour), cache: BUDI_TEXT });
@@ -281,6 +281,17 @@ describe('a refused token is told besides the record', () => {
     const record = await t.api.cekStatusPresensi(undefined, (report) => told.push(report));
     expect(record?.toJson() ?? null).toEqual(expected);
     expect(told).toEqual(reports);
+  });
+
+  it.each([
+    ['a line break', 'Bearer a\nb'],
+    ['a non-ASCII letter', 'Bearer ä'],
+    ['a NUL', 'Bearer a\u0000'],
+  ])('sends nothing for a token with %s: a failed fetch, and the cache answers', async (_case, token) => {
+    const t = setup({ baseUrl: await baseFor(answer(200, `[${SITI_TEXT}]`)), token, cache: BUDI_TEXT });
+    expect(await t.run()).toEqual({ record: BUDI });
+    expect(t.sent).toEqual([]);
+    expect(t.log.lines).toEqual([KONEKSI_GAGAL]);
   });
 
   it('tells nothing when no token is stored, and sends nothing', async () => {

@@ -26,6 +26,8 @@ export interface KnownCache {
 export interface StatusReport {
   /** The server refused the token (401 or 403): the record, if any, is only the cached one. */
   refused: boolean;
+  /** The status code of the server's answer, where there was one. */
+  status?: number;
   /**
    * The protected store holds a token that cannot be read (a keystore entry that no longer decrypts, a
    * damaged file): no request was made, and the record, if any, is only the cached one.
@@ -38,6 +40,15 @@ export interface StatusReport {
  * connection tells nothing.
  */
 export type StatusObserver = (report: StatusReport) => void;
+
+/**
+ * Whether a token can travel in the Authorization header: tabs and printable ASCII only, as OkHttp
+ * (the phone's client) and the browsers accept a header value. A line break inside a pasted token
+ * would fail every request before it leaves the phone.
+ */
+export function isSendableToken(token: string): boolean {
+  return /^[\t\x20-\x7e]*$/.test(token);
+}
 
 /** A refusal of the token, told apart from a server that merely has nothing to say. */
 export function isRefusal(status: number): boolean {
@@ -134,6 +145,8 @@ export class ApiService {
       // The token must never travel in clear text to a host off this machine.
       throw new Error('the server address must use https');
     }
+    // A failed request, as the client would fail it, but without sending anything.
+    if (!isSendableToken(token)) throw new Error('the token cannot be sent in a header');
     const headers = this._getHeaders(token, base);
 
     const client = this.facilities.http();
@@ -150,7 +163,7 @@ export class ApiService {
     }
 
     // Every status other than 200 still falls back to the cache; a refusal is told besides.
-    observe?.({ refused: isRefusal(response.status) });
+    observe?.({ refused: isRefusal(response.status), status: response.status });
     if (response.status !== 200) return null;
     const text = decodeBody(response, MAX_ANSWER_BYTES, this.facilities.utf8);
     const first = firstListElement(text);

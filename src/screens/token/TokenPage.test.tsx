@@ -24,18 +24,48 @@ afterEach(() => {
 });
 
 const unreachable = (phone: MemoryPhone) => (phone.server.handler = () => new Error('ECONNREFUSED'));
-const unreadableRecord = (phone: MemoryPhone) =>
-  (phone.server.handler = (): HttpResponse => ({
-    status: 200,
-    headers: {},
-    body: new TextEncoder().encode('[{"nama_lengkap": true}]'),
-  }));
+const answering =
+  (status: number, body: string, contentType = 'application/json') =>
+  (phone: MemoryPhone) =>
+    (phone.server.handler = (): HttpResponse => ({
+      status,
+      headers: { 'content-type': contentType },
+      body: new TextEncoder().encode(body),
+    }));
 
-/** The ways the proof of a typed token fails, and the message each leaves on the form. */
-const FAILED_PROOFS: [string, (phone: MemoryPhone) => void, string][] = [
-  ['the server refuses the token', () => {}, tokenWords.wrong],
-  ['the server cannot be reached', unreachable, tokenWords.noConnection],
-  ['the answer holds an element that does not convert into a record', unreadableRecord, tokenWords.wrong],
+/**
+ * The ways the proof of a typed token fails, the message each leaves on the form, and whether it
+ * offers to try again: the token's fault is told as such, the server's or the connection's is not.
+ */
+const FAILED_PROOFS: [string, (phone: MemoryPhone) => void, string, boolean][] = [
+  ['the server refuses the token', () => {}, tokenWords.wrong, false],
+  ['the server forbids it', answering(403, ''), tokenWords.wrong, false],
+  ['the server has no record for it', answering(200, '[]'), tokenWords.wrong, false],
+  ['the server cannot be reached', unreachable, tokenWords.noConnection, true],
+  [
+    'the server is unavailable (503)',
+    answering(503, 'Service Unavailable', 'text/plain'),
+    tokenWords.serverFailed,
+    true,
+  ],
+  [
+    'the server answers with an HTML page',
+    answering(200, '<html><body>Maintenance</body></html>', 'text/html'),
+    tokenWords.serverFailed,
+    true,
+  ],
+  [
+    'the answer holds an element that does not convert into a record',
+    answering(200, '[{"nama_lengkap": true}]'),
+    tokenWords.serverFailed,
+    true,
+  ],
+  [
+    'the answer holds an element with none of its keys',
+    answering(200, '[{"error":"Unauthenticated.","status":401}]'),
+    tokenWords.serverFailed,
+    true,
+  ],
 ];
 
 const routeNames = () => navigatorKey.getRootState()?.routes.map((route) => route.name);
@@ -85,10 +115,10 @@ describe('a stored token', () => {
 describe('saving a token', () => {
   it('stores it trimmed, stores the name, starts the service and replaces itself by the home screen', async () => {
     const phone = memoryPhone();
-    phone.acceptedToken = 'Bearer a\nb';
+    phone.acceptedToken = 'Bearer a  b';
     await startApp(phone);
-    await typeAndSave(' \n\tBearer a\nb \n');
-    expect(phone.protectedStore.snapshot()).toEqual({ full_token: 'Bearer a\nb' });
+    await typeAndSave(' \n\tBearer a  b \n');
+    expect(phone.protectedStore.snapshot()).toEqual({ full_token: 'Bearer a  b' });
     expect(phone.store.snapshot().nama).toBe('Siti Aminah');
     expect(await phone.host.isRunning()).toBe(true);
     expect(routeNames()).toEqual(['HomePage']);
@@ -117,7 +147,7 @@ describe('saving a token', () => {
 
   it.each(FAILED_PROOFS)(
     'when %s, gives the form back with the text, drops the token, and says so',
-    async (_case, arrange, message) => {
+    async (_case, arrange, message, retry) => {
       const phone = memoryPhone({ plain: { cached_pegawai: JSON.stringify(pegawaiJson()) } });
       arrange(phone);
       await startApp(phone);
@@ -126,10 +156,33 @@ describe('saving a token', () => {
       expect(screen.getByDisplayValue('Bearer wrong')).toBeOnTheScreen();
       expect(phone.protectedStore.snapshot()).toEqual({});
       expect(routeNames()).toEqual(['TokenPage']);
-      await advance(4500);
-      expect(screen.queryByText(message)).toBeNull();
+      if (retry) {
+        // Tried again as it stands, with one tap.
+        const asked = phone.server.requests.length;
+        fireEvent.press(screen.getByText(tokenWords.retry));
+        await waitFor(() => expect(screen.queryByTestId('token-loading')).toBeNull());
+        expect(phone.server.requests.length).toBe(asked + 1);
+        expect(screen.getByText(message)).toBeOnTheScreen();
+      } else {
+        expect(screen.queryByText(tokenWords.retry)).toBeNull();
+        await advance(4500);
+        expect(screen.queryByText(message)).toBeNull();
+      }
     },
   );
+
+  it.each([
+    ['a line break inside it', 'Bearer abc\ndef'],
+    ['a carriage return', 'Bearer abc\r\ndef'],
+    ['a letter outside ASCII', 'Bearer abc\u00e9'],
+  ])('refuses a token with %s before anything is stored or sent, and says why', async (_case, typed) => {
+    const phone = memoryPhone();
+    await startApp(phone);
+    await typeAndSave(typed);
+    expect(screen.getByText(tokenWords.unsendable)).toBeOnTheScreen();
+    expect(phone.protectedStore.snapshot()).toEqual({});
+    expect(phone.server.requests).toHaveLength(0);
+  });
 
   it('shows the loading page while the token is proved', async () => {
     const phone = memoryPhone();

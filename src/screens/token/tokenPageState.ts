@@ -1,10 +1,13 @@
 import type { Pegawai } from '../../models/pegawai';
 import type { AppFacilities } from '../../platform/types';
-import { ApiService } from '../../services/apiService';
+import { ApiService, isRefusal, isSendableToken } from '../../services/apiService';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { AppScreenState } from '../screenState';
 import { tokenWords } from './tokenWords';
 import { noted, withoutSecret } from '../../services/diagnostics';
+
+/** Why a typed token was not accepted, when the server gave no record for it. */
+type ProofFailure = 'wrong' | 'serverFailed' | 'noConnection';
 
 /** Where the token screen leads on to. */
 export interface TokenPageNavigation {
@@ -67,6 +70,11 @@ export class _TokenPageState extends AppScreenState {
       this._showMessage(tokenWords.empty);
       return;
     }
+    if (!isSendableToken(token)) {
+      // Said before anything is stored or sent: no request could carry it.
+      this._showMessage(tokenWords.unsendable);
+      return;
+    }
     this.setState(() => (this._isLoading = true));
     if (this.replacing) {
       await this._tryNewToken(token);
@@ -85,17 +93,9 @@ export class _TokenPageState extends AppScreenState {
       return;
     }
 
-    // Told only when the server answered: without a word from it, the connection failed.
-    let answered = false;
-    let pegawai;
-    try {
-      pegawai = await this._fetchStatus(() => (answered = true));
-    } catch (error) {
-      this.facilities.diagnostics?.note('token page: first status', withoutSecret(error, token));
-      // An answer that does not convert into a record proves the token no better than none.
-      pegawai = null;
-    }
-    if (!pegawai) {
+    // The token just stored, asked about as such: the cache is gone, so only the server can answer.
+    const proof = await this._prove(token);
+    if (!('pegawai' in proof)) {
       if (this.mounted) this.setState(() => (this._isLoading = false));
       try {
         await prefs.removeToken();
@@ -104,9 +104,10 @@ export class _TokenPageState extends AppScreenState {
         if (this.mounted) this._showMessage(tokenWords.storeFailed);
         return;
       }
-      if (this.mounted) this._showMessage(answered ? tokenWords.wrong : tokenWords.noConnection);
+      if (this.mounted) this._tellFailedProof(proof.failure);
       return;
     }
+    const { pegawai } = proof;
 
     try {
       await prefs.set('nama', pegawai.nama_lengkap);
@@ -124,19 +125,14 @@ export class _TokenPageState extends AppScreenState {
    * the way back to the dashboard.
    */
   private async _tryNewToken(token: string): Promise<void> {
-    let answered = false;
-    let pegawai: Pegawai | null;
-    try {
-      pegawai = await new ApiService(this.facilities).cobaToken(token, () => (answered = true));
-    } catch (error) {
-      this.facilities.diagnostics?.note('token page: try the token', withoutSecret(error, token));
-      pegawai = null;
-    }
+    const proof = await this._prove(token);
     if (!this.mounted) return;
-    if (!pegawai) {
-      this._formWithMessage(answered ? tokenWords.wrong : tokenWords.noConnection);
+    if (!('pegawai' in proof)) {
+      this.setState(() => (this._isLoading = false));
+      this._tellFailedProof(proof.failure);
       return;
     }
+    const { pegawai } = proof;
     try {
       const prefs = await this._openPrefs();
       await prefs.saveToken(token);
@@ -149,6 +145,37 @@ export class _TokenPageState extends AppScreenState {
       return;
     }
     if (this.mounted) void this._lanjutKeHome();
+  }
+
+  /**
+   * Asks the server for the record of a token. Where none comes, whose fault it is: the token's when
+   * the server refused it (401, 403) or has no record for it (an empty list); the server's when it
+   * answered with an error of its own or with what is no record; the connection's when no answer came.
+   */
+  private async _prove(token: string): Promise<{ pegawai: Pegawai } | { failure: ProofFailure }> {
+    let status: number | undefined;
+    try {
+      const pegawai = await new ApiService(this.facilities).cobaToken(token, (report) => {
+        status = report.status;
+      });
+      if (pegawai) return { pegawai };
+    } catch (error) {
+      this.facilities.diagnostics?.note('token page: prove the token', withoutSecret(error, token));
+      return { failure: status === undefined ? 'noConnection' : 'serverFailed' };
+    }
+    return {
+      failure: status === undefined || status === 200 || isRefusal(status) ? 'wrong' : 'serverFailed',
+    };
+  }
+
+  /** The failed proof's message; where the server or the connection failed, it offers to try again. */
+  private _tellFailedProof(failure: ProofFailure): void {
+    if (failure === 'wrong') this._showMessage(tokenWords.wrong);
+    else
+      this._showMessage(tokenWords[failure], {
+        label: tokenWords.retry,
+        onPress: () => void this._simpanDanLanjut(),
+      });
   }
 
   async _lanjutKeHome(): Promise<void> {

@@ -10,6 +10,12 @@ export const tokenWords = {
   empty: 'Token tidak boleh kosong',
   wrong: 'Token Salah / Kadaluarsa.',
   noConnection: 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.',
+  /** The server answered with an error of its own, or with something that is no status record. */
+  serverFailed: 'Server tidak dapat menjawab saat ini. Token Anda belum tentu salah; coba lagi.',
+  /** A line break or another character that no request can carry, found before anything is sent. */
+  unsendable:
+    'Token berisi baris baru atau karakter yang tidak dapat dikirim. Tempel ulang token dalam satu baris.',
+  retry: 'Coba Lagi',
   storeFailed: 'Penyimpanan HP tidak dapat diakses. Coba lagi.',
   serviceFailed: 'Layanan monitoring tidak dapat dihubungi. Coba lagi.',
 } as const;
