@@ -104,13 +104,15 @@ export interface OpenPhone {
 }
 
 /**
- * How the phone is set up: its font size setting, the size of its screen (status bar included), and
- * its zone (Jakarta's, the browser's, unless given).
+ * How the phone is set up: its font size setting, the size of its screen (status bar included), its
+ * zone (Jakarta's, the browser's, unless given) and the service's check period (`PERIOD_MS` unless
+ * given; a long one leaves only the checks that the app asks for).
  */
 export interface PhoneLook {
   fontScale?: number;
   screen?: { width: number; height: number };
   zone?: string;
+  periodMs?: number;
 }
 
 /** Sizes the phone's screen anew, as a keyboard that shortens the window would. */
@@ -146,7 +148,8 @@ export async function openPhone(browser: Browser, shiftMs: number, look: PhoneLo
   page.on('pageerror', (error) => errors.push(error.message));
   const fontScale = look.fontScale === undefined ? '' : `&fontScale=${look.fontScale}`;
   const screen = look.screen ? `&screen=${look.screen.width}x${look.screen.height}` : '';
-  await page.goto(`${E2E_ORIGIN}/?periodMs=${PERIOD_MS}&clockShiftMs=${shiftMs}${fontScale}${screen}`);
+  const period = look.periodMs ?? PERIOD_MS;
+  await page.goto(`${E2E_ORIGIN}/?periodMs=${period}&clockShiftMs=${shiftMs}${fontScale}${screen}`);
   if (look.screen) await expectScreen(page, look.screen);
   const app = async (): Promise<Frame> => {
     const handle = await page.waitForSelector('[data-testid=app-frame]');

@@ -128,6 +128,28 @@ describe('the main road', () => {
   });
 });
 
+describe('the ringing alarm on the dashboard', () => {
+  it('goes with "Tutup Alarm", though no check has run since', async () => {
+    // Only the check that the saved settings ask for runs: none follows to change what shows.
+    await phone.page.context().close();
+    phone = rig.phone = await openPhone(rig.browser, shift, {
+      screen: { width: 360, height: 640 },
+      periodMs: 600_000,
+    });
+    const app = await logIn();
+    await app.getByLabel('Pengaturan', { exact: true }).click();
+    await app.getByText('Tes Pagi').click();
+    await app.getByText('SIMPAN').click();
+    await waitForShade(phone.page, 1001, 'PENGINGAT MASUK!');
+    await app.getByTestId('alarm-ringing').waitFor();
+    await app.getByTestId('alarm-ringing-open').click();
+    await app.getByTestId('alarm-tutup').click();
+    await waitForShade(phone.page, 1001, null);
+    await app.getByTestId('alarm-ringing').waitFor({ state: 'detached' });
+    expect(phone.errors).toEqual([]);
+  });
+});
+
 describe('the token screen', () => {
   it('refuses a wrong token and an empty one with their messages', async () => {
     const app = await phone.app();
