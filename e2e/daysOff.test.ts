@@ -123,6 +123,21 @@ describe('days off', () => {
   });
 });
 
+describe('a try-out on a Saturday', () => {
+  it('says before "SIMPAN" that no alarm rings, and none does', async () => {
+    const saturday = pickDay({ kind: 'saturday' }, testToday(TZ), TZ);
+    const app = await start(`${saturday.toString()}T10:00:00`);
+    await app.getByLabel('Pengaturan', { exact: true }).click();
+    await app.getByText('Tes Pagi').click();
+    await app.getByTestId('setting-quiet-day').getByText('Hari ini libur: alarm tidak berbunyi').waitFor();
+    await app.getByText('SIMPAN').click();
+    await waitForShade(phone.page, 888, 'Hari Libur');
+    await phone.page.waitForTimeout(3000);
+    expect(await shadeEntry(phone.page, 1001)).toBeNull();
+    expect(phone.errors).toEqual([]);
+  });
+});
+
 describe('the days-off page in the browser', () => {
   const day = (app: Frame, date: string) => {
     const [year, month, dayOfMonth] = date.split('-').map(Number) as [number, number, number];

@@ -22,6 +22,7 @@ import {
 } from './followMonitor';
 import {
   type HomeSettings,
+  daySettingsOf,
   nextReminderOf,
   nextReminderText,
   reminderAt,
@@ -440,7 +441,12 @@ export class _HomePageState extends AppScreenState {
   // --- the two dialogs: their state lives beside them --------------------------------------------
 
   _bukaSettingLengkap(): void {
-    const dialog = new _SettingsDialogState(this.facilities, this, this._settings);
+    const dialog = new _SettingsDialogState(
+      this.facilities,
+      this,
+      this._settings,
+      daySettingsOf(this._homeSettings()),
+    );
     this.setState(() => (this._settingsDialog = dialog));
   }
 

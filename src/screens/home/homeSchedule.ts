@@ -75,7 +75,7 @@ export function simulationText(home: HomeSettings, clock: Clock): string {
 }
 
 /** The settings of the monitor's day, from what the screen holds, as the monitor's own reading makes them. */
-function daySettingsOf(home: HomeSettings): DaySettings {
+export function daySettingsOf(home: HomeSettings): DaySettings {
   const unusable = [...home.unusable, ...MINUTES_KEYS.filter((key) => !usable(home, key))];
   return daySettings({ values: { ...home.settings, hari_libur: home.daysOff.list }, unusable });
 }

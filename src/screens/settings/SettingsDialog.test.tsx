@@ -1,10 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Temporal } from 'temporal-polyfill';
 
 import type { PermissionState } from '../../platform/types';
 
 import { TOKEN, ZONE, advance, localMs, memoryPhone, settle, startApp } from '../../../test/memoryApp';
-import { expectDayKind, pickDay, testToday } from '../../../test/testDays';
+import { type TestDayKind, expectDayKind, pickDay, testToday } from '../../../test/testDays';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -280,6 +280,40 @@ describe('the settings dialog', () => {
     await save();
     expect(screen.getByText('Pengaturan & Simulasi')).toBeOnTheScreen();
     expect(screen.getByText('Pengaturan gagal disimpan. Coba lagi.')).toBeOnTheScreen();
+  });
+});
+
+describe('a try-out on a day that rings nothing', () => {
+  const dayOff = (date: string) => JSON.stringify([{ kind: 'off', from: date, to: date, reason: 'cuti' }]);
+
+  it.each<
+    [string, TestDayKind, (date: string) => Record<string, string>, (() => void) | null, string | null]
+  >([
+    ['a working day rings: nothing is said', 'working', () => ({}), null, null],
+    ['a Saturday', 'saturday', () => ({}), null, 'Hari ini libur: alarm tidak berbunyi'],
+    [
+      'an own day off',
+      'working',
+      (date) => ({ hari_libur: dayOff(date) }),
+      null,
+      'Hari ini libur: alarm tidak berbunyi (Cuti)',
+    ],
+    [
+      'monitoring switched off in the dialog',
+      'working',
+      () => ({}),
+      () => fireEvent.press(monitorSwitch()),
+      'Monitoring mati: alarm tidak berbunyi',
+    ],
+  ])('%s', async (_case, kind, stored, change, said) => {
+    const day = pickDay({ kind }, testToday(ZONE), ZONE);
+    await homeAt(`${day.toString()}T10:00:00`, stored(day.toString()));
+    expectDayKind(Temporal.Instant.fromEpochMilliseconds(Date.now()), { kind }, ZONE);
+    openSettings();
+    fireEvent.press(screen.getByText('Tes Pagi'));
+    change?.();
+    if (said === null) expect(screen.queryByTestId('setting-quiet-day')).toBeNull();
+    else expect(within(screen.getByTestId('setting-quiet-day')).getByText(said)).toBeOnTheScreen();
   });
 });
 

@@ -5,6 +5,7 @@ import { REMINDERS } from '../../services/day/reminders';
 import type { MinutesKey } from '../../settings/keys';
 import { AppDialog, dialogButton } from '../AppDialog';
 import { LabeledTextInput } from '../fieldName';
+import { AppIcon } from '../icons';
 import { useDialogState } from '../screenState';
 import { SwitchRow } from '../SwitchRow';
 import type { _SettingsDialogState, SettingsDraft } from './settingsDialogState';
@@ -28,6 +29,7 @@ export function SettingsDialog({
 
 function OpenSettingsDialog({ state, onDismiss }: { state: _SettingsDialogState; onDismiss: () => void }) {
   const { draft, diagnostics } = useDialogState(state);
+  const quiet = state._quietDay();
   // Two fit a small phone's dialog at the normal text size; with larger text each takes a row, so that
   // its one-line label is not cut.
   const sideBySide = [styles.sideBySide, { flexBasis: 120 * useWindowDimensions().fontScale }];
@@ -90,6 +92,12 @@ function OpenSettingsDialog({ state, onDismiss }: { state: _SettingsDialogState;
             </Button>
           ))}
         </View>
+        {quiet !== null && (
+          <View style={styles.quiet} testID="setting-quiet-day">
+            <AppIcon name="bell-off" size={20} color={palette.deepOrange} aria-hidden />
+            <Text style={styles.quietText}>{quiet}</Text>
+          </View>
+        )}
       </View>
       <Divider />
       {/* For support: the lines are plain, selectable text, so the employee copies them as they stand. */}
@@ -165,4 +173,6 @@ const styles = StyleSheet.create({
   simulationHeading: { fontWeight: 'bold', color: palette.deepOrange },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: { flexGrow: 1 },
+  quiet: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  quietText: { color: palette.deepOrange, fontWeight: 'bold', flexShrink: 1 },
 });

@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 
 import type { AppFacilities } from '../../platform/types';
+import { type DaySettings, planDay } from '../../services/day/dayPlan';
 import type { Reminder } from '../../services/day/reminders';
 import { NANOS_PER_MINUTE } from '../../services/day/schedule';
 import { changeCheckInputs } from '../../services/monitor/monitorService';
@@ -61,6 +62,8 @@ export class _SettingsDialogState extends ScreenState {
     private readonly facilities: AppFacilities,
     private readonly home: SettingsDialogHome,
     start: Settings,
+    /** The day's settings as the home screen holds them, days off included. */
+    private readonly day: DaySettings,
   ) {
     super();
     this.draft = { ...draftOf(start), errors: {} };
@@ -81,6 +84,38 @@ export class _SettingsDialogState extends ScreenState {
   /** Moves the simulated clock to the reminder's test time of today ("Tes Pagi", "Tes Sore"). */
   _tryOut(reminder: Reminder): void {
     this._ubahSetting({ sim_offset: String(this._menitSampai(reminder.testTime)) });
+  }
+
+  /**
+   * Why no alarm rings on the day the draft's clock falls on (a weekend, a day off, monitoring
+   * switched off), said before "SIMPAN"; null when one may, or the draft cannot tell.
+   */
+  _quietDay(): string | null {
+    const offset = readMinutes(this.draft.sim_offset, minutesRange('sim_offset'));
+    if (offset.kind !== 'minutes' || !this.day.minutes) return null;
+    const { clock } = this.facilities;
+    const settings: DaySettings = {
+      ...this.day,
+      monitorOn: this.draft.monitor_on,
+      minutes: { ...this.day.minutes, sim_offset: offset.value },
+    };
+    let plan;
+    try {
+      plan = planDay(settings, { now: clock.now(), timeZoneId: clock.timeZoneId() });
+    } catch {
+      // A clock shifted out of the range of dates: the field's range refuses it at "SIMPAN".
+      return null;
+    }
+    switch (plan.kind) {
+      case 'monitoringOff':
+        return settingsWords.quietMonitoringOff;
+      case 'weekend':
+        return settingsWords.quietDay();
+      case 'dayOff':
+        return settingsWords.quietDay(plan.dayOff.name);
+      default:
+        return null;
+    }
   }
 
   async _simpanSetting(): Promise<void> {

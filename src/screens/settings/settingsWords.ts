@@ -10,6 +10,9 @@ export const settingsWords = {
   offset: 'Offset Waktu (+/- Menit)',
   offsetSuffix: 'menit',
   tryOut: (label: string) => `Tes ${label}`,
+  /** The simulated day rings nothing: said before "SIMPAN". */
+  quietDay: (name?: string) => `Hari ini libur: alarm tidak berbunyi${name ? ` (${name})` : ''}`,
+  quietMonitoringOff: 'Monitoring mati: alarm tidak berbunyi',
   saved: 'Pengaturan Disimpan!',
   notSaved: 'Pengaturan gagal disimpan. Coba lagi.',
   diagnostics: 'Log Diagnosa',
