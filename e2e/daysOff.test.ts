@@ -174,6 +174,8 @@ describe('the days-off page in the browser', () => {
 
     await app.getByTestId('days-off-remove-2026-12-22').click();
     await app.getByTestId('days-off-own-2026-12-22').waitFor({ state: 'detached' });
+    // Past a brief message's 4 seconds, the undo is still there to be pressed.
+    await phone.page.waitForTimeout(5000);
     await app.getByText('Urungkan').click();
     await app.getByTestId('days-off-own-2026-12-22').getByText('Dinas Luar').waitFor();
     expect(phone.errors).toEqual([]);

@@ -1,9 +1,14 @@
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { type BriefMessage, MESSAGE_DURATION_MS } from './screenState';
+import { sharedWords } from './words';
 
-/** A brief message at the bottom of the screen; a new message starts its own 4 seconds. */
+/**
+ * A brief message at the bottom of the screen; a new message starts its own 4 seconds. One with an
+ * action (an undo) stays until it is acted on or closed, as Material 3 keeps one: a person who looks
+ * away for a moment still finds the way back.
+ */
 export function BriefMessageBar({
   message,
   onDismiss,
@@ -11,19 +16,51 @@ export function BriefMessageBar({
   message: BriefMessage | null;
   onDismiss: (id: number) => void;
 }) {
+  const { colors } = useTheme();
   if (!message) return null;
+  const dismiss = () => onDismiss(message.id);
+  const { action } = message;
   return (
     <Snackbar
       key={message.id}
       visible
-      duration={MESSAGE_DURATION_MS}
-      onDismiss={() => onDismiss(message.id)}
-      action={message.action && { ...message.action, contentStyle: styles.action }}
+      duration={action ? Number.POSITIVE_INFINITY : MESSAGE_DURATION_MS}
+      onDismiss={dismiss}
     >
-      {message.text}
+      {action ? (
+        // The action and the close button drawn here, where each keeps 48 dp to touch.
+        <View style={styles.row}>
+          <Text style={[styles.text, { color: colors.inverseOnSurface }]}>{message.text}</Text>
+          <Button
+            mode="text"
+            textColor={colors.inversePrimary}
+            contentStyle={styles.touch}
+            onPress={() => {
+              action.onPress();
+              dismiss();
+            }}
+          >
+            {action.label}
+          </Button>
+          <IconButton
+            icon="close"
+            iconColor={colors.inverseOnSurface}
+            accessibilityLabel={sharedWords.closeMessage}
+            style={styles.close}
+            onPress={dismiss}
+          />
+        </View>
+      ) : (
+        message.text
+      )}
     </Snackbar>
   );
 }
 
-// The action's label keeps 48 dp of height to touch, as every other control.
-const styles = StyleSheet.create({ action: { minHeight: 48 } });
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
+  // Every control keeps 48 dp of height to touch.
+  touch: { minHeight: 48 },
+  close: { width: 48, height: 48, margin: 0 },
+});

@@ -329,9 +329,13 @@ describe('the days-off page', () => {
       expect(screen.getByTestId('days-off-own-2026-12-28')).toBeOnTheScreen();
     });
 
-    it('stays removed once the message has gone', async () => {
+    it('keeps its undo until the message is closed, and stays removed then', async () => {
       const phone = await removed();
-      await advance(5000);
+      // Well past a brief message's 4 seconds, the way back is still there.
+      await advance(10_000, 500);
+      expect(screen.getByText('Urungkan')).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('Tutup pesan'));
+      await advance(500);
       expect(screen.queryByText('Urungkan')).toBeNull();
       expect(list(phone)).toEqual([listed[1]]);
     });

@@ -101,8 +101,11 @@ describe('skipping the next reminder from the dashboard', () => {
     await press('home-skip-next');
     expect(phone.center.showing.has(1001)).toBe(false);
     expect(list(phone)).toEqual([skipped('2026-12-21', 'masuk')]);
-    // The message goes by itself; the skip stays.
-    await advance(5000);
+    // The message with its undo stays until it is closed; the skip stays then.
+    await advance(10_000, 500);
+    expect(screen.getByText('Urungkan')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Tutup pesan'));
+    await advance(500);
     expect(screen.queryByText('Urungkan')).toBeNull();
     expect(list(phone)).toEqual([skipped('2026-12-21', 'masuk')]);
   });
