@@ -101,6 +101,8 @@ export interface OpenPhone {
   app(): Promise<Frame>;
   /** Console errors of every frame and worker, for a check at the end. */
   errors: string[];
+  /** The address of every request the phone has made, in order. */
+  requests: string[];
 }
 
 /**
@@ -137,13 +139,13 @@ export async function openPhone(browser: Browser, shiftMs: number, look: PhoneLo
     viewport: { width: 760, height: 1000 },
     ...(look.zone ? { timezoneId: look.zone } : {}),
   });
+  // Every request of every frame and worker of the phone, from its first page on.
+  const requests: string[] = [];
+  context.on('request', (request) => requests.push(request.url()));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    // The avatar comes from the network, which the tests do not have; the header falls back to an icon.
-    const offline =
-      message.text().startsWith('Failed to load resource') && !message.location().url.startsWith(E2E_ORIGIN);
-    if (message.type() === 'error' && !offline) errors.push(message.text());
+    if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
   const fontScale = look.fontScale === undefined ? '' : `&fontScale=${look.fontScale}`;
@@ -158,7 +160,7 @@ export async function openPhone(browser: Browser, shiftMs: number, look: PhoneLo
     await frame.waitForLoadState();
     return frame;
   };
-  return { page, app, errors };
+  return { page, app, errors, requests };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

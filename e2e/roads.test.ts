@@ -6,7 +6,9 @@ import type { Frame } from 'playwright-core';
 
 import { DEMO_TOKEN } from '../tools/korvan-standin/standin';
 import {
+  E2E_ORIGIN,
   NAMA,
+  PERIOD_MS,
   type OpenPhone,
   allowNotifications,
   clockShiftMs,
@@ -146,6 +148,26 @@ describe('the ringing alarm on the dashboard', () => {
     await app.getByTestId('alarm-tutup').click();
     await waitForShade(phone.page, 1001, null);
     await app.getByTestId('alarm-ringing').waitFor({ state: 'detached' });
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('what the app sends out', () => {
+  it('from the dashboard, asks no host but the Korvan server’s, the preview’s own and the stand-in’s', async () => {
+    const app = await logIn();
+    // The avatar comes from the Korvan server, here the stand-in, and shows.
+    await app.getByTestId('avatar-image').waitFor();
+    await app.getByText('Refresh').click();
+    await app.getByText(/^Upd: \d{2}:\d{2}$/).waitFor();
+    // A few checks of the monitor, in its worker.
+    await phone.page.waitForTimeout(4 * PERIOD_MS);
+    expect(phone.requests).toContain(`${E2E_ORIGIN}/avatar.png`);
+    // The stand-in is the Korvan server and serves the preview: one origin for all of them.
+    const elsewhere = phone.requests.filter(
+      (url) => !/^(data|blob):/.test(url) && new URL(url).origin !== E2E_ORIGIN,
+    );
+    expect(elsewhere).toEqual([]);
+    expect(await app.getByTestId('avatar-icon').count()).toBe(0);
     expect(phone.errors).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@
 //   assets/favicon.png                    the preview's tab
 //   assets/splash/<density>.png           the splash screen's bell, 200 dp, centred on white
 //   assets/notification-icon/<density>.png the status bar's small icon, 24 dp, a white silhouette
+//   assets/avatar.png                     the generic avatar the Korvan stand-in serves the dashboard
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -137,7 +138,20 @@ function inRoundedSquare(x, y, r) {
 // launcher: the bell stays inside that circle.
 const ADAPTIVE_SCALE = 0.58;
 
+/** Whether the point lies on a person's head and shoulders, as a generic avatar draws one. */
+function onPerson(x, y) {
+  if (Math.hypot(x - 0.5, y - 0.38) <= 0.17) return true;
+  // The shoulders: the top of an ellipse under the head.
+  return y >= 0.6 && ((x - 0.5) / 0.32) ** 2 + ((y - 0.9) / 0.3) ** 2 <= 1;
+}
+
+const AVATAR_GROUND = [0xbd, 0xbd, 0xbd];
+
 const pictures = {
+  'assets/avatar.png': draw(128, (x, y) => {
+    if (Math.hypot(x - 0.5, y - 0.5) > 0.5) return clear;
+    return onPerson(x, y) ? [...WHITE, 1] : [...AVATAR_GROUND, 1];
+  }),
   'assets/icon.png': draw(1024, (x, y) => {
     if (!inRoundedSquare(x, y, 0.22)) return clear;
     return onBell(x, y, 0.78) ? [...WHITE, 1] : [...BLUE, 1];

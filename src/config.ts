@@ -18,6 +18,3 @@ export const USER_AGENT = 'okhttp/4.12.0';
 
 /** How long a status fetch may wait for a complete answer before it counts as a failed connection. */
 export const FETCH_TIMEOUT_MS = 30_000;
-
-/** The generic avatar of the home screen's header; without a network the header shows an icon instead. */
-export const AVATAR_URL = 'https://www.gravatar.com/avatar/?d=mp&s=200';

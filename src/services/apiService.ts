@@ -13,6 +13,23 @@ export const KONEKSI_GAGAL = 'Koneksi Gagal, mengambil data offline...';
 
 export const STATUS_PATH = '/presensi/status';
 
+/** The dashboard's generic avatar, from the Korvan server itself: no other host learns of the app. */
+export const AVATAR_PATH = '/avatar.png';
+
+/**
+ * The avatar's address under the server's base address, or null where the status client would not
+ * use that address either (not https, and not this machine): the header then shows its icon.
+ */
+export function avatarUrl(baseUrl: string): string | null {
+  try {
+    const base = parseBaseUrl(baseUrl);
+    if (base.scheme !== 'https' && !(base.scheme === 'http' && isLoopbackHost(base.host))) return null;
+  } catch {
+    return null;
+  }
+  return baseUrl + AVATAR_PATH;
+}
+
 /**
  * What the caller read of the cache in the same operation, just before the fetch: with it the client
  * spares the store a read before it decides whether the cache needs writing.

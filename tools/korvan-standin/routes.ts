@@ -3,9 +3,11 @@
  * the official-app page use to change the record, and its pages. A new control endpoint is one more
  * entry of CONTROL_ROUTES.
  */
+import { readFileSync } from 'node:fs';
 import type * as http from 'node:http';
+import { join } from 'node:path';
 
-import { STATUS_PATH } from '../../src/services/apiService';
+import { AVATAR_PATH, STATUS_PATH } from '../../src/services/apiService';
 import { serveFile } from './files';
 import { checkLocalCaller, HttpError, readBody, readJsonObject, sameToken, servableRecord } from './guard';
 import type { PreviewFiles } from './previewFiles';
@@ -85,6 +87,22 @@ const CONTROL_ROUTES: ReadonlyMap<string, ControlRoute> = new Map<string, Contro
   ],
 ]);
 
+/** The generic avatar, drawn by scripts/make-icons.mjs; read at its first request. */
+let avatar: Buffer | undefined;
+
+function sendAvatar(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const method = req.method ?? 'GET';
+  if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'use GET');
+  avatar ??= readFileSync(join(__dirname, '..', '..', 'assets', 'avatar.png'));
+  res.writeHead(200, {
+    'Content-Type': 'image/png',
+    'Content-Length': avatar.length,
+    'Cache-Control': 'max-age=86400',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(method === 'HEAD' ? undefined : avatar);
+}
+
 export interface RouteSetting {
   /** The value of the Authorization header that the status endpoint accepts. */
   token: string;
@@ -108,6 +126,11 @@ export async function route(
       return;
     }
     send(res, 200, [standin.pegawai()]);
+    return;
+  }
+
+  if (path === AVATAR_PATH) {
+    sendAvatar(req, res);
     return;
   }
 

@@ -8,7 +8,7 @@ import * as path from 'node:path';
 import { Temporal } from 'temporal-polyfill';
 
 import { SERVER_TIME_ZONE } from '../../src/config';
-import { STATUS_PATH } from '../../src/services/apiService';
+import { AVATAR_PATH, STATUS_PATH } from '../../src/services/apiService';
 import { TEST_ZONE, TUESDAY } from '../../test/fixtures';
 import { isLoopbackPeer, jsonDepth, MAX_RECORD_DEPTH } from './guard';
 import { listPreviewFiles } from './previewFiles';
@@ -97,6 +97,16 @@ describe('status endpoint', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('the avatar', () => {
+  it('serves the dashboard its generic picture, so that no other host is asked for one', async () => {
+    const answer = await request(`${standin.url}${AVATAR_PATH}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(Buffer.from(answer.text, 'latin1').subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect((await request(`${standin.url}${AVATAR_PATH}`, { method: 'POST' })).status).toBe(405);
   });
 });
 

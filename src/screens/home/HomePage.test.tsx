@@ -88,6 +88,14 @@ describe('the first drawing', () => {
     expect(screen.getByText('Refresh')).toBeOnTheScreen();
   });
 
+  it('asks the Korvan server itself for the avatar', async () => {
+    at('2025-12-15T08:00:00');
+    await home();
+    expect(screen.getByTestId('avatar-image').props.source).toEqual({
+      uri: 'https://korvan.test/avatar.png',
+    });
+  });
+
   it('falls back to an icon when the avatar picture cannot be loaded', async () => {
     at('2025-12-15T08:00:00');
     await home();

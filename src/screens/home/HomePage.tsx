@@ -12,7 +12,7 @@ import {
 import { Avatar, Button, Card, Divider, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AVATAR_URL } from '../../config';
+import { avatarUrl } from '../../services/apiService';
 import { REMINDERS } from '../../services/day/reminders';
 import { useFacilities } from '../facilities';
 import { BriefMessageBar } from '../BriefMessageBar';
@@ -209,18 +209,16 @@ function SkipNext({ state }: { state: _HomePageState }) {
   );
 }
 
-/** The avatar: the generic picture, or an icon when it cannot be loaded (no network). */
+/**
+ * The avatar: the generic picture from the Korvan server itself, or an icon where it cannot be had
+ * (no network, a server without one, an address the app would not fetch from).
+ */
 function HeaderAvatar() {
+  const { baseUrl } = useFacilities();
   const [failed, setFailed] = useState(false);
-  if (failed) return <Avatar.Icon testID="avatar-icon" size={64} icon="account" />;
-  return (
-    <Avatar.Image
-      testID="avatar-image"
-      size={64}
-      source={{ uri: AVATAR_URL }}
-      onError={() => setFailed(true)}
-    />
-  );
+  const uri = avatarUrl(baseUrl);
+  if (failed || uri === null) return <Avatar.Icon testID="avatar-icon" size={64} icon="account" />;
+  return <Avatar.Image testID="avatar-image" size={64} source={{ uri }} onError={() => setFailed(true)} />;
 }
 
 function Header({ state }: { state: _HomePageState }) {
