@@ -276,27 +276,34 @@ export function addDaysOff(
   const entry = dayOffEntry(from, to, reason, only);
   const problem = entryProblem(entry);
   if (problem) return { ok: false, problem };
-  const start = readDate(from)!;
-  const end = readDate(to)!;
   const kept: DayOffEntry[] = [];
   for (const old of list) {
-    if (old.kind !== 'off' || !overlaps(old, entry)) {
-      kept.push(old);
-      continue;
-    }
-    if (old.from < from) kept.push({ ...old, to: start.subtract({ days: 1 }).toString() });
-    if (old.to > to) kept.push({ ...old, from: end.add({ days: 1 }).toString() });
-    const left = remindersOf(old).filter((reminder) => !remindersOf(entry).includes(reminder));
-    if (left.length > 0)
-      kept.push({
-        ...old,
-        from: old.from > from ? old.from : from,
-        to: old.to < to ? old.to : to,
-        only: left[0],
-      });
+    if (old.kind !== 'off' || !overlaps(old, entry)) kept.push(old);
+    else kept.push(...remainderOf(old, entry));
   }
   kept.push(entry);
   return { ok: true, list: sortEntries(kept) };
+}
+
+/**
+ * What stays of an own day off that a new one overlaps: its days before and after the new range, and,
+ * within it, the half of the day the new one leaves to it. Empty when the new one covers it whole.
+ */
+export function remainderOf(old: DayOffEntry, entry: DayOffEntry): DayOffEntry[] {
+  const start = readDate(entry.from)!;
+  const end = readDate(entry.to)!;
+  const kept: DayOffEntry[] = [];
+  if (old.from < entry.from) kept.push({ ...old, to: start.subtract({ days: 1 }).toString() });
+  if (old.to > entry.to) kept.push({ ...old, from: end.add({ days: 1 }).toString() });
+  const left = remindersOf(old).filter((reminder) => !remindersOf(entry).includes(reminder));
+  if (left.length > 0)
+    kept.push({
+      ...old,
+      from: old.from > entry.from ? old.from : entry.from,
+      to: old.to < entry.to ? old.to : entry.to,
+      only: left[0],
+    });
+  return kept;
 }
 
 /**

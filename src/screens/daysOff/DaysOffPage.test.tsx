@@ -8,6 +8,7 @@ import { expectDayKind, pickDay, testToday } from '../../../test/testDays';
 import { homeWords } from '../home/homeWords';
 import { tanggal } from '../clockFormat';
 import { daysOffWords } from './daysOffWords';
+import { rangeText } from './DaysOffPage';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -303,6 +304,52 @@ describe('the days-off page', () => {
       expect(screen.getByTestId('days-off-own-2026-12-17')).toHaveTextContent(/Dinas Luar/);
       expect(screen.queryByTestId('days-off-own-2026-12-18')).toBeNull();
     });
+  });
+
+  it.each<[string, ReturnType<typeof entry>, string | null, [string, string?], ReturnType<typeof entry>[]]>([
+    [
+      'a range that covers the old one whole',
+      entry('2026-12-22', '2026-12-22', 'cuti'),
+      null,
+      ['2026-12-21', '2026-12-23'],
+      [],
+    ],
+    [
+      'a range over the old one’s end',
+      entry('2026-12-21', '2026-12-24', 'cuti'),
+      null,
+      ['2026-12-23', '2026-12-28'],
+      [entry('2026-12-21', '2026-12-22', 'cuti')],
+    ],
+    [
+      'a morning over a whole day',
+      entry('2026-12-22', '2026-12-22', 'cuti'),
+      'days-off-part-masuk',
+      ['2026-12-22'],
+      [entry('2026-12-22', '2026-12-22', 'cuti', 'pulang')],
+    ],
+  ])('asks with exactly what stays of the old: %s', async (_case, old, part, [from, to], remains) => {
+    at('2026-12-16T09:00:00');
+    const phone = await daysOffPage(
+      memoryPhone({ token: TOKEN, plain: { hari_libur: JSON.stringify([old]) } }),
+    );
+    await press('days-off-reason-sakit');
+    if (part) await press(part);
+    await pickRange(from, to);
+    const shown = (kept: (typeof remains)[number]) =>
+      `${kept.only ? `Cuti · ${kept.only === 'masuk' ? 'Pagi' : 'Sore'} saja` : 'Cuti'}${rangeText(kept)}`;
+    if (remains.length === 0)
+      expect(screen.getByTestId('days-off-overlap-nothing-remains')).toBeOnTheScreen();
+    for (const kept of remains) {
+      const id = kept.only ? `${kept.from}-${kept.only}` : kept.from;
+      expect(screen.getByTestId(`days-off-overlap-remains-${id}`)).toHaveTextContent(shown(kept));
+    }
+    await press('days-off-overlap-replace');
+    await advance(500);
+    // The list holds what the question said: the new range, and what it said would stay.
+    const added = entry(from, to ?? from, 'sakit', part ? 'masuk' : undefined);
+    const sorted = (entries: unknown[]) => entries.map((kept) => JSON.stringify(kept)).sort();
+    expect(sorted(list(phone))).toEqual(sorted([added, ...remains]));
   });
 
   describe('removing a day off', () => {

@@ -450,23 +450,44 @@ function OverlapDialog({ state }: { state: _DaysOffPageState }) {
         onPress: () => void state._replaceOverlap(),
       }}
     >
+      {/* Exactly what the list holds afterwards: the new range, and what stays of the old ones. */}
       <Text variant="bodyMedium">{daysOffWords.overlapOld}</Text>
       {pending.replaced.map((entry) => (
-        <View key={`${entry.from}-${entry.only ?? ''}`} testID={`days-off-overlap-old-${entryId(entry)}`}>
-          <Text variant="bodyLarge" style={styles.bold}>
-            {entryLabel(entry)}
-          </Text>
-          <Text variant="bodyMedium">{rangeText(entry)}</Text>
-        </View>
+        <EntryLines key={entryKey(entry)} entry={entry} testID={`days-off-overlap-old-${entryId(entry)}`} />
       ))}
       <Text variant="bodyMedium">{daysOffWords.overlapNew}</Text>
-      <View testID="days-off-overlap-new">
-        <Text variant="bodyLarge" style={styles.bold}>
-          {entryLabel(pending.entry)}
+      <EntryLines entry={pending.entry} testID="days-off-overlap-new" />
+      {pending.remains.length > 0 ? (
+        <>
+          <Text variant="bodyMedium">{daysOffWords.overlapRemains}</Text>
+          {pending.remains.map((entry) => (
+            <EntryLines
+              key={entryKey(entry)}
+              entry={entry}
+              testID={`days-off-overlap-remains-${entryId(entry)}`}
+            />
+          ))}
+        </>
+      ) : (
+        <Text variant="bodyMedium" testID="days-off-overlap-nothing-remains">
+          {daysOffWords.overlapNothingRemains}
         </Text>
-        <Text variant="bodyMedium">{rangeText(pending.entry)}</Text>
-      </View>
+      )}
     </AppDialog>
+  );
+}
+
+const entryKey = (entry: DayOffEntry) => `${entry.from}-${entry.to}-${entry.only ?? ''}`;
+
+/** One own day off in two lines: its reason (and half of the day), then its dates. */
+function EntryLines({ entry, testID }: { entry: DayOffEntry; testID: string }) {
+  return (
+    <View testID={testID}>
+      <Text variant="bodyLarge" style={styles.bold}>
+        {entryLabel(entry)}
+      </Text>
+      <Text variant="bodyMedium">{rangeText(entry)}</Text>
+    </View>
   );
 }
 

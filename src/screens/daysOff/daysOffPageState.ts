@@ -20,6 +20,7 @@ import {
   entryProblem,
   markWorkingDay,
   overlappingDaysOff,
+  remainderOf,
   readDate,
   removeEntry,
   restoreEntries,
@@ -41,6 +42,8 @@ export interface PendingOverlap {
   entry: DayOffEntry;
   /** The own days off it would cut or replace, as they stand. */
   replaced: readonly DayOffEntry[];
+  /** What stays of them once it is added, in date order: the days and halves it leaves them. */
+  remains: readonly DayOffEntry[];
 }
 
 /** Whether the day of a date (YYYY-MM-DD) is Monday to Friday. */
@@ -213,8 +216,14 @@ export class _DaysOffPageState extends AppScreenState {
         return addDaysOff(list, entry.from, entry.to, entry.reason, entry.only);
       },
       (refusal) => {
-        if (replaced.length > 0) this.setState(() => (this._overlap = { entry, replaced }));
-        else this._showMessage(refusal);
+        if (replaced.length === 0) {
+          this._showMessage(refusal);
+          return;
+        }
+        const remains = replaced
+          .flatMap((old) => remainderOf(old, entry))
+          .sort((a, b) => a.from.localeCompare(b.from));
+        this.setState(() => (this._overlap = { entry, replaced, remains }));
       },
     );
     if (saved && this.mounted) this._showMessage(daysOffWords.saved);

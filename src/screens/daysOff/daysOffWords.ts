@@ -57,8 +57,10 @@ export const daysOffWords = {
   // The overlap question.
   overlapTitle: 'Ganti hari libur?',
   overlapReplace: 'Ganti',
-  overlapOld: 'Tanggal ini sudah tercatat. Yang bertumpuk akan diganti:',
-  overlapNew: 'menjadi:',
+  overlapOld: 'Tanggal ini sudah tercatat:',
+  overlapNew: 'Diganti dengan:',
+  overlapRemains: 'Yang tetap tercatat dari catatan lama:',
+  overlapNothingRemains: 'Catatan lama itu terhapus seluruhnya.',
 
   // The brief messages and the unreadable list.
   saved: 'Hari libur disimpan.',
