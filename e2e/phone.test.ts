@@ -267,8 +267,8 @@ describe('the service host', () => {
       title: 'Korvan Monitoring',
       text: 'Memantau jadwal absensi Anda...',
     });
-    // Without a token the first check finds no record, a short period after the start.
-    await waitForShade(phone.page, 888, '⚠️ Data Kosong');
+    // Without a token the first check says so, a short period after the start.
+    await waitForShade(phone.page, 888, '⚠️ Token Belum Ada');
 
     // The boot: the worker goes with the page, and the host starts one new one.
     await phone.page.reload();

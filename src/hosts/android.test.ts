@@ -88,7 +88,7 @@ describe('the app entry', () => {
 
   it("checks a minute after the service starts, over the phone's own store, clock and server", async () => {
     // 07:12 on a Tuesday where the phone is: inside the check-in window. No token is stored, so the
-    // check's status client sends nothing and the check finds no data.
+    // check's status client sends nothing and the check says so.
     jest.setSystemTime(
       Temporal.PlainDateTime.from('2025-12-16T07:12:00').toZonedDateTime(Temporal.Now.timeZoneId())
         .epochMilliseconds,
@@ -113,7 +113,7 @@ describe('the app entry', () => {
     await jest.advanceTimersByTimeAsync(1_000);
     expect(ongoing()).toEqual([
       [INITIAL_TITLE, INITIAL_TEXT],
-      ['⚠️ Data Kosong', 'Gagal mengambil data presensi.'],
+      ['⚠️ Token Belum Ada', 'Buka aplikasi, lalu masukkan token.'],
     ]);
     host.invoke('stopService');
     await jest.advanceTimersByTimeAsync(0);

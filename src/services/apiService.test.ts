@@ -294,11 +294,11 @@ describe('a refused token is told besides the record', () => {
     expect(t.log.lines).toEqual([KONEKSI_GAGAL]);
   });
 
-  it('tells nothing when no token is stored, and sends nothing', async () => {
+  it('tells that no token is stored, and sends nothing', async () => {
     const t = setup({ baseUrl: await baseFor(answer(401, '')), token: null, cache: BUDI_TEXT });
     const told: StatusReport[] = [];
     expect(await t.api.cekStatusPresensi(undefined, (report) => told.push(report))).toBeNull();
-    expect(told).toEqual([]);
+    expect(told).toEqual([{ refused: false, missing: true }]);
     expect(t.sent).toEqual([]);
   });
 });

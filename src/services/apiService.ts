@@ -45,6 +45,8 @@ export interface StatusReport {
   refused: boolean;
   /** The status code of the server's answer, where there was one. */
   status?: number;
+  /** No token is stored (logged out, or never logged in): nothing was asked. */
+  missing?: boolean;
   /**
    * The protected store holds a token that cannot be read (a keystore entry that no longer decrypts, a
    * damaged file): no request was made, and the record, if any, is only the cached one.
@@ -110,7 +112,10 @@ export class ApiService {
       observe?.({ refused: false, unreadable: true });
       return this._dariCache(prefs);
     }
-    if (token === undefined || token === '') return null;
+    if (token === undefined || token === '') {
+      observe?.({ refused: false, missing: true });
+      return null;
+    }
 
     try {
       const record = await this._ambilLangsung(prefs, token, known, observe);

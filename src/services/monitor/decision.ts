@@ -18,7 +18,7 @@ import type { OngoingStatus } from './words';
  * Why the record can only be the cached one, of some earlier day: the server refused the token, or the
  * phone could not read it.
  */
-export type TokenTrouble = 'refused' | 'unreadable';
+export type TokenTrouble = 'refused' | 'unreadable' | 'missing';
 
 /** One step of a check, carried out in the order given. */
 export type CheckAction =
@@ -82,6 +82,7 @@ function quietSteps(plan: QuietDay): readonly CheckAction[] {
 const TOKEN_TROUBLE: Readonly<Record<TokenTrouble, CheckAction>> = {
   refused: ongoing({ kind: 'tokenRefused' }),
   unreadable: ongoing({ kind: 'tokenUnreadable' }),
+  missing: ongoing({ kind: 'tokenMissing' }),
 };
 
 /**

@@ -846,6 +846,12 @@ describe('the check over the real status client, with a good record in the cache
     expect(h.log.lines).toEqual([]);
   });
 
+  it('no token stored: nothing is asked, and the ongoing notification names the missing token', async () => {
+    const h = onServer('[{"nama_lengkap":"Siti"}]', new MemoryKeyValueStore());
+    expect(await h.check()).toEqual([update('⚠️ Token Belum Ada', 'Buka aplikasi, lalu masukkan token.')]);
+    expect(h.server.requests).toHaveLength(0);
+  });
+
   /** A protected store whose every read fails, as one the phone can no longer decrypt. */
   const unreadable = (error: Error) => {
     const store = new MemoryKeyValueStore({ full_token: 'Bearer made-up' });

@@ -55,6 +55,8 @@ export interface CheckRead {
   record: Pegawai | null;
   /** Whether the server refused the token; null when the check heard no answer from it. */
   refused: boolean | null;
+  /** The check found no token stored when it came to ask the server. */
+  tokenMissing: boolean;
   /** Where the record came from: the server now, the cache after a fetch that gave none, or no fetch. */
   source: RecordSource;
   actions: readonly CheckAction[];
@@ -80,10 +82,11 @@ export async function readAndDecide(context: CheckContext): Promise<CheckRead> {
   if (fetchedAtAll) {
     try {
       record = await context.fetchStatus({ cachedPegawai: decoded.values.cached_pegawai }, (report) => {
-        // A token that could not be read was never shown to the server.
-        refused = report.unreadable ? null : report.refused;
+        // A token that could not be read, or none at all, was never shown to the server.
+        refused = report.unreadable || report.missing ? null : report.refused;
         if (report.refused) tokenTrouble = 'refused';
         else if (report.unreadable) tokenTrouble = 'unreadable';
+        else if (report.missing) tokenTrouble = 'missing';
       });
       fetched = record;
     } catch (error) {
@@ -102,7 +105,8 @@ export async function readAndDecide(context: CheckContext): Promise<CheckRead> {
   // A record after an answer that was no refusal is the server's own; any other is the cache's.
   const answered = (refused as boolean | null) === false;
   const source: RecordSource = !fetchedAtAll ? 'none' : answered && record !== null ? 'live' : 'cached';
-  return { decoded, settings, present, plan, record, refused, source, actions };
+  const tokenMissing = (tokenTrouble as TokenTrouble | undefined) === 'missing';
+  return { decoded, settings, present, plan, record, refused, source, tokenMissing, actions };
 }
 
 /** The acting half of a check: the steps in order. An error ends it where it is raised. */

@@ -24,6 +24,8 @@ export type OngoingStatus =
   | { kind: 'noRecord' }
   | { kind: 'tokenRefused' }
   | { kind: 'tokenUnreadable' }
+  /** No token is stored: there is no one to ask the server about. */
+  | { kind: 'tokenMissing' }
   /** Inside a reminder's window, with its stamp and without it. */
   | { kind: 'stamped'; reminder: Reminder; stamps: Stamps }
   | { kind: 'missing'; reminder: Reminder }
@@ -59,6 +61,8 @@ export function ongoingWords(status: OngoingStatus): OngoingWords {
       return words('⚠️ Data Kosong', 'Gagal mengambil data presensi.');
     case 'tokenRefused':
       return words('⚠️ Token Ditolak', 'Buka aplikasi, lalu masukkan token baru.');
+    case 'tokenMissing':
+      return words('⚠️ Token Belum Ada', 'Buka aplikasi, lalu masukkan token.');
     case 'tokenUnreadable':
       return words('⚠️ Token Tidak Terbaca', 'Buka aplikasi, lalu masukkan token lagi.');
     case 'stamped':
