@@ -475,6 +475,19 @@ describe('following the monitor', () => {
     return phone;
   }
 
+  it('logging out takes a ringing alarm away at once, and the monitor stops', async () => {
+    at('2025-12-16T07:12:00');
+    const phone = await homeWithMonitor();
+    await settle(60_000);
+    expect(phone.center.showing.has(1001)).toBe(true);
+    await logOut();
+    await waitFor(() => expect(routeNames()).toEqual(['TokenPage']));
+    expect(phone.center.showing.has(1001)).toBe(false);
+    expect(await phone.host.isRunning()).toBe(false);
+    await settle(3 * 60_000);
+    expect(phone.center.showing.has(1001)).toBe(false);
+  });
+
   it('shows the ringing alarm, then the check-in the monitor fetched, without a request of its own', async () => {
     at('2025-12-16T07:12:00');
     const phone = await homeWithMonitor();

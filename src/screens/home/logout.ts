@@ -18,6 +18,11 @@ export async function logOut(facilities: AppFacilities): Promise<boolean> {
     facilities.diagnostics?.note('logout: logOut', error);
     // Not confirmed either way: the logout goes on.
   }
+  // The question said the reminders stop: a ringing alarm and its sound go now, whatever becomes of
+  // the request (the service takes them back as well when it stops).
+  await facilities.notifications
+    .cancelAll()
+    .catch(noted(facilities.diagnostics, 'logout: cancel the alarms'));
   await disarmWakeUps(facilities);
   return true;
 }

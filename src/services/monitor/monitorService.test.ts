@@ -12,7 +12,15 @@ import { FailingNotificationCenter, RefusingServiceHost } from '../../../test/fa
 import { TEST_ZONE as ZONE, TUESDAY } from '../../../test/fixtures';
 import { runtimeTimers } from '../../platform/runtime';
 import type { Clock, LocalNotifications, PermissionState, ServiceFacilities } from '../../platform/types';
-import { checkContextFor, initializeService, monitorEntry, serviceChannel } from './monitorService';
+import type { StatusObserver } from '../apiService';
+import {
+  CHECK_REQUEST,
+  SETTINGS_CHANGED,
+  checkContextFor,
+  initializeService,
+  monitorEntry,
+  serviceChannel,
+} from './monitorService';
 
 // The Saturday after the test Tuesday.
 const SATURDAY = '2025-12-20';
@@ -28,7 +36,7 @@ function at(localDateTime: string): number {
   return Temporal.PlainDateTime.from(localDateTime).toZonedDateTime(ZONE).epochMilliseconds;
 }
 
-type Fetch = () => Promise<Pegawai | null>;
+type Fetch = (observe?: StatusObserver) => Promise<Pegawai | null>;
 const record = (fields: { firstPresent?: string; lastPresent?: string } = {}): Fetch => {
   return async () =>
     Pegawai.fromJson({ firstPresent: BELUM_PRESENSI, lastPresent: BELUM_PRESENSI, ...fields });
@@ -78,9 +86,9 @@ function phone(settings: Record<string, string> = {}) {
     return facilities;
   };
   const entry = monitorEntry(makeFacilities, (facilities) =>
-    checkContextFor(facilities, () => {
+    checkContextFor(facilities, (_known, observe) => {
       fetches.push(Temporal.Instant.fromEpochMilliseconds(Date.now()).toZonedDateTimeISO(ZONE).toString());
-      return fetch();
+      return fetch(observe);
     }),
   );
 
@@ -232,21 +240,50 @@ describe('the check timer', () => {
     },
   );
 
-  it('does not wait for a slow check: the check that ends last sets the ongoing notification', async () => {
+  it('lets a check held up beyond its span go: the newer one stands, whatever the older brings', async () => {
     const p = phone();
     jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
     await running(p);
 
-    // The 07:12 check waits 90 s for an empty answer; the 07:13 check gets a check-in at once.
-    p.fetch = slow(90_000, async () => null);
+    // The 07:12 check waits 90 s for an answer without a check-in; the 07:13 check gets one at once.
+    p.fetch = slow(90_000, record());
     await jest.advanceTimersByTimeAsync(MINUTE);
     p.fetch = record({ firstPresent: '16 Dec 2025 07:05:00' });
     await jest.advanceTimersByTimeAsync(MINUTE);
 
     expect(p.fetches).toHaveLength(2);
     expect(p.ongoing()).toEqual(['✅ Sudah Presensi Masuk', 'Tercatat: 16 Dec 2025 07:05:00']);
+    const events = p.center.events.length;
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(p.ongoing()).toEqual(['⚠️ Data Kosong', 'Gagal mengambil data presensi.']);
+    // The older check's answer came back, and posted nothing, and said nothing.
+    expect(p.center.events.slice(events)).toEqual([]);
+    expect(p.alarmIds()).toEqual([]);
+  });
+
+  it('runs one check at a time: a request during a check runs right after it, on fresh settings', async () => {
+    const p = phone();
+    jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
+    await running(p);
+
+    // The 07:12 check waits 20 s for an answer without a check-in.
+    p.fetch = slow(20_000, record());
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    expect(p.fetches).toHaveLength(1);
+    // Meanwhile monitoring is switched off, and the screen asks for a check.
+    await p.store.setItem('monitor_on', 'false');
+    p.host.invoke(CHECK_REQUEST, SETTINGS_CHANGED);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(p.fetches).toHaveLength(1);
+    expect(p.ongoing()).toEqual(INITIAL);
+
+    // The first check ends and rings; the asked one follows at once and takes it back.
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(p.ongoing()).toEqual(['Monitoring Nonaktif', 'Service berjalan idle.']);
+    expect(p.alarmIds()).toEqual([]);
+    const posts = p.center.events.filter((event) => event.op === 'post');
+    const last = p.center.events.map((event) => event.op).lastIndexOf('cancelAll');
+    expect(posts).toHaveLength(1);
+    expect(p.center.events.indexOf(posts[0]!)).toBeLessThan(last);
   });
 
   it('goes on after a check that failed, and reports the failure without ending the service', async () => {
@@ -391,7 +428,7 @@ describe('alarms across checks', () => {
 });
 
 describe('requests and the life of the service', () => {
-  it('"stopService" ends the timer and removes 888, while the alarm that rings stays', async () => {
+  it('"stopService" ends the timer and removes 888 and every alarm, its sound with it', async () => {
     const p = phone();
     jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
     await running(p);
@@ -402,13 +439,46 @@ describe('requests and the life of the service', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(await p.host.isRunning()).toBe(false);
     expect(p.ongoing()).toBeUndefined();
-    expect(p.alarmIds()).toEqual([1001]);
+    expect(p.alarmIds()).toEqual([]);
 
     const events = p.center.events.length;
     await jest.advanceTimersByTimeAsync(10 * MINUTE);
     expect(p.fetches).toHaveLength(1);
     expect(p.center.events).toHaveLength(events);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('stops by itself, every alarm with it, once its token is gone: a logout in another context', async () => {
+    const p = phone();
+    jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
+    await running(p);
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    expect(p.alarmIds()).toEqual([1001]);
+
+    // The token is removed where this instance's stop request does not reach.
+    p.fetch = async (observe) => {
+      observe?.({ refused: false, missing: true });
+      return null;
+    };
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    expect(await p.host.isRunning()).toBe(false);
+    expect(p.alarmIds()).toEqual([]);
+    expect(p.ongoing()).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(5 * MINUTE);
+    expect(p.fetches).toHaveLength(2);
+  });
+
+  it('goes on without a token it never had, and says so', async () => {
+    const p = phone();
+    jest.setSystemTime(at(`${TUESDAY}T07:11:00`));
+    p.fetch = async (observe) => {
+      observe?.({ refused: false, missing: true });
+      return null;
+    };
+    await running(p);
+    await jest.advanceTimersByTimeAsync(2 * MINUTE);
+    expect(await p.host.isRunning()).toBe(true);
+    expect(p.ongoing()).toEqual(['⚠️ Token Belum Ada', 'Buka aplikasi, lalu masukkan token.']);
   });
 
   it('abandons a check that is waiting when the service stops', async () => {
@@ -422,7 +492,7 @@ describe('requests and the life of the service', () => {
 
     // The fetch came back into the morning window without a check-in, yet nothing rang after the logout.
     expect(p.fetches).toHaveLength(1);
-    expect(p.center.events).toEqual([]);
+    expect(p.center.events).toEqual([{ op: 'cancelAll' }]);
     expect(p.alarmIds()).toEqual([]);
     expect(p.errors).toEqual([]);
   });

@@ -180,41 +180,95 @@ export async function onStart(
     return;
   }
 
-  let ended = false;
   // On some hosts both contexts share one runtime, so a check that is waiting when the service stops
-  // would otherwise wake up and post an alarm after the logout. Once stopped, it never gets further.
-  const notifications = untilEnded(facilities.notifications, () => ended);
+  // would otherwise wake up and post an alarm after the logout. Once stopped, it never gets further
+  // (each check reaches the phone only through facilities that hold it so).
+  let ended = false;
   const context = makeCheckContext(facilities);
   const wake = facilities.wake ?? NEVER_ASLEEP;
   const checkWake = untilEnded(wake, () => ended);
   let timer: TimerHandle | undefined;
   /** When the latest check started, on the phone's clock (epoch ms). */
   let lastStart = Number.NEGATIVE_INFINITY;
-  /** The checks under way: the processor is held while there is one. */
-  let checking = 0;
+  /** The checks under way, by number: the processor is held while there is one. */
+  const holding = new Set<number>();
+  /**
+   * One check at a time: the one under way (its number and start), and whether another was asked
+   * for meanwhile, which then runs right after it, on the settings as they are by then. A check that
+   * ran on after a newer one would post the alarm that the newer check, a skip or a stamp had just
+   * taken back.
+   */
+  let underWay: { number: number; startedAtMs: number } | null = null;
+  let checks = 0;
+  let askedAgain = false;
+  /** Whether a check of this instance has found a token: one gone since is a logout elsewhere. */
+  let hadToken = false;
 
   const check = (): void => {
-    lastStart = facilities.clock.now().epochMilliseconds;
+    if (ended) return;
+    const startedAtMs = facilities.clock.now().epochMilliseconds;
+    // A check held up longer than its span (a fetch the phone's sleep has stopped) is let go: a new
+    // one starts, and nothing the old one does from then on reaches the phone.
+    if (underWay && startedAtMs - underWay.startedAtMs < CHECK_SPAN_MS) {
+      askedAgain = true;
+      return;
+    }
+    const number = ++checks;
+    // What was let go holds the processor no longer.
+    if (underWay) holding.delete(underWay.number);
+    underWay = { number, startedAtMs };
+    askedAgain = false;
+    lastStart = startedAtMs;
+    const letGo = () => ended || checks !== number;
     const report = (error: unknown) => {
-      if (!ended) reportError(error);
+      if (!letGo()) reportError(error);
     };
     // A check the timer runs while the screen is on holds nothing else: should the screen go off in
     // the middle of its fetch, the processor would sleep until some later wake-up. Each check renews
     // the hold, bounded by its span; the last to end lets it go.
-    checking += 1;
+    holding.add(number);
     checkWake.keepAwakeForCheck(CHECK_SPAN_MS).catch(report);
-    void checkAndRearm(notifications, instance, context, checkWake, report, facilities.permissions).finally(
-      () => {
-        checking -= 1;
-        if (checking === 0) checkWake.keepAwakeForCheck(0).catch(report);
-      },
-    );
+    void checkAndRearm(
+      untilEnded(facilities.notifications, letGo),
+      untilEnded(instance, letGo),
+      context,
+      untilEnded(wake, letGo),
+      report,
+      facilities.permissions,
+    )
+      .then((read) => {
+        if (letGo() || !read || read.source === 'none') return;
+        // Logged out in another context of the phone (the stop request reached only its own): this
+        // instance has no one to watch for any more, and stops as a logout stops it.
+        if (read.tokenMissing && hadToken) stop();
+        else if (!read.tokenMissing) hadToken = true;
+      })
+      .finally(() => {
+        holding.delete(number);
+        if (holding.size === 0) checkWake.keepAwakeForCheck(0).catch(report);
+        if (checks !== number) return;
+        underWay = null;
+        if (askedAgain) check();
+      });
   };
-  // The timer does not wait for a check: a slow fetch lets two checks run side by side, and the one
-  // that ends last leaves its texts on the ongoing notification.
+  // The timer's tick while a check is under way, like a request, runs right after that check.
   const startTimer = (): void => {
     if (timer !== undefined) facilities.timers.clearInterval(timer);
     timer = facilities.timers.setInterval(check, CHECK_PERIOD_MS);
+  };
+
+  /** The end of this instance, by a logout: nothing rings, wakes or checks for it again. */
+  const stop = (): void => {
+    if (ended) return;
+    ended = true;
+    if (timer !== undefined) facilities.timers.clearInterval(timer);
+    stopListening();
+    stopChecks();
+    // Every alarm goes, and its sound with it; the checks still under way get no further.
+    facilities.notifications.cancelAll().catch(reportError);
+    applyWakePlan(wake, NOTHING_TO_WAKE).catch(reportError);
+    wake.keepAwakeForCheck(0).catch(reportError);
+    instance.stopSelf().catch(reportError);
   };
 
   // Held from the start, so that the timer's first period runs out on a phone whose screen goes off.
@@ -225,21 +279,11 @@ export async function onStart(
     .then((plan) => applyWakePlan(checkWake, plan))
     .catch(reportError);
 
-  const stopListening = instance.on(STOP_REQUEST, () => {
-    if (ended) return;
-    ended = true;
-    if (timer !== undefined) facilities.timers.clearInterval(timer);
-    stopListening();
-    stopChecks();
-    // Nothing may wake or ring for a service that has stopped (after a logout, for one).
-    applyWakePlan(wake, NOTHING_TO_WAKE).catch(reportError);
-    wake.keepAwakeForCheck(0).catch(reportError);
-    instance.stopSelf().catch(reportError);
-  });
+  const stopListening = instance.on(STOP_REQUEST, stop);
   const stopChecks = instance.on(CHECK_REQUEST, (args) => {
     if (ended) return;
-    // A check begun just now ends with the stamp the wake-up waits for. One begun longer ago may be
-    // stuck in a fetch that the phone's sleep has held up: a new one runs beside it.
+    // A check begun just now ends with the stamp the wake-up waits for. Any other request runs at
+    // once, or right after the check under way.
     const fresh = lastStart >= facilities.clock.now().epochMilliseconds - FRESH_CHECK_MS;
     if (fresh && args?.settingsChanged !== true) return;
     void armed.then(() => {

@@ -297,22 +297,23 @@ describe('a check asked for by the screens', () => {
 });
 
 describe('a check’s hold on the processor', () => {
-  it('lasts through each check’s fetch, bounded by its span, until the last one side by side ends', async () => {
+  it('lasts through a check’s fetch, bounded by its span; a check held up beyond it holds nothing', async () => {
     const p = phone();
     await p.configured('2025-12-16T10:00:00');
     await p.host.startService();
-    // The timer's first check waits 65 s for its answer; the second, beside it, 1 s.
+    // The timer's first check waits 65 s for its answer; the next, started once the first has
+    // outlasted its span, 1 s.
     const delays = [65_000, 1_000];
     p.answer = () =>
       new Promise((resolve) => setTimeout(() => resolve(Pegawai.fromJson({})), delays.shift() ?? 0));
     await jest.advanceTimersByTimeAsync(60_000);
     expect(p.fetches).toEqual(['2025-12-16T10:01:00']);
     expect(p.wake.checkHeldMs).toBe(CHECK_SPAN_MS);
-    await jest.advanceTimersByTimeAsync(61_000);
+    await jest.advanceTimersByTimeAsync(60_500);
+    // The second has started, the first let go: the hold is the second's.
     expect(p.fetches).toHaveLength(2);
-    // The second has ended; the first goes on, and so does the hold, renewed at the second's start.
     expect(p.wake.checkHeldMs).toBe(CHECK_SPAN_MS);
-    await jest.advanceTimersByTimeAsync(4_000);
+    await jest.advanceTimersByTimeAsync(1_000);
     expect(p.wake.checkHeldMs).toBe(0);
   });
 });
