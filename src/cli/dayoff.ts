@@ -41,9 +41,10 @@ export const DAYOFF_USAGE = `  dayoff add    --state DIR FROM [TO] [--reason TEX
                                               remove the own days off that begin on FROM
   dayoff list   --state DIR [--date YYYY-MM-DD] [--tz ZONE]
                                               own days off and the national holidays of 12 months
-                                              --date is today (default: today in ZONE); add and
-                                              remove drop the own days off that ended over a year
-                                              before it and the working-day marks of past holidays
+                                              --date is today for list (default: today in ZONE);
+                                              add and remove drop, by the real date alone, the own
+                                              days off that ended over a year before it and the
+                                              marks of past holidays, and say so on stderr
 `;
 
 /** Today's date as a command was given it: `--date`, or (null) the day it runs on in `zone`. */
@@ -158,7 +159,10 @@ export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promi
     return 0;
   }
   let replaced: DayOffEntry[] = [];
-  const result = await changeDaysOff(store, today, (list) => {
+  // What is past is decided by the real clock alone: a --date far ahead must not drop the days off
+  // that are still to come.
+  const realToday = (io.now?.() ?? Temporal.Now.instant()).toZonedDateTimeISO(command.zone).toPlainDate();
+  const result = await changeDaysOff(store, realToday, (list) => {
     if (command.action === 'remove') return removeDaysOff(list, command.from, command.only);
     const { from, to, reason, only } = command;
     replaced = overlappingDaysOff(list, dayOffEntry(from, to, reason, only));
@@ -166,8 +170,9 @@ export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promi
   });
   switch (result.outcome) {
     case 'changed':
-      // Said, not done silently: what the new days off took over.
+      // Said, not done silently: what the new days off took over, and what the write dropped as past.
       for (const old of replaced) io.stderr(`replaces ${describe(old)}\n`);
+      for (const old of result.pruned) io.stderr(`drops as past ${describeAny(old)}\n`);
       return 0;
     case 'unreadable':
       // Writing over it would lose whatever the employee had listed; they decide, in the app.
@@ -187,6 +192,11 @@ const dates = (entry: DayOffEntry) =>
   entry.from === entry.to ? entry.from : `${entry.from} s.d. ${entry.to}`;
 const kindOf = (entry: DayOffEntry) => (entry.only ? `libur pribadi (${HALF[entry.only]})` : 'libur pribadi');
 const describe = (entry: DayOffEntry) => `${dates(entry)} ${kindOf(entry)} ${reasonLabel(entry.reason)}`;
+/** Any entry as one line: an own day off as above, a mark by what it marks. */
+const describeAny = (entry: DayOffEntry) =>
+  entry.kind === 'off'
+    ? describe(entry)
+    : `${dates(entry)} ${entry.kind === 'work' ? 'masuk kerja' : 'ditetapkan libur'}`;
 
 /** One line a day off: the own days (as stored), then merged with the holidays of twelve months. */
 function listing(

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { Temporal } from 'temporal-polyfill';
+
 import { execFile } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import * as net from 'node:net';
@@ -22,10 +24,14 @@ let standin: RunningStandin;
 let state: string;
 const outputs: string[] = [];
 
+/** The real present of every run: what a change of the days off drops as past does not hang on the day the tests run. */
+let realNow = Temporal.Instant.from('2026-12-20T05:00:00Z');
+
 async function run(argv: string[], stdin = ''): Promise<Run> {
   let stdout = '';
   let stderr = '';
   const code = await main(argv, {
+    now: () => realNow,
     readStdin: async () => stdin,
     stdout: (text) => (stdout += text),
     stderr: (text) => (stderr += text),
@@ -615,6 +621,21 @@ describe('days off', () => {
     ]);
     const listed = await dayoff('list', '--tz', ZONE);
     expect(listed.stderr).toBe('entries of a kind this version does not know, kept and not listed: 1\n');
+  });
+
+  it('drops as past by the real date alone, never what a far --date has passed, and says so', async () => {
+    // The real present is 20 December 2026.
+    expect((await dayoff('add', '2027-01-04', '--reason', 'cuti')).code).toBe(0);
+    expect((await dayoff('add', '2025-11-03', '--reason', 'sakit')).code).toBe(0);
+    const far = await run(['dayoff', 'add', '--state', state, '--date', '2030-01-01', '2030-01-02']);
+    expect(far.code).toBe(0);
+    expect(far.stderr).toBe('drops as past 2025-11-03 libur pribadi Sakit\n');
+    expect(await storedList()).toEqual([
+      { kind: 'off', from: '2027-01-04', to: '2027-01-04', reason: 'cuti' },
+      { kind: 'off', from: '2030-01-02', to: '2030-01-02', reason: '' },
+    ]);
+    // A write that drops nothing says nothing of it.
+    expect((await dayoff('add', '2027-01-05')).stderr).toBe('');
   });
 
   it('lists the own days and the holidays of the coming twelve months, one a line', async () => {

@@ -215,7 +215,10 @@ export function entriesKept(reading: DaysOffListReading, today: Temporal.PlainDa
 export type Change = { ok: true; list: DaysOffList } | { ok: false; problem: string };
 
 export type StoredChange =
-  { outcome: 'changed'; text: string } | { outcome: 'refused'; problem: string } | { outcome: 'unreadable' };
+  /** `pruned`: the entries of the past that the write dropped. */
+  | { outcome: 'changed'; text: string; pruned: DaysOffList }
+  | { outcome: 'refused'; problem: string }
+  | { outcome: 'unreadable' };
 
 export const LIST_FULL = `Paling banyak ${MAX_ENTRIES} catatan.`;
 
@@ -231,11 +234,13 @@ export function changeStoredList(
 ): StoredChange {
   const reading = decodeDaysOffList(stored);
   if (!reading.readable) return { outcome: 'unreadable' };
-  const changed = change(withoutPast(reading.list, today));
+  const kept = withoutPast(reading.list, today);
+  const changed = change(kept);
   if (!changed.ok) return { outcome: 'refused', problem: changed.problem };
   if (changed.list.length + reading.others.length > MAX_ENTRIES)
     return { outcome: 'refused', problem: LIST_FULL };
-  return { outcome: 'changed', text: encodeDaysOffList(changed.list, reading.others) };
+  const pruned = reading.list.filter((entry) => !kept.includes(entry));
+  return { outcome: 'changed', text: encodeDaysOffList(changed.list, reading.others), pruned };
 }
 
 /** Where the list is kept: a store that changes one key in one step (`KeyValueStore.update`). */
