@@ -22,15 +22,23 @@ export async function tokenCommand(command: Of<'token'>, io: RunnerIo): Promise<
     return 2;
   }
   const facilities = await openNodeStores(command.state);
-  const prefs = await PreferenceStore.open(facilities.store, facilities.protectedStore);
-  await prefs.saveToken(token);
+  try {
+    const prefs = await PreferenceStore.open(facilities.store, facilities.protectedStore);
+    await prefs.saveToken(token);
+  } finally {
+    facilities.close();
+  }
   io.stderr('token stored\n');
   return 0;
 }
 
 export async function setCommand(command: Of<'set'>): Promise<number> {
   const facilities = await openNodeStores(command.state);
-  await facilities.store.setItem(command.key, command.text);
+  try {
+    await facilities.store.setItem(command.key, command.text);
+  } finally {
+    facilities.close();
+  }
   return 0;
 }
 
@@ -72,6 +80,7 @@ export async function statusCommand(command: Of<'status'>, io: RunnerIo): Promis
       error = 'no usable answer from the server and no cached record';
   }
   const cache = await facilities.store.getItem('cached_pegawai');
+  facilities.close();
   io.stdout(`${JSON.stringify({ record, error, cache, log: log.lines })}\n`);
   return error === null ? 0 : 1;
 }
@@ -109,6 +118,7 @@ export async function dayCommand(command: Of<'day'>, io: RunnerIo): Promise<numb
   const shade = await newShade();
   const rows: string[][] = [];
   let requests = 0;
+  let failedRows = 0;
   for (let minute = command.from; minute <= command.to; minute += every) {
     const time = Temporal.PlainTime.from({ hour: Math.floor(minute / 60), minute: minute % 60 });
     const clock = new MemoryClock(date.toPlainDateTime(time).toString(), zone);
@@ -132,7 +142,10 @@ export async function dayCommand(command: Of<'day'>, io: RunnerIo): Promise<numb
     });
     const showing = shade.center.alarms().map((alarm) => String(alarm.id));
     const notes = [...(log.lines.length > 0 ? ['offline: cached record'] : [])];
-    if (result.error !== undefined) notes.push(`error: ${result.error}`);
+    if (result.error !== undefined) {
+      notes.push(`error: ${result.error}`);
+      failedRows += 1;
+    }
     const why = result.read && dayNote(result.read.plan, result.read.decoded.unusable);
     if (why) notes.push(why);
     rows.push([
@@ -150,5 +163,7 @@ export async function dayCommand(command: Of<'day'>, io: RunnerIo): Promise<numb
     `${weekday} ${date.toString()} in ${zone}, every ${every} min, ${requests} requests to the server\n\n`,
   );
   io.stdout(table(['time', 'title', 'text', 'alarms', 'showing', 'note'], rows));
-  return 0;
+  // A row that failed is a failed run, as a failed check is.
+  if (failedRows > 0) io.stderr(`${failedRows} of ${rows.length} checks failed\n`);
+  return failedRows > 0 ? 1 : 0;
 }

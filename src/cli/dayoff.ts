@@ -136,7 +136,19 @@ export function parseDayoff(args: readonly string[]): DayoffCommand {
 }
 
 export async function dayoffCommand(command: DayoffCommand, io: RunnerIo): Promise<number> {
-  const { store } = await openNodeStores(command.state);
+  const stores = await openNodeStores(command.state);
+  try {
+    return await dayoffOn(stores.store, command, io);
+  } finally {
+    stores.close();
+  }
+}
+
+async function dayoffOn(
+  store: Awaited<ReturnType<typeof openNodeStores>>['store'],
+  command: DayoffCommand,
+  io: RunnerIo,
+): Promise<number> {
   const today = command.today ?? Temporal.Now.plainDateISO(command.zone);
   if (command.action === 'list') {
     const [hariLibur, liburNasional, cutiBersama] = await store.multiGet([

@@ -58,6 +58,7 @@ export async function runOneCheck(
   let requests = 0;
   let error: string | undefined;
   let read: CheckRead | undefined;
+  let close = (): void => {};
   try {
     const facilities = await createNodeFacilities({
       stateDir: state,
@@ -66,6 +67,7 @@ export async function runOneCheck(
       log,
       http: () => createNodeHttpClient({ onRequest: () => (requests += 1) }),
     });
+    close = facilities.close;
     // The service's own check, as its timer runs it: nothing sleeps under Node, so there is nothing
     // to wake; what the check ends with (its end time, what it saw) goes into the state folder.
     const failures: unknown[] = [];
@@ -74,11 +76,16 @@ export async function runOneCheck(
       shade.service,
       checkContextFor(facilities),
       NEVER_ASLEEP,
-      (failure) => failures.push(failure),
+      (failure) => {
+        failures.push(failure);
+      },
     );
     if (failures.length > 0) error = messageOf(failures[0]);
   } catch (caught) {
     error = messageOf(caught);
+  } finally {
+    // A check closes what it opened: a day of checks a minute apart would run out of files otherwise.
+    close();
   }
   await settle();
   return { requests, ...(error === undefined ? {} : { error }), ...(read ? { read } : {}) };

@@ -15,6 +15,7 @@ export async function storedTokens(state: string): Promise<string[]> {
       await facilities.protectedStore.getItem(TOKEN_KEY),
       await facilities.store.getItem(TOKEN_KEY),
     ];
+    facilities.close();
     return found.filter(
       (token): token is string => token !== null && token.trim().length >= MIN_SECRET_LENGTH,
     );

@@ -486,6 +486,32 @@ describe('set', () => {
 });
 
 describe('day', () => {
+  /** The files this process has open, where the system tells (Linux). */
+  const openFiles = async (): Promise<number | null> =>
+    fs.readdir('/proc/self/fd').then(
+      (entries) => entries.length,
+      () => null,
+    );
+
+  it('closes what each check opened: a day a minute apart keeps no file open', async () => {
+    const before = await openFiles();
+    const result = await day(TUESDAY, '06:00', '08:00', '1');
+    expect(result.code).toBe(0);
+    expect(result.stdout.split('\n').filter((line) => /^\d{2}:\d{2} /.test(line))).toHaveLength(121);
+    expect(result.stdout).not.toMatch(/error:/);
+    const after = await openFiles();
+    // 121 checks, each over a state folder of its own opening: without closing, two files each.
+    if (before !== null && after !== null) expect(after - before).toBeLessThan(10);
+  });
+
+  it('exits 1 when a row failed, and says how many did', async () => {
+    await fs.writeFile(path.join(state, 'preferences.json'), '{"monitor_on":');
+    const result = await day(TUESDAY, '07:00', '07:10', '5');
+    expect(result.code).toBe(1);
+    expect(result.stdout).toMatch(/error: /);
+    expect(result.stderr).toBe('3 of 3 checks failed\n');
+  });
+
   it('prints a row per step on one shade, with the alarms posted and cancelled', async () => {
     const result = await day(TUESDAY, '07:00', '08:20', '40');
     expect(result.code).toBe(0);

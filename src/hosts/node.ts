@@ -22,16 +22,22 @@ export interface NodeFacilityOptions {
   onRequest?: (url: string) => void;
 }
 
+/** What a Node process opens over a state folder, and closes when done with it. */
+export interface Closable {
+  /** Closes the files the stores keep open; a run that opens the folder again and again calls it each time. */
+  close(): void;
+}
+
 /** The two stores of a state folder, for what needs no server. */
 export async function openNodeStores(
   stateDir: string,
-): Promise<Pick<CoreFacilities, 'store' | 'protectedStore'>> {
+): Promise<Pick<CoreFacilities, 'store' | 'protectedStore'> & Closable> {
   return openStateFolder(stateDir);
 }
 
 /** The facilities of a Node process that runs the core against a state folder. */
-export async function createNodeFacilities(options: NodeFacilityOptions): Promise<CoreFacilities> {
-  const { store, protectedStore } = await openStateFolder(options.stateDir);
+export async function createNodeFacilities(options: NodeFacilityOptions): Promise<CoreFacilities & Closable> {
+  const { store, protectedStore, close } = await openStateFolder(options.stateDir);
   const onRequest = options.onRequest;
   return {
     baseUrl: options.baseUrl,
@@ -41,5 +47,6 @@ export async function createNodeFacilities(options: NodeFacilityOptions): Promis
     log: options.log ?? consoleLog,
     http: options.http ?? nodeHttpClientFactory(onRequest ? { onRequest } : {}),
     utf8: nativeUtf8Decoder(),
+    close,
   };
 }

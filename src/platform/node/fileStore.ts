@@ -66,7 +66,18 @@ export class FileKeyValueStore implements KeyValueStore {
   ) {
     this.mode = options.mode ?? DEFAULT_MODE;
     this.lock = { timeoutMs: options.lockTimeoutMs ?? 5_000, staleMs: options.staleLockMs ?? 30_000 };
-    closeWhenGone.register(this, this.last);
+    closeWhenGone.register(this, this.last, this);
+  }
+
+  /**
+   * Closes the file kept open since the last read. The store stays usable (its next read opens the
+   * file again); whoever opens stores again and again closes each when done, as a file kept open
+   * until the collector comes round would run a long run out of files.
+   */
+  close(): void {
+    const last = this.last.read;
+    this.last.read = null;
+    if (last) closeSync(last.fd);
   }
 
   async getItem(key: string): Promise<string | null> {

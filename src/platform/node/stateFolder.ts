@@ -7,6 +7,8 @@ import { FileKeyValueStore } from './fileStore';
 export interface StateFolder {
   store: FileKeyValueStore;
   protectedStore: FileKeyValueStore;
+  /** Closes the files both stores keep open. */
+  close(): void;
 }
 
 export const PLAIN_FILE = 'preferences.json';
@@ -26,7 +28,14 @@ export async function openStateFolder(dir: string): Promise<StateFolder> {
   await protectedStore.enforceMode();
   await store.removeLeftTemporaries();
   await protectedStore.removeLeftTemporaries();
-  return { store, protectedStore };
+  return {
+    store,
+    protectedStore,
+    close: () => {
+      store.close();
+      protectedStore.close();
+    },
+  };
 }
 
 async function checkOwnFolder(dir: string): Promise<void> {

@@ -314,7 +314,10 @@ export async function checkAndRearm(
   permissions?: ServiceFacilities['permissions'],
 ): Promise<CheckRead | undefined> {
   // In two halves, so that a step that fails still leaves what was read for the wake-ups.
-  const read = await readAndDecide(context).catch(report);
+  const read = await readAndDecide(context).catch((error: unknown) => {
+    report(error);
+    return undefined;
+  });
   let done = false;
   if (read) {
     // The most urgent trouble of the phone's settings, where the host can tell them.
