@@ -200,6 +200,22 @@ function cutTexts(app: Frame): Promise<string[]> {
   });
 }
 
+/**
+ * The share of an open dialog's height that its scrolling content gets: the title and the actions
+ * together leave the content at least half, so that it is read in a few scrolls, not six.
+ */
+function contentShare(app: Frame): Promise<number> {
+  return app.evaluate(() => {
+    const dialog = document.querySelector<HTMLElement>('[role=dialog]');
+    if (!dialog) throw new Error('no dialog is open');
+    const pane = [...dialog.querySelectorAll<HTMLElement>('*')].find((node) =>
+      ['auto', 'scroll'].includes(getComputedStyle(node).overflowY),
+    );
+    if (!pane) throw new Error('the dialog has no scrolling content');
+    return pane.getBoundingClientRect().height / dialog.getBoundingClientRect().height;
+  });
+}
+
 /** Every box that scrolls stands at its start. */
 function unscrolled(app: Frame): Promise<boolean> {
   return app.evaluate(() =>
@@ -305,6 +321,7 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
     for (const label of ['Cek Sblm Masuk', 'Cek Stlh Pulang', 'Offset Waktu (+/- Menit)']) {
       await expect(app.getByLabel(label, { exact: true }).count()).resolves.toBe(1);
     }
+    expect(await contentShare(app)).toBeGreaterThanOrEqual(0.5);
     const monitor = app.getByRole('switch', { name: 'Aktifkan Monitoring' });
     expect(await monitor.getAttribute('aria-checked')).toBe('true');
     await picture('settings-dialog');
@@ -321,7 +338,12 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
     await dialog.waitFor();
     await setPhoneScreen(phone.page, { width: screen.width, height: screen.height - 300 });
     await app.getByLabel('Offset Waktu (+/- Menit)', { exact: true }).fill('30');
-    expect(await inWindow(app, 'text=Pengaturan & Simulasi')).toBe(true);
+    // The title stands above the content while it takes no more than a sixth of the window; a
+    // larger one scrolls with the content, so the field typed in shows instead.
+    expect(
+      (await inWindow(app, 'text=Pengaturan & Simulasi')) ||
+        (await inWindow(app, '[data-testid=setting-sim_offset]')),
+    ).toBe(true);
     const simpan = app.getByRole('button', { name: 'SIMPAN', exact: true });
     expect(await inWindow(app, '[data-testid=setting-simpan]')).toBe(true);
     await simpan.click();
@@ -339,6 +361,7 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
     const row = await app.getByTestId('izin-notifications').boundingBox();
     const advice = await app.getByText(/^Aktifkan: Show on Lock screen/).boundingBox();
     expect(row!.y).toBeLessThan(advice!.y);
+    expect(await contentShare(app)).toBeGreaterThanOrEqual(0.5);
     await picture('permissions-dialog');
     await expectAccessible(app);
     await app.getByRole('button', { name: 'Batal', exact: true }).click();

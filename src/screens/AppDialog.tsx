@@ -1,5 +1,5 @@
-import { type ReactNode, useRef } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 
 import { useDialogFocus } from './dialogFocus';
@@ -37,6 +37,20 @@ export function AppDialog({
   children: ReactNode;
 }) {
   const theme = useTheme();
+  // A title that would take more than a sixth of the window (large text on a small phone) scrolls
+  // with the content rather than standing above it, so that the content keeps room to be read.
+  const { height } = useWindowDimensions();
+  const [titleHeight, setTitleHeight] = useState(0);
+  const titleScrolls = titleHeight > TITLE_SHARE * height;
+  const heading = (
+    <Dialog.Title
+      style={titleScrolls ? styles.scrollingTitle : styles.title}
+      accessibilityRole="header"
+      onLayout={(event) => setTitleHeight(event.nativeEvent.layout.height)}
+    >
+      {title}
+    </Dialog.Title>
+  );
   return (
     <Portal>
       {/* The window the keyboard leaves: with edge-to-edge, Android no longer shrinks it itself. */}
@@ -52,11 +66,10 @@ export function AppDialog({
           ]}
         >
           <DialogSurface title={title} onDismiss={onDismiss} testID={testID}>
-            <Dialog.Title style={styles.title} accessibilityRole="header">
-              {title}
-            </Dialog.Title>
-            <Dialog.ScrollArea style={styles.area}>
+            {!titleScrolls && heading}
+            <Dialog.ScrollArea style={[styles.area, titleScrolls && styles.areaWithTitle]}>
               <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+                {titleScrolls && heading}
                 {children}
               </ScrollView>
             </Dialog.ScrollArea>
@@ -105,6 +118,9 @@ function DialogSurface({
   );
 }
 
+/** The most of the window's height a title takes standing above the content. */
+const TITLE_SHARE = 0.15;
+
 /** A dialog's button: at least 48 dp tall to touch. */
 export const dialogButton = StyleSheet.create({ content: { minHeight: 48 } }).content;
 
@@ -114,7 +130,10 @@ const styles = StyleSheet.create({
   dialog: { marginHorizontal: 26, marginVertical: 16, flexShrink: 1, elevation: 24 },
   surface: { flexShrink: 1 },
   title: { marginTop: 24 },
+  // Within the content's own padding, which gives it its sides.
+  scrollingTitle: { marginTop: 16, marginBottom: 0, marginHorizontal: 0 },
   area: { paddingHorizontal: 0, marginBottom: 16 },
+  areaWithTitle: { marginTop: 8 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   actions: { flexWrap: 'wrap', rowGap: 8, flexGrow: 0, paddingBottom: 16, paddingHorizontal: 16 },
 });
