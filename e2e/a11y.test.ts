@@ -438,7 +438,20 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
       .getByText(/^Desember|^Januari/)
       .first()
       .waitFor();
+    // Its own texts grow as the calendar's day numbers do, up to 1.5 times, and a legend names the dots.
+    const rangeSize = await app
+      .getByTestId('days-off-picker-range')
+      .getByText(/./)
+      .first()
+      .evaluate((node) => getComputedStyle(node).fontSize);
+    expect(rangeSize).toBe(`${16 * Math.min(fontScale, 1.5)}px`);
+    await app.getByTestId('days-off-picker-legend').getByText('Libur nasional').waitFor();
     await picture('days-off-picker');
+    await expectAccessible(app);
+    // The dates can be typed instead, in fields named by their labels.
+    await app.getByTestId('days-off-picker-mode').click();
+    for (const label of ['Mulai (DD/MM/YYYY)', 'Sampai (DD/MM/YYYY)'])
+      await expect(app.getByLabel(label, { exact: true }).count()).resolves.toBe(1);
     await expectAccessible(app);
     await app.getByTestId('days-off-picker-close').click();
     await app.getByTestId('days-off-picker-save').waitFor({ state: 'detached' });

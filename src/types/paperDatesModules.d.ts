@@ -2,6 +2,12 @@
 declare module 'react-native-paper-dates/lib/module/Date/Calendar' {
   export { default } from 'react-native-paper-dates/lib/typescript/Date/Calendar';
 }
+declare module 'react-native-paper-dates/lib/module/Date/DatePickerInputWithoutModal' {
+  export { default } from 'react-native-paper-dates/lib/typescript/Date/DatePickerInputWithoutModal';
+}
+declare module 'react-native-paper-dates/lib/module/Date/dateUtils' {
+  export { useInputFormat, useInputFormatter } from 'react-native-paper-dates/lib/typescript/Date/dateUtils';
+}
 declare module 'react-native-paper-dates/lib/module/translations/id' {
   export { default } from 'react-native-paper-dates/lib/typescript/translations/id';
 }

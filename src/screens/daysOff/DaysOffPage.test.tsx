@@ -215,6 +215,24 @@ describe('the days-off page', () => {
     expect(screen.getByText('Hari libur disimpan.')).toBeOnTheScreen();
   });
 
+  it('takes a range typed in, as the toolkit’s input mode has it, and refuses a date before today', async () => {
+    at('2026-12-21T09:00:00');
+    const phone = await daysOffPage();
+    await openPicker();
+    expect(screen.getByTestId('days-off-picker-legend')).toHaveTextContent(/Libur nasional.*Hari libur Anda/);
+    await press('days-off-picker-mode');
+    const typed = within(screen.getByTestId('days-off-picker-typed'));
+    fireEvent.changeText(typed.getByLabelText(/^Mulai/), '20/12/2026');
+    expect(await typed.findByText(/^Harus lebih besar dari/)).toBeOnTheScreen();
+    fireEvent.changeText(typed.getByLabelText(/^Mulai/), '28/12/2026');
+    fireEvent.changeText(typed.getByLabelText(/^Sampai/), '30/12/2026');
+    expect(screen.getByTestId('days-off-picker-range')).toHaveTextContent(
+      `${tanggal('2026-12-28')} s.d. ${tanggal('2026-12-30')}`,
+    );
+    await press('days-off-picker-save');
+    expect(list(phone)).toEqual([entry('2026-12-28', '2026-12-30', 'cuti')]);
+  });
+
   it('lays the calendar out from today on, with its weekends, and picks nothing before today', async () => {
     at('2026-12-21T09:00:00');
     const phone = await daysOffPage();

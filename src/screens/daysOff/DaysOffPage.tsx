@@ -1,7 +1,14 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, Card, Chip, IconButton, Modal, Portal, Text, useTheme } from 'react-native-paper';
-import { Calendar, pickerIndonesian, registerTranslation } from './monthCalendar';
+import {
+  Calendar,
+  DateInput,
+  pickerIndonesian,
+  registerTranslation,
+  useInputFormat,
+  useInputFormatter,
+} from './monthCalendar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type DayOffEntry, reasonLabel } from '../../settings/daysOffList';
@@ -12,7 +19,7 @@ import { BriefMessageBar } from '../BriefMessageBar';
 import { NEAR_FULL, _DaysOffPageState } from './daysOffPageState';
 import { DAY_PARTS, REASON_CHOICES, daysOffWords } from './daysOffWords';
 import { useFacilities } from '../facilities';
-import { LabeledTextInput } from '../fieldName';
+import { FLOATING_LABEL_MAX_SCALE, LabeledTextInput, fieldName } from '../fieldName';
 import { DecorativeIcon, Notice } from '../Notice';
 import { SwitchRow } from '../SwitchRow';
 import { AppIcon } from '../icons';
@@ -358,6 +365,7 @@ function OpenRangePicker({ state }: { state: _DaysOffPageState }) {
   const from = range.start && fromPickerDate(range.start);
   const to = range.end && fromPickerDate(range.end);
   const close = () => state._closePicker();
+  const [typing, setTyping] = useState(false);
   return (
     // The toolkit's modal, full-screen: it closes on the back key and keeps the page below from a
     // screen reader; the surface says what it is.
@@ -374,42 +382,136 @@ function OpenRangePicker({ state }: { state: _DaysOffPageState }) {
             />
             {/* The title stands below, where it can wrap: a bar cuts it short with large text. */}
             <View style={styles.grow} />
+            {/* The dates typed, as the toolkit's own picker offers, or tapped in the calendar. */}
+            <Appbar.Action
+              icon={typing ? 'calendar' : 'pencil'}
+              accessibilityLabel={typing ? daysOffWords.showCalendar : daysOffWords.typeDates}
+              style={styles.iconTarget}
+              testID="days-off-picker-mode"
+              onPress={() => setTyping(!typing)}
+            />
             <Button
               testID="days-off-picker-save"
               mode="contained"
               disabled={!from}
               style={styles.pickerSave}
               contentStyle={styles.target}
+              maxFontSizeMultiplier={PICKER_TEXT_SCALE}
               onPress={() => from && void state._saveRange(from, to ?? from)}
             >
               {daysOffWords.save}
             </Button>
           </Appbar.Header>
+          {/* Its texts grow with the phone's text size as the calendar's own do, up to 1.5 times. */}
           <View style={styles.pickerHead}>
-            <Text variant="labelLarge" accessibilityRole="header">
+            <Text variant="labelLarge" accessibilityRole="header" maxFontSizeMultiplier={PICKER_TEXT_SCALE}>
               {daysOffWords.picker}
             </Text>
             <View testID="days-off-picker-range">
-              <Text variant="titleMedium">
+              <Text variant="titleMedium" maxFontSizeMultiplier={PICKER_TEXT_SCALE}>
                 {from ? rangeText({ from, to: to ?? from }) : daysOffWords.firstDate}
               </Text>
-              {from && !to && <Text variant="bodyMedium">{daysOffWords.lastDate}</Text>}
+              {from && !to && (
+                <Text variant="bodyMedium" maxFontSizeMultiplier={PICKER_TEXT_SCALE}>
+                  {daysOffWords.lastDate}
+                </Text>
+              )}
             </View>
+            {!typing && (
+              <View style={styles.legend} testID="days-off-picker-legend">
+                <LegendDot color={palette.red} label={daysOffWords.legendHoliday} />
+                <LegendDot color={palette.green} label={daysOffWords.legendOwn} />
+              </View>
+            )}
           </View>
-          <View style={styles.page} testID="days-off-calendar">
-            <Calendar
-              locale="id"
-              mode="range"
-              startDate={range.start}
-              endDate={range.end}
-              onChange={onChange}
+          {typing ? (
+            <TypedRange
+              start={range.start}
+              end={range.end}
               validRange={validRange}
-              dayContent={dayContent}
+              onChange={(startDate, endDate) => onChange({ startDate, endDate })}
             />
-          </View>
+          ) : (
+            <View style={styles.page} testID="days-off-calendar">
+              <Calendar
+                locale="id"
+                mode="range"
+                startDate={range.start}
+                endDate={range.end}
+                onChange={onChange}
+                validRange={validRange}
+                dayContent={dayContent}
+              />
+            </View>
+          )}
         </PickerSurface>
       </Modal>
     </Portal>
+  );
+}
+
+/**
+ * The range typed in, in the toolkit's own date fields (its input mode): each named by its label,
+ * with the date's form in it, and the label above the field with large text, where it wraps.
+ */
+function TypedRange({
+  start,
+  end,
+  validRange,
+  onChange,
+}: {
+  start: Date | undefined;
+  end: Date | undefined;
+  validRange: { startDate: Date };
+  onChange: (start: Date | undefined, end: Date | undefined) => void;
+}) {
+  const { fontScale } = useWindowDimensions();
+  const format = useInputFormat({ formatter: useInputFormatter({ locale: 'id' }), locale: 'id' });
+  const fields = [
+    { label: daysOffWords.typedFrom, mode: 'start', value: start, set: (date?: Date) => onChange(date, end) },
+    { label: daysOffWords.typedTo, mode: 'end', value: end, set: (date?: Date) => onChange(start, date) },
+  ] as const;
+  return (
+    <View style={styles.typed} testID="days-off-picker-typed">
+      {fields.map(({ label, mode, value, set }) => {
+        const name = `${label} (${format})`;
+        const floating = fontScale <= FLOATING_LABEL_MAX_SCALE;
+        return (
+          <View key={mode} style={styles.typedField}>
+            {!floating && (
+              <Text aria-hidden variant="bodySmall">
+                {name}
+              </Text>
+            )}
+            <DateInput
+              mode="outlined"
+              locale="id"
+              inputMode={mode}
+              value={value}
+              onChange={set}
+              validRange={validRange}
+              withDateFormatInLabel={false}
+              {...(floating ? fieldName(name) : { accessibilityLabel: name })}
+            />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** How far the picker's own texts grow with the phone's text size: as far as the calendar's. */
+const PICKER_TEXT_SCALE = 1.5;
+
+/** One mark of the calendar's legend: its dot and what it marks. */
+function LegendDot({ color, label }: { color: string; label: string }) {
+  return (
+    <View style={styles.legendItem}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text variant="bodyMedium" maxFontSizeMultiplier={PICKER_TEXT_SCALE}>
+        {label}
+      </Text>
+    </View>
   );
 }
 
@@ -506,6 +608,10 @@ const styles = StyleSheet.create({
   dot: { width: 6, height: 6, borderRadius: 3 },
   pickerHead: { paddingHorizontal: 24, paddingVertical: 12, gap: 4 },
   pickerSave: { marginRight: 8 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
+  typed: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
+  typedField: { gap: 4 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   // With large text the button goes under the name rather than squeezing it to a word a line.
   wrapItemRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, minHeight: 48 },

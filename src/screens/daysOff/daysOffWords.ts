@@ -53,6 +53,12 @@ export const daysOffWords = {
   save: 'Simpan',
   firstDate: 'Ketuk tanggal pertama.',
   lastDate: 'Ketuk tanggal terakhir, atau Simpan untuk satu hari.',
+  legendHoliday: 'Libur nasional',
+  legendOwn: 'Hari libur Anda',
+  typeDates: 'Ketik tanggal',
+  showCalendar: 'Pilih tanggal dari kalender',
+  typedFrom: 'Mulai',
+  typedTo: 'Sampai',
 
   // The overlap question.
   overlapTitle: 'Ganti hari libur?',

@@ -4,5 +4,7 @@
  * never shows and which Metro would bundle whole.
  */
 export { default as Calendar } from 'react-native-paper-dates/lib/module/Date/Calendar';
+export { default as DateInput } from 'react-native-paper-dates/lib/module/Date/DatePickerInputWithoutModal';
+export { useInputFormat, useInputFormatter } from 'react-native-paper-dates/lib/module/Date/dateUtils';
 export { default as pickerIndonesian } from 'react-native-paper-dates/lib/module/translations/id';
 export { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
