@@ -145,7 +145,7 @@ export interface PhoneRecord {
   awakeMsByDate: Map<string, number>;
   /**
    * Each request the server answered: on the phone's clock, on the model's time, the phone's local
-   * date then, and who made it (a check of the monitor or a wake-up, or the home screen's own fetch).
+   * date when the app made it, and who made it (a check of the monitor or a wake-up, or the home screen's own fetch).
    * For each answer with a record, when the server made it and when it reached the app (later where
    * the processor slept meanwhile), on the model's time.
    */
@@ -849,6 +849,8 @@ export class Phone {
         get: (request) =>
           new Promise<HttpResponse>((resolve, reject) => {
             if (closed) return reject(new Error('the client is closed'));
+            // The day the app asked on: a check just before midnight is answered just after it.
+            const date = this.localDate();
             const online = this.online();
             const latency = online ? this.network.latencyMs() : 50;
             const timedOut = latency > request.timeoutMs;
@@ -858,7 +860,7 @@ export class Phone {
               if (!online) answer = () => reject(new Error('network unreachable'));
               else if (timedOut) answer = () => reject(new Error('timeout'));
               else {
-                this.record.requests.push({ at: this.wall(), t: this.now, date: this.localDate(), by });
+                this.record.requests.push({ at: this.wall(), t: this.now, date, by });
                 const response = this.network.fails()
                   ? { status: 503, headers: {}, body: new TextEncoder().encode('Service Unavailable') }
                   : this.server(request);

@@ -25,7 +25,10 @@ export function formatTable(figures: YearFigures): string {
     ['stamp → alarm gone, max', (k) => shown(k.stampToAlarmEndMaxS, ' s')],
     ['stamp seen by a check → alarm gone, max', (k) => shown(k.seenToAlarmEndMaxS, ' s')],
     ['longest swipe → alarm back', (k) => shown(k.longestSwipeToReturnS, ' s')],
-    ['swipe → back, phone off or a bound between (bound)', (k) => shown(k.longestSwipeToReturnBoundS, ' s')],
+    [
+      'swipe → back, phone off, clock set or a bound between (bound)',
+      (k) => shown(k.longestSwipeToReturnBoundS, ' s'),
+    ],
     ['windows missed', (k) => String(k.missed)],
     ...BOUND_CAUSES.map((cause): [string, (kind: KindFigures) => string] => [
       `opened ${BOUND_NAMES[cause]}: windows / late / missed (bound)`,
@@ -46,6 +49,7 @@ export function formatTable(figures: YearFigures): string {
       .join(', ') || 'none';
   const whole: [string, string][] = [
     ['rings on weekends and days off', String(figures.ringsOnDaysOff)],
+    ['rings on days off of triggers held by a bound (bound)', String(figures.ringsOnDaysOffBound)],
     [
       'minutes awake per working day, p50 / p95',
       `${figures.awakeMinutesPerWorkingDay.p50} / ${figures.awakeMinutesPerWorkingDay.p95}`,
@@ -163,6 +167,8 @@ export function formatSummary(results: readonly YearFigures[]): string {
     );
     const awakeP50 = Math.max(...runs.map((figures) => figures.awakeMinutesPerWorkingDay.p50));
     const screen = runs.reduce((total, figures) => total + figures.requestsOnDaysOff.screen, 0);
+    const heldRings = runs.reduce((total, figures) => total + figures.ringsOnDaysOffBound, 0);
+    lines.push(`  rings on days off of triggers Android held in a bound, over the seeds: ${heldRings}`);
     lines.push(
       `  first ring p95, worst seed ${firstRingP95} s; minutes awake p50, worst seed ${awakeP50}; ` +
         `the home screen's own requests on days off ${screen} (the checks' are a goal)`,

@@ -91,8 +91,8 @@ export interface KindFigures {
   seenToAlarmEndMaxS: number | null;
   longestSwipeToReturnS: number | null;
   /**
-   * The same where the phone went off between the swipe and the alarm's return, or the swipe came in a
-   * span of a bound: Android's bound.
+   * The same where the phone went off or its clock was set between the swipe and the alarm's return,
+   * or the swipe came in a span of a bound: Android's bound.
    */
   longestSwipeToReturnBoundS: number | null;
   missed: number;
@@ -110,6 +110,8 @@ export interface YearFigures {
   options: Omit<YearOptions, 'app'> & { app: string };
   perKind: Record<WindowKind, KindFigures>;
   ringsOnDaysOff: number;
+  /** Rings on days off of triggers Android held while the grant was taken back or "Restricted". */
+  ringsOnDaysOffBound: number;
   awakeMinutesPerWorkingDay: { p50: number; p95: number };
   /** The monitor's requests (its checks and the wake-ups' own), per working day and per day off. */
   requestsPerDay: { working: number; off: number };
@@ -446,8 +448,9 @@ export async function simulateYear(options: YearOptions): Promise<YearFigures> {
     everyDay(chaos, 1 / 30, () => {
       if (revoked || !phone.poweredOn || !phone.revokeExactAlarms()) return;
       revoked = true;
+      // A bound only where exact alarms are gone with it (not for an app exempt from optimisation).
       const span = { from: phone.now, to: Infinity };
-      spans.revoked.push(span);
+      if (!phone.exactAllowed) spans.revoked.push(span);
       phone.at(phone.now + chaos.between(1, 5) * DAY, () => {
         revoked = false;
         phone.grantExactAlarms();
@@ -543,12 +546,18 @@ function figures(
         if (window.seenAt !== null)
           seenToEnd = Math.max(seenToEnd ?? 0, Math.max(0, gone - window.seenAt) / 1000);
       }
-      for (const swiped of window.swipes) {
+      // A swipe counts from the window's opening: before it (a clock set back across its start) the
+      // app rightly brings nothing back yet.
+      for (const swiped of window.swipes.filter((at) => at >= start)) {
         const back = own.find(({ t }) => t > swiped);
         const until = Math.min(back?.t ?? Infinity, missingUntil);
         const gap = (until - swiped) / 1000;
         const offBetween = spans.phoneOff.some(({ from }) => from >= swiped && from < until);
-        if (offBetween || boundAt(swiped) !== null) swipeGapBound = Math.max(swipeGapBound ?? 0, gap);
+        // The phone's clock set across the swipe: the app goes by that clock, which may have put the
+        // window's start back after the swipe.
+        const stepped = phone.wallShifts.some(({ t }) => t >= swiped - MINUTE && t < until);
+        if (offBetween || stepped || boundAt(swiped) !== null)
+          swipeGapBound = Math.max(swipeGapBound ?? 0, gap);
         else swipeGap = Math.max(swipeGap ?? 0, gap);
       }
     }
@@ -570,8 +579,13 @@ function figures(
       ringsAfterStamp,
     };
   }
-  // Each on the phone's local date at its moment, in the zone it was in then.
-  const ringsOnDaysOff = rings.filter(({ date }) => offDates.has(date)).length;
+  // Each on the phone's local date at its moment, in the zone it was in then. A trigger that Android
+  // held while the grant was taken back or the battery "Restricted" (the app could not run to take it
+  // back) is the bound's.
+  const offRings = rings.filter(({ date }) => offDates.has(date));
+  const heldBy = (t: number) => (['revoked', 'restricted'] as const).some((cause) => within(cause, t));
+  const ringsOnDaysOff = offRings.filter(({ t }) => !heldBy(t)).length;
+  const ringsOnDaysOffBound = offRings.length - ringsOnDaysOff;
   const awake = workingDates.map((date) => (phone.record.awakeMsByDate.get(date) ?? 0) / MINUTE);
   const checksByDate = new Map<string, number>();
   const requestsOnDaysOff = { checks: 0, screen: 0 };
@@ -634,6 +648,7 @@ function figures(
     options: { ...rest, app: app.name },
     perKind,
     ringsOnDaysOff,
+    ringsOnDaysOffBound,
     awakeMinutesPerWorkingDay: awakeFigures,
     requestsPerDay: { working: round(mean(workingDates))!, off: round(mean([...offDates]))! },
     requestsOnDaysOff,
