@@ -23,7 +23,7 @@ import {
   timeOn,
   weekdayTimes,
 } from './schedule';
-import { stampedAfter, stampedOnDate } from './stamp';
+import { stampedFrom, stampedOnDate } from './stamp';
 import { type Zoned, localDate } from './zoneTime';
 
 /**
@@ -106,9 +106,9 @@ export function _cekStatusMasuk(firstPresent: string, clock: Zoned): boolean {
   return stampedOnDate(firstPresent, clock, SERVER_TIME_ZONE);
 }
 
-/** The check-out test: a stamp of today in "lastPresent", strictly after the weekday's check-out time. */
+/** The check-out test: a stamp of today in "lastPresent", at or after the weekday's check-out time. */
 export function _cekStatusPulang(lastPresent: string, clock: Zoned, dayOfWeek: number): boolean {
-  return stampedAfter(lastPresent, clock, timeOn(PULANG.reference, dayOfWeek), SERVER_TIME_ZONE);
+  return stampedFrom(lastPresent, clock, timeOn(PULANG.reference, dayOfWeek), SERVER_TIME_ZONE);
 }
 
 export const MASUK: Reminder = {

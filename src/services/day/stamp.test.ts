@@ -133,7 +133,8 @@ describe('the check-out test', () => {
 
   it.each<[string, string, Temporal.ZonedDateTime, number, boolean]>([
     ['the placeholder', 'Belum Melakukan Presensi', TUESDAY, 2, false],
-    ['at the reference itself', '16 Dec 2025 15:30:00', TUESDAY, 2, false],
+    ['at the reference itself, within its second', '16 Dec 2025 15:30:00', TUESDAY, 2, true],
+    ['a second before the reference', '16 Dec 2025 15:29:59', TUESDAY, 2, false],
     ['one second after the reference', '16 Dec 2025 15:30:01', TUESDAY, 2, true],
     ['a morning stamp', '16 Dec 2025 07:40:00', TUESDAY, 2, false],
     ["Friday's earlier reference", '19 Dec 2025 14:45:00', on('2025-12-19'), 5, true],
@@ -177,18 +178,18 @@ describe("the stamps written in the server's zone, on a phone in another", () =>
       'Asia/Makassar',
       '16 Dec 2025 14:30:00',
       '2025-12-16T16:00',
-      false,
+      true,
     ],
-    ['Makassar: a second after it', 'Asia/Makassar', '16 Dec 2025 14:30:01', '2025-12-16T16:00', true],
+    ['Makassar: a second before it', 'Asia/Makassar', '16 Dec 2025 14:29:59', '2025-12-16T16:00', false],
     ['Makassar: 15:05 WIB is 16:05 there', 'Asia/Makassar', '16 Dec 2025 15:05:00', '2025-12-16T16:10', true],
     [
       'Jayapura: 13:30 WIB is the reference itself',
       'Asia/Jayapura',
       '16 Dec 2025 13:30:00',
       '2025-12-16T16:00',
-      false,
+      true,
     ],
-    ['Jayapura: a second after it', 'Asia/Jayapura', '16 Dec 2025 13:30:01', '2025-12-16T16:00', true],
+    ['Jayapura: a second before it', 'Asia/Jayapura', '16 Dec 2025 13:29:59', '2025-12-16T16:00', false],
     ['Jayapura: 14:05 WIB is 16:05 there', 'Asia/Jayapura', '16 Dec 2025 14:05:00', '2025-12-16T16:10', true],
     [
       "Jayapura: Friday's reference, 12:30 WIB",
@@ -204,8 +205,8 @@ describe("the stamps written in the server's zone, on a phone in another", () =>
       '2025-12-16T23:50',
       false,
     ],
-    ['UTC: 22:30 WIB is the reference itself', 'UTC', '16 Dec 2025 22:30:00', '2025-12-16T16:00', false],
-    ['UTC: a second after it', 'UTC', '16 Dec 2025 22:30:01', '2025-12-16T16:00', true],
+    ['UTC: 22:30 WIB is the reference itself', 'UTC', '16 Dec 2025 22:30:00', '2025-12-16T16:00', true],
+    ['UTC: a second before it', 'UTC', '16 Dec 2025 22:29:59', '2025-12-16T16:00', false],
     ['UTC: 16:05 WIB is the morning there', 'UTC', '16 Dec 2025 16:05:00', '2025-12-16T16:10', false],
     [
       "UTC: the server's next date, still the phone's day",

@@ -236,10 +236,11 @@ export function stampedOnDate(text: string, clock: Zoned, serverZone: string): b
 }
 
 /**
- * The second: a stamp with its time, of the clock's date in the clock's zone and strictly after the
- * given time of that date.
+ * The second: a stamp with its time, of the clock's date in the clock's zone and at or after the given
+ * time of that date. A stamp has whole seconds: one that reads the check-out time itself was made
+ * within that second, at the time the employee may leave, and counts.
  */
-export function stampedAfter(
+export function stampedFrom(
   text: string,
   clock: Zoned,
   reference: Temporal.PlainTime,
@@ -250,5 +251,5 @@ export function stampedAfter(
   if (instant === null) return false;
   const today = dateOf(clock);
   if (!sameDate(localDate(instant, clock.timeZoneId), today)) return false;
-  return instant > instantAt(today, reference, clock.timeZoneId);
+  return instant >= instantAt(today, reference, clock.timeZoneId);
 }

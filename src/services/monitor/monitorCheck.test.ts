@@ -495,9 +495,15 @@ describe('the stamps in the record', () => {
     ],
     ["yesterday's check-out", '15:50', { lastPresent: '15 Dec 2025 16:00:00' }, [postPulang, belumPulang]],
     [
-      'a check-out at the reference itself',
+      'a check-out at the reference itself, within its second, counts',
       '15:50',
       { lastPresent: '16 Dec 2025 15:30:00' },
+      [cancel(1002), update('✅ Sudah Presensi Pulang', 'Tercatat: 16 Dec 2025 15:30:00')],
+    ],
+    [
+      'a check-out a second before the reference does not',
+      '15:50',
+      { lastPresent: '16 Dec 2025 15:29:59' },
       [postPulang, belumPulang],
     ],
     [
