@@ -155,8 +155,8 @@ describe('check', () => {
   it.each([
     [
       '07:09:55',
-      'the window start itself',
-      [{ op: 'cancelAll' }, update('Korvan Monitoring', 'Jadwal monitoring selesai.')],
+      'the window start itself, still before it',
+      [{ op: 'cancelAll' }, update('Korvan Monitoring', 'Memantau jadwal pagi...')],
     ],
     [
       '07:09:55.000001',

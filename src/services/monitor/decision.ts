@@ -132,8 +132,9 @@ function stepsOnRecord(day: WorkingDay, record: Fetched): readonly CheckAction[]
 
 /**
  * Outside every window that rings: before the first, between two (with or without the earlier one's
- * stamp), or after them all. An empty or inverted window is compared with as it stands, bound by
- * bound. On a half day off the words name the quiet half where they would speak of it: in its window,
+ * stamp), or after them all. A bound itself lies outside its window (the windows are open) and belongs
+ * to the stretch beside it: the morning's start to the time before it, its end to the time between.
+ * An empty or inverted window is compared with as it stands, bound by bound. On a half day off the words name the quiet half where they would speak of it: in its window,
  * before it as the day's first, after it, and before it once the earlier stamp is in.
  */
 function outsideWindows(
@@ -145,11 +146,11 @@ function outsideWindows(
   const inQuiet = reminders.find(({ leftOut, window }) => leftOut !== null && inside(window, at));
   if (inQuiet) return quiet(inQuiet)!;
   const first = reminders[0];
-  if (first && at < first.window.start) return quiet(first) ?? { kind: 'beforeWindows' };
+  if (first && at <= first.window.start) return quiet(first) ?? { kind: 'beforeWindows' };
   for (let i = 0; i + 1 < reminders.length; i += 1) {
     const done = reminders[i]!;
     const next = reminders[i + 1]!;
-    if (at > done.window.end && at < next.window.start)
+    if (at >= done.window.end && at <= next.window.start)
       return (
         quiet(done) ??
         (done.stamped ? quiet(next) : null) ?? {

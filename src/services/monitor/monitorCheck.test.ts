@@ -169,12 +169,12 @@ describe('a stamp that carries the placeholder counts as missing', () => {
 
 describe('window bounds are open, to the microsecond', () => {
   it.each<[string, string, Fetched, NotificationEvent[]]>([
-    ['the morning start itself', `${TUESDAY}T07:09:55.000000`, {}, [cancelAll, selesai]],
+    ['the morning start itself, still before it', `${TUESDAY}T07:09:55.000000`, {}, [cancelAll, pagi]],
     ['one microsecond after the morning start', `${TUESDAY}T07:09:55.000001`, {}, [postMasuk(), belumMasuk]],
     ['one microsecond before the morning start', `${TUESDAY}T07:09:54.999999`, {}, [cancelAll, pagi]],
-    ['the morning end itself', `${TUESDAY}T08:15:00`, {}, [cancelAll, selesai]],
+    ['the morning end itself, already after it', `${TUESDAY}T08:15:00`, {}, [cancelAll, terlambat]],
     ['one microsecond after the morning end', `${TUESDAY}T08:15:00.000001`, {}, [cancelAll, terlambat]],
-    ['the afternoon start itself', `${TUESDAY}T15:44:55`, {}, [cancelAll, selesai]],
+    ['the afternoon start itself, still before it', `${TUESDAY}T15:44:55`, {}, [cancelAll, terlambat]],
     [
       'one microsecond after the afternoon start',
       `${TUESDAY}T15:44:55.000001`,
@@ -183,8 +183,8 @@ describe('window bounds are open, to the microsecond', () => {
     ],
     ['the afternoon end itself', `${TUESDAY}T17:30:00`, {}, [cancelAll, selesai]],
     ['07:10 on a Friday', '2025-12-19T07:10:00', {}, [postMasuk(), belumMasuk]],
-    ['06:54:55 on a Friday', '2025-12-19T06:54:55', {}, [cancelAll, selesai]],
-    ['08:00 on a Friday', '2025-12-19T08:00:00', {}, [cancelAll, selesai]],
+    ['06:54:55 on a Friday', '2025-12-19T06:54:55', {}, [cancelAll, pagi]],
+    ['08:00 on a Friday', '2025-12-19T08:00:00', {}, [cancelAll, terlambat]],
     ['15:35 on a Friday', '2025-12-19T15:35:00', {}, [postPulang, belumPulang]],
     ['15:35 on a Tuesday', `${TUESDAY}T15:35:00`, {}, [cancelAll, terlambat]],
     ['16:30 on a Friday', '2025-12-19T16:30:00', {}, [cancelAll, selesai]],
