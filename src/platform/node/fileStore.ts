@@ -22,6 +22,18 @@ const DEFAULT_MODE = 0o644;
  * changed in place twice within one tick keeps its times, so one changed this recently is read again.
  */
 export const SAME_TICK_MS = 100;
+/**
+ * The tick of a filesystem that stamps whole seconds (ext3, HFS+; FAT even two): a file whose times
+ * both fall on a whole second is taken to be on one, and is read again until its change is that far
+ * behind. On a finer filesystem that happens once in a long while, and costs one read.
+ */
+export const COARSE_TICK_MS = 2_000;
+
+/** Whether a file last changed at `ctimeMs` (and modified at `mtimeMs`) may still change unseen. */
+function mayChangeUnseen(mtimeMs: number, ctimeMs: number, nowMs: number): boolean {
+  const coarse = mtimeMs % 1000 === 0 && ctimeMs % 1000 === 0;
+  return ctimeMs >= nowMs - SAME_TICK_MS - (coarse ? COARSE_TICK_MS : 0);
+}
 
 /**
  * The file as a store last read it, kept open. A write never changes the file in place: it renames a
@@ -154,7 +166,7 @@ export class FileKeyValueStore implements KeyValueStore {
     }
     try {
       const { nlink, size, mtimeMs, ctimeMs } = fstatSync(fd);
-      const settled = ctimeMs < Date.now() - SAME_TICK_MS;
+      const settled = !mayChangeUnseen(mtimeMs, ctimeMs, Date.now());
       const values = parseStoreText(readFileSync(fd, 'utf8'), this.file);
       this.last.read = { fd, nlink, size, mtimeMs, ctimeMs, settled, values };
       return values;
