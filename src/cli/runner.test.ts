@@ -245,6 +245,32 @@ describe('check', () => {
     expect(result.json).toEqual({ actions: [], requests: 0, error: expect.any(String) });
   });
 
+  it('keeps a check-out made in Makassar after the phone moves to Jakarta within the window', async () => {
+    const at = async (local: string, zone: string) =>
+      JSON.parse(
+        (await run(['check', '--state', state, '--base-url', standin.url, '--at', local, '--tz', zone]))
+          .stdout,
+      ) as { actions: unknown[] };
+    // 15:05 in the server's zone (WIB) is 16:05 in Makassar: after its 15:30, a check-out there.
+    standin.presensi('pulang', `${TUESDAY}T15:05:00`);
+    const makassar = await at(`${TUESDAY}T16:10:00`, 'Asia/Makassar');
+    expect(makassar.actions).toEqual([
+      { op: 'cancel', id: 1002 },
+      update('✅ Sudah Presensi Pulang', 'Tercatat: 16 Dec 2025 15:05:00'),
+    ]);
+    // In Jakarta the same stamp is before 15:30; the check-out was made all the same.
+    const jakarta = await at(`${TUESDAY}T15:50:00`, 'Asia/Jakarta');
+    expect(jakarta.actions).toEqual([
+      { op: 'cancel', id: 1002 },
+      update('✅ Sudah Presensi Pulang', 'Tercatat: 16 Dec 2025 15:05:00'),
+    ]);
+    // A stamp of that time seen first in Jakarta is no check-out there.
+    await set('hasil_cek', '{}');
+    expect((await at(`${TUESDAY}T15:51:00`, 'Asia/Jakarta')).actions).toContainEqual(
+      expect.objectContaining({ op: 'post', id: 1002 }),
+    );
+  });
+
   it('shows a clear state for a stored value the app cannot use', async () => {
     const file = path.join(state, 'preferences.json');
     await fs.writeFile(file, JSON.stringify({ sim_offset: 'lima menit' }));

@@ -12,6 +12,7 @@ import {
 } from '../day/dayPlan';
 import type { Stamps } from '../day/reminders';
 import { inside } from '../day/schedule';
+import { localDate } from '../day/zoneTime';
 import type { OngoingStatus } from './words';
 
 /**
@@ -35,6 +36,38 @@ export type CheckAction =
 /** Today's record: its stamps, none (the server had no record), or a fetch that failed. */
 export type Fetched = Stamps | null | 'failed';
 
+/** A stamp a check counted for a reminder, and the (simulated) date it counted for, YYYY-MM-DD. */
+export interface CountedStamp {
+  stamp: string;
+  date: string;
+}
+
+/** The stamps counted so far, by reminder name, as each check hands them to the next. */
+export type CountedStamps = Readonly<Record<string, CountedStamp>>;
+
+/**
+ * The day's reminders whose stamp the record holds: by each one's rule, or as a check before counted
+ * that very stamp on the same date. A stamp that counted keeps counting that day: the phone that
+ * moves after a check-out to a zone whose check-out time the stamp does not pass (Makassar, then
+ * Jakarta) does not ring for a check-out that was made.
+ */
+export function countedStamps(
+  day: WorkingDay,
+  record: Stamps,
+  before?: CountedStamps,
+): Record<string, CountedStamp> {
+  const { year, month, day: dayOfMonth } = localDate(day.at.epochNanoseconds, day.at.timeZoneId);
+  const date = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(dayOfMonth).padStart(2, '0')}`;
+  const counted: Record<string, CountedStamp> = {};
+  for (const { reminder } of day.reminders) {
+    const stamp = record[reminder.stamp];
+    const earlier = before?.[reminder.name];
+    const again = earlier !== undefined && earlier.stamp === stamp && earlier.date === date;
+    if (again || reminder.stamped(record, day.at, day.dayOfWeek)) counted[reminder.name] = { stamp, date };
+  }
+  return counted;
+}
+
 export interface DecisionInput {
   /** The plan of the day at the present the check decides on. */
   plan: DayPlan;
@@ -42,6 +75,8 @@ export interface DecisionInput {
   record: Fetched;
   /** The token was refused or could not be read: the record, if any, is only the cached one. */
   tokenTrouble?: TokenTrouble;
+  /** What the checks before counted as stamped today. */
+  counted?: CountedStamps;
 }
 
 const ongoing = (status: OngoingStatus): CheckAction => ({ op: 'ongoing', status });
@@ -52,9 +87,12 @@ const CANCEL_ALL: CheckAction = { op: 'cancelAll' };
  * the server only on a working day. Alarms that ring keep ringing unless their stamp has arrived or the
  * day's windows are over.
  */
-export function decide({ plan, record, tokenTrouble }: DecisionInput): readonly CheckAction[] {
+export function decide({ plan, record, tokenTrouble, counted }: DecisionInput): readonly CheckAction[] {
   if (plan.kind !== 'working') return quietSteps(plan);
-  return withPossibleHoliday(withTokenTrouble(stepsOnRecord(plan, record), record, tokenTrouble), plan);
+  return withPossibleHoliday(
+    withTokenTrouble(stepsOnRecord(plan, record, counted), record, tokenTrouble),
+    plan,
+  );
 }
 
 /** On a day that may be a holiday, every word of the monitor's says so, while the alarms ring as usual. */
@@ -99,16 +137,17 @@ function withTokenTrouble(
   return actions.map((action) => (action.op === 'ongoing' ? TOKEN_TROUBLE[tokenTrouble] : action));
 }
 
-function stepsOnRecord(day: WorkingDay, record: Fetched): readonly CheckAction[] {
+function stepsOnRecord(day: WorkingDay, record: Fetched, before?: CountedStamps): readonly CheckAction[] {
   // The server's silence proves nothing about the stamps.
   if (record === 'failed') return [ongoing({ kind: 'fetchFailed' })];
   if (record === null) return [ongoing({ kind: 'noRecord' })];
 
   const { at: now } = day;
   const actions: CheckAction[] = [];
+  const counted = countedStamps(day, record, before);
   const reminders = day.reminders.map((planned) => ({
     ...planned,
-    stamped: planned.reminder.stamped(record, now, day.dayOfWeek),
+    stamped: counted[planned.reminder.name] !== undefined,
   }));
   for (const { reminder, stamped } of reminders) if (stamped) actions.push({ op: 'cancel', id: reminder.id });
 

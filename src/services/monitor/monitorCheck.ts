@@ -11,7 +11,15 @@ import type {
 import type { Decoded } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { DAY_KEYS, type DayPlan, type DaySettings, type Present, daySettings, planDay } from '../day/dayPlan';
-import { type CheckAction, type Fetched, type TokenTrouble, decide } from './decision';
+import { decodeMonitorSeen } from './monitorSeen';
+import {
+  type CheckAction,
+  type CountedStamps,
+  type Fetched,
+  type TokenTrouble,
+  countedStamps,
+  decide,
+} from './decision';
 import { _triggerAlarm } from '../alarm';
 import { _updateNotifBar } from './ongoing';
 import { noted } from '../diagnostics';
@@ -57,6 +65,8 @@ export interface CheckRead {
   refused: boolean | null;
   /** The check found no token stored when it came to ask the server. */
   tokenMissing: boolean;
+  /** The stamps counted today, this check's and those before it kept: for the next check. */
+  counted: CountedStamps | undefined;
   /** Where the record came from: the server now, the cache after a fetch that gave none, or no fetch. */
   source: RecordSource;
   actions: readonly CheckAction[];
@@ -101,12 +111,18 @@ export async function readAndDecide(context: CheckContext): Promise<CheckRead> {
       plan = planDay(settings, after);
     }
   }
-  const actions = decide({ plan, record: fetched, tokenTrouble });
+  // What the checks before counted as stamped today: kept while this check cannot see the stamps.
+  const before = decodeMonitorSeen(decoded.values.hasil_cek ?? null)?.counted;
+  const actions = decide({ plan, record: fetched, tokenTrouble, counted: before });
+  const counted =
+    plan.kind === 'working' && fetched !== null && fetched !== 'failed'
+      ? countedStamps(plan, fetched, before)
+      : before;
   // A record after an answer that was no refusal is the server's own; any other is the cache's.
   const answered = (refused as boolean | null) === false;
   const source: RecordSource = !fetchedAtAll ? 'none' : answered && record !== null ? 'live' : 'cached';
   const tokenMissing = (tokenTrouble as TokenTrouble | undefined) === 'missing';
-  return { decoded, settings, present, plan, record, refused, source, tokenMissing, actions };
+  return { decoded, settings, present, plan, record, refused, source, tokenMissing, counted, actions };
 }
 
 /** The acting half of a check: the steps in order. An error ends it where it is raised. */

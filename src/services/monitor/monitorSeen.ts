@@ -1,5 +1,5 @@
 import type { PlainKey } from '../../settings/keys';
-import type { CheckAction } from './decision';
+import type { CheckAction, CountedStamp } from './decision';
 
 /**
  * What the monitor's latest check saw, kept for the home screen, which follows the monitor through the
@@ -21,6 +21,11 @@ export interface MonitorSeen {
    * it stands from check to check, so that the text changes only when the source does.
    */
   liveAtMs: number | null;
+  /**
+   * The stamps the check counted, by reminder name, with the date they counted for: the next check
+   * counts the same stamp again that day, whatever zone the phone has moved to.
+   */
+  counted?: Readonly<Record<string, CountedStamp>>;
 }
 
 export type RecordSource = 'live' | 'cached' | 'none';
@@ -41,6 +46,7 @@ export function monitorSeen(
   actions: readonly CheckAction[],
   record: RecordSource = 'none',
   before: CheckBefore = { seen: null, endedAtMs: null },
+  counted?: Readonly<Record<string, CountedStamp>>,
 ): MonitorSeen {
   let alarm: MonitorSeen['alarm'] = null;
   for (const action of actions) {
@@ -54,7 +60,20 @@ export function monitorSeen(
       : before.seen?.record === 'live'
         ? before.endedAtMs
         : (before.seen?.liveAtMs ?? null);
-  return { refused, alarm, record, liveAtMs };
+  const seen: MonitorSeen = { refused, alarm, record, liveAtMs };
+  if (counted && Object.keys(counted).length > 0) seen.counted = counted;
+  return seen;
+}
+
+/** The stamps counted as kept, each a stamp and a date; anything else is passed over. */
+function countedOf(value: unknown): Record<string, CountedStamp> | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const counted: Record<string, CountedStamp> = {};
+  for (const [name, entry] of Object.entries(value as Record<string, unknown>)) {
+    const { stamp, date } = (entry ?? {}) as Partial<CountedStamp>;
+    if (typeof stamp === 'string' && typeof date === 'string') counted[name] = { stamp, date };
+  }
+  return Object.keys(counted).length > 0 ? counted : undefined;
 }
 
 /** The stored text back as what was seen; anything else (absent, damaged, older) as nothing seen. */
@@ -79,6 +98,7 @@ export function decodeMonitorSeen(text: string | null): MonitorSeen | null {
       alarm: alarmOk ? { id: alarm.id, title: alarm.title, body: alarm.body } : null,
       record,
       liveAtMs,
+      ...(countedOf(value.counted) && { counted: countedOf(value.counted) }),
     };
   } catch {
     return null;

@@ -348,7 +348,7 @@ export async function checkAndRearm(
       seen: decodeMonitorSeen(hasil_cek ?? null),
       endedAtMs: Number.isFinite(endedAtMs) ? endedAtMs : null,
     };
-    const seen = JSON.stringify(monitorSeen(read.refused, read.actions, read.source, before));
+    const seen = JSON.stringify(monitorSeen(read.refused, read.actions, read.source, before, read.counted));
     if (seen !== read.decoded.values.hasil_cek)
       await context.store.setItem(MONITOR_SEEN_KEY, seen).catch(report);
   }
