@@ -280,8 +280,22 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
     const app = await phone.app();
     await app.getByText('Setup Token').waitFor();
     await expect(app.getByLabel('Authorization Token', { exact: true }).count()).resolves.toBe(1);
+    // What the token looks like stands under the field, not only while it has the focus.
+    await app
+      .getByTestId('token-supporting')
+      .getByText(/"Bearer "/)
+      .waitFor();
     await picture('token-page');
     await expectAccessible(app);
+    // A refusal stands under the field, and its brief message stays clear of the form's button.
+    await app.getByText('SIMPAN & MULAI').click();
+    await app.getByTestId('token-error').getByText('Token tidak boleh kosong').waitFor();
+    const bar = await app.getByTestId('brief-message').boundingBox();
+    await app.getByTestId('token-save').scrollIntoViewIfNeeded();
+    const save = await app.getByTestId('token-save').boundingBox();
+    if (!bar || !save) throw new Error('no message or no button');
+    expect(save.y + save.height <= bar.y || save.y >= bar.y + bar.height).toBe(true);
+    await expectUsableControls(app);
   });
 
   it('the dashboard wraps, aligns its time blocks and can be used', async () => {

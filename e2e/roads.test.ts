@@ -176,10 +176,13 @@ describe('the token screen', () => {
   it('refuses a wrong token and an empty one with their messages', async () => {
     const app = await phone.app();
     await enterToken(app, 'Bearer bukan-token');
-    await app.getByText('Token Salah / Kadaluarsa.').waitFor();
+    // Each said twice: under the field, and in the brief message below the form.
+    await app.getByTestId('brief-message').getByText('Token Salah / Kadaluarsa.').waitFor();
+    await app.getByTestId('token-error').getByText('Token Salah / Kadaluarsa.').waitFor();
     await app.locator('textarea').fill('   ');
     await app.getByText('SIMPAN & MULAI').click();
-    await app.getByText('Token tidak boleh kosong').waitFor();
+    await app.getByTestId('brief-message').getByText('Token tidak boleh kosong').waitFor();
+    await app.getByTestId('token-error').getByText('Token tidak boleh kosong').waitFor();
     expect(
       await phone.page.evaluate(() =>
         document.querySelector('[data-testid=phone]')!.getAttribute('data-service'),

@@ -12,9 +12,15 @@ import { sharedWords } from './words';
 export function BriefMessageBar({
   message,
   onDismiss,
+  inFlow = false,
 }: {
   message: BriefMessage | null;
   onDismiss: (id: number) => void;
+  /**
+   * Takes its own room at the end of the screen instead of lying over it, so that it never covers an
+   * action: the content above it shrinks, and scrolls, while it shows.
+   */
+  inFlow?: boolean;
 }) {
   const { colors } = useTheme();
   if (!message) return null;
@@ -26,6 +32,8 @@ export function BriefMessageBar({
       visible
       duration={action ? Number.POSITIVE_INFINITY : MESSAGE_DURATION_MS}
       onDismiss={dismiss}
+      wrapperStyle={inFlow ? styles.inFlow : undefined}
+      testID="brief-message"
     >
       {action ? (
         // The action and the close button drawn here, where each keeps 48 dp to touch.
@@ -63,4 +71,5 @@ const styles = StyleSheet.create({
   // Every control keeps 48 dp of height to touch.
   touch: { minHeight: 48 },
   close: { width: 48, height: 48, margin: 0 },
+  inFlow: { position: 'relative' },
 });

@@ -595,7 +595,7 @@ describe('a token the server refuses', () => {
     fireEvent.changeText(screen.getByTestId('token-input'), 'Bearer a-wrong-made-up-token');
     await press('token-save');
     await settle();
-    expect(screen.getByText('Token Salah / Kadaluarsa.')).toBeOnTheScreen();
+    expect(screen.getByTestId('token-error')).toHaveTextContent('Token Salah / Kadaluarsa.');
     expect(screen.getByTestId('token-cancel')).toBeOnTheScreen();
     expect(phone.protectedStore.snapshot().full_token).toBe(TOKEN);
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigatorKey } from '../../main';
 import { MemoryServiceHost } from '../../platform/memory';
@@ -19,6 +19,12 @@ import { tokenWords } from './tokenWords';
 beforeEach(() => {
   jest.useFakeTimers({ now: localMs('2025-12-15T08:00:00') });
 });
+/** Whether the brief message at the bottom says this. */
+const said = (text: string): boolean => {
+  const bar = screen.queryByTestId('brief-message');
+  return bar !== null && within(bar).queryByText(text) !== null;
+};
+
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -136,11 +142,16 @@ describe('saving a token', () => {
     const phone = memoryPhone();
     await startApp(phone);
     await typeAndSave('  \n \t ');
-    expect(screen.getByText('Token tidak boleh kosong')).toBeOnTheScreen();
+    expect(said('Token tidak boleh kosong')).toBe(true);
     await advance(3900);
-    expect(screen.getByText('Token tidak boleh kosong')).toBeOnTheScreen();
+    expect(said('Token tidak boleh kosong')).toBe(true);
     await advance(600);
-    expect(screen.queryByText('Token tidak boleh kosong')).toBeNull();
+    expect(said('Token tidak boleh kosong')).toBe(false);
+    // Under the field it stays until the text changes.
+    expect(screen.getByTestId('token-error')).toHaveTextContent('Token tidak boleh kosong');
+    fireEvent.changeText(screen.getByTestId('token-input'), 'Bearer');
+    expect(screen.queryByTestId('token-error')).toBeNull();
+    expect(screen.getByTestId('token-supporting')).toHaveTextContent(tokenWords.supporting);
     expect(phone.protectedStore.snapshot()).toEqual({});
     expect(phone.server.requests).toHaveLength(0);
   });
@@ -152,7 +163,8 @@ describe('saving a token', () => {
       arrange(phone);
       await startApp(phone);
       await typeAndSave('Bearer wrong');
-      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(said(message)).toBe(true);
+      expect(screen.getByTestId('token-error')).toHaveTextContent(message);
       expect(screen.getByDisplayValue('Bearer wrong')).toBeOnTheScreen();
       expect(phone.protectedStore.snapshot()).toEqual({});
       expect(routeNames()).toEqual(['TokenPage']);
@@ -162,11 +174,11 @@ describe('saving a token', () => {
         fireEvent.press(screen.getByText(tokenWords.retry));
         await waitFor(() => expect(screen.queryByTestId('token-loading')).toBeNull());
         expect(phone.server.requests.length).toBe(asked + 1);
-        expect(screen.getByText(message)).toBeOnTheScreen();
+        expect(said(message)).toBe(true);
       } else {
         expect(screen.queryByText(tokenWords.retry)).toBeNull();
         await advance(4500);
-        expect(screen.queryByText(message)).toBeNull();
+        expect(said(message)).toBe(false);
       }
     },
   );
@@ -179,10 +191,51 @@ describe('saving a token', () => {
     const phone = memoryPhone();
     await startApp(phone);
     await typeAndSave(typed);
-    expect(screen.getByText(tokenWords.unsendable)).toBeOnTheScreen();
+    expect(said(tokenWords.unsendable)).toBe(true);
     expect(phone.protectedStore.snapshot()).toEqual({});
     expect(phone.server.requests).toHaveLength(0);
   });
+
+  it('says under the field that a refused token wants its "Bearer " when it was typed without', async () => {
+    const phone = memoryPhone();
+    await startApp(phone);
+    await typeAndSave('demo-token-korvan');
+    expect(screen.getByTestId('token-error')).toHaveTextContent(tokenWords.wrongNoScheme);
+    expect(said(tokenWords.wrong)).toBe(true);
+  });
+
+  it.each([
+    ['a first token', undefined, {}],
+    ['a token that replaces a refused one', TOKEN, { full_token: TOKEN }],
+  ])(
+    'lets a slow proof of %s be stopped, and reads nothing of its late answer',
+    async (_case, stored, kept) => {
+      const phone = memoryPhone(stored ? { token: stored } : {});
+      // The server takes only the new token: a stored one is refused, and its banner leads to the form.
+      phone.acceptedToken = 'Bearer another-made-up-token';
+      const answers: (() => void)[] = [];
+      const handler = phone.server.handler;
+      await startApp(phone);
+      if (stored) {
+        await settle();
+        fireEvent.press(screen.getByTestId('token-refused-new'));
+        await settle();
+      }
+      phone.server.handler = (request) =>
+        new Promise((resolve) => answers.push(() => resolve(handler(request))));
+      typeAndPress('Bearer another-made-up-token');
+      expect(await screen.findByTestId('token-checking')).toHaveTextContent(tokenWords.checking);
+      fireEvent.press(screen.getByTestId('token-checking-stop'));
+      await settle();
+      expect(screen.getByDisplayValue('Bearer another-made-up-token')).toBeOnTheScreen();
+      expect(phone.protectedStore.snapshot()).toEqual(kept);
+      // The server answers after all: the form stays, and nothing is stored.
+      for (const answer of answers) answer();
+      await settle();
+      expect(routeNames()).toEqual(['TokenPage']);
+      expect(phone.protectedStore.snapshot()).toEqual(kept);
+    },
+  );
 
   it('shows the loading page while the token is proved', async () => {
     const phone = memoryPhone();
@@ -219,7 +272,7 @@ describe('replacing a token the server refuses', () => {
       const cache = phone.store.snapshot().cached_pegawai;
       arrange(phone);
       await typeAndSave('Bearer a-mistyped-token');
-      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(said(message)).toBe(true);
       expect(screen.getByDisplayValue('Bearer a-mistyped-token')).toBeOnTheScreen();
       expect(phone.protectedStore.snapshot()).toEqual({ full_token: TOKEN });
       expect(phone.store.snapshot().cached_pegawai).toBe(cache);
@@ -287,7 +340,7 @@ describe('a failing platform', () => {
         mend = fault(phone);
         await typeAndSave(TOKEN);
       }
-      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(said(message)).toBe(true);
       expect(screen.getByText('SIMPAN & MULAI')).toBeOnTheScreen();
       expect(routeNames()).toEqual(['TokenPage']);
       expect(phone.protectedStore.snapshot()).toEqual(stored);

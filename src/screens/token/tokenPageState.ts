@@ -2,9 +2,12 @@ import type { Pegawai } from '../../models/pegawai';
 import type { AppFacilities } from '../../platform/types';
 import { ApiService, isRefusal, isSendableToken } from '../../services/apiService';
 import { PreferenceStore } from '../../settings/preferenceStore';
-import { AppScreenState } from '../screenState';
+import { AppScreenState, type BriefAction } from '../screenState';
 import { tokenWords } from './tokenWords';
 import { noted, withoutSecret } from '../../services/diagnostics';
+
+/** An Authorization value: a scheme word ("Bearer"), a space, then the credential. */
+const SCHEME = /^\S+ +\S/;
 
 /** Why a typed token was not accepted, when the server gave no record for it. */
 type ProofFailure = 'wrong' | 'serverFailed' | 'noConnection';
@@ -19,6 +22,12 @@ export class _TokenPageState extends AppScreenState {
   _tokenController = '';
   /** The way back to the home screen, while the token the employee came to replace is still stored. */
   _canCancel = false;
+  /** A typed token is being proved: the loading page says so and offers to stop. */
+  _checking = false;
+  /** Why the form's last try failed, shown under the field until the text changes. */
+  _fieldError: string | null = null;
+  /** Each try at a token, counted: one that was stopped, or overtaken, ends where it stands. */
+  private attempt = 0;
 
   constructor(
     facilities: AppFacilities,
@@ -40,7 +49,32 @@ export class _TokenPageState extends AppScreenState {
   }
 
   _setToken(text: string): void {
-    this.setState(() => (this._tokenController = text));
+    this.setState(() => ((this._tokenController = text), (this._fieldError = null)));
+  }
+
+  /** Says why the form failed: under the field, and in a brief message at the bottom. */
+  private _tell(text: string, action?: BriefAction): void {
+    const error =
+      text === tokenWords.wrong && !SCHEME.test(this._tokenController.trim())
+        ? tokenWords.wrongNoScheme
+        : text;
+    this.setState(() => (this._fieldError = error));
+    this._showMessage(text, action);
+  }
+
+  /**
+   * Stops the proof of a typed token: the form shows again with the text as typed, and a token stored
+   * for the proof goes with it. What the server answers later is left unread.
+   */
+  async _stopChecking(): Promise<void> {
+    this.attempt += 1;
+    this.setState(() => ((this._isLoading = false), (this._checking = false)));
+    if (this.replacing) return;
+    try {
+      await (await this._openPrefs()).removeToken();
+    } catch (error) {
+      this.facilities.diagnostics?.note('token page: stopChecking', error);
+    }
   }
 
   async _cekTokenTersimpan(): Promise<void> {
@@ -67,17 +101,19 @@ export class _TokenPageState extends AppScreenState {
   async _simpanDanLanjut(): Promise<void> {
     const token = this._tokenController.trim();
     if (token === '') {
-      this._showMessage(tokenWords.empty);
+      this._tell(tokenWords.empty);
       return;
     }
     if (!isSendableToken(token)) {
       // Said before anything is stored or sent: no request could carry it.
-      this._showMessage(tokenWords.unsendable);
+      this._tell(tokenWords.unsendable);
       return;
     }
-    this.setState(() => (this._isLoading = true));
+    const attempt = ++this.attempt;
+    const stopped = () => this.attempt !== attempt;
+    this.setState(() => ((this._isLoading = true), (this._checking = true), (this._fieldError = null)));
     if (this.replacing) {
-      await this._tryNewToken(token);
+      await this._tryNewToken(token, stopped);
       return;
     }
 
@@ -89,19 +125,25 @@ export class _TokenPageState extends AppScreenState {
       await prefs.remove('cached_pegawai');
     } catch (error) {
       this.facilities.diagnostics?.note('token page: simpanDanLanjut', error);
-      await this._giveUp(tokenWords.storeFailed);
+      if (!stopped()) await this._giveUp(tokenWords.storeFailed);
+      return;
+    }
+    if (stopped()) {
+      // Stopped while it was being stored: the stop's removal may have come first.
+      await prefs.removeToken().catch(noted(this.facilities.diagnostics, 'token page: simpanDanLanjut'));
       return;
     }
 
     // The token just stored, asked about as such: the cache is gone, so only the server can answer.
     const proof = await this._prove(token);
+    if (stopped()) return;
     if (!('pegawai' in proof)) {
-      if (this.mounted) this.setState(() => (this._isLoading = false));
+      if (this.mounted) this.setState(() => ((this._isLoading = false), (this._checking = false)));
       try {
         await prefs.removeToken();
       } catch (error) {
         this.facilities.diagnostics?.note('token page: simpanDanLanjut', error);
-        if (this.mounted) this._showMessage(tokenWords.storeFailed);
+        if (this.mounted) this._tell(tokenWords.storeFailed);
         return;
       }
       if (this.mounted) this._tellFailedProof(proof.failure);
@@ -113,10 +155,10 @@ export class _TokenPageState extends AppScreenState {
       await prefs.set('nama', pegawai.nama_lengkap);
     } catch (error) {
       this.facilities.diagnostics?.note('token page: simpanDanLanjut', error);
-      await this._giveUp(tokenWords.storeFailed);
+      if (!stopped()) await this._giveUp(tokenWords.storeFailed);
       return;
     }
-    if (this.mounted) void this._lanjutKeHome();
+    if (this.mounted && !stopped()) void this._lanjutKeHome();
   }
 
   /**
@@ -124,11 +166,11 @@ export class _TokenPageState extends AppScreenState {
    * server has accepted the new one: a mistyped or unproved token neither replaces it nor takes away
    * the way back to the dashboard.
    */
-  private async _tryNewToken(token: string): Promise<void> {
+  private async _tryNewToken(token: string, stopped: () => boolean): Promise<void> {
     const proof = await this._prove(token);
-    if (!this.mounted) return;
+    if (!this.mounted || stopped()) return;
     if (!('pegawai' in proof)) {
-      this.setState(() => (this._isLoading = false));
+      this.setState(() => ((this._isLoading = false), (this._checking = false)));
       this._tellFailedProof(proof.failure);
       return;
     }
@@ -141,10 +183,10 @@ export class _TokenPageState extends AppScreenState {
       await prefs.set('nama', pegawai.nama_lengkap);
     } catch (error) {
       this.facilities.diagnostics?.note('token page: tryNewToken', error);
-      if (this.mounted) this._formWithMessage(tokenWords.storeFailed);
+      if (this.mounted && !stopped()) this._formWithMessage(tokenWords.storeFailed);
       return;
     }
-    if (this.mounted) void this._lanjutKeHome();
+    if (this.mounted && !stopped()) void this._lanjutKeHome();
   }
 
   /**
@@ -170,9 +212,9 @@ export class _TokenPageState extends AppScreenState {
 
   /** The failed proof's message; where the server or the connection failed, it offers to try again. */
   private _tellFailedProof(failure: ProofFailure): void {
-    if (failure === 'wrong') this._showMessage(tokenWords.wrong);
+    if (failure === 'wrong') this._tell(tokenWords.wrong);
     else
-      this._showMessage(tokenWords[failure], {
+      this._tell(tokenWords[failure], {
         label: tokenWords.retry,
         onPress: () => void this._simpanDanLanjut(),
       });
@@ -213,7 +255,7 @@ export class _TokenPageState extends AppScreenState {
   }
 
   private _formWithMessage(message: string): void {
-    this.setState(() => (this._isLoading = false));
-    this._showMessage(message);
+    this.setState(() => ((this._isLoading = false), (this._checking = false)));
+    this._tell(message);
   }
 }

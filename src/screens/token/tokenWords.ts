@@ -4,11 +4,17 @@ export const tokenWords = {
   prompt: 'Masukkan Authorization Token',
   field: 'Authorization Token',
   hint: 'Bearer ...',
+  /** Under the field, always: what the field takes. */
+  supporting: 'Tempel token lengkap, diawali "Bearer " (misalnya Bearer eyJhbGciOi…).',
+  checking: 'Memeriksa token ke server Korvan…',
+  stopChecking: 'Batal',
   save: 'SIMPAN & MULAI',
   cancel: 'Batal',
   loading: 'Memuat',
   empty: 'Token tidak boleh kosong',
   wrong: 'Token Salah / Kadaluarsa.',
+  /** Under the field, where the token refused was typed without its scheme word. */
+  wrongNoScheme: 'Token Salah / Kadaluarsa. Token diawali "Bearer ", lalu spasi.',
   noConnection: 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.',
   /** The server answered with an error of its own, or with something that is no status record. */
   serverFailed: 'Server tidak dapat menjawab saat ini. Token Anda belum tentu salah; coba lagi.',
