@@ -79,7 +79,10 @@ describe('the main road', () => {
     // The next check stands in the morning window of the simulated clock.
     await waitForShade(page, 1001, 'PENGINGAT MASUK!');
     await waitForShade(page, 888, '⚠️ BELUM ABSEN MASUK');
-    expect((await shadeEntry(page, 888))?.text).toBe('Segera lakukan presensi sekarang!');
+    // The clock is shifted, and the ongoing notification says so, with the simulated time.
+    expect((await shadeEntry(page, 888))?.text).toMatch(
+      /^MODE SIMULASI: 07:1\d\. Segera lakukan presensi sekarang!$/,
+    );
     expect(await soundPaused(page)).toBe(false);
     // The dashboard follows the check that rang it, with the way to the alarm page.
     await app.getByText('Alarm sedang berbunyi: PENGINGAT MASUK!').waitFor();
@@ -109,7 +112,7 @@ describe('the main road', () => {
 
     await waitForShade(page, 888, '✅ Sudah Presensi Masuk');
     expect((await shadeEntry(page, 888))?.text).toMatch(
-      /^Tercatat: \d{1,2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2}$/,
+      /^MODE SIMULASI: \d{2}:\d{2}\. Tercatat: \d{1,2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2}$/,
     );
     expect(await shadeEntry(page, 1001)).toBeNull();
     expect(

@@ -194,7 +194,7 @@ describe('check', () => {
     await set('sim_offset', '1440');
     const { json } = await check('2025-12-20T07:12:00');
     expect((json.actions as unknown[])[0]).toEqual(
-      update('Hari Libur', 'Tidak ada jadwal presensi hari ini.'),
+      update('Hari Libur', 'MODE SIMULASI: Min 21 Des 07:12. Tidak ada jadwal presensi hari ini.'),
     );
     await set('sim_offset', '-1440');
     // Monday morning seen from Tuesday 07:12.

@@ -31,7 +31,13 @@ export type CheckAction =
    * The ongoing notification tells what the check found, and names the holiday that may fall today
    * (reckoned ahead, not yet confirmed) where there is one.
    */
-  | { op: 'ongoing'; status: OngoingStatus; possibleHoliday?: string };
+  | {
+      op: 'ongoing';
+      status: OngoingStatus;
+      possibleHoliday?: string;
+      /** While the clock is shifted: the simulated time, as the notification says it. */
+      simulated?: string;
+    };
 
 /** Today's record: its stamps, none (the server had no record), or a fetch that failed. */
 export type Fetched = Stamps | null | 'failed';

@@ -199,29 +199,55 @@ describe('days off and the simulated clock', () => {
   it.each<[string, string, Record<string, string>, NotificationEvent[], number]>([
     ['a Saturday', '2025-12-20T07:12:00', {}, [libur, cancelAll], 0],
     ['a Sunday', '2025-12-21T07:12:00', {}, [libur, cancelAll], 0],
-    ['a Monday shifted back a day', '2025-12-15T07:12:00', { sim_offset: '-1440' }, [libur, cancelAll], 0],
+    // While the clock is shifted the ongoing notification says so first, with the simulated time, and
+    // its day where that is another than the real one.
+    [
+      'a Monday shifted back a day',
+      '2025-12-15T07:12:00',
+      { sim_offset: '-1440' },
+      [
+        update('Hari Libur', 'MODE SIMULASI: Min 14 Des 07:12. Tidak ada jadwal presensi hari ini.'),
+        cancelAll,
+      ],
+      0,
+    ],
     [
       'a Saturday shifted on two days',
       '2025-12-20T07:12:00',
       { sim_offset: '2880' },
-      [postMasuk(), belumMasuk],
+      [
+        postMasuk(),
+        update('⚠️ BELUM ABSEN MASUK', 'MODE SIMULASI: Sen 22 Des 07:12. Segera lakukan presensi sekarang!'),
+      ],
       1,
     ],
     [
       'a Friday night shifted into Monday',
       '2025-12-19T23:00:00',
       { sim_offset: '3372' },
-      [postMasuk(), belumMasuk],
+      [
+        postMasuk(),
+        update('⚠️ BELUM ABSEN MASUK', 'MODE SIMULASI: Sen 22 Des 07:12. Segera lakukan presensi sekarang!'),
+      ],
       1,
     ],
     [
       '06:30 shifted 40 minutes on',
       `${TUESDAY}T06:30:00`,
       { sim_offset: '40' },
-      [postMasuk(), belumMasuk],
+      [
+        postMasuk(),
+        update('⚠️ BELUM ABSEN MASUK', 'MODE SIMULASI: 07:10. Segera lakukan presensi sekarang!'),
+      ],
       1,
     ],
-    ['07:12 shifted 30 minutes back', `${TUESDAY}T07:12:00`, { sim_offset: '-30' }, [cancelAll, pagi], 1],
+    [
+      '07:12 shifted 30 minutes back',
+      `${TUESDAY}T07:12:00`,
+      { sim_offset: '-30' },
+      [cancelAll, update('Korvan Monitoring', 'MODE SIMULASI: 06:42. Memantau jadwal pagi...')],
+      1,
+    ],
     [
       'monitoring switched off',
       `${TUESDAY}T07:12:00`,
@@ -300,7 +326,13 @@ describe('days off and the simulated clock', () => {
         'Christmas Eve shifted past midnight',
         '2026-12-24T23:50:00',
         { sim_offset: '15' },
-        [natal, cancelAll],
+        [
+          update(
+            'Hari Libur',
+            'MODE SIMULASI: Jum 25 Des 00:05. Hari Raya Natal. Tidak ada jadwal presensi hari ini.',
+          ),
+          cancelAll,
+        ],
         0,
       ],
       [
@@ -549,7 +581,11 @@ describe("a phone in another zone reads the stamps in the server's", () => {
       { sim_offset: '120' },
       '14:10',
       '16 Dec 2025 15:05:00',
-      [cancel(1001), cancel(1002), update('✅ Sudah Presensi Pulang', 'Tercatat: 16 Dec 2025 15:05:00')],
+      [
+        cancel(1001),
+        cancel(1002),
+        update('✅ Sudah Presensi Pulang', 'MODE SIMULASI: 16:10. Tercatat: 16 Dec 2025 15:05:00'),
+      ],
     ],
   ])('%s', async (_case, zone, settings, at, lastPresent, expected) => {
     const h = setup(settings);

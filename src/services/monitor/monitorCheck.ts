@@ -11,6 +11,7 @@ import type {
 import type { Decoded } from '../../settings/keys';
 import { PreferenceStore } from '../../settings/preferenceStore';
 import { DAY_KEYS, type DayPlan, type DaySettings, type Present, daySettings, planDay } from '../day/dayPlan';
+import { localDate } from '../day/zoneTime';
 import { decodeMonitorSeen } from './monitorSeen';
 import {
   type CheckAction,
@@ -23,7 +24,7 @@ import {
 import { _triggerAlarm } from '../alarm';
 import { _updateNotifBar } from './ongoing';
 import { noted } from '../diagnostics';
-import { type SettingTrouble, ongoingWordsWith } from './words';
+import { type SettingTrouble, ongoingWordsWith, simulationText } from './words';
 import type { RecordSource } from './monitorSeen';
 
 export interface CheckContext {
@@ -113,7 +114,11 @@ export async function readAndDecide(context: CheckContext): Promise<CheckRead> {
   }
   // What the checks before counted as stamped today: kept while this check cannot see the stamps.
   const before = decodeMonitorSeen(decoded.values.hasil_cek ?? null)?.counted;
-  const actions = decide({ plan, record: fetched, tokenTrouble, counted: before });
+  const actions = withSimulatedClock(
+    decide({ plan, record: fetched, tokenTrouble, counted: before }),
+    plan,
+    present,
+  );
   const counted =
     plan.kind === 'working' && fetched !== null && fetched !== 'failed'
       ? countedStamps(plan, fetched, before)
@@ -123,6 +128,23 @@ export async function readAndDecide(context: CheckContext): Promise<CheckRead> {
   const source: RecordSource = !fetchedAtAll ? 'none' : answered && record !== null ? 'live' : 'cached';
   const tokenMissing = (tokenTrouble as TokenTrouble | undefined) === 'missing';
   return { decoded, settings, present, plan, record, refused, source, tokenMissing, counted, actions };
+}
+
+/**
+ * While "sim_offset" shifts the clock, the ongoing notification says so, with the simulated time:
+ * otherwise a try-out left saved keeps acting unseen (the next morning taken for a Sunday, and quiet).
+ */
+function withSimulatedClock(
+  actions: readonly CheckAction[],
+  plan: DayPlan,
+  present: Present,
+): readonly CheckAction[] {
+  if (!('at' in plan) || plan.settings.minutes.sim_offset === 0) return actions;
+  const { dayOfWeek, day, month, hour, minute } = plan.at.now;
+  const real = localDate(present.now.epochNanoseconds, present.timeZoneId);
+  const otherDay = real.day !== day || real.month !== month || real.year !== plan.at.now.year;
+  const simulated = simulationText({ dayOfWeek, day, month, hour, minute }, otherDay);
+  return actions.map((action) => (action.op === 'ongoing' ? { ...action, simulated } : action));
 }
 
 /** The acting half of a check: the steps in order. An error ends it where it is raised. */
@@ -145,7 +167,12 @@ export async function carryOut(
         await notifications.cancelAll();
         break;
       case 'ongoing': {
-        const { title, text } = ongoingWordsWith(action.status, trouble, action.possibleHoliday);
+        const { title, text } = ongoingWordsWith(
+          action.status,
+          trouble,
+          action.possibleHoliday,
+          action.simulated,
+        );
         _updateNotifBar(service, title, text, noted(diagnostics, 'check: ongoing notification refused'));
         break;
       }

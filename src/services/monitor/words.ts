@@ -104,11 +104,39 @@ export function ongoingWordsWith(
   status: OngoingStatus,
   trouble: SettingTrouble | undefined,
   possibleHoliday?: string,
+  simulated?: string,
 ): OngoingWords {
   const { title, text } = withTrouble(status, trouble);
-  return possibleHoliday === undefined
-    ? { title, text }
-    : words(title, `${possibleHolidayText(possibleHoliday)} ${text}`);
+  const notes = [
+    ...(simulated === undefined ? [] : [simulated]),
+    ...(possibleHoliday === undefined ? [] : [possibleHolidayText(possibleHoliday)]),
+  ];
+  return notes.length === 0 ? { title, text } : words(title, `${notes.join(' ')} ${text}`);
+}
+
+const WEEKDAY_NAMES = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+/** The simulated clock as the check read it: its date, weekday and time of day. */
+export interface SimulatedClock {
+  dayOfWeek: number;
+  day: number;
+  month: number;
+  hour: number;
+  minute: number;
+}
+
+/**
+ * What the ongoing notification says first while "sim_offset" shifts the monitor's clock, as the
+ * home screen's banner does: the simulated time, and its day where that is not the real one (a try-out
+ * saved in the evening takes the next morning for another day, and the monitor for a weekend).
+ */
+export function simulationText(clock: SimulatedClock, otherDay: boolean): string {
+  const time = `${String(clock.hour).padStart(2, '0')}:${String(clock.minute).padStart(2, '0')}`;
+  const day = otherDay
+    ? `${WEEKDAY_NAMES[clock.dayOfWeek - 1]} ${clock.day} ${MONTH_NAMES[clock.month - 1]} `
+    : '';
+  return `MODE SIMULASI: ${day}${time}.`;
 }
 
 function withTrouble(status: OngoingStatus, trouble: SettingTrouble | undefined): OngoingWords {
