@@ -70,11 +70,14 @@ function ChoiceChip({
   chosen,
   label,
   testID,
+  accessibilityLabel,
   onPress,
 }: {
   chosen: boolean;
   label: string;
   testID: string;
+  /** Where the label alone does not say what is chosen (a mark of one holiday among several). */
+  accessibilityLabel?: string;
   onPress: () => void;
 }) {
   return (
@@ -85,6 +88,7 @@ function ChoiceChip({
       icon={chosen ? Tick : undefined}
       showSelectedCheck={false}
       textStyle={styles.chipLabel}
+      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
     >
       {label}
@@ -285,33 +289,23 @@ export default function DaysOffPage({ navigation }: PageProps<'DaysOffPage'>) {
                     </Text>
                   </View>
                   {state._canConfirm(holiday) && (
-                    <Chip
+                    <ChoiceChip
                       testID={`days-off-confirm-${holiday.date}`}
-                      mode={confirmed ? 'flat' : 'outlined'}
-                      selected={confirmed}
-                      icon={confirmed ? Tick : undefined}
-                      showSelectedCheck={false}
-                      textStyle={styles.chipLabel}
+                      chosen={confirmed}
+                      label={daysOffWords.confirm}
                       accessibilityLabel={daysOffWords.confirmOn(holiday.name)}
                       onPress={() => void state._confirmHoliday(holiday.date, !confirmed)}
-                    >
-                      {daysOffWords.confirm}
-                    </Chip>
+                    />
                   )}
                   {/* Only a holiday that would be quiet on a working day can be worked. */}
                   {state._canWorkOn(holiday) && (
-                    <Chip
+                    <ChoiceChip
                       testID={`days-off-work-${holiday.date}`}
-                      mode={working ? 'flat' : 'outlined'}
-                      selected={working}
-                      icon={working ? Tick : undefined}
-                      showSelectedCheck={false}
-                      textStyle={styles.chipLabel}
+                      chosen={working}
+                      label={daysOffWords.work}
                       accessibilityLabel={daysOffWords.workOn(holiday.name)}
                       onPress={() => void state._markWorking(holiday.date, !working)}
-                    >
-                      {daysOffWords.work}
-                    </Chip>
+                    />
                   )}
                 </View>
               );
