@@ -42,7 +42,8 @@ async function home(phone = memoryPhone({ token: TOKEN })) {
 
 describe('the first drawing', () => {
   it('shows the creation values and "Updating..." until the first fetch ends', async () => {
-    at('2025-12-15T08:00:00');
+    // The record's day: its check-in is today's.
+    at('2025-12-16T08:00:00');
     const phone = memoryPhone({ token: TOKEN });
     const server = heldAnswers(phone);
     await home(phone);
@@ -107,6 +108,31 @@ describe('the first drawing', () => {
 
 /** Icon glyphs: the private-use characters the icon fonts draw with. */
 const GLYPH = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u;
+
+describe('a stamp of another day', () => {
+  it.each([
+    ['yesterday’s, as the server writes it', '15 Dec 2025 07:05:11', 'Bukan hari ini: 15 Dec 2025 07:05'],
+    ['of another month, in ISO form', '2025-11-16T07:05:11+07:00', 'Bukan hari ini: 16 Nov 2025 07:05'],
+  ])('is shown with its date, not as today’s: %s', async (_case, firstPresent, shown) => {
+    at('2025-12-16T08:00:00');
+    const phone = memoryPhone({ token: TOKEN });
+    phone.record = { ...SITI, firstPresent };
+    await home(phone);
+    const block = within(await screen.findByTestId('time-first'));
+    expect(block.getByTestId('time-first-other-day')).toHaveTextContent(shown);
+    expect(block.getByText('-')).toBeOnTheScreen();
+    expect(block.queryByText('07:05')).toBeNull();
+  });
+
+  it('leaves today’s as it is', async () => {
+    at('2025-12-16T08:00:00');
+    await home();
+    const block = within(await screen.findByTestId('time-first'));
+    expect(block.queryByTestId('time-first-other-day')).toBeNull();
+    expect(block.getByText('16 Dec 2025')).toBeOnTheScreen();
+    expect(block.getByText('07:05')).toBeOnTheScreen();
+  });
+});
 
 describe('the permissions row', () => {
   it('shows only while an extra setting is missing, and goes once it is allowed', async () => {

@@ -17,7 +17,8 @@ import { REMINDERS } from '../../services/day/reminders';
 import { useFacilities } from '../facilities';
 import { BriefMessageBar } from '../BriefMessageBar';
 import { DaysOffEntry, HomeNotices } from './HomeNotices';
-import { _HomePageState, type SplitStamp } from './homePageState';
+import type { StampShown } from './homeSchedule';
+import { _HomePageState } from './homePageState';
 import { homeWords } from './homeWords';
 import { AppIcon } from '../icons';
 import { LogoutDialog } from './LogoutDialog';
@@ -83,8 +84,8 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
           )}
           <StatusCard
             state={state}
-            first={state._splitDateTime(pegawai ? pegawai.firstPresent : '-')}
-            last={state._splitDateTime(pegawai ? pegawai.lastPresent : '-')}
+            first={state._stampShown(pegawai ? pegawai.firstPresent : '-')}
+            last={state._stampShown(pegawai ? pegawai.lastPresent : '-')}
           />
           <Card mode="outlined">
             <Card.Content style={styles.reminders}>
@@ -281,7 +282,7 @@ function Header({ state }: { state: _HomePageState }) {
   );
 }
 
-function StatusCard({ state, first, last }: { state: _HomePageState; first: SplitStamp; last: SplitStamp }) {
+function StatusCard({ state, first, last }: { state: _HomePageState; first: StampShown; last: StampShown }) {
   const pegawai = state._pegawai;
   return (
     <LinearGradient
@@ -325,17 +326,34 @@ function StatusCard({ state, first, last }: { state: _HomePageState; first: Spli
 }
 
 /** One stamp: the label, the date text and, large, the time text. */
-function TimeBlock({ label, stamp, testID }: { label: string; stamp: SplitStamp; testID: string }) {
+function TimeBlock({ label, stamp, testID }: { label: string; stamp: StampShown; testID: string }) {
+  const [date, time] = stamp.split;
+  if (stamp.otherDay !== null) {
+    // Not today's: none today in large type, and the stamp of that other day with its date.
+    return (
+      <View style={styles.timeBlock} testID={testID}>
+        <Text variant="labelSmall" style={styles.faint}>
+          {label}
+        </Text>
+        <Text variant="bodySmall" style={styles.white} testID={`${testID}-other-day`}>
+          {homeWords.otherDayStamp(stamp.otherDay)}
+        </Text>
+        <Text variant="headlineMedium" style={[styles.white, styles.bold]}>
+          -
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.timeBlock} testID={testID}>
       <Text variant="labelSmall" style={styles.faint}>
         {label}
       </Text>
       <Text variant="bodySmall" style={styles.white}>
-        {stamp[0]}
+        {date}
       </Text>
       <Text variant="headlineMedium" style={[styles.white, styles.bold]}>
-        {stamp[1]}
+        {time}
       </Text>
     </View>
   );

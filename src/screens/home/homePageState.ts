@@ -29,6 +29,8 @@ import {
   scheduleText,
   simulationShown,
   simulationText,
+  type StampShown,
+  stampShown,
 } from './homeSchedule';
 import { homeWords } from './homeWords';
 import { disarmWakeUps, logOut } from './logout';
@@ -354,6 +356,11 @@ export class _HomePageState extends AppScreenState {
   /** A stamp as its cards show it: its date, and its hour and minute. */
   _splitDateTime(text: string): SplitStamp {
     return splitStamp(text);
+  }
+
+  /** A stamp for its time block, split, and whether it is of another day than today. */
+  _stampShown(text: string): StampShown {
+    return stampShown(text, this.facilities.clock);
   }
 
   /** The reminder that rings next; null when none would, or with no list of days off to note a skip in. */

@@ -9,6 +9,8 @@ import type { DaysOffSettings } from '../../services/day/daysOff';
 import { type NextReminder, nextReminder } from '../../services/day/nextReminder';
 import { REMINDERS, alarmTime } from '../../services/day/reminders';
 import { simulatedNow } from '../../services/day/schedule';
+import { type SplitStamp, readStamp, splitStamp, stampDateIn } from '../../services/day/stamp';
+import { SERVER_TIME_ZONE } from '../../config';
 import {
   MINUTES_KEYS,
   type MinutesKey,
@@ -96,6 +98,38 @@ export function nextReminderOf(
     // A shifted clock or a window out of the range of times: there is nothing to skip.
     return null;
   }
+}
+
+/** A stamp as its time block shows it, and whether it is of another day than today. */
+export interface StampShown {
+  split: SplitStamp;
+  /**
+   * Where it reads as a date that is not today's on the phone, that date and time as the stamp writes
+   * them, in the server's own form ("15 Dec 2025 07:05"); null for a stamp of today, or no stamp.
+   */
+  otherDay: string | null;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * A stamp split for its time block, and whether the one stamp reader finds it of another day (by the
+ * real local date, as the card's "Hari Ini" means): then the block shows it with its date, not as
+ * today's.
+ */
+export function stampShown(text: string, clock: Clock): StampShown {
+  const split = splitStamp(text);
+  const stamp = readStamp(text);
+  if (!stamp) return { split, otherDay: null };
+  const zone = clock.timeZoneId();
+  const date = stampDateIn(stamp, zone, SERVER_TIME_ZONE);
+  const today = clock.now().toZonedDateTimeISO(zone);
+  if (date.year === today.year && date.month === today.month && date.day === today.day)
+    return { split, otherDay: null };
+  const { year, month, day } = stamp.date;
+  const time = stamp.time ? ` ${two(stamp.time.hour)}:${two(stamp.time.minute)}` : '';
+  return { split, otherDay: `${day} ${MONTHS[month - 1]} ${year}${time}` };
 }
 
 /** "Pagi 07:10": the reminder and its alarm time. */

@@ -24,6 +24,8 @@ export const homeWords = {
   firstStamp: 'CHECK-IN PERTAMA',
   lastStamp: 'CHECK-IN TERAKHIR',
   location: 'LOKASI PRESENSI',
+  /** A stamp that is not today's, with its date, in place of the day's. */
+  otherDayStamp: (written: string) => `Bukan hari ini: ${written}`,
 
   // The reminder card.
   schedule: (text: string) => `Jadwal Alarm: ${text}`,
