@@ -397,6 +397,29 @@ describe('official app page', () => {
 });
 
 describe('command line', () => {
+  it('npm start fails at once on a port already taken, before any build', async () => {
+    const taken = http.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address() as { port: number };
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'start.ts')], {
+      cwd: path.join(__dirname, '..', '..'),
+      env: { ...process.env, PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      expect(code).toBe(1);
+      expect(out).toContain(`port ${port} is in use`);
+      expect(out).not.toContain('building');
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await new Promise((resolve) => taken.close(resolve));
+    }
+  }, 30_000);
+
   it('listens on a free port of 127.0.0.1, prints its address but not the token, and stops on SIGTERM', async () => {
     // Node itself runs the server (through tsx's loader), so the signal reaches it and nothing else.
     const child = spawn(
