@@ -109,6 +109,22 @@ describe('the first drawing', () => {
 /** Icon glyphs: the private-use characters the icon fonts draw with. */
 const GLYPH = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u;
 
+describe('the simulation banner', () => {
+  it('sets the clock back to the real time in one tap, and asks the monitor to check on it', async () => {
+    at('2025-12-16T14:00:30');
+    const phone = memoryPhone({ token: TOKEN, plain: { sim_offset: '-410' } });
+    await home(phone);
+    const requests: unknown[] = [];
+    phone.started[0]!.on('checkNow', (args) => requests.push(args));
+    expect(screen.getByTestId('sim-banner')).toHaveTextContent(/MODE SIMULASI: 07:10:30/);
+    fireEvent.press(screen.getByTestId('sim-end'));
+    await settle();
+    expect(phone.store.snapshot().sim_offset).toBe('0');
+    expect(screen.queryByTestId('sim-banner')).toBeNull();
+    expect(requests).toEqual([{ settingsChanged: true }]);
+  });
+});
+
 describe('a stamp of another day', () => {
   it.each([
     ['yesterday’s, as the server writes it', '15 Dec 2025 07:05:11', 'Bukan hari ini: 15 Dec 2025 07:05'],

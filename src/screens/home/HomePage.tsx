@@ -59,12 +59,25 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
           <Header state={state} />
           {state._simulationShown() && (
             <View style={styles.banner} testID="sim-banner">
-              <AppIcon name="speedometer" size={20} color={palette.white} aria-hidden />
-              <ClockText
-                state={state}
-                style={styles.bannerText}
-                text={() => homeWords.simulation(state._getSimulasiStr())}
-              />
+              <View style={styles.row}>
+                <AppIcon name="speedometer" size={20} color={palette.white} aria-hidden />
+                <ClockText
+                  state={state}
+                  style={styles.bannerText}
+                  text={() => homeWords.simulation(state._getSimulasiStr())}
+                />
+              </View>
+              {/* One tap back to the phone's own clock: a shift left on goes on acting unseen. */}
+              <Button
+                testID="sim-end"
+                mode="contained"
+                buttonColor={palette.white}
+                textColor={palette.orange}
+                contentStyle={styles.touch}
+                onPress={() => void state._endSimulation()}
+              >
+                {homeWords.endSimulation}
+              </Button>
             </View>
           )}
           <HomeNotices state={state} />
@@ -375,8 +388,6 @@ const styles = StyleSheet.create({
   touch: { minHeight: 48 },
   iconButton: { width: 48, height: 48 },
   banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: 8,
     backgroundColor: palette.orange,
     borderRadius: 8,

@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import type { Pegawai } from '../../models/pegawai';
 import type { AppFacilities, TimerHandle } from '../../platform/types';
 import { splitAlarmPayload } from '../../services/alarm';
+import { changeCheckInputs } from '../../services/monitor/monitorService';
 import type { NextReminder } from '../../services/day/nextReminder';
 import { type DaysOffSettings, NO_DAYS_OFF } from '../../services/day/daysOff';
 import { type SplitStamp, splitStamp } from '../../services/day/stamp';
@@ -347,6 +348,22 @@ export class _HomePageState extends AppScreenState {
 
   _simulationShown(): boolean {
     return simulationShown(this._homeSettings());
+  }
+
+  /**
+   * Sets the simulated clock back to the phone's own (offset 0), as the check's inputs change: the
+   * monitor checks at once on the real time.
+   */
+  async _endSimulation(): Promise<void> {
+    try {
+      const prefs = await this._openPrefs();
+      await changeCheckInputs(this.facilities.serviceHost, () => prefs.set('sim_offset', 0));
+    } catch (error) {
+      this.facilities.diagnostics?.note('home: endSimulation', error);
+      if (this.mounted) this._showMessage(homeWords.simulationNotEnded);
+      return;
+    }
+    await this._loadAllSettings();
   }
 
   _getSimulasiStr(): string {

@@ -11,6 +11,8 @@ export const homeWords = {
 
   // The simulation banner.
   simulation: (time: string) => `MODE SIMULASI: ${time}`,
+  endSimulation: 'Kembali ke Waktu Asli',
+  simulationNotEnded: 'Waktu asli gagal dipulihkan. Coba lagi.',
 
   // The permissions row.
   permissionsRow: 'Atur Izin Pop-Up (Xiaomi/Oppo)',
