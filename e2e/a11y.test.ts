@@ -351,7 +351,9 @@ describe.each(PHONES)('on a $screen.width×$screen.height phone at font scale $f
     await app.getByLabel('Pengaturan', { exact: true }).click();
     await dialog.waitFor();
     await setPhoneScreen(phone.page, { width: screen.width, height: screen.height - 300 });
-    await app.getByLabel('Offset Waktu (+/- Menit)', { exact: true }).fill('30');
+    const offset = app.getByLabel('Offset Waktu (+/- Menit)', { exact: true });
+    await offset.fill('30');
+    expect(await offset.inputValue()).toBe('30');
     // The title stands above the content while it takes no more than a sixth of the window; a
     // larger one scrolls with the content, so the field typed in shows instead.
     expect(

@@ -64,4 +64,27 @@ export function applyFontScale(fontScale: number | undefined): void {
   scaleRender(TextInput as unknown as ForwardRefComponent, fontScale, false);
   const get = Dimensions.get.bind(Dimensions);
   Dimensions.get = (dimension) => ({ ...get(dimension), fontScale });
+  // A resize tells its listeners the new size with the browser's scale of 1: they are told the
+  // phone's, or a window that changes (a keyboard that opens) would redraw every text at 1 and swap
+  // the parts drawn for large text in the middle of the employee's typing.
+  type Change = Parameters<typeof Dimensions.addEventListener>[1];
+  type Sizes = Parameters<Change>[0];
+  const scaled = new WeakMap<Change, Change>();
+  const add = Dimensions.addEventListener.bind(Dimensions);
+  const remove = (
+    Dimensions as unknown as { removeEventListener?: (type: 'change', handler: Change) => void }
+  ).removeEventListener?.bind(Dimensions);
+  Dimensions.addEventListener = (type, handler) => {
+    const told: Change = (sizes: Sizes) =>
+      handler({
+        ...sizes,
+        window: { ...sizes.window, fontScale },
+        screen: { ...sizes.screen, fontScale },
+      });
+    scaled.set(handler, told);
+    return add(type, told);
+  };
+  if (remove)
+    (Dimensions as unknown as { removeEventListener: typeof remove }).removeEventListener = (type, handler) =>
+      remove(type, scaled.get(handler) ?? handler);
 }
