@@ -15,6 +15,7 @@ export function WrapButton({
   mode = 'text',
   icon,
   color,
+  textColor,
   testID,
   accessibilityLabel,
 }: {
@@ -24,13 +25,15 @@ export function WrapButton({
   icon?: IconName;
   /** The fill of a contained button, or the label and border of the others; the theme's primary else. */
   color?: string;
+  /** The label of a contained button, where its fill is no dark colour; the theme's on-primary else. */
+  textColor?: string;
   testID?: string;
   accessibilityLabel?: string;
 }) {
   const { colors, roundness } = useTheme();
   const main = color ?? colors.primary;
   const contained = mode === 'contained';
-  const ink = contained ? colors.onPrimary : main;
+  const ink = contained ? (textColor ?? colors.onPrimary) : main;
   return (
     <TouchableRipple
       testID={testID}

@@ -68,16 +68,14 @@ export default function HomePage({ navigation }: PageProps<'HomePage'>) {
                 />
               </View>
               {/* One tap back to the phone's own clock: a shift left on goes on acting unseen. */}
-              <Button
+              <WrapButton
                 testID="sim-end"
                 mode="contained"
-                buttonColor={palette.white}
+                color={palette.white}
                 textColor={palette.orange}
-                contentStyle={styles.touch}
+                label={homeWords.endSimulation}
                 onPress={() => void state._endSimulation()}
-              >
-                {homeWords.endSimulation}
-              </Button>
+              />
             </View>
           )}
           <HomeNotices state={state} />
