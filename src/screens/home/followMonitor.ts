@@ -3,7 +3,7 @@
  * contexts share nothing else): the end of the latest check, what it saw, and the record it kept.
  */
 import type { Pegawai } from '../../models/pegawai';
-import type { LocalNotifications } from '../../platform/types';
+import type { DiagnosticLog, LocalNotifications } from '../../platform/types';
 import { readableCachedRecord } from '../../services/apiService';
 import { CHECK_PERIOD_MS, LAST_CHECK_KEY } from '../../services/monitor/monitorService';
 import { MONITOR_SEEN_KEY, type MonitorSeen, decodeMonitorSeen } from '../../services/monitor/monitorSeen';
@@ -58,6 +58,13 @@ export function alarmOfCheck(check: LatestCheck, nowMs: number): RingingAlarm | 
  * Whether the alarm still shows: closed on its page, swiped away or cancelled since the check rang
  * it, it rings no more, whatever the check saw. A phone that cannot tell leaves the check's word.
  */
-export async function stillShowing(notifications: LocalNotifications, alarm: RingingAlarm): Promise<boolean> {
-  return notifications.isShowing(alarm.id).catch(() => true);
+export async function stillShowing(
+  notifications: LocalNotifications,
+  alarm: RingingAlarm,
+  diagnostics?: DiagnosticLog,
+): Promise<boolean> {
+  return notifications.isShowing(alarm.id).catch((error: unknown) => {
+    diagnostics?.note('home: is the ringing alarm showing', error);
+    return true;
+  });
 }

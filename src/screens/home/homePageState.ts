@@ -154,7 +154,11 @@ export class _HomePageState extends AppScreenState {
     if (when === 'new' && check.endedText === this.lastCheckSeen) {
       // No check since: a ringing alarm may have been closed, swiped away or cancelled meanwhile.
       const shown = this._ringingAlarm;
-      if (shown && !(await stillShowing(this.facilities.notifications, shown)) && this.mounted)
+      if (
+        shown &&
+        !(await stillShowing(this.facilities.notifications, shown, this.facilities.diagnostics)) &&
+        this.mounted
+      )
         this.setState(() => (this._ringingAlarm = null));
       return;
     }
@@ -162,7 +166,10 @@ export class _HomePageState extends AppScreenState {
     const { seen } = check;
     const pegawai = when === 'start' ? null : check.record;
     const rung = alarmOfCheck(check, this.facilities.clock.now().epochMilliseconds);
-    const alarm = rung && (await stillShowing(this.facilities.notifications, rung)) ? rung : null;
+    const alarm =
+      rung && (await stillShowing(this.facilities.notifications, rung, this.facilities.diagnostics))
+        ? rung
+        : null;
     if (!this.mounted) return;
     this.setState(() => {
       if (pegawai) {
@@ -254,7 +261,9 @@ export class _HomePageState extends AppScreenState {
     let states;
     try {
       states = await this.facilities.permissions.specialStates();
-    } catch {
+    } catch (error) {
+      // The row stays as it is: it shows until the phone says nothing is missing.
+      this.facilities.diagnostics?.note('home: loadPermissionStates', error);
       return;
     }
     if (!this.mounted) return;
@@ -292,7 +301,10 @@ export class _HomePageState extends AppScreenState {
     if (pegawai && !live) {
       const check = await this._openPrefs()
         .then(readLatestCheck)
-        .catch(() => null);
+        .catch((error: unknown) => {
+          this.facilities.diagnostics?.note('home: refreshData, the monitor’s last check', error);
+          return null;
+        });
       liveAtMs = latest(liveAtMs, check && monitorLiveAt(check));
     }
     await this.firstLoad;
