@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
+import type { SpecialPermission } from '../../platform/types';
 import type { MonitorTrouble } from '../../services/monitor/monitorHealth';
 import { useFacilities } from '../facilities';
+import type { IconName } from '../icons';
 import { Notice } from '../Notice';
 import { useScreenState } from '../screenState';
 import { WrapButton } from '../WrapButton';
@@ -26,47 +28,49 @@ function MonitorNotices({ asked }: { asked: Promise<void> }) {
   ));
 }
 
+/** The troubles that a settings page of the phone mends: each notice opens its page. */
+const SETTINGS_NOTICES: Record<
+  Exclude<MonitorTrouble['kind'], 'stopped'>,
+  { id: string; icon: IconName; text: string; label: string; page: SpecialPermission }
+> = {
+  notificationsOff: {
+    id: 'notifications-off',
+    icon: 'bell-off',
+    text: homeWords.notificationsOff,
+    label: homeWords.turnOnNotifications,
+    page: 'notifications',
+  },
+  backgroundRestricted: {
+    id: 'background-restricted',
+    icon: 'battery-alert',
+    text: homeWords.backgroundRestricted,
+    label: homeWords.openAppInfo,
+    page: 'backgroundStarts',
+  },
+  noExactAlarms: {
+    id: 'no-exact-alarms',
+    icon: 'alarm-off',
+    text: homeWords.noExactAlarms,
+    label: homeWords.allowWithoutBatteryLimits,
+    page: 'batteryOptimization',
+  },
+};
+
 function MonitorNotice({ state, trouble }: { state: _MonitorNoticesState; trouble: MonitorTrouble }) {
   switch (trouble.kind) {
     case 'notificationsOff':
-      return (
-        <Notice
-          testID="notifications-off-notice"
-          icon="bell-off"
-          text={homeWords.notificationsOff}
-          action={{
-            label: homeWords.turnOnNotifications,
-            testID: 'notifications-off-open',
-            onPress: () => state._open('notifications'),
-          }}
-        />
-      );
     case 'backgroundRestricted':
+    case 'noExactAlarms': {
+      const { id, icon, text, label, page } = SETTINGS_NOTICES[trouble.kind];
       return (
         <Notice
-          testID="background-restricted-notice"
-          icon="battery-alert"
-          text={homeWords.backgroundRestricted}
-          action={{
-            label: homeWords.openAppInfo,
-            testID: 'background-restricted-open',
-            onPress: () => state._open('backgroundStarts'),
-          }}
+          testID={`${id}-notice`}
+          icon={icon}
+          text={text}
+          action={{ label, testID: `${id}-open`, onPress: () => state._open(page) }}
         />
       );
-    case 'noExactAlarms':
-      return (
-        <Notice
-          testID="no-exact-alarms-notice"
-          icon="alarm-off"
-          text={homeWords.noExactAlarms}
-          action={{
-            label: homeWords.allowWithoutBatteryLimits,
-            testID: 'no-exact-alarms-open',
-            onPress: () => state._open('batteryOptimization'),
-          }}
-        />
-      );
+    }
     case 'stopped':
       return (
         <Notice
