@@ -27,9 +27,9 @@ type ValueOfType<T extends KeyType> = T extends 'boolean'
  * handed the key's own rule (a minutes key's range).
  */
 interface Codec<T> {
-  decode(stored: string, spec: KeySpec): T | undefined;
+  decode(stored: string, row: KeySpec): T | undefined;
   /** Throws for a value the key does not hold, so that nothing unreadable is ever written. */
-  encode(value: T, spec: KeySpec): string;
+  encode(value: T, row: KeySpec): string;
 }
 
 const WHOLE_NUMBER = /^-?[0-9]+$/;
@@ -45,13 +45,13 @@ const CODECS: { [T in KeyType]: Codec<ValueOfType<T>> } = {
   // Whole minutes in decimal, within the key's range: anything else would fail every check, or leave
   // its reminder's window empty.
   minutes: {
-    decode: (stored, spec) => {
+    decode: (stored, row) => {
       if (!WHOLE_NUMBER.test(stored)) return undefined;
       const value = Number(stored);
-      return inMinutesRange(value, rangeOf(spec)) ? value : undefined;
+      return inMinutesRange(value, rangeOf(row)) ? value : undefined;
     },
-    encode: (value, spec) => {
-      const range = rangeOf(spec);
+    encode: (value, row) => {
+      const range = rangeOf(row);
       if (typeof value !== 'number' || !inMinutesRange(value, range))
         throw new RangeError(`expected whole minutes from ${range.min} to ${range.max}`);
       return String(value);
@@ -194,8 +194,8 @@ export function isPlainKey(key: string): key is PlainKey {
 
 const WIDEST: MinutesRange = { min: -MINUTES_LIMIT, max: MINUTES_LIMIT };
 
-function rangeOf(spec: KeySpec): MinutesRange {
-  return spec.range ?? WIDEST;
+function rangeOf(row: KeySpec): MinutesRange {
+  return row.range ?? WIDEST;
 }
 
 /** The whole minutes a minutes key may hold. */
@@ -213,10 +213,8 @@ export function isUsableMinutes(key: MinutesKey, value: number): boolean {
  * with a wider rule) reads as absent: its default, which every check can use.
  */
 function beyondRange(key: PlainKey, stored: string): boolean {
-  const spec = SCHEMA[key] as KeySpec;
-  return (
-    spec.type === 'minutes' && WHOLE_NUMBER.test(stored) && !inMinutesRange(Number(stored), rangeOf(spec))
-  );
+  const row = SCHEMA[key] as KeySpec;
+  return row.type === 'minutes' && WHOLE_NUMBER.test(stored) && !inMinutesRange(Number(stored), rangeOf(row));
 }
 
 export function defaultOf<K extends PlainKey>(key: K): ReadValue<K> {
