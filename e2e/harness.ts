@@ -165,6 +165,10 @@ export async function openPhone(browser: Browser, shiftMs: number, look: PhoneLo
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
+  // The phone's own transitions (the shade sliding away) end first, or the picture catches them midway.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
   await page.locator('[data-testid=phone]').screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
